@@ -1,0 +1,21 @@
+// Production build against the embedded server. The database and web-site
+// addresses are relative, so one build serves any host and port.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const outIndex = process.argv.indexOf('--out');
+const outDir = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
+
+const env = {
+  ...process.env,
+  VITE_KELVORA_DATABASE_URL: process.env.VITE_KELVORA_DATABASE_URL ?? '/db',
+  VITE_KELVORA_WEBSITE_URL: process.env.VITE_KELVORA_WEBSITE_URL ?? '/',
+  VITE_KELVORA_DEV_STANDINS: process.env.VITE_KELVORA_DEV_STANDINS ?? 'true',
+};
+const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,23 @@
+// The whole check a change must pass: types, lint, unit and service suites,
+// the production build the browser flows run against, then the flows.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const steps = [
+  ['type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['unit and service tests', bin('vitest'), ['run']],
+  ['production build for the browser flows', process.execPath, ['scripts/build_app.mjs', '--out', 'dist-e2e']],
+  ['browser flows', bin('playwright'), ['test']],
+];
+
+for (const [label, command, args] of steps) {
+  console.log(`\n[kelvora] ${label}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  console.log(`[kelvora] ${label}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

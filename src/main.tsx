@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+
+// Temporary start page until the shell lands.
+createRoot(document.getElementById('root')!).render(<h1>كلفورا</h1>);
