@@ -1,0 +1,30 @@
+import './message_bar.css';
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+
+export type MessageKind = 'success' | 'error';
+
+/** Colours of the transient message bar: green for success, red for errors. */
+export const MESSAGE_COLOURS: Readonly<Record<MessageKind, string>> = {
+  success: '#20A56B',
+  error: '#E44D55',
+};
+
+/** Bottom message bar; `show(text, kind)` replaces any message still shown. */
+export function useMessageBar(): (text: string, kind?: MessageKind, action?: { text: string; handler: () => void }) => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (text, kind = 'success', action) => {
+      void dismiss().then(() =>
+        present({
+          message: text,
+          duration: 3000,
+          position: 'bottom',
+          cssClass: `kelvora-message-bar kelvora-message-${kind}`,
+          buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
+        }),
+      );
+    },
+    [present, dismiss],
+  );
+}
