@@ -1,0 +1,152 @@
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+
+export type ChannelImportance = 'max' | 'high' | 'default' | 'low' | 'min';
+
+export interface NotificationChannelSpec {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: ChannelImportance;
+}
+
+export const defaultNotificationIcon = '@mipmap/ic_launcher';
+
+export const kelvoraLiveAlertsChannel: NotificationChannelSpec = {
+  id: 'kelvora_live_alerts',
+  name: 'إشعارات كلفورا المباشرة',
+  description: 'إشعارات الرسائل المباشرة، الدعم الفني، وحالة الطلبات في تطبيق كلفورا',
+  importance: 'max',
+};
+
+/** The device's notification service: one channel, permission, show by id, title and body. */
+export interface DeviceNotifications {
+  initialize(defaultIcon: string): Promise<void>;
+  /** Channels exist on Android only; elsewhere this does nothing. */
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** True when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  show(id: number, title: string, body: string, channelId: string): Promise<void>;
+}
+
+const androidImportance = { min: 1, low: 2, default: 3, high: 4, max: 5 } as const;
+
+/** "@mipmap/ic_launcher" -> "ic_launcher": the plugin takes a bare resource name. */
+export function resourceBaseName(icon: string): string {
+  const slash = icon.lastIndexOf('/');
+  return slash >= 0 ? icon.slice(slash + 1) : icon;
+}
+
+/** Android: @capacitor/local-notifications. */
+export class CapacitorDeviceNotifications implements DeviceNotifications {
+  private plugin: Promise<LocalNotificationsPlugin> | null = null;
+  private smallIcon: string | undefined;
+
+  private load(): Promise<LocalNotificationsPlugin> {
+    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+    return this.plugin;
+  }
+
+  async initialize(defaultIcon: string): Promise<void> {
+    this.smallIcon = resourceBaseName(defaultIcon);
+    await this.load();
+  }
+
+  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    await (
+      await this.load()
+    ).createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: androidImportance[channel.importance],
+      visibility: 1,
+      vibration: true,
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const { display } = await (await this.load()).requestPermissions();
+    return display === 'granted';
+  }
+
+  async show(id: number, title: string, body: string, channelId: string): Promise<void> {
+    await (
+      await this.load()
+    ).schedule({ notifications: [{ id, title, body, channelId, ...(this.smallIcon ? { smallIcon: this.smallIcon } : {}) }] });
+  }
+}
+
+/** Web: the Notification API when the user allowed it; otherwise nothing is shown. */
+export class WebDeviceNotifications implements DeviceNotifications {
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  createChannel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'default') {
+      try {
+        await Notification.requestPermission();
+      } catch {
+        return false;
+      }
+    }
+    return Notification.permission === 'granted';
+  }
+
+  show(id: number, title: string, body: string): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return Promise.resolve();
+    try {
+      new Notification(title, { body, tag: String(id) });
+    } catch {
+      // Some mobile browsers only show notifications through a service worker.
+    }
+    return Promise.resolve();
+  }
+}
+
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+}
+
+/** For tests: records channels and shown notifications. */
+export class InMemoryDeviceNotifications implements DeviceNotifications {
+  permissionGranted = true;
+  /** When set, every call rejects with this error. */
+  failWith: Error | null = null;
+  initializedWithIcon: string | null = null;
+  permissionRequests = 0;
+  readonly channels: NotificationChannelSpec[] = [];
+  readonly shown: ShownNotification[] = [];
+
+  initialize(defaultIcon: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.initializedWithIcon = defaultIcon;
+    return Promise.resolve();
+  }
+
+  createChannel(channel: NotificationChannelSpec): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+    return Promise.resolve();
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    if (this.failWith) return Promise.reject(this.failWith);
+    return Promise.resolve(this.permissionGranted);
+  }
+
+  show(id: number, title: string, body: string, channelId: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    if (this.permissionGranted) this.shown.push({ id, title, body, channelId });
+    return Promise.resolve();
+  }
+}
