@@ -1,0 +1,129 @@
+import { atom } from 'jotai';
+import { AppUserRole } from '@/core/models/domain_models/enumerations';
+import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { awaitQuietly, startDetached, type JotaiStore } from './store_support';
+
+/** The profile shown while nobody is signed in; its password comes from the build settings. */
+export function guestProfile(guestPassword: string): UserProfile {
+  return new UserProfile({
+    id: '',
+    fullNameAr: '',
+    fullNameEn: '',
+    username: 'demo_student',
+    phone: '',
+    email: '',
+    password: guestPassword,
+    avatarUrl: null,
+    role: AppUserRole.student,
+    universityNameAr: 'كلفورا',
+    universityNameEn: 'Kelvora',
+    facultyNameAr: 'نقطة التوصيل الرئيسية',
+    facultyNameEn: 'Main Delivery Point',
+    loyaltyPointsBalance: 0,
+    lifetimePointsEarned: 0,
+  });
+}
+
+/**
+ * Whoever is signed in. The atom starts as a guest without a password; the
+ * notifier replaces it with the configured guest profile when it is built.
+ */
+export const userSessionProvider = atom<UserProfile>(guestProfile(''));
+
+/** What the session store needs from the gateway, the push service and Google Sign-In. */
+export interface SessionCollaborators {
+  gateway: {
+    syncUserProfile(profile: UserProfile): Promise<boolean>;
+    clearLocalSession(): Promise<void>;
+  };
+  fcm: {
+    registerDeviceTokenForProfile(profile: UserProfile): Promise<void>;
+    unregisterDeviceToken(): Promise<void>;
+  };
+  google: { signOut(): Promise<void> };
+  guestPassword: string;
+}
+
+/** The fields a profile form may change besides the photo. */
+export interface ProfileEdits {
+  fullNameAr?: string | null;
+  fullNameEn?: string | null;
+  username?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  password?: string | null;
+}
+
+export class UserSessionNotifier {
+  constructor(
+    private readonly store: JotaiStore,
+    private readonly deps: SessionCollaborators,
+  ) {
+    store.set(userSessionProvider, guestProfile(deps.guestPassword));
+  }
+
+  get current(): UserProfile {
+    return this.store.get(userSessionProvider);
+  }
+
+  get isSignedIn(): boolean {
+    return this.current.id !== '';
+  }
+
+  /** Publishes the profile; a real account also binds this device's push token, in the background. */
+  setSession(profile: UserProfile): void {
+    this.store.set(userSessionProvider, profile);
+    if (profile.id !== '') startDetached(() => this.deps.fcm.registerDeviceTokenForProfile(profile));
+  }
+
+  /** Unbinds the push token, leaves Google, forgets the saved session, then shows the guest. */
+  async clearSession(): Promise<void> {
+    await awaitQuietly(() => this.deps.fcm.unregisterDeviceToken());
+    await awaitQuietly(() => this.deps.google.signOut());
+    await awaitQuietly(() => this.deps.gateway.clearLocalSession());
+    this.store.set(userSessionProvider, guestProfile(this.deps.guestPassword));
+  }
+
+  /**
+   * Given values replace their fields (the empty text included, which is how a
+   * photo is removed); absent ones keep the old value.
+   */
+  updateProfile(avatarUrl: string | null | undefined, edits: ProfileEdits = {}): void {
+    this.publishAndMirror(
+      this.current.copyWith({
+        avatarUrl,
+        fullNameAr: edits.fullNameAr ?? undefined,
+        fullNameEn: edits.fullNameEn ?? undefined,
+        username: edits.username ?? undefined,
+        phone: edits.phone ?? undefined,
+        email: edits.email ?? undefined,
+        password: edits.password ?? undefined,
+      }),
+    );
+  }
+
+  awardLoyaltyPoints(points: number): void {
+    if (!(points > 0)) return;
+    const profile = this.current;
+    this.publishAndMirror(
+      profile.copyWith({
+        loyaltyPointsBalance: profile.loyaltyPointsBalance + points,
+        lifetimePointsEarned: profile.lifetimePointsEarned + points,
+      }),
+    );
+  }
+
+  /** Spends points; the lifetime total stays, so the tier never drops. False when refused. */
+  deductLoyaltyPoints(points: number): boolean {
+    const profile = this.current;
+    if (!(points > 0) || points > profile.loyaltyPointsBalance) return false;
+    this.publishAndMirror(profile.copyWith({ loyaltyPointsBalance: profile.loyaltyPointsBalance - points }));
+    return true;
+  }
+
+  private publishAndMirror(profile: UserProfile): void {
+    this.store.set(userSessionProvider, profile);
+    // the guest profile never leaves the device
+    if (profile.id !== '') startDetached(() => this.deps.gateway.syncUserProfile(profile));
+  }
+}
