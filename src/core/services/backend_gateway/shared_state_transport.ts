@@ -1,0 +1,285 @@
+import ky, { HTTPError, type KyInstance, type Options } from 'ky';
+import type { BuildSettings } from '@/core/config/build_settings';
+import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
+import { collectionUnder, integerOf, isAbsent, isRecord, recordsUnder, type JsonRecord } from './json_readers';
+
+/** The shared document: a map from text to JSON values. */
+export type SharedCloudState = JsonRecord;
+
+export interface TransportTimeouts {
+  /** Time allowed to reach the server. */
+  readonly connectMs: number;
+  /** Time allowed to wait for the answer. */
+  readonly receiveMs: number;
+}
+
+export const defaultTransportTimeouts: TransportTimeouts = { connectMs: 12_000, receiveMs: 15_000 };
+
+/** How often a conditional write that met a newer document is tried again. */
+export interface ConflictRetryPolicy {
+  /** Total tries, the first one included. */
+  readonly maxAttempts: number;
+  /** Upper bound of the first random pause before a new try; doubles with every try. */
+  readonly baseDelayMs: number;
+  readonly maxDelayMs: number;
+}
+
+export const defaultConflictRetryPolicy: ConflictRetryPolicy = { maxAttempts: 8, baseDelayMs: 30, maxDelayMs: 2_000 };
+
+/** What the transport needs to know of the hosted-database service. */
+export interface BackendServiceStatus {
+  readonly isConfigured: boolean;
+}
+
+export interface SharedStateTransportOptions {
+  readonly settings: Pick<BuildSettings, 'backendModeText' | 'databaseUrl' | 'vpsBaseUrl'>;
+  readonly backendService?: BackendServiceStatus | null;
+  readonly timeouts?: Partial<TransportTimeouts>;
+  readonly conflictRetry?: Partial<ConflictRetryPolicy>;
+}
+
+/** A mutation's verdict: whether to write the changed document, and what to hand back. */
+export type WriteDecision<T> = { readonly write: boolean; readonly value: T };
+
+export function writeWith<T>(value: T): WriteDecision<T> {
+  return { write: true, value };
+}
+
+export function skipWriteWith<T>(value: T): WriteDecision<T> {
+  return { write: false, value };
+}
+
+export type SharedStateMutation<T> = (draft: SharedStateDraft) => WriteDecision<T> | Promise<WriteDecision<T>>;
+
+export type ReadModifyWriteOutcome<T> =
+  /** The document was written with the mutation's change. */
+  | { readonly status: 'written'; readonly value: T }
+  /** The mutation decided that nothing is to be written. */
+  | { readonly status: 'skipped'; readonly value: T }
+  /** The write was refused or failed, or kept meeting newer documents; nothing of the change is stored. */
+  | { readonly status: 'failed'; readonly value: T }
+  /** No document could be read (or the mutation threw); nothing was written. */
+  | { readonly status: 'unavailable' };
+
+/**
+ * The fetched document while a mutation changes it. Lists are taken out as new arrays and
+ * stored back whole; every other key stays as it was read.
+ */
+export class SharedStateDraft {
+  constructor(readonly state: SharedCloudState) {}
+
+  /**
+   * The list under a key as a new array. A list the database hands back as an object (after
+   * elements were deleted) gives its values in key order, so storing it back loses nothing.
+   */
+  list(key: string): unknown[] {
+    return collectionUnder(this.state, key);
+  }
+
+  /** The plain-object elements of `list(key)`. */
+  records(key: string): JsonRecord[] {
+    return this.list(key).filter(isRecord);
+  }
+
+  /** The plain-object elements of the key when it holds a JSON array, as readers see them. */
+  readerRecords(key: string): JsonRecord[] {
+    return recordsUnder(this.state, key);
+  }
+
+  setList(key: string, list: readonly unknown[]): void {
+    this.state[key] = [...list];
+  }
+}
+
+type PutResult = 'written' | 'conflict' | 'failed';
+
+interface VersionedRead {
+  readonly state: SharedCloudState;
+  /** The database's revision tag of what was read; null when it gave none. */
+  readonly etag: string | null;
+}
+
+function trimTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Reads and writes the whole shared document over HTTP, and is the one place where the
+ * backend mode is decided. No method lets an error escape.
+ */
+export class SharedStateTransport {
+  private readonly settings: SharedStateTransportOptions['settings'];
+  private readonly backendService: BackendServiceStatus | null;
+  private readonly timeouts: TransportTimeouts;
+  private readonly conflictRetry: ConflictRetryPolicy;
+  /** The shared HTTP client: JSON body, no retries, any status outside 2xx raised. */
+  readonly http: KyInstance;
+
+  constructor(options: SharedStateTransportOptions) {
+    this.settings = options.settings;
+    this.backendService = options.backendService ?? null;
+    this.timeouts = { ...defaultTransportTimeouts, ...options.timeouts };
+    this.conflictRetry = { ...defaultConflictRetryPolicy, ...options.conflictRetry };
+    this.http = ky.create({
+      headers: { 'Content-Type': 'application/json' },
+      throwHttpErrors: true,
+      retry: 0,
+      // Waiting for the answer's head; the overall bound is added per request.
+      timeout: this.timeouts.receiveMs,
+    });
+  }
+
+  get activeMode(): KelvoraBackendMode {
+    switch (this.settings.backendModeText.toLowerCase()) {
+      case 'vps':
+        return this.settings.vpsBaseUrl.trim() !== '' ? KelvoraBackendMode.vps : KelvoraBackendMode.local;
+      case 'supabase':
+        return this.backendService?.isConfigured === true ? KelvoraBackendMode.supabase : KelvoraBackendMode.local;
+      default:
+        return KelvoraBackendMode.firebase;
+    }
+  }
+
+  /** The database URL without trailing "/"; base of the document and of other nodes. */
+  get databaseBaseUrl(): string {
+    return trimTrailingSlashes(this.settings.databaseUrl);
+  }
+
+  get firebaseStateUrl(): string {
+    return `${this.databaseBaseUrl}/kelvora_state.json`;
+  }
+
+  get vpsStateUrl(): string {
+    return `${trimTrailingSlashes(this.settings.vpsBaseUrl)}/api/state`;
+  }
+
+  /** The REST address of a database node, e.g. "orders/ord-1a2b3c4d" → ".../orders/ord-1a2b3c4d.json". */
+  databaseNodeUrl(path: string): string {
+    const cleaned = path.replace(/^\/+/, '').replace(/\.json$/, '');
+    return `${this.databaseBaseUrl}/${cleaned}.json`;
+  }
+
+  /**
+   * Options for one request. Fetch shows no connect phase, so the connect allowance is
+   * spent inside an overall bound (connect + receive) that also covers reading the body,
+   * while ky's own time-out bounds the wait for the answer's head.
+   */
+  requestOptions(extra: Options = {}): Options {
+    return { ...extra, signal: AbortSignal.timeout(this.timeouts.connectMs + this.timeouts.receiveMs) };
+  }
+
+  /** The whole document, or null on any failure or when the answer is not a JSON object. */
+  async fetchSharedCloudState(): Promise<SharedCloudState | null> {
+    const read = await this.readState(false);
+    return read?.state ?? null;
+  }
+
+  /**
+   * Writes the whole document back after raising its "version" (absent counts as 1); a
+   * version that is not a number fails the write. Changes `state` in place.
+   */
+  async pushSharedCloudState(state: SharedCloudState): Promise<boolean> {
+    return (await this.writeState(state, null)) === 'written';
+  }
+
+  /** The name the rest of the app's documents use for the write operation. */
+  _pushSharedCloudState(state: SharedCloudState): Promise<boolean> {
+    return this.pushSharedCloudState(state);
+  }
+
+  /** PUT one JSON value to a database node; true when the answer is below 300. */
+  async putDatabaseNode(path: string, value: unknown): Promise<boolean> {
+    try {
+      const response = await this.http.put(this.databaseNodeUrl(path), this.requestOptions({ json: value }));
+      await response.body?.cancel();
+      return response.status < 300;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Reads the document, lets `mutate` change it and writes it back. In the Firebase mode the
+   * write is conditional on the revision that was read: when somebody else wrote in between,
+   * the fresh document is read and the mutation applied to it again, a bounded number of
+   * times, so concurrent writers never undo each other's change. The mutation may run more
+   * than once and should have no side effects beyond the draft.
+   */
+  async readModifyWrite<T>(mutate: SharedStateMutation<T>): Promise<ReadModifyWriteOutcome<T>> {
+    const conditional = this.activeMode === KelvoraBackendMode.firebase;
+    for (let attempt = 1; ; attempt += 1) {
+      const read = await this.readState(conditional);
+      if (read === null) return { status: 'unavailable' };
+      let decision: WriteDecision<T>;
+      try {
+        decision = await mutate(new SharedStateDraft(read.state));
+      } catch {
+        return { status: 'unavailable' };
+      }
+      if (!decision.write) return { status: 'skipped', value: decision.value };
+      const result = await this.writeState(read.state, conditional ? read.etag : null);
+      if (result === 'written') return { status: 'written', value: decision.value };
+      if (result === 'failed' || attempt >= this.conflictRetry.maxAttempts) {
+        return { status: 'failed', value: decision.value };
+      }
+      await delay(this.conflictPause(attempt));
+    }
+  }
+
+  /** A random pause that grows with each try, so writers that met each other spread out. */
+  private conflictPause(attempt: number): number {
+    const { baseDelayMs, maxDelayMs } = this.conflictRetry;
+    return Math.random() * Math.min(maxDelayMs, baseDelayMs * 2 ** (attempt - 1));
+  }
+
+  private stateUrl(mode: KelvoraBackendMode): string | null {
+    if (mode === KelvoraBackendMode.firebase) return this.firebaseStateUrl;
+    if (mode === KelvoraBackendMode.vps) return this.vpsStateUrl;
+    return null;
+  }
+
+  private async readState(withEtag: boolean): Promise<VersionedRead | null> {
+    const url = this.stateUrl(this.activeMode);
+    if (url === null) return null;
+    try {
+      const headers: Record<string, string> = withEtag ? { 'X-Firebase-ETag': 'true' } : {};
+      const response = await this.http.get(url, this.requestOptions({ headers }));
+      if (response.status !== 200) {
+        await response.body?.cancel();
+        return null;
+      }
+      const body: unknown = await response.json();
+      if (!isRecord(body)) return null;
+      return { state: { ...body }, etag: withEtag ? response.headers.get('ETag') : null };
+    } catch {
+      return null;
+    }
+  }
+
+  private async writeState(state: SharedCloudState, etag: string | null): Promise<PutResult> {
+    const mode = this.activeMode;
+    const url = this.stateUrl(mode);
+    if (url === null) return 'failed';
+    const version = state.version;
+    const base = isAbsent(version) ? 1 : integerOf(version);
+    if (base === null) return 'failed';
+    state.version = base + 1;
+    try {
+      const headers: Record<string, string> = etag !== null ? { 'if-match': etag } : {};
+      const options = this.requestOptions({ json: state, headers });
+      const response = mode === KelvoraBackendMode.vps ? await this.http.post(url, options) : await this.http.put(url, options);
+      await response.body?.cancel();
+      return response.status < 300 ? 'written' : 'failed';
+    } catch (error) {
+      if (error instanceof HTTPError && error.response.status === 412 && etag !== null) {
+        await error.response.body?.cancel().catch(() => undefined);
+        return 'conflict';
+      }
+      return 'failed';
+    }
+  }
+}
