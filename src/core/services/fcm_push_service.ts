@@ -1,0 +1,254 @@
+import type { KyInstance } from 'ky';
+
+import type { BuildSettings } from '@/core/config/build_settings';
+import { AppUserRole } from '@/core/models/domain_models/enumerations';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import type { PushMessage, PushMessagingClient, Unsubscribe } from '@/core/platform/push_messaging';
+import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import type { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
+import type { PushRelay, PushRequest } from '@/core/services/push_relay';
+import { createTimedClient, type HttpTimeouts } from '@/core/services/timed_http_client';
+
+export const pushRelayTimeouts: HttpTimeouts = { connectMs: 10_000, receiveMs: 12_000 };
+
+const fallbackTitle = 'كلفورا | Kelvora';
+
+export type TokenGroup = 'admins' | 'users';
+
+/** The settings the push service reads. */
+export type FcmSettings = Pick<BuildSettings, 'databaseUrl' | 'websiteUrl'>;
+
+/** What one token node holds, keys in the order they are written. */
+export interface TokenRecord {
+  readonly token: string;
+  readonly userId: string;
+  readonly username: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly role: string;
+  readonly updatedAt: string;
+}
+
+/**
+ * Extras some push clients offer. The background handler only matters where JavaScript
+ * runs for background messages; the presentation options only where the system asks for them.
+ */
+interface OptionalPushFeatures {
+  setBackgroundMessageHandler?(handler: (message: PushMessage) => Promise<void>): void | Promise<void>;
+  setForegroundPresentation?(options: readonly ('alert' | 'badge' | 'sound')[]): void | Promise<void>;
+}
+
+export interface KelvoraFcmServiceOptions {
+  readonly settings: FcmSettings;
+  readonly pushClient: PushMessagingClient;
+  readonly localNotifications: KelvoraLocalNotifications;
+  readonly timeouts?: HttpTimeouts;
+  readonly now?: () => Date;
+}
+
+/** The relay's JSON body: optional recipients only when they name someone. */
+export function relayRequestBody(request: PushRequest): Record<string, unknown> {
+  return {
+    target: request.target,
+    ...(request.userId ? { userId: request.userId } : {}),
+    ...(request.phone ? { phone: request.phone } : {}),
+    title: request.title,
+    body: request.body,
+    data: { ...request.data },
+  };
+}
+
+/** Title and body of a device notification for a foreground push; a blank body shows nothing. */
+export function foregroundNotificationOf(message: PushMessage): { title: string; body: string } | null {
+  const title = nonEmpty(message.title) ?? nonEmpty(message.data.title) ?? fallbackTitle;
+  const body = nonEmpty(message.body) ?? nonEmpty(message.data.body) ?? '';
+  return body === '' ? null : { title, body };
+}
+
+function nonEmpty(text: string | null | undefined): string | null {
+  return text ? text : null;
+}
+
+/**
+ * Receives pushes, keeps this device's token registered under the signed-in user's
+ * group, and asks the shop's relay to push to other devices. Nothing here throws.
+ */
+export class KelvoraFcmService implements PushRelay {
+  private readonly settings: FcmSettings;
+  private readonly pushClient: PushMessagingClient & OptionalPushFeatures;
+  private readonly localNotifications: KelvoraLocalNotifications;
+  private readonly timeouts: HttpTimeouts;
+  private readonly now: () => Date;
+  private httpClient: KyInstance | null = null;
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private currentProfile: UserProfile | null = null;
+  // Token writes run one after another, so a sign-out never races a registration still under way.
+  private tokenWrites: Promise<void> = Promise.resolve();
+
+  constructor(options: KelvoraFcmServiceOptions) {
+    this.settings = options.settings;
+    this.pushClient = options.pushClient;
+    this.localNotifications = options.localNotifications;
+    this.timeouts = options.timeouts ?? pushRelayTimeouts;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  private get client(): KyInstance {
+    this.httpClient ??= createTimedClient(this.timeouts, { 'Content-Type': 'application/json' });
+    return this.httpClient;
+  }
+
+  /** Runs once successfully; a failed attempt leaves the next call to try again. */
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    // Start-up and a session restore may both ask at once; one attempt serves both.
+    this.initializing ??= this.runInitialize().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    const listeners: Unsubscribe[] = [];
+    try {
+      const available = await this.pushClient.initialize();
+      await this.localNotifications.initialize();
+      if (!available) return;
+      if (this.pushClient.setBackgroundMessageHandler) {
+        await this.pushClient.setBackgroundMessageHandler((message) => this.kelvoraFcmBackgroundHandler(message));
+      }
+      // A refusal is no error: the device then simply gets no pushes.
+      await this.pushClient.requestPermission();
+      if (this.pushClient.setForegroundPresentation) {
+        await this.pushClient.setForegroundPresentation(['alert', 'badge', 'sound']);
+      }
+      listeners.push(this.pushClient.onMessage((message) => this.onForegroundMessage(message)));
+      listeners.push(this.pushClient.onTokenRefresh((token) => this.onTokenRefresh(token)));
+      this.initialized = true;
+    } catch {
+      // Listeners of a failed attempt would double up with the next one's.
+      for (const unsubscribe of listeners) unsubscribe();
+    }
+  }
+
+  /** Messages that arrive while the app is in the background: only the client needs bringing up. */
+  async kelvoraFcmBackgroundHandler(_message: PushMessage): Promise<void> {
+    try {
+      await this.pushClient.initialize();
+    } catch {
+      // Nothing else to do for a background message.
+    }
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    const shown = foregroundNotificationOf(message);
+    if (shown) void this.localNotifications.show(shown.title, shown.body);
+  }
+
+  private onTokenRefresh(token: string): void {
+    const profile = this.currentProfile;
+    if (!profile || profile.id === '' || token === '') return;
+    void this.queueTokenWrite(async () => {
+      if (this.currentProfile === profile) await this._saveTokenToFirebase(token, profile);
+    });
+  }
+
+  async registerDeviceTokenForProfile(profile: UserProfile): Promise<void> {
+    if (profile.id === '') return;
+    this.currentProfile = profile;
+    try {
+      if (!this.initialized) await this.initialize();
+      const token = await this.pushClient.getToken();
+      if (!token) return;
+      await this.queueTokenWrite(async () => {
+        // Signed out or switched accounts meanwhile: this registration is stale.
+        if (this.currentProfile === profile) await this._saveTokenToFirebase(token, profile);
+      });
+    } catch {
+      // No token, no registration.
+    }
+  }
+
+  async unregisterDeviceToken(): Promise<void> {
+    this.currentProfile = null;
+    if (!this.initialized) return;
+    try {
+      const token = await this.pushClient.getToken();
+      if (!token) return;
+      const base = this.databaseBase();
+      if (base === '') return;
+      const key = this._tokenKey(token);
+      await this.queueTokenWrite(async () => {
+        await Promise.all((['admins', 'users'] as const).map((group) => this.deleteQuietly(this.tokenNodeUrl(base, group, key))));
+      });
+    } catch {
+      // The next registration replaces whatever stayed behind.
+    }
+  }
+
+  async sendPush(request: PushRequest): Promise<void> {
+    try {
+      await this.client.post(`${this.settings.websiteUrl.replace(/\/+$/, '')}/api/push`, { json: relayRequestBody(request) });
+    } catch {
+      // The relay is best effort; the shared document already holds what matters.
+    }
+  }
+
+  /** A database-safe key: other characters become "_", and only the last 64 are kept. */
+  _tokenKey(token: string): string {
+    const key = token.replace(/[^A-Za-z0-9_-]/gu, '_');
+    return key.length > 64 ? key.slice(-64) : key;
+  }
+
+  async _saveTokenToFirebase(token: string, profile: UserProfile): Promise<void> {
+    try {
+      const base = this.databaseBase();
+      if (base === '') return;
+      const key = this._tokenKey(token);
+      const group: TokenGroup = profile.role === AppUserRole.admin ? 'admins' : 'users';
+      const otherGroup: TokenGroup = group === 'admins' ? 'users' : 'admins';
+      await this.deleteQuietly(this.tokenNodeUrl(base, otherGroup, key));
+      const record: TokenRecord = {
+        token,
+        userId: profile.id,
+        username: profile.username,
+        name: profile.fullNameAr,
+        phone: profile.phone,
+        email: profile.email,
+        role: profile.role.name,
+        updatedAt: localTimestamp(this.now()),
+      };
+      await this.client.put(this.tokenNodeUrl(base, group, key), { json: record });
+    } catch {
+      // Registration is retried at the next session or token refresh.
+    }
+  }
+
+  private databaseBase(): string {
+    return this.settings.databaseUrl.replace(/\/$/, '');
+  }
+
+  private tokenNodeUrl(base: string, group: TokenGroup, key: string): string {
+    return `${base}/fcm_tokens/${group}/${key}.json`;
+  }
+
+  private async deleteQuietly(url: string): Promise<void> {
+    try {
+      await this.client.delete(url);
+    } catch {
+      // An absent or unreachable node is the same as a deleted one here.
+    }
+  }
+
+  private queueTokenWrite(write: () => Promise<void>): Promise<void> {
+    const next = this.tokenWrites.then(write).catch(() => undefined);
+    this.tokenWrites = next;
+    return next;
+  }
+}
