@@ -1,0 +1,173 @@
+// The Realtime Database's REST form under /db: GET, PUT, PATCH, POST and
+// DELETE on paths ending in ".json", with the ETag / if-match conditional
+// writes, print=silent and shallow=true.
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DatabaseStore, RenderedNode } from './database_store';
+import { headerTags, HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendJsonText } from './http_support';
+import { InvalidDataError, keyProblem, parsePath, shallow, toStored, type StoredNode } from './json_tree';
+
+export const databasePrefix = '/db';
+
+const unsupportedQueries = ['orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'startAfter', 'endAt', 'endBefore', 'equalTo'];
+const methods = new Set(['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE']);
+
+interface DatabaseRequest {
+  readonly method: string;
+  readonly path: string[];
+  readonly query: URLSearchParams;
+}
+
+function describeRequest(request: FastifyRequest): DatabaseRequest {
+  const [rawPath = '', rawQuery = ''] = request.url.split('?', 2);
+  const inside = rawPath.slice(databasePrefix.length);
+  if (!inside.endsWith('.json')) {
+    throw new HttpError(400, `Database paths end in ".json", for example ${databasePrefix}/kelvora_state.json`);
+  }
+  const segments = inside.slice(0, -'.json'.length).split('/').filter((segment) => segment.length > 0);
+  const path = segments.map((segment) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(segment);
+    } catch {
+      throw new HttpError(400, `Invalid path: bad percent-encoding in "${segment}"`);
+    }
+    const problem = keyProblem(key);
+    if (problem) throw new HttpError(400, `Invalid path: ${problem}`);
+    return key;
+  });
+  const query = new URLSearchParams(rawQuery);
+  for (const name of unsupportedQueries) {
+    if (query.has(name)) throw new HttpError(400, `Query parameter "${name}" is not supported by this server`);
+  }
+  let method = request.method;
+  const override = request.headers['x-http-method-override'];
+  if (method === 'POST' && typeof override === 'string') method = override.toUpperCase();
+  if (!methods.has(method)) throw new HttpError(405, `Method ${method} is not supported`);
+  return { method, path, query };
+}
+
+function storedBody(body: unknown): StoredNode | undefined {
+  try {
+    return toStored(parseJsonBody(body));
+  } catch (error) {
+    if (error instanceof InvalidDataError) throw new HttpError(400, error.message);
+    throw error;
+  }
+}
+
+/** Multi-path PATCH: {"a/b": 1, "c": 2}; overlapping paths are refused, as by the real database. */
+function patchChildren(body: unknown): [string[], StoredNode | undefined][] {
+  const value = parseJsonBody(body);
+  if (!isJsonObject(value)) throw new HttpError(400, 'Invalid data; PATCH expects a JSON object of children');
+  const children: [string[], StoredNode | undefined][] = [];
+  try {
+    for (const [key, child] of Object.entries(value)) children.push([parsePath(key), toStored(child)]);
+  } catch (error) {
+    if (error instanceof InvalidDataError) throw new HttpError(400, error.message);
+    throw error;
+  }
+  const joined = children.map(([path]) => path.join('/'));
+  for (const a of joined) {
+    if (a === '') throw new HttpError(400, 'Invalid data; empty child path in PATCH');
+    for (const b of joined) {
+      if (a !== b && b.startsWith(`${a}/`)) throw new HttpError(400, `Invalid data; paths "${a}" and "${b}" overlap`);
+    }
+  }
+  return children;
+}
+
+function wantsEtag(request: FastifyRequest): boolean {
+  return String(request.headers['x-firebase-etag'] ?? '').toLowerCase() === 'true';
+}
+
+function respond(reply: FastifyReply, request: DatabaseRequest, status: number, json: string): FastifyReply {
+  reply.header('Cache-Control', 'no-cache');
+  if (request.query.get('print') === 'silent') return reply.code(204).send();
+  if (request.query.get('print') === 'pretty') json = JSON.stringify(JSON.parse(json), null, 2);
+  return sendJsonText(reply, status, json);
+}
+
+/** A conditional write whose if-match no longer holds answers 412 with what is there now. */
+function preconditionFailed(request: FastifyRequest, current: RenderedNode): boolean {
+  const header = request.headers['if-match'];
+  if (header === undefined) return false;
+  return !headerTags(header).includes(current.etag);
+}
+
+// Push names sort by creation time, like the real database's.
+class PushNames {
+  private static readonly alphabet = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+  private lastTime = 0;
+  private lastRandom: number[] = [];
+
+  next(now: number): string {
+    const a = PushNames.alphabet;
+    if (now === this.lastTime) {
+      let i = 11;
+      while (i >= 0 && this.lastRandom[i] === 63) this.lastRandom[i--] = 0;
+      if (i >= 0) this.lastRandom[i] = (this.lastRandom[i] ?? 0) + 1;
+    } else {
+      this.lastRandom = Array.from({ length: 12 }, () => randomInt(64));
+    }
+    this.lastTime = now;
+    let time = '';
+    for (let i = 0, t = now; i < 8; i++, t = Math.floor(t / 64)) time = a.charAt(t % 64) + time;
+    return time + this.lastRandom.map((n) => a.charAt(n)).join('');
+  }
+}
+
+export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStore): void {
+  const pushNames = new PushNames();
+
+  const handler = async (raw: FastifyRequest, reply: FastifyReply) => {
+    const request = describeRequest(raw);
+    const { path } = request;
+    const withEtag = (node: RenderedNode, asked: boolean) => {
+      if (asked) reply.header('ETag', node.etag);
+    };
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      const current = store.read(path);
+      const conditional = raw.headers['if-none-match'] !== undefined;
+      withEtag(current, wantsEtag(raw) || conditional);
+      if (conditional && ifNoneMatchHits(raw, current.etag)) return reply.code(304).header('Cache-Control', 'no-cache').send();
+      const json = request.query.get('shallow') === 'true' ? JSON.stringify(shallow(store.node(path))) : current.json;
+      return respond(reply, request, 200, json);
+    }
+    if (request.method === 'PATCH' || request.method === 'POST') {
+      if (raw.headers['if-match'] !== undefined) throw new HttpError(400, 'if-match is supported on PUT and DELETE only');
+    }
+    switch (request.method) {
+      case 'PUT':
+      case 'DELETE': {
+        const value = request.method === 'PUT' ? storedBody(raw.body) : undefined;
+        const current = store.read(path);
+        if (preconditionFailed(raw, current)) {
+          reply.header('ETag', current.etag);
+          return sendJsonText(reply.header('Cache-Control', 'no-cache'), 412, current.json);
+        }
+        const { rendered, saved } = store.set(path, value);
+        await saved;
+        withEtag(rendered, wantsEtag(raw) || raw.headers['if-match'] !== undefined);
+        return respond(reply, request, 200, rendered.json);
+      }
+      case 'PATCH': {
+        const children = patchChildren(raw.body);
+        await store.update(path, children);
+        const written = Object.fromEntries(children.map(([childPath]) => [childPath.join('/'), JSON.parse(store.read([...path, ...childPath]).json) as unknown]));
+        return respond(reply, request, 200, JSON.stringify(written));
+      }
+      case 'POST': {
+        const value = storedBody(raw.body);
+        const name = pushNames.next(Date.now());
+        await store.set([...path, name], value).saved;
+        return respond(reply, request, 200, JSON.stringify({ name }));
+      }
+      default:
+        throw new HttpError(405, `Method ${request.method} is not supported`);
+    }
+  };
+
+  app.route({ method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'], url: `${databasePrefix}/*`, handler });
+  app.route({ method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'], url: databasePrefix, handler });
+}

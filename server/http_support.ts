@@ -1,0 +1,140 @@
+// Cross-cutting HTTP behaviour: raw-text bodies parsed by the routes themselves
+// (so malformed JSON gets our own 400), JSON errors, CORS for a dev app on
+// another port, conditional GETs and response compression.
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendJsonText(reply: FastifyReply, status: number, json: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(json);
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return sendJsonText(reply, status, JSON.stringify({ error: message }));
+}
+
+/** Parses a request body as JSON, or raises a 400 with a readable reason. */
+export function parseJsonBody(body: unknown): unknown {
+  const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : '';
+  if (text.trim() === '') throw new HttpError(400, 'Invalid data; the request body is empty, expected JSON');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new HttpError(400, `Invalid data; could not parse JSON: ${(error as Error).message}`);
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** ETag values in an if-match / if-none-match header (quotes and W/ dropped). */
+export function headerTags(header: string | string[] | undefined): string[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1'))
+    .filter((tag) => tag.length > 0);
+}
+
+export function ifNoneMatchHits(request: FastifyRequest, etag: string): boolean {
+  const tags = headerTags(request.headers['if-none-match']);
+  return tags.includes('*') || tags.includes(etag);
+}
+
+export function installBodyParsing(app: FastifyInstance, bodyLimit: number): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, body, done) => done(null, body));
+}
+
+export function installErrorHandling(app: FastifyInstance, log: (message: string) => void): void {
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) log(`${request.method} ${request.url} failed: ${error.message ?? 'unknown error'}`);
+    let message = error.message ?? 'Request failed';
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'Payload too large';
+    if (status >= 500 && !(error instanceof HttpError)) message = 'Internal server error';
+    return sendError(reply, status, message);
+  });
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?')[0]}`));
+}
+
+const allowedHeaders = 'Content-Type, X-Firebase-ETag, If-Match, If-None-Match, Cache-Control, X-HTTP-Method-Override';
+
+export function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'ETag');
+  });
+  app.options('/*', (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Headers', allowedHeaders)
+      .header('Access-Control-Max-Age', '600')
+      .send(),
+  );
+}
+
+const compressibleType = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+const minimumCompressedSize = 1024;
+const cacheEntries = 64;
+
+function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  if ((offered.get('br') ?? 0) > 0) return 'br';
+  if ((offered.get('gzip') ?? 0) > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * Compresses text responses for clients that accept it. Bodies with an ETag
+ * are compressed once and kept, keyed by ETag, since polls repeat them.
+ */
+export function installCompression(app: FastifyInstance): void {
+  const cache = new Map<string, Buffer>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.statusCode === 204 || reply.statusCode === 304 || reply.getHeader('content-encoding')) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!compressibleType.test(type)) return payload;
+    const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+    if (body.length < minimumCompressedSize) return payload;
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const etag = reply.getHeader('etag');
+    const cacheKey = typeof etag === 'string' ? `${encoding} ${request.url.split('?')[0]} ${etag}` : null;
+    let compressed = cacheKey ? cache.get(cacheKey) : undefined;
+    if (!compressed) {
+      compressed =
+        encoding === 'br'
+          ? await brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          : await gzipAsync(body, { level: 6 });
+      if (cacheKey) {
+        cache.set(cacheKey, compressed);
+        if (cache.size > cacheEntries) cache.delete(cache.keys().next().value as string);
+      }
+    }
+    reply.header('Content-Encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressed;
+  });
+}

@@ -1,0 +1,68 @@
+// `npm start` runs this: the shared-state server with the built app on one port.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { demoSignIns } from './seed_document';
+import { readSeedSettings } from './seed_settings';
+import { startSharedStateServer } from './shared_state_server';
+
+const root = join(import.meta.dirname, '..');
+const env = process.env;
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`[kelvora] PORT must be a number from 0 to 65535, not "${text}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const host = env.HOST?.trim() || '127.0.0.1';
+const port = readPort(env.PORT);
+const dataDir = env.KELVORA_DATA_DIR?.trim() || join(root, '.kelvora-data');
+const defaultStatic = join(root, 'dist');
+const staticDir = env.KELVORA_STATIC_DIR?.trim() || (existsSync(defaultStatic) ? defaultStatic : undefined);
+const settings = readSeedSettings(env);
+
+const server = await startSharedStateServer({
+  host,
+  port,
+  dataDir,
+  ...(staticDir ? { staticDir } : {}),
+  seedSettings: settings,
+  log: (message) => console.error(`[kelvora] ${message}`),
+}).catch((error: unknown) => {
+  console.error(`[kelvora] could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
+
+console.log(`
+[kelvora] app:       ${server.url}/
+[kelvora] database:  ${server.databaseUrl}   (shared document: ${server.databaseUrl}/kelvora_state.json)
+[kelvora] data file: ${join(server.dataDir, 'database.json')}
+[kelvora] ${staticDir ? `serving the app from ${staticDir}` : 'no built app found: run `npm start` to build and serve it'}
+
+Demo sign-in (identifier / password):`);
+for (const account of demoSignIns(settings)) {
+  console.log(`  ${account.label.padEnd(14)} ${account.identifier.padEnd(10)} ${account.password}`);
+}
+console.log('\nPress Ctrl-C to stop.');
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  // Ctrl-C reaches both this process and `npm start`'s, which forwards it; one stop is enough.
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n[kelvora] ${signal}: stopping, finishing pending writes…`);
+  const force = setTimeout(() => {
+    console.error('[kelvora] pending work did not finish in 10 s; exiting anyway');
+    process.exit(1);
+  }, 10_000);
+  force.unref();
+  await server.close();
+  console.log('[kelvora] stopped.');
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,124 @@
+// The stand-in for the Realtime Database and the shop's web site, used for
+// development, tests and the demo run: one port serves the database's REST
+// form under /db, the web site's routes and, when given, the built app.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import Fastify from 'fastify';
+import { databasePrefix, registerDatabaseRoutes } from './database_routes';
+import { DatabaseStore } from './database_store';
+import { installBodyParsing, installCompression, installCors, installErrorHandling } from './http_support';
+import { parsePath, render, type JsonValue } from './json_tree';
+import { seedDatabase, seedUpdateDescriptor } from './seed_document';
+import { readSeedSettings, type SeedSettings } from './seed_settings';
+import { registerStaticSite } from './static_site';
+import { PushLog, registerWebsiteRoutes, writeVersionFile, type PushLogEntry } from './website_routes';
+
+export type { JsonValue } from './json_tree';
+export type { PushLogEntry } from './website_routes';
+
+export const databaseFileName = 'database.json';
+export const versionFileName = 'version.json';
+/** Large enough for a whole document with tens of thousands of orders. */
+export const defaultBodyLimit = 64 * 1024 * 1024;
+
+export interface SharedStateServerOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Holds database.json, version.json and downloads/. Created when missing. */
+  readonly dataDir: string;
+  /** A built app to serve, with index.html for unknown app routes. */
+  readonly staticDir?: string;
+  /** Write the demo data when the data folder holds none yet. */
+  readonly seed?: boolean;
+  readonly seedSettings?: SeedSettings;
+  readonly bodyLimit?: number;
+  readonly log?: (message: string) => void;
+}
+
+export interface SharedStateServer {
+  /** The web site and app, e.g. http://127.0.0.1:8080 */
+  readonly url: string;
+  /** The database URL the app is built against: url + "/db". */
+  readonly databaseUrl: string;
+  readonly websiteUrl: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** The value at a database path such as "kelvora_state" ("" or absent: the root), as a client would read it. */
+  readDocument(path?: string): Promise<JsonValue>;
+  /** Stores a value at a path as a PUT would (null deletes); resolves once it is on disk. */
+  writeDocument(path: string, value: unknown): Promise<void>;
+  /** The push relay requests received so far, oldest first. */
+  pushLog(): PushLogEntry[];
+  clearPushLog(): void;
+  /** Replaces the web site's /version.json. */
+  setWebsiteVersion(descriptor: unknown): Promise<void>;
+  /** Stops listening and waits for every accepted write to reach the disk. */
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startSharedStateServer(options: SharedStateServerOptions): Promise<SharedStateServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir);
+  const seed = options.seed ?? true;
+  const settings = options.seedSettings ?? readSeedSettings();
+  const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
+  const log = options.log ?? (() => undefined);
+  await mkdir(dataDir, { recursive: true });
+
+  const versionFile = join(dataDir, versionFileName);
+  const store = await DatabaseStore.open({
+    file: join(dataDir, databaseFileName),
+    ...(seed ? { seed: seedDatabase(settings) } : {}),
+    log,
+  });
+  if (seed && !existsSync(versionFile)) await writeVersionFile(versionFile, seedUpdateDescriptor());
+
+  const app = Fastify({ logger: false, bodyLimit, routerOptions: { maxParamLength: 4096 }, forceCloseConnections: true });
+  let baseUrl = '';
+  installErrorHandling(app, log);
+  installBodyParsing(app, bodyLimit);
+  installCors(app);
+  installCompression(app);
+  const pushLog = new PushLog();
+  registerDatabaseRoutes(app, store);
+  registerWebsiteRoutes(app, { store, pushLog, versionFile, downloadsDir: join(dataDir, 'downloads'), supportEmail: settings.supportEmail });
+  registerStaticSite(app, options.staticDir, () => baseUrl + databasePrefix);
+
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  baseUrl = `http://${urlHost(host)}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: baseUrl,
+    databaseUrl: baseUrl + databasePrefix,
+    websiteUrl: baseUrl,
+    port,
+    dataDir,
+    readDocument: (path = '') => Promise.resolve(render(store.node(parsePath(path.replace(/\.json$/, ''))))),
+    writeDocument: (path, value) => store.write(path.replace(/\.json$/, ''), value),
+    pushLog: () => pushLog.list(),
+    clearPushLog: () => pushLog.clear(),
+    setWebsiteVersion: (descriptor) => writeVersionFile(versionFile, descriptor),
+    close: () => {
+      closing ??= (async () => {
+        await app.close();
+        await store.flush();
+      })();
+      return closing;
+    },
+  };
+}
+
+/** Reads a data folder's database file without a server, e.g. after a crash test. */
+export async function readDatabaseFile(dataDir: string): Promise<unknown> {
+  return JSON.parse(await readFile(join(dataDir, databaseFileName), 'utf8')) as unknown;
+}
