@@ -36,10 +36,12 @@ export function resourceBaseName(icon: string): string {
   return slash >= 0 ? icon.slice(slash + 1) : icon;
 }
 
-/** Android: @capacitor/local-notifications. */
+/** Native: @capacitor/local-notifications (channels on Android only). */
 export class CapacitorDeviceNotifications implements DeviceNotifications {
   private plugin: Promise<LocalNotificationsPlugin> | null = null;
   private smallIcon: string | undefined;
+
+  constructor(private readonly hasChannels: boolean) {}
 
   private load(): Promise<LocalNotificationsPlugin> {
     this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
@@ -52,6 +54,7 @@ export class CapacitorDeviceNotifications implements DeviceNotifications {
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    if (!this.hasChannels) return;
     await (
       await this.load()
     ).createChannel({

@@ -1,12 +1,27 @@
-import { type AppLifecycle, InMemoryAppLifecycle } from './app_lifecycle';
-import { type DeviceNotifications, InMemoryDeviceNotifications } from './device_notifications';
-import { type GoogleSignIn, InMemoryGoogleSignIn } from './google_sign_in';
-import { InMemoryLinkLauncher, type LinkLauncher } from './link_launcher';
-import { InMemoryLocationService, type LocationService } from './location';
-import { InMemoryPhotoPicker, type PhotoPicker } from './photo_picker';
-import { InMemoryPreferences, type KeyValuePreferences } from './preferences';
-import { InMemoryPushMessaging, type PushMessagingClient } from './push_messaging';
-import { InMemorySecureStore, type SecureCredentialStore } from './secure_store';
+import { Capacitor } from '@capacitor/core';
+
+import type { BuildSettings } from '@/core/config/build_settings';
+
+import { type AppLifecycle, CapacitorAppLifecycle, InMemoryAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import {
+  CapacitorDeviceNotifications,
+  type DeviceNotifications,
+  InMemoryDeviceNotifications,
+  WebDeviceNotifications,
+} from './device_notifications';
+import {
+  CapacitorGoogleSignIn,
+  DevGoogleSignIn,
+  type GoogleSignIn,
+  InMemoryGoogleSignIn,
+  UnavailableGoogleSignIn,
+} from './google_sign_in';
+import { BrowserLinkLauncher, InMemoryLinkLauncher, type LinkLauncher } from './link_launcher';
+import { CapacitorLocationService, InMemoryLocationService, type LocationService, WebLocationService } from './location';
+import { CapacitorPhotoPicker, InMemoryPhotoPicker, type PhotoPicker, WebPhotoPicker } from './photo_picker';
+import { CapacitorPreferences, InMemoryPreferences, type KeyValuePreferences } from './preferences';
+import { CapacitorPushMessaging, InMemoryPushMessaging, type PushMessagingClient } from './push_messaging';
+import { CapacitorSecureStore, InMemorySecureStore, type SecureCredentialStore } from './secure_store';
 
 /** Every device service the app uses, each behind its own small layer. */
 export interface DevicePlatform {
@@ -32,6 +47,43 @@ export interface InMemoryPlatform extends DevicePlatform {
   readonly photos: InMemoryPhotoPicker;
   readonly links: InMemoryLinkLauncher;
   readonly lifecycle: InMemoryAppLifecycle;
+}
+
+export type PlatformSettings = Pick<BuildSettings, 'googleServerClientId' | 'firebaseWebConfig' | 'firebaseVapidKey' | 'devStandIns'>;
+
+export interface PlatformEnvironment {
+  readonly isNative: boolean;
+  readonly platform: string;
+}
+
+function chooseGoogle(settings: PlatformSettings, env: PlatformEnvironment): GoogleSignIn {
+  const clientId = settings.googleServerClientId.trim();
+  if (clientId) return new CapacitorGoogleSignIn(clientId);
+  if (settings.devStandIns && !env.isNative) return new DevGoogleSignIn();
+  return new UnavailableGoogleSignIn();
+}
+
+/** The real layers: plugins on Android, browser services on the web, stand-ins where a build lacks configuration. */
+export function createCapacitorPlatform(
+  settings: PlatformSettings,
+  env: PlatformEnvironment = { isNative: Capacitor.isNativePlatform(), platform: Capacitor.getPlatform() },
+): DevicePlatform {
+  const native = env.isNative;
+  return {
+    preferences: new CapacitorPreferences(),
+    secureStore: new CapacitorSecureStore(),
+    push: new CapacitorPushMessaging({
+      isNative: native,
+      firebaseWebConfig: settings.firebaseWebConfig,
+      vapidKey: settings.firebaseVapidKey,
+    }),
+    notifications: native ? new CapacitorDeviceNotifications(env.platform === 'android') : new WebDeviceNotifications(),
+    google: chooseGoogle(settings, env),
+    location: native ? new CapacitorLocationService() : new WebLocationService(),
+    photos: native ? new CapacitorPhotoPicker() : new WebPhotoPicker(),
+    links: new BrowserLinkLauncher(native),
+    lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
+  };
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {

@@ -19,6 +19,33 @@ export function launchableUrl(text: string): URL | null {
   return url;
 }
 
+/**
+ * Web: web links in a new tab, phone and mail links through the page's location (the browser hands
+ * them to the system). In the Android shell the same location change reaches the system as a view
+ * intent, so the native build uses `viaLocationOnly`.
+ */
+export class BrowserLinkLauncher implements LinkLauncher {
+  constructor(private readonly viaLocationOnly = false) {}
+
+  open(text: string): Promise<boolean> {
+    const url = launchableUrl(text);
+    if (!url || typeof window === 'undefined') return Promise.resolve(false);
+    try {
+      const isWeb = url.protocol === 'http:' || url.protocol === 'https:';
+      if (isWeb && !this.viaLocationOnly) {
+        const opened = window.open(url.href, '_blank');
+        if (!opened) return Promise.resolve(false);
+        opened.opener = null;
+        return Promise.resolve(true);
+      }
+      window.location.assign(url.href);
+      return Promise.resolve(true);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+}
+
 /** For tests: records opened links; `succeed` decides the answer for links that would be opened. */
 export class InMemoryLinkLauncher implements LinkLauncher {
   succeed = true;

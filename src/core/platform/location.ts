@@ -1,3 +1,5 @@
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 export interface GeoPosition {
@@ -53,6 +55,172 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+function errorCode(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error) return String(error.code);
+  return '';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Error codes of the geolocation plugin's native side.
+const servicesOffCode = 'OS-PLUG-GLOC-0007';
+const locationDisabledCodes = new Set([servicesOffCode, 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
+const permissionDeniedCode = 'OS-PLUG-GLOC-0003';
+const timeoutCode = 'OS-PLUG-GLOC-0010';
+
+function toLocationError(error: unknown): LocationError {
+  if (error instanceof LocationError) return error;
+  const code = errorCode(error);
+  if (code === timeoutCode) return new LocationError('timeout', errorText(error));
+  if (code === permissionDeniedCode) return new LocationError('permissionDenied', errorText(error));
+  if (locationDisabledCodes.has(code)) return new LocationError('serviceDisabled', errorText(error));
+  return new LocationError('unavailable', errorText(error));
+}
+
+/**
+ * Capacitor's permission states as the app reads them. On Android "prompt-with-rationale" means
+ * refused once (may ask again) and "denied" means refused for good.
+ */
+export function fromPermissionState(state: string | undefined): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'whileInUse';
+    case 'prompt':
+    case 'prompt-with-rationale':
+      return 'denied';
+    case 'denied':
+      return 'deniedForever';
+    default:
+      return 'unableToDetermine';
+  }
+}
+
+/** Android: @capacitor/geolocation, and capacitor-native-settings for the settings pages. */
+export class CapacitorLocationService implements LocationService {
+  private plugin: Promise<GeolocationPlugin> | null = null;
+
+  private load(): Promise<GeolocationPlugin> {
+    this.plugin ??= import('@capacitor/geolocation').then((m) => m.Geolocation);
+    return this.plugin;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await (await this.load()).checkPermissions();
+      return true;
+    } catch (error) {
+      // The plugin refuses every permission call while location services are off.
+      if (errorCode(error) === servicesOffCode) return false;
+      throw error;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const status = await (await this.load()).checkPermissions();
+    return fromPermissionState(status.location);
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const status = await (await this.load()).requestPermissions({ permissions: ['location'] });
+    return fromPermissionState(status.location);
+  }
+
+  async getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
+    const plugin = await this.load();
+    try {
+      const position = await withTimeLimit(
+        plugin.getCurrentPosition({ enableHighAccuracy: request.highAccuracy, timeout: request.timeLimitMs, maximumAge: 0 }),
+        request.timeLimitMs,
+      );
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy };
+    } catch (error) {
+      throw toLocationError(error);
+    }
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return openAndroidSettings('application_details');
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    return openAndroidSettings('location');
+  }
+}
+
+async function openAndroidSettings(option: 'application_details' | 'location'): Promise<boolean> {
+  try {
+    const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+    const target = option === 'location' ? AndroidSettings.Location : AndroidSettings.ApplicationDetails;
+    const { status } = await NativeSettings.openAndroid({ option: target });
+    return status;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Web: navigator.geolocation. Whether location services are on cannot be told here, so they count
+ * as on; a browser "block" cannot be asked again, so it reads as denied for ever.
+ */
+export class WebLocationService implements LocationService {
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return 'unableToDetermine';
+    if (!navigator.permissions?.query) return 'denied';
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return status.state === 'granted' ? 'whileInUse' : status.state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return 'unableToDetermine';
+    // The browser asks the user on the first position request.
+    const answer = await new Promise<GeolocationPositionError | null>((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(null),
+        (error) => resolve(error),
+        { maximumAge: Number.POSITIVE_INFINITY, timeout: 15_000 },
+      );
+    });
+    if (answer?.code === 1) return 'denied';
+    const after = await this.checkPermission();
+    return after === 'denied' && answer === null ? 'whileInUse' : after;
+  }
+
+  getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
+      return Promise.reject(new LocationError('unavailable', 'no geolocation in this browser'));
+    }
+    const fix = new Promise<GeoPosition>((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy }),
+        (error) => {
+          const kind: LocationErrorKind = error.code === 1 ? 'permissionDenied' : error.code === 3 ? 'timeout' : 'unavailable';
+          reject(new LocationError(kind, error.message));
+        },
+        { enableHighAccuracy: request.highAccuracy, timeout: request.timeLimitMs, maximumAge: 0 },
+      );
+    });
+    return withTimeLimit(fix, request.timeLimitMs);
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }
 
 /**
