@@ -1,5 +1,3 @@
-import type { KyInstance } from 'ky';
-
 import type { BuildSettings } from '@/core/config/build_settings';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
@@ -7,7 +5,7 @@ import type { PushMessage, PushMessagingClient, Unsubscribe } from '@/core/platf
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import type { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
 import type { PushRelay, PushRequest } from '@/core/services/push_relay';
-import { createTimedClient, type HttpTimeouts } from '@/core/services/timed_http_client';
+import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
 
 export const pushRelayTimeouts: HttpTimeouts = { connectMs: 10_000, receiveMs: 12_000 };
 
@@ -78,9 +76,8 @@ export class KelvoraFcmService implements PushRelay {
   private readonly settings: FcmSettings;
   private readonly pushClient: PushMessagingClient & OptionalPushFeatures;
   private readonly localNotifications: KelvoraLocalNotifications;
-  private readonly timeouts: HttpTimeouts;
   private readonly now: () => Date;
-  private httpClient: KyInstance | null = null;
+  private readonly client: TimedHttpClient;
   private initialized = false;
   private initializing: Promise<void> | null = null;
   private currentProfile: UserProfile | null = null;
@@ -91,17 +88,12 @@ export class KelvoraFcmService implements PushRelay {
     this.settings = options.settings;
     this.pushClient = options.pushClient;
     this.localNotifications = options.localNotifications;
-    this.timeouts = options.timeouts ?? pushRelayTimeouts;
     this.now = options.now ?? (() => new Date());
+    this.client = new TimedHttpClient(options.timeouts ?? pushRelayTimeouts, { 'Content-Type': 'application/json' });
   }
 
   get isInitialized(): boolean {
     return this.initialized;
-  }
-
-  private get client(): KyInstance {
-    this.httpClient ??= createTimedClient(this.timeouts, { 'Content-Type': 'application/json' });
-    return this.httpClient;
   }
 
   /** Runs once successfully; a failed attempt leaves the next call to try again. */
@@ -194,7 +186,7 @@ export class KelvoraFcmService implements PushRelay {
 
   async sendPush(request: PushRequest): Promise<void> {
     try {
-      await this.client.post(`${this.settings.websiteUrl.replace(/\/+$/, '')}/api/push`, { json: relayRequestBody(request) });
+      await this.client.post(`${this.settings.websiteUrl.replace(/\/+$/, '')}/api/push`, relayRequestBody(request));
     } catch {
       // The relay is best effort; the shared document already holds what matters.
     }
@@ -224,7 +216,7 @@ export class KelvoraFcmService implements PushRelay {
         role: profile.role.name,
         updatedAt: localTimestamp(this.now()),
       };
-      await this.client.put(this.tokenNodeUrl(base, group, key), { json: record });
+      await this.client.put(this.tokenNodeUrl(base, group, key), record);
     } catch {
       // Registration is retried at the next session or token refresh.
     }

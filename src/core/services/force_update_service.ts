@@ -1,7 +1,5 @@
-import type { KyInstance } from 'ky';
-
 import type { BuildSettings } from '@/core/config/build_settings';
-import { createTimedClient, type HttpTimeouts } from '@/core/services/timed_http_client';
+import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
 
 const defaultMessageAr =
   'تم إصدار نسخة جديدة ومحسّنة من تطبيق كلفورا! النسخة القديمة توقفت عن العمل، يرجى التحديث الآن للاستمرار.';
@@ -96,19 +94,13 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 /** Fetches the version descriptor from the database, else from the web site. Never throws. */
 export class ForceUpdateService {
   private readonly settings: ForceUpdateSettings;
-  private readonly timeouts: HttpTimeouts;
   private readonly now: () => Date;
-  private httpClient: KyInstance | null = null;
+  private readonly client: TimedHttpClient;
 
   constructor(options: { settings: ForceUpdateSettings; timeouts?: HttpTimeouts; now?: () => Date }) {
     this.settings = options.settings;
-    this.timeouts = options.timeouts ?? updateCheckTimeouts;
     this.now = options.now ?? (() => new Date());
-  }
-
-  private get client(): KyInstance {
-    this.httpClient ??= createTimedClient(this.timeouts, { 'Cache-Control': 'no-cache' });
-    return this.httpClient;
+    this.client = new TimedHttpClient(options.timeouts ?? updateCheckTimeouts, { 'Cache-Control': 'no-cache' });
   }
 
   /** The candidate addresses, in the order they are tried. */

@@ -1,23 +1,54 @@
-import ky, { type KyInstance } from 'ky';
+import ky, { type KyInstance, type Options } from 'ky';
 
 /** Time limits of one HTTP client, in milliseconds. */
 export interface HttpTimeouts {
   /** Time allowed to reach the server. */
   readonly connectMs: number;
-  /** Time allowed for the answer once the request is sent. */
+  /** Time allowed to wait for the answer. */
   readonly receiveMs: number;
 }
 
 /**
- * A JSON client with fixed headers. fetch does not tell connecting from waiting, so the
- * request as a whole may take the connect plus the receive limit. No retries: every
- * caller decides for itself what a failure means. Statuses are left to the caller.
+ * A small client with fixed headers, made on first use. Fetch shows no connect phase, so
+ * ky's time-out bounds the wait for the answer's head and a per-request signal bounds the
+ * whole exchange, body included, by connect + receive. No retries, and statuses are left
+ * to the caller, who decides what a failure means.
  */
-export function createTimedClient(timeouts: HttpTimeouts, headers: Readonly<Record<string, string>>): KyInstance {
-  return ky.create({
-    timeout: timeouts.connectMs + timeouts.receiveMs,
-    retry: 0,
-    throwHttpErrors: false,
-    headers: { ...headers },
-  });
+export class TimedHttpClient {
+  private instance: KyInstance | null = null;
+
+  constructor(
+    private readonly timeouts: HttpTimeouts,
+    private readonly headers: Readonly<Record<string, string>>,
+  ) {}
+
+  private get ky(): KyInstance {
+    this.instance ??= ky.create({
+      headers: { ...this.headers },
+      timeout: this.timeouts.receiveMs,
+      retry: 0,
+      throwHttpErrors: false,
+    });
+    return this.instance;
+  }
+
+  private options(extra: Options = {}): Options {
+    return { ...extra, signal: AbortSignal.timeout(this.timeouts.connectMs + this.timeouts.receiveMs) };
+  }
+
+  get(url: string): Promise<Response> {
+    return this.ky.get(url, this.options());
+  }
+
+  delete(url: string): Promise<Response> {
+    return this.ky.delete(url, this.options());
+  }
+
+  put(url: string, json: unknown): Promise<Response> {
+    return this.ky.put(url, this.options({ json }));
+  }
+
+  post(url: string, json: unknown): Promise<Response> {
+    return this.ky.post(url, this.options({ json }));
+  }
 }
