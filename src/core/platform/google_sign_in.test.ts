@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+
+import { devGoogleDefaultAccount, GoogleSignInError, InMemoryGoogleSignIn, readDevGoogleAccount } from './google_sign_in';
+
+describe('readDevGoogleAccount', () => {
+  it.each([
+    ['nothing stored', null, devGoogleDefaultAccount],
+    ['broken JSON', '{email', devGoogleDefaultAccount],
+    ['no e-mail', '{"name":"Nobody"}', devGoogleDefaultAccount],
+    [
+      'name and photo',
+      '{"email":"mona@gmail.com","name":"Mona Adel","photoUrl":"https://example.com/m.jpg"}',
+      { email: 'mona@gmail.com', displayName: 'Mona Adel', photoUrl: 'https://example.com/m.jpg' },
+    ],
+    ['displayName, empty photo', '{"email":"a@b.co","displayName":"A","photoUrl":""}', { email: 'a@b.co', displayName: 'A', photoUrl: null }],
+  ])('%s', (_label, stored, expected) => {
+    expect(readDevGoogleAccount(stored)).toEqual(expected);
+  });
+});
+
+describe('InMemoryGoogleSignIn', () => {
+  it('plays the scripted outcome and records the call order', async () => {
+    const google = new InMemoryGoogleSignIn();
+    google.nextResult = null;
+    await google.signOut();
+    expect(await google.signIn()).toBeNull();
+    google.nextResult = { error: 'PlatformException(sign_in_failed, 10)' };
+    const failure = google.signIn();
+    await expect(failure).rejects.toBeInstanceOf(GoogleSignInError);
+    await expect(failure).rejects.toThrow('sign_in_failed');
+    expect(google.calls).toEqual(['signOut', 'signIn', 'signIn']);
+  });
+});
