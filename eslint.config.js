@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const capacitorOnlyInPlatform = {
-  group: ['@capacitor/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*'],
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*', 'capacitor-native-settings'],
   message: 'Device plugins are reached only through src/core/platform.',
 };
 const noFeatures = { group: ['@/features/*', '../features/*', '../../features/*'], message: 'core never imports features.' };
