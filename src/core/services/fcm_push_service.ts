@@ -1,7 +1,7 @@
 import type { BuildSettings } from '@/core/config/build_settings';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import type { PushMessage, PushMessagingClient, Unsubscribe } from '@/core/platform/push_messaging';
+import type { PushMessage, PushMessagingClient } from '@/core/platform/push_messaging';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import type { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
 import type { PushRelay, PushRequest } from '@/core/services/push_relay';
@@ -107,7 +107,6 @@ export class KelvoraFcmService implements PushRelay {
   }
 
   private async runInitialize(): Promise<void> {
-    const listeners: Unsubscribe[] = [];
     try {
       const available = await this.pushClient.initialize();
       await this.localNotifications.initialize();
@@ -120,12 +119,12 @@ export class KelvoraFcmService implements PushRelay {
       if (this.pushClient.setForegroundPresentation) {
         await this.pushClient.setForegroundPresentation(['alert', 'badge', 'sound']);
       }
-      listeners.push(this.pushClient.onMessage((message) => this.onForegroundMessage(message)));
-      listeners.push(this.pushClient.onTokenRefresh((token) => this.onTokenRefresh(token)));
+      // Listeners come last: a failed attempt must not leave any behind to double up with the next.
+      this.pushClient.onMessage((message) => this.onForegroundMessage(message));
+      this.pushClient.onTokenRefresh((token) => this.onTokenRefresh(token));
       this.initialized = true;
     } catch {
-      // Listeners of a failed attempt would double up with the next one's.
-      for (const unsubscribe of listeners) unsubscribe();
+      // Left uninitialised; the next call tries again.
     }
   }
 
