@@ -2,7 +2,7 @@ import type { PhotoPicker, PhotoSource } from '@/core/platform/photo_picker';
 
 /** A displayable avatar: decoded bytes of an inline photo, or a web address. */
 export type AvatarImageSource =
-  | { readonly kind: 'memory'; readonly bytes: Uint8Array }
+  | { readonly kind: 'memory'; readonly bytes: Uint8Array<ArrayBuffer> }
   | { readonly kind: 'network'; readonly url: string };
 
 export const PROFILE_PHOTO_PREFIX = 'data:image/jpeg;base64,';
@@ -12,7 +12,7 @@ export const AVATAR_FALLBACK_LETTER = 'ك';
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Strict standard Base64 (padded, no white space); null when the text is not valid. */
-export function decodeStandardBase64(text: string): Uint8Array | null {
+export function decodeStandardBase64(text: string): Uint8Array<ArrayBuffer> | null {
   if (!STANDARD_BASE64.test(text)) return null;
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

@@ -100,7 +100,11 @@ export function painterCentre(centreX: number, w: number): number {
 
 /** The bulge outline for a canvas w × h with its centre at x. */
 export function meniscusPath(centreX: number, w: number, h: number = MENISCUS_HEIGHT): string {
-  const x = painterCentre(centreX, w);
+  return meniscusShapePath(h, painterCentre(centreX, w));
+}
+
+/** The bulge outline around x (0 by default, for drawing with a translation). */
+export function meniscusShapePath(h: number = MENISCUS_HEIGHT, x = 0): string {
   const shoulder = 0.35 * h;
   return [
     `M ${fmt(x - 30)} ${fmt(h)}`,
