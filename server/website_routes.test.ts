@@ -1,0 +1,234 @@
+import { request as httpRequest } from 'node:http';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { seedSettingDefaults, type SeedSettings } from './seed_settings';
+import type { SharedStateServer } from './shared_state_server';
+import { makeTemporaryDataDir, startTemporaryServer } from './temporary_server';
+
+const settings: SeedSettings = { studentPassword: 'S-pass-1', courierPassword: 'C-pass-2', adminPassword: 'A-pass-3', supportEmail: 'help@shop.example' };
+
+function get(url: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(url, { headers, signal: AbortSignal.timeout(5000) });
+}
+
+function post(url: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers }, signal: AbortSignal.timeout(5000) });
+}
+
+describe('the seed', () => {
+  const cleanups: (() => Promise<unknown>)[] = [];
+  afterEach(async () => {
+    while (cleanups.length > 0) await cleanups.pop()!();
+  });
+
+  async function startIn(dataDir: string, seed = true): Promise<SharedStateServer> {
+    const server = await startTemporaryServer({ dataDir, seed, seedSettings: settings });
+    cleanups.push(() => server.close());
+    return server;
+  }
+
+  async function freshDir(): Promise<string> {
+    const dir = await makeTemporaryDataDir();
+    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    return dir;
+  }
+
+  it('holds the demo accounts, the administrator, the contact settings and a descriptor that does not block build 7', async () => {
+    const server = await startIn(await freshDir());
+    const state = (await (await get(`${server.databaseUrl}/kelvora_state.json`)).json()) as Record<string, unknown>;
+    expect(state).toEqual({
+      version: 1,
+      accountsDB: [
+        expect.objectContaining({ id: 'USR-100001', role: 'USER', username: 'student', phone: '01012345678', password: 'S-pass-1', active: true, loyaltyPoints: 0 }),
+        expect.objectContaining({ role: 'CASHIER', username: 'courier', phone: '01122334455', password: 'C-pass-2', active: true }),
+      ],
+      dashboardAdmins: [expect.objectContaining({ id: 'ADM-01', username: 'admin', phone: '01000000001', password: 'A-pass-3', roleTitle: 'المدير العام' })],
+      settings: expect.objectContaining({ supportPhone: '01001234567', supportEmail: 'help@shop.example', facebookUrl: '', workingHours: 'يومياً من 7:30 صباحاً حتى 6:00 مساءً' }) as unknown,
+    });
+    const settingValues = Object.values(state.settings as Record<string, unknown>);
+    expect([settingValues.length, settingValues.every((value) => typeof value === 'string')]).toEqual([13, true]);
+
+    const descriptor = { minRequiredBuild: 1, latestBuild: 7, latestVersion: '1.0.6', forceUpdate: false, updateUrl: '/downloads/KELVORA-v1.0.0.apk' };
+    expect(await (await get(`${server.databaseUrl}/app_update.json`)).json()).toEqual(descriptor);
+    expect(await (await get(`${server.url}/version.json`)).json()).toEqual(descriptor);
+  });
+
+  it('is written on the first run only: later runs keep what changed, even a deleted document', async () => {
+    const dir = await freshDir();
+    const first = await startIn(dir);
+    await first.writeDocument('kelvora_state', null);
+    await first.setWebsiteVersion({ minRequiredBuild: 8 });
+    await first.close();
+    const second = await startIn(dir);
+    expect(await second.readDocument('kelvora_state')).toBeNull();
+    expect(await second.readDocument('app_update/latestBuild')).toBe(7);
+    expect(await (await get(`${second.url}/version.json`)).json()).toEqual({ minRequiredBuild: 8 });
+  });
+
+  it('is skipped with seed off: an empty database and no version file', async () => {
+    const server = await startIn(await freshDir(), false);
+    expect(await server.readDocument()).toBeNull();
+    expect((await get(`${server.url}/version.json`)).status).toBe(404);
+  });
+
+  it('takes its passwords from the settings, with the documented defaults', async () => {
+    const server = await startTemporaryServer({ seedSettings: seedSettingDefaults });
+    cleanups.push(() => server.close());
+    expect(await server.readDocument('kelvora_state/accountsDB/0/password')).toBe(seedSettingDefaults.studentPassword);
+    expect(await server.readDocument('kelvora_state/dashboardAdmins/0/password')).toBe(seedSettingDefaults.adminPassword);
+  });
+});
+
+describe('web-site routes', () => {
+  let server: SharedStateServer;
+  beforeAll(async () => {
+    server = await startTemporaryServer({ seedSettings: settings });
+  });
+  afterAll(() => server.close());
+
+  it('records push relay requests in order, readable from the handle and over HTTP', async () => {
+    server.clearPushLog();
+    const requests = [
+      { target: 'admins', title: 'طلب جديد', body: 'KLV-1044', data: { type: 'new_order', orderId: 'ord-1a2b3c4d' } },
+      { target: 'user', userId: 'USR-100001', title: 'رد الدعم', body: 'تم', data: { type: 'support_reply', ticketId: 'TKT-123456' } },
+    ];
+    for (const request of requests) expect((await post(`${server.url}/api/push`, JSON.stringify(request))).status).toBe(200);
+    expect(server.pushLog().map((entry) => entry.body)).toEqual(requests);
+    expect(server.pushLog().every((entry) => !Number.isNaN(Date.parse(entry.receivedAt)))).toBe(true);
+
+    const overHttp = (await (await get(`${server.url}/api/push/log`)).json()) as { seq: number; body: unknown }[];
+    expect(overHttp.map((entry) => entry.body)).toEqual(requests);
+    const afterFirst = (await (await get(`${server.url}/api/push/log?after=${overHttp[0]!.seq}`)).json()) as { body: unknown }[];
+    expect(afterFirst.map((entry) => entry.body)).toEqual([requests[1]]);
+  });
+
+  it.each([
+    ['an array', '[1]'],
+    ['a string', '"hello"'],
+    ['malformed JSON', '{"target":'],
+  ])('refuses a push request that is %s and records nothing', async (_label, body) => {
+    server.clearPushLog();
+    const response = await post(`${server.url}/api/push`, body);
+    expect(response.status).toBe(400);
+    expect(server.pushLog()).toEqual([]);
+  });
+
+  it('serves the version file, replaced through the handle, never cached', async () => {
+    await server.setWebsiteVersion({ minRequiredBuild: 8, latestBuild: 9 });
+    const response = await get(`${server.url}/version.json?t=${Date.now()}`);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.json()).toEqual({ minRequiredBuild: 8, latestBuild: 9 });
+  });
+
+  it('serves the download page until a real package is put in the downloads folder', async () => {
+    const placeholder = await get(`${server.url}/downloads/KELVORA-v1.0.0.apk`);
+    expect(placeholder.status).toBe(200);
+    expect(placeholder.headers.get('content-type')).toContain('text/html');
+    expect(await placeholder.text()).toContain('built separately');
+
+    await mkdir(join(server.dataDir, 'downloads'), { recursive: true });
+    await writeFile(join(server.dataDir, 'downloads', 'KELVORA-v1.0.0.apk'), 'PK-bytes');
+    const real = await get(`${server.url}/downloads/KELVORA-v1.0.0.apk`);
+    expect(real.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(await real.text()).toBe('PK-bytes');
+    expect((await get(`${server.url}/downloads/other.apk`)).status).toBe(404);
+    expect((await get(`${server.url}/downloads/..%2Fdatabase.json`)).status).toBe(404);
+  });
+
+  it('explains account deletion in Arabic and English with the support address', async () => {
+    const response = await get(`${server.url}/delete-account.html`);
+    const html = await response.text();
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(html).toContain('<html lang="ar" dir="rtl">');
+    expect(html).toContain('حذف الحساب والبيانات نهائياً');
+    expect(html).toContain('Delete My Account &amp; Data Permanently');
+    expect(html).toContain('mailto:help%40shop.example');
+  });
+
+  describe('/api/state', () => {
+    it('reads and replaces the same document as the database path', async () => {
+      const read = await get(`${server.url}/api/state`);
+      const etag = read.headers.get('etag')!;
+      expect(await read.json()).toEqual(await server.readDocument('kelvora_state'));
+
+      const next = { version: 2, orders: [{ id: 'KLV-1044' }] };
+      const write = await post(`${server.url}/api/state`, JSON.stringify(next), { 'if-match': etag });
+      expect(write.status).toBe(200);
+      expect(await (await get(`${server.databaseUrl}/kelvora_state.json`)).json()).toEqual(next);
+
+      const stale = await post(`${server.url}/api/state`, JSON.stringify({ version: 3 }), { 'if-match': etag });
+      expect([stale.status, await stale.json()]).toEqual([412, next]);
+      expect((await get(`${server.url}/api/state`, { 'if-none-match': write.headers.get('etag')! })).status).toBe(304);
+    });
+
+    it.each([['an array', '[]'], ['null', 'null'], ['malformed JSON', '{']])('refuses %s as the document and keeps the old one', async (_label, body) => {
+      const before = await server.readDocument('kelvora_state');
+      expect((await post(`${server.url}/api/state`, body)).status).toBe(400);
+      expect(await server.readDocument('kelvora_state')).toEqual(before);
+    });
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const response = await get(`${server.url}/api/nothing-here`);
+    expect([response.status, await response.json()]).toEqual([404, { error: expect.any(String) as string }]);
+  });
+});
+
+describe('the built app', () => {
+  let server: SharedStateServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = await makeTemporaryDataDir();
+    await mkdir(join(staticDir, 'assets', 'images'), { recursive: true });
+    await writeFile(join(staticDir, 'index.html'), '<!doctype html><html lang="ar" dir="rtl"><body>كلفورا</body></html>');
+    await writeFile(join(staticDir, 'assets', 'index-Bx7_k2Qa.js'), 'console.log(1)');
+    await writeFile(join(staticDir, 'assets', 'images', 'kelvora_logo.jpg'), 'jpg');
+    server = await startTemporaryServer({ staticDir, seed: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(staticDir, { recursive: true, force: true });
+  });
+
+  it.each<[string, number, string, string | null]>([
+    ['/', 200, 'text/html', 'no-cache'],
+    ['/tracking/ord-1a2b3c4d', 200, 'text/html', 'no-cache'],
+    ['/admin-pulse', 200, 'text/html', 'no-cache'],
+    ['/assets/index-Bx7_k2Qa.js', 200, 'text/javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/images/kelvora_logo.jpg', 200, 'image/jpeg', 'no-cache'],
+    ['/assets/missing-AAAAAAAA.js', 404, 'application/json', null],
+    ['/db/kelvora_state', 400, 'application/json', null],
+  ])('GET %s', async (path, status, type, cache) => {
+    const response = await get(`${server.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+    if (cache) expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each(['/../../../etc/passwd', '/..%2f..%2f..%2fetc%2fpasswd'])('never serves files outside the app folder (%s)', async (path) => {
+    // Sent as written: fetch would tidy the dots away before sending.
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, timeout: 5000 }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+    expect(body).not.toContain('root:');
+  });
+
+  it('answers a repeated request with 304 when the file is unchanged', async () => {
+    const first = await get(`${server.url}/assets/index-Bx7_k2Qa.js`);
+    const again = await get(`${server.url}/assets/index-Bx7_k2Qa.js`, { 'if-none-match': first.headers.get('etag')! });
+    expect(again.status).toBe(304);
+  });
+
+  it('leaves no stray files in the data folder', async () => {
+    await server.writeDocument('x', 1);
+    expect((await readdir(server.dataDir)).sort()).toEqual(['database.json']);
+  });
+});
