@@ -5,6 +5,7 @@ import { CHROMIUM_FLAGS, findChromium } from './scripts/chromium_path.mjs';
 // embedded server (see e2e/fixtures.ts), so tests never share a document.
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
