@@ -1,0 +1,117 @@
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import type { ProductCategorySlug } from '@/core/models/domain_models/enumerations';
+import type { ProductCustomizationOption } from '@/core/models/domain_models/user_and_catalog_records';
+
+/** An amount in whole pounds, a blank and the currency ("52 EGP"). */
+export function formatAmount(amount: number, currency: string): string {
+  // toFixed rounds halves away from zero, as receipts do; "-0" would read oddly
+  const whole = amount.toFixed(0);
+  return `${whole === '-0' ? '0' : whole} ${currency}`;
+}
+
+/** A rating in its shortest decimal form, always with a fraction digit: 4.9 -> "4.9", 5 -> "5.0". */
+export function formatRating(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+/** Morning runs from 05:00 to 11:59; every other hour is evening. */
+export function isMorningHour(hour: number): boolean {
+  return hour >= 5 && hour < 12;
+}
+
+/** The first blank-separated word of the trimmed name; empty for an empty or blank name. */
+export function firstNameWord(fullName: string): string {
+  return fullName.trim().split(/\s+/u)[0] ?? '';
+}
+
+/** The home screen's greeting for the given hour of the local clock. */
+export function greetingText(isAr: boolean, hour: number, fullNameAr: string, fullNameEn: string): string {
+  const morning = isMorningHour(hour);
+  const name = firstNameWord(isAr ? fullNameAr : fullNameEn);
+  if (isAr) {
+    const opening = morning ? 'صباح الفل' : 'مساء الفل';
+    const sign = morning ? '☀️' : '🌙';
+    return name === '' ? `${opening} في كلفورا! ${sign}` : `${opening} يا ${name}! ${sign}`;
+  }
+  const opening = morning ? 'Good morning' : 'Good evening';
+  const sign = morning ? '☀️' : '🌙';
+  return name === '' ? `${opening} at Kelvora! ${sign}` : `${opening}, ${name}! ${sign}`;
+}
+
+/** The live order: the first one neither delivered nor cancelled. */
+export function activeOrderOf(orders: readonly OrderModel[]): OrderModel | null {
+  return orders.find((order) => order.isActive) ?? null;
+}
+
+/** The picture of a product family; the third family (potato) gets the fries. */
+export function categoryEmoji(slug: ProductCategorySlug): string {
+  return slug.emoji;
+}
+
+/** The big picture pair on the product page: the family's emoji beside a sandwich. */
+export function detailsEmojiPair(slug: ProductCategorySlug): string {
+  return `${categoryEmoji(slug)}🥪`;
+}
+
+export const MIN_SHEET_QUANTITY = 1;
+export const MAX_SHEET_QUANTITY = 50;
+
+/** Keeps a quick-sheet quantity within 1..50. */
+export function clampSheetQuantity(quantity: number): number {
+  return Math.min(MAX_SHEET_QUANTITY, Math.max(MIN_SHEET_QUANTITY, quantity));
+}
+
+const arabicIndicZero = 0x0660;
+const easternArabicIndicZero = 0x06f0;
+
+/** Arabic keyboards may type Arabic-Indic digits; read them as the digits they are. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/gu, (digit) => {
+    const code = digit.charCodeAt(0);
+    const zero = code >= easternArabicIndicZero ? easternArabicIndicZero : arabicIndicZero;
+    return String(code - zero);
+  });
+}
+
+/** A whole number written in decimal digits with an optional sign, or null. */
+export function readWholeNumber(text: string): number | null {
+  const trimmed = westernDigits(text.trim());
+  if (!/^[+-]?\d+$/u.test(trimmed)) return null;
+  return Number.parseInt(trimmed, 10);
+}
+
+/**
+ * The quantity after the field's text changed: the typed number when it lies in
+ * 1..50, otherwise the last valid quantity (the field keeps what was typed).
+ */
+export function quantityAfterTyping(current: number, typed: string): number {
+  const value = readWholeNumber(typed);
+  if (value === null || value < MIN_SHEET_QUANTITY || value > MAX_SHEET_QUANTITY) return current;
+  return value;
+}
+
+/** The ticked options in the product's own order, whatever order they were ticked in. */
+export function selectedOptionsInProductOrder(
+  productOptions: readonly ProductCustomizationOption[],
+  tickedIds: ReadonlySet<string>,
+): ProductCustomizationOption[] {
+  return productOptions.filter((option) => tickedIds.has(option.id));
+}
+
+/** The amount on the product page's add button: (price + ticked extras) × quantity. */
+export function configuredLinePrice(
+  price: number,
+  selectedOptions: readonly ProductCustomizationOption[],
+  quantity: number,
+): number {
+  const extras = selectedOptions.reduce((sum, option) => sum + option.priceDelta, 0);
+  return (price + extras) * quantity;
+}
+
+/** Ticks or unticks one option id; the set is never changed in place. */
+export function toggleOptionId(tickedIds: ReadonlySet<string>, id: string, ticked: boolean): Set<string> {
+  const next = new Set(tickedIds);
+  if (ticked) next.add(id);
+  else next.delete(id);
+  return next;
+}
