@@ -11,14 +11,19 @@ export const MESSAGE_COLOURS: Readonly<Record<MessageKind, string>> = {
 };
 
 /** Bottom message bar; `show(text, kind)` replaces any message still shown. */
-export function useMessageBar(): (text: string, kind?: MessageKind, action?: { text: string; handler: () => void }) => void {
+export function useMessageBar(): (
+  text: string,
+  kind?: MessageKind,
+  action?: { text: string; handler: () => void },
+  durationMs?: number,
+) => void {
   const [present, dismiss] = useIonToast();
   return useCallback(
-    (text, kind = 'success', action) => {
+    (text, kind = 'success', action, durationMs = 3000) => {
       void dismiss().then(() =>
         present({
           message: text,
-          duration: 3000,
+          duration: durationMs,
           position: 'bottom',
           cssClass: `kelvora-message-bar kelvora-message-${kind}`,
           buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
