@@ -174,6 +174,25 @@ describe('ETag and conditional requests', () => {
     expect((await call('PUT', 'kelvora_state.json', { version: 9 }, { 'if-match': etag })).status).toBe(412);
   });
 
+  it('lets 20 writers who read the same document each insert their record by retrying on 412', async () => {
+    await call('PUT', 'kelvora_state.json', { version: 1, orders: [{ id: 'KLV-1043' }] });
+    const insert = async (id: string) => {
+      for (let attempt = 0; attempt < 50; attempt++) {
+        const read = await call('GET', 'kelvora_state.json', undefined, { 'X-Firebase-ETag': 'true' });
+        const doc = read.json as { version: number; orders: { id: string }[] };
+        const next = { ...doc, version: doc.version + 1, orders: [{ id }, ...doc.orders] };
+        const write = await call('PUT', 'kelvora_state.json?print=silent', next, { 'if-match': read.headers.get('etag')! });
+        if (write.status !== 412) return write.status;
+      }
+      return 0;
+    };
+    const ids = Array.from({ length: 20 }, (_, i) => `KLV-${1044 + i}`);
+    expect(await Promise.all(ids.map(insert))).toEqual(ids.map(() => 204));
+    const doc = (await server.readDocument('kelvora_state')) as { version: number; orders: { id: string }[] };
+    expect(doc.orders.map((order) => order.id).sort()).toEqual([...ids, 'KLV-1043'].sort());
+    expect(doc.version).toBe(21);
+  });
+
   it('answers 304 without a body when if-none-match holds the current ETag', async () => {
     await call('PUT', 'kelvora_state.json', { version: 1 });
     const etag = (await call('GET', 'kelvora_state.json', undefined, { 'X-Firebase-ETag': 'true' })).headers.get('etag')!;

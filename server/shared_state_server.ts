@@ -80,7 +80,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   });
   if (seed && !existsSync(versionFile)) await writeVersionFile(versionFile, seedUpdateDescriptor());
 
-  const app = Fastify({ logger: false, bodyLimit, routerOptions: { maxParamLength: 4096 }, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit, routerOptions: { maxParamLength: 4096 }, forceCloseConnections: 'idle' });
   let baseUrl = '';
   installErrorHandling(app, log);
   installBodyParsing(app, bodyLimit);
