@@ -1,0 +1,67 @@
+// For the stores' tests: the embedded server on a free 127.0.0.1 port with its
+// demo data, and an app container per test on in-memory device layers. Not imported by the app.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seedSettingDefaults } from '../../../server/seed_settings';
+import { startSharedStateServer, type SharedStateServer } from '../../../server/shared_state_server';
+import { testBuildSettings } from '@/core/config/build_settings';
+import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
+import { createAppContainer, type AppContainer } from './app_container';
+import type { Clock } from './store_support';
+
+export const demoPasswords = seedSettingDefaults;
+
+export interface TestServer {
+  readonly server: SharedStateServer;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-stores-'));
+  const server = await startSharedStateServer({ port: 0, dataDir, seed: true, seedSettings: seedSettingDefaults });
+  return {
+    server,
+    close: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestApp {
+  readonly app: AppContainer;
+  readonly platform: InMemoryPlatform;
+}
+
+export function makeTestApp(server: SharedStateServer, options: { now?: Clock; platform?: InMemoryPlatform } = {}): TestApp {
+  const platform = options.platform ?? createInMemoryPlatform();
+  const settings = testBuildSettings({ databaseUrl: server.databaseUrl, websiteUrl: server.websiteUrl });
+  const app = createAppContainer({ settings, platform, ...(options.now ? { now: options.now } : {}) });
+  return { app, platform };
+}
+
+/** Polls until the check holds; for effects that are started without being awaited. */
+export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** A clock that stands still until moved. */
+export class ManualClock {
+  private time: number;
+
+  constructor(start: Date | string) {
+    this.time = new Date(start).getTime();
+  }
+
+  readonly now: Clock = () => new Date(this.time);
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
