@@ -105,7 +105,7 @@ describe('arrays', () => {
   it.each<[string, unknown, unknown]>([
     ['a dense array', ['a', 'b', 'c'], ['a', 'b', 'c']],
     ['an object with integer keys, more than half filled', { 0: 'a', 1: 'b', 3: 'd' }, ['a', 'b', null, 'd']],
-    ['an object with integer keys, half filled or less', { 0: 'a', 7: 'h' }, { 0: 'a', 7: 'h' }],
+    ['an object with integer keys, exactly half filled', { 0: 'a', 3: 'd' }, { 0: 'a', 3: 'd' }],
     ['a single high index', { 5: 'x' }, { 5: 'x' }],
     ['an array whose first element is null', [null, 'b'], { 1: 'b' }],
     ['an array with a null hole', ['a', null, 'c'], ['a', null, 'c']],

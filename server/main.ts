@@ -47,6 +47,9 @@ Demo sign-in (identifier / password):`);
 for (const account of demoSignIns(settings)) {
   console.log(`  ${account.label.padEnd(14)} ${account.identifier.padEnd(10)} ${account.password}`);
 }
+if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  console.log(`\n[kelvora] warning: listening on ${host}. The database has no access rules; anyone who reaches this port can read and change it.`);
+}
 console.log('\nPress Ctrl-C to stop.');
 
 let stopping = false;
