@@ -1,0 +1,213 @@
+import type { BuildSettings } from '@/core/config/build_settings';
+import type { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import type { KeyValuePreferences } from '@/core/platform/preferences';
+import type { SecureCredentialStore } from '@/core/platform/secure_store';
+import type { PushRelay } from '@/core/services/push_relay';
+import { KelvoraBackendService } from '@/core/services/supabase_service';
+import { Accounts, type RegisterOutcome } from './accounts';
+import type { GatewayContext } from './gateway_context';
+import { LocalSessionStore } from './local_session';
+import { OrderSync } from './order_sync';
+import { SharedMessages } from './shared_messages';
+import {
+  SharedStateTransport,
+  type ConflictRetryPolicy,
+  type ReadModifyWriteOutcome,
+  type SharedCloudState,
+  type SharedStateMutation,
+  type TransportTimeouts,
+} from './shared_state_transport';
+
+export interface KelvoraBackendGatewayOptions {
+  readonly settings: BuildSettings;
+  readonly preferences: KeyValuePreferences;
+  readonly secureStore: SecureCredentialStore;
+  readonly push: PushRelay;
+  /** The hosted-database client; an unconfigured one is made when none is given. */
+  readonly backendService?: KelvoraBackendService;
+  readonly now?: () => Date;
+  readonly timeouts?: Partial<TransportTimeouts>;
+  readonly conflictRetry?: Partial<ConflictRetryPolicy>;
+}
+
+/**
+ * The one way the app reaches the shared backend and the device's preferences. Each concern
+ * lives in a module of its own; this object builds them around one transport and one
+ * session store and hands each call on. No method lets an error escape.
+ */
+export class KelvoraBackendGateway {
+  readonly context: GatewayContext;
+  private readonly accounts: Accounts;
+  private readonly orders: OrderSync;
+  private readonly messages: SharedMessages;
+
+  constructor(options: KelvoraBackendGatewayOptions) {
+    const backendService = options.backendService ?? new KelvoraBackendService(options.settings);
+    this.context = {
+      settings: options.settings,
+      transport: new SharedStateTransport({
+        settings: options.settings,
+        backendService,
+        ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+        ...(options.conflictRetry ? { conflictRetry: options.conflictRetry } : {}),
+      }),
+      session: new LocalSessionStore({ preferences: options.preferences, secureStore: options.secureStore }),
+      push: options.push,
+      backendService,
+      now: options.now ?? (() => new Date()),
+    };
+    this.accounts = new Accounts(this.context);
+    this.orders = new OrderSync(this.context);
+    this.messages = new SharedMessages(this.context);
+  }
+
+  // Transport
+
+  get activeMode(): KelvoraBackendMode {
+    return this.context.transport.activeMode;
+  }
+
+  get _firebaseStateUrl(): string {
+    return this.context.transport.firebaseStateUrl;
+  }
+
+  /** The whole shared document, or nothing; the admin console reads it directly. */
+  fetchSharedCloudState(): Promise<SharedCloudState | null> {
+    return this.context.transport.fetchSharedCloudState();
+  }
+
+  _pushSharedCloudState(state: SharedCloudState): Promise<boolean> {
+    return this.context.transport.pushSharedCloudState(state);
+  }
+
+  /** Changes the shared document without undoing anybody else's change made meanwhile. */
+  readModifyWrite<T>(mutate: SharedStateMutation<T>): Promise<ReadModifyWriteOutcome<T>> {
+    return this.context.transport.readModifyWrite(mutate);
+  }
+
+  // Accounts and local session
+
+  authenticateUser(identifier: string, password: string): Promise<UserProfile | null> {
+    return this.accounts.authenticateUser(identifier, password);
+  }
+
+  findUserByEmail(email: string): Promise<UserProfile | null> {
+    return this.accounts.findUserByEmail(email);
+  }
+
+  /** An id for a new account that no account in the shared document holds. */
+  newUserId(): Promise<string> {
+    return this.accounts.newUserId();
+  }
+
+  registerUser(profile: UserProfile): Promise<RegisterOutcome> {
+    return this.accounts.registerUser(profile);
+  }
+
+  syncUserProfile(profile: UserProfile): Promise<boolean> {
+    return this.accounts.syncUserProfile(profile);
+  }
+
+  deleteUserAccount(userId: string): Promise<boolean> {
+    return this.accounts.deleteUserAccount(userId);
+  }
+
+  saveLocalSession(profile: UserProfile): Promise<void> {
+    return this.context.session.saveLocalSession(profile);
+  }
+
+  loadLocalSession(): Promise<UserProfile | null> {
+    return this.context.session.loadLocalSession();
+  }
+
+  clearLocalSession(): Promise<void> {
+    return this.context.session.clearLocalSession();
+  }
+
+  hasEverLoggedOut(): Promise<boolean> {
+    return this.context.session.hasEverLoggedOut();
+  }
+
+  /** Ids of shared notifications this device has already shown. */
+  loadSeenNotificationIds(): Promise<string[]> {
+    return this.context.session.loadSeenNotificationIds();
+  }
+
+  saveSeenNotificationIds(ids: readonly string[]): Promise<boolean> {
+    return this.context.session.saveSeenNotificationIds(ids);
+  }
+
+  // Orders
+
+  syncOrder(...args: Parameters<OrderSync['syncOrder']>): ReturnType<OrderSync['syncOrder']> {
+    return this.orders.syncOrder(...args);
+  }
+
+  _saveLocalOrderSnapshot(...args: Parameters<OrderSync['_saveLocalOrderSnapshot']>): ReturnType<OrderSync['_saveLocalOrderSnapshot']> {
+    return this.orders._saveLocalOrderSnapshot(...args);
+  }
+
+  fetchOrdersForUser(...args: Parameters<OrderSync['fetchOrdersForUser']>): ReturnType<OrderSync['fetchOrdersForUser']> {
+    return this.orders.fetchOrdersForUser(...args);
+  }
+
+  fetchOrderStatusFromCloud(
+    ...args: Parameters<OrderSync['fetchOrderStatusFromCloud']>
+  ): ReturnType<OrderSync['fetchOrderStatusFromCloud']> {
+    return this.orders.fetchOrderStatusFromCloud(...args);
+  }
+
+  /** Publishes orders placed while the backend could not be reached; at start-up and on each poll. */
+  republishPendingOrders(): ReturnType<OrderSync['republishPendingOrders']> {
+    return this.orders.republishPendingOrders();
+  }
+
+  pendingOrderIds(): ReturnType<OrderSync['pendingOrderIds']> {
+    return this.orders.pendingOrderIds();
+  }
+
+  isOrderPending(...args: Parameters<OrderSync['isOrderPending']>): ReturnType<OrderSync['isOrderPending']> {
+    return this.orders.isOrderPending(...args);
+  }
+
+  // Notifications, support, settings and location
+
+  fetchUserNotifications(
+    ...args: Parameters<SharedMessages['fetchUserNotifications']>
+  ): ReturnType<SharedMessages['fetchUserNotifications']> {
+    return this.messages.fetchUserNotifications(...args);
+  }
+
+  sendTargetedNotification(
+    ...args: Parameters<SharedMessages['sendTargetedNotification']>
+  ): ReturnType<SharedMessages['sendTargetedNotification']> {
+    return this.messages.sendTargetedNotification(...args);
+  }
+
+  submitSupportTicket(...args: Parameters<SharedMessages['submitSupportTicket']>): ReturnType<SharedMessages['submitSupportTicket']> {
+    return this.messages.submitSupportTicket(...args);
+  }
+
+  replyToSupportTicket(
+    ...args: Parameters<SharedMessages['replyToSupportTicket']>
+  ): ReturnType<SharedMessages['replyToSupportTicket']> {
+    return this.messages.replyToSupportTicket(...args);
+  }
+
+  fetchSupportTicketsForUser(
+    ...args: Parameters<SharedMessages['fetchSupportTicketsForUser']>
+  ): ReturnType<SharedMessages['fetchSupportTicketsForUser']> {
+    return this.messages.fetchSupportTicketsForUser(...args);
+  }
+
+  fetchAppSettings(): ReturnType<SharedMessages['fetchAppSettings']> {
+    return this.messages.fetchAppSettings();
+  }
+
+  updateUserLastLocation(
+    ...args: Parameters<SharedMessages['updateUserLastLocation']>
+  ): ReturnType<SharedMessages['updateUserLastLocation']> {
+    return this.messages.updateUserLastLocation(...args);
+  }
+}
