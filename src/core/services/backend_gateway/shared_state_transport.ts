@@ -1,7 +1,7 @@
 import ky, { HTTPError, type KyInstance, type Options } from 'ky';
 import type { BuildSettings } from '@/core/config/build_settings';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
-import { collectionUnder, integerOf, isAbsent, isRecord, recordsUnder, type JsonRecord } from './json_readers';
+import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
 
 /** The shared document: a map from text to JSON values. */
 export type SharedCloudState = JsonRecord;
@@ -79,11 +79,6 @@ export class SharedStateDraft {
   /** The plain-object elements of `list(key)`. */
   records(key: string): JsonRecord[] {
     return this.list(key).filter(isRecord);
-  }
-
-  /** The plain-object elements of the key when it holds a JSON array, as readers see them. */
-  readerRecords(key: string): JsonRecord[] {
-    return recordsUnder(this.state, key);
   }
 
   setList(key: string, list: readonly unknown[]): void {
@@ -184,11 +179,6 @@ export class SharedStateTransport {
    */
   async pushSharedCloudState(state: SharedCloudState): Promise<boolean> {
     return (await this.writeState(state, null)) === 'written';
-  }
-
-  /** The name the rest of the app's documents use for the write operation. */
-  _pushSharedCloudState(state: SharedCloudState): Promise<boolean> {
-    return this.pushSharedCloudState(state);
   }
 
   /** PUT one JSON value to a database node; true when the answer is below 300. */
