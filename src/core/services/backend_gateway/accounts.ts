@@ -180,10 +180,16 @@ export class Accounts {
   /**
    * Replaces a clear password that just opened an account by its hash, provided the record
    * still holds it. Returns the hash, which the profile carries from now on, so a later
-   * profile sync writes the hash even when this write did not land.
+   * profile sync writes the hash even when this write did not land (the clear text when no
+   * hash could be made).
    */
   private async upgradeLegacyPassword(account: JsonRecord, clear: string): Promise<string> {
-    const hash = await hashPassword(clear);
+    let hash: string;
+    try {
+      hash = await hashPassword(clear);
+    } catch {
+      return clear;
+    }
     const id = textOf(account.id);
     const phone = textOf(account.phone);
     await this.context.transport.readModifyWrite((draft) => {
