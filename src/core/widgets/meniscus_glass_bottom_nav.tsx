@@ -200,7 +200,10 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerCancel}
-          onLostPointerCapture={onPointerCancel}
+          onLostPointerCapture={(event) => {
+            // Touch presses start captured by the slot; only the strip losing its own capture ends a drag.
+            if (event.target === event.currentTarget) onPointerCancel(event);
+          }}
         >
           {BOTTOM_NAV_TABS.map((tab, index) => {
             const label = isArabic ? tab.labelAr : tab.labelEn;
