@@ -55,6 +55,11 @@ export interface ProfileEdits {
 }
 
 export class UserSessionNotifier {
+  /** The newest profile still to be mirrored; syncs run one at a time so the last change is the one that stays. */
+  private mirrorPending: UserProfile | null = null;
+  private mirrorRunning: Promise<void> | null = null;
+  private signingOut = false;
+
   constructor(
     private readonly store: JotaiStore,
     private readonly deps: SessionCollaborators,
@@ -78,10 +83,18 @@ export class UserSessionNotifier {
 
   /** Unbinds the push token, leaves Google, forgets the saved session, then shows the guest. */
   async clearSession(): Promise<void> {
-    await awaitQuietly(() => this.deps.fcm.unregisterDeviceToken());
-    await awaitQuietly(() => this.deps.google.signOut());
-    await awaitQuietly(() => this.deps.gateway.clearLocalSession());
-    this.store.set(userSessionProvider, guestProfile(this.deps.guestPassword));
+    // A profile sync also saves the local session, so none may land after it is cleared.
+    this.signingOut = true;
+    this.mirrorPending = null;
+    try {
+      await awaitQuietly(() => this.deps.fcm.unregisterDeviceToken());
+      await awaitQuietly(() => this.deps.google.signOut());
+      if (this.mirrorRunning) await this.mirrorRunning;
+      await awaitQuietly(() => this.deps.gateway.clearLocalSession());
+      this.store.set(userSessionProvider, guestProfile(this.deps.guestPassword));
+    } finally {
+      this.signingOut = false;
+    }
   }
 
   /**
@@ -124,6 +137,21 @@ export class UserSessionNotifier {
   private publishAndMirror(profile: UserProfile): void {
     this.store.set(userSessionProvider, profile);
     // the guest profile never leaves the device
-    if (profile.id !== '') startDetached(() => this.deps.gateway.syncUserProfile(profile));
+    if (profile.id === '' || this.signingOut) return;
+    this.mirrorPending = profile;
+    this.mirrorRunning ??= this.drainMirror();
+  }
+
+  /** Started without being awaited by the operations; the first sync begins at once. */
+  private async drainMirror(): Promise<void> {
+    try {
+      for (let next = this.mirrorPending; next !== null; next = this.mirrorPending) {
+        this.mirrorPending = null;
+        const profile = next;
+        await awaitQuietly(() => this.deps.gateway.syncUserProfile(profile));
+      }
+    } finally {
+      this.mirrorRunning = null;
+    }
   }
 }

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppUserRole } from '@/core/models/domain_models/enumerations';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
+import { InMemoryGoogleSignIn } from '@/core/platform/google_sign_in';
+import { userSessionProvider } from './session_store';
+import { demoPasswords, eventually, makeTestApp, startTestServer, type TestServer } from './store_test_kit';
+
+const sessionKey = 'kelvora_user_session_v1';
+const loggedOutKey = 'kelvora_logged_out_v1';
+const tokenNode = 'fcm_tokens/users/in-memory-push-token';
+const studentId = 'USR-100001';
+
+let testServer: TestServer;
+beforeAll(async () => {
+  testServer = await startTestServer();
+});
+afterAll(async () => {
+  await testServer.close();
+});
+
+async function studentAccount(): Promise<Record<string, unknown> | undefined> {
+  const accounts = (await testServer.server.readDocument('kelvora_state/accountsDB')) as Record<string, unknown>[] | null;
+  return (accounts ?? []).find((record) => record.id === studentId);
+}
+
+/** Signs the demo student in as the login screen does: the gateway checks, the session store publishes. */
+async function signedInApp(platform?: InMemoryPlatform) {
+  const test = makeTestApp(testServer.server, platform ? { platform } : {});
+  const profile = await test.app.gateway.authenticateUser('student', demoPasswords.studentPassword);
+  if (!profile) throw new Error('demo student did not sign in');
+  test.app.session.setSession(profile);
+  return { ...test, profile };
+}
+
+describe('guest profile', () => {
+  it('is the starting state, with the configured guest password', () => {
+    const { app } = makeTestApp(testServer.server);
+    const guest = app.store.get(userSessionProvider);
+    expect({
+      id: guest.id,
+      username: guest.username,
+      password: guest.password,
+      role: guest.role,
+      faculty: [guest.facultyNameAr, guest.facultyNameEn],
+      points: [guest.loyaltyPointsBalance, guest.lifetimePointsEarned],
+      avatar: guest.avatarUrl,
+    }).toEqual({
+      id: '',
+      username: 'demo_student',
+      password: app.settings.guestPassword,
+      role: AppUserRole.student,
+      faculty: ['نقطة التوصيل الرئيسية', 'Main Delivery Point'],
+      points: [0, 0],
+      avatar: null,
+    });
+  });
+
+  it('collects points on the device only', async () => {
+    const { app, platform } = makeTestApp(testServer.server);
+    const accountsBefore = await testServer.server.readDocument('kelvora_state/accountsDB');
+    app.session.awardLoyaltyPoints(30);
+    app.session.updateProfile('https://example.test/me.jpg', { fullNameAr: 'ضيف' });
+    const guest = app.session.current;
+    expect([guest.loyaltyPointsBalance, guest.lifetimePointsEarned, guest.fullNameAr]).toEqual([30, 30, 'ضيف']);
+    // give a started sync every chance to arrive before looking
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(platform.preferences.values.has(sessionKey)).toBe(false);
+    expect(await testServer.server.readDocument('kelvora_state/accountsDB')).toEqual(accountsBefore);
+  });
+});
+
+describe('points', () => {
+  it.each([0, -5, Number.NaN])('awarding %s changes nothing', (points) => {
+    const { app } = makeTestApp(testServer.server);
+    app.session.awardLoyaltyPoints(12);
+    const before = app.session.current;
+    app.session.awardLoyaltyPoints(points);
+    expect(app.session.current).toBe(before);
+  });
+
+  it.each([
+    { deduct: 50, accepted: false, balance: 40 },
+    { deduct: 0, accepted: false, balance: 40 },
+    { deduct: -3, accepted: false, balance: 40 },
+    { deduct: 41, accepted: false, balance: 40 },
+    { deduct: 40, accepted: true, balance: 0 },
+    { deduct: 15, accepted: true, balance: 25 },
+  ])('deducting $deduct from 40', ({ deduct, accepted, balance }) => {
+    const { app } = makeTestApp(testServer.server);
+    app.session.awardLoyaltyPoints(40);
+    expect(app.session.deductLoyaltyPoints(deduct)).toBe(accepted);
+    // spending never lowers the lifetime total, so the tier never drops
+    expect([app.session.current.loyaltyPointsBalance, app.session.current.lifetimePointsEarned]).toEqual([balance, 40]);
+  });
+
+  it('mirrors a signed-in user\'s points into the shared account list', async () => {
+    const { app } = await signedInApp();
+    const startPoints = app.session.current.loyaltyPointsBalance;
+    app.session.awardLoyaltyPoints(7);
+    expect(app.session.deductLoyaltyPoints(2)).toBe(true);
+    await eventually(async () => (await studentAccount())?.loyaltyPoints === startPoints + 5);
+  });
+});
+
+describe('signed-in session', () => {
+  it('setSession publishes at once and binds the push token in the background', async () => {
+    const { app, profile } = await signedInApp();
+    expect(app.store.get(userSessionProvider)).toBe(profile);
+    await eventually(async () => {
+      const node = (await testServer.server.readDocument(tokenNode)) as { userId?: string } | null;
+      return node?.userId === studentId;
+    });
+  });
+
+  it('updateProfile replaces given fields, keeps absent ones, and syncs the account', async () => {
+    const { app, profile } = await signedInApp();
+    app.session.updateProfile('data:image/jpeg;base64,AAAA');
+    app.session.updateProfile(undefined, { fullNameAr: 'أحمد م.', email: '' });
+    let current = app.session.current;
+    expect([current.avatarUrl, current.fullNameAr, current.email, current.phone]).toEqual([
+      'data:image/jpeg;base64,AAAA',
+      'أحمد م.',
+      '',
+      profile.phone,
+    ]);
+    // removing the photo stores the empty text
+    app.session.updateProfile('');
+    current = app.session.current;
+    expect(current.avatarUrl).toBe('');
+    await eventually(async () => {
+      const account = await studentAccount();
+      return account?.name === 'أحمد م.' && account.avatarUrl === '';
+    });
+  });
+});
+
+/** Looks at the device and the shared data at the moment Google sign-out is called. */
+class ObservingGoogle extends InMemoryGoogleSignIn {
+  seen: { tokenNode: unknown; sessionSaved: boolean } | null = null;
+
+  constructor(
+    private readonly platform: () => InMemoryPlatform,
+    private readonly fail: boolean,
+  ) {
+    super();
+  }
+
+  override async signOut(): Promise<void> {
+    this.seen = {
+      tokenNode: await testServer.server.readDocument(tokenNode),
+      sessionSaved: this.platform().preferences.values.has(sessionKey),
+    };
+    await super.signOut();
+    if (this.fail) throw new Error('never signed in with Google');
+  }
+}
+
+describe('clearSession', () => {
+  it.each([{ googleFails: false }, { googleFails: true }])(
+    'unbinds the token, then leaves Google, then forgets the saved session, then shows the guest (Google fails: $googleFails)',
+    async ({ googleFails }) => {
+      const base = createInMemoryPlatform();
+      const google = new ObservingGoogle(() => platform, googleFails);
+      const platform: InMemoryPlatform = { ...base, google };
+      // earlier tests bound the same device token
+      await testServer.server.writeDocument(tokenNode, null);
+      const { app } = await signedInApp(platform);
+      await eventually(async () => (await testServer.server.readDocument(tokenNode)) !== null);
+      expect(platform.preferences.values.has(sessionKey)).toBe(true);
+
+      let atGuest: { sessionSaved: boolean; loggedOut: boolean } | null = null;
+      const unsubscribe = app.store.sub(userSessionProvider, () => {
+        atGuest = {
+          sessionSaved: platform.preferences.values.has(sessionKey),
+          loggedOut: platform.preferences.values.has(loggedOutKey),
+        };
+      });
+      const seenBefore: UserProfile = app.session.current;
+      await app.session.clearSession();
+      unsubscribe();
+
+      expect(seenBefore.id).toBe(studentId);
+      expect(google.seen).toEqual({ tokenNode: null, sessionSaved: true });
+      expect(atGuest).toEqual({ sessionSaved: false, loggedOut: true });
+      expect(app.session.current.id).toBe('');
+      expect(app.session.current.password).toBe(app.settings.guestPassword);
+      expect(await app.gateway.hasEverLoggedOut()).toBe(true);
+    },
+  );
+
+  it('keeps the other stores as they were', async () => {
+    const { app } = await signedInApp();
+    app.notifications.pushNotification({ titleAr: 'أ', titleEn: 'a', bodyAr: 'ب', bodyEn: 'b' });
+    app.session.awardLoyaltyPoints(3);
+    app.loyalty.recordEarned('KLV-1043', 3);
+    await app.session.clearSession();
+    expect([app.notifications.current.length, app.loyalty.current.length]).toEqual([1, 1]);
+  });
+});
