@@ -1,4 +1,33 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appBuildSettings } from '@/core/config/build_settings';
+import { createCapacitorPlatform } from '@/core/platform/device_platform';
+import { AppContainerProvider, createAppContainer } from '@/core/providers/app_container';
+import '@/core/theme/theme_styles';
+import { KelvoraApp } from './kelvora_app';
 
-// Temporary start page until the shell lands.
-createRoot(document.getElementById('root')!).render(<h1>كلفورا</h1>);
+async function main(): Promise<void> {
+  // Platform bindings first: Ionic's look and the device layers.
+  setupIonicReact({ mode: 'md' });
+  const settings = appBuildSettings();
+  const platform = createCapacitorPlatform(settings);
+  const container = createAppContainer({ settings, platform });
+
+  // Each step waits for the one before; notifications come up before push messaging.
+  await container.backendService.initializeIfConfigured();
+  await container.localNotifications.initialize();
+  await container.fcm.initialize();
+
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element.');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppContainerProvider container={container}>
+        <KelvoraApp />
+      </AppContainerProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

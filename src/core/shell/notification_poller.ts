@@ -1,0 +1,99 @@
+import { AppUserRole } from '@/core/models/domain_models/enumerations';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import type { NewNotification } from '@/core/providers/activity_stores';
+
+export const defaultNotificationTitle = 'إشعار من كلفورا';
+
+/** What one poll reads and writes. */
+export interface NotificationPollerDeps {
+  /** The profile signed in right now. */
+  currentProfile(): UserProfile;
+  gateway: {
+    fetchUserNotifications(phone: string, userId: string): Promise<readonly unknown[]>;
+    loadSeenNotificationIds(): Promise<readonly string[]>;
+    saveSeenNotificationIds(ids: readonly string[]): Promise<unknown>;
+  };
+  notifications: { pushNotification(entry: NewNotification): void };
+  localNotifications: { show(title: string, body: string): Promise<void> };
+  /** False once the app is torn down; late results are then dropped. */
+  isActive(): boolean;
+}
+
+function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? null;
+}
+
+function fieldOf(record: unknown, key: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * Turns the shared messages addressed to the signed-in user into in-app entries and device
+ * notifications, each at most once per installation.
+ */
+export class NotificationPoller {
+  private readonly seenIds = new Set<string>();
+  private seenIdsLoading: Promise<void> | null = null;
+
+  constructor(private readonly deps: NotificationPollerDeps) {}
+
+  /** Ids already turned into entries (for tests and diagnostics). */
+  get seenNotificationIds(): ReadonlySet<string> {
+    return this.seenIds;
+  }
+
+  async poll(): Promise<void> {
+    const profile = this.deps.currentProfile();
+    if (profile.id === '' || profile.role === AppUserRole.admin) return;
+
+    await this.loadSeenIdsOnce();
+    let records: readonly unknown[];
+    try {
+      records = await this.deps.gateway.fetchUserNotifications(profile.phone, profile.id);
+    } catch {
+      return;
+    }
+    if (!this.deps.isActive() || records.length === 0) return;
+    // Messages fetched for one account are not shown to whoever signed in meanwhile.
+    if (this.deps.currentProfile().id !== profile.id) return;
+
+    let anyNew = false;
+    // The document keeps them newest first; walking backwards puts the newest on top.
+    for (let index = records.length - 1; index >= 0; index -= 1) {
+      const record = records[index];
+      const id = textOf(fieldOf(record, 'id')) ?? '';
+      if (id === '' || this.seenIds.has(id)) continue;
+      // Marked before the wait, so an overlapping poll cannot show it a second time.
+      this.seenIds.add(id);
+      anyNew = true;
+      const title = textOf(fieldOf(record, 'title')) ?? defaultNotificationTitle;
+      const body = textOf(fieldOf(record, 'body')) ?? '';
+      this.deps.notifications.pushNotification({ titleAr: title, titleEn: title, bodyAr: body, bodyEn: body });
+      try {
+        await this.deps.localNotifications.show(title, body);
+      } catch {
+        // an entry that could not reach the tray is still in the app
+      }
+    }
+    if (!anyNew) return;
+    try {
+      await this.deps.gateway.saveSeenNotificationIds([...this.seenIds]);
+    } catch {
+      // shown again after a restart at worst
+    }
+  }
+
+  private loadSeenIdsOnce(): Promise<void> {
+    this.seenIdsLoading ??= (async () => {
+      try {
+        for (const id of await this.deps.gateway.loadSeenNotificationIds()) this.seenIds.add(id);
+      } catch {
+        // the set stays as it is; earlier messages may show once more
+      }
+    })();
+    return this.seenIdsLoading;
+  }
+}

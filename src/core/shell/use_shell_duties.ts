@@ -1,0 +1,83 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppLifecycle } from '@/core/platform/app_lifecycle';
+import type { AppUpdateInfo } from '@/core/services/force_update_service';
+import { NotificationPoller, type NotificationPollerDeps } from './notification_poller';
+import { ShellDuties } from './shell_duties';
+import { UpdateChecker, type UpdateCheckerDeps } from './update_checker';
+
+export interface ShellDutyServices {
+  lifecycle: AppLifecycle;
+  updates: UpdateCheckerDeps['service'];
+  buildNumber: number;
+  currentProfile: NotificationPollerDeps['currentProfile'];
+  gateway: NotificationPollerDeps['gateway'] & { republishPendingOrders(): Promise<unknown> };
+  notifications: NotificationPollerDeps['notifications'];
+  localNotifications: NotificationPollerDeps['localNotifications'];
+}
+
+/** The root's two duties and their timers, alive while the calling component is mounted. */
+export class ShellRuntime {
+  private active = false;
+  readonly updateChecker: UpdateChecker;
+  readonly poller: NotificationPoller;
+  readonly duties: ShellDuties;
+
+  constructor(private readonly services: ShellDutyServices) {
+    const isActive = () => this.active;
+    this.updateChecker = new UpdateChecker({ service: services.updates, buildNumber: services.buildNumber, isActive });
+    this.poller = new NotificationPoller({
+      currentProfile: services.currentProfile,
+      gateway: services.gateway,
+      notifications: services.notifications,
+      localNotifications: services.localNotifications,
+      isActive,
+    });
+    this.duties = new ShellDuties({
+      lifecycle: services.lifecycle,
+      checkForceUpdate: () => this._checkForceUpdate(),
+      pollUserNotifications: () => this._pollUserNotifications(),
+    });
+  }
+
+  _checkForceUpdate(): Promise<void> {
+    return this.updateChecker.check();
+  }
+
+  async _pollUserNotifications(): Promise<void> {
+    // Orders that could not reach the shared document yet get another chance on every tick
+    // (the gateway runs one attempt at a time).
+    try {
+      void this.services.gateway.republishPendingOrders().catch(() => undefined);
+    } catch {
+      // never stops the poll
+    }
+    await this.poller.poll();
+  }
+
+  start(): void {
+    this.active = true;
+    this.duties.start();
+  }
+
+  dispose(): void {
+    this.active = false;
+    this.duties.dispose();
+  }
+}
+
+/** Starts the duties on mount and stops them on unmount; returns the blocking update and the retry. */
+export function useShellDuties(makeServices: () => ShellDutyServices): {
+  pendingUpdate: AppUpdateInfo | null;
+  checkForceUpdate: () => Promise<void>;
+} {
+  const [runtime] = useState(() => new ShellRuntime(makeServices()));
+  useEffect(() => {
+    runtime.start();
+    return () => runtime.dispose();
+  }, [runtime]);
+  const pendingUpdate = useSyncExternalStore(
+    (listener) => runtime.updateChecker.subscribe(listener),
+    () => runtime.updateChecker.pendingUpdate,
+  );
+  return { pendingUpdate, checkForceUpdate: () => runtime._checkForceUpdate() };
+}

@@ -1,0 +1,66 @@
+import { IonApp } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider, themeModeProvider } from '@/core/providers/catalog_queries';
+import { AppRouter } from '@/core/router/app_router';
+import { useShellDuties } from '@/core/shell/use_shell_duties';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ForceUpdateBlockingOverlay } from '@/core/widgets/force_update_blocking_overlay';
+import './kelvora_app.css';
+
+export const appTitle = 'KELVORA | كلفورا';
+
+/** Keeps <html lang dir>, the theme class and the title in step with the stores. */
+function useDocumentShell(locale: string, dark: boolean): void {
+  useEffect(() => {
+    const strings = new AppStrings(locale);
+    const root = document.documentElement;
+    root.lang = strings.languageCode;
+    root.dir = strings.dir;
+    AppTheme.apply(dark ? AppTheme.darkTheme(locale) : AppTheme.lightTheme(locale), root);
+    document.title = appTitle;
+  }, [locale, dark]);
+}
+
+/** The root: the brand backdrop behind every page, the routes, the recurring duties and the update overlay. */
+export function KelvoraApp() {
+  const container = useAppContainer();
+  const locale = useAtomValue(localeProvider);
+  const dark = useAtomValue(themeModeProvider) === 'dark';
+  const isArabic = new AppStrings(locale).isAr;
+  useDocumentShell(locale, dark);
+
+  const { pendingUpdate, checkForceUpdate } = useShellDuties(() => ({
+    lifecycle: container.platform.lifecycle,
+    updates: container.forceUpdate,
+    buildNumber: container.settings.buildNumber,
+    currentProfile: () => container.session.current,
+    gateway: container.gateway,
+    notifications: container.notifications,
+    localNotifications: container.localNotifications,
+  }));
+  const blocked = pendingUpdate !== null;
+
+  return (
+    <IonApp>
+      <div className="kelvora-backdrop" aria-hidden="true" />
+      <div className="kelvora-veil" aria-hidden="true" />
+      <div className="kelvora-pages" inert={blocked} aria-hidden={blocked || undefined}>
+        <AppRouter />
+      </div>
+      {pendingUpdate && (
+        <ForceUpdateBlockingOverlay
+          info={pendingUpdate}
+          isArabic={isArabic}
+          versionName={container.settings.versionName}
+          buildNumber={container.settings.buildNumber}
+          links={container.platform.links}
+          linkBase={container.settings.websiteUrl}
+          onCheckAgain={checkForceUpdate}
+        />
+      )}
+    </IonApp>
+  );
+}
