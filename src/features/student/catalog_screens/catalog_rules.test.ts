@@ -8,7 +8,9 @@ import {
   formatAmount,
   formatRating,
   greetingText,
+  nextCategorySelection,
   quantityAfterTyping,
+  productForRoute,
   readWholeNumber,
   selectedOptionsInProductOrder,
   toggleOptionId,
@@ -102,6 +104,20 @@ describe('quick sheet quantity typing', () => {
   });
 });
 
+describe('category chips', () => {
+  const { ful: f, potato: p } = ProductCategorySlug;
+  it.each([
+    // selected before, chip tapped (null = "all"), selected after
+    [null, f, f],
+    [f, f, null],
+    [f, p, p],
+    [p, null, null],
+    [null, null, null],
+  ])('with %s selected, tapping %s selects %s', (current, tapped, expected) => {
+    expect(nextCategorySelection(current, tapped)).toBe(expected);
+  });
+});
+
 describe('product page options and price', () => {
   it('keeps the product order whatever the ticking order', () => {
     const ticked = new Set(['opt-addon-cheese', 'opt-bread-fino', 'opt-spice-hot']);
@@ -110,6 +126,15 @@ describe('product page options and price', () => {
       'opt-addon-cheese',
       'opt-spice-hot',
     ]);
+  });
+
+  it.each([
+    ['prod-taameya-stuffed', 'prod-taameya-stuffed'],
+    ['prod-potato-syrian-cheese', 'prod-potato-syrian-cheese'],
+    ['prod-unknown', 'prod-ful-iskandarani'],
+    [undefined, 'prod-ful-iskandarani'],
+  ])('route id %s shows %s', (id, expected) => {
+    expect(productForRoute(KelvoraSeedData.initialProducts, id)?.productId).toBe(expected);
   });
 
   it('ignores ticked ids the product does not offer', () => {

@@ -1,6 +1,7 @@
+import type { AppNotificationModel } from '@/core/models/domain_models/activity_records';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { ProductCategorySlug } from '@/core/models/domain_models/enumerations';
-import type { ProductCustomizationOption } from '@/core/models/domain_models/user_and_catalog_records';
+import type { ProductCustomizationOption, ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 
 /** An amount in whole pounds, a blank and the currency ("52 EGP"). */
 export function formatAmount(amount: number, currency: string): string {
@@ -38,9 +39,32 @@ export function greetingText(isAr: boolean, hour: number, fullNameAr: string, fu
   return name === '' ? `${opening} at Kelvora! ${sign}` : `${opening}, ${name}! ${sign}`;
 }
 
+/** Entries of the bell's badge: those not read yet. */
+export function unreadCount(notifications: readonly AppNotificationModel[]): number {
+  return notifications.filter((entry) => !entry.isRead).length;
+}
+
+/** The routes of the student's five tabs, in bar order. */
+export const STUDENT_TAB_PATHS = ['/home', '/categories', '/orders', '/loyalty', '/profile'] as const;
+
+/** Where a tap on tab `index` leads from the screen of tab `currentTab`; null for the current tab. */
+export function studentTabPath(index: number, currentTab: number): string | null {
+  if (index === currentTab) return null;
+  return STUDENT_TAB_PATHS[index] ?? null;
+}
+
 /** The live order: the first one neither delivered nor cancelled. */
 export function activeOrderOf(orders: readonly OrderModel[]): OrderModel | null {
   return orders.find((order) => order.isActive) ?? null;
+}
+
+/** The selection after tapping a chip: its family, or none for "all" and for the family already chosen. */
+export function nextCategorySelection(
+  current: ProductCategorySlug | null,
+  tapped: ProductCategorySlug | null,
+): ProductCategorySlug | null {
+  if (tapped === null || tapped === current) return null;
+  return tapped;
 }
 
 /** The picture of a product family; the third family (potato) gets the fries. */
@@ -88,6 +112,11 @@ export function quantityAfterTyping(current: number, typed: string): number {
   const value = readWholeNumber(typed);
   if (value === null || value < MIN_SHEET_QUANTITY || value > MAX_SHEET_QUANTITY) return current;
   return value;
+}
+
+/** The product a route names, or the first catalog product when no product has that id. */
+export function productForRoute(products: readonly ProductModel[], id: string | undefined): ProductModel | null {
+  return products.find((product) => product.productId === id) ?? products[0] ?? null;
 }
 
 /** The ticked options in the product's own order, whatever order they were ticked in. */

@@ -1,0 +1,315 @@
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import {
+  arrowForward,
+  headset,
+  notifications as bellIcon,
+  options as tuneIcon,
+  radio,
+  receipt,
+  search,
+  star,
+} from 'ionicons/icons';
+import { useAtomValue, useSetAtom } from 'jotai';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { AppStrings } from '@/core/localization/app_strings';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { useAppContainer } from '@/core/providers/app_container';
+import {
+  filteredProductsProvider,
+  localeProvider,
+  productSearchQueryProvider,
+  productsProvider,
+  selectedCategoryFilterProvider,
+} from '@/core/providers/catalog_queries';
+import { notificationsProvider } from '@/core/providers/activity_stores';
+import { ordersProvider } from '@/core/providers/orders_store';
+import { userSessionProvider } from '@/core/providers/session_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
+import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
+import { CategoryChipStrip } from './category_chip_strip';
+import { activeOrderOf, formatAmount, greetingText, studentTabPath, unreadCount } from './catalog_rules';
+import { FloatingCartButton } from './floating_cart_button';
+import { PopularProductCard, ProductListTileCard, PromoBannerCard, SpecialOfferStripCard } from './home_cards';
+import './home_screen.css';
+
+const HOME_TAB = 0;
+
+function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserProfile }) {
+  const navigation = useKelvoraNavigation();
+  const notifications = useAtomValue(notificationsProvider);
+  const unread = unreadCount(notifications);
+  const isAr = strings.isAr;
+  const supportLabel = isAr ? 'مساعد الدعم الفوري' : 'Live Support Chat';
+  const bellLabel = isAr ? 'الإشعارات' : 'Notifications';
+  return (
+    <header className="home-header">
+      <KelvoraLogoWidget size={40} showTagline={false} onDark={false} isArabic={isAr} />
+      <span className="home-header-gap" />
+      <button type="button" className="home-icon-button" title={supportLabel} aria-label={supportLabel} onClick={() => navigation.push('/support')}>
+        <IonIcon icon={headset} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="home-icon-button home-bell"
+        title={bellLabel}
+        aria-label={unread > 0 ? `${bellLabel} (${unread})` : bellLabel}
+        onClick={() => navigation.push('/notifications')}
+      >
+        <IonIcon icon={bellIcon} aria-hidden="true" />
+        {unread > 0 && (
+          <span className="home-bell-badge" aria-hidden="true" data-testid="home-unread-badge">
+            {unread}
+          </span>
+        )}
+      </button>
+      <button type="button" className="home-avatar-button" aria-label={isAr ? 'حسابي' : 'Profile'} onClick={() => navigation.push('/profile')}>
+        <KelvoraAvatarWidget avatarUrl={profile.avatarUrl} name={profile.fullNameAr} radius={20} />
+      </button>
+    </header>
+  );
+}
+
+function SearchField({ strings }: { strings: AppStrings }) {
+  const navigation = useKelvoraNavigation();
+  const setQuery = useSetAtom(productSearchQueryProvider);
+  const browseLabel = strings.isAr ? 'تصفح الأقسام' : 'Browse Categories';
+  return (
+    <div className="home-search">
+      <IonIcon icon={search} className="home-search-icon" aria-hidden="true" />
+      {/* Starts empty each time the screen is made; only ever writes the shared search text. */}
+      <IonInput
+        className="home-search-input"
+        type="search"
+        placeholder={strings.searchHint}
+        aria-label={strings.searchHint}
+        onIonInput={(event) => setQuery(event.detail.value ?? '')}
+      />
+      <button type="button" className="home-icon-button" title={browseLabel} aria-label={browseLabel} onClick={() => navigation.push('/categories')}>
+        <IonIcon icon={tuneIcon} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserProfile }) {
+  const navigation = useKelvoraNavigation();
+  const isAr = strings.isAr;
+  const progress = profile.tierProgress;
+  const tierLine = `${isAr ? 'نقاط كلفورا • ' : 'Kelvora Rewards • '}${profile.tier.displayLabel(isAr)}`;
+  const pointsLine = isAr
+    ? `${profile.loyaltyPointsBalance} نقطة متاحة للاستبدال`
+    : `${profile.loyaltyPointsBalance} Points Available`;
+  return (
+    <section className="home-loyalty catalog-stretch-host">
+      <div className="home-loyalty-row">
+        <span className="home-loyalty-star" aria-hidden="true">
+          <IonIcon icon={star} />
+        </span>
+        <button type="button" className="home-loyalty-texts catalog-stretch" onClick={() => navigation.push('/loyalty')}>
+          <span className="home-loyalty-tier">{tierLine}</span>
+          <span className="home-loyalty-points">{pointsLine}</span>
+        </button>
+        <button type="button" className="home-loyalty-store catalog-above-stretch" onClick={() => navigation.push('/rewards-store')}>
+          {isAr ? 'متجر المكافآت' : 'Rewards Store'}
+        </button>
+      </div>
+      <div
+        className="home-loyalty-bar"
+        role="progressbar"
+        aria-label={tierLine}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+      >
+        <span className="home-loyalty-bar-fill" style={{ inlineSize: `${progress * 100}%` }} />
+      </div>
+    </section>
+  );
+}
+
+function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) {
+  const navigation = useKelvoraNavigation();
+  const code = order.status.apiValue;
+  return (
+    <button type="button" className="home-active-order" onClick={() => navigation.push(`/tracking/${encodeURIComponent(order.orderId)}`)}>
+      <IonIcon icon={radio} className="home-active-order-icon" aria-hidden="true" />
+      <span className="home-active-order-texts">
+        <span className="home-active-order-title">
+          {isAr ? `طلبك النشط #${order.id} (${code})` : `Active Order #${order.id} (${code})`}
+        </span>
+        <span className="home-active-order-hint">
+          {isAr ? 'اضغط هنا لتتبع مكان المندوب مباشرة' : 'Tap for real-time campus tracking'}
+        </span>
+      </span>
+      <IonIcon icon={arrowForward} flipRtl className="home-active-order-arrow" aria-hidden="true" />
+    </button>
+  );
+}
+
+function RecentOrderSection({ order, strings }: { order: OrderModel; strings: AppStrings }) {
+  const navigation = useKelvoraNavigation();
+  const { cart } = useAppContainer();
+  const lines = order.items.length;
+  const title = strings.isAr ? `#${order.id} • ${lines} أصناف` : `#${order.id} • ${lines} items`;
+  const subtitle = `${formatAmount(order.finalTotal, strings.currency)} • ${order.status.apiValue}`;
+  const reorder = () => {
+    cart.loadItemsFromOrder(order.items);
+    navigation.push('/cart');
+  };
+  return (
+    <section className="home-recent" aria-label={strings.recentOrders}>
+      <div className="home-section-heading">
+        <h2>{strings.recentOrders}</h2>
+        <button type="button" className="home-text-button" onClick={() => navigation.push('/orders')}>
+          {strings.viewAll}
+        </button>
+      </div>
+      <div className="home-recent-card">
+        <span className="home-recent-icon" aria-hidden="true">
+          <IonIcon icon={receipt} />
+        </span>
+        <span className="home-recent-texts">
+          <span className="home-recent-title">{title}</span>
+          <span className="home-recent-subtitle">{subtitle}</span>
+        </span>
+        <button type="button" className="home-reorder" onClick={reorder}>
+          {strings.reorder}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The student's start screen: greeting, rewards, search, the menu's highlights and the latest order. */
+export function HomeScreen() {
+  const { cart, now } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const showMessage = useMessageBar();
+  const locale = useAtomValue(localeProvider);
+  const profile = useAtomValue(userSessionProvider);
+  const products = useAtomValue(productsProvider);
+  const filtered = useAtomValue(filteredProductsProvider);
+  const selectedCategory = useAtomValue(selectedCategoryFilterProvider);
+  const searchText = useAtomValue(productSearchQueryProvider);
+  const orders = useAtomValue(ordersProvider);
+
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const currency = strings.currency;
+  const greeting = greetingText(isAr, now().getHours(), profile.fullNameAr, profile.fullNameEn);
+  const activeOrder = activeOrderOf(orders);
+  const recentOrder = orders[0] ?? null;
+  const filtering = selectedCategory !== null || searchText.length > 0;
+  const mainList = filtering ? filtered : products;
+  // Searching alone keeps the recommended heading; only a chosen family renames the list.
+  const mainHeading = selectedCategory === null ? strings.recommendedForYou : isAr ? 'قائمة السندوتشات' : 'Sandwiches Menu';
+  const openProduct = (productId: string) => navigation.push(`/product/${encodeURIComponent(productId)}`);
+
+  return (
+    <IonPage className="home-page">
+      <IonContent className="kelvora-with-bottom-nav home-content" scrollY>
+        <div className="home-column">
+          <HomeHeader strings={strings} profile={profile} />
+
+          <div className="home-greeting">
+            <h1 className="home-greeting-title">{greeting}</h1>
+            <p className="home-greeting-subtitle">
+              {isAr ? 'سندوتشاتك في جيبك — اختر وجبتك السخنة الآن' : 'Your sandwiches in your pocket — order fresh now'}
+            </p>
+          </div>
+
+          <SearchField strings={strings} />
+
+          <div className="home-strip home-banners">
+            <PromoBannerCard
+              ground="navy"
+              title={isAr ? 'فطارك.. لحد عندك في المدرج! 🥪' : 'Your Campus Food Partner! 🥪'}
+              text={isAr ? 'استخدم كود DOKGVF68 لخصم ٢٠ ج.م على طلبك الآن' : 'Use code DOKGVF68 for 20 EGP off your breakfast'}
+              actionLabel={isAr ? 'اطلب الآن' : 'Order Now'}
+              emoji="🔥"
+              onTap={() => navigation.push('/categories')}
+            />
+            <PromoBannerCard
+              ground="amber"
+              title={isAr ? 'بوكس الشلة قبل السكشن 🧆🍟' : 'Lecture Squad Combo Box 🧆🍟'}
+              text={isAr ? 'توصيل خلال ١٥ دقيقة لأي مبنى داخل الحرم الجامعي' : '15-min express delivery to any faculty building'}
+              actionLabel={isAr ? 'استكشف العروض' : 'View Deals'}
+              emoji="⚡"
+              onTap={() => navigation.push('/rewards-store')}
+            />
+          </div>
+
+          <LoyaltyCard strings={strings} profile={profile} />
+
+          <div className="home-section-heading">
+            <h2>{strings.availableCategories}</h2>
+            <button type="button" className="home-text-button" onClick={() => navigation.push('/categories')}>
+              {strings.viewAll}
+            </button>
+          </div>
+          <CategoryChipStrip isAr={isAr} allLabel={strings.allCategories} height={52} ariaLabel={strings.availableCategories} />
+
+          {activeOrder !== null && <ActiveOrderCard order={activeOrder} isAr={isAr} />}
+
+          <h2 className="home-heading">{strings.popularSandwiches}</h2>
+          <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
+            {products.map((product) => (
+              <div role="listitem" key={product.productId}>
+                <PopularProductCard
+                  product={product}
+                  isAr={isAr}
+                  currency={currency}
+                  onOpen={() => openProduct(product.productId)}
+                  addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
+                  onAdd={() => {
+                    cart.addItem(product);
+                    showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
+                  }}
+                />
+              </div>
+            ))}
+          </div>
+
+          <h2 className="home-heading">{strings.specialOffers}</h2>
+          <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
+            {products.map((product) => (
+              <div role="listitem" key={product.productId}>
+                <SpecialOfferStripCard
+                  product={product}
+                  isAr={isAr}
+                  currency={currency}
+                  saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
+                  onOpen={() => openProduct(product.productId)}
+                />
+              </div>
+            ))}
+          </div>
+
+          <h2 className="home-heading">{mainHeading}</h2>
+          <div className="home-product-list" role="list" aria-label={mainHeading}>
+            {mainList.map((product) => (
+              <div role="listitem" key={product.productId}>
+                <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
+              </div>
+            ))}
+          </div>
+
+          {recentOrder !== null && <RecentOrderSection order={recentOrder} strings={strings} />}
+          <div className="home-end-space" />
+        </div>
+      </IonContent>
+      <FloatingCartButton strings={strings} ground="navy" onOpenCart={() => navigation.push('/cart')} />
+      <MeniscusGlassBottomNavBar
+        currentIndex={HOME_TAB}
+        isArabic={isAr}
+        onTap={(index) => {
+          const path = studentTabPath(index, HOME_TAB);
+          if (path !== null) navigation.go(path);
+        }}
+      />
+    </IonPage>
+  );
+}

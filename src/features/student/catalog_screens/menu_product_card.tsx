@@ -1,0 +1,36 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { categoryEmoji, formatAmount } from './catalog_rules';
+import type { ProductCardProps } from './home_cards';
+import './catalog_pieces.css';
+
+export interface MenuProductCardProps extends ProductCardProps {
+  /** The add tile: opens the quick quantity sheet. */
+  onQuickAdd: () => void;
+  quickAddLabel: string;
+}
+
+/** A frosted menu card: picture, name, description, price with its point, and the add tile. */
+export function MenuProductCard({ product, isAr, currency, onOpen, onQuickAdd, quickAddLabel }: MenuProductCardProps) {
+  return (
+    <KelvoraGlassCard contentInsets={12} radius={20} className="catalog-menu-card catalog-stretch-host">
+      <span className="catalog-menu-emoji" aria-hidden="true">
+        {categoryEmoji(product.slug)}
+      </span>
+      <div className="catalog-menu-body">
+        <button type="button" className="catalog-menu-name catalog-stretch" onClick={onOpen}>
+          {isAr ? product.nameAr : product.nameEn}
+        </button>
+        <p className="catalog-menu-description">{isAr ? product.descriptionAr : product.descriptionEn}</p>
+        <div className="catalog-menu-price-row">
+          <strong className="catalog-menu-price">{formatAmount(product.price, currency)}</strong>
+          <span className="catalog-points-pill">{isAr ? '+1 نقطة' : '+1 pt'}</span>
+        </div>
+      </div>
+      <button type="button" className="catalog-menu-add catalog-above-stretch" aria-label={quickAddLabel} onClick={onQuickAdd}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+    </KelvoraGlassCard>
+  );
+}

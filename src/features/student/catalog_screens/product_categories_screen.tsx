@@ -1,0 +1,125 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { bag } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import { useAppContainer } from '@/core/providers/app_container';
+import { cartProvider } from '@/core/providers/cart_store';
+import { filteredProductsProvider, localeProvider } from '@/core/providers/catalog_queries';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { CategoryChipStrip } from './category_chip_strip';
+import { studentTabPath } from './catalog_rules';
+import { FloatingCartButton } from './floating_cart_button';
+import { MenuProductCard } from './menu_product_card';
+import { QuickQuantitySheet } from './quick_quantity_sheet';
+import './product_categories_screen.css';
+
+const MENU_TAB = 1;
+
+/** The menu: family chips over the products that pass the filter and the home screen's search. */
+export function ProductCategoriesScreen() {
+  const { cart } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const showMessage = useMessageBar();
+  const locale = useAtomValue(localeProvider);
+  const products = useAtomValue(filteredProductsProvider);
+  const cartState = useAtomValue(cartProvider);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+
+  const [sheetProduct, setSheetProduct] = useState<ProductModel | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [openingKey, setOpeningKey] = useState(0);
+  // What to do once the sheet has gone: navigating under a closing sheet would leave it on top.
+  const afterClose = useRef<(() => void) | null>(null);
+
+  const openSheet = (product: ProductModel) => {
+    afterClose.current = null;
+    setSheetProduct(product);
+    setOpeningKey((key) => key + 1);
+    setSheetOpen(true);
+  };
+
+  const closeSheetThen = (action: (() => void) | null) => {
+    afterClose.current = action;
+    setSheetOpen(false);
+  };
+
+  const addFromSheet = (product: ProductModel, quantity: number) => {
+    cart.addItem(product, { quantity });
+    closeSheetThen(null);
+    const text = isAr
+      ? `تمت إضافة ${quantity} × ${product.nameAr} للسلة 🛒`
+      : `Added ${quantity} × ${product.nameEn} to cart 🛒`;
+    showMessage(text, 'success', { text: isAr ? 'افتح السلة' : 'View Cart', handler: () => navigation.push('/cart') });
+  };
+
+  const count = cartState.totalItemsCount;
+  const cartLabel = isAr ? `السلة (${count})` : `Cart (${count})`;
+
+  return (
+    <IonPage className="menu-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'منيو السندوتشات 🥪' : 'Sandwiches Menu 🥪'}</IonTitle>
+          {count > 0 && (
+            <IonButtons slot="end">
+              <IonButton className="menu-cart-action" aria-label={cartLabel} onClick={() => navigation.push('/cart')}>
+                <IonIcon slot="start" icon={bag} aria-hidden="true" />
+                <span aria-hidden="true">{count}</span>
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kelvora-with-bottom-nav menu-content">
+        <CategoryChipStrip isAr={isAr} allLabel={isAr ? 'الكل 🍽️' : 'All 🍽️'} height={54} ariaLabel={isAr ? 'الأقسام' : 'Categories'} />
+        <div className="menu-list" role="list">
+          {products.map((product) => (
+            <div role="listitem" key={product.productId}>
+              <MenuProductCard
+                product={product}
+                isAr={isAr}
+                currency={strings.currency}
+                quickAddLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
+                onOpen={() => navigation.push(`/product/${encodeURIComponent(product.productId)}`)}
+                onQuickAdd={() => openSheet(product)}
+              />
+            </div>
+          ))}
+        </div>
+        <div className="menu-end-space" />
+      </IonContent>
+      <FloatingCartButton strings={strings} ground="deep-blue" onOpenCart={() => navigation.push('/cart')} />
+      <MeniscusGlassBottomNavBar
+        currentIndex={MENU_TAB}
+        isArabic={isAr}
+        onTap={(index) => {
+          const path = studentTabPath(index, MENU_TAB);
+          if (path !== null) navigation.go(path);
+        }}
+      />
+      <QuickQuantitySheet
+        product={sheetProduct}
+        isOpen={sheetOpen}
+        openingKey={openingKey}
+        isAr={isAr}
+        currency={strings.currency}
+        onClose={() => setSheetOpen(false)}
+        onClosed={() => {
+          const action = afterClose.current;
+          afterClose.current = null;
+          action?.();
+        }}
+        onAdd={addFromSheet}
+        onCustomize={(product) => closeSheetThen(() => navigation.push(`/product/${encodeURIComponent(product.productId)}`))}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,161 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, bag, documentTextOutline, remove } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider, productsProvider } from '@/core/providers/catalog_queries';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import {
+  configuredLinePrice,
+  detailsEmojiPair,
+  formatAmount,
+  formatRating,
+  productForRoute,
+  selectedOptionsInProductOrder,
+  toggleOptionId,
+} from './catalog_rules';
+import './product_details_screen.css';
+
+/** Ticked when the page opens. */
+const DEFAULT_OPTION_ID = 'opt-bread-shami';
+
+/** One product with its facts, options, kitchen note and quantity, added to the cart as one line. */
+export function ProductDetailsScreen() {
+  const { id } = useParams<{ id: string }>();
+  const { cart } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const locale = useAtomValue(localeProvider);
+  const products = useAtomValue(productsProvider);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const currency = strings.currency;
+
+  const [quantity, setQuantity] = useState(1);
+  const [tickedIds, setTickedIds] = useState<ReadonlySet<string>>(() => new Set([DEFAULT_OPTION_ID]));
+  const [instructions, setInstructions] = useState('');
+
+  const product = productForRoute(products, id);
+  if (product === null) return <IonPage />;
+
+  const selectedOptions = selectedOptionsInProductOrder(product.options, tickedIds);
+  const buttonPrice = formatAmount(configuredLinePrice(product.price, selectedOptions, quantity), currency);
+  const name = isAr ? product.nameAr : product.nameEn;
+
+  const addToCart = () => {
+    cart.addItem(product, { quantity, selectedOptions, specialInstructions: instructions.trim() });
+    navigation.push('/cart');
+  };
+
+  return (
+    <IonPage className="details-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="details-content">
+        <div className="details-column">
+          <section className="details-header-card">
+            <div className="details-emoji" aria-hidden="true">
+              {detailsEmojiPair(product.slug)}
+            </div>
+            <h1 className="details-name">{name}</h1>
+            <p className="details-description">{isAr ? product.descriptionAr : product.descriptionEn}</p>
+            <div className="details-facts">
+              <span className="details-fact">{`⭐ ${formatRating(product.rating)}`}</span>
+              <span className="details-fact">
+                {isAr ? `⏱️ ${product.prepMinutes} دقائق تحضير` : `⏱️ ${product.prepMinutes} min prep`}
+              </span>
+              <span className="details-fact">{`🔥 ${product.calories} kcal`}</span>
+            </div>
+          </section>
+
+          <h2 className="details-heading">{isAr ? 'خصص كلفورا على مزاجك:' : 'Customize Your Sandwich:'}</h2>
+          <div className="details-options">
+            {product.options.map((option) => {
+              const extra =
+                option.priceDelta > 0 ? `+${formatAmount(option.priceDelta, currency)}` : isAr ? 'مجاناً' : 'Free';
+              return (
+                <div className="details-option" key={option.id}>
+                  <IonCheckbox
+                    className="details-option-check"
+                    labelPlacement="end"
+                    justify="start"
+                    checked={tickedIds.has(option.id)}
+                    onIonChange={(event) => setTickedIds((ids) => toggleOptionId(ids, option.id, event.detail.checked))}
+                  >
+                    <span className="details-option-label">
+                      <span className="details-option-texts">
+                        <span className="details-option-name">{isAr ? option.nameAr : option.nameEn}</span>
+                        <span className="details-option-group">{isAr ? option.groupNameAr : option.groupNameEn}</span>
+                      </span>
+                      <span className="details-option-extra">{extra}</span>
+                    </span>
+                  </IonCheckbox>
+                </div>
+              );
+            })}
+          </div>
+
+          <IonTextarea
+            className="details-instructions"
+            label={isAr ? 'ملاحظات خاصة للمطعم (بدون بصل، طحينة زيادة...)' : 'Special Kitchen Instructions'}
+            labelPlacement="floating"
+            fill="outline"
+            rows={2}
+            enterkeyhint="enter"
+            value={instructions}
+            onIonInput={(event) => setInstructions(event.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+          </IonTextarea>
+
+          <div className="details-quantity" role="group" aria-label={isAr ? 'الكمية' : 'Quantity'}>
+            <IonButton
+              shape="round"
+              className="details-step"
+              aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
+              disabled={quantity < 2}
+              onClick={() => setQuantity((current) => Math.max(1, current - 1))}
+            >
+              <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+            </IonButton>
+            <output className="details-quantity-value" aria-live="polite">
+              {quantity}
+            </output>
+            <IonButton
+              shape="round"
+              className="details-step"
+              aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
+              onClick={() => setQuantity((current) => current + 1)}
+            >
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </div>
+
+          <IonButton expand="block" className="details-add" onClick={addToCart}>
+            <IonIcon slot="start" icon={bag} aria-hidden="true" />
+            {`${strings.addToCart} • ${buttonPrice}`}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,134 @@
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { add, bag, remove } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import { categoryEmoji, clampSheetQuantity, formatAmount, MIN_SHEET_QUANTITY, quantityAfterTyping } from './catalog_rules';
+import './catalog_pieces.css';
+
+export interface QuickQuantitySheetProps {
+  /** The product the sheet was opened for; the sheet shows while `isOpen`. */
+  product: ProductModel | null;
+  isOpen: boolean;
+  /** Changes at every opening, so the sheet starts again from 1. */
+  openingKey: number;
+  isAr: boolean;
+  currency: string;
+  /** The sheet asks to close (backdrop, swipe, or one of its buttons). */
+  onClose: () => void;
+  /** Called once the sheet has gone, so nothing lands under a closing sheet. */
+  onClosed: () => void;
+  onAdd: (product: ProductModel, quantity: number) => void;
+  onCustomize: (product: ProductModel) => void;
+}
+
+interface SheetBodyProps {
+  product: ProductModel;
+  isAr: boolean;
+  currency: string;
+  onAdd: (quantity: number) => void;
+  onCustomize: () => void;
+}
+
+/** The sheet's content; mounted afresh at every opening, so it always starts at 1. */
+function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyProps) {
+  const [quantity, setQuantity] = useState(MIN_SHEET_QUANTITY);
+  const [fieldText, setFieldText] = useState(String(MIN_SHEET_QUANTITY));
+
+  const step = (delta: number) => {
+    const next = clampSheetQuantity(quantity + delta);
+    setQuantity(next);
+    setFieldText(String(next));
+  };
+
+  const onTyped = (text: string) => {
+    setFieldText(text);
+    setQuantity((current) => quantityAfterTyping(current, text));
+  };
+
+  const name = isAr ? product.nameAr : product.nameEn;
+  const price = formatAmount(product.price, currency);
+  const points = isAr ? `+${quantity} نقطة ولاء` : `+${quantity} loyalty pts`;
+  const total = formatAmount(product.price * quantity, currency);
+
+  return (
+    <div className="catalog-sheet-body">
+      <div className="catalog-sheet-handle" aria-hidden="true" />
+      <div className="catalog-sheet-header">
+        <span className="catalog-menu-emoji catalog-sheet-emoji" aria-hidden="true">
+          {categoryEmoji(product.slug)}
+        </span>
+        <div className="catalog-sheet-titles">
+          <h2 className="catalog-sheet-name">{name}</h2>
+          <p className="catalog-sheet-points">{`${price} • ${points}`}</p>
+        </div>
+      </div>
+      <p className="catalog-sheet-prompt" id="catalog-sheet-prompt">
+        {isAr ? 'اختر أو اكتب الكمية المطلوبة:' : 'Choose or enter quantity:'}
+      </p>
+      <div className="catalog-sheet-stepper">
+        <IonButton
+          fill="outline"
+          className="catalog-sheet-step"
+          aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
+          onClick={() => step(-1)}
+        >
+          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        </IonButton>
+        <IonInput
+          className="catalog-sheet-quantity"
+          value={fieldText}
+          inputmode="numeric"
+          type="text"
+          enterkeyhint="done"
+          aria-labelledby="catalog-sheet-prompt"
+          onIonInput={(event) => onTyped(event.detail.value ?? '')}
+        />
+        <IonButton
+          fill="solid"
+          className="catalog-sheet-step"
+          aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
+          onClick={() => step(1)}
+        >
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <IonButton expand="block" className="catalog-sheet-add" onClick={() => onAdd(quantity)}>
+        <IonIcon slot="start" icon={bag} aria-hidden="true" />
+        {isAr ? `إضافة للسلة (${total})` : `Add to Cart (${total})`}
+      </IonButton>
+      <IonButton fill="clear" expand="block" className="catalog-sheet-customize" onClick={onCustomize}>
+        {isAr ? 'تخصيص نوع العيش والإضافات' : 'Customize Bread & Add-ons'}
+      </IonButton>
+    </div>
+  );
+}
+
+/** Bottom sheet for a quick add of 1 to 50 of one product, without options. */
+export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
+  const { product, isOpen, openingKey, isAr, currency, onClose, onClosed, onAdd, onCustomize } = props;
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="catalog-quick-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      onDidDismiss={() => {
+        onClose();
+        onClosed();
+      }}
+    >
+      {product !== null && (
+        <SheetBody
+          key={openingKey}
+          product={product}
+          isAr={isAr}
+          currency={currency}
+          onAdd={(quantity) => onAdd(product, quantity)}
+          onCustomize={() => onCustomize(product)}
+        />
+      )}
+    </IonModal>
+  );
+}
