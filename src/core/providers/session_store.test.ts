@@ -4,7 +4,7 @@ import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_r
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { InMemoryGoogleSignIn } from '@/core/platform/google_sign_in';
 import { userSessionProvider } from './session_store';
-import { demoPasswords, eventually, makeTestApp, startTestServer, type TestServer } from './store_test_kit';
+import { eventually, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
 
 const sessionKey = 'kelvora_user_session_v1';
 const loggedOutKey = 'kelvora_logged_out_v1';
@@ -27,10 +27,8 @@ async function studentAccount(): Promise<Record<string, unknown> | undefined> {
 /** Signs the demo student in as the login screen does: the gateway checks, the session store publishes. */
 async function signedInApp(platform?: InMemoryPlatform) {
   const test = makeTestApp(testServer.server, platform ? { platform } : {});
-  const profile = await test.app.gateway.authenticateUser('student', demoPasswords.studentPassword);
-  if (!profile) throw new Error('demo student did not sign in');
-  test.app.session.setSession(profile);
-  return { ...test, profile };
+  await signInDemoStudent(test.app);
+  return { ...test, profile: test.app.session.current };
 }
 
 describe('guest profile', () => {

@@ -65,3 +65,10 @@ export class ManualClock {
     this.time += ms;
   }
 }
+
+/** Signs the demo student in as the login screen does: the gateway checks the password, the session store publishes. */
+export async function signInDemoStudent(app: AppContainer): Promise<void> {
+  const profile = await app.gateway.authenticateUser('student', demoPasswords.studentPassword);
+  if (!profile) throw new Error('the demo student did not sign in');
+  app.session.setSession(profile);
+}

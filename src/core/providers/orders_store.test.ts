@@ -1,0 +1,412 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSharedStateServer } from '../../../server/shared_state_server';
+import { SelectedPaymentState, type OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import {
+  CourierActionType,
+  DeliveryMethodMode,
+  OrderStatus,
+  PaymentMethodType,
+  PaymentVerificationStatus,
+} from '@/core/models/domain_models/enumerations';
+import { CampusDeliveryLocation, type ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import { KelvoraSeedData } from '@/core/services/seed_data';
+import type { AppContainer } from './app_container';
+import { cartProvider } from './cart_store';
+import { campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
+import { ordersProvider } from './orders_store';
+import { ManualClock, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
+
+const [ful, , potato] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel, ProductModel];
+const fino = KelvoraSeedData.sandwichOptions.find((o) => o.id === 'opt-bread-fino');
+
+let testServer: TestServer;
+beforeAll(async () => {
+  testServer = await startTestServer();
+});
+afterAll(async () => {
+  await testServer.close();
+});
+
+async function studentApp(clock = new ManualClock('2026-03-01T08:00:00')): Promise<{ app: AppContainer; clock: ManualClock }> {
+  const { app } = makeTestApp(testServer.server, { now: clock.now });
+  await signInDemoStudent(app);
+  return { app, clock };
+}
+
+/** Three sandwiches: two fulls on fino (18 each) and a potato (24). */
+function fillCart(app: AppContainer): void {
+  app.cart.addItem(ful, { quantity: 2, selectedOptions: fino ? [fino] : [] });
+  app.cart.addItem(potato);
+}
+
+async function placedOrder(app: AppContainer, key = crypto.randomUUID()): Promise<OrderModel> {
+  fillCart(app);
+  return app.orders.placeOrder(key);
+}
+
+async function sharedOrderRecords(): Promise<Record<string, unknown>[]> {
+  const records = await testServer.server.readDocument('kelvora_state/orders');
+  return Array.isArray(records) ? (records as Record<string, unknown>[]) : [];
+}
+
+/** What the shop's dashboard does: changes the status of one order record in the shared document. */
+async function dashboardSetsStatus(orderId: string, status: string): Promise<void> {
+  const index = (await sharedOrderRecords()).findIndex((record) => record.orderId === orderId);
+  if (index < 0) throw new Error(`order ${orderId} is not in the shared document`);
+  await testServer.server.writeDocument(`kelvora_state/orders/${index}/status`, status);
+}
+
+const current = (app: AppContainer, orderId: string): OrderModel => {
+  const order = app.store.get(ordersProvider).find((o) => o.orderId === orderId);
+  if (!order) throw new Error(`order ${orderId} is not listed`);
+  return order;
+};
+const timeline = (order: OrderModel) => order.statusTimeline.map((entry) => [entry.status.name, entry.noteAr, entry.noteEn]);
+
+describe('placing an order', () => {
+  it('numbers from 1043 and places once per idempotency key', async () => {
+    const { app } = await studentApp();
+    const first = await placedOrder(app, 'visit-1');
+    expect(await app.orders.placeOrder('visit-1')).toBe(first);
+    const second = await placedOrder(app, 'visit-2');
+    expect(await app.orders.placeOrder('visit-1')).toBe(first);
+
+    expect([first.id, second.id]).toEqual(['KLV-1043', 'KLV-1044']);
+    expect(first.orderId).toMatch(/^ord-[0-9a-f]{8}$/);
+    expect(app.store.get(ordersProvider).map((o) => o.id)).toEqual(['KLV-1044', 'KLV-1043']);
+    const shared = (await sharedOrderRecords()).filter((r) => r.orderId === first.orderId || r.orderId === second.orderId);
+    expect(shared.map((r) => r.id).sort()).toEqual(['KLV-1043', 'KLV-1044']);
+  });
+
+  it('taps that overlap place one order for one key, and distinct numbers for two keys', async () => {
+    const { app } = await studentApp();
+    fillCart(app);
+    const [a, b] = await Promise.all([app.orders.placeOrder('tap'), app.orders.placeOrder('tap')]);
+    expect(a).toBe(b);
+    fillCart(app);
+    const [c, d] = await Promise.all([app.orders.placeOrder('one'), app.orders.placeOrder('two')]);
+    expect([a.id, c.id, d.id]).toEqual(['KLV-1043', 'KLV-1044', 'KLV-1045']);
+    expect(app.store.get(ordersProvider)).toHaveLength(3);
+  });
+
+  it('freezes the cart amounts, starts the timeline, empties the cart and tells the customer', async () => {
+    const { app, clock } = await studentApp();
+    const meetingPoint = new CampusDeliveryLocation({
+      mode: DeliveryMethodMode.gpsPin,
+      zoneId: 'gps-live',
+      zoneNameAr: 'تحديد الموقع بالـ GPS',
+      zoneNameEn: 'Live GPS Location',
+      pointId: 'gps-point',
+      pointNameAr: 'نقطتي',
+      pointNameEn: 'My point',
+      pointDescriptionAr: 'موقع محدد',
+      pointDescriptionEn: 'Pinned spot',
+      landmarkAr: 'بوابة الهندسة',
+      landmarkEn: 'Engineering gate',
+      notes: 'جنب الكافيتريا',
+      latitude: 30.04443,
+      longitude: 31.23571,
+    });
+    app.store.set(campusLocationProvider, meetingPoint);
+    fillCart(app);
+    app.cart.applyCouponOrVoucher('KLV-DEL-0001');
+    const cart = app.store.get(cartProvider);
+
+    const order = await app.orders.placeOrder('visit');
+    app.cart.addItem(potato, { quantity: 4 });
+
+    const profile = app.session.current;
+    expect({
+      student: [order.studentId, order.studentName, order.studentPhone],
+      amounts: [order.subtotal, order.deliveryFee, order.discountAmount, order.finalTotal, order.earnedPoints],
+      lines: order.items.map((l) => [l.id, l.quantity]),
+      status: order.status,
+      createdAt: order.createdAt.getTime(),
+      courier: [order.courierId, order.courierName, order.courierPhone],
+      flags: [order.courierAccepted, order.foodCollectedFromShop, order.cashCollectedByCourier, order.deliveryFailureReason],
+      location: order.deliveryLocation,
+    }).toEqual({
+      student: [profile.id, profile.fullNameAr, profile.phone],
+      amounts: [60, 10, 10, 60, 3],
+      lines: cart.items.map((l) => [l.id, l.quantity]),
+      status: OrderStatus.newOrder,
+      createdAt: clock.now().getTime(),
+      courier: ['cour-01', 'كابتن ماهر فؤاد', '01122334455'],
+      flags: [false, false, false, null],
+      location: meetingPoint,
+    });
+    expect(timeline(order)).toEqual([
+      ['newOrder', 'تم استلام الطلب وإرساله للمطعم والمندوب', 'Order created and dispatched to kitchen & campus courier'],
+    ]);
+    expect(current(app, order.orderId).subtotal).toBe(60);
+
+    app.cart.clearCart();
+    const notification = app.notifications.current[0];
+    expect(notification && {
+      titleAr: notification.titleAr,
+      titleEn: notification.titleEn,
+      bodyAr: notification.bodyAr,
+      bodyEn: notification.bodyEn,
+      relatedOrderId: notification.relatedOrderId,
+      isRead: notification.isRead,
+    }).toEqual({
+      titleAr: 'تم تأكيد طلبك #KLV-1043 🎉',
+      titleEn: 'Order #KLV-1043 Confirmed 🎉',
+      bodyAr: 'سندوتشاتك بتتحضر دلوقتي وهتوصلك عند بوابة الهندسة.',
+      bodyEn: 'Your sandwiches are being prepared for Engineering gate.',
+      relatedOrderId: order.orderId,
+      isRead: false,
+    });
+  });
+
+  it('empties the cart of its code too', async () => {
+    const { app } = await studentApp();
+    fillCart(app);
+    app.cart.applyCouponOrVoucher('JDYT52');
+    await app.orders.placeOrder('visit');
+    const cart = app.store.get(cartProvider);
+    expect([cart.items.length, cart.appliedVoucherCode, cart.discountAmount]).toEqual([0, null, 0]);
+  });
+
+  it.each([
+    { method: PaymentMethodType.cash, sender: '', reference: '', initial: PaymentVerificationStatus.pending, kept: [null, null] },
+    {
+      method: PaymentMethodType.vodafoneCash,
+      sender: '01011112222',
+      reference: 'VF-889',
+      initial: PaymentVerificationStatus.awaitingManualReview,
+      kept: ['01011112222', 'VF-889'],
+    },
+    { method: PaymentMethodType.instaPay, sender: '', reference: 'IP-1', initial: PaymentVerificationStatus.awaitingManualReview, kept: [null, 'IP-1'] },
+    { method: PaymentMethodType.fawry, sender: '', reference: '', initial: PaymentVerificationStatus.awaitingManualReview, kept: [null, null] },
+  ])('paid by $method starts $initial and is paid on delivery', async ({ method, sender, reference, initial, kept }) => {
+    const { app } = await studentApp();
+    app.store.set(selectedPaymentProvider, new SelectedPaymentState({ method, senderPhone: sender, transactionReference: reference }));
+    const order = await placedOrder(app);
+    expect([order.paymentMethod, order.paymentStatus, order.senderPhone, order.transactionReference]).toEqual([method, initial, ...kept]);
+    await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+    expect(current(app, order.orderId).paymentStatus).toBe(PaymentVerificationStatus.paid);
+  });
+});
+
+describe('delivery credits points once', () => {
+  it.each([
+    { name: 'a pulled status, then the courier', first: 'advance' as const },
+    { name: 'the courier twice', first: 'courier' as const },
+  ])('$name', async ({ first }) => {
+    const { app } = await studentApp();
+    const order = await placedOrder(app);
+    const before = app.session.current;
+
+    if (first === 'advance') app.orders.advanceOrderStatus(order.orderId, OrderStatus.delivered);
+    else await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+    await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+
+    const after = app.session.current;
+    expect([after.loyaltyPointsBalance - before.loyaltyPointsBalance, after.lifetimePointsEarned - before.lifetimePointsEarned]).toEqual([3, 3]);
+    expect(app.loyalty.current.map((e) => [e.points, e.titleAr, e.titleEn])).toEqual([
+      [3, 'نقاط مكتسبة من طلب #KLV-1043 (3 سندوتش)', 'Earned Points from Order #KLV-1043 (3 sandwiches)'],
+    ]);
+    const delivered = app.notifications.current.filter((n) => n.titleEn.includes('Delivered'));
+    expect(delivered.map((n) => [n.titleAr, n.titleEn, n.bodyAr, n.bodyEn])).toEqual(
+      first === 'advance'
+        ? []
+        : [['بالهنا والشفا! تم تسليم #KLV-1043 (+3 نقطة)', 'Order #KLV-1043 Delivered! (+3 pts)', 'تم إضافة نقاط الولاء لمحفظتك في كلفورا.', 'Loyalty points have been credited to your wallet.']],
+    );
+    const courierDelivered = ['delivered', 'تم تسليم الطلب للطالب بنجاح', 'Order delivered to student successfully'];
+    expect(timeline(current(app, order.orderId)).slice(1)).toEqual(
+      first === 'advance'
+        ? [['delivered', 'تم التوصيل بنجاح وإضافة نقاط الولاء', 'Order delivered & loyalty points credited'], courierDelivered]
+        : [courierDelivered, courierDelivered],
+    );
+  });
+});
+
+describe('courier actions', () => {
+  const cases: {
+    name: string;
+    from: OrderStatus;
+    action: CourierActionType;
+    reason?: string;
+    status: OrderStatus;
+    flags: [boolean, boolean, boolean];
+    payment: PaymentVerificationStatus;
+    entry: [string, string, string] | null;
+    failure?: string;
+    notification?: [string, string, string, string];
+  }[] = [
+    {
+      name: 'acceptTask on a new order accepts it',
+      from: OrderStatus.newOrder,
+      action: CourierActionType.acceptTask,
+      status: OrderStatus.accepted,
+      flags: [true, false, false],
+      payment: PaymentVerificationStatus.pending,
+      entry: ['accepted', 'المندوب قبل المهمة وفي طريقه للمطعم', 'Courier accepted task and heading to shop'],
+    },
+    {
+      name: 'acceptTask on a ready order keeps it ready and records that again',
+      from: OrderStatus.ready,
+      action: CourierActionType.acceptTask,
+      status: OrderStatus.ready,
+      flags: [true, false, false],
+      payment: PaymentVerificationStatus.pending,
+      entry: ['ready', 'المندوب قبل المهمة وفي طريقه للمطعم', 'Courier accepted task and heading to shop'],
+    },
+    {
+      name: 'collectFood',
+      from: OrderStatus.preparing,
+      action: CourierActionType.collectFood,
+      status: OrderStatus.ready,
+      flags: [true, true, false],
+      payment: PaymentVerificationStatus.pending,
+      entry: ['ready', 'المندوب استلم الأكل السخن من المطعم', 'Courier collected fresh food from partner shop'],
+    },
+    {
+      name: 'startDelivery',
+      from: OrderStatus.ready,
+      action: CourierActionType.startDelivery,
+      status: OrderStatus.outForDelivery,
+      flags: [true, true, false],
+      payment: PaymentVerificationStatus.pending,
+      entry: ['outForDelivery', 'المندوب تحرك لتسليم الطلب داخل الجامعة', 'Courier started campus delivery to student'],
+      notification: [
+        'طلبك #KLV-1043 في الطريق ليك! 🛵',
+        'Order #KLV-1043 is Out for Delivery! 🛵',
+        'المندوب دخل الحرم الجامعي وفي طريقه لنقطة التسليم.',
+        'Courier entered campus and is heading to your point.',
+      ],
+    },
+    {
+      name: 'confirmCashCollection pays without touching status or timeline',
+      from: OrderStatus.outForDelivery,
+      action: CourierActionType.confirmCashCollection,
+      status: OrderStatus.outForDelivery,
+      flags: [false, false, true],
+      payment: PaymentVerificationStatus.paid,
+      entry: null,
+    },
+    {
+      name: 'reportDeliveryFailure with a blank reason uses the standard one',
+      from: OrderStatus.outForDelivery,
+      action: CourierActionType.reportDeliveryFailure,
+      reason: '   ',
+      status: OrderStatus.cancelled,
+      flags: [false, false, false],
+      payment: PaymentVerificationStatus.pending,
+      entry: ['cancelled', 'تعذر التسليم: تعذر الوصول للطالب عند نقطة التسليم', 'Delivery failed: تعذر الوصول للطالب عند نقطة التسليم'],
+      failure: 'تعذر الوصول للطالب عند نقطة التسليم',
+    },
+    {
+      name: 'reportDeliveryFailure without a reason uses the standard one',
+      from: OrderStatus.newOrder,
+      action: CourierActionType.reportDeliveryFailure,
+      status: OrderStatus.cancelled,
+      flags: [false, false, false],
+      payment: PaymentVerificationStatus.pending,
+      entry: ['cancelled', 'تعذر التسليم: تعذر الوصول للطالب عند نقطة التسليم', 'Delivery failed: تعذر الوصول للطالب عند نقطة التسليم'],
+      failure: 'تعذر الوصول للطالب عند نقطة التسليم',
+    },
+    {
+      name: 'reportDeliveryFailure keeps a given reason, trimmed',
+      from: OrderStatus.outForDelivery,
+      action: CourierActionType.reportDeliveryFailure,
+      reason: '  الطالب مش بيرد  ',
+      status: OrderStatus.cancelled,
+      flags: [false, false, false],
+      payment: PaymentVerificationStatus.pending,
+      entry: ['cancelled', 'تعذر التسليم: الطالب مش بيرد', 'Delivery failed: الطالب مش بيرد'],
+      failure: 'الطالب مش بيرد',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ from, action, reason, status, flags, payment, entry, failure, notification }) => {
+    const { app } = await studentApp();
+    const order = await placedOrder(app);
+    if (from !== OrderStatus.newOrder) app.orders.advanceOrderStatus(order.orderId, from);
+    const before = current(app, order.orderId);
+    const notificationsBefore = app.notifications.current.length;
+    const pointsBefore = app.session.current.loyaltyPointsBalance;
+
+    await app.orders.executeCourierAction(action, order.orderId, reason);
+
+    const after = current(app, order.orderId);
+    expect(after.status).toBe(status);
+    expect([after.courierAccepted, after.foodCollectedFromShop, after.cashCollectedByCourier]).toEqual(flags);
+    expect(after.paymentStatus).toBe(payment);
+    expect(after.deliveryFailureReason).toBe(failure ?? null);
+    expect(timeline(after)).toEqual(entry ? [...timeline(before), entry] : timeline(before));
+    expect(app.session.current.loyaltyPointsBalance).toBe(pointsBefore);
+    const added = app.notifications.current.slice(0, app.notifications.current.length - notificationsBefore);
+    expect(added.map((n) => [n.titleAr, n.titleEn, n.bodyAr, n.bodyEn])).toEqual(notification ? [notification] : []);
+    expect(added.every((n) => n.relatedOrderId === order.orderId)).toBe(true);
+  });
+
+  it('an unknown order changes nothing', async () => {
+    const { app } = await studentApp();
+    const order = await placedOrder(app);
+    await app.orders.executeCourierAction(CourierActionType.startDelivery, 'ord-00000000');
+    app.orders.advanceOrderStatus('ord-00000000', OrderStatus.delivered);
+    expect(app.store.get(ordersProvider)).toEqual([order]);
+    expect(app.notifications.current).toHaveLength(1);
+  });
+});
+
+describe('statuses pulled from the shared document', () => {
+  it('applies a changed status, once, and credits points on delivered', async () => {
+    const { app } = await studentApp();
+    const order = await placedOrder(app);
+    const points = app.session.current.loyaltyPointsBalance;
+
+    await dashboardSetsStatus(order.orderId, 'on_the_way');
+    await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    expect(timeline(current(app, order.orderId)).slice(1)).toEqual([
+      ['outForDelivery', 'المندوب في الطريق إليك داخل الجامعة', 'Courier is out for campus delivery'],
+    ]);
+
+    await dashboardSetsStatus(order.orderId, 'DELIVERED');
+    await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    const after = current(app, order.orderId);
+    expect([after.status, after.paymentStatus]).toEqual([OrderStatus.delivered, PaymentVerificationStatus.paid]);
+    expect(app.session.current.loyaltyPointsBalance).toBe(points + 3);
+  });
+
+  it('reads each device\'s own order when two devices numbered theirs alike', async () => {
+    const deviceA = await studentApp();
+    const deviceB = await studentApp();
+    const orderA = await placedOrder(deviceA.app);
+    const orderB = await placedOrder(deviceB.app);
+    expect([orderA.id, orderB.id]).toEqual(['KLV-1043', 'KLV-1043']);
+
+    await dashboardSetsStatus(orderA.orderId, 'READY');
+    await deviceA.app.orders.refreshOrderStatusFromCloud(orderA.orderId);
+    await deviceB.app.orders.refreshOrderStatusFromCloud(orderB.orderId);
+    expect(current(deviceA.app, orderA.orderId).status).toBe(OrderStatus.ready);
+    expect(current(deviceB.app, orderB.orderId).status).toBe(OrderStatus.newOrder);
+  });
+});
+
+describe('with the shared backend unreachable', () => {
+  it('still places, lists and advances orders on the device', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-down-'));
+    const gone = await startSharedStateServer({ port: 0, dataDir, seed: false });
+    await gone.close();
+    await rm(dataDir, { recursive: true, force: true });
+
+    const { app } = makeTestApp(gone);
+    fillCart(app);
+    const order = await app.orders.placeOrder('offline');
+    expect(app.store.get(ordersProvider)).toEqual([order]);
+    expect(app.store.get(cartProvider).items).toHaveLength(0);
+    expect(await app.gateway.isOrderPending(order.orderId)).toBe(true);
+
+    await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    expect(current(app, order.orderId).status).toBe(OrderStatus.newOrder);
+    await app.orders.executeCourierAction(CourierActionType.acceptTask, order.orderId);
+    expect(current(app, order.orderId).status).toBe(OrderStatus.accepted);
+  });
+});
