@@ -38,13 +38,14 @@ export function resourceBaseName(icon: string): string {
 
 /** Native: @capacitor/local-notifications (channels on Android only). */
 export class CapacitorDeviceNotifications implements DeviceNotifications {
-  private plugin: Promise<LocalNotificationsPlugin> | null = null;
+  // Plugin proxies answer every property, `then` included, so a promise must never resolve to one.
+  private plugin: Promise<{ readonly api: LocalNotificationsPlugin }> | null = null;
   private smallIcon: string | undefined;
 
   constructor(private readonly hasChannels: boolean) {}
 
-  private load(): Promise<LocalNotificationsPlugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  private load(): Promise<{ readonly api: LocalNotificationsPlugin }> {
+    this.plugin ??= import('@capacitor/local-notifications').then((m) => ({ api: m.LocalNotifications }));
     return this.plugin;
   }
 
@@ -57,7 +58,7 @@ export class CapacitorDeviceNotifications implements DeviceNotifications {
     if (!this.hasChannels) return;
     await (
       await this.load()
-    ).createChannel({
+    ).api.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -68,14 +69,14 @@ export class CapacitorDeviceNotifications implements DeviceNotifications {
   }
 
   async requestPermission(): Promise<boolean> {
-    const { display } = await (await this.load()).requestPermissions();
+    const { display } = await (await this.load()).api.requestPermissions();
     return display === 'granted';
   }
 
   async show(id: number, title: string, body: string, channelId: string): Promise<void> {
     await (
       await this.load()
-    ).schedule({ notifications: [{ id, title, body, channelId, ...(this.smallIcon ? { smallIcon: this.smallIcon } : {}) }] });
+    ).api.schedule({ notifications: [{ id, title, body, channelId, ...(this.smallIcon ? { smallIcon: this.smallIcon } : {}) }] });
   }
 }
 

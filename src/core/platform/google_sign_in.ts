@@ -41,15 +41,16 @@ function isUserCancelled(error: unknown): boolean {
 
 /** @capgo/capacitor-social-login with the build's server (web) client id. */
 export class CapacitorGoogleSignIn implements GoogleSignIn {
-  private ready: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin> | null = null;
+  // Plugin proxies answer every property, `then` included, so a promise must never resolve to one.
+  private ready: Promise<{ readonly api: typeof import('@capgo/capacitor-social-login').SocialLogin }> | null = null;
 
   constructor(private readonly serverClientId: string) {}
 
-  private load(): Promise<typeof import('@capgo/capacitor-social-login').SocialLogin> {
+  private load(): Promise<{ readonly api: typeof import('@capgo/capacitor-social-login').SocialLogin }> {
     this.ready ??= import('@capgo/capacitor-social-login')
       .then(async ({ SocialLogin }) => {
         await SocialLogin.initialize({ google: { webClientId: this.serverClientId, mode: 'online' } });
-        return SocialLogin;
+        return { api: SocialLogin };
       })
       .catch((error: unknown) => {
         this.ready = null;
@@ -59,11 +60,11 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
   }
 
   async signOut(): Promise<void> {
-    await (await this.load()).logout({ provider: 'google' });
+    await (await this.load()).api.logout({ provider: 'google' });
   }
 
   async signIn(): Promise<GoogleAccount | null> {
-    const plugin = await this.load();
+    const plugin = (await this.load()).api;
     let response;
     try {
       response = await plugin.login({ provider: 'google', options: { scopes: googleScopes, prompt: 'select_account' } });

@@ -101,16 +101,17 @@ export function fromPermissionState(state: string | undefined): LocationPermissi
 
 /** Android: @capacitor/geolocation, and capacitor-native-settings for the settings pages. */
 export class CapacitorLocationService implements LocationService {
-  private plugin: Promise<GeolocationPlugin> | null = null;
+  // Plugin proxies answer every property, `then` included, so a promise must never resolve to one.
+  private plugin: Promise<{ readonly api: GeolocationPlugin }> | null = null;
 
-  private load(): Promise<GeolocationPlugin> {
-    this.plugin ??= import('@capacitor/geolocation').then((m) => m.Geolocation);
+  private load(): Promise<{ readonly api: GeolocationPlugin }> {
+    this.plugin ??= import('@capacitor/geolocation').then((m) => ({ api: m.Geolocation }));
     return this.plugin;
   }
 
   async isServiceEnabled(): Promise<boolean> {
     try {
-      await (await this.load()).checkPermissions();
+      await (await this.load()).api.checkPermissions();
       return true;
     } catch (error) {
       // The plugin refuses every permission call while location services are off.
@@ -120,17 +121,17 @@ export class CapacitorLocationService implements LocationService {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const status = await (await this.load()).checkPermissions();
+    const status = await (await this.load()).api.checkPermissions();
     return fromPermissionState(status.location);
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const status = await (await this.load()).requestPermissions({ permissions: ['location'] });
+    const status = await (await this.load()).api.requestPermissions({ permissions: ['location'] });
     return fromPermissionState(status.location);
   }
 
   async getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
-    const plugin = await this.load();
+    const plugin = (await this.load()).api;
     try {
       const position = await withTimeLimit(
         plugin.getCurrentPosition({ enableHighAccuracy: request.highAccuracy, timeout: request.timeLimitMs, maximumAge: 0 }),

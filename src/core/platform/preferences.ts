@@ -10,24 +10,25 @@ export interface KeyValuePreferences {
 
 /** Backed by @capacitor/preferences (localStorage on the web). Loaded on first use. */
 export class CapacitorPreferences implements KeyValuePreferences {
-  private plugin: Promise<PreferencesPlugin> | null = null;
+  // Plugin proxies answer every property, `then` included, so a promise must never resolve to one.
+  private plugin: Promise<{ readonly api: PreferencesPlugin }> | null = null;
 
-  private load(): Promise<PreferencesPlugin> {
-    this.plugin ??= import('@capacitor/preferences').then((m) => m.Preferences);
+  private load(): Promise<{ readonly api: PreferencesPlugin }> {
+    this.plugin ??= import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
     return this.plugin;
   }
 
   async getString(key: string): Promise<string | null> {
-    const { value } = await (await this.load()).get({ key });
+    const { value } = await (await this.load()).api.get({ key });
     return value;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await (await this.load()).set({ key, value });
+    await (await this.load()).api.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.load()).remove({ key });
+    await (await this.load()).api.remove({ key });
   }
 }
 

@@ -10,23 +10,24 @@ export interface SecureCredentialStore {
 
 /** Backed by @aparajita/capacitor-secure-storage (Android keystore; plain localStorage on the web). */
 export class CapacitorSecureStore implements SecureCredentialStore {
-  private plugin: Promise<SecureStoragePlugin> | null = null;
+  // Plugin proxies answer every property, `then` included, so a promise must never resolve to one.
+  private plugin: Promise<{ readonly api: SecureStoragePlugin }> | null = null;
 
-  private load(): Promise<SecureStoragePlugin> {
-    this.plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private load(): Promise<{ readonly api: SecureStoragePlugin }> {
+    this.plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => ({ api: m.SecureStorage }));
     return this.plugin;
   }
 
   async get(key: string): Promise<string | null> {
-    return (await this.load()).getItem(key);
+    return (await this.load()).api.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.load()).setItem(key, value);
+    await (await this.load()).api.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.load()).removeItem(key);
+    await (await this.load()).api.removeItem(key);
   }
 }
 
