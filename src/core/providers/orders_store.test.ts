@@ -42,7 +42,7 @@ function fillCart(app: AppContainer): void {
   app.cart.addItem(potato);
 }
 
-async function placedOrder(app: AppContainer, key = crypto.randomUUID()): Promise<OrderModel> {
+async function placedOrder(app: AppContainer, key: string = crypto.randomUUID()): Promise<OrderModel> {
   fillCart(app);
   return app.orders.placeOrder(key);
 }
