@@ -1,0 +1,55 @@
+import type { AppStrings } from '@/core/localization/app_strings';
+import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
+import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
+
+/** A whole-pound amount with its currency: 47.5 -> "48 EGP". */
+export function formatMoney(amount: number, currency: string): string {
+  // toFixed rounds halves up; a tiny negative would otherwise print as "-0"
+  const whole = amount.toFixed(0);
+  return `${whole === '-0' ? '0' : whole} ${currency}`;
+}
+
+/** A discount as taken off the total: 20 -> "-20 EGP". */
+export function formatDiscount(amount: number, currency: string): string {
+  return `-${formatMoney(amount, currency)}`;
+}
+
+/** "2x Ful sandwich": no blank between the count and the x. */
+export function lineSummaryLabel(line: CartItemModel, isAr: boolean): string {
+  return `${line.quantity}x ${isAr ? line.product.nameAr : line.product.nameEn}`;
+}
+
+/**
+ * The meeting point as the checkout shows it. Until a position is captured (latitude 0) it asks
+ * for one, even when a landmark was typed; otherwise the landmark with the position to 4 decimals.
+ */
+export function locationSubtitle(location: CampusDeliveryLocation, isAr: boolean): string {
+  if (location.latitude === 0) {
+    return isAr
+      ? 'اضغط "تحديد" لمشاركة موقعك الحالي بالـ GPS مع المندوب'
+      : 'Tap "Locate" to share your live GPS spot with the courier';
+  }
+  // The Arabic landmark is what the order records, so it is shown in both languages.
+  return `${location.landmarkAr} (${location.latitude.toFixed(4)}, ${location.longitude.toFixed(4)})`;
+}
+
+/** "📌 {notes}", or null when there are none. */
+export function locationNotesLine(location: CampusDeliveryLocation): string | null {
+  return location.notes === '' ? null : `📌 ${location.notes}`;
+}
+
+export function pointsBannerText(points: number, isAr: boolean): string {
+  return isAr
+    ? `هتكسب +${points} نقطة ولاء في محفظتك بمجرد استلام الطلب!`
+    : `You will earn +${points} loyalty points upon delivery!`;
+}
+
+/** "Place Order Now (84 EGP)". */
+export function placeOrderLabel(strings: AppStrings, grandTotal: number): string {
+  return `${strings.placeOrder} (${formatMoney(grandTotal, strings.currency)})`;
+}
+
+/** The button places an order only for a cart with lines and only once at a time. */
+export function canPlaceOrder(lineCount: number, submitting: boolean): boolean {
+  return lineCount > 0 && !submitting;
+}

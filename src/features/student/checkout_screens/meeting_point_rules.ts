@@ -1,0 +1,153 @@
+import { DeliveryMethodMode } from '@/core/models/domain_models/enumerations';
+import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
+import type { LocationService } from '@/core/platform/location';
+
+/** How long a position request may take before the courier's spot is typed instead. */
+export const gpsTimeLimitMs = 15_000;
+
+export interface GpsFix {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export type GpsOutcome =
+  | { readonly kind: 'servicesOff' }
+  | { readonly kind: 'denied' }
+  | { readonly kind: 'deniedForever' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'captured'; readonly fix: GpsFix };
+
+/**
+ * Asks for the permission once when it is missing, then for one high-accuracy position.
+ * Null when the screen closed during a wait: the result then changes nothing.
+ */
+export async function requestGpsFix(service: LocationService, stillShown: () => boolean): Promise<GpsOutcome | null> {
+  try {
+    const enabled = await service.isServiceEnabled();
+    if (!stillShown()) return null;
+    if (!enabled) return { kind: 'servicesOff' };
+
+    let permission = await service.checkPermission();
+    if (!stillShown()) return null;
+    if (permission === 'denied') {
+      permission = await service.requestPermission();
+      if (!stillShown()) return null;
+    }
+    if (permission === 'denied') return { kind: 'denied' };
+    if (permission === 'deniedForever') return { kind: 'deniedForever' };
+
+    const position = await service.getCurrentPosition({ highAccuracy: true, timeLimitMs: gpsTimeLimitMs });
+    if (!stillShown()) return null;
+    return { kind: 'captured', fix: { latitude: position.latitude, longitude: position.longitude } };
+  } catch {
+    return stillShown() ? { kind: 'failed' } : null;
+  }
+}
+
+const outcomeMessages: Readonly<Record<GpsOutcome['kind'], { ar: string; en: string }>> = {
+  servicesOff: {
+    ar: 'يرجى تشغيل خدمة الموقع (GPS) على هاتفك ثم المحاولة مرة أخرى.',
+    en: 'Please enable Location Services (GPS) on your phone and try again.',
+  },
+  denied: {
+    ar: 'تم رفض صلاحية الموقع. نحتاج صلاحية الموقع لتحديد مكان المقابلة مع المندوب.',
+    en: 'Location permission was denied. We need location access to locate your delivery meeting point.',
+  },
+  deniedForever: {
+    ar: 'صلاحية الموقع مغلقة من إعدادات الهاتف. افتح الإعدادات للسماح لتطبيق كلفورا بالوصول للموقع.',
+    en: 'Location permission is permanently denied. Please allow access from App Settings.',
+  },
+  captured: {
+    ar: 'تم تحديد موقعك بدقة بالـ GPS بنجاح ✓',
+    en: 'Your live GPS location has been captured ✓',
+  },
+  failed: {
+    ar: 'تعذر قراءة إشارة الـ GPS حالياً — تأكد من تفعيل الموقع أو اكتب وصف مكان المقابلة أدناه.',
+    en: 'Could not lock GPS signal right now — check GPS settings or enter a meeting landmark below.',
+  },
+};
+
+export function gpsOutcomeMessage(outcome: GpsOutcome, isAr: boolean): string {
+  const texts = outcomeMessages[outcome.kind];
+  return isAr ? texts.ar : texts.en;
+}
+
+/** Only a permanent refusal needs the app's settings page; a first refusal can be asked again. */
+export function offersAppSettings(outcome: GpsOutcome): boolean {
+  return outcome.kind === 'deniedForever';
+}
+
+export function missingSpotMessage(isAr: boolean): string {
+  return isAr
+    ? 'اضغط على "تحديد موقعي الآن بالـ GPS" أو اكتب مكان المقابلة أولاً'
+    : 'Tap "Detect My GPS Location" or enter a meeting spot first';
+}
+
+export const liveGpsLabelAr = 'موقعي المباشر بالـ GPS';
+export const liveGpsLabelEn = 'My Live GPS Location';
+
+export interface MeetingPointDraft {
+  readonly landmark: string;
+  readonly note: string;
+  /** Null while no position is held. */
+  readonly fix: GpsFix | null;
+}
+
+export interface MeetingPointChoice {
+  readonly location: CampusDeliveryLocation;
+  /** Recorded on the account as its faculty or zone. */
+  readonly labelAr: string;
+}
+
+/**
+ * The meeting point the courier is sent to, or null when there is neither a position nor a
+ * landmark to find the student by.
+ */
+export function buildMeetingPoint(draft: MeetingPointDraft): MeetingPointChoice | null {
+  const landmark = draft.landmark.trim();
+  if (draft.fix === null && landmark === '') return null;
+  const labelAr = landmark === '' ? liveGpsLabelAr : landmark;
+  const labelEn = landmark === '' ? liveGpsLabelEn : landmark;
+  const location = new CampusDeliveryLocation({
+    mode: DeliveryMethodMode.gpsPin,
+    zoneId: 'gps-live',
+    zoneNameAr: 'توصيل بالـ GPS',
+    zoneNameEn: 'GPS Delivery',
+    pointId: 'gps-point',
+    pointNameAr: labelAr,
+    pointNameEn: labelEn,
+    pointDescriptionAr: labelAr,
+    pointDescriptionEn: labelEn,
+    landmarkAr: labelAr,
+    landmarkEn: labelEn,
+    notes: draft.note.trim(),
+    latitude: draft.fix?.latitude ?? 0,
+    longitude: draft.fix?.longitude ?? 0,
+    enabled: true,
+  });
+  return { location, labelAr };
+}
+
+/** The position a stored meeting point holds, or null for the placeholder at 0, 0. */
+export function storedFix(location: CampusDeliveryLocation): GpsFix | null {
+  if (location.latitude === 0 && location.longitude === 0) return null;
+  return { latitude: location.latitude, longitude: location.longitude };
+}
+
+/** "GPS: 30.04440, 31.23570" under the pin while a position is held. */
+export function pinCaption(fix: GpsFix | null, isAr: boolean): string {
+  if (fix !== null) return `GPS: ${fix.latitude.toFixed(5)}, ${fix.longitude.toFixed(5)}`;
+  return isAr ? 'اضغط الزر بالأسفل لتحديد موقعك بالـ GPS' : 'Tap below to detect your live GPS location';
+}
+
+export const campusGridStep = 28;
+
+/** Grid line offsets for a panel of the given size: every multiple of the step below each side. */
+export function campusGridLines(width: number, height: number, step: number = campusGridStep): { vertical: number[]; horizontal: number[] } {
+  const offsets = (extent: number) => {
+    const lines: number[] = [];
+    for (let at = 0; at < extent; at += step) lines.push(at);
+    return lines;
+  };
+  return { vertical: offsets(width), horizontal: offsets(height) };
+}
