@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import {
+  quickBotAnswer,
+  SupportTicketTracker,
+  ticketSenderName,
+  ticketTimeLabel,
+  type QuickBotFacts,
+  type SentMessage,
+} from './support_chat_rules';
+
+const ticket = (fields: Record<string, unknown>) => ({
+  userId: 'USR-100001',
+  phone: '01012345678',
+  subject: 'محادثة الدعم المباشر',
+  status: 'OPEN',
+  ...fields,
+});
+
+const texts = (entries: { text: string; fromUser: boolean; sender: string; time: string }[]) =>
+  entries.map((entry) => [entry.fromUser ? 'user' : 'shop', entry.sender, entry.time, entry.text]);
+
+describe('SupportTicketTracker', () => {
+  it('shows tickets oldest first, each message and reply once', () => {
+    const tracker = new SupportTicketTracker();
+    const newer = ticket({ id: 'TKT-2', message: 'وين طلبي؟', createdAt: '2026-03-05 14:07' });
+    const older = ticket({ id: 'TKT-1', message: 'العيش ناشف', adminReply: 'آسفين جداً', createdAt: '2026-03-04 09:30' });
+    expect(texts(tracker.entriesFor([newer, older]))).toEqual([
+      ['user', 'أنت', '09:30', 'العيش ناشف'],
+      ['shop', 'إدارة كلفورا 👨💼', 'رد مباشر', 'آسفين جداً'],
+      ['user', 'أنت', '14:07', 'وين طلبي؟'],
+    ]);
+    expect(tracker.entriesFor([newer, older])).toEqual([]);
+
+    // the reply to the newer ticket arrives: only the reply is added
+    const replied = { ...newer, adminReply: 'في الطريق 🛵', status: 'REPLIED' };
+    expect(texts(tracker.entriesFor([replied, older]))).toEqual([['shop', 'إدارة كلفورا 👨💼', 'رد مباشر', 'في الطريق 🛵']]);
+    expect(tracker.entriesFor([replied, older])).toEqual([]);
+  });
+
+  it.each([
+    ['an empty id', { id: '', message: 'مرحبا', adminReply: 'أهلاً' }],
+    ['no id at all', { message: 'مرحبا', adminReply: 'أهلاً' }],
+    ['an empty message and reply', { id: 'TKT-3', message: '', adminReply: '' }],
+  ])('adds nothing for a ticket with %s', (_case, fields) => {
+    expect(new SupportTicketTracker().entriesFor([ticket(fields)])).toEqual([]);
+  });
+
+  it('shows a reply whose message is empty, and text of any type as text', () => {
+    const tracker = new SupportTicketTracker();
+    expect(texts(tracker.entriesFor([ticket({ id: 7, message: 12345, adminReply: 'تم', createdAt: null })]))).toEqual([
+      ['user', 'أنت', '', '12345'],
+      ['shop', 'إدارة كلفورا 👨💼', 'رد مباشر', 'تم'],
+    ]);
+  });
+
+  it('does not repeat a message sent from the screen when its ticket turns up', () => {
+    const tracker = new SupportTicketTracker();
+    const sent: SentMessage = { message: 'السلام عليكم', sentAtMinute: '2026-03-05 14:07' };
+    tracker.noteSent(sent);
+    const own = ticket({ id: 'TKT-9', message: 'السلام عليكم', createdAt: '2026-03-05 14:08' });
+    expect(tracker.entriesFor([own])).toEqual([]);
+    // its reply still shows, once
+    const replied = { ...own, adminReply: 'وعليكم السلام' };
+    expect(texts(tracker.entriesFor([replied]))).toEqual([['shop', 'إدارة كلفورا 👨💼', 'رد مباشر', 'وعليكم السلام']]);
+  });
+
+  it('still shows an older ticket with the same words as a message just sent', () => {
+    const tracker = new SupportTicketTracker();
+    tracker.noteSent({ message: 'مرحبا', sentAtMinute: '2026-03-05 14:07' });
+    const yesterday = ticket({ id: 'TKT-1', message: 'مرحبا', createdAt: '2026-03-04 10:00' });
+    const today = ticket({ id: 'TKT-2', message: 'مرحبا', createdAt: '2026-03-05 14:07' });
+    expect(texts(tracker.entriesFor([today, yesterday]))).toEqual([['user', 'أنت', '10:00', 'مرحبا']]);
+  });
+
+  it('claims one ticket per sent message', () => {
+    const tracker = new SupportTicketTracker();
+    tracker.noteSent({ message: 'تاني', sentAtMinute: '2026-03-05 14:07' });
+    const first = ticket({ id: 'TKT-1', message: 'تاني', createdAt: '2026-03-05 14:07' });
+    const second = ticket({ id: 'TKT-2', message: 'تاني', createdAt: '2026-03-05 14:07' });
+    expect(texts(tracker.entriesFor([second, first]))).toEqual([['user', 'أنت', '14:07', 'تاني']]);
+  });
+
+  it('shows the ticket of a send that was reported as failed', () => {
+    const tracker = new SupportTicketTracker();
+    const sent: SentMessage = { message: 'هل وصل؟', sentAtMinute: '2026-03-05 14:07' };
+    tracker.noteSent(sent);
+    tracker.forgetSent(sent);
+    const stored = ticket({ id: 'TKT-4', message: 'هل وصل؟', createdAt: '2026-03-05 14:07' });
+    expect(texts(tracker.entriesFor([stored]))).toEqual([['user', 'أنت', '14:07', 'هل وصل؟']]);
+  });
+});
+
+describe('ticketTimeLabel', () => {
+  it.each([
+    ['2026-03-05 14:07', '14:07'],
+    ['2026-03-05T14:07:59.120', '14:07'],
+    ['2026-03-05 14:0', ''],
+    ['', ''],
+  ])('%j shows %j', (createdAt, label) => {
+    expect(ticketTimeLabel(createdAt)).toBe(label);
+  });
+});
+
+describe('ticketSenderName', () => {
+  it.each([
+    ['أحمد محمود', 'student', 'أحمد محمود'],
+    ['', 'student', 'student'],
+    ['  ', '', 'مستخدم'],
+  ])('%j / %j files as %j', (fullNameAr, username, name) => {
+    expect(ticketSenderName({ fullNameAr, username })).toBe(name);
+  });
+});
+
+describe('quickBotAnswer', () => {
+  const facts: QuickBotFacts = {
+    latestOrder: { id: '1042', finalTotal: 84.5, statusApiValue: 'PREPARING' },
+    loyaltyBalance: 37,
+    contact: { phone: '01001234567', whatsapp: '201001234567', email: 'support@kelvora.app', workingHours: '9 - 5' },
+  };
+
+  it.each<[Parameters<typeof quickBotAnswer>[0], QuickBotFacts, string]>([
+    [
+      'track',
+      facts,
+      'آخر طلب لك هو #1042 بقيمة 85 ج.م — حالته الحالية: PREPARING. اضغط على تبويب "طلباتي" لمتابعة تفاصيله! 🛵',
+    ],
+    [
+      'track',
+      { ...facts, latestOrder: null },
+      'لا يوجد لديك طلب نشط حالياً 🥪. تقدر تطلب الآن من قسم "السندوتشات" وتتابع حالته هنا لحظة بلحظة!',
+    ],
+    [
+      'points',
+      facts,
+      'رصيدك الحالي: ⭐ 37 نقطة ولاء!\n• هدية التسجيل: 10 نقاط\n• كل سندوتش تطلبه = +1 نقطة\n• سندوتش مجاني أو توصيل مجاني = 50 نقطة\n• خصم 20% = 200 نقطة\n• بوكس الشلة = 250 نقطة 🎁',
+    ],
+    [
+      'contact',
+      facts,
+      'أرقام التواصل الرسمية لكلفورا 📞:\n• الهاتف: 01001234567\n• واتساب: +201001234567\n• الإيميل: support@kelvora.app\n• مواعيد العمل: 9 - 5',
+    ],
+    [
+      'complaint',
+      facts,
+      'اكتب تفاصيل مشكلتك أو سؤالك في خانة الرسالة بالأسفل واضغط إرسال 📩 — هتوصَل فوراً لإدارة كلفورا وهنرد عليك مباشرة هنا وبإشعار على تليفونك!',
+    ],
+  ])('%s answers from the shop', (key, given, text) => {
+    expect(quickBotAnswer(key, given)).toEqual({ fromUser: false, sender: 'مساعد كلفورا 🤖', time: 'الآن', text });
+  });
+});
