@@ -21,7 +21,7 @@ beforeAll(async () => {
   seededAccounts = await testServer.server.readDocument('kelvora_state/accountsDB');
 });
 afterEach(async () => {
-  await testServer.server.writeDocument('kelvora_state/accountsDB', seededAccounts as never);
+  await testServer.server.writeDocument('kelvora_state/accountsDB', seededAccounts);
 });
 
 async function accounts(): Promise<Record<string, unknown>[]> {
@@ -71,7 +71,7 @@ describe('deleteProfileAccount', () => {
 
   it('leaves the account list alone for a guest, also records without an id', async () => {
     const orphan = { name: 'سجل قديم', phone: '01099999999', password: 'x' };
-    await testServer.server.writeDocument('kelvora_state/accountsDB', [...(seededAccounts as object[]), orphan] as never);
+    await testServer.server.writeDocument('kelvora_state/accountsDB', [...(seededAccounts as object[]), orphan]);
     const { app } = makeTestApp(testServer.server);
 
     await deleteProfileAccount({ session: app.session, cart: app.cart, gateway: app.gateway }, '');
