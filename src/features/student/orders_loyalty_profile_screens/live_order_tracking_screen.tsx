@@ -1,0 +1,140 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { bicycle, checkmark, person, receiptOutline, refresh, timeOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { ordersProvider } from '@/core/providers/orders_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { lookupOrder } from './order_lookup';
+import { usePendingOrderIds } from './order_pending';
+import { canRefreshLive, stepState, trackingPosition, trackingSteps } from './order_status_labels';
+import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import './live_order_tracking_screen.css';
+
+/** The shop's one courier; the same for every order. */
+const courierName = 'كابتن ماهر فؤاد';
+const courierPhoneLine = '📞 01122334455';
+
+/** One order's way through its six steps, with a refresh from the shop while it is under way. */
+export function LiveOrderTrackingScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const { orders: ordersStore } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const stillShown = useStillShown();
+  const locale = useAtomValue(localeProvider);
+  const orders = useAtomValue(ordersProvider);
+  const pending = usePendingOrderIds(orders);
+  const [refreshing, setRefreshing] = useState(false);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const order = lookupOrder(orders, id);
+  if (order === null) return <NoOrderPage isAr={isAr} />;
+
+  const current = trackingPosition(order.status);
+  const orderId = order.orderId;
+  const refreshNow = async () => {
+    setRefreshing(true);
+    try {
+      await ordersStore.refreshOrderStatusFromCloud(orderId);
+      await pending.recheck();
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  };
+
+  return (
+    <IonPage className="tracking-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/orders" />
+          </IonButtons>
+          <IonTitle>
+            {isAr ? 'تتبع الطلب #' : 'Live Tracking #'}
+            <bdi>{order.id}</bdi>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>
+              <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+              {isAr ? 'الفاتورة' : 'Receipt'}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tracking-content">
+        <div className="tracking-column">
+          {pending.isPending(orderId) && <PendingOrderNotice isAr={isAr} />}
+          <section className="tracking-panel">
+            <div className="tracking-panel-head">
+              <span className="tracking-scooter" aria-hidden="true">
+                <IonIcon icon={bicycle} />
+              </span>
+              <div className="tracking-panel-texts">
+                <p className="tracking-status-line" data-testid="tracking-status-line">
+                  {isAr ? 'الحالة الحالية: ' : 'Current Status: '}
+                  <bdi>{order.status.apiValue}</bdi>
+                </p>
+                <p className="tracking-location">{order.deliveryLocation.fullSummary(isAr)}</p>
+              </div>
+            </div>
+            <div className="tracking-courier">
+              <span className="tracking-courier-avatar" aria-hidden="true">
+                <IonIcon icon={person} />
+              </span>
+              <div className="tracking-courier-texts">
+                <span className="tracking-courier-name">{courierName}</span>
+                <span className="tracking-courier-phone" dir="ltr">
+                  {courierPhoneLine}
+                </span>
+              </div>
+            </div>
+          </section>
+
+          <KelvoraGlassCard className="tracking-steps-card" radius={22} contentInsets={16}>
+            <h2 className="tracking-steps-title">{isAr ? 'مراحل تجهيز وتوصيل الطلب مباشرة' : 'Real-Time Order Lifecycle'}</h2>
+            <ol className="tracking-steps">
+              {trackingSteps.map((step, position) => {
+                const state = stepState(position, current);
+                return (
+                  <li key={step.status.name} className={`tracking-step tracking-step-${state}`} data-step-state={state} aria-current={state === 'current' ? 'step' : undefined}>
+                    <span className="tracking-step-circle" aria-hidden="true">
+                      <IonIcon icon={state === 'ahead' ? timeOutline : checkmark} />
+                    </span>
+                    <span className="tracking-step-label">{isAr ? step.labelAr : step.labelEn}</span>
+                  </li>
+                );
+              })}
+            </ol>
+          </KelvoraGlassCard>
+
+          {canRefreshLive(current) && (
+            <IonButton expand="block" disabled={refreshing} onClick={() => void refreshNow()}>
+              {refreshing ? (
+                <IonSpinner slot="start" name="crescent" className="tracking-refresh-spinner" aria-hidden="true" />
+              ) : (
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              )}
+              {isAr ? 'تحديث حالة الطلب الآن' : 'Refresh Live Order Status'}
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { gift, giftOutline, trendingUp } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import type { LoyaltyLedgerTransaction } from '@/core/models/domain_models/activity_records';
+import { AppStrings } from '@/core/localization/app_strings';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { loyaltyLedgerProvider } from '@/core/providers/loyalty_store';
+import { userSessionProvider } from '@/core/providers/session_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
+import { loyaltyTab, studentTabPath } from './orders_loyalty_tabs';
+import './loyalty_points_screen.css';
+
+function LedgerCard({ entry, isAr }: { entry: LoyaltyLedgerTransaction; isAr: boolean }) {
+  const earned = entry.isEarned;
+  return (
+    <KelvoraGlassCard className="loyalty-entry" radius={20} contentInsets={14} role="article" aria-label={isAr ? entry.titleAr : entry.titleEn}>
+      <span className={earned ? 'loyalty-entry-badge loyalty-earned' : 'loyalty-entry-badge loyalty-spent'} aria-hidden="true">
+        <IonIcon icon={earned ? trendingUp : gift} />
+      </span>
+      <div className="loyalty-entry-texts">
+        <span className="loyalty-entry-title">{isAr ? entry.titleAr : entry.titleEn}</span>
+        {entry.voucherCode !== null && (
+          <span className="loyalty-entry-voucher">
+            {isAr ? 'كود القسيمة: ' : 'Voucher Code: '}
+            <bdi>{entry.voucherCode}</bdi>
+          </span>
+        )}
+      </div>
+      <bdi className={earned ? 'loyalty-entry-points loyalty-earned-text' : 'loyalty-entry-points loyalty-spent-text'}>
+        {earned ? `+${entry.points}` : String(entry.points)}
+      </bdi>
+    </KelvoraGlassCard>
+  );
+}
+
+/** The rewards tab: balance, tier and progress, and every movement of points. */
+export function LoyaltyPointsScreen() {
+  const navigation = useKelvoraNavigation();
+  const locale = useAtomValue(localeProvider);
+  const profile = useAtomValue(userSessionProvider);
+  const ledger = useAtomValue(loyaltyLedgerProvider);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const progress = profile.tierProgress;
+  const lifetime = `${profile.lifetimePointsEarned} / ${profile.nextTierThreshold}`;
+  const tierLabel = profile.tier.displayLabel(isAr);
+
+  return (
+    <IonPage className="loyalty-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>{isAr ? 'نقاط ومكافآت كلفورا' : 'Kelvora Loyalty Points'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kelvora-with-bottom-nav loyalty-content">
+        <div className="loyalty-column">
+          <section className="loyalty-header">
+            <div className="loyalty-header-row">
+              <span className="loyalty-tier-pill">{tierLabel}</span>
+              <span className="loyalty-rule">
+                {isAr ? '١ سندوتش = ١ نقطة ولاء • ١٠ نقاط هدية تسجيل' : '1 Sandwich = 1 Point • 10 Welcome Pts'}
+              </span>
+            </div>
+            <span className="loyalty-balance" data-testid="loyalty-balance">
+              {profile.loyaltyPointsBalance}
+            </span>
+            <span className="loyalty-balance-caption">{isAr ? 'نقطة متاحة للاستبدال الفوري' : 'Redeemable Loyalty Points'}</span>
+            <div
+              className="loyalty-progress"
+              role="progressbar"
+              aria-label={tierLabel}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+            >
+              <span className="loyalty-progress-fill" style={{ inlineSize: `${progress * 100}%` }} />
+            </div>
+            <span className="loyalty-lifetime">
+              {isAr ? 'إجمالي النقاط المكتسبة: ' : 'Lifetime Points: '}
+              <bdi>{lifetime}</bdi>
+              {isAr ? ' للمستوى التالي' : ' to next tier'}
+            </span>
+            <IonButton expand="block" className="loyalty-store-button" onClick={() => navigation.push('/rewards-store')}>
+              <IonIcon slot="start" icon={giftOutline} aria-hidden="true" />
+              {isAr ? 'افتح متجر المكافآت واستبدل نقاطك' : 'Open Rewards Store & Redeem Points'}
+            </IonButton>
+          </section>
+
+          <h2 className="loyalty-ledger-heading">{isAr ? 'سجل حركات النقاط' : 'Points Transaction Ledger'}</h2>
+          <div className="loyalty-ledger">
+            {ledger.map((entry) => (
+              <LedgerCard key={entry.id} entry={entry} isAr={isAr} />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <MeniscusGlassBottomNavBar
+        currentIndex={loyaltyTab}
+        isArabic={isAr}
+        onTap={(index) => {
+          const path = studentTabPath(index, loyaltyTab);
+          if (path !== null) navigation.go(path);
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,72 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { notifications as ringingBell } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import type { AppNotificationModel } from '@/core/models/domain_models/activity_records';
+import { AppStrings } from '@/core/localization/app_strings';
+import { notificationsProvider } from '@/core/providers/activity_stores';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import './notifications_screen.css';
+
+function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel; isAr: boolean; onOpen: () => void }) {
+  const title = isAr ? entry.titleAr : entry.titleEn;
+  return (
+    <button
+      type="button"
+      className={entry.isRead ? 'notification-card' : 'notification-card notification-unread'}
+      data-read={entry.isRead}
+      onClick={onOpen}
+    >
+      <span className="notification-badge" aria-hidden="true">
+        <IonIcon icon={ringingBell} />
+      </span>
+      <span className="notification-texts">
+        <span className="notification-title">{title}</span>
+        <span className="notification-body">{isAr ? entry.bodyAr : entry.bodyEn}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The in-app notifications; opening one marks it read and, for an order, shows its tracking. */
+export function NotificationsScreen() {
+  const { notifications } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const locale = useAtomValue(localeProvider);
+  const entries = useAtomValue(notificationsProvider);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+
+  const open = (entry: AppNotificationModel) => {
+    notifications.markRead(entry.id);
+    if (entry.relatedOrderId !== null) navigation.push(`/tracking/${encodeURIComponent(entry.relatedOrderId)}`);
+  };
+
+  return (
+    <IonPage className="notifications-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'الإشعارات والتنبيهات' : 'Notifications'}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="notifications-mark-all" onClick={() => notifications.markAllRead()}>
+              {isAr ? 'تحديد الكل كمقروء' : 'Mark all read'}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="notifications-content">
+        <ul className="notifications-list">
+          {entries.map((entry) => (
+            <li key={entry.id}>
+              <NotificationCard entry={entry} isAr={isAr} onOpen={() => open(entry)} />
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}

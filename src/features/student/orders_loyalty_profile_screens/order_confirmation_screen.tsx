@@ -1,0 +1,82 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmark, radio } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useParams } from 'react-router-dom';
+import { AppStrings } from '@/core/localization/app_strings';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { ordersProvider } from '@/core/providers/orders_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { formatAmount, lookupOrder } from './order_lookup';
+import { usePendingOrderIds } from './order_pending';
+import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import './order_confirmation_screen.css';
+
+/** Shown right after checkout placed an order. */
+export function OrderConfirmationScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const navigation = useKelvoraNavigation();
+  const locale = useAtomValue(localeProvider);
+  const orders = useAtomValue(ordersProvider);
+  const pending = usePendingOrderIds(orders);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const order = lookupOrder(orders, id);
+  if (order === null) return <NoOrderPage isAr={isAr} />;
+
+  const waiting = pending.isPending(order.orderId);
+  const location = order.deliveryLocation;
+  return (
+    <IonPage className="confirmation-page">
+      <IonContent className="confirmation-content">
+        <div className="confirmation-column">
+          <div className="confirmation-disc" aria-hidden="true">
+            <IonIcon icon={checkmark} />
+          </div>
+          {/* Until the shop holds the order, the page does not claim it was sent. */}
+          <h1 className={pending.checked ? 'confirmation-title' : 'confirmation-title confirmation-title-unsure'}>
+            {waiting
+              ? isAr
+                ? 'تم تسجيل طلبك على جهازك'
+                : 'Your Order Is Saved on This Device'
+              : isAr
+                ? 'تم إرسال طلبك للمطعم بنجاح! 🎉'
+                : 'Your Order Has Been Placed! 🎉'}
+          </h1>
+          <p className="confirmation-number">
+            {isAr ? 'رقم الطلب: #' : 'Order Number: #'}
+            <bdi>{order.id}</bdi>
+          </p>
+          {waiting && <PendingOrderNotice isAr={isAr} />}
+          <KelvoraGlassCard className="confirmation-card" radius={20} contentInsets={16}>
+            <div className="confirmation-row">
+              <span>{isAr ? 'نقطة التسليم' : 'Delivery Point'}</span>
+              <span className="confirmation-value">{isAr ? location.landmarkAr : location.landmarkEn}</span>
+            </div>
+            <div className="confirmation-row">
+              <span>{isAr ? 'وسيلة الدفع' : 'Payment Method'}</span>
+              <span className="confirmation-value">{order.paymentMethod.displayLabel(isAr)}</span>
+            </div>
+            <div className="confirmation-row confirmation-total">
+              <span>{isAr ? 'إجمالي الطلب' : 'Total Amount'}</span>
+              <span className="confirmation-value">{formatAmount(order.finalTotal, strings.currency)}</span>
+            </div>
+            <div className="confirmation-row confirmation-points">
+              <span>{isAr ? 'نقاط الولاء عند التسليم' : 'Loyalty Points on Delivery'}</span>
+              <span className="confirmation-value">
+                <bdi>{`+${order.earnedPoints} pts`}</bdi>
+              </span>
+            </div>
+          </KelvoraGlassCard>
+          <IonButton expand="block" className="confirmation-track" onClick={() => navigation.go(`/tracking/${encodeURIComponent(order.orderId)}`)}>
+            <IonIcon slot="start" icon={radio} aria-hidden="true" />
+            {strings.trackOrder}
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={() => navigation.go('/home')}>
+            {isAr ? 'العودة للرئيسية' : 'Back to Home'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmarkCircleOutline, headset } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useParams } from 'react-router-dom';
+import { AppStrings } from '@/core/localization/app_strings';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { ordersProvider } from '@/core/providers/orders_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { formatAmount, lookupOrder } from './order_lookup';
+import { usePendingOrderIds } from './order_pending';
+import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import './order_details_screen.css';
+
+/** The order's lines, total and the log of its states. */
+export function OrderDetailsScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const navigation = useKelvoraNavigation();
+  const locale = useAtomValue(localeProvider);
+  const orders = useAtomValue(ordersProvider);
+  const pending = usePendingOrderIds(orders);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const order = lookupOrder(orders, id);
+  if (order === null) return <NoOrderPage isAr={isAr} />;
+
+  return (
+    <IonPage className="order-details-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/orders" />
+          </IonButtons>
+          <IonTitle>
+            {isAr ? 'تفاصيل الطلب #' : 'Order Details #'}
+            <bdi>{order.id}</bdi>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="order-details-content">
+        <div className="order-details-column">
+          {pending.isPending(order.orderId) && <PendingOrderNotice isAr={isAr} />}
+          <KelvoraGlassCard className="order-details-card" radius={22} contentInsets={16}>
+            <h2 className="order-details-heading">{isAr ? 'الأصناف المطلوبة' : 'Ordered Sandwiches'}</h2>
+            <ul className="order-details-lines">
+              {order.items.map((line) => (
+                <li key={line.id} className="order-details-line">
+                  <div className="order-details-line-texts">
+                    <span className="order-details-line-title">
+                      {`${line.quantity}x ${isAr ? line.product.nameAr : line.product.nameEn}`}
+                    </span>
+                    {line.specialInstructions !== '' && (
+                      <span className="order-details-line-note">{line.specialInstructions}</span>
+                    )}
+                  </div>
+                  <span className="order-details-amount">{formatAmount(line.lineTotal, strings.currency)}</span>
+                </li>
+              ))}
+            </ul>
+            <hr className="order-details-divider" />
+            <div className="order-details-line order-details-grand">
+              <span>{isAr ? 'الإجمالي الكلي' : 'Grand Total'}</span>
+              <span className="order-details-amount">{formatAmount(order.finalTotal, strings.currency)}</span>
+            </div>
+          </KelvoraGlassCard>
+
+          <KelvoraGlassCard className="order-details-card" radius={22} contentInsets={16}>
+            <h2 className="order-details-heading">{isAr ? 'سجل الحالات الزمني' : 'Status Audit Log'}</h2>
+            <ul className="order-details-log">
+              {order.statusTimeline.map((entry, index) => (
+                <li key={index} className="order-details-log-entry">
+                  <IonIcon icon={checkmarkCircleOutline} className="order-details-log-icon" aria-hidden="true" />
+                  <span>
+                    <bdi>{entry.status.apiValue}</bdi>
+                    {`: ${isAr ? entry.noteAr : entry.noteEn}`}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          </KelvoraGlassCard>
+
+          <IonButton expand="block" fill="outline" onClick={() => navigation.push('/support')}>
+            <IonIcon slot="start" icon={headset} aria-hidden="true" />
+            {isAr ? 'الإبلاغ عن مشكلة في هذا الطلب' : 'Report Issue with This Order'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,209 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { fastFood, refresh } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { ordersProvider } from '@/core/providers/orders_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummary, syncOrdersFromCloud } from './order_lookup';
+import { usePendingOrderIds } from './order_pending';
+import { _friendlyStatus } from './order_status_labels';
+import { OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
+import { ordersTab, studentTabPath } from './orders_loyalty_tabs';
+import './order_history_screen.css';
+
+interface LocalCardProps {
+  order: OrderModel;
+  strings: AppStrings;
+  pending: boolean;
+}
+
+function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
+  const navigation = useKelvoraNavigation();
+  const { cart } = useAppContainer();
+  const isAr = strings.isAr;
+  const code = order.status.apiValue;
+  const finished = order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
+  const reorder = () => {
+    cart.loadItemsFromOrder(order.items);
+    navigation.push('/cart');
+  };
+  return (
+    <KelvoraGlassCard className="history-card" radius={24} data-order-number={order.id} aria-label={`#${order.id}`} role="article">
+      <div className="history-card-head">
+        <span className="history-local-number">#{order.id}</span>
+        <OrderStatusChip code={code} isAr={isAr} />
+      </div>
+      <OrderProgressBar code={code} label={_friendlyStatus(code, isAr)} />
+      {pending && <PendingOrderNotice isAr={isAr} />}
+      <p className="history-summary">{localOrderSummary(order, isAr, strings.currency)}</p>
+      <div className="history-actions">
+        <IonButton fill="outline" onClick={() => navigation.push(`/order-details/${encodeURIComponent(order.orderId)}`)}>
+          {isAr ? 'التفاصيل' : 'Details'}
+        </IonButton>
+        {finished ? (
+          <IonButton onClick={reorder}>{strings.reorder}</IonButton>
+        ) : (
+          <IonButton onClick={() => navigation.push(`/tracking/${encodeURIComponent(order.orderId)}`)}>{strings.trackOrder}</IonButton>
+        )}
+      </div>
+    </KelvoraGlassCard>
+  );
+}
+
+function CloudOrderCard({ record, strings }: { record: JsonRecord; strings: AppStrings }) {
+  const view = cloudOrderView(record);
+  const isAr = strings.isAr;
+  return (
+    <KelvoraGlassCard className="history-card history-cloud-card" radius={24} data-order-number={view.id} aria-label={`#${view.id}`} role="article">
+      <div className="history-card-head">
+        <span className="history-cloud-number">#{view.id}</span>
+        <OrderStatusChip code={view.status} isAr={isAr} />
+      </div>
+      <OrderProgressBar code={view.status} label={_friendlyStatus(view.status, isAr)} />
+      <p className="history-summary">{cloudOrderSummary(view, isAr, strings.currency)}</p>
+    </KelvoraGlassCard>
+  );
+}
+
+function EmptyHistory({ isAr }: { isAr: boolean }) {
+  const navigation = useKelvoraNavigation();
+  return (
+    <KelvoraGlassCard className="history-empty" radius={24} contentInsets={24}>
+      <span className="history-empty-emoji" aria-hidden="true">
+        🥪
+      </span>
+      <h2 className="history-empty-title">{isAr ? 'لا توجد طلبات حتى الآن' : 'No Orders Yet'}</h2>
+      <p className="history-empty-text">
+        {isAr
+          ? 'أول ما تطلب أي سندوتش من المنيو، هيظهر هنا وتقدر تتابع وصل لفين لحظة بلحظة!'
+          : 'Once you order from the menu, your live order progress will appear right here!'}
+      </p>
+      <IonButton onClick={() => navigation.go('/categories')}>
+        <IonIcon slot="start" icon={fastFood} aria-hidden="true" />
+        {isAr ? 'تصفح المنيو واطلب الآن' : 'Browse Menu & Order'}
+      </IonButton>
+    </KelvoraGlassCard>
+  );
+}
+
+/** The orders tab: this device's orders with their actions, then the user's other orders in the cloud. */
+export function OrderHistoryScreen() {
+  const { orders: ordersStore, gateway, session } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const stillShown = useStillShown();
+  const locale = useAtomValue(localeProvider);
+  const orders = useAtomValue(ordersProvider);
+  const [cloudOrders, setCloudOrders] = useState<readonly JsonRecord[]>([]);
+  const [syncing, setSyncing] = useState(false);
+  // A pull-down can start a sync while another runs; the spinner stays until both are over.
+  const runningSyncs = useRef(0);
+  const pending = usePendingOrderIds(orders);
+  const recheckPending = pending.recheck;
+
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+
+  const _syncOrdersFromCloud = useCallback(async () => {
+    runningSyncs.current += 1;
+    if (stillShown()) setSyncing(true);
+    try {
+      const records = await syncOrdersFromCloud({
+        profile: () => session.current,
+        orders: () => ordersStore.current,
+        refreshOrderStatusFromCloud: (orderId) => ordersStore.refreshOrderStatusFromCloud(orderId),
+        fetchOrdersForUser: (phone, userId) => gateway.fetchOrdersForUser(phone, userId),
+      });
+      if (stillShown()) setCloudOrders(records);
+      await recheckPending();
+    } finally {
+      runningSyncs.current -= 1;
+      if (stillShown() && runningSyncs.current === 0) setSyncing(false);
+    }
+  }, [gateway, ordersStore, recheckPending, session, stillShown]);
+
+  useEffect(() => {
+    void _syncOrdersFromCloud();
+  }, [_syncOrdersFromCloud]);
+
+  const extras = extraCloudOrders(cloudOrders, orders);
+  const refreshLabel = isAr ? 'تحديث الحالة' : 'Refresh';
+
+  return (
+    <IonPage className="history-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>{isAr ? 'طلباتي ومتابعة التوصيل 🛵' : 'My Orders & Tracking'}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="history-refresh"
+              title={refreshLabel}
+              aria-label={refreshLabel}
+              aria-busy={syncing}
+              disabled={syncing}
+              onClick={() => void _syncOrdersFromCloud()}
+            >
+              {syncing ? (
+                <IonSpinner name="crescent" className="history-refresh-spinner" aria-hidden="true" />
+              ) : (
+                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+              )}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kelvora-with-bottom-nav history-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void _syncOrdersFromCloud().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="history-list">
+          {orders.length === 0 && extras.length === 0 ? (
+            <EmptyHistory isAr={isAr} />
+          ) : (
+            <>
+              {orders.map((order) => (
+                <LocalOrderCard key={order.orderId} order={order} strings={strings} pending={pending.isPending(order.orderId)} />
+              ))}
+              {extras.map((record, index) => (
+                <CloudOrderCard key={`cloud-${index}`} record={record} strings={strings} />
+              ))}
+            </>
+          )}
+        </div>
+      </IonContent>
+      <MeniscusGlassBottomNavBar
+        currentIndex={ordersTab}
+        isArabic={isAr}
+        onTap={(index) => {
+          const path = studentTabPath(index, ordersTab);
+          if (path !== null) navigation.go(path);
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CartItemModel, type OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import type { AppContainer } from '@/core/providers/app_container';
+import { guestProfile } from '@/core/providers/session_store';
+import { makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '@/core/providers/store_test_kit';
+import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { KelvoraSeedData } from '@/core/services/seed_data';
+import {
+  cloudOrderSummary,
+  cloudOrderView,
+  extraCloudOrders,
+  localOrderSummary,
+  lookupOrder,
+  syncOrdersFromCloud,
+} from './order_lookup';
+
+describe('order lookup', () => {
+  const newest = sampleOrder({ orderId: 'ord-00000002', id: 'KLV-1044' });
+  const older = sampleOrder({ orderId: 'ord-00000001', id: 'KLV-1043' });
+
+  it.each([
+    ['the order with that internal id', 'ord-00000001', older],
+    ['the newest order for an unknown id', 'ord-active-1042', newest],
+    // the display number is not a route id
+    ['the newest order for a display number', 'KLV-1043', newest],
+  ])('finds %s', (_case, orderId, expected) => {
+    expect(lookupOrder([newest, older], orderId)).toBe(expected);
+  });
+
+  it('finds nothing when the device holds no order', () => {
+    expect(lookupOrder([], 'ord-00000001')).toBeNull();
+  });
+});
+
+describe('cloud cards', () => {
+  const own = sampleOrder({ orderId: 'ord-aaaa1111', id: 'KLV-1043' });
+
+  it('leaves out only the records of this device’s orders, by internal id', () => {
+    const ownRecord = { id: 'KLV-1043', orderId: 'ord-aaaa1111', status: 'NEW' };
+    const earlierRun = { id: 'KLV-1043', orderId: 'ord-bbbb2222', status: 'DELIVERED' };
+    const dashboardMade = { id: 'KLV-1043', status: 'DELIVERED' };
+    const other = { id: 'KLV-2001', orderId: 'ord-cccc3333' };
+    expect(extraCloudOrders([earlierRun, ownRecord, dashboardMade, other], [own])).toEqual([earlierRun, dashboardMade, other]);
+  });
+
+  it.each([
+    [
+      'a record with every key missing',
+      {},
+      { id: '', status: 'NEW', itemCount: 0, finalTotal: '0', paymentMethod: 'CASH' },
+    ],
+    [
+      'a full record, total and payment as stored',
+      { id: 'KLV-1050', status: 'on_the_way', items: [{}, {}], finalTotal: 95.5, paymentMethod: 'فودافون كاش' },
+      { id: 'KLV-1050', status: 'on_the_way', itemCount: 2, finalTotal: '95.5', paymentMethod: 'فودافون كاش' },
+    ],
+    [
+      'items that are not a list, a number as id',
+      { id: 1050, items: { a: 1 }, finalTotal: null, paymentMethod: null, status: null },
+      { id: '1050', status: 'NEW', itemCount: 0, finalTotal: '0', paymentMethod: 'CASH' },
+    ],
+  ])('reads %s', (_case, record, view) => {
+    expect(cloudOrderView(record)).toEqual(view);
+  });
+
+  it('summarises a cloud record in both languages', () => {
+    const view = cloudOrderView({ items: [{}, {}, {}], finalTotal: 84, paymentMethod: 'CASH' });
+    expect([cloudOrderSummary(view, false, 'EGP'), cloudOrderSummary(view, true, 'ج.م')]).toEqual([
+      '3 items • 84 EGP • CASH',
+      '3 أصناف • 84 ج.م • CASH',
+    ]);
+  });
+});
+
+describe('local card summary', () => {
+  const [ful, taameya] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel];
+  const items = [
+    new CartItemModel({ id: 'l1', product: ful, quantity: 2, selectedOptions: [], specialInstructions: '' }),
+    new CartItemModel({ id: 'l2', product: taameya, quantity: 1, selectedOptions: [], specialInstructions: '' }),
+  ];
+  // sandwiches are counted by quantity, not by line; the total is rounded to whole pounds
+  const order = sampleOrder({ items, finalTotal: 94.6 });
+
+  it.each([
+    [false, 'EGP', '3 items • 95 EGP • +3 pts'],
+    [true, 'ج.م', '3 سندوتش • 95 ج.م • +3 نقطة'],
+  ])('Arabic %s', (isAr, currency, line) => {
+    expect(localOrderSummary(order, isAr, currency)).toBe(line);
+  });
+});
+
+describe('syncing with the shared document', () => {
+  let testServer: TestServer;
+  beforeAll(async () => {
+    testServer = await startTestServer();
+  });
+  afterAll(async () => {
+    await testServer.close();
+  });
+
+  async function sharedOrders(): Promise<Record<string, unknown>[]> {
+    const records = await testServer.server.readDocument('kelvora_state/orders');
+    return Array.isArray(records) ? (records as Record<string, unknown>[]) : [];
+  }
+
+  async function dashboardSetsStatus(orderId: string, status: string): Promise<void> {
+    const index = (await sharedOrders()).findIndex((record) => record.orderId === orderId);
+    if (index < 0) throw new Error(`order ${orderId} is not in the shared document`);
+    await testServer.server.writeDocument(`kelvora_state/orders/${index}/status`, status);
+  }
+
+  async function placeOne(app: AppContainer): Promise<OrderModel> {
+    const product = KelvoraSeedData.initialProducts[0];
+    if (!product) throw new Error('no seed product');
+    app.cart.addItem(product);
+    return app.orders.placeOrder(crypto.randomUUID());
+  }
+
+  it('refreshes the open orders one at a time, skips final ones, then reads the user’s records', async () => {
+    const { app } = makeTestApp(testServer.server);
+    await signInDemoStudent(app);
+    const cancelled = await placeOne(app);
+    const delivered = await placeOne(app);
+    const open = await placeOne(app);
+    app.orders.advanceOrderStatus(cancelled.orderId, OrderStatus.cancelled);
+    app.orders.advanceOrderStatus(delivered.orderId, OrderStatus.delivered);
+    // the shop moves every order; only the open one may follow
+    await dashboardSetsStatus(open.orderId, 'on_the_way');
+    await dashboardSetsStatus(delivered.orderId, 'PREPARING');
+    await dashboardSetsStatus(cancelled.orderId, 'READY');
+    // an order of an earlier run of the same account, numbered like one of today's
+    const profile = app.session.current;
+    const earlier = { id: open.id, orderId: 'ord-e0e0e0e0', studentId: profile.id, studentPhone: profile.phone, status: 'DELIVERED' };
+    await testServer.server.writeDocument('kelvora_state/orders', [earlier, ...(await sharedOrders())]);
+
+    const calls: string[] = [];
+    const records = await syncOrdersFromCloud({
+      profile: () => app.session.current,
+      orders: () => app.orders.current,
+      refreshOrderStatusFromCloud: (orderId) => {
+        calls.push(orderId);
+        return app.orders.refreshOrderStatusFromCloud(orderId);
+      },
+      fetchOrdersForUser: (phone, userId) => app.gateway.fetchOrdersForUser(phone, userId),
+    });
+
+    expect(calls).toEqual([open.orderId]);
+    expect(app.orders.current.map((order) => order.status)).toEqual([
+      OrderStatus.outForDelivery,
+      OrderStatus.delivered,
+      OrderStatus.cancelled,
+    ]);
+    expect(records.map((record) => record.orderId)).toEqual(['ord-e0e0e0e0', open.orderId, delivered.orderId, cancelled.orderId]);
+    expect(extraCloudOrders(records, app.orders.current)).toEqual([earlier]);
+  });
+
+  it('refreshes several open orders strictly one after another', async () => {
+    const { app } = makeTestApp(testServer.server);
+    await signInDemoStudent(app);
+    const first = await placeOne(app);
+    const second = await placeOne(app);
+    const events: string[] = [];
+    await syncOrdersFromCloud({
+      profile: () => app.session.current,
+      orders: () => app.orders.current,
+      refreshOrderStatusFromCloud: async (orderId) => {
+        events.push(`start ${orderId}`);
+        await app.orders.refreshOrderStatusFromCloud(orderId);
+        events.push(`end ${orderId}`);
+      },
+      fetchOrdersForUser: () => {
+        events.push('fetch');
+        return Promise.resolve([]);
+      },
+    });
+    expect(events).toEqual([`start ${second.orderId}`, `end ${second.orderId}`, `start ${first.orderId}`, `end ${first.orderId}`, 'fetch']);
+  });
+
+  it('still reads the user’s records when a refresh fails, and gives none when the read fails', async () => {
+    const order = sampleOrder();
+    const records = await syncOrdersFromCloud({
+      profile: () => guestProfile(''),
+      orders: () => [order],
+      refreshOrderStatusFromCloud: () => Promise.reject(new Error('down')),
+      fetchOrdersForUser: () => Promise.resolve([{ id: 'KLV-9' }]),
+    });
+    expect(records).toEqual([{ id: 'KLV-9' }]);
+    const none = await syncOrdersFromCloud({
+      profile: () => guestProfile(''),
+      orders: () => [],
+      refreshOrderStatusFromCloud: () => Promise.resolve(),
+      fetchOrdersForUser: () => Promise.reject(new Error('down')),
+    });
+    expect(none).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { isRecordOfOrder } from '@/core/services/backend_gateway/order_sync';
+
+/** The order a route names, or the newest one when no order has that id; null only when there is none. */
+export function lookupOrder(orders: readonly OrderModel[], orderId: string): OrderModel | null {
+  return orders.find((order) => order.orderId === orderId) ?? orders[0] ?? null;
+}
+
+/**
+ * The user's cloud orders that are not orders of this device, in their list order. Display
+ * numbers are counted per device, so only the internal id says a record is one of ours: an
+ * earlier run's order with the same number is still a cloud card.
+ */
+export function extraCloudOrders(cloud: readonly JsonRecord[], local: readonly OrderModel[]): JsonRecord[] {
+  return cloud.filter((record) => !local.some((order) => isRecordOfOrder(record, order.orderId)));
+}
+
+/** What a cloud card shows of a record, with the defaults for missing keys. */
+export interface CloudOrderView {
+  readonly id: string;
+  readonly status: string;
+  readonly itemCount: number;
+  readonly finalTotal: string;
+  readonly paymentMethod: string;
+}
+
+export function cloudOrderView(record: JsonRecord): CloudOrderView {
+  return {
+    id: textOf(record.id),
+    status: textOr(record.status, 'NEW'),
+    itemCount: Array.isArray(record.items) ? record.items.length : 0,
+    finalTotal: isAbsent(record.finalTotal) ? '0' : textOf(record.finalTotal),
+    paymentMethod: textOr(record.paymentMethod, 'CASH'),
+  };
+}
+
+/** A whole amount with the currency word: "95 EGP". */
+export function formatAmount(amount: number, currency: string): string {
+  const whole = amount.toFixed(0);
+  return `${whole === '-0' ? '0' : whole} ${currency}`;
+}
+
+/** "3 items • 95 EGP • +3 pts" for a card of this device. */
+export function localOrderSummary(order: OrderModel, isAr: boolean, currency: string): string {
+  const sandwiches = order.items.reduce((sum, line) => sum + line.quantity, 0);
+  return `${sandwiches} ${isAr ? 'سندوتش' : 'items'} • ${formatAmount(order.finalTotal, currency)} • +${order.earnedPoints} ${isAr ? 'نقطة' : 'pts'}`;
+}
+
+/** "2 items • 95 EGP • CASH" for a cloud card: the total and the payment text as the record holds them. */
+export function cloudOrderSummary(view: CloudOrderView, isAr: boolean, currency: string): string {
+  return `${view.itemCount} ${isAr ? 'أصناف' : 'items'} • ${view.finalTotal} ${currency} • ${view.paymentMethod}`;
+}
+
+/** Delivered and cancelled orders are final; every other one may have moved on in the shop. */
+export function isStillOpen(order: OrderModel): boolean {
+  return order.status !== OrderStatus.delivered && order.status !== OrderStatus.cancelled;
+}
+
+export interface OrdersSyncDeps {
+  profile(): UserProfile;
+  orders(): readonly OrderModel[];
+  refreshOrderStatusFromCloud(orderId: string): Promise<void>;
+  fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]>;
+}
+
+/**
+ * Pulls the shop's states into the open orders, one after another, then reads the user's
+ * orders from the shared document; resolves to those records.
+ */
+export async function syncOrdersFromCloud(deps: OrdersSyncDeps): Promise<JsonRecord[]> {
+  const profile = deps.profile();
+  for (const order of deps.orders()) {
+    if (!isStillOpen(order)) continue;
+    try {
+      await deps.refreshOrderStatusFromCloud(order.orderId);
+    } catch {
+      // one unreadable order does not keep the others from their refresh
+    }
+  }
+  try {
+    return await deps.fetchOrdersForUser(profile.phone, profile.id);
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { useAppContainer } from '@/core/providers/app_container';
+
+/** While an order waits for publication, how often the screen looks whether it went out. */
+const pendingRecheckMs = 5_000;
+
+export interface PendingOrders {
+  readonly isPending: (orderId: string) => boolean;
+  /** False until the pending list was read once; before that nothing is known either way. */
+  readonly checked: boolean;
+  /** Reads the device's pending list again. */
+  readonly recheck: () => Promise<void>;
+}
+
+/** The pending-publication texts of cards and screens. */
+export function pendingNotice(isAr: boolean): string {
+  return isAr ? 'لم يصل الطلب للمطعم بعد — هنحاول تاني تلقائياً' : 'Not sent to the shop yet — retrying automatically';
+}
+
+/**
+ * Which of this device's orders the shop has not received yet. Read when the screen opens,
+ * whenever the orders change, and every few seconds while one is still waiting (the app
+ * retries in the background, so the notice goes once the order is out).
+ */
+export function usePendingOrderIds(orders: readonly OrderModel[]): PendingOrders {
+  const { gateway } = useAppContainer();
+  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
+  const [checked, setChecked] = useState(false);
+  const shown = useRef(false);
+
+  const recheck = useCallback(async () => {
+    let ids: readonly string[];
+    try {
+      ids = await gateway.pendingOrderIds();
+    } catch {
+      // the gateway reads the list leniently; an error here leaves the last answer standing
+      if (shown.current) setChecked(true);
+      return;
+    }
+    if (!shown.current) return;
+    setChecked(true);
+    setPending((before) => {
+      const next = new Set(ids);
+      return next.size === before.size && ids.every((id) => before.has(id)) ? before : next;
+    });
+  }, [gateway]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void recheck();
+  }, [orders, recheck]);
+
+  const waiting = orders.some((order) => pending.has(order.orderId));
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => void recheck(), pendingRecheckMs);
+    return () => clearInterval(timer);
+  }, [waiting, recheck]);
+
+  return { isPending: (orderId) => pending.has(orderId), checked, recheck };
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import { _friendlyStatus, _statusProgress, canRefreshLive, stepState, statusTone, trackingPosition } from './order_status_labels';
+
+describe('status label and bar value', () => {
+  it.each([
+    ['NEW', 'تم استلام طلبك 📥', 'Order Received 📥', 0.2],
+    ['ACCEPTED', 'تم قبول الطلب ✅', 'Accepted ✅', 0.35],
+    ['PREPARING', 'جاري التحضير في المطبخ 🍳', 'Preparing 🍳', 0.55],
+    ['READY', 'جاهز للاستلام 🥪', 'Ready 🥪', 0.72],
+    ['OUT_FOR_DELIVERY', 'المندوب في الطريق إليك 🛵', 'Out for Delivery 🛵', 0.88],
+    ['ON_THE_WAY', 'المندوب في الطريق إليك 🛵', 'Out for Delivery 🛵', 0.88],
+    ['on_the_way', 'المندوب في الطريق إليك 🛵', 'Out for Delivery 🛵', 0.88],
+    ['Out_For_Delivery', 'المندوب في الطريق إليك 🛵', 'Out for Delivery 🛵', 0.88],
+    ['delivered', 'تم التوصيل بنجاح 🎉', 'Delivered 🎉', 1.0],
+    ['CANCELLED', 'تم الإلغاء ❌', 'Cancelled ❌', 0.15],
+    // unknown codes keep their own spelling and sit at the bottom of the bar
+    ['on_hold', 'on_hold', 'on_hold', 0.15],
+    ['', '', '', 0.15],
+  ])('%s', (code, ar, en, progress) => {
+    expect([_friendlyStatus(code, true), _friendlyStatus(code, false), _statusProgress(code)]).toEqual([ar, en, progress]);
+  });
+
+  it.each([
+    ['DELIVERED', 'delivered'],
+    ['Delivered', 'delivered'],
+    ['CANCELLED', 'open'],
+    ['ON_THE_WAY', 'open'],
+    ['NEW', 'open'],
+  ] as const)('%s is drawn %s', (code, tone) => {
+    expect(statusTone(code)).toBe(tone);
+  });
+});
+
+describe('tracking steps', () => {
+  it.each([
+    [OrderStatus.newOrder, ['current', 'ahead', 'ahead', 'ahead', 'ahead', 'ahead'], true],
+    [OrderStatus.preparing, ['reached', 'reached', 'current', 'ahead', 'ahead', 'ahead'], true],
+    [OrderStatus.outForDelivery, ['reached', 'reached', 'reached', 'reached', 'current', 'ahead'], true],
+    [OrderStatus.delivered, ['reached', 'reached', 'reached', 'reached', 'reached', 'current'], false],
+    // a cancelled order is on no step at all
+    [OrderStatus.cancelled, ['ahead', 'ahead', 'ahead', 'ahead', 'ahead', 'ahead'], false],
+  ])('%s', (status, states, refreshable) => {
+    const current = trackingPosition(status);
+    expect([0, 1, 2, 3, 4, 5].map((position) => stepState(position, current))).toEqual(states);
+    expect(canRefreshLive(current)).toBe(refreshable);
+  });
+});

@@ -1,0 +1,88 @@
+import { OrderStatus } from '@/core/models/domain_models/enumerations';
+
+interface StatusLabel {
+  readonly codes: readonly string[];
+  readonly ar: string;
+  readonly en: string;
+}
+
+const statusLabels: readonly StatusLabel[] = [
+  { codes: ['NEW'], ar: 'تم استلام طلبك 📥', en: 'Order Received 📥' },
+  { codes: ['ACCEPTED'], ar: 'تم قبول الطلب ✅', en: 'Accepted ✅' },
+  { codes: ['PREPARING'], ar: 'جاري التحضير في المطبخ 🍳', en: 'Preparing 🍳' },
+  { codes: ['READY'], ar: 'جاهز للاستلام 🥪', en: 'Ready 🥪' },
+  // The shop's dashboard writes "ON_THE_WAY"; the app's own code is "OUT_FOR_DELIVERY".
+  { codes: ['ON_THE_WAY', 'OUT_FOR_DELIVERY'], ar: 'المندوب في الطريق إليك 🛵', en: 'Out for Delivery 🛵' },
+  { codes: ['DELIVERED'], ar: 'تم التوصيل بنجاح 🎉', en: 'Delivered 🎉' },
+  { codes: ['CANCELLED'], ar: 'تم الإلغاء ❌', en: 'Cancelled ❌' },
+];
+
+const statusProgressByCode: ReadonlyMap<string, number> = new Map([
+  ['NEW', 0.2],
+  ['ACCEPTED', 0.35],
+  ['PREPARING', 0.55],
+  ['READY', 0.72],
+  ['ON_THE_WAY', 0.88],
+  ['OUT_FOR_DELIVERY', 0.88],
+  ['DELIVERED', 1.0],
+]);
+
+/** Bar value of a code no one knows, and of a cancelled order. */
+const otherProgress = 0.15;
+
+/** The student-facing label of a status code, in any letter case; an unknown code is shown as given. */
+export function _friendlyStatus(code: string, isAr: boolean): string {
+  const upper = code.toUpperCase();
+  const label = statusLabels.find((entry) => entry.codes.includes(upper));
+  if (!label) return code;
+  return isAr ? label.ar : label.en;
+}
+
+/** How far along the order is, 0 to 1, for the card's bar. */
+export function _statusProgress(code: string): number {
+  return statusProgressByCode.get(code.toUpperCase()) ?? otherProgress;
+}
+
+/** Green once delivered, amber for every other state (cancelled included). */
+export type StatusTone = 'delivered' | 'open';
+
+export function statusTone(code: string): StatusTone {
+  return code.toUpperCase() === 'DELIVERED' ? 'delivered' : 'open';
+}
+
+export interface TrackingStep {
+  readonly status: OrderStatus;
+  readonly labelAr: string;
+  readonly labelEn: string;
+}
+
+/** The six steps of an order's way to the student, in order; a step's position is its index. */
+export const trackingSteps: readonly TrackingStep[] = [
+  { status: OrderStatus.newOrder, labelAr: '١. تم استلام الطلب (NEW)', labelEn: '1. Order Received (NEW)' },
+  { status: OrderStatus.accepted, labelAr: '٢. المطعم قبل الطلب (ACCEPTED)', labelEn: '2. Accepted by Kitchen (ACCEPTED)' },
+  { status: OrderStatus.preparing, labelAr: '٣. جاري تحضير السندوتشات (PREPARING)', labelEn: '3. Preparing Sandwiches (PREPARING)' },
+  { status: OrderStatus.ready, labelAr: '٤. الطلب جاهز للاستلام (READY)', labelEn: '4. Ready for Pickup (READY)' },
+  {
+    status: OrderStatus.outForDelivery,
+    labelAr: '٥. المندوب في الطريق إليك (OUT_FOR_DELIVERY)',
+    labelEn: '5. Out for Campus Delivery (OUT_FOR_DELIVERY)',
+  },
+  { status: OrderStatus.delivered, labelAr: '٦. تم التوصيل بنجاح (DELIVERED)', labelEn: '6. Delivered to Student (DELIVERED)' },
+];
+
+/** The order's step, or -1 for a cancelled order, which is on none of them. */
+export function trackingPosition(status: OrderStatus): number {
+  return trackingSteps.findIndex((step) => step.status === status);
+}
+
+export type StepState = 'current' | 'reached' | 'ahead';
+
+export function stepState(stepPosition: number, currentPosition: number): StepState {
+  if (stepPosition === currentPosition) return 'current';
+  return stepPosition < currentPosition ? 'reached' : 'ahead';
+}
+
+/** Only an order still on its way can change; delivered and cancelled ones are final. */
+export function canRefreshLive(currentPosition: number): boolean {
+  return currentPosition >= 0 && currentPosition < trackingSteps.length - 1;
+}

@@ -1,0 +1,68 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { pendingNotice } from './order_pending';
+import { _friendlyStatus, _statusProgress, statusTone } from './order_status_labels';
+import './order_status_widgets.css';
+
+/** The bilingual status label in its green (delivered) or amber chip. */
+export function OrderStatusChip({ code, isAr }: { code: string; isAr: boolean }) {
+  return (
+    <span className={`order-status-chip order-tone-${statusTone(code)}`} data-status-code={code}>
+      {_friendlyStatus(code, isAr)}
+    </span>
+  );
+}
+
+/** How far the order is on its way, as a thin bar. */
+export function OrderProgressBar({ code, label }: { code: string; label: string }) {
+  const value = _statusProgress(code);
+  return (
+    <div
+      className={`order-progress order-tone-${statusTone(code)}`}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+    >
+      <span className="order-progress-fill" style={{ inlineSize: `${value * 100}%` }} />
+    </div>
+  );
+}
+
+/** Said on every card and screen of an order the shop has not received yet. */
+export function PendingOrderNotice({ isAr }: { isAr: boolean }) {
+  return (
+    <p className="order-pending-notice" role="status">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>{pendingNotice(isAr)}</span>
+    </p>
+  );
+}
+
+/** What the order screens show when this device holds no order at all. */
+export function NoOrderPage({ isAr }: { isAr: boolean }) {
+  const navigation = useKelvoraNavigation();
+  return (
+    <IonPage className="order-missing-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/orders" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <KelvoraGlassCard className="order-missing-card" radius={24} contentInsets={24}>
+          <IonIcon icon={receiptOutline} className="order-missing-icon" aria-hidden="true" />
+          <h1 className="order-missing-title">{isAr ? 'لا يوجد طلب لعرضه' : 'No order to show'}</h1>
+          <IonButton fill="outline" onClick={() => navigation.go('/orders')}>
+            {isAr ? 'الرجوع لطلباتي' : 'Back to My Orders'}
+          </IonButton>
+        </KelvoraGlassCard>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,97 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { LoyaltyRewardModel } from '@/core/models/domain_models/activity_records';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { loyaltyRewardsCatalogProvider } from '@/core/providers/loyalty_store';
+import { userSessionProvider } from '@/core/providers/session_store';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import './rewards_store_screen.css';
+
+interface RewardCardProps {
+  reward: LoyaltyRewardModel;
+  isAr: boolean;
+  canAfford: boolean;
+  busy: boolean;
+  onRedeem: () => void;
+}
+
+function RewardCard({ reward, isAr, canAfford, busy, onRedeem }: RewardCardProps) {
+  const title = isAr ? reward.titleAr : reward.titleEn;
+  return (
+    <KelvoraGlassCard className="rewards-card" radius={20} contentInsets={14} role="article" aria-label={title}>
+      <span className="rewards-emoji" aria-hidden="true">
+        {reward.emoji}
+      </span>
+      <div className="rewards-texts">
+        <span className="rewards-title">{title}</span>
+        <span className="rewards-description">{isAr ? reward.descriptionAr : reward.descriptionEn}</span>
+        <span className="rewards-cost">{`${reward.pointsCost} ${isAr ? 'نقطة' : 'Points'}`}</span>
+      </div>
+      <IonButton className="rewards-redeem" disabled={!canAfford || busy} aria-label={`${isAr ? 'استبدال' : 'Redeem'}: ${title}`} onClick={onRedeem}>
+        {isAr ? 'استبدال' : 'Redeem'}
+      </IonButton>
+    </KelvoraGlassCard>
+  );
+}
+
+/** The rewards on offer; redeeming spends the points and puts the reward's voucher in the cart. */
+export function RewardsStoreScreen() {
+  const { loyalty } = useAppContainer();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const locale = useAtomValue(localeProvider);
+  const profile = useAtomValue(userSessionProvider);
+  const catalog = useAtomValue(loyaltyRewardsCatalogProvider);
+  // One redemption at a time: a second tap during the first must not spend twice.
+  const [redeeming, setRedeeming] = useState(false);
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const balance = profile.loyaltyPointsBalance;
+
+  const redeem = async (reward: LoyaltyRewardModel) => {
+    setRedeeming(true);
+    try {
+      const code = await loyalty.redeemReward(reward);
+      if (code === null || !stillShown()) return;
+      showMessage(isAr ? `تم الاستبدال! كود المكافأة ${code} تم تطبيقه في السلة 🎉` : `Redeemed! Code ${code} applied to your cart 🎉`);
+    } finally {
+      if (stillShown()) setRedeeming(false);
+    }
+  };
+
+  return (
+    <IonPage className="rewards-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/loyalty" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'متجر مكافآت كلفورا' : 'Kelvora Rewards Store'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rewards-content">
+        <div className="rewards-column">
+          <div className="rewards-balance">
+            <span>{isAr ? 'رصيد نقاطك الحالي:' : 'Your Points Balance:'}</span>
+            <span className="rewards-balance-value" data-testid="rewards-balance">{`⭐ ${balance} ${isAr ? 'نقطة' : 'pts'}`}</span>
+          </div>
+          {catalog.map((reward) => (
+            <RewardCard
+              key={reward.id}
+              reward={reward}
+              isAr={isAr}
+              canAfford={balance >= reward.pointsCost}
+              busy={redeeming}
+              onRedeem={() => void redeem(reward)}
+            />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
