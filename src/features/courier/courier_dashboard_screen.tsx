@@ -1,0 +1,180 @@
+import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { bicycle, logOutOutline, statsChart } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { CourierActionType } from '@/core/models/domain_models/enumerations';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { ordersProvider } from '@/core/providers/orders_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { activeTasks, defaultFailureReasonText } from './courier_rules';
+import { CourierHistoryTab } from './courier_history_tab';
+import { CourierTaskCard } from './courier_task_card';
+import './courier_dashboard_screen.css';
+
+function NoActiveTasks({ isAr }: { isAr: boolean }) {
+  return (
+    <div className="courier-empty">
+      <span className="courier-empty-emoji" aria-hidden="true">
+        🛵
+      </span>
+      <h2 className="courier-empty-title">{isAr ? 'لا توجد مهام توصيل نشطة حالياً' : 'No active campus delivery tasks right now'}</h2>
+      <p className="courier-empty-text">
+        {isAr
+          ? 'اطلب طلب جديد من واجهة الطالب ليظهر فوراً هنا للمندوب!'
+          : 'Place a new order from the Student view to see it live here!'}
+      </p>
+    </div>
+  );
+}
+
+interface TabButtonProps {
+  selected: boolean;
+  icon: string;
+  label: string;
+  badge?: number;
+  onSelect: () => void;
+}
+
+function TabButton({ selected, icon, label, badge = 0, onSelect }: TabButtonProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={badge > 0 ? `${label} (${badge})` : label}
+      className="courier-tab"
+      onClick={onSelect}
+    >
+      <span className="courier-tab-icon-wrap">
+        <IonIcon className="courier-tab-icon" icon={icon} aria-hidden="true" />
+        {badge > 0 && (
+          <IonBadge className="courier-tab-badge" aria-hidden="true">
+            {badge}
+          </IonBadge>
+        )}
+      </span>
+      <span className="courier-tab-label">{label}</span>
+    </button>
+  );
+}
+
+/** The courier's whole app: this device's orders as tasks, with a step button for each courier action. */
+export function CourierDashboardScreen() {
+  const { orders: ordersStore, session } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const stillShown = useStillShown();
+  const orders = useAtomValue(ordersProvider);
+  const locale = useAtomValue(localeProvider);
+  const [presentAlert] = useIonAlert();
+  const [selectedTab, setSelectedTab] = useState(0);
+
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
+  const active = activeTasks(orders);
+
+  const runAction = (action: CourierActionType, order: OrderModel) => {
+    // the store's new list redraws the card
+    void ordersStore.executeCourierAction(action, order.orderId);
+  };
+
+  const _promptFailureReason = (order: OrderModel) => {
+    const fieldLabel = isAr ? 'سبب تعذر التسليم' : 'Failure Reason';
+    void presentAlert({
+      header: isAr ? 'الإبلاغ عن تعذر التسليم' : 'Report Delivery Failure',
+      message: fieldLabel,
+      cssClass: 'courier-failure-dialog',
+      inputs: [
+        {
+          name: 'reason',
+          type: 'textarea',
+          value: defaultFailureReasonText(isAr),
+          placeholder: fieldLabel,
+          attributes: { rows: 2, 'aria-label': fieldLabel },
+        },
+      ],
+      buttons: [
+        { text: isAr ? 'تراجع' : 'Cancel', role: 'cancel' },
+        {
+          text: isAr ? 'تأكيد الإبلاغ' : 'Submit Report',
+          cssClass: 'courier-failure-submit',
+          handler: (values: { reason?: string } | undefined) => {
+            // the store trims the reason and puts its own text in place of a blank one
+            void ordersStore.executeCourierAction(CourierActionType.reportDeliveryFailure, order.orderId, values?.reason ?? '');
+          },
+        },
+      ],
+    });
+  };
+
+  const signOut = async () => {
+    await session.clearSession();
+    if (stillShown()) navigation.go('/login');
+  };
+
+  return (
+    <IonPage className="courier-page">
+      <IonHeader className="courier-header">
+        <IonToolbar className="courier-toolbar">
+          <div className="courier-brand" slot="start">
+            <KelvoraLogoWidget size={34} onDark />
+            <span className="courier-pill">{isAr ? 'بوابة المندوب 🛵' : 'Courier Hub 🛵'}</span>
+          </div>
+          <IonButtons slot="end">
+            <IonButton className="courier-sign-out" fill="clear" onClick={() => void signOut()}>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              {isAr ? 'تسجيل الخروج' : 'Sign Out'}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent className="courier-content">
+        <div className="courier-body" role="tabpanel">
+          {selectedTab === 0 ? (
+            active.length === 0 ? (
+              <NoActiveTasks isAr={isAr} />
+            ) : (
+              <div className="courier-task-list">
+                {active.map((order) => (
+                  <CourierTaskCard
+                    key={order.orderId}
+                    order={order}
+                    isAr={isAr}
+                    currency={strings.currency}
+                    onAction={runAction}
+                    onReportFailure={_promptFailureReason}
+                  />
+                ))}
+              </div>
+            )
+          ) : (
+            <CourierHistoryTab orders={orders} isAr={isAr} currency={strings.currency} />
+          )}
+        </div>
+      </IonContent>
+
+      <IonFooter className="courier-footer">
+        <div className="courier-tabs" role="tablist">
+          <TabButton
+            selected={selectedTab === 0}
+            icon={bicycle}
+            label={isAr ? 'المهام المسندة النشطة' : 'Assigned Tasks'}
+            badge={active.length}
+            onSelect={() => setSelectedTab(0)}
+          />
+          <TabButton
+            selected={selectedTab === 1}
+            icon={statsChart}
+            label={isAr ? 'السجل وإحصائيات اليوم' : 'History & Daily Stats'}
+            onSelect={() => setSelectedTab(1)}
+          />
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}

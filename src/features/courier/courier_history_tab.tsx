@@ -1,0 +1,85 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, checkmarkDoneCircle, close, flash, star, wallet } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { cashCollected, deliveredCount, finishedOrders, historySubtitle, wholeAmount } from './courier_rules';
+
+interface StatMetricCardProps {
+  label: string;
+  value: string;
+  icon: string;
+  colour: string;
+}
+
+export function _StatMetricCard({ label, value, icon, colour }: StatMetricCardProps) {
+  return (
+    <KelvoraGlassCard
+      className="courier-stat-card"
+      radius={20}
+      role="group"
+      aria-label={label}
+      style={{ '--courier-stat-colour': colour } as CSSProperties}
+    >
+      <IonIcon className="courier-stat-icon" icon={icon} aria-hidden="true" />
+      <span className="courier-stat-value">{value}</span>
+      <span className="courier-stat-label">{label}</span>
+    </KelvoraGlassCard>
+  );
+}
+
+function HistoryRow({ order, isAr, currency }: { order: OrderModel; isAr: boolean; currency: string }) {
+  const delivered = order.status === OrderStatus.delivered;
+  return (
+    <KelvoraGlassCard className="courier-history-row" radius={18} contentInsets={12} role="article" data-order-number={order.id}>
+      <span
+        className={`courier-history-badge ${delivered ? 'courier-history-delivered' : 'courier-history-failed'}`}
+        role="img"
+        aria-label={delivered ? (isAr ? 'تم التسليم' : 'Delivered') : isAr ? 'لم يتم التسليم' : 'Not delivered'}
+      >
+        <IonIcon icon={delivered ? checkmark : close} aria-hidden="true" />
+      </span>
+      <div className="courier-history-texts">
+        <span className="courier-history-title">{`#${order.id} • ${order.studentName}`}</span>
+        <span className="courier-history-subtitle">{historySubtitle(order, isAr)}</span>
+      </div>
+      <span className="courier-history-total">{wholeAmount(order.finalTotal, currency)}</span>
+    </KelvoraGlassCard>
+  );
+}
+
+export interface CourierHistoryTabProps {
+  orders: readonly OrderModel[];
+  isAr: boolean;
+  currency: string;
+}
+
+/** Today's tiles and the finished deliveries. */
+export function CourierHistoryTab({ orders, isAr, currency }: CourierHistoryTabProps) {
+  const finished = finishedOrders(orders);
+  return (
+    <div className="courier-history">
+      <div className="courier-stat-grid">
+        <_StatMetricCard
+          label={isAr ? 'توصيلات مكتملة' : 'Delivered Today'}
+          value={String(deliveredCount(orders))}
+          icon={checkmarkDoneCircle}
+          colour="var(--kelvora-green)"
+        />
+        <_StatMetricCard
+          label={isAr ? 'كاش تم تحصيله' : 'COD Collected'}
+          value={wholeAmount(cashCollected(orders), currency)}
+          icon={wallet}
+          colour="var(--kelvora-amber)"
+        />
+        <_StatMetricCard label={isAr ? 'نسبة الالتزام بالوقت' : 'On-Time Rate'} value="98.4%" icon={flash} colour="var(--courier-dark-ink)" />
+        <_StatMetricCard label={isAr ? 'تقييم الطلبة للمندوب' : 'Student Rating'} value="4.95 ⭐" icon={star} colour="var(--courier-dark-ink)" />
+      </div>
+      <h2 className="courier-history-heading">{isAr ? 'سجل التوصيلات السابقة' : 'Completed Delivery History'}</h2>
+      {finished.map((order) => (
+        <HistoryRow key={order.orderId} order={order} isAr={isAr} currency={currency} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { bicycle, cash, checkmark, checkmarkCircleOutline, shieldCheckmark, storefront, warningOutline } from 'ionicons/icons';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import type { CourierActionType } from '@/core/models/domain_models/enumerations';
+import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { collectionText, courierSteps, type CourierStepIcon } from './courier_rules';
+
+const stepIcons: Readonly<Record<CourierStepIcon, string>> = {
+  accept: checkmarkCircleOutline,
+  collect: storefront,
+  start: bicycle,
+  cash,
+  deliver: shieldCheckmark,
+};
+
+interface CourierActionButtonProps {
+  icon: string;
+  label: string;
+  done: boolean;
+  primary: boolean;
+  onPress: () => void;
+}
+
+/** Always pressable; being done changes only its look. */
+export function _CourierActionButton({ icon, label, done, primary, onPress }: CourierActionButtonProps) {
+  const look = done ? 'done' : primary ? 'primary' : 'plain';
+  return (
+    <IonButton className={`courier-action courier-action-${look}`} data-done={done} onClick={onPress}>
+      <IonIcon slot="start" icon={done ? checkmark : icon} aria-hidden="true" />
+      {label}
+    </IonButton>
+  );
+}
+
+export interface CourierTaskCardProps {
+  order: OrderModel;
+  isAr: boolean;
+  currency: string;
+  onAction: (action: CourierActionType, order: OrderModel) => void;
+  onReportFailure: (order: OrderModel) => void;
+}
+
+/** One active delivery: who and where, what to collect, and the buttons for each step. */
+export function CourierTaskCard({ order, isAr, currency, onAction, onReportFailure }: CourierTaskCardProps) {
+  const location = order.deliveryLocation;
+  const isCash = order.paymentMethod === PaymentMethodType.cash;
+  const collection = collectionText(order, isAr, currency);
+  const titleId = `courier-task-${order.orderId}`;
+
+  return (
+    <KelvoraGlassCard className="courier-task-card" radius={22} role="article" aria-labelledby={titleId} data-order-number={order.id}>
+      <div className="courier-task-head">
+        <h2 className="courier-task-title" id={titleId}>
+          {`#${order.id} • ${order.studentName}`}
+        </h2>
+        <span className="courier-status-chip">{order.status.apiValue}</span>
+      </div>
+
+      <div className="courier-location-box">
+        <p className="courier-location-line">{`📍 ${location.fullSummary(isAr)}`}</p>
+        {location.notes !== '' && (
+          <p className="courier-location-note">
+            {`💬 ${isAr ? 'تعليمات الطالب:' : 'Student Note:'} ${location.notes}`}
+          </p>
+        )}
+        <p className="courier-location-phone">
+          {`📞 ${isAr ? 'موبايل الطالب:' : 'Student Phone:'} ${order.studentPhone}`}
+        </p>
+      </div>
+
+      <div className={`courier-payment-strip ${isCash ? 'courier-payment-cash' : 'courier-payment-prepaid'}`}>
+        <span className="courier-payment-method">{order.paymentMethod.displayLabel(isAr)}</span>
+        <span className={`courier-collection courier-collection-${collection.tone}`}>{collection.text}</span>
+      </div>
+
+      <h3 className="courier-actions-heading">
+        {isAr ? 'إجراءات تنفيذ المهمة (Courier Actions):' : 'Courier Task Execution Actions:'}
+      </h3>
+      <div className="courier-actions">
+        {courierSteps(order, isAr).map((step) => (
+          <_CourierActionButton
+            key={step.action.name}
+            icon={stepIcons[step.icon]}
+            label={step.label}
+            done={step.done}
+            primary={step.primary}
+            onPress={() => onAction(step.action, order)}
+          />
+        ))}
+        <IonButton fill="outline" className="courier-action courier-action-failure" onClick={() => onReportFailure(order)}>
+          <IonIcon slot="start" icon={warningOutline} aria-hidden="true" />
+          {isAr ? '٦. تعذر التسليم' : '6. Report Failure'}
+        </IonButton>
+      </div>
+    </KelvoraGlassCard>
+  );
+}
