@@ -3,11 +3,11 @@ import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import {
   checkLoginInput,
   checkRegistrationInput,
-  generateGoogleAuthToken,
+  _generateUniqueGoogleAuthToken,
   googleAccountDetails,
   googleTokenAlphabet,
   isFingerprintError,
-  isValid11DigitPhone,
+  _isValid11DigitPhone,
   newStudentProfile,
   registrationUsername,
 } from './sign_in_rules';
@@ -34,7 +34,7 @@ describe('checkLoginInput', () => {
   });
 });
 
-describe('isValid11DigitPhone', () => {
+describe('_isValid11DigitPhone', () => {
   it.each([
     ['01012345678', true],
     ['010 1234 5678', true],
@@ -47,7 +47,7 @@ describe('isValid11DigitPhone', () => {
     ['٠١٠١٢٣٤٥٦٧٨', false],
     ['', false],
   ])('%j -> %s', (text, expected) => {
-    expect(isValid11DigitPhone(text)).toBe(expected);
+    expect(_isValid11DigitPhone(text)).toBe(expected);
   });
 });
 
@@ -94,10 +94,10 @@ describe('googleAccountDetails', () => {
   });
 });
 
-describe('generateGoogleAuthToken', () => {
+describe('_generateUniqueGoogleAuthToken', () => {
   it('has the GAUTH form with characters of the alphabet only', () => {
     for (let round = 0; round < 50; round += 1) {
-      expect(generateGoogleAuthToken()).toMatch(/^GAUTH-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
+      expect(_generateUniqueGoogleAuthToken()).toMatch(/^GAUTH-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
     }
   });
 
@@ -106,13 +106,13 @@ describe('generateGoogleAuthToken', () => {
       bytes.set([0, 1, 2, 3, 31, 32, 33, 255, 8, 14, 24, 25]);
       return bytes;
     };
-    expect(generateGoogleAuthToken(fixed)).toBe('GAUTH-ABCD-9AB9-JQ23');
+    expect(_generateUniqueGoogleAuthToken(fixed)).toBe('GAUTH-ABCD-9AB9-JQ23');
     expect(googleTokenAlphabet).toHaveLength(32);
     expect(new Set(googleTokenAlphabet).size).toBe(32);
   });
 
   it('gives different tokens on successive calls', () => {
-    const tokens = new Set(Array.from({ length: 20 }, () => generateGoogleAuthToken()));
+    const tokens = new Set(Array.from({ length: 20 }, () => _generateUniqueGoogleAuthToken()));
     expect(tokens.size).toBe(20);
   });
 });

@@ -8,7 +8,7 @@ export function withoutSpacesAndHyphens(text: string): string {
 }
 
 /** True when the text, once spaces and hyphens are gone, is exactly eleven decimal digits. */
-export function isValid11DigitPhone(text: string): boolean {
+export function _isValid11DigitPhone(text: string): boolean {
   return /^[0-9]{11}$/.test(withoutSpacesAndHyphens(text));
 }
 
@@ -92,7 +92,7 @@ export const googleTokenAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
  * "GAUTH-XXXX-XXXX-XXXX" from a cryptographically secure source. 256 is a multiple of the
  * alphabet's 32 characters, so taking each byte modulo 32 draws every character equally.
  */
-export function generateGoogleAuthToken(fillRandom: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
+export function _generateUniqueGoogleAuthToken(fillRandom: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
   const bytes = fillRandom(new Uint8Array(12));
   const characters = Array.from(bytes, (byte) => googleTokenAlphabet[byte % googleTokenAlphabet.length] ?? 'A');
   const groups = [0, 4, 8].map((start) => characters.slice(start, start + 4).join(''));

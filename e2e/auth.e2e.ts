@@ -1,0 +1,232 @@
+import type { Locator, Page } from '@playwright/test';
+import { demoAdmin, demoCourier, demoStudent } from '../server/seed_document';
+import type { JsonValue } from '../server/shared_state_server';
+import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+
+const [studentSignIn, courierSignIn, adminSignIn] = demoAccounts;
+if (!studentSignIn || !courierSignIn || !adminSignIn) throw new Error('the seed has no student, courier and administrator');
+
+const invalidCredentials = 'بيانات الدخول غير صحيحة أو الحساب غير مسجل بعد.';
+const elevenDigits = 'رقم الموبايل يجب أن يتكون من 11 رقماً بالضبط (مثال: 01012345678)';
+const numberTaken = 'رقم الموبايل ده مسجل بالفعل';
+
+type Account = Record<string, JsonValue>;
+
+function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)');
+}
+
+/** A text field by its label; Ionic's scroll assist may leave a disabled copy of the input beside it. */
+function field(root: Locator, label: string): Locator {
+  return root.getByRole('textbox', { name: label, exact: true }).and(root.locator('input:not(.cloned-input)'));
+}
+
+/** Drags with a finger, as Ionic's sheet gesture expects touch input on a phone. */
+async function swipeDown(page: Page, from: Locator, distance: number): Promise<void> {
+  // A sheet still sliding in ignores touches: wait until it stands still.
+  let box = await from.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      box = await from.boundingBox();
+      return previous !== null && box !== null && previous.y === box.y;
+    })
+    .toBe(true);
+  if (box === null) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });
+    await page.waitForTimeout(16); // one frame per move, as a finger would
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function accounts(server: ServerFixture): Promise<Account[]> {
+  const list = (await server.sharedDocument())?.accountsDB;
+  return Array.isArray(list) ? (list as Account[]) : [];
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/login');
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  return screen;
+}
+
+async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  const screen = await openLogin(page);
+  await field(screen, 'اسم المستخدم أو رقم الموبايل').fill(identifier);
+  await field(screen, 'كلمة المرور').fill(password);
+  await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+async function storedSession(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvora_user_session_v1'));
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+function expectNoClearPassword(account: Account, clear: string): void {
+  expect(account.password).toEqual(expect.stringMatching(/^pbkdf2_sha256\$/));
+  expect(JSON.stringify(account)).not.toContain(clear);
+}
+
+test.describe('password sign-in', () => {
+  for (const [how, identifier, password, path] of [
+    ['the student by phone', demoStudent.phone, studentSignIn.password, '/home'],
+    ['the student by e-mail in capitals with spaces', `  ${demoStudent.email.toUpperCase()}  `, studentSignIn.password, '/home'],
+    ['the student by username', demoStudent.username, studentSignIn.password, '/home'],
+    ['the administrator', demoAdmin.username, adminSignIn.password, '/admin-pulse'],
+    ['the courier', demoCourier.username, courierSignIn.password, '/courier'],
+  ] as const) {
+    test(`signs in ${how} and opens ${path}`, async ({ page }) => {
+      await signIn(page, identifier, password);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      // the route's guard accepted the session the login screen set
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+    });
+  }
+
+  test('refuses a ten-digit identifier before any request, while eleven digits do go out', async ({ page }) => {
+    const screen = await openLogin(page);
+    await page.waitForLoadState('networkidle');
+    let databaseRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/db')) databaseRequests += 1;
+    });
+
+    await field(screen, 'اسم المستخدم أو رقم الموبايل').fill('0101234567');
+    await field(screen, 'كلمة المرور').fill(studentSignIn.password);
+    await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(screen.getByRole('alert')).toHaveText(elevenDigits);
+    await page.waitForTimeout(500);
+    expect(databaseRequests).toBe(0);
+
+    // the counter does see a sign-in that passes the check
+    await field(screen, 'اسم المستخدم أو رقم الموبايل').fill('01099999999');
+    await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(screen.getByRole('alert')).toHaveText(invalidCredentials);
+    expect(databaseRequests).toBeGreaterThan(0);
+  });
+
+  test('a wrong password shows the one sign-in message and stays on the screen', async ({ page }) => {
+    await signIn(page, demoStudent.username, `${studentSignIn.password}x`);
+    const screen = visiblePage(page);
+    await expect(screen.getByRole('alert')).toHaveText(invalidCredentials);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+  });
+});
+
+test.describe('registration', () => {
+  async function register(page: Page, fields: { name: string; phone: string; email: string; password: string }): Promise<Locator> {
+    const screen = visiblePage(page);
+    await expect(screen.getByText('إنشاء حساب مستخدم جديد')).toBeVisible();
+    await field(screen, 'الاسم بالكامل').fill(fields.name);
+    await field(screen, 'رقم الموبايل').fill(fields.phone);
+    await field(screen, 'البريد الإلكتروني (اختياري)').fill(fields.email);
+    await field(screen, 'كلمة المرور (6 أحرف على الأقل)').fill(fields.password);
+    await screen.getByRole('button', { name: 'إنشاء الحساب والبدء الآن' }).click();
+    return screen;
+  }
+
+  test('a new student lands on home with 10 points; the same number again is refused and changes nothing', async ({ page, server }) => {
+    const login = await openLogin(page);
+    await login.getByRole('button', { name: 'إنشاء حساب' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await register(page, { name: 'منى عادل', phone: '010 5555-1234', email: '', password: 'Mona-pass' });
+    await expect(page).toHaveURL(/\/home$/);
+
+    const session = await storedSession(page);
+    expect(session).toMatchObject({ phone: '01055551234', username: '01055551234', loyaltyPointsBalance: 10, lifetimePointsEarned: 10 });
+    const created = (await accounts(server)).find((account) => account.phone === '01055551234');
+    expect(created).toMatchObject({ name: 'منى عادل', username: '01055551234', loyaltyPoints: 10, active: true, id: session?.id });
+    expect(created?.id).toEqual(expect.stringMatching(/^USR-\d+$/));
+    expectNoClearPassword(created!, 'Mona-pass');
+
+    const before = await accounts(server);
+    await page.goto('/register');
+    const screen = await register(page, { name: 'Someone Else', phone: '01055551234', email: 'else@mail.com', password: 'other-pass' });
+    await expect(screen.getByRole('alert')).toContainText(numberTaken);
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(screen.getByRole('button', { name: 'إنشاء الحساب والبدء الآن' })).toBeEnabled();
+    expect(await accounts(server)).toEqual(before);
+  });
+});
+
+test.describe('Google sign-in', () => {
+  const googleButton = 'المتابعة بحساب Google';
+  const newcomer = { email: 'laila.new@gmail.com', name: 'Laila Samir', photoUrl: null };
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((account) => {
+      localStorage.setItem('kelvora_dev_google_account', JSON.stringify(account));
+    }, newcomer);
+  });
+
+  async function chooseGoogleAccount(page: Page): Promise<Locator> {
+    const screen = await openLogin(page);
+    await screen.getByRole('button', { name: googleButton }).click();
+    await page.getByRole('dialog', { name: 'اختر حساب Google' }).getByRole('button', { name: new RegExp(newcomer.email) }).click();
+    const sheet = page.locator('ion-modal.google-phone-sheet');
+    await expect(sheet.getByText(`أهلاً بك يا ${newcomer.name} 👋`)).toBeVisible();
+    return sheet;
+  }
+
+  test('an unknown address asks for the number, refuses ten digits and registers with eleven', async ({ page, server }) => {
+    const sheet = await chooseGoogleAccount(page);
+    const phoneField = field(sheet, 'رقم الموبايل (11 رقم)');
+    const confirm = sheet.getByRole('button', { name: 'تأكيد والدخول للتطبيق' });
+
+    await phoneField.fill('0101234567');
+    await confirm.click();
+    await expect(sheet.getByText('يجب إدخال رقم موبايل صحيح مكون من 11 رقماً بالضبط')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await accounts(server)).some((account) => account.email === newcomer.email)).toBe(false);
+
+    await phoneField.fill('01077778888');
+    await confirm.click();
+    await expect(page).toHaveURL(/\/home$/);
+    const created = (await accounts(server)).find((account) => account.email === newcomer.email);
+    expect(created).toMatchObject({ name: newcomer.name, phone: '01077778888', username: 'laila.new', loyaltyPoints: 10, active: true });
+    expect(created?.password).toEqual(expect.stringMatching(/^pbkdf2_sha256\$/));
+    expect(await storedSession(page)).toMatchObject({ email: newcomer.email, loyaltyPointsBalance: 10 });
+  });
+
+  test('closing the phone sheet leaves both buttons enabled on the login screen', async ({ page, server }) => {
+    const sheet = await chooseGoogleAccount(page);
+    await swipeDown(page, sheet.locator('.modal-handle'), 600);
+    await expect(sheet).toBeHidden();
+
+    const screen = visiblePage(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screen.getByRole('button', { name: googleButton })).toBeEnabled();
+    await expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+    expect((await accounts(server)).some((account) => account.email === newcomer.email)).toBe(false);
+  });
+});
+
+test('the language button switches the texts and mirrors the layout', async ({ page }) => {
+  const screen = await openLogin(page);
+  const width = page.viewportSize()?.width ?? 0;
+  const toEnglish = screen.getByRole('button', { name: 'EN', exact: true });
+  const arabicBox = await toEnglish.boundingBox();
+  expect(arabicBox!.x + arabicBox!.width / 2).toBeLessThan(width / 2);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  await toEnglish.click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(screen.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(field(screen, 'Username or Phone Number')).toBeVisible();
+  const toArabic = screen.getByRole('button', { name: 'عربي', exact: true });
+  const englishBox = await toArabic.boundingBox();
+  expect(englishBox!.x + englishBox!.width / 2).toBeGreaterThan(width / 2);
+
+  await toArabic.click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+});

@@ -1,0 +1,321 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppUserRole } from '@/core/models/domain_models/enumerations';
+import { useAppContainer } from '@/core/providers/app_container';
+import { appStringsProvider, localeProvider } from '@/core/providers/catalog_queries';
+import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { startPathForRole } from '@/core/router/route_table';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { AuthLogoTile } from './auth_logo_tile';
+import { numberTakenMessage } from './auth_texts';
+import { GooglePhoneSheet } from './google_phone_sheet';
+import {
+  _generateUniqueGoogleAuthToken,
+  addressLocalPart,
+  checkLoginInput,
+  googleAccountDetails,
+  isFingerprintError,
+  newStudentProfile,
+  type GoogleAccountDetails,
+} from './sign_in_rules';
+import './login_screen.css';
+
+/** A message kept in both languages, so a language switch also switches the error box. */
+type Bilingual = (isAr: boolean) => string;
+
+const missingFieldsMessage: Bilingual = (isAr) =>
+  isAr ? 'يرجى إدخال اسم المستخدم أو رقم الموبايل وكلمة المرور' : 'Please enter your username/phone and password';
+const phoneLengthMessage: Bilingual = (isAr) =>
+  isAr ? 'رقم الموبايل يجب أن يتكون من 11 رقماً بالضبط (مثال: 01012345678)' : 'Mobile phone number must be exactly 11 digits';
+const signInFailedMessage: Bilingual = (isAr) =>
+  isAr ? 'بيانات الدخول غير صحيحة أو الحساب غير مسجل بعد.' : 'Invalid credentials or account not found.';
+const fingerprintMessage: Bilingual = (isAr) =>
+  isAr
+    ? 'جوجل بحاجة لتفعيل بصمة التطبيق (SHA-1) في Firebase Console مرة واحدة ليتم الدخول تلقائياً.'
+    : 'Please add the Android SHA-1 fingerprint in Firebase Console once to enable direct Google Sign-In.';
+const googleUnreachableMessage: Bilingual = (isAr) =>
+  isAr ? 'تعذر الاتصال بحساب Google حالياً. حاول مرة أخرى.' : 'Could not connect to Google Sign-In right now. Please try again.';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function LoginScreen() {
+  const strings = useAtomValue(appStringsProvider);
+  const setLocale = useSetAtom(localeProvider);
+  const { gateway, session, loyalty, platform } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const stillShown = useStillShown();
+  const isAr = strings.isAr;
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<Bilingual | null>(null);
+  const [phoneSheetAccount, setPhoneSheetAccount] = useState<GoogleAccountDetails | null>(null);
+
+  // One sign-in at a time, also against a second Enter before the disabled buttons render.
+  const signInRunning = useRef(false);
+  const phoneSheetAnswer = useRef<((phone: string | null) => void) | null>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  // A sheet still open when the screen goes answers "no number", so the waiting sign-in ends.
+  useEffect(() => () => phoneSheetAnswer.current?.(null), []);
+
+  const askForPhone = useCallback((account: GoogleAccountDetails) => {
+    return new Promise<string | null>((resolve) => {
+      phoneSheetAnswer.current = resolve;
+      setPhoneSheetAccount(account);
+    });
+  }, []);
+
+  const onPhoneSheetClosed = useCallback((phone: string | null) => {
+    const answer = phoneSheetAnswer.current;
+    phoneSheetAnswer.current = null;
+    setPhoneSheetAccount(null);
+    answer?.(phone);
+  }, []);
+
+  const _handleLogin = async () => {
+    if (signInRunning.current) return;
+    const input = checkLoginInput(identifier, password);
+    if (input.kind === 'missingFields') {
+      setErrorMessage(() => missingFieldsMessage);
+      return;
+    }
+    if (input.kind === 'badPhoneLength') {
+      setErrorMessage(() => phoneLengthMessage);
+      return;
+    }
+    signInRunning.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    const profile = await gateway.authenticateUser(input.identifier, input.password);
+    signInRunning.current = false;
+    if (!stillShown()) return;
+    setBusy(false);
+    if (profile === null) {
+      setErrorMessage(() => signInFailedMessage);
+      return;
+    }
+    session.setSession(profile);
+    navigation.go(startPathForRole(profile.role));
+  };
+
+  const _handleGoogleSignIn = async () => {
+    if (signInRunning.current) return;
+    signInRunning.current = true;
+    setGoogleBusy(true);
+    setErrorMessage(null);
+    try {
+      await runGoogleSignIn();
+    } finally {
+      signInRunning.current = false;
+    }
+  };
+
+  const runGoogleSignIn = async () => {
+    const google = platform.google;
+    // Without a sign-out the plugin silently reuses the last account and the chooser never shows.
+    try {
+      await google.signOut();
+    } catch {
+      // nothing to end
+    }
+    let chosen;
+    try {
+      chosen = await google.signIn();
+    } catch (error) {
+      if (!stillShown()) return;
+      const message = isFingerprintError(errorText(error)) ? fingerprintMessage : googleUnreachableMessage;
+      setErrorMessage(() => message);
+      setGoogleBusy(false);
+      return;
+    }
+    if (chosen === null) {
+      if (stillShown()) setGoogleBusy(false);
+      return;
+    }
+    if (!stillShown()) return;
+
+    const account = googleAccountDetails(chosen);
+    const found = await gateway.findUserByEmail(account.email);
+    if (!stillShown()) return;
+
+    if (found !== null) {
+      let profile = found;
+      if (account.photoUrl !== '' && (found.avatarUrl ?? '') === '') {
+        profile = found.copyWith({ avatarUrl: account.photoUrl });
+        await gateway.syncUserProfile(profile);
+        if (!stillShown()) return;
+      }
+      setGoogleBusy(false);
+      session.setSession(profile);
+      navigation.go(profile.role === AppUserRole.courier ? '/courier' : '/home');
+      return;
+    }
+
+    setGoogleBusy(false);
+    const phone = await askForPhone(account);
+    if (phone === null || !stillShown()) return;
+
+    setGoogleBusy(true);
+    const id = await gateway.newUserId();
+    if (!stillShown()) return;
+    const profile = newStudentProfile({
+      id,
+      fullName: account.displayName,
+      username: addressLocalPart(account.email),
+      phone,
+      email: account.email,
+      password: _generateUniqueGoogleAuthToken(),
+      avatarUrl: account.photoUrl,
+    });
+    const outcome = await gateway.registerUser(profile);
+    if (!stillShown()) return;
+    setGoogleBusy(false);
+    if (outcome === RegisterOutcome.numberTaken) {
+      setErrorMessage(() => numberTakenMessage);
+      return;
+    }
+    // Also when the shared document could not be written: the device keeps the session.
+    session.setSession(profile);
+    loyalty.recordWelcomeBonus();
+    navigation.go('/home');
+  };
+
+  const anyBusy = busy || googleBusy;
+
+  return (
+    <IonPage className="login-screen">
+      <IonContent className="login-screen-content">
+        <main className="login-screen-column" dir={strings.dir}>
+          <div className="login-screen-top">
+            <IonButton
+              fill="clear"
+              className="login-screen-language"
+              lang={isAr ? 'en' : 'ar'}
+              onClick={() => setLocale(isAr ? 'en' : 'ar')}
+            >
+              {isAr ? 'EN' : 'عربي'}
+            </IonButton>
+          </div>
+
+          <header className="login-screen-brand">
+            <AuthLogoTile size={92} />
+            <h1 className="login-screen-name">{isAr ? 'كلفورا' : 'Kelvora'}</h1>
+            <p className="login-screen-tagline">{isAr ? 'سندوتشاتك في جيبك' : 'Your Sandwiches in Your Pocket'}</p>
+          </header>
+
+          <KelvoraGlassCard className="login-screen-card" contentInsets={20} radius={24}>
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="login-screen-google"
+              disabled={anyBusy}
+              onClick={() => void _handleGoogleSignIn()}
+            >
+              {googleBusy ? (
+                <IonSpinner name="crescent" aria-label={isAr ? 'جاري الدخول بحساب Google' : 'Signing in with Google'} />
+              ) : (
+                <>
+                  <span className="login-screen-google-badge" aria-hidden="true">
+                    G
+                  </span>
+                  <span>{isAr ? 'المتابعة بحساب Google' : 'Continue with Google'}</span>
+                </>
+              )}
+            </IonButton>
+
+            <div className="login-screen-divider" role="separator">
+              <span>{isAr ? 'أو تسجيل الدخول بالحساب' : 'Or sign in with credentials'}</span>
+            </div>
+
+            <IonInput
+              className="login-screen-field"
+              fill="outline"
+              labelPlacement="floating"
+              label={isAr ? 'اسم المستخدم أو رقم الموبايل' : 'Username or Phone Number'}
+              type="text"
+              inputmode="email"
+              autocomplete="username"
+              autocapitalize="off"
+              spellcheck={false}
+              enterkeyhint="next"
+              value={identifier}
+              onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                void passwordField.current?.setFocus();
+              }}
+            />
+
+            <IonInput
+              ref={passwordField}
+              className="login-screen-field"
+              fill="outline"
+              labelPlacement="floating"
+              label={isAr ? 'كلمة المرور' : 'Password'}
+              type={passwordHidden ? 'password' : 'text'}
+              autocomplete="current-password"
+              autocapitalize="off"
+              spellcheck={false}
+              enterkeyhint="done"
+              value={password}
+              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                if (!anyBusy) void _handleLogin();
+              }}
+            >
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="login-screen-eye"
+                aria-label={
+                  passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password'
+                }
+                aria-pressed={!passwordHidden}
+                onClick={() => setPasswordHidden((hidden) => !hidden)}
+              >
+                <IonIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+              </IonButton>
+            </IonInput>
+
+            {errorMessage !== null && (
+              <div className="login-screen-error" role="alert">
+                {errorMessage(isAr)}
+              </div>
+            )}
+
+            <IonButton expand="block" className="login-screen-submit" disabled={anyBusy} onClick={() => void _handleLogin()}>
+              {busy ? (
+                <IonSpinner name="crescent" aria-label={isAr ? 'جاري تسجيل الدخول' : 'Signing in'} />
+              ) : isAr ? (
+                'تسجيل الدخول'
+              ) : (
+                'Sign In'
+              )}
+            </IonButton>
+          </KelvoraGlassCard>
+
+          <p className="login-screen-new">
+            <span>{isAr ? 'مستخدم جديد؟' : 'New to Kelvora?'}</span>
+            <IonButton fill="clear" className="login-screen-create" onClick={() => navigation.push('/register')}>
+              {isAr ? 'إنشاء حساب' : 'Create Account'}
+            </IonButton>
+          </p>
+        </main>
+        <GooglePhoneSheet account={phoneSheetAccount} isAr={isAr} onClosed={onPhoneSheetClosed} />
+      </IonContent>
+    </IonPage>
+  );
+}

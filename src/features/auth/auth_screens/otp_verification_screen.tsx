@@ -1,0 +1,68 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chatbubbleEllipses } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
+import { userSessionProvider } from '@/core/providers/session_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import './otp_verification_screen.css';
+
+const initialDigits = ['1', '2', '3', '4'];
+
+/** A verification page: it sends no message and checks no code. */
+export function OtpVerificationScreen() {
+  const strings = useAtomValue(appStringsProvider);
+  const profile = useAtomValue(userSessionProvider);
+  const navigation = useKelvoraNavigation();
+  const isAr = strings.isAr;
+  const [digits, setDigits] = useState(initialDigits);
+  const inputs = useRef<(HTMLIonInputElement | null)[]>([]);
+
+  return (
+    <IonPage className="otp-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{isAr ? 'تأكيد رقم الموبايل' : 'OTP Verification'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="otp-screen-content">
+        <main className="otp-screen-column" dir={strings.dir}>
+          <IonIcon className="otp-screen-icon" icon={chatbubbleEllipses} aria-hidden="true" />
+          <h1 className="otp-screen-heading">{isAr ? 'أدخل كود التحقق المكون من ٤ أرقام' : 'Enter the 4-digit verification code'}</h1>
+          <p className="otp-screen-sent">
+            {isAr ? 'تم إرسال رسالة نصية لرقم ' : 'Sent via SMS to '}
+            <bdi dir="ltr">{profile.phone}</bdi>
+          </p>
+          {/* Digits read left to right in both languages. */}
+          <div className="otp-screen-digits" dir="ltr">
+            {digits.map((digit, index) => (
+              <IonInput
+                key={index}
+                ref={(element: HTMLIonInputElement | null) => {
+                  inputs.current[index] = element;
+                }}
+                className="otp-screen-digit"
+                fill="outline"
+                aria-label={isAr ? `الرقم ${index + 1} من 4` : `Digit ${index + 1} of 4`}
+                type="text"
+                inputmode="numeric"
+                autocomplete={index === 0 ? 'one-time-code' : 'off'}
+                enterkeyhint={index === digits.length - 1 ? 'done' : 'next'}
+                maxlength={1}
+                value={digit}
+                onIonInput={(event) => {
+                  const value = (event.detail.value ?? '').slice(-1);
+                  setDigits((current) => current.map((old, at) => (at === index ? value : old)));
+                  if (value !== '') void inputs.current[index + 1]?.setFocus();
+                }}
+              />
+            ))}
+          </div>
+          <IonButton expand="block" className="otp-screen-submit" onClick={() => navigation.go('/home')}>
+            {isAr ? 'تأكيد والدخول للرئيسية' : 'Verify & Continue to Home'}
+          </IonButton>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}

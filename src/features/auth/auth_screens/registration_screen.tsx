@@ -1,0 +1,176 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { useAppContainer } from '@/core/providers/app_container';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
+import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { numberTakenMessage } from './auth_texts';
+import { checkRegistrationInput, newStudentProfile, registrationUsername, type RegistrationFields } from './sign_in_rules';
+import './registration_screen.css';
+
+type Bilingual = (isAr: boolean) => string;
+
+const invalidFormMessage: Bilingual = (isAr) =>
+  isAr
+    ? 'يرجى إدخال الاسم بالكامل، رقم موبايل صحيح مكون من 11 رقماً بالضبط، وكلمة مرور (6 أحرف على الأقل)'
+    : 'Please enter full name, an exact 11-digit mobile number, and password (min 6 chars)';
+
+type FieldName = keyof RegistrationFields;
+
+interface FieldSpec {
+  readonly name: FieldName;
+  readonly labelAr: string;
+  readonly labelEn: string;
+  readonly type: 'text' | 'tel' | 'password';
+  readonly inputmode: 'text' | 'tel' | 'email';
+  readonly autocomplete: 'name' | 'tel' | 'email' | 'new-password';
+}
+
+const fields: readonly FieldSpec[] = [
+  { name: 'fullName', labelAr: 'الاسم بالكامل', labelEn: 'Full Name', type: 'text', inputmode: 'text', autocomplete: 'name' },
+  { name: 'phone', labelAr: 'رقم الموبايل', labelEn: 'Mobile Phone Number', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+  { name: 'email', labelAr: 'البريد الإلكتروني (اختياري)', labelEn: 'Email Address (Optional)', type: 'text', inputmode: 'email', autocomplete: 'email' },
+  {
+    name: 'password',
+    labelAr: 'كلمة المرور (6 أحرف على الأقل)',
+    labelEn: 'Password (min 6 chars)',
+    type: 'password',
+    inputmode: 'text',
+    autocomplete: 'new-password',
+  },
+];
+
+const emptyForm: RegistrationFields = { fullName: '', phone: '', email: '', password: '' };
+
+export function RegistrationScreen() {
+  const strings = useAtomValue(appStringsProvider);
+  const { gateway, session, loyalty } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const stillShown = useStillShown();
+  const isAr = strings.isAr;
+
+  const [form, setForm] = useState<RegistrationFields>(emptyForm);
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<Bilingual | null>(null);
+  const running = useRef(false);
+  const inputs = useRef<(HTMLIonInputElement | null)[]>([]);
+
+  const _submitRegistration = async () => {
+    if (running.current) return;
+    const cleaned = checkRegistrationInput(form);
+    if (cleaned === null) {
+      setErrorMessage(() => invalidFormMessage);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const id = await gateway.newUserId();
+      if (!stillShown()) return;
+      const profile = newStudentProfile({
+        id,
+        fullName: cleaned.fullName,
+        username: registrationUsername(cleaned.email, cleaned.phone),
+        phone: cleaned.phone,
+        email: cleaned.email,
+        password: cleaned.password,
+        avatarUrl: null,
+      });
+      const outcome = await gateway.registerUser(profile);
+      if (!stillShown()) return;
+      if (outcome === RegisterOutcome.numberTaken) {
+        setBusy(false);
+        setErrorMessage(() => numberTakenMessage);
+        return;
+      }
+      // Also when the shared document could not be written: the device keeps the session.
+      session.setSession(profile);
+      loyalty.recordWelcomeBonus();
+      setBusy(false);
+      navigation.go('/home');
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <IonPage className="registration-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login" text="" aria-label={isAr ? 'رجوع' : 'Back'} />
+          </IonButtons>
+          <IonTitle>{isAr ? 'إنشاء حساب مستخدم جديد' : 'Create New Account'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="registration-screen-content">
+        <main className="registration-screen-column" dir={strings.dir}>
+          <div className="registration-screen-banner">
+            <span className="registration-screen-banner-gift" aria-hidden="true">
+              🎁
+            </span>
+            <span>
+              {isAr
+                ? 'أنشئ حسابك في كلفورا الآن واحصل على 10 نقاط ولاء ترحيبية!'
+                : 'Create your Kelvora account and earn 10 welcome points!'}
+            </span>
+          </div>
+
+          {fields.map((field, index) => {
+            const last = index === fields.length - 1;
+            return (
+              <IonInput
+                key={field.name}
+                ref={(element: HTMLIonInputElement | null) => {
+                  inputs.current[index] = element;
+                }}
+                className="registration-screen-field"
+                fill="outline"
+                labelPlacement="floating"
+                label={isAr ? field.labelAr : field.labelEn}
+                type={field.type}
+                inputmode={field.inputmode}
+                autocomplete={field.autocomplete}
+                autocapitalize={field.name === 'fullName' ? 'words' : 'off'}
+                enterkeyhint={last ? 'done' : 'next'}
+                value={form[field.name]}
+                onIonInput={(event) => {
+                  const value = event.detail.value ?? '';
+                  setForm((current) => ({ ...current, [field.name]: value }));
+                }}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter') return;
+                  event.preventDefault();
+                  if (last) {
+                    if (!busy) void _submitRegistration();
+                  } else {
+                    void inputs.current[index + 1]?.setFocus();
+                  }
+                }}
+              />
+            );
+          })}
+
+          {errorMessage !== null && (
+            <p className="registration-screen-error" role="alert">
+              {errorMessage(isAr)}
+            </p>
+          )}
+
+          <IonButton expand="block" className="registration-screen-submit" disabled={busy} onClick={() => void _submitRegistration()}>
+            {busy ? (
+              <IonSpinner name="crescent" aria-label={isAr ? 'جاري إنشاء الحساب' : 'Creating your account'} />
+            ) : isAr ? (
+              'إنشاء الحساب والبدء الآن'
+            ) : (
+              'Create Account & Start'
+            )}
+          </IonButton>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
