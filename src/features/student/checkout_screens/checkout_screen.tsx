@@ -1,0 +1,171 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cardOutline, checkmarkCircle, location as locationPin, ribbon } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { cartProvider } from '@/core/providers/cart_store';
+import { campusLocationProvider, localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import {
+  canPlaceOrder,
+  formatDiscount,
+  formatMoney,
+  lineSummaryLabel,
+  locationNotesLine,
+  locationSubtitle,
+  placeOrderLabel,
+  pointsBannerText,
+} from './checkout_rules';
+import { PriceSummaryRow } from './price_summary_row';
+import './checkout_screen.css';
+
+interface ChoiceCardProps {
+  icon: string;
+  badge: 'amber' | 'cream';
+  title: string;
+  children: ReactNode;
+  actionLabel: string;
+  onAction: () => void;
+}
+
+function ChoiceCard({ icon, badge, title, children, actionLabel, onAction }: ChoiceCardProps) {
+  return (
+    <section className="checkout-choice" aria-label={title}>
+      <span className={`checkout-choice-badge checkout-choice-badge-${badge}`} aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <div className="checkout-choice-texts">
+        <h2 className="checkout-choice-title">{title}</h2>
+        {children}
+      </div>
+      <IonButton fill="clear" className="checkout-choice-action" onClick={onAction}>
+        {actionLabel}
+      </IonButton>
+    </section>
+  );
+}
+
+/** The last look at meeting point, payment and totals before the order is placed. */
+export function CheckoutScreen() {
+  const { orders } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const stillShown = useStillShown();
+  const strings = new AppStrings(useAtomValue(localeProvider));
+  const cart = useAtomValue(cartProvider);
+  const location = useAtomValue(campusLocationProvider);
+  const payment = useAtomValue(selectedPaymentProvider);
+  const isAr = strings.isAr;
+  const currency = strings.currency;
+
+  // One key per visit: however often the button is pressed, this visit places one order.
+  const [idempotencyKey] = useState(() => crypto.randomUUID());
+  const [submitting, setSubmitting] = useState(false);
+  // Set at once, before React re-renders the disabled button, so a fast second press finds it.
+  const submittingNow = useRef(false);
+  const notes = locationNotesLine(location);
+
+  const submitOrder = async () => {
+    if (submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    const order = await orders.placeOrder(idempotencyKey);
+    if (!stillShown()) return;
+    submittingNow.current = false;
+    setSubmitting(false);
+    navigation.go(`/order-confirmation/${encodeURIComponent(order.orderId)}`);
+  };
+
+  return (
+    <IonPage className="checkout-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/cart" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'مراجعة وتأكيد الطلب' : 'Checkout Review'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent className="checkout-content">
+        <div className="checkout-column">
+          <ChoiceCard
+            icon={locationPin}
+            badge="amber"
+            title={isAr ? 'موقع المقابلة والتوصيل (GPS)' : 'Delivery Meeting Location (GPS)'}
+            actionLabel={isAr ? 'تحديد GPS' : 'Set GPS'}
+            onAction={() => navigation.push('/location-selection')}
+          >
+            <p className="checkout-choice-subtitle">{locationSubtitle(location, isAr)}</p>
+            {notes !== null && <p className="checkout-choice-notes">{notes}</p>}
+          </ChoiceCard>
+
+          <ChoiceCard
+            icon={cardOutline}
+            badge="cream"
+            title={isAr ? 'طريقة الدفع المختارة' : 'Payment Method'}
+            actionLabel={isAr ? 'تغيير' : 'Change'}
+            onAction={() => navigation.push('/payment-selection')}
+          >
+            <p className="checkout-choice-subtitle">{payment.method.displayLabel(isAr)}</p>
+          </ChoiceCard>
+
+          <div className="checkout-points">
+            <IonIcon icon={ribbon} aria-hidden="true" />
+            <span>{pointsBannerText(cart.totalItemsCount, isAr)}</span>
+          </div>
+
+          <section className="checkout-summary" aria-labelledby="checkout-summary-heading">
+            <h2 id="checkout-summary-heading" className="checkout-summary-heading">
+              {isAr ? 'ملخص السندوتشات' : 'Order Items Summary'}
+            </h2>
+            {cart.items.map((line) => (
+              <PriceSummaryRow key={line.id} label={lineSummaryLabel(line, isAr)} value={formatMoney(line.lineTotal, currency)} />
+            ))}
+            <hr className="checkout-divider" />
+            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatMoney(cart.subtotal, currency)} />
+            <PriceSummaryRow
+              label={isAr ? 'التوصيل للكلية' : 'Campus Delivery'}
+              value={formatMoney(cart.effectiveDeliveryFee, currency)}
+            />
+            {cart.discountAmount > 0 && (
+              <PriceSummaryRow green label={isAr ? 'الخصم' : 'Discount'} value={formatDiscount(cart.discountAmount, currency)} />
+            )}
+            <hr className="checkout-divider" />
+            <PriceSummaryRow
+              emphasised
+              label={isAr ? 'الإجمالي المطلوب' : 'Total to Pay'}
+              value={formatMoney(cart.grandTotal, currency)}
+            />
+          </section>
+
+          <IonButton
+            expand="block"
+            className="checkout-place"
+            disabled={!canPlaceOrder(cart.items.length, submitting)}
+            onClick={() => void submitOrder()}
+          >
+            {submitting ? (
+              <IonSpinner slot="start" name="crescent" className="checkout-button-spinner" aria-hidden="true" />
+            ) : (
+              <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+            )}
+            {placeOrderLabel(strings, cart.grandTotal)}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,174 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chatbubbleOutline, checkmark, locate, pinOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { campusLocationProvider, localeProvider } from '@/core/providers/catalog_queries';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { CampusMapPanel } from './campus_map_panel';
+import {
+  buildMeetingPoint,
+  type GpsFix,
+  gpsOutcomeMessage,
+  missingSpotMessage,
+  offersAppSettings,
+  pinCaption,
+  requestGpsFix,
+  storedFix,
+} from './meeting_point_rules';
+import './location_selection_screen.css';
+
+/** Pins the campus meeting point from the device's position, with an optional landmark and note. */
+export function LocationSelectionScreen() {
+  const { store, platform, gateway, session } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const setCampusLocation = useSetAtom(campusLocationProvider);
+  const strings = new AppStrings(useAtomValue(localeProvider));
+  const isAr = strings.isAr;
+
+  // The stored choice is read once, when the screen opens; the landmark always starts empty.
+  const [fix, setFix] = useState<GpsFix | null>(() => storedFix(store.get(campusLocationProvider)));
+  const [note, setNote] = useState(() => store.get(campusLocationProvider).notes);
+  const [landmark, setLandmark] = useState('');
+  const [locating, setLocating] = useState(false);
+  const [statusMessage, setStatusMessage] = useState<string | null>(null);
+  const [offerSettings, setOfferSettings] = useState(false);
+  const hasFix = fix !== null;
+
+  const detectLocation = async () => {
+    const askedInArabic = isAr;
+    setLocating(true);
+    setStatusMessage(null);
+    setOfferSettings(false);
+    const outcome = await requestGpsFix(platform.location, stillShown);
+    if (outcome === null) return;
+    if (outcome.kind === 'captured') setFix(outcome.fix);
+    setLocating(false);
+    setOfferSettings(offersAppSettings(outcome));
+    setStatusMessage(gpsOutcomeMessage(outcome, askedInArabic));
+    if (outcome.kind === 'servicesOff') void platform.location.openLocationSettings().catch(() => false);
+  };
+
+  const saveSelection = () => {
+    const choice = buildMeetingPoint({ landmark, note, fix });
+    if (choice === null) {
+      showMessage(missingSpotMessage(isAr), 'error');
+      return;
+    }
+    setCampusLocation(choice.location);
+    const profile = session.current;
+    // The shop's record of where the student was last seen; the local choice holds whatever it does.
+    void gateway
+      .updateUserLastLocation(choice.labelAr, profile.phone, profile.id, choice.location.latitude, choice.location.longitude)
+      .catch(() => undefined);
+    navigation.pop();
+  };
+
+  return (
+    <IonPage className="location-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/checkout" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'تحديد موقع المقابلة بالـ GPS' : 'Live GPS Delivery Location'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent className="location-content">
+        <div className="location-column">
+          <CampusMapPanel fixed={hasFix} caption={pinCaption(fix, isAr)}>
+            <IonButton expand="block" className="location-detect" disabled={locating} onClick={() => void detectLocation()}>
+              {locating ? (
+                <IonSpinner slot="start" name="crescent" className="location-detect-spinner" aria-hidden="true" />
+              ) : (
+                <IonIcon slot="start" icon={locate} aria-hidden="true" />
+              )}
+              {locating
+                ? isAr
+                  ? 'جاري تحديد موقعك...'
+                  : 'Locating...'
+                : isAr
+                  ? 'تحديد موقعي الحالي بالـ GPS 📍'
+                  : 'Detect My Live GPS Location 📍'}
+            </IonButton>
+          </CampusMapPanel>
+
+          {statusMessage !== null && (
+            <div className={`location-status ${hasFix ? 'location-status-fixed' : ''}`} role="status">
+              <p className="location-status-text">{statusMessage}</p>
+              {offerSettings && (
+                <IonButton
+                  fill="outline"
+                  className="location-status-settings"
+                  onClick={() => void platform.location.openAppSettings().catch(() => false)}
+                >
+                  <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+                  {isAr ? 'فتح إعدادات التطبيق' : 'Open App Settings'}
+                </IonButton>
+              )}
+            </div>
+          )}
+
+          <IonInput
+            className="location-field"
+            fill="outline"
+            label={isAr ? 'علامة مميزة لمكان المقابلة (اختياري)' : 'Meeting Landmark (Optional)'}
+            labelPlacement="floating"
+            placeholder={isAr ? 'مثال: أمام البوابة الرئيسية / بجانب المبنى...' : 'e.g., Main Gate / Beside Building...'}
+            enterkeyhint="next"
+            value={landmark}
+            onIonInput={(event) => setLandmark(event.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={pinOutline} aria-hidden="true" />
+          </IonInput>
+
+          <IonTextarea
+            className="location-field"
+            fill="outline"
+            label={isAr ? 'ملاحظات إضافية للمندوب (اختياري)' : 'Additional Note for Courier (Optional)'}
+            labelPlacement="floating"
+            rows={2}
+            enterkeyhint="enter"
+            value={note}
+            onIonInput={(event) => setNote(event.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+          </IonTextarea>
+
+          <div className="location-privacy">
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <p>
+              {isAr
+                ? 'تُستخدم صلاحية الوصول للموقع (GPS) فقط لتحديد مكان المقابلة وتسليم طلبك بدقة مع المندوب، وفقاً لسياسة الخصوصية.'
+                : 'GPS location access is used solely to pinpoint your courier meeting spot for order handoff, in accordance with our Privacy Policy.'}
+            </p>
+          </div>
+
+          <IonButton expand="block" className="location-confirm" onClick={saveSelection}>
+            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            {isAr ? 'تأكيد موقع المقابلة للطلب' : 'Confirm Meeting Location'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

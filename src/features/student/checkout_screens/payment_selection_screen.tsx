@@ -1,0 +1,114 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { confirmedPayment, paymentMethodCards, walletInstruction } from './payment_rules';
+import './payment_selection_screen.css';
+
+/** Cash to the courier or a prepaid transfer with its sender phone and reference. */
+export function PaymentSelectionScreen() {
+  const { store } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const setPayment = useSetAtom(selectedPaymentProvider);
+  const strings = new AppStrings(useAtomValue(localeProvider));
+  const isAr = strings.isAr;
+
+  const [method, setMethod] = useState(() => store.get(selectedPaymentProvider).method);
+  // Empty on every visit, even when texts were saved before.
+  const [senderPhone, setSenderPhone] = useState('');
+  const [reference, setReference] = useState('');
+
+  const confirm = () => {
+    setPayment(confirmedPayment(method, senderPhone, reference));
+    navigation.pop();
+  };
+
+  return (
+    <IonPage className="payment-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/checkout" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'اختر وسيلة الدفع' : 'Select Payment Method'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent className="payment-content">
+        <div className="payment-column">
+          <IonRadioGroup
+            className="payment-methods"
+            value={method.name}
+            onIonChange={(event) => {
+              const chosen = PaymentMethodType.values.find((candidate) => candidate.name === event.detail.value);
+              if (chosen) setMethod(chosen);
+            }}
+          >
+            {paymentMethodCards.map((card) => (
+              <div
+                key={card.method.name}
+                className={`payment-card ${card.method === method ? 'payment-card-selected' : ''}`}
+              >
+                <IonRadio value={card.method.name} labelPlacement="end" justify="start" className="payment-radio">
+                  <span className="payment-card-texts">
+                    <span className="payment-card-title">{isAr ? card.titleAr : card.titleEn}</span>
+                    <span className="payment-card-subtitle">{isAr ? card.subtitleAr : card.subtitleEn}</span>
+                  </span>
+                </IonRadio>
+              </div>
+            ))}
+          </IonRadioGroup>
+
+          {method.isPrepaid && (
+            <section className="payment-details">
+              <h2 className="payment-details-title">
+                {isAr ? 'بيانات تأكيد الدفع الإلكتروني:' : 'Digital Payment Verification Details:'}
+              </h2>
+              <p className="payment-details-wallet">{walletInstruction(isAr)}</p>
+              <IonInput
+                className="payment-field"
+                fill="outline"
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                label={isAr ? 'رقم الموبايل المحول منه' : 'Sender Wallet Phone Number'}
+                labelPlacement="floating"
+                value={senderPhone}
+                onIonInput={(event) => setSenderPhone(event.detail.value ?? '')}
+              />
+              <IonInput
+                className="payment-field"
+                fill="outline"
+                label={isAr ? 'الرقم المرجعي للعملية (Reference)' : 'Transaction Reference Code'}
+                labelPlacement="floating"
+                autocapitalize="characters"
+                value={reference}
+                onIonInput={(event) => setReference(event.detail.value ?? '')}
+              />
+            </section>
+          )}
+
+          <IonButton expand="block" className="payment-confirm" onClick={confirm}>
+            {isAr ? 'حفظ وسيلة الدفع' : 'Confirm Payment Method'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,207 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, brushOutline, remove, trashOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
+import { useAppContainer } from '@/core/providers/app_container';
+import { cartProvider } from '@/core/providers/cart_store';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { formatDiscount, formatMoney } from './checkout_rules';
+import { PriceSummaryRow } from './price_summary_row';
+import './shopping_cart_screen.css';
+
+interface CartLineCardProps {
+  line: CartItemModel;
+  strings: AppStrings;
+  onQuantity: (quantity: number) => void;
+  onRemove: () => void;
+}
+
+function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps) {
+  const isAr = strings.isAr;
+  const name = isAr ? line.product.nameAr : line.product.nameEn;
+  return (
+    <article className="cart-line" aria-label={name}>
+      <div className="cart-line-head">
+        <h2 className="cart-line-name">{name}</h2>
+        <span className="cart-line-total">{formatMoney(line.lineTotal, strings.currency)}</span>
+      </div>
+      {line.selectedOptions.length > 0 && (
+        <ul className="cart-line-chips">
+          {line.selectedOptions.map((option) => (
+            <li className="cart-line-chip" key={option.id}>
+              {isAr ? option.nameAr : option.nameEn}
+            </li>
+          ))}
+        </ul>
+      )}
+      {line.specialInstructions !== '' && <p className="cart-line-note">{`📝 ${line.specialInstructions}`}</p>}
+      <div className="cart-line-actions">
+        <IonButton fill="clear" color="danger" className="cart-line-remove" onClick={onRemove}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          {isAr ? 'حذف' : 'Remove'}
+        </IonButton>
+        <div className="cart-line-stepper" role="group" aria-label={isAr ? 'الكمية' : 'Quantity'}>
+          <IonButton
+            fill="outline"
+            shape="round"
+            className="cart-line-step"
+            aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
+            onClick={() => onQuantity(line.quantity - 1)}
+          >
+            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+          </IonButton>
+          <output className="cart-line-quantity" aria-live="polite">
+            {line.quantity}
+          </output>
+          <IonButton
+            shape="round"
+            className="cart-line-step"
+            aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
+            onClick={() => onQuantity(line.quantity + 1)}
+          >
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** The cart's lines with quantities, a code field and the totals, or an empty state back to the menu. */
+export function ShoppingCartScreen() {
+  const { cart: cartStore } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const showMessage = useMessageBar();
+  const strings = new AppStrings(useAtomValue(localeProvider));
+  const cart = useAtomValue(cartProvider);
+  const isAr = strings.isAr;
+  const currency = strings.currency;
+  // Kept after applying, so a mistyped code can be corrected.
+  const [code, setCode] = useState('');
+  const hasLines = cart.items.length > 0;
+
+  const applyCode = () => {
+    if (cartStore.applyCouponOrVoucher(code)) {
+      showMessage(isAr ? 'تم تطبيق كود الخصم بنجاح! 🎉' : 'Promo code applied! 🎉', 'success');
+    } else {
+      showMessage(isAr ? 'كود غير صالح، جرب DOKGVF68 أو IGFFKMP' : 'Invalid code, try DOKGVF68 or IGFFKMP', 'error');
+    }
+  };
+
+  return (
+    <IonPage className="cart-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'سلة طلباتك' : 'Shopping Cart'}</IonTitle>
+          {hasLines && (
+            <IonButtons slot="end">
+              <IonButton color="danger" className="cart-clear" onClick={() => cartStore.clearCart()}>
+                <IonIcon slot="start" icon={brushOutline} aria-hidden="true" />
+                {isAr ? 'إفراغ' : 'Clear'}
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent className="cart-content">
+        {hasLines ? (
+          <div className="cart-lines">
+            {cart.items.map((line) => (
+              <CartLineCard
+                key={line.id}
+                line={line}
+                strings={strings}
+                onQuantity={(quantity) => cartStore.updateQuantity(line.id, quantity)}
+                onRemove={() => cartStore.removeItem(line.id)}
+              />
+            ))}
+          </div>
+        ) : (
+          <div className="cart-empty">
+            <div className="cart-empty-emoji" aria-hidden="true">
+              🥪
+            </div>
+            <h2 className="cart-empty-title">{isAr ? 'سلة كلفورا فاضية حالياً!' : 'Your Kelvora cart is empty!'}</h2>
+            <p className="cart-empty-text">
+              {isAr
+                ? 'اختار سندوتشات فول، طعمية أو بطاطس سخنة عشان نوصلهالك للكلية.'
+                : 'Add hot Ful, Taameya, or Potato sandwiches to get started.'}
+            </p>
+            <IonButton className="cart-empty-browse" onClick={() => navigation.go('/home')}>
+              {isAr ? 'تصفح المنيو' : 'Browse Menu'}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+
+      {hasLines && (
+        <IonFooter className="ion-no-border cart-footer">
+          <section className="cart-summary" aria-label={isAr ? 'ملخص الحساب' : 'Price summary'}>
+            <form
+              className="cart-code-row"
+              onSubmit={(event) => {
+                event.preventDefault();
+                applyCode();
+              }}
+            >
+              <IonInput
+                className="cart-code-field"
+                fill="outline"
+                aria-label={isAr ? 'كود خصم أو قسيمة (جرب DOKGVF68)' : 'Promo or reward code (try DOKGVF68)'}
+                placeholder={isAr ? 'كود خصم أو قسيمة (جرب DOKGVF68)' : 'Promo or reward code (try DOKGVF68)'}
+                autocapitalize="characters"
+                enterkeyhint="done"
+                value={code}
+                onIonInput={(event) => setCode(event.detail.value ?? '')}
+              />
+              <IonButton type="submit" className="cart-code-apply">
+                {isAr ? 'تطبيق' : 'Apply'}
+              </IonButton>
+            </form>
+            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatMoney(cart.subtotal, currency)} />
+            <PriceSummaryRow
+              label={isAr ? 'رسوم التوصيل للحرم الجامعي' : 'Campus Delivery Fee'}
+              value={formatMoney(cart.effectiveDeliveryFee, currency)}
+            />
+            {cart.discountAmount > 0 && (
+              <PriceSummaryRow
+                green
+                label={isAr ? `الخصم (${cart.appliedVoucherCode ?? ''})` : `Discount (${cart.appliedVoucherCode ?? ''})`}
+                value={formatDiscount(cart.discountAmount, currency)}
+              />
+            )}
+            <hr className="checkout-divider" />
+            <PriceSummaryRow
+              emphasised
+              label={isAr ? 'الإجمالي النهائي' : 'Grand Total'}
+              value={formatMoney(cart.grandTotal, currency)}
+            />
+            <IonButton expand="block" className="cart-proceed" onClick={() => navigation.push('/checkout')}>
+              {strings.checkout}
+            </IonButton>
+          </section>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
