@@ -5,7 +5,18 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      // @ionic/react imports every Ionic component and @ionic/core does not mark its component
+      // modules free of side effects, so all of them landed in the first chunk. They only take
+      // effect through defineCustomElement, which @ionic/react calls for the components in use.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\//.test(id),
+      },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
