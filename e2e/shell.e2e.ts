@@ -1,0 +1,332 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** A session record as the app saves it on the device (password lives in the secure store). */
+function sessionRecord(id: string, role: 'student' | 'courier' | 'admin', phone: string, name: string) {
+  return {
+    id,
+    fullNameAr: name,
+    fullNameEn: name,
+    username: role,
+    phone,
+    email: `${role}@kelvora.app`,
+    avatarUrl: '',
+    role,
+    facultyNameAr: 'نقطة التوصيل',
+    loyaltyPointsBalance: 0,
+    lifetimePointsEarned: 0,
+  };
+}
+
+const demoStudent = sessionRecord('USR-100001', 'student', '01012345678', 'أحمد محمود');
+const demoCourier = sessionRecord('USR-100002', 'courier', '01122334455', 'كريم حسن');
+const demoAdmin = sessionRecord('ADM-01', 'admin', '01000000001', 'إدارة كلفورا');
+
+/** Puts entries in the Preferences web store (localStorage) before the app's first script runs. */
+async function seedPreferences(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded') === '1') return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, entries);
+}
+
+async function seedSession(page: Page, record: ReturnType<typeof sessionRecord>): Promise<void> {
+  await seedPreferences(page, { kelvora_user_session_v1: JSON.stringify(record) });
+}
+
+/** Records every path the app shows, and every screen module it loads. */
+async function watchNavigation(page: Page): Promise<{ paths: string[]; modules: string[] }> {
+  const seen = { paths: [] as string[], modules: [] as string[] };
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.paths.push(new URL(frame.url()).pathname);
+  });
+  page.on('request', (request) => {
+    const match = /\/assets\/([a-z_]+_screen)-/.exec(request.url());
+    if (match?.[1]) seen.modules.push(match[1]);
+  });
+  return seen;
+}
+
+test.describe('start', () => {
+  test('a fresh start shows the splash, then the onboarding in Arabic, right to left', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('KELVORA | كلفورا');
+    const splash = page.locator('.splash-screen');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByText('سندوتشاتك في جيبك', { exact: true }).last()).toBeVisible();
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 15_000 });
+    const onboarding = visiblePage(page);
+    await expect(onboarding.getByRole('heading', { name: 'سندوتشاتك في جيبك!' })).toBeVisible();
+    await expect(onboarding.getByText('اطلب فطارك المفضل بتحضير طازة وسريع في أي وقت.')).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'تخطي' })).toBeVisible();
+    // No way back to the splash.
+    await expect(page.locator('.splash-screen')).toHaveCount(0);
+  });
+
+  test('"Skip" opens the sign-in screen', async ({ page }) => {
+    await page.goto('/onboarding');
+    await visiblePage(page).getByRole('button', { name: 'تخطي' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('"Next" walks the three pages, the dots follow, and "Get Started 🚀" opens the sign-in screen', async ({ page }) => {
+    await page.goto('/onboarding');
+    const onboarding = visiblePage(page);
+    const currentDot = onboarding.locator('.onboarding-screen-dot-current');
+    await expect(onboarding.locator('.onboarding-screen-dot')).toHaveCount(3);
+    await expect(currentDot).toHaveCSS('width', '28px');
+    await expect(onboarding.locator('.onboarding-screen-dot:not(.onboarding-screen-dot-current)').first()).toHaveCSS('width', '9px');
+
+    await onboarding.getByRole('button', { name: 'التالي' }).click();
+    await expect(onboarding.getByRole('heading', { name: 'تحديد موقعك بالـ GPS بضغطة زر' })).toBeVisible();
+    await expect(onboarding.locator('.onboarding-screen-dot').nth(1)).toHaveClass(/onboarding-screen-dot-current/);
+    await onboarding.getByRole('button', { name: 'التالي' }).click();
+    await expect(onboarding.getByRole('heading', { name: 'اكسب نقاط كلفورا مع كل طلب' })).toBeVisible();
+    await onboarding.getByRole('button', { name: 'ابدأ الآن 🚀' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the language button switches texts and direction at once; a swipe turns the page', async ({ page }) => {
+    await page.goto('/onboarding');
+    const onboarding = visiblePage(page);
+    await onboarding.getByRole('button', { name: 'English' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(onboarding.getByRole('heading', { name: 'Your Sandwiches in Your Pocket!' })).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'العربية' })).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible();
+
+    // Left to right: dragging to the left brings the next page.
+    const box = await onboarding.locator('.onboarding-screen-viewport').boundingBox();
+    if (!box) throw new Error('no viewport');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
+    await page.mouse.up();
+    await expect(onboarding.getByRole('heading', { name: 'One-Tap Live GPS Delivery Location' })).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'Next' })).toBeVisible();
+
+    await onboarding.getByRole('button', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(onboarding.getByRole('heading', { name: 'تحديد موقعك بالـ GPS بضغطة زر' })).toBeVisible();
+  });
+
+  test('after a sign-out on this device, a start without session opens the sign-in screen', async ({ page }) => {
+    await seedPreferences(page, { kelvora_logged_out_v1: 'true' });
+    const seen = await watchNavigation(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+    expect(seen.paths).not.toContain('/onboarding');
+  });
+
+  test('a saved administrator session opens the console about 1.8 s after start, without the sign-in screen', async ({ page }) => {
+    await seedSession(page, demoAdmin);
+    const seen = await watchNavigation(page);
+    await page.goto('/');
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    const splashShownAt = Date.now();
+    await expect(page).toHaveURL(/\/admin-pulse$/, { timeout: 15_000 });
+    // The splash holds for its full wait first.
+    expect(Date.now() - splashShownAt).toBeGreaterThanOrEqual(1_700);
+    expect(seen.paths).not.toContain('/login');
+    expect(seen.paths).not.toContain('/onboarding');
+  });
+
+  for (const [who, record, start] of [
+    ['a student', demoStudent, '/home'],
+    ['a courier', demoCourier, '/courier'],
+  ] as const) {
+    test(`a saved session of ${who} opens ${start}`, async ({ page }) => {
+      await seedSession(page, record);
+      await page.goto('/');
+      await expect(page).toHaveURL(new RegExp(`${start}$`), { timeout: 15_000 });
+    });
+  }
+});
+
+test.describe('reserved paths', () => {
+  const cases = [
+    { who: 'a signed-out visitor', record: null, path: '/admin-pulse', lands: '/login' },
+    { who: 'a signed-out visitor', record: null, path: '/courier', lands: '/login' },
+    { who: 'a student', record: demoStudent, path: '/admin-pulse', lands: '/home' },
+    { who: 'a student', record: demoStudent, path: '/courier', lands: '/home' },
+    { who: 'a courier', record: demoCourier, path: '/admin-pulse', lands: '/courier' },
+    { who: 'an administrator', record: demoAdmin, path: '/courier', lands: '/admin-pulse' },
+  ];
+  for (const { who, record, path, lands } of cases) {
+    test(`${who} opening ${path} never sees it and lands on ${lands}`, async ({ page }) => {
+      if (record) await seedSession(page, record);
+      const seen = await watchNavigation(page);
+      // Flags any trace of the reserved screen, placeholder included, the moment it would render.
+      await page.addInitScript((reserved: string) => {
+        const moduleName = reserved === '/admin-pulse' ? 'admin-pulse' : 'courier-dashboard';
+        const flag = () => {
+          const shown = [...document.querySelectorAll('.ion-page')].some(
+            (element) =>
+              element.className.includes(moduleName) ||
+              [...element.querySelectorAll('.router-page-title')].some((title) => title.textContent === reserved),
+          );
+          if (shown) document.documentElement.dataset.reservedShown = 'yes';
+        };
+        new MutationObserver(flag).observe(document, { childList: true, subtree: true, characterData: true });
+      }, path);
+      await page.goto(path);
+      await expect(page).toHaveURL(new RegExp(`${lands}$`), { timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await expect(page.locator('html')).not.toHaveAttribute('data-reserved-shown', 'yes');
+      const reservedModule = path === '/admin-pulse' ? 'admin_pulse_screen' : 'courier_dashboard_screen';
+      expect(seen.modules).not.toContain(reservedModule);
+      if (!record) expect(seen.paths).not.toContain('/home');
+    });
+  }
+
+  test('an administrator opening /admin-pulse directly gets it, with the saved session restored', async ({ page }) => {
+    await seedSession(page, demoAdmin);
+    await page.goto('/admin-pulse');
+    await expect(page).toHaveURL(/\/admin-pulse$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/admin-pulse$/);
+    await expect(visiblePage(page)).toBeVisible();
+  });
+});
+
+test.describe('forced update', () => {
+  test('a minimum build above this one blocks every page; lowering it clears the overlay on "Check Again"', async ({ page, server }) => {
+    await server.writeDocument('app_update', { minRequiredBuild: 8, latestBuild: 8, latestVersion: '1.0.7', forceUpdate: false });
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { openedLinks: opened, linkOpens: false });
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return (window as unknown as { linkOpens: boolean }).linkOpens ? ({ opener: null } as Window) : null;
+      }) as typeof window.open;
+    });
+    await page.goto('/');
+    const overlay = page.getByRole('alertdialog', { name: 'يجب تحديث تطبيق كلفورا' });
+    await expect(overlay).toBeVisible();
+    await expect(overlay.getByText('🚀 يتوفر تحديث إجباري جديد (v1.0.7)')).toBeVisible();
+    await expect(overlay.getByText('نسختك الحالية: v1.0.6 (بناء 7)  ←  الجديدة: v1.0.7 (بناء 8)')).toBeVisible();
+    await expect(overlay.getByText('تم إصدار نسخة جديدة ومحسّنة من تطبيق كلفورا!', { exact: false })).toBeVisible();
+
+    // The app goes on underneath, but nothing of it can be reached.
+    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 15_000 });
+    await expect(overlay).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'تخطي' })).toHaveCount(0);
+    const box = await visiblePage(page).locator('.onboarding-screen-top-button').last().boundingBox();
+    if (!box) throw new Error('no skip button');
+    const topmostIsOverlay = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('.force-update-overlay') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(topmostIsOverlay).toBe(true);
+    await page.goBack();
+    await expect(overlay).toBeVisible();
+
+    // The link that cannot be opened is shown instead.
+    await overlay.getByRole('button', { name: 'تحديث التطبيق الآن' }).click();
+    await expect(page.getByText(`افتح الرابط التالي لتحديث التطبيق: ${server.url}/downloads/KELVORA-v1.0.0.apk`)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual([
+      `${server.url}/downloads/KELVORA-v1.0.0.apk`,
+    ]);
+
+    await server.writeDocument('app_update', { minRequiredBuild: 7, latestBuild: 7, latestVersion: '1.0.6', forceUpdate: false });
+    await overlay.getByRole('button', { name: 'إعادة التحقق' }).click();
+    await expect(overlay).toBeHidden();
+    await page.goto('/onboarding');
+    await visiblePage(page).getByRole('button', { name: 'تخطي' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a descriptor that forces a newer build also blocks; one that does not leaves the app free', async ({ page, server }) => {
+    await server.writeDocument('app_update', { minRequiredBuild: 7, latestBuild: 9, latestVersion: '1.1.0', forceUpdate: false });
+    await page.goto('/onboarding');
+    await expect(visiblePage(page).getByRole('button', { name: 'تخطي' })).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('.force-update-overlay')).toHaveCount(0);
+
+    await server.writeDocument('app_update', { minRequiredBuild: 7, latestBuild: 8, latestVersion: '1.0.7', forceUpdate: true });
+    await page.reload();
+    await expect(page.getByRole('alertdialog', { name: 'يجب تحديث تطبيق كلفورا' })).toBeVisible();
+  });
+});
+
+test.describe('notification poll', () => {
+  test('a message for the signed-in student becomes one entry and one device notification, not repeated after a reload', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await seedSession(page, demoStudent);
+    // Count device notifications through the browser's Notification API.
+    await page.addInitScript(() => {
+      const shown: { title: string; body: string }[] = [];
+      function CountingNotification(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body ?? '' });
+      }
+      CountingNotification.permission = 'granted';
+      CountingNotification.requestPermission = () => Promise.resolve('granted');
+      Object.assign(window, { Notification: CountingNotification, shownNotifications: shown });
+    });
+    const shownTitles = () => page.evaluate(() => (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map((n) => n.title));
+    const message = (id: string, title: string) => ({
+      id,
+      targetUserId: demoStudent.id,
+      targetPhone: demoStudent.phone,
+      title,
+      body: `${title}: نص الرسالة`,
+      createdAt: '2025-03-01T09:00:00.000',
+    });
+    await server.writeDocument('kelvora_state/userNotifications', [message('NTF-1001', 'طلبك جاهز')]);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await expect.poll(shownTitles, { timeout: 20_000 }).toEqual(['طلبك جاهز']);
+
+    await openInApp(page, '/notifications');
+    await expect(visiblePage(page).locator('.notification-card')).toHaveCount(1);
+    await expect(visiblePage(page).getByText('طلبك جاهز', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvora_seen_notifs_v1'))).toBe('["NTF-1001"]');
+
+    // A new run: the first message was seen; only a newer one comes through.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await server.writeDocument('kelvora_state/userNotifications', [message('NTF-1002', 'خصم خاص'), message('NTF-1001', 'طلبك جاهز')]);
+    await expect.poll(shownTitles, { timeout: 20_000 }).toEqual(['خصم خاص']);
+    await openInApp(page, '/notifications');
+    await expect(visiblePage(page).locator('.notification-card')).toHaveCount(1);
+    await expect(visiblePage(page).getByText('خصم خاص', { exact: true })).toBeVisible();
+  });
+});
+
+/** Moves within the running app (no reload, so the run's stores stay). */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+test.describe('backdrop', () => {
+  test('every page lies over the light backdrop colour and veil at start', async ({ page }) => {
+    await page.goto('/onboarding');
+    await expect(page.locator('html')).toHaveClass(/theme-light/);
+    await expect(page.locator('.kelvora-backdrop')).toHaveCSS('background-color', 'rgb(232, 238, 245)');
+    const veil = await page.evaluate(() => {
+      const veilElement = document.querySelector('.kelvora-veil');
+      if (!veilElement) return null;
+      return [getComputedStyle(veilElement, '::before').opacity, getComputedStyle(veilElement, '::after').opacity];
+    });
+    expect(veil).toEqual(['1', '0']);
+  });
+});
