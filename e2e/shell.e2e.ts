@@ -38,7 +38,7 @@ async function seedSession(page: Page, record: ReturnType<typeof sessionRecord>)
 }
 
 /** Records every path the app shows, and every screen module it loads. */
-async function watchNavigation(page: Page): Promise<{ paths: string[]; modules: string[] }> {
+function watchNavigation(page: Page): { paths: string[]; modules: string[] } {
   const seen = { paths: [] as string[], modules: [] as string[] };
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) seen.paths.push(new URL(frame.url()).pathname);
@@ -123,7 +123,7 @@ test.describe('start', () => {
 
   test('after a sign-out on this device, a start without session opens the sign-in screen', async ({ page }) => {
     await seedPreferences(page, { kelvora_logged_out_v1: 'true' });
-    const seen = await watchNavigation(page);
+    const seen = watchNavigation(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
     expect(seen.paths).not.toContain('/onboarding');
@@ -131,7 +131,7 @@ test.describe('start', () => {
 
   test('a saved administrator session opens the console about 1.8 s after start, without the sign-in screen', async ({ page }) => {
     await seedSession(page, demoAdmin);
-    const seen = await watchNavigation(page);
+    const seen = watchNavigation(page);
     await page.goto('/');
     await expect(page.locator('.splash-screen')).toBeVisible();
     const splashShownAt = Date.now();
@@ -166,7 +166,7 @@ test.describe('reserved paths', () => {
   for (const { who, record, path, lands } of cases) {
     test(`${who} opening ${path} never sees it and lands on ${lands}`, async ({ page }) => {
       if (record) await seedSession(page, record);
-      const seen = await watchNavigation(page);
+      const seen = watchNavigation(page);
       // Flags any trace of the reserved screen, placeholder included, the moment it would render.
       await page.addInitScript((reserved: string) => {
         const moduleName = reserved === '/admin-pulse' ? 'admin-pulse' : 'courier-dashboard';
@@ -203,13 +203,14 @@ test.describe('reserved paths', () => {
 test.describe('forced update', () => {
   test('a minimum build above this one blocks every page; lowering it clears the overlay on "Check Again"', async ({ page, server }) => {
     await server.writeDocument('app_update', { minRequiredBuild: 8, latestBuild: 8, latestVersion: '1.0.7', forceUpdate: false });
+    // Pop-ups blocked: the link cannot be opened, so the overlay shows it instead.
     await page.addInitScript(() => {
       const opened: string[] = [];
-      Object.assign(window, { openedLinks: opened, linkOpens: false });
-      window.open = ((url?: string | URL) => {
+      Object.assign(window, { openedLinks: opened });
+      window.open = (url?: string | URL) => {
         opened.push(String(url));
-        return (window as unknown as { linkOpens: boolean }).linkOpens ? ({ opener: null } as Window) : null;
-      }) as typeof window.open;
+        return null;
+      };
     });
     await page.goto('/');
     const overlay = page.getByRole('alertdialog', { name: 'يجب تحديث تطبيق كلفورا' });
