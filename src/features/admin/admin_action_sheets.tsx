@@ -1,0 +1,224 @@
+import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { chatbubbleEllipses, send, text } from 'ionicons/icons';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { firstText } from './admin_pulse_sync';
+import { chooseTarget, targetEntries, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
+
+export interface OutgoingNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly target: NotificationTarget;
+}
+
+interface AdminSheetProps {
+  isOpen: boolean;
+  className: string;
+  onClosed: () => void;
+  onPresented?: () => void;
+  children: ReactNode;
+}
+
+/** A bottom sheet over the console; its content is mounted afresh at every opening. */
+function AdminSheet({ isOpen, className, onClosed, onPresented, children }: AdminSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={`admin-sheet ${className}`}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      onDidPresent={onPresented}
+      onDidDismiss={onClosed}
+    >
+      <div className="admin-sheet-body" dir="rtl" lang="ar">
+        <div className="admin-sheet-handle" aria-hidden="true" />
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
+function SendButtonContent({ sending, label }: { sending: boolean; label: string }) {
+  return (
+    <>
+      {sending ? (
+        <IonSpinner slot="start" name="crescent" className="admin-sheet-spinner" aria-hidden="true" />
+      ) : (
+        <IonIcon slot="start" icon={send} aria-hidden="true" />
+      )}
+      {label}
+    </>
+  );
+}
+
+interface SendFormProps {
+  accounts: readonly JsonRecord[];
+  initialTarget: NotificationTarget;
+  /** Resolves true once the gateway stored the notification. */
+  onSend: (notification: OutgoingNotification) => Promise<boolean>;
+  onDone: () => void;
+}
+
+function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
+  const stillOpen = useStillShown();
+  const [target, setTarget] = useState(initialTarget);
+  const [title, setTitle] = useState('');
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const submit = async () => {
+    const trimmed = trimmedMessage(title, message);
+    if (trimmed === null || sending) return;
+    setSending(true);
+    const stored = await onSend({ ...trimmed, target });
+    if (!stillOpen()) return;
+    // a failed send keeps what was typed, for another try
+    if (stored) onDone();
+    else setSending(false);
+  };
+
+  return (
+    <>
+      <h2 className="admin-sheet-heading">📨 إرسال إشعار / رسالة لمستخدم</h2>
+      <IonSelect
+        className="admin-sheet-target"
+        fill="outline"
+        label="المستلم"
+        labelPlacement="stacked"
+        interface="popover"
+        interfaceOptions={{ cssClass: 'admin-target-popover' }}
+        value={target.id}
+        onIonChange={(event) => {
+          const next = chooseTarget(accounts, event.detail.value);
+          if (next !== null) setTarget(next);
+        }}
+      >
+        {targetEntries(accounts).map((entry, index) => (
+          <IonSelectOption key={index} value={entry.value}>
+            {entry.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonInput
+        fill="outline"
+        label="عنوان الإشعار"
+        labelPlacement="floating"
+        placeholder="مثال: رسالة من إدارة كلفورا 🥪"
+        value={title}
+        onIonInput={(event) => setTitle(event.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={text} aria-hidden="true" />
+      </IonInput>
+      <IonTextarea
+        fill="outline"
+        label="نص الرسالة"
+        labelPlacement="floating"
+        placeholder="اكتب الرسالة اللي هتوصله على تليفونه..."
+        rows={3}
+        inputmode="text"
+        value={message}
+        onIonInput={(event) => setMessage(event.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
+      </IonTextarea>
+      <IonButton expand="block" className="admin-sheet-submit" disabled={sending} onClick={() => void submit()}>
+        <SendButtonContent sending={sending} label="إرسال الإشعار الآن" />
+      </IonButton>
+    </>
+  );
+}
+
+export interface SendNotificationSheetProps {
+  /** Null while closed; a new opening key starts the form again from its initial values. */
+  opening: { key: number; target: NotificationTarget } | null;
+  isOpen: boolean;
+  accounts: readonly JsonRecord[];
+  onSend: (notification: OutgoingNotification) => Promise<boolean>;
+  onDismiss: () => void;
+  onClosed: () => void;
+}
+
+export function SendNotificationSheet({ opening, isOpen, accounts, onSend, onDismiss, onClosed }: SendNotificationSheetProps) {
+  return (
+    <AdminSheet isOpen={isOpen} className="admin-send-sheet" onClosed={onClosed}>
+      {opening !== null && (
+        <SendForm key={opening.key} accounts={accounts} initialTarget={opening.target} onSend={onSend} onDone={onDismiss} />
+      )}
+    </AdminSheet>
+  );
+}
+
+interface ReplyFormProps {
+  ticket: JsonRecord;
+  onReply: (reply: string) => Promise<boolean>;
+  onDone: () => void;
+  fieldRef: RefObject<HTMLIonTextareaElement | null>;
+}
+
+function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
+  const stillOpen = useStillShown();
+  const [reply, setReply] = useState(() => textOf(ticket.adminReply));
+  const [sending, setSending] = useState(false);
+
+  const submit = async () => {
+    const trimmed = reply.trim();
+    if (trimmed === '' || sending) return;
+    setSending(true);
+    const stored = await onReply(trimmed);
+    if (!stillOpen()) return;
+    if (stored) onDone();
+    else setSending(false);
+  };
+
+  return (
+    <>
+      <h2 className="admin-sheet-heading admin-reply-heading">{`↩️ الرد على ${firstText(ticket, ['name'], 'المستخدم')}`}</h2>
+      <p className="admin-reply-quote">{`"${textOf(ticket.message)}"`}</p>
+      <IonTextarea
+        ref={fieldRef}
+        fill="outline"
+        label="اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)"
+        labelPlacement="floating"
+        rows={3}
+        inputmode="text"
+        value={reply}
+        onIonInput={(event) => setReply(event.detail.value ?? '')}
+      />
+      <IonButton expand="block" className="admin-sheet-submit" disabled={sending} onClick={() => void submit()}>
+        <SendButtonContent sending={sending} label="إرسال الرد كإشعار" />
+      </IonButton>
+    </>
+  );
+}
+
+export interface ReplyTicketSheetProps {
+  opening: { key: number; ticket: JsonRecord } | null;
+  isOpen: boolean;
+  onReply: (ticket: JsonRecord, reply: string) => Promise<boolean>;
+  onDismiss: () => void;
+  onClosed: () => void;
+}
+
+export function ReplyTicketSheet({ opening, isOpen, onReply, onDismiss, onClosed }: ReplyTicketSheetProps) {
+  const fieldRef = useRef<HTMLIonTextareaElement | null>(null);
+  return (
+    <AdminSheet
+      isOpen={isOpen}
+      className="admin-reply-sheet"
+      onClosed={onClosed}
+      onPresented={() => void fieldRef.current?.setFocus()}
+    >
+      {opening !== null && (
+        <ReplyForm
+          key={opening.key}
+          ticket={opening.ticket}
+          onReply={(reply) => onReply(opening.ticket, reply)}
+          onDone={onDismiss}
+          fieldRef={fieldRef}
+        />
+      )}
+    </AdminSheet>
+  );
+}

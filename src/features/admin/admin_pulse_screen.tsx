@@ -1,0 +1,404 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowUndo, cash, fastFood, headset, logOutOutline, notifications, people, personAdd, refresh, send } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppContainer } from '@/core/providers/app_container';
+import { userSessionProvider } from '@/core/providers/session_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { ReplyTicketSheet, SendNotificationSheet, type OutgoingNotification } from './admin_action_sheets';
+import {
+  accountName,
+  AdminPulseSync,
+  firstText,
+  type _AdminAlertItem,
+  type AdminAlertKind,
+  type AdminPulseView,
+} from './admin_pulse_sync';
+import {
+  accountTarget,
+  everyoneTarget,
+  replyFailedMessage,
+  replySavedMessage,
+  sendFailedMessage,
+  sentMessage,
+  type NotificationTarget,
+} from './admin_sheet_rules';
+import './admin_pulse_screen.css';
+
+const refreshPeriodMs = 6_000;
+/** Rows drawn per list before "show more"; a long-running shop has far more records than a phone can draw. */
+const rowsPerPage = 50;
+
+const kindIcons: Readonly<Record<AdminAlertKind, string>> = { account: personAdd, order: fastFood, ticket: headset };
+
+const initialView: AdminPulseView = {
+  loading: true,
+  baselineTaken: false,
+  accounts: [],
+  orders: [],
+  tickets: [],
+  feed: [],
+  stats: { accounts: 0, orders: 0, sales: 0, tickets: 0 },
+};
+
+function tinted(colour: string): CSSProperties {
+  return { '--admin-tint': colour } as CSSProperties;
+}
+
+function _StatTile({ label, value, icon, colour }: { label: string; value: string; icon: string; colour: string }) {
+  return (
+    <KelvoraGlassCard className="admin-stat-tile" radius={20} contentInsets={12} role="group" aria-label={label} style={tinted(colour)}>
+      <div className="admin-stat-head">
+        <IonIcon className="admin-stat-icon" icon={icon} aria-hidden="true" />
+        <span className="admin-stat-label">{label}</span>
+      </div>
+      <span className="admin-stat-value">{value}</span>
+    </KelvoraGlassCard>
+  );
+}
+
+function EmptyCard({ text }: { text: string }) {
+  return (
+    <KelvoraGlassCard className="admin-empty-card" radius={20} contentInsets={20}>
+      <p>{text}</p>
+    </KelvoraGlassCard>
+  );
+}
+
+function AlertRow({ alert }: { alert: _AdminAlertItem }) {
+  return (
+    <KelvoraGlassCard className="admin-alert-row" radius={18} contentInsets={12} role="article" style={tinted(alert.colour)}>
+      <span className="admin-alert-badge" aria-hidden="true">
+        <IonIcon icon={kindIcons[alert.kind]} />
+      </span>
+      <div className="admin-alert-texts">
+        <span className="admin-alert-title">{alert.title}</span>
+        <span className="admin-alert-subtitle">{alert.subtitle}</span>
+      </div>
+      <span className="admin-alert-time">{alert.time}</span>
+    </KelvoraGlassCard>
+  );
+}
+
+function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: () => void }) {
+  const reply = textOf(ticket.adminReply);
+  return (
+    <KelvoraGlassCard className="admin-ticket-card" radius={18} contentInsets={14} role="article">
+      <div className="admin-ticket-head">
+        <span className="admin-ticket-who">{`${firstText(ticket, ['name'], 'مستخدم')} (${firstText(ticket, ['phone'], '-')})`}</span>
+        <span className="admin-ticket-status">{firstText(ticket, ['status'], 'OPEN')}</span>
+      </div>
+      <p className="admin-ticket-message">{textOf(ticket.message)}</p>
+      {reply !== '' && <p className="admin-ticket-reply">{`✓ ردك: ${reply}`}</p>}
+      <IonButton size="small" fill="outline" className="admin-ticket-reply-button" onClick={onReply}>
+        <IonIcon slot="start" icon={arrowUndo} aria-hidden="true" />
+        رد وإرسال إشعار
+      </IonButton>
+    </KelvoraGlassCard>
+  );
+}
+
+function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () => void }) {
+  const email = textOf(account.email);
+  return (
+    <KelvoraGlassCard className="admin-user-card" radius={18} contentInsets={12} role="article">
+      <KelvoraAvatarWidget radius={22} avatarUrl={textOf(account.avatarUrl)} name={accountName(account, '')} />
+      <div className="admin-user-texts">
+        <span className="admin-user-name">{accountName(account, 'مستخدم')}</span>
+        <span className="admin-user-contact">{`${firstText(account, ['phone'], '-')} • ${email}`}</span>
+      </div>
+      <IonButton
+        fill="clear"
+        className="admin-user-send"
+        aria-label="إرسال رسالة لهذا المستخدم"
+        title="إرسال رسالة لهذا المستخدم"
+        onClick={onMessage}
+      >
+        <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+      </IonButton>
+    </KelvoraGlassCard>
+  );
+}
+
+/** Draws the first rows of a long list, more on request. */
+function PagedList<T>({ items, render }: { items: readonly T[]; render: (item: T, index: number) => ReactNode }) {
+  const [shown, setShown] = useState(rowsPerPage);
+  const rest = items.length - shown;
+  return (
+    <>
+      {items.slice(0, shown).map(render)}
+      {rest > 0 && (
+        <IonButton fill="clear" expand="block" className="admin-more" onClick={() => setShown((count) => count + rowsPerPage)}>
+          {`عرض المزيد (${rest})`}
+        </IonButton>
+      )}
+    </>
+  );
+}
+
+interface SendOpening {
+  key: number;
+  target: NotificationTarget;
+}
+
+interface ReplyOpening {
+  key: number;
+  ticket: JsonRecord;
+}
+
+/** The administrator's console: live totals, the alert feed, tickets and users, read from the shared document. */
+export function AdminPulseScreen() {
+  const { gateway, localNotifications, session } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const stillShown = useStillShown();
+  const showMessage = useMessageBar();
+  const profile = useAtomValue(userSessionProvider);
+  const [view, setView] = useState<AdminPulseView>(initialView);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const syncRef = useRef<AdminPulseSync | null>(null);
+  const openings = useRef(0);
+
+  const [sendOpening, setSendOpening] = useState<SendOpening | null>(null);
+  const [sendOpen, setSendOpen] = useState(false);
+  const sendClosed = useRef<(() => void) | null>(null);
+  const [replyOpening, setReplyOpening] = useState<ReplyOpening | null>(null);
+  const [replyOpen, setReplyOpen] = useState(false);
+  const replyClosed = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    const sync = new AdminPulseSync({
+      fetchSharedCloudState: () => gateway.fetchSharedCloudState(),
+      showNotification: (title, body) => localNotifications.show(title, body),
+      isShown: () => shown,
+      onChange: setView,
+    });
+    syncRef.current = sync;
+    void localNotifications.initialize();
+    void sync._syncNow();
+    const timer = setInterval(() => void sync._syncNow({ silent: true }), refreshPeriodMs);
+    return () => {
+      shown = false;
+      clearInterval(timer);
+      if (syncRef.current === sync) syncRef.current = null;
+    };
+  }, [gateway, localNotifications]);
+
+  const _syncNow = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
+    await syncRef.current?._syncNow({ silent });
+  }, []);
+
+  const _openSendNotificationSheet = ({
+    initialTargetId = everyoneTarget.id,
+    initialTargetLabel = everyoneTarget.label,
+    initialPhone = everyoneTarget.phone,
+  }: { initialTargetId?: string; initialTargetLabel?: string; initialPhone?: string } = {}): Promise<void> => {
+    openings.current += 1;
+    setSendOpening({ key: openings.current, target: { id: initialTargetId, label: initialTargetLabel, phone: initialPhone } });
+    setSendOpen(true);
+    return new Promise((resolve) => {
+      sendClosed.current?.();
+      sendClosed.current = resolve;
+    });
+  };
+
+  const _openReplyTicketSheet = (ticket: JsonRecord): Promise<void> => {
+    openings.current += 1;
+    setReplyOpening({ key: openings.current, ticket });
+    setReplyOpen(true);
+    return new Promise((resolve) => {
+      replyClosed.current?.();
+      replyClosed.current = resolve;
+    });
+  };
+
+  const sendNotification = async ({ title, body, target }: OutgoingNotification): Promise<boolean> => {
+    const stored = await gateway.sendTargetedNotification(body, target.phone, target.id, title).catch(() => false);
+    if (stillShown()) showMessage(stored ? sentMessage(target) : sendFailedMessage, stored ? 'success' : 'error');
+    return stored;
+  };
+
+  const replyToTicket = async (ticket: JsonRecord, reply: string): Promise<boolean> => {
+    const stored = await gateway.replyToSupportTicket(reply, textOf(ticket.id)).catch(() => false);
+    if (!stored) {
+      if (stillShown()) showMessage(replyFailedMessage, 'error');
+      return false;
+    }
+    // the sheet closes first; the list then shows the reply and its new status
+    void (async () => {
+      await _syncNow({ silent: true });
+      if (stillShown()) showMessage(replySavedMessage, 'success', undefined, 4_000);
+    })();
+    return true;
+  };
+
+  const signOut = async () => {
+    await session.clearSession();
+    if (stillShown()) navigation.go('/login');
+  };
+
+  const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await _syncNow();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const { stats, feed, tickets, accounts } = view;
+
+  let list: ReactNode;
+  if (view.loading && !view.baselineTaken) {
+    list = (
+      <div className="admin-loading">
+        <IonSpinner name="crescent" aria-label="جاري التحميل" />
+      </div>
+    );
+  } else if (selectedTab === 0) {
+    list =
+      feed.length === 0 ? (
+        <EmptyCard text="مفيش إشعارات جديدة لسه — أول ما أي مستخدم جديد يسجل أو يطلب أو يبعت شكوى هينور هنا ويوصلك إشعار بصوت فوراً!" />
+      ) : (
+        <PagedList items={feed} render={(alert) => <AlertRow key={alert.key} alert={alert} />} />
+      );
+  } else if (selectedTab === 1) {
+    list =
+      tickets.length === 0 ? (
+        <EmptyCard text="لا توجد شكاوى أو رسائل دعم فني حالياً." />
+      ) : (
+        <PagedList
+          items={tickets}
+          render={(ticket, index) => <TicketCard key={index} ticket={ticket} onReply={() => void _openReplyTicketSheet(ticket)} />}
+        />
+      );
+  } else {
+    list =
+      accounts.length === 0 ? (
+        <EmptyCard text="لا يوجد مستخدمون مسجلون حتى الآن." />
+      ) : (
+        <PagedList
+          items={accounts}
+          render={(account, index) => {
+            const target = accountTarget(account);
+            return (
+              <UserCard
+                key={index}
+                account={account}
+                onMessage={() =>
+                  void _openSendNotificationSheet({
+                    initialTargetId: target.id,
+                    initialTargetLabel: target.label,
+                    initialPhone: target.phone,
+                  })
+                }
+              />
+            );
+          }}
+        />
+      );
+  }
+
+  return (
+    <IonPage className="admin-page" dir="rtl" lang="ar">
+      <IonHeader className="admin-header">
+        <IonToolbar className="admin-toolbar">
+          <div className="admin-titles">
+            <h1 className="admin-title">نبض كلفورا — بوابة الإدارة 🔔</h1>
+            <span className="admin-subtitle">{`${profile.fullNameAr} • متصل لحظياً بـ Firebase`}</span>
+          </div>
+          <IonButtons slot="end">
+            <IonButton className="admin-refresh" aria-label="تحديث فوري" title="تحديث فوري" onClick={() => void _syncNow()}>
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+            <IonButton className="admin-sign-out" aria-label="تسجيل الخروج" title="تسجيل الخروج" onClick={() => void signOut()}>
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent className="admin-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onPull(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="admin-body">
+          <div className="admin-stat-grid">
+            <_StatTile label="إجمالي المستخدمين" value={String(stats.accounts)} icon={people} colour="var(--admin-users-tint)" />
+            <_StatTile label="إجمالي الطلبات" value={String(stats.orders)} icon={fastFood} colour="#D4A359" />
+            <_StatTile label="المبيعات (ج.م)" value={`${stats.sales.toFixed(0)} ج.م`} icon={cash} colour="#20A56B" />
+            <_StatTile label="الشكاوى والدعم" value={String(stats.tickets)} icon={headset} colour="#E44D55" />
+          </div>
+
+          <IonButton expand="block" className="admin-send-all" onClick={() => void _openSendNotificationSheet()}>
+            <IonIcon slot="start" icon={notifications} aria-hidden="true" />
+            إرسال إشعار / رسالة لمستخدم بعينه أو للجميع
+          </IonButton>
+
+          <IonSegment
+            className="admin-segment"
+            value={String(selectedTab)}
+            onIonChange={(event) => setSelectedTab(Number(event.detail.value ?? 0))}
+          >
+            <IonSegmentButton value="0">
+              <IonLabel>{`الإشعارات (${feed.length})`}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="1">
+              <IonLabel>{`الدعم (${stats.tickets})`}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="2">
+              <IonLabel>{`المستخدمون (${stats.accounts})`}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+
+          <div className="admin-list">{list}</div>
+        </div>
+      </IonContent>
+
+      <SendNotificationSheet
+        opening={sendOpening}
+        isOpen={sendOpen}
+        accounts={accounts}
+        onSend={sendNotification}
+        onDismiss={() => setSendOpen(false)}
+        onClosed={() => {
+          setSendOpen(false);
+          setSendOpening(null);
+          sendClosed.current?.();
+          sendClosed.current = null;
+        }}
+      />
+      <ReplyTicketSheet
+        opening={replyOpening}
+        isOpen={replyOpen}
+        onReply={replyToTicket}
+        onDismiss={() => setReplyOpen(false)}
+        onClosed={() => {
+          setReplyOpen(false);
+          setReplyOpening(null);
+          replyClosed.current?.();
+          replyClosed.current = null;
+        }}
+      />
+    </IonPage>
+  );
+}

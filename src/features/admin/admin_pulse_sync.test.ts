@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTestContext, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
+import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { _toMapList, AdminPulseSync, type AdminPulseView } from './admin_pulse_sync';
+
+const account = (n: number, extra: JsonRecord = {}): JsonRecord => ({
+  id: `USR-${n}`,
+  name: `طالب ${n}`,
+  username: `user${n}`,
+  phone: `0100000000${n}`,
+  email: `u${n}@kelvora.app`,
+  ...extra,
+});
+const order = (n: number, extra: JsonRecord = {}): JsonRecord => ({
+  id: `KLV-${n}`,
+  studentName: `طالب ${n}`,
+  finalTotal: n,
+  paymentMethod: 'CASH',
+  status: 'NEW',
+  createdAt: `2026-03-05T14:${String(n % 60).padStart(2, '0')}:00.000`,
+  ...extra,
+});
+const ticket = (n: number, extra: JsonRecord = {}): JsonRecord => ({
+  id: `TKT-${n}`,
+  name: `صاحب الشكوى ${n}`,
+  phone: '01012345678',
+  message: `رسالة ${n}`,
+  status: 'OPEN',
+  createdAt: '2026-03-05 14:07',
+  ...extra,
+});
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+let server: Awaited<ReturnType<typeof startDocumentServer>> | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+interface Harness {
+  sync: AdminPulseSync;
+  shown: { title: string; body: string }[];
+  views: AdminPulseView[];
+  setShown(value: boolean): void;
+  write(document: JsonRecord): Promise<void>;
+}
+
+async function harness(document?: JsonRecord): Promise<Harness> {
+  server = await startDocumentServer(document);
+  const running = server;
+  const { transport } = makeTestContext(running.databaseUrl, { timeouts: { connectMs: 2_000, receiveMs: 2_000 } });
+  const shown: { title: string; body: string }[] = [];
+  const views: AdminPulseView[] = [];
+  let isShown = true;
+  const sync = new AdminPulseSync({
+    fetchSharedCloudState: () => transport.fetchSharedCloudState(),
+    showNotification: (title, body) => {
+      shown.push({ title, body });
+      return Promise.resolve();
+    },
+    isShown: () => isShown,
+    onChange: (view) => views.push(view),
+  });
+  return {
+    sync,
+    shown,
+    views,
+    setShown: (value) => {
+      isShown = value;
+    },
+    write: (next) => running.writeDocument(stateKey, next),
+  };
+}
+
+const titles = (view: AdminPulseView) => view.feed.map((alert) => alert.title);
+
+describe('the first read', () => {
+  it('lists what the document holds without alerting: four tickets, four orders, four accounts, in document order', async () => {
+    const h = await harness({
+      accountsDB: range(1, 6).map((n) => account(n)),
+      orders: range(1, 10).map((n) => order(n)),
+      supportTickets: range(1, 5).map((n) => ticket(n)),
+    });
+    expect(h.sync.current.loading).toBe(true);
+    await h.sync._syncNow();
+
+    const view = h.sync.current;
+    expect(h.shown).toEqual([]);
+    expect(view).toMatchObject({ loading: false, baselineTaken: true });
+    expect(titles(view)).toEqual([
+      ...range(1, 4).map((n) => `شكوى / رسالة دعم من صاحب الشكوى ${n}`),
+      ...range(1, 4).map((n) => `طلب #KLV-${n} — طالب ${n}`),
+      ...range(1, 4).map((n) => `مستخدم مسجل: طالب ${n}`),
+    ]);
+    expect(view.feed[0]).toMatchObject({ subtitle: 'رسالة 1', time: '2026-03-05 14:07', kind: 'ticket' });
+    expect(view.feed[4]).toMatchObject({ subtitle: 'الإجمالي: 1 ج.م • CASH', time: '2026-03-05T14:01:00.000', kind: 'order' });
+    expect(view.feed[8]).toMatchObject({ subtitle: 'الهاتف: 01000000001 • الإجمالي الآن: 6 مستخدم', time: 'مسجل', kind: 'account' });
+    expect(view.stats).toEqual({ accounts: 6, orders: 10, sales: 55, tickets: 5 });
+    // nothing already there alerts later either
+    await h.sync._syncNow({ silent: true });
+    expect(h.shown).toEqual([]);
+    expect(h.sync.current.feed).toHaveLength(12);
+  });
+
+  it('fills in the fallbacks for records with missing fields', async () => {
+    const h = await harness({
+      accountsDB: [{ id: 'A', username: 'only_user' }, { id: 'B', name: '' }],
+      orders: [{ id: 'KLV-9' }],
+      supportTickets: [{ id: 'T' }],
+    });
+    await h.sync._syncNow();
+    expect(h.sync.current.feed.map(({ title, subtitle, time }) => [title, subtitle, time])).toEqual([
+      ['شكوى / رسالة دعم من مستخدم', '', ''],
+      ['طلب #KLV-9 — ', 'الإجمالي: 0 ج.م • CASH', ''],
+      ['مستخدم مسجل: only_user', 'الهاتف: - • الإجمالي الآن: 2 مستخدم', 'مسجل'],
+      ['مستخدم مسجل: ', 'الهاتف: - • الإجمالي الآن: 2 مستخدم', 'مسجل'],
+    ]);
+  });
+
+  it('a failed first read shows empty lists, and the next good read takes the baseline silently', async () => {
+    const h = await harness();
+    await h.sync._syncNow();
+    expect(h.sync.current).toMatchObject({ loading: false, baselineTaken: false, orders: [], feed: [] });
+
+    await h.write({ orders: [order(1), order(2)], accountsDB: [account(1)] });
+    await h.sync._syncNow({ silent: true });
+    expect(h.shown).toEqual([]);
+    expect(h.sync.current.baselineTaken).toBe(true);
+    expect(titles(h.sync.current)).toEqual(['طلب #KLV-1 — طالب 1', 'طلب #KLV-2 — طالب 2', 'مستخدم مسجل: طالب 1']);
+  });
+});
+
+describe('records that appear later', () => {
+  it('a new order alerts once, at the top, with one device notification', async () => {
+    const base = { accountsDB: [account(1)], orders: range(1, 10).map((n) => order(n)), supportTickets: [] };
+    const h = await harness(base);
+    await h.sync._syncNow();
+
+    await h.write({ ...base, orders: [order(2000, { finalTotal: 57.5, paymentMethod: 'فودافون كاش' }), ...base.orders] });
+    await h.sync._syncNow({ silent: true });
+    await h.sync._syncNow({ silent: true });
+
+    expect(h.shown).toEqual([{ title: '🥪 طلب جديد #KLV-2000!', body: 'طالب 2000 • 57.5 ج.م (فودافون كاش)' }]);
+    expect(h.sync.current.feed[0]).toMatchObject({ title: '🥪 طلب جديد #KLV-2000!', time: 'الآن', kind: 'order' });
+    expect(h.sync.current.stats.orders).toBe(11);
+  });
+
+  it('alerts accounts, then orders, then tickets; within a read the last detected stands first', async () => {
+    const h = await harness({ accountsDB: [account(1)], orders: [], supportTickets: [] });
+    await h.sync._syncNow();
+    await h.write({
+      accountsDB: [account(1), account(2, { phone: '' }), account(3, { name: '', phone: '', email: '' })],
+      orders: [order(7, { studentName: '' })],
+      supportTickets: [ticket(5, { name: '' })],
+    });
+    await h.sync._syncNow({ silent: true });
+
+    expect(h.shown).toEqual([
+      { title: '👤 مستخدم جديد سجل في كلفورا!', body: 'طالب 2 (u2@kelvora.app) • إجمالي المستخدمين الآن: 3' },
+      { title: '👤 مستخدم جديد سجل في كلفورا!', body: 'user3 () • إجمالي المستخدمين الآن: 3' },
+      { title: '🥪 طلب جديد #KLV-7!', body: 'عميل • 7 ج.م (CASH)' },
+      { title: '📩 شكوى / رسالة دعم جديدة من مستخدم', body: 'رسالة 5' },
+    ]);
+    expect(titles(h.sync.current).slice(0, 4)).toEqual([
+      '📩 شكوى / رسالة دعم جديدة من مستخدم',
+      '🥪 طلب جديد #KLV-7!',
+      '👤 مستخدم جديد سجل في كلفورا!',
+      '👤 مستخدم جديد سجل في كلفورا!',
+    ]);
+    expect(h.sync.current.feed[3]?.subtitle).toContain('طالب 2');
+  });
+
+  it('ids decide: removed and re-added raises nothing, a changed id is new, records without id never alert', async () => {
+    const h = await harness({ orders: [order(1), order(2)] });
+    await h.sync._syncNow();
+    await h.write({ orders: [order(1)] });
+    await h.sync._syncNow({ silent: true });
+    await h.write({ orders: [order(2), order(1), { studentName: 'بدون رقم', finalTotal: 5 }, order(3, { id: '' })] });
+    await h.sync._syncNow({ silent: true });
+    expect(h.shown).toEqual([]);
+    expect(h.sync.current.stats).toMatchObject({ orders: 4, sales: 11 });
+
+    await h.write({ orders: [order(1, { id: 'KLV-1b' }), order(2)] });
+    await h.sync._syncNow({ silent: true });
+    expect(h.shown.map((n) => n.title)).toEqual(['🥪 طلب جديد #KLV-1b!']);
+    // the removed record's line stays in the feed
+    expect(titles(h.sync.current)).toContain('طلب #KLV-1 — طالب 1');
+  });
+
+  it('two reads overlapping alert a new record once', async () => {
+    const h = await harness({ orders: [order(1)] });
+    await h.sync._syncNow();
+    await h.write({ orders: [order(2), order(1)] });
+    await Promise.all([h.sync._syncNow({ silent: true }), h.sync._syncNow({ silent: true })]);
+    expect(h.shown.map((n) => n.title)).toEqual(['🥪 طلب جديد #KLV-2!']);
+    expect(h.sync.current.feed.filter((alert) => alert.title === '🥪 طلب جديد #KLV-2!')).toHaveLength(1);
+  });
+
+  it('keeps going when a device notification fails', async () => {
+    server = await startDocumentServer({ version: 1, orders: [] });
+    const { transport } = makeTestContext(server.databaseUrl);
+    let attempts = 0;
+    const sync = new AdminPulseSync({
+      fetchSharedCloudState: () => transport.fetchSharedCloudState(),
+      showNotification: () => {
+        attempts += 1;
+        return Promise.reject(new Error('no tray'));
+      },
+      isShown: () => true,
+      onChange: () => undefined,
+    });
+    await sync._syncNow();
+    await server.writeDocument(stateKey, { orders: [order(1), order(2)] });
+    await sync._syncNow({ silent: true });
+    expect(attempts).toBe(2);
+    expect(sync.current.stats.orders).toBe(2);
+  });
+});
+
+describe('reading and failing', () => {
+  it('"accountsDB" held as an object lists the same users as the array', async () => {
+    const users = [account(1), account(2), account(3)];
+    const asArray = await harness({ accountsDB: users });
+    await asArray.sync._syncNow();
+    const fromArray = asArray.sync.current;
+    await asArray.write({ accountsDB: { a1: users[0], b2: users[1], c3: users[2], junk: 'not a record' } });
+    const asObject = new AdminPulseSync({
+      fetchSharedCloudState: () => makeTestContext(server!.databaseUrl).transport.fetchSharedCloudState(),
+      showNotification: () => Promise.resolve(),
+      isShown: () => true,
+      onChange: () => undefined,
+    });
+    await asObject._syncNow();
+    expect(asObject.current.accounts).toEqual(fromArray.accounts);
+    expect(titles(asObject.current)).toEqual(titles(fromArray));
+  });
+
+  it('a failed read keeps the previous lists and totals', async () => {
+    const h = await harness({ orders: [order(4)], accountsDB: [account(1)] });
+    await h.sync._syncNow();
+    const before = h.sync.current;
+    await server!.close();
+    server = null;
+    await h.sync._syncNow();
+    expect(h.sync.current).toMatchObject({ loading: false, orders: before.orders, accounts: before.accounts, stats: before.stats });
+  });
+
+  it('a loud read shows the loading flag while it waits; a silent one does not', async () => {
+    const h = await harness({ version: 1, orders: [] });
+    await h.sync._syncNow();
+    h.views.length = 0;
+    await h.sync._syncNow({ silent: true });
+    expect(h.views.map((view) => view.loading)).toEqual([false]);
+    h.views.length = 0;
+    await h.sync._syncNow();
+    expect(h.views.map((view) => view.loading)).toEqual([true, false]);
+  });
+
+  it('a read that ends after the console has gone changes nothing', async () => {
+    const h = await harness({ orders: [order(1)] });
+    const pending = h.sync._syncNow();
+    h.setShown(false);
+    await pending;
+    expect(h.sync.current).toMatchObject({ baselineTaken: false, orders: [] });
+    expect(h.views.every((view) => view.orders.length === 0)).toBe(true);
+  });
+
+  it('sales count every order; a missing or non-numeric total adds 0', async () => {
+    const h = await harness({
+      orders: [
+        order(1, { finalTotal: 40.4, status: 'CANCELLED' }),
+        order(2, { finalTotal: 19.6, status: 'DELIVERED' }),
+        order(3, { finalTotal: '70' }),
+        { id: 'KLV-4' },
+      ],
+    });
+    await h.sync._syncNow();
+    expect(h.sync.current.stats.sales).toBeCloseTo(60, 10);
+  });
+});
+
+describe('_toMapList', () => {
+  it.each([
+    ['a list keeps its maps in order', [{ a: 1 }, 2, 'x', null, [3], { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['an object gives its map values in key order', { k2: { a: 1 }, k1: { b: 2 }, k3: 7 }, [{ a: 1 }, { b: 2 }]],
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['text', 'orders', []],
+    ['a number', 4, []],
+  ])('%s', (_case, value, expected) => {
+    expect(_toMapList(value)).toEqual(expected);
+  });
+
+  it('copies each record', () => {
+    const record = { id: 'A' };
+    const [copy] = _toMapList([record]);
+    expect(copy).toEqual(record);
+    expect(copy).not.toBe(record);
+  });
+});

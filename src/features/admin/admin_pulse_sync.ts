@@ -1,0 +1,263 @@
+import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+
+export type AdminAlertKind = 'account' | 'order' | 'ticket';
+
+export const alertColours: Readonly<Record<AdminAlertKind, string>> = {
+  account: '#20A56B',
+  order: '#D4A359',
+  ticket: '#E44D55',
+};
+
+/** One line of the console's feed; the kind decides its icon and colour. */
+export interface _AdminAlertItem {
+  /** Stable React key; never shown. */
+  readonly key: number;
+  readonly kind: AdminAlertKind;
+  readonly colour: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly time: string;
+}
+
+export interface AdminPulseStats {
+  readonly accounts: number;
+  readonly orders: number;
+  /** Sum of "finalTotal" over every order, whatever its status; a missing or non-numeric total adds 0. */
+  readonly sales: number;
+  readonly tickets: number;
+}
+
+/** What the console draws. */
+export interface AdminPulseView {
+  readonly loading: boolean;
+  readonly baselineTaken: boolean;
+  readonly accounts: readonly JsonRecord[];
+  readonly orders: readonly JsonRecord[];
+  readonly tickets: readonly JsonRecord[];
+  /** Newest first. */
+  readonly feed: readonly _AdminAlertItem[];
+  readonly stats: AdminPulseStats;
+}
+
+/**
+ * A list of the document as string-keyed maps: a list gives its map elements, an object
+ * (the form the database gives a list with gaps) its map values in key order; each is copied.
+ */
+export function _toMapList(value: unknown): JsonRecord[] {
+  const elements: readonly unknown[] = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
+  return elements.filter(isRecord).map((record) => ({ ...record }));
+}
+
+/** The first of the record's keys holding a non-empty text, else the fallback. */
+export function firstText(record: JsonRecord, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const text = textOf(record[key]);
+    if (text !== '') return text;
+  }
+  return fallback;
+}
+
+export function recordId(record: JsonRecord): string {
+  return textOf(record.id);
+}
+
+/** A stored amount: numbers only; anything else counts 0. */
+export function amountOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The amount as the document holds it, for texts. */
+function storedAmount(record: JsonRecord): string {
+  return firstText(record, ['finalTotal'], '0');
+}
+
+export const accountName = (account: JsonRecord, fallback: string) => firstText(account, ['name', 'username'], fallback);
+
+type AlertText = Omit<_AdminAlertItem, 'key'>;
+
+/** Alerts for records that appeared after the console first looked. */
+export const newRecordAlert = {
+  account: (account: JsonRecord, accountCount: number): AlertText => {
+    const contact = firstText(account, ['phone', 'email'], '');
+    return {
+      kind: 'account',
+      colour: alertColours.account,
+      title: '👤 مستخدم جديد سجل في كلفورا!',
+      subtitle: `${accountName(account, 'مستخدم')} (${contact}) • إجمالي المستخدمين الآن: ${accountCount}`,
+      time: 'الآن',
+    };
+  },
+  order: (order: JsonRecord): AlertText => {
+    return {
+      kind: 'order',
+      colour: alertColours.order,
+      title: `🥪 طلب جديد #${recordId(order)}!`,
+      subtitle: `${firstText(order, ['studentName'], 'عميل')} • ${storedAmount(order)} ج.م (${firstText(order, ['paymentMethod'], 'CASH')})`,
+      time: 'الآن',
+    };
+  },
+  ticket: (ticket: JsonRecord): AlertText => {
+    return {
+      kind: 'ticket',
+      colour: alertColours.ticket,
+      title: `📩 شكوى / رسالة دعم جديدة من ${firstText(ticket, ['name'], 'مستخدم')}`,
+      subtitle: firstText(ticket, ['message'], ''),
+      time: 'الآن',
+    };
+  },
+};
+
+/** The lines the feed opens with: what the document already held at the first read. */
+export const firstReadAlert = {
+  ticket: (ticket: JsonRecord): AlertText => {
+    return {
+      kind: 'ticket',
+      colour: alertColours.ticket,
+      title: `شكوى / رسالة دعم من ${firstText(ticket, ['name'], 'مستخدم')}`,
+      subtitle: firstText(ticket, ['message'], ''),
+      time: firstText(ticket, ['createdAt'], ''),
+    };
+  },
+  order: (order: JsonRecord): AlertText => {
+    return {
+      kind: 'order',
+      colour: alertColours.order,
+      title: `طلب #${recordId(order)} — ${firstText(order, ['studentName'], '')}`,
+      subtitle: `الإجمالي: ${storedAmount(order)} ج.م • ${firstText(order, ['paymentMethod'], 'CASH')}`,
+      time: firstText(order, ['createdAt'], ''),
+    };
+  },
+  account: (account: JsonRecord, accountCount: number): AlertText => {
+    return {
+      kind: 'account',
+      colour: alertColours.account,
+      title: `مستخدم مسجل: ${accountName(account, '')}`,
+      subtitle: `الهاتف: ${firstText(account, ['phone'], '-')} • الإجمالي الآن: ${accountCount} مستخدم`,
+      time: 'مسجل',
+    };
+  },
+};
+
+/** How many records of each kind the first-read feed shows. */
+export const firstReadLinesPerKind = 4;
+
+export function statsOf(accounts: readonly JsonRecord[], orders: readonly JsonRecord[], tickets: readonly JsonRecord[]): AdminPulseStats {
+  let sales = 0;
+  for (const order of orders) sales += amountOf(order.finalTotal);
+  return { accounts: accounts.length, orders: orders.length, sales, tickets: tickets.length };
+}
+
+export interface AdminPulseSyncDeps {
+  /** The whole shared document, or null when it cannot be read. */
+  fetchSharedCloudState(): Promise<JsonRecord | null>;
+  /** A device notification; failures are the service's business. */
+  showNotification(title: string, body: string): Promise<void>;
+  /** False once the console has gone; a read that ends afterwards changes nothing. */
+  isShown(): boolean;
+  onChange(view: AdminPulseView): void;
+}
+
+const emptyStats: AdminPulseStats = { accounts: 0, orders: 0, sales: 0, tickets: 0 };
+
+/**
+ * The console's reads of the shared document. The first successful read is the baseline:
+ * what it holds is listed but never alerted. After it, every record whose id has not been
+ * seen raises one alert and one device notification, whichever read sees it first.
+ */
+export class AdminPulseSync {
+  private view: AdminPulseView = {
+    loading: true,
+    baselineTaken: false,
+    accounts: [],
+    orders: [],
+    tickets: [],
+    feed: [],
+    stats: emptyStats,
+  };
+  private readonly seenAccountIds = new Set<string>();
+  private readonly seenOrderIds = new Set<string>();
+  private readonly seenTicketIds = new Set<string>();
+  private nextKey = 0;
+
+  constructor(private readonly deps: AdminPulseSyncDeps) {}
+
+  get current(): AdminPulseView {
+    return this.view;
+  }
+
+  async _syncNow({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent && this.deps.isShown()) this.publish({ loading: true });
+
+    let state: JsonRecord | null;
+    try {
+      state = await this.deps.fetchSharedCloudState();
+    } catch {
+      state = null;
+    }
+    if (!this.deps.isShown()) return;
+    if (state === null) {
+      this.publish({ loading: false });
+      return;
+    }
+
+    const accounts = _toMapList(state.accountsDB);
+    const orders = _toMapList(state.orders);
+    const tickets = _toMapList(state.supportTickets);
+
+    if (this.view.baselineTaken) {
+      await this.alertNew(accounts, this.seenAccountIds, (account) => newRecordAlert.account(account, accounts.length));
+      await this.alertNew(orders, this.seenOrderIds, newRecordAlert.order);
+      await this.alertNew(tickets, this.seenTicketIds, newRecordAlert.ticket);
+    } else {
+      this.takeBaseline(accounts, orders, tickets);
+    }
+
+    if (!this.deps.isShown()) return;
+    this.publish({ accounts, orders, tickets, stats: statsOf(accounts, orders, tickets), loading: false });
+  }
+
+  private takeBaseline(accounts: JsonRecord[], orders: JsonRecord[], tickets: JsonRecord[]): void {
+    for (const [list, seen] of [
+      [accounts, this.seenAccountIds],
+      [orders, this.seenOrderIds],
+      [tickets, this.seenTicketIds],
+    ] as const) {
+      for (const record of list) {
+        const id = recordId(record);
+        if (id !== '') seen.add(id);
+      }
+    }
+    const opening = [
+      ...tickets.slice(0, firstReadLinesPerKind).map(firstReadAlert.ticket),
+      ...orders.slice(0, firstReadLinesPerKind).map(firstReadAlert.order),
+      ...accounts.slice(0, firstReadLinesPerKind).map((account) => firstReadAlert.account(account, accounts.length)),
+    ].map((alert) => this.keyed(alert));
+    this.view = { ...this.view, feed: [...this.view.feed, ...opening], baselineTaken: true };
+  }
+
+  private async alertNew(records: readonly JsonRecord[], seen: Set<string>, build: (record: JsonRecord) => AlertText): Promise<void> {
+    for (const record of records) {
+      const id = recordId(record);
+      if (id === '' || seen.has(id)) continue;
+      // marked before the wait, so an overlapping read cannot alert it again
+      seen.add(id);
+      const alert = this.keyed(build(record));
+      this.view = { ...this.view, feed: [alert, ...this.view.feed] };
+      try {
+        await this.deps.showNotification(alert.title, alert.subtitle);
+      } catch {
+        // detection goes on whether or not the device could show it
+      }
+    }
+  }
+
+  private keyed(alert: AlertText): _AdminAlertItem {
+    this.nextKey += 1;
+    return { ...alert, key: this.nextKey };
+  }
+
+  private publish(patch: Partial<AdminPulseView>): void {
+    this.view = { ...this.view, ...patch };
+    if (this.deps.isShown()) this.deps.onChange(this.view);
+  }
+}

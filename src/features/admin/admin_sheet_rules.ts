@@ -1,0 +1,59 @@
+import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { accountName, firstText } from './admin_pulse_sync';
+
+/** The target id that addresses every user. */
+export const everyoneTargetId = 'ALL';
+export const everyoneTargetLabel = 'جميع المستخدمين';
+
+/** Who a notification goes to: an account id (or "ALL"), a name for the messages, a phone. */
+export interface NotificationTarget {
+  readonly id: string;
+  readonly label: string;
+  readonly phone: string;
+}
+
+export const everyoneTarget: NotificationTarget = { id: everyoneTargetId, label: everyoneTargetLabel, phone: '' };
+
+/** Aimed at one account from its row in the users list. */
+export function accountTarget(account: JsonRecord): NotificationTarget {
+  return { id: textOf(account.id), label: accountName(account, ''), phone: textOf(account.phone) };
+}
+
+/** The drop-down: everyone first, then one entry per account in list order. */
+export function targetEntries(accounts: readonly JsonRecord[]): { value: string; label: string }[] {
+  return [
+    { value: everyoneTargetId, label: `📢 جميع المستخدمين (${accounts.length})` },
+    ...accounts.map((account) => ({
+      value: textOf(account.id),
+      label: `👤 ${accountName(account, '')} (${firstText(account, ['phone'], '')})`,
+    })),
+  ];
+}
+
+/**
+ * The target after a choice in the drop-down; null (nothing chosen) keeps the current one.
+ * Phone and name come from the first account with that id; "ALL" matches none.
+ */
+export function chooseTarget(accounts: readonly JsonRecord[], chosen: unknown): NotificationTarget | null {
+  if (chosen === null || chosen === undefined) return null;
+  const id = textOf(chosen);
+  const account = accounts.find((candidate) => textOf(candidate.id) === id);
+  return { id, label: account ? accountName(account, '') : '', phone: account ? textOf(account.phone) : '' };
+}
+
+/** The title and the message, trimmed; null when either is empty and nothing is to be sent. */
+export function trimmedMessage(title: string, message: string): { title: string; body: string } | null {
+  const trimmedTitle = title.trim();
+  const body = message.trim();
+  return trimmedTitle === '' || body === '' ? null : { title: trimmedTitle, body };
+}
+
+export function sentMessage(target: NotificationTarget): string {
+  return target.id === everyoneTargetId
+    ? 'تم إرسال الإشعار لجميع المستخدمين بنجاح 🚀'
+    : `تم إرسال الإشعار للمستخدم (${target.label}) بنجاح 🚀`;
+}
+
+export const sendFailedMessage = 'تعذر إرسال الإشعار — تأكد من الاتصال وحاول مرة أخرى';
+export const replySavedMessage = 'تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓';
+export const replyFailedMessage = 'تعذر حفظ الرد — تأكد من الاتصال وحاول مرة أخرى';
