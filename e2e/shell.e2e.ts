@@ -154,6 +154,32 @@ test.describe('start', () => {
   }
 });
 
+test.describe('routes', () => {
+  for (const [opened, lands] of [
+    ['/product', '/product/prod-ful-iskandarani'],
+    ['/tracking', '/tracking/ord-active-1042'],
+    ['/order-details', '/order-details/ord-active-1042'],
+    ['/order-confirmation', '/order-confirmation/ord-active-1042'],
+  ] as const) {
+    test(`${opened} without an id opens ${lands}`, async ({ page }) => {
+      await page.goto(opened);
+      await expect(page).toHaveURL(new RegExp(`${lands}$`));
+      await expect(visiblePage(page)).toHaveCount(1);
+    });
+  }
+
+  test('a path that matches no route shows the error page, with a way home and to sign-in', async ({ page }) => {
+    await page.goto('/no-such-place');
+    const notFound = visiblePage(page);
+    await expect(notFound.getByRole('heading', { name: 'الصفحة غير موجودة' })).toBeVisible();
+    await notFound.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/also/not/here');
+    await visiblePage(page).getByRole('button', { name: 'الرئيسية' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
 test.describe('reserved paths', () => {
   const cases = [
     { who: 'a signed-out visitor', record: null, path: '/admin-pulse', lands: '/login' },

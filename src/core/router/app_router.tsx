@@ -72,8 +72,9 @@ function ReservedRoute({ role, children }: { role: AppUserRole; children: ReactN
 
 function ScreenRoute({ entry }: { entry: RouteEntry }) {
   const Screen = screens.get(entry.path) ?? (() => <PlaceholderPage routeName={entry.path} />);
+  // No IonPage as fallback: the outlet would animate the fallback and leave the loaded page invisible.
   const screen = (
-    <Suspense fallback={<PendingPage />}>
+    <Suspense fallback={null}>
       <Screen />
     </Suspense>
   );
