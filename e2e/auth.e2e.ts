@@ -137,6 +137,8 @@ test.describe('registration', () => {
     const login = await openLogin(page);
     await login.getByRole('button', { name: 'إنشاء حساب' }).click();
     await expect(page).toHaveURL(/\/register$/);
+    // the pushed page finished its entrance (Ionic leaves a page it did not animate at opacity 0)
+    await expect(page.locator('.ion-page.registration-screen')).not.toHaveClass(/ion-page-invisible/);
     await register(page, { name: 'منى عادل', phone: '010 5555-1234', email: '', password: 'Mona-pass' });
     await expect(page).toHaveURL(/\/home$/);
 

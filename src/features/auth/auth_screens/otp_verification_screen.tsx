@@ -42,7 +42,6 @@ export function OtpVerificationScreen() {
                   inputs.current[index] = element;
                 }}
                 className="otp-screen-digit"
-                fill="outline"
                 aria-label={isAr ? `الرقم ${index + 1} من 4` : `Digit ${index + 1} of 4`}
                 type="text"
                 inputmode="numeric"
