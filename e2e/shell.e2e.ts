@@ -274,15 +274,16 @@ test.describe('forced update', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a descriptor that forces a newer build also blocks; one that does not leaves the app free', async ({ page, server }) => {
+  test('a descriptor that does not force the newer build leaves the app free; one that does blocks on the return to the foreground', async ({ page, server }) => {
     await server.writeDocument('app_update', { minRequiredBuild: 7, latestBuild: 9, latestVersion: '1.1.0', forceUpdate: false });
     await page.goto('/onboarding');
     await expect(visiblePage(page).getByRole('button', { name: 'تخطي' })).toBeVisible();
     await page.waitForTimeout(1_000);
     await expect(page.locator('.force-update-overlay')).toHaveCount(0);
 
+    // Returning to the foreground runs the check at once.
     await server.writeDocument('app_update', { minRequiredBuild: 7, latestBuild: 8, latestVersion: '1.0.7', forceUpdate: true });
-    await page.reload();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(page.getByRole('alertdialog', { name: 'يجب تحديث تطبيق كلفورا' })).toBeVisible();
   });
 });
