@@ -20,6 +20,7 @@ import {
   productSearchQueryProvider,
   productsProvider,
   selectedCategoryFilterProvider,
+  themeModeProvider,
 } from '@/core/providers/catalog_queries';
 import { notificationsProvider } from '@/core/providers/activity_stores';
 import { ordersProvider } from '@/core/providers/orders_store';
@@ -39,6 +40,7 @@ const HOME_TAB = 0;
 
 function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserProfile }) {
   const navigation = useKelvoraNavigation();
+  const isDark = useAtomValue(themeModeProvider) === 'dark';
   const notifications = useAtomValue(notificationsProvider);
   const unread = unreadCount(notifications);
   const isAr = strings.isAr;
@@ -46,7 +48,8 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
   const bellLabel = isAr ? 'الإشعارات' : 'Notifications';
   return (
     <header className="home-header">
-      <KelvoraLogoWidget size={40} showTagline={false} onDark={false} isArabic={isAr} />
+      {/* Light brand texts on the dark theme's ground, where navy ones would vanish. */}
+      <KelvoraLogoWidget size={40} showTagline={false} onDark={isDark} isArabic={isAr} />
       <span className="home-header-gap" />
       <button type="button" className="home-icon-button" title={supportLabel} aria-label={supportLabel} onClick={() => navigation.push('/support')}>
         <IonIcon icon={headset} aria-hidden="true" />

@@ -114,18 +114,19 @@ export function ProductDetailsScreen() {
             })}
           </div>
 
-          <IonTextarea
-            className="details-instructions"
-            label={isAr ? 'ملاحظات خاصة للمطعم (بدون بصل، طحينة زيادة...)' : 'Special Kitchen Instructions'}
-            labelPlacement="floating"
-            fill="outline"
-            rows={2}
-            enterkeyhint="enter"
-            value={instructions}
-            onIonInput={(event) => setInstructions(event.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-          </IonTextarea>
+          {/* The icon sits beside the field: a slotted icon inside the textarea stalls the page transition. */}
+          <div className="details-instructions">
+            <IonIcon icon={documentTextOutline} className="details-instructions-icon" aria-hidden="true" />
+            <IonTextarea
+              className="details-instructions-field"
+              label={isAr ? 'ملاحظات خاصة للمطعم (بدون بصل، طحينة زيادة...)' : 'Special Kitchen Instructions'}
+              labelPlacement="floating"
+              rows={2}
+              enterkeyhint="enter"
+              value={instructions}
+              onIonInput={(event) => setInstructions(event.detail.value ?? '')}
+            />
+          </div>
 
           <div className="details-quantity" role="group" aria-label={isAr ? 'الكمية' : 'Quantity'}>
             <IonButton
