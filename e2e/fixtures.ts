@@ -8,7 +8,8 @@ import { demoSignIns } from '../server/seed_document';
 import { readSeedSettings } from '../server/seed_settings';
 import { startTemporaryServer } from '../server/temporary_server';
 
-export const e2eStaticDir = join(import.meta.dirname, '..', 'dist-e2e');
+// KELVORA_E2E_DIST lets parallel checkouts of the flows keep their builds apart.
+export const e2eStaticDir = process.env.KELVORA_E2E_DIST ?? join(import.meta.dirname, '..', 'dist-e2e');
 
 const seedSettings = readSeedSettings();
 /** The seeded sign-ins: student, courier, administrator (in that order), with the passwords of this run. */
