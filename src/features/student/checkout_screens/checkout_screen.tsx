@@ -30,6 +30,7 @@ import {
   pointsBannerText,
 } from './checkout_rules';
 import { PriceSummaryRow } from './price_summary_row';
+import { usePageVisit } from './use_page_visit';
 import './checkout_screen.css';
 
 interface ChoiceCardProps {
@@ -58,8 +59,7 @@ function ChoiceCard({ icon, badge, title, children, actionLabel, onAction }: Cho
   );
 }
 
-/** The last look at meeting point, payment and totals before the order is placed. */
-export function CheckoutScreen() {
+function CheckoutVisit() {
   const { orders } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
@@ -89,7 +89,7 @@ export function CheckoutScreen() {
   };
 
   return (
-    <IonPage className="checkout-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -166,6 +166,16 @@ export function CheckoutScreen() {
           </IonButton>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+/** The last look at meeting point, payment and totals before the order is placed. */
+export function CheckoutScreen() {
+  const visit = usePageVisit();
+  return (
+    <IonPage className="checkout-page">
+      <CheckoutVisit key={visit} />
     </IonPage>
   );
 }

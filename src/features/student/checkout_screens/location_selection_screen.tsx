@@ -32,10 +32,10 @@ import {
   requestGpsFix,
   storedFix,
 } from './meeting_point_rules';
+import { usePageVisit } from './use_page_visit';
 import './location_selection_screen.css';
 
-/** Pins the campus meeting point from the device's position, with an optional landmark and note. */
-export function LocationSelectionScreen() {
+function LocationSelectionVisit() {
   const { store, platform, gateway, session } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
@@ -83,7 +83,7 @@ export function LocationSelectionScreen() {
   };
 
   return (
-    <IonPage className="location-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -169,6 +169,16 @@ export function LocationSelectionScreen() {
           </IonButton>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+/** Pins the campus meeting point from the device's position, with an optional landmark and note. */
+export function LocationSelectionScreen() {
+  const visit = usePageVisit();
+  return (
+    <IonPage className="location-page">
+      <LocationSelectionVisit key={visit} />
     </IonPage>
   );
 }

@@ -19,10 +19,10 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { confirmedPayment, paymentMethodCards, walletInstruction } from './payment_rules';
+import { usePageVisit } from './use_page_visit';
 import './payment_selection_screen.css';
 
-/** Cash to the courier or a prepaid transfer with its sender phone and reference. */
-export function PaymentSelectionScreen() {
+function PaymentSelectionVisit() {
   const { store } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const setPayment = useSetAtom(selectedPaymentProvider);
@@ -40,7 +40,7 @@ export function PaymentSelectionScreen() {
   };
 
   return (
-    <IonPage className="payment-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -109,6 +109,16 @@ export function PaymentSelectionScreen() {
           </IonButton>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+/** Cash to the courier or a prepaid transfer with its sender phone and reference. */
+export function PaymentSelectionScreen() {
+  const visit = usePageVisit();
+  return (
+    <IonPage className="payment-page">
+      <PaymentSelectionVisit key={visit} />
     </IonPage>
   );
 }

@@ -23,6 +23,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { formatDiscount, formatMoney } from './checkout_rules';
 import { PriceSummaryRow } from './price_summary_row';
+import { usePageVisit } from './use_page_visit';
 import './shopping_cart_screen.css';
 
 interface CartLineCardProps {
@@ -83,8 +84,7 @@ function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps
   );
 }
 
-/** The cart's lines with quantities, a code field and the totals, or an empty state back to the menu. */
-export function ShoppingCartScreen() {
+function ShoppingCartVisit() {
   const { cart: cartStore } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
@@ -105,7 +105,7 @@ export function ShoppingCartScreen() {
   };
 
   return (
-    <IonPage className="cart-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -202,6 +202,16 @@ export function ShoppingCartScreen() {
           </section>
         </IonFooter>
       )}
+    </>
+  );
+}
+
+/** The cart's lines with quantities, a code field and the totals, or an empty state back to the menu. */
+export function ShoppingCartScreen() {
+  const visit = usePageVisit();
+  return (
+    <IonPage className="cart-page">
+      <ShoppingCartVisit key={visit} />
     </IonPage>
   );
 }
