@@ -1,0 +1,371 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { demoStudent } from '../server/seed_document';
+import type { JsonValue } from '../server/shared_state_server';
+import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+
+const [studentSignIn] = demoAccounts;
+if (!studentSignIn) throw new Error('the seed has no student');
+
+type Json = Record<string, JsonValue>;
+
+const phoneRefused = 'رقم التليفون يجب أن يتكون من ١١ رقماً بالضبط (مثل 01012345678)';
+const profileSaved = 'تم حفظ تعديلات البروفايل (الاسم، اليوزر، الموبايل، الباسورد، والصورة) ومزامنتها مع الداشبورد بنجاح ✅';
+const photoSaved = 'تم تحديث صورتك الشخصية وحفظها ومزامنتها بنجاح ✅';
+const ticketReceived = 'تم استلام رسالتك وإرسال إشعار فوري لفريق دعم كلفورا ✓ سيصلك الرد هنا وبإشعار على هاتفك فور مراجعتها!';
+
+function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)');
+}
+
+function messageBar(page: Page): Locator {
+  return page.locator('ion-toast.kelvora-message-bar');
+}
+
+async function documentList(server: ServerFixture, key: string): Promise<Json[]> {
+  const list = (await server.sharedDocument())?.[key];
+  return Array.isArray(list) ? (list as Json[]) : [];
+}
+
+async function studentAccount(server: ServerFixture): Promise<Json | undefined> {
+  return (await documentList(server, 'accountsDB')).find((account) => account.id === demoStudent.id);
+}
+
+async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await page.goto('/login');
+  const screen = visiblePage(page);
+  await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(identifier);
+  await screen.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Signs the demo student in through the login screen and opens the profile from the bottom bar. */
+async function openProfile(page: Page): Promise<Locator> {
+  await signIn(page, studentSignIn!.identifier, studentSignIn!.password);
+  await visiblePage(page).getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'حسابي' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: demoStudent.name })).toBeVisible();
+  return screen;
+}
+
+async function fillField(screen: Locator, label: string, text: string): Promise<void> {
+  await screen.getByLabel(label, { exact: true }).fill(text);
+}
+
+async function save(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'حفظ جميع التغييرات في قاعدة البيانات' }).click();
+}
+
+/** A small JPEG drawn by the browser itself. */
+async function jpegFixture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#1b2e4b';
+    context.fillRect(0, 0, 64, 48);
+    context.fillStyle = '#f8b91c';
+    context.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test.describe('profile', () => {
+  test('saves a phone written with blanks as eleven digits and refuses one with the country code', async ({ page, server }) => {
+    const screen = await openProfile(page);
+    await expect(screen.getByLabel('رقم التليفون المحمول', { exact: true })).toHaveValue(demoStudent.phone);
+
+    await fillField(screen, 'رقم التليفون المحمول', '0100 123 4567');
+    await save(screen);
+    await expect(messageBar(page)).toHaveText(profileSaved);
+    await expect.poll(async () => (await studentAccount(server))?.phone).toBe('01001234567');
+
+    await fillField(screen, 'رقم التليفون المحمول', '+20 100-123-4567');
+    await save(screen);
+    await expect(messageBar(page)).toHaveText(phoneRefused);
+    await expect(messageBar(page)).toHaveClass(/kelvora-message-error/);
+    // the field keeps what was typed and nothing reaches the account
+    await expect(screen.getByLabel('رقم التليفون المحمول', { exact: true })).toHaveValue('+20 100-123-4567');
+    await page.waitForTimeout(500);
+    expect((await studentAccount(server))?.phone).toBe('01001234567');
+  });
+
+  test('never shows the stored password; a new one signs in on a fresh browser', async ({ page, server, browser }) => {
+    const screen = await openProfile(page);
+    const passwordField = screen.getByLabel('كلمة المرور الجديدة (Password)', { exact: true });
+    await expect(passwordField).toHaveValue('');
+    await expect(passwordField).toHaveAttribute('type', 'password');
+    const before = String((await studentAccount(server))?.password);
+
+    await passwordField.fill('Fresh-Pass-2026');
+    await screen.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
+    await expect(passwordField).toHaveAttribute('type', 'text');
+    await expect(screen.getByRole('button', { name: 'إخفاء كلمة المرور' })).toBeVisible();
+    await save(screen);
+    await expect(messageBar(page)).toHaveText(profileSaved);
+    await expect.poll(async () => String((await studentAccount(server))?.password)).not.toBe(before);
+    const stored = String((await studentAccount(server))?.password);
+    expect(stored).toMatch(/^pbkdf2_sha256\$/);
+    expect(stored).not.toContain('Fresh-Pass-2026');
+
+    await expectSignIn(browser, server, 'Fresh-Pass-2026', '/home');
+    await expectSignIn(browser, server, studentSignIn.password, '/login');
+  });
+
+  test('picks a photo through the file chooser, stores it inline and removes it again', async ({ page, server }) => {
+    const screen = await openProfile(page);
+    const avatar = screen.locator('.profile-header-card .kelvora-avatar');
+    await expect(avatar).toHaveAttribute('data-avatar', 'letter');
+
+    await screen.getByRole('button', { name: 'تغيير الصورة الشخصية (من المعرض أو الكاميرا)' }).first().click();
+    const sheet = page.locator('ion-modal.profile-sheet');
+    await expect(sheet.getByRole('heading', { name: 'اختر صورتك الشخصية' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'إزالة الصورة الحالية' })).toHaveCount(0);
+
+    const jpeg = await jpegFixture(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'اختيار صورة من معرض الصور' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+
+    await expect(messageBar(page)).toHaveText(photoSaved);
+    await expect(avatar).toHaveAttribute('data-avatar', 'photo');
+    await expect(avatar.locator('img')).toHaveJSProperty('complete', true);
+    await expect.poll(async () => String((await studentAccount(server))?.avatarUrl)).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
+
+    await screen.locator('.profile-avatar-button').click();
+    await sheet.getByRole('button', { name: 'إزالة الصورة الحالية' }).click();
+    await expect(avatar).toHaveAttribute('data-avatar', 'letter');
+    await expect.poll(async () => (await studentAccount(server))?.avatarUrl).toBe('');
+  });
+
+  test('a photo that cannot be read is reported and changes nothing', async ({ page, server }) => {
+    const screen = await openProfile(page);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.locator('.profile-avatar-button').click();
+    await page.locator('ion-modal.profile-sheet').getByRole('button', { name: 'التقاط صورة بالكاميرا' }).click();
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+
+    await expect(messageBar(page)).toHaveText('تعذر الوصول للصور — يرجى السماح بصلاحية المعرض أو الكاميرا');
+    await expect(screen.locator('.profile-header-card .kelvora-avatar')).toHaveAttribute('data-avatar', 'letter');
+    // the badge is tappable again
+    await expect(screen.locator('.profile-avatar-button')).toBeEnabled();
+    expect((await studentAccount(server))?.avatarUrl ?? null).toBeNull();
+  });
+
+  test('deletes the account only after the confirmation', async ({ page, server }) => {
+    const screen = await openProfile(page);
+    const deleteButton = screen.getByRole('button', { name: 'حذف الحساب والبيانات نهائياً (Delete My Account)' });
+    const dialog = page.locator('ion-alert.profile-delete-alert');
+
+    await deleteButton.click();
+    await expect(dialog.getByRole('heading', { name: 'حذف الحساب نهائياً (Account Deletion)' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(await studentAccount(server)).toBeDefined();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await deleteButton.click();
+    await dialog.getByRole('button', { name: 'تأكيد حذف الحساب' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await studentAccount(server)).toBeUndefined();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvora_user_session_v1'))).toBeNull();
+  });
+
+  test('signs out to the login screen and keeps the account', async ({ page, server }) => {
+    const screen = await openProfile(page);
+    await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await studentAccount(server)).toBeDefined();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvora_user_session_v1'))).toBeNull();
+  });
+});
+
+async function expectSignIn(browser: Browser, server: ServerFixture, password: string, path: '/home' | '/login'): Promise<void> {
+  const context = await browser.newContext({ baseURL: server.url, locale: 'ar-EG' });
+  try {
+    const page = await context.newPage();
+    await page.goto('/login');
+    const screen = visiblePage(page);
+    await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
+    await screen.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    if (path === '/home') {
+      await expect(page).toHaveURL(/\/home$/);
+    } else {
+      await expect(screen.getByRole('alert')).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+test.describe('settings', () => {
+  test('language and theme switch at once, on this screen and on the profile behind it', async ({ page }) => {
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'الإعدادات', exact: true }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    const settings = visiblePage(page);
+    const language = settings.getByRole('switch', { name: 'اللغة العربية (RTL)' });
+    const dark = settings.getByRole('switch', { name: 'الوضع الليلي (Midnight Navy)' });
+    await expect(language).toBeChecked();
+    await expect(dark).not.toBeChecked();
+
+    await language.click();
+    await expect(settings.getByText('App Settings')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+    await settings.getByRole('switch', { name: 'Dark Mode Theme' }).click();
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    await expect(page.locator('.kelvora-backdrop')).toHaveCSS('background-color', 'rgb(14, 23, 41)');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    const back = visiblePage(page);
+    await expect(back.getByText('Student Profile & Account')).toBeVisible();
+    await expect(back.getByLabel('Mobile Phone Number', { exact: true })).toBeVisible();
+    await expect(back.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+
+    // and back again
+    await back.getByRole('button', { name: 'Settings', exact: true }).click();
+    const again = visiblePage(page);
+    await again.getByRole('switch', { name: 'Arabic Language (العربية RTL)' }).click();
+    await again.getByRole('switch', { name: 'الوضع الليلي (Midnight Navy)' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).not.toHaveClass(/theme-dark/);
+    await expect(page.locator('.kelvora-backdrop')).toHaveCSS('background-color', 'rgb(232, 238, 245)');
+  });
+
+  test('the privacy sheet shows the four points with the deletion address and closes on Got It', async ({ page, server }) => {
+    await page.goto('/settings');
+    const settings = visiblePage(page);
+    await settings.getByRole('switch', { name: 'اللغة العربية (RTL)' }).click();
+    await settings.getByRole('button', { name: /Privacy Policy & Terms of Service/ }).click();
+    const sheet = page.locator('ion-modal.profile-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Kelvora Privacy Policy & Terms' })).toBeVisible();
+    const points = sheet.locator('.settings-policy-text p');
+    await expect(points).toHaveText([/^1\. Location \(GPS\)/, /^2\. Photos & Camera/, /^3\. Personal Data/, /^4\. Account Deletion/]);
+    await expect(points.nth(3)).toHaveText(new RegExp(`or at ${server.url.replace(/[.]/g, '\\.')}/delete-account\\.html\\.$`));
+
+    await sheet.getByRole('button', { name: 'Got It' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(settings.getByRole('switch', { name: 'Arabic Language (العربية RTL)' })).not.toBeChecked();
+    await expect(settings.getByRole('switch', { name: 'Dark Mode Theme' })).not.toBeChecked();
+  });
+});
+
+/** Signs in and opens the support chat from the profile. */
+async function openSupport(page: Page): Promise<Locator> {
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: /الدعم الفني والمحادثة الذكية/ }).click();
+  await expect(page).toHaveURL(/\/support$/);
+  const screen = visiblePage(page);
+  await expect(screen.getByText('متصل الآن • رد فوري')).toBeVisible();
+  return screen;
+}
+
+function bubbles(screen: Locator): Locator {
+  return screen.locator('.support-bubble-text');
+}
+
+test.describe('support chat', () => {
+  test('a sent message becomes a ticket, shown once; the reply shows once within eight seconds', async ({ page, server }) => {
+    const screen = await openSupport(page);
+    await expect(bubbles(screen).first()).toContainText('أهلاً بك في مساعد كلفورا الذكي 🤖🥪!');
+
+    const words = 'الساندوتش وصل بارد <b>جداً</b>';
+    await screen.getByLabel('اكتب رسالتك أو شكوتك هنا...').fill(words);
+    await screen.getByRole('button', { name: 'إرسال' }).click();
+    await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(1);
+    await expect(bubbles(screen).filter({ hasText: words })).toHaveCount(1);
+    await expect(screen.getByLabel('اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
+
+    const tickets = await documentList(server, 'supportTickets');
+    expect(tickets[0]).toMatchObject({ userId: demoStudent.id, phone: demoStudent.phone, name: demoStudent.name, message: words, status: 'OPEN' });
+
+    const reply = 'نعتذر جداً، هنعوضك بسندوتش مجاني 🥪';
+    await server.writeDocument('kelvora_state/supportTickets/0/adminReply', reply);
+    await expect(bubbles(screen).filter({ hasText: reply })).toHaveCount(1, { timeout: 9_000 });
+    await expect(screen.locator('.support-bubble-shop', { hasText: reply }).locator('.support-bubble-label')).toHaveText(
+      'إدارة كلفورا 👨💼 • رد مباشر',
+    );
+
+    // a later refresh adds neither the reply nor the message again; markup stays text
+    await page.waitForTimeout(8_500);
+    await expect(bubbles(screen).filter({ hasText: reply })).toHaveCount(1);
+    await expect(bubbles(screen).filter({ hasText: words })).toHaveCount(1);
+    await expect(screen.locator('.support-bubble-text b')).toHaveCount(0);
+  });
+
+  test('earlier tickets and replies show on opening, oldest first', async ({ page, server }) => {
+    await server.writeDocument('kelvora_state/supportTickets', [
+      { id: 'TKT-2', userId: demoStudent.id, phone: demoStudent.phone, message: 'تاني رسالة', createdAt: '2026-03-05 14:07' },
+      { id: 'TKT-1', userId: demoStudent.id, phone: demoStudent.phone, message: 'أول رسالة', adminReply: 'تم الرد', createdAt: '2026-03-04 09:30' },
+      { id: 'TKT-0', userId: 'USR-999999', phone: '01099999999', message: 'رسالة غيري', createdAt: '2026-03-04 09:00' },
+      { id: '', userId: demoStudent.id, message: 'بدون رقم', createdAt: '2026-03-04 09:00' },
+    ]);
+    const screen = await openSupport(page);
+    await expect(bubbles(screen)).toHaveText([/أهلاً بك/, 'أول رسالة', 'تم الرد', 'تاني رسالة']);
+    await expect(screen.locator('.support-bubble-user', { hasText: 'أول رسالة' }).locator('.support-bubble-label')).toHaveText('أنت • 09:30');
+  });
+
+  test('a message that could not be stored says so instead of the confirmation', async ({ page, server }) => {
+    const screen = await openSupport(page);
+    await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+
+    await screen.getByLabel('اكتب رسالتك أو شكوتك هنا...').fill('هل وصلت؟');
+    await screen.getByRole('button', { name: 'إرسال' }).click();
+    await expect(bubbles(screen).filter({ hasText: 'تعذر إرسال رسالتك' })).toHaveCount(1);
+    await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(0);
+    await expect(screen.getByLabel('اكتب رسالتك أو شكوتك هنا...')).toHaveValue('هل وصلت؟');
+    expect(await documentList(server, 'supportTickets')).toEqual([]);
+  });
+
+  test('contact chips follow the shared settings, and open their links', async ({ page, server, context }) => {
+    const screen = await openSupport(page);
+    const chips = screen.locator('.support-contact-chip');
+    await expect(chips).toHaveText(['01001234567', 'واتساب', 'البريد']);
+
+    await context.route(/^https:\/\/(wa\.me|instagram\.com)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>ok</p>' }));
+    const whatsapp = page.waitForEvent('popup');
+    await chips.filter({ hasText: 'واتساب' }).click();
+    expect((await whatsapp).url()).toBe('https://wa.me/201001234567');
+
+    const settings = (await server.sharedDocument())?.settings as Json;
+    await server.writeDocument('kelvora_state/settings', {
+      ...settings,
+      phoneEnabled: 'false',
+      instagramEnabled: 'true',
+      instagramUrl: 'instagram.com/kelvora',
+      facebookEnabled: 'true',
+      facebookUrl: '',
+    });
+    await expect(chips).toHaveText(['واتساب', 'البريد', 'Instagram'], { timeout: 9_000 });
+    const instagram = page.waitForEvent('popup');
+    await chips.filter({ hasText: 'Instagram' }).click();
+    expect((await instagram).url()).toBe('https://instagram.com/kelvora');
+
+    await screen.getByRole('button', { name: 'أرقام التواصل 📞' }).click();
+    await expect(bubbles(screen).last()).toContainText('• واتساب: +201001234567');
+
+    await server.writeDocument('kelvora_state/settings', { ...settings, phoneEnabled: 'false', whatsappEnabled: 'false', emailEnabled: 'false' });
+    await expect(screen.locator('.support-contact-card')).toHaveCount(0, { timeout: 9_000 });
+  });
+
+  test('quick questions are answered from local data', async ({ page }) => {
+    const screen = await openSupport(page);
+    await screen.getByRole('button', { name: 'تتبع طلبي 🛵' }).click();
+    await expect(bubbles(screen).last()).toHaveText(/^لا يوجد لديك طلب نشط حالياً/);
+    await screen.getByRole('button', { name: 'نظام النقاط 🎁' }).click();
+    await expect(bubbles(screen).last()).toHaveText(/^رصيدك الحالي: ⭐ 0 نقطة ولاء!/);
+    await screen.getByRole('button', { name: 'تقديم شكوى ⚠️' }).click();
+    await expect(bubbles(screen).last()).toHaveText(/^اكتب تفاصيل مشكلتك/);
+    await expect(screen.locator('.support-bubble-shop').last().locator('.support-bubble-label')).toHaveText('مساعد كلفورا 🤖 • الآن');
+  });
+});

@@ -1,0 +1,211 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { headset, send } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { SupportChatBubble } from './support_chat_bubble';
+import {
+  notSentEntry,
+  quickBotAnswer,
+  quickBotChips,
+  receivedConfirmationEntry,
+  sentMessageEntry,
+  SupportTicketTracker,
+  ticketSenderName,
+  welcomeEntry,
+  type QuickBotKey,
+  type SentMessage,
+  type SupportChatEntry,
+} from './support_chat_rules';
+import { contactDetails, initialSupportSettings, type SupportSettings } from './support_contact_links';
+import { SupportContactCard } from './support_contact_card';
+import './customer_support_screen.css';
+
+/** How often the open chat looks for new tickets, replies and contact settings. */
+const REFRESH_INTERVAL_MS = 8000;
+const SCROLL_DURATION_MS = 280;
+
+interface KeyedEntry extends SupportChatEntry {
+  readonly key: number;
+}
+
+/** The support chat: quick answers, messages that become tickets, the shop's replies and its contact channels. */
+export function CustomerSupportScreen() {
+  const { session, orders, supportTickets, gateway, platform, settings, now } = useAppContainer();
+  const stillShown = useStillShown();
+  const locale = useAtomValue(localeProvider);
+  const isAr = new AppStrings(locale).isAr;
+
+  const [tracker] = useState(() => new SupportTicketTracker());
+  const nextKey = useRef(1);
+  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => [{ ...welcomeEntry, key: 0 }]);
+  const [contactSettings, setContactSettings] = useState<SupportSettings>(() => initialSupportSettings(settings.supportEmail));
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const [shown, setShown] = useState(true);
+  const [scrollRequests, setScrollRequests] = useState(0);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  const addEntries = useCallback((added: readonly SupportChatEntry[]) => {
+    const keyed = added.map((entry) => ({ ...entry, key: nextKey.current++ }));
+    setEntries((current) => [...current, ...keyed]);
+    setScrollRequests((count) => count + 1);
+  }, []);
+
+  // After the new bubbles are laid out, glide to the end.
+  useEffect(() => {
+    if (scrollRequests === 0) return;
+    const frame = requestAnimationFrame(() => void contentRef.current?.scrollToBottom(SCROLL_DURATION_MS));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequests]);
+
+  const loadLiveSupportData = useCallback(async () => {
+    const profile = session.current;
+    const fetched = await gateway.fetchAppSettings();
+    const tickets = await gateway.fetchSupportTicketsForUser(profile.phone, profile.id);
+    if (!stillShown()) return;
+    setContactSettings(fetched);
+    const added = tracker.entriesFor(tickets);
+    if (added.length > 0) addEntries(added);
+  }, [session, gateway, stillShown, tracker, addEntries]);
+
+  // Refreshes only while the chat is the page in view; covering or closing it stops the timer.
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+  useEffect(() => {
+    if (!shown) return;
+    void loadLiveSupportData();
+    const timer = setInterval(() => void loadLiveSupportData(), REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [shown, loadLiveSupportData]);
+
+  const sendLiveMessage = async () => {
+    const message = draft.trim();
+    if (message === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setDraft('');
+    setSending(true);
+    addEntries([sentMessageEntry(message)]);
+    const sent: SentMessage = { message, sentAtMinute: minuteTimestamp(now()) };
+    tracker.noteSent(sent);
+    supportTickets.createTicket();
+    const profile = session.current;
+    const stored = await gateway.submitSupportTicket(message, ticketSenderName(profile), profile.phone, profile.id);
+    sendingNow.current = false;
+    if (!stored) tracker.forgetSent(sent);
+    if (!stillShown()) return;
+    setSending(false);
+    if (stored) {
+      addEntries([receivedConfirmationEntry]);
+    } else {
+      addEntries([notSentEntry]);
+      // hand the words back, so they can be sent again
+      setDraft((current) => (current === '' ? message : current));
+    }
+  };
+
+  const handleQuickBotChip = (key: QuickBotKey) => {
+    const latest = orders.current[0];
+    addEntries([
+      quickBotAnswer(key, {
+        latestOrder: latest ? { id: latest.id, finalTotal: latest.finalTotal, statusApiValue: latest.status.apiValue } : null,
+        loyaltyBalance: session.current.loyaltyPointsBalance,
+        contact: contactDetails(contactSettings, settings.supportEmail),
+      }),
+    ]);
+  };
+
+  const launchUri = (link: string) => {
+    void platform.links.open(link);
+  };
+
+  const sendLabel = isAr ? 'إرسال' : 'Send';
+  const hint = isAr ? 'اكتب رسالتك أو شكوتك هنا...' : 'Type your message or complaint...';
+
+  return (
+    <IonPage className="support-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <div className="support-title">
+            <span className="support-title-badge" aria-hidden="true">
+              <IonIcon icon={headset} />
+            </span>
+            <span className="support-title-texts">
+              <h1 className="support-title-name">{isAr ? 'مساعد ودعم كلفورا 💬' : 'Kelvora Live Support 💬'}</h1>
+              <span className="support-title-online">{isAr ? 'متصل الآن • رد فوري' : 'Online • Instant Reply'}</span>
+            </span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent ref={contentRef} className="support-content">
+        <div className="support-column">
+          <SupportContactCard settings={contactSettings} defaultEmail={settings.supportEmail} isAr={isAr} onOpen={launchUri} />
+          <div className="support-chat" role="log" aria-live="polite" aria-label={isAr ? 'المحادثة' : 'Conversation'}>
+            {entries.map((entry) => (
+              <SupportChatBubble key={entry.key} entry={entry} />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+
+      <IonFooter className="support-footer ion-no-border">
+        <div className="support-quick-chips" role="group" aria-label={isAr ? 'أسئلة سريعة' : 'Quick questions'}>
+          {quickBotChips.map((chip) => (
+            <button key={chip.key} type="button" className="support-quick-chip" onClick={() => handleQuickBotChip(chip.key)}>
+              {isAr ? chip.labelAr : chip.labelEn}
+            </button>
+          ))}
+        </div>
+        <div className="support-input-row">
+          <IonInput
+            className="support-input"
+            fill="outline"
+            placeholder={hint}
+            aria-label={hint}
+            enterkeyhint="send"
+            value={draft}
+            onIonInput={(event) => setDraft(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              void sendLiveMessage();
+            }}
+          />
+          <button
+            type="button"
+            className="support-send"
+            aria-label={sendLabel}
+            title={sendLabel}
+            aria-busy={sending || undefined}
+            disabled={sending}
+            onClick={() => void sendLiveMessage()}
+          >
+            {sending ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={send} flipRtl aria-hidden="true" />}
+          </button>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}

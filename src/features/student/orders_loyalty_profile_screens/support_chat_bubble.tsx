@@ -1,0 +1,20 @@
+import type { SupportChatEntry } from './support_chat_rules';
+
+/** One chat entry: the user's at the left, the shop's at the right, whatever the text direction. */
+export function SupportChatBubble({ entry }: { entry: SupportChatEntry }) {
+  const side = entry.fromUser ? 'support-bubble-user' : 'support-bubble-shop';
+  const label = entry.time === '' ? entry.sender : `${entry.sender} • ${entry.time}`;
+  return (
+    <div className={`support-bubble-row ${side}`}>
+      <div className="support-bubble">
+        <span className="support-bubble-label" dir="auto">
+          {label}
+        </span>
+        {/* Outside text (tickets, replies) is shown as text, never as markup. */}
+        <p className="support-bubble-text" dir="auto">
+          {entry.text}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { IonIcon } from '@ionic/react';
+import { call, logoFacebook, logoInstagram, logoTiktok, logoWhatsapp, mail } from 'ionicons/icons';
+import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { contactChips, type ContactChannel, type SupportSettings } from './support_contact_links';
+
+const channelIcons: Readonly<Record<ContactChannel, string>> = {
+  phone: call,
+  whatsapp: logoWhatsapp,
+  email: mail,
+  facebook: logoFacebook,
+  instagram: logoInstagram,
+  tiktok: logoTiktok,
+};
+
+export interface SupportContactCardProps {
+  settings: SupportSettings;
+  defaultEmail: string;
+  isAr: boolean;
+  onOpen: (link: string) => void;
+}
+
+/** The shop's enabled contact channels; nothing at all when every one is off. */
+export function SupportContactCard({ settings, defaultEmail, isAr, onOpen }: SupportContactCardProps) {
+  const chips = contactChips(settings, defaultEmail);
+  if (chips.length === 0) return null;
+  return (
+    <KelvoraGlassCard className="support-contact-card" contentInsets={12} radius={20}>
+      <div className="support-contact-chips" role="group" aria-label={isAr ? 'تواصل معنا' : 'Contact us'}>
+        {chips.map((chip) => (
+          <button
+            key={chip.channel}
+            type="button"
+            className={`support-contact-chip support-contact-${chip.channel}`}
+            onClick={() => onOpen(chip.link)}
+          >
+            <IonIcon icon={channelIcons[chip.channel]} aria-hidden="true" />
+            <span dir={chip.channel === 'phone' ? 'ltr' : undefined}>{isAr ? chip.labelAr : chip.labelEn}</span>
+          </button>
+        ))}
+      </div>
+    </KelvoraGlassCard>
+  );
+}

@@ -1,0 +1,397 @@
+import {
+  IonAlert,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  atOutline,
+  callOutline,
+  camera,
+  cameraOutline,
+  checkmarkCircle,
+  chatbubblesOutline,
+  chevronForward,
+  eyeOffOutline,
+  eyeOutline,
+  giftOutline,
+  imagesOutline,
+  lockClosedOutline,
+  logOutOutline,
+  mailOutline,
+  personOutline,
+  settingsOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
+import type { PhotoSource } from '@/core/platform/photo_picker';
+import { useAppContainer } from '@/core/providers/app_container';
+import { localeProvider } from '@/core/providers/catalog_queries';
+import { userSessionProvider } from '@/core/providers/session_store';
+import { useKelvoraNavigation } from '@/core/router/navigation';
+import { pickAndEncodeProfilePhoto } from '@/core/widgets/avatar_image';
+import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
+import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
+import { ProfileBottomSheet } from './profile_bottom_sheet';
+import { initialProfileForm, PROFILE_TAB_INDEX, profileSaveRequest, profileTabPath, type ProfileFormValues } from './profile_form_rules';
+import './user_profile_screen.css';
+
+type FormField = Exclude<keyof ProfileFormValues, 'avatarUrl'>;
+
+interface FieldSpec {
+  readonly field: FormField;
+  readonly icon: string;
+  readonly labelAr: string;
+  readonly labelEn: string;
+  readonly type: 'text' | 'tel' | 'email';
+  readonly inputmode: 'text' | 'tel' | 'email';
+  readonly autocomplete: 'name' | 'username' | 'tel' | 'email' | 'new-password';
+}
+
+const fieldSpecs: readonly FieldSpec[] = [
+  { field: 'name', icon: personOutline, labelAr: 'الاسم بالكامل', labelEn: 'Full Name', type: 'text', inputmode: 'text', autocomplete: 'name' },
+  {
+    field: 'username',
+    icon: atOutline,
+    labelAr: 'اسم المستخدم (Username)',
+    labelEn: 'Account Username',
+    type: 'text',
+    inputmode: 'text',
+    autocomplete: 'username',
+  },
+  {
+    field: 'phone',
+    icon: callOutline,
+    labelAr: 'رقم التليفون المحمول',
+    labelEn: 'Mobile Phone Number',
+    type: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel',
+  },
+  {
+    field: 'email',
+    icon: mailOutline,
+    labelAr: 'البريد الإلكتروني (Gmail)',
+    labelEn: 'Email Address (Gmail)',
+    type: 'email',
+    inputmode: 'email',
+    autocomplete: 'email',
+  },
+  {
+    field: 'password',
+    icon: lockClosedOutline,
+    labelAr: 'كلمة المرور الجديدة (Password)',
+    labelEn: 'Account Password',
+    type: 'text',
+    inputmode: 'text',
+    autocomplete: 'new-password',
+  },
+];
+
+interface ProfileEntryProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onOpen: () => void;
+}
+
+function ProfileEntry({ icon, title, subtitle, onOpen }: ProfileEntryProps) {
+  return (
+    <button type="button" className="profile-entry" onClick={onOpen}>
+      <span className="profile-entry-icon" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="profile-entry-texts">
+        <span className="profile-entry-title">{title}</span>
+        {subtitle && <span className="profile-entry-subtitle">{subtitle}</span>}
+      </span>
+      <IonIcon icon={chevronForward} flipRtl className="profile-entry-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The signed-in student's card, account form, photo, links to support, rewards and settings, sign-out and deletion. */
+export function UserProfileScreen() {
+  const { session, cart, gateway, platform } = useAppContainer();
+  const navigation = useKelvoraNavigation();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const locale = useAtomValue(localeProvider);
+  const profile = useAtomValue(userSessionProvider);
+  const isAr = new AppStrings(locale).isAr;
+
+  // Filled once, when the screen is made; later profile changes do not overwrite what is typed.
+  const [form, setForm] = useState<ProfileFormValues>(() => initialProfileForm(session.current));
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [photoSheetOpen, setPhotoSheetOpen] = useState(false);
+  const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+
+  const setField = (field: keyof ProfileFormValues, value: string) => setForm((current) => ({ ...current, [field]: value }));
+  const hasPhoto = (profile.avatarUrl ?? '').trim() !== '';
+
+  const saveFullProfileChanges = () => {
+    const request = profileSaveRequest(form);
+    if (!request.accepted) {
+      showMessage(
+        isAr ? 'رقم التليفون يجب أن يتكون من ١١ رقماً بالضبط (مثل 01012345678)' : 'Phone number must be exactly 11 digits (e.g. 01012345678)',
+        'error',
+      );
+      return;
+    }
+    session.updateProfile(request.avatarUrl, request.edits);
+    showMessage(
+      isAr
+        ? 'تم حفظ تعديلات البروفايل (الاسم، اليوزر، الموبايل، الباسورد، والصورة) ومزامنتها مع الداشبورد بنجاح ✅'
+        : 'Profile (Name, Username, Phone, Password & Photo) saved & synced with Dashboard ✅',
+    );
+  };
+
+  // Called straight from the tap, so the browser's file chooser still counts as opened by the user.
+  const pickPhoto = async (source: PhotoSource) => {
+    if (photoBusy) return;
+    setPhotoBusy(true);
+    try {
+      const photo = await pickAndEncodeProfilePhoto(platform.photos, source);
+      if (photo !== null && stillShown()) {
+        setField('avatarUrl', photo);
+        session.updateProfile(photo);
+        showMessage(isAr ? 'تم تحديث صورتك الشخصية وحفظها ومزامنتها بنجاح ✅' : 'Profile photo updated & synced successfully ✅');
+      }
+    } catch {
+      if (stillShown()) {
+        showMessage(
+          isAr ? 'تعذر الوصول للصور — يرجى السماح بصلاحية المعرض أو الكاميرا' : 'Could not access photos — please allow Gallery/Camera permission',
+          'error',
+        );
+      }
+    } finally {
+      if (stillShown()) setPhotoBusy(false);
+    }
+  };
+
+  const choosePhotoSource = (source: PhotoSource) => {
+    setPhotoSheetOpen(false);
+    void pickPhoto(source);
+  };
+
+  const removePhoto = () => {
+    setPhotoSheetOpen(false);
+    setField('avatarUrl', '');
+    session.updateProfile('');
+  };
+
+  const openPhotoSheet = () => {
+    if (!photoBusy) setPhotoSheetOpen(true);
+  };
+
+  const accountDeps = { session, cart, gateway };
+
+  const signOut = async () => {
+    setLeaving(true);
+    await signOutOfProfile(accountDeps);
+    if (stillShown()) navigation.go('/login');
+  };
+
+  const deleteAccount = async () => {
+    setLeaving(true);
+    await deleteProfileAccount(accountDeps, profile.id);
+    if (stillShown()) navigation.go('/login');
+  };
+
+  const name = isAr ? profile.fullNameAr : profile.fullNameEn;
+  const university = isAr ? profile.universityNameAr : profile.universityNameEn;
+  const faculty = isAr ? profile.facultyNameAr : profile.facultyNameEn;
+  const settingsLabel = isAr ? 'الإعدادات' : 'Settings';
+  const changePhotoLabel = isAr ? 'تغيير الصورة الشخصية (من المعرض أو الكاميرا)' : 'Change Profile Photo (Gallery / Camera)';
+
+  return (
+    <IonPage className="profile-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{isAr ? 'الملف الشخصي وإعدادات الحساب' : 'Student Profile & Account'}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="profile-toolbar-action" aria-label={settingsLabel} title={settingsLabel} onClick={() => navigation.push('/settings')}>
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kelvora-with-bottom-nav profile-content">
+        <div className="profile-column">
+          <section className="profile-header-card" aria-label={isAr ? 'بطاقة الحساب' : 'Account card'}>
+            <button
+              type="button"
+              className="profile-avatar-button"
+              aria-label={changePhotoLabel}
+              aria-busy={photoBusy || undefined}
+              disabled={photoBusy}
+              onClick={openPhotoSheet}
+            >
+              <KelvoraAvatarWidget avatarUrl={profile.avatarUrl} name={profile.fullNameAr} radius={38} />
+              <span className="profile-avatar-badge" aria-hidden="true">
+                <IonIcon icon={camera} />
+              </span>
+              {photoBusy && (
+                <span className="profile-avatar-veil" aria-hidden="true">
+                  <IonSpinner name="crescent" />
+                </span>
+              )}
+            </button>
+            <div className="profile-header-texts">
+              <h1 className="profile-header-name">{name}</h1>
+              <p className="profile-header-account">{`@${profile.username} • ${profile.email}`}</p>
+              <p className="profile-header-place">{`🎓 ${university} • ${faculty}`}</p>
+            </div>
+          </section>
+
+          <section className="profile-form-card" aria-labelledby="profile-form-heading">
+            <h2 id="profile-form-heading" className="profile-form-heading">
+              {isAr ? 'تعديل بيانات الحساب والصورة وكلمة المرور' : 'Edit Profile Photo, Username, Phone & Password'}
+            </h2>
+            <IonButton fill="outline" expand="block" className="profile-photo-button" disabled={photoBusy} onClick={openPhotoSheet}>
+              <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+              {changePhotoLabel}
+            </IonButton>
+
+            {fieldSpecs.map((spec) => {
+              const isPassword = spec.field === 'password';
+              const eyeLabel = passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password';
+              return (
+                <IonInput
+                  key={spec.field}
+                  className="profile-field"
+                  fill="outline"
+                  labelPlacement="floating"
+                  label={isAr ? spec.labelAr : spec.labelEn}
+                  type={isPassword && passwordHidden ? 'password' : spec.type}
+                  inputmode={spec.inputmode}
+                  autocomplete={spec.autocomplete}
+                  autocapitalize="off"
+                  spellcheck={false}
+                  helperText={isPassword ? (isAr ? 'اتركها فارغة للإبقاء على كلمة المرور الحالية' : 'Leave empty to keep your password') : undefined}
+                  value={form[spec.field]}
+                  onIonInput={(event) => setField(spec.field, event.detail.value ?? '')}
+                >
+                  <IonIcon slot="start" icon={spec.icon} className="profile-field-icon" aria-hidden="true" />
+                  {isPassword && (
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      className="profile-eye-button"
+                      aria-label={eyeLabel}
+                      title={eyeLabel}
+                      onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    >
+                      <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                    </IonButton>
+                  )}
+                </IonInput>
+              );
+            })}
+
+            <IonButton expand="block" className="profile-save-button" onClick={saveFullProfileChanges}>
+              <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+              {isAr ? 'حفظ جميع التغييرات في قاعدة البيانات' : 'Save All Profile Changes'}
+            </IonButton>
+          </section>
+
+          <nav className="profile-entries" aria-label={isAr ? 'روابط الحساب' : 'Account links'}>
+            <ProfileEntry
+              icon={chatbubblesOutline}
+              title={isAr ? 'الدعم الفني والمحادثة الذكية 💬' : 'Live Support & Smart Chat 💬'}
+              subtitle={isAr ? 'تحدث معنا مباشرة أو تواصل عبر الهاتف وواتساب' : 'Chat live with our assistant or reach us directly'}
+              onOpen={() => navigation.push('/support')}
+            />
+            <ProfileEntry icon={giftOutline} title={isAr ? 'نقاط الولاء والمكافآت' : 'Loyalty Points & Rewards'} onOpen={() => navigation.push('/loyalty')} />
+            <ProfileEntry
+              icon={settingsOutline}
+              title={isAr ? 'الإعدادات واللغة والوضع الليلي' : 'Settings, Language & Dark Mode'}
+              onOpen={() => navigation.push('/settings')}
+            />
+          </nav>
+
+          <hr className="profile-divider" />
+
+          <IonButton fill="outline" expand="block" className="profile-sign-out" disabled={leaving} onClick={() => void signOut()}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            {isAr ? 'تسجيل الخروج' : 'Sign Out'}
+          </IonButton>
+          <IonButton fill="clear" expand="block" className="profile-delete" disabled={leaving} onClick={() => setDeleteDialogOpen(true)}>
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            {isAr ? 'حذف الحساب والبيانات نهائياً (Delete My Account)' : 'Delete My Account & Data Permanently'}
+          </IonButton>
+        </div>
+      </IonContent>
+
+      <ProfileBottomSheet isOpen={photoSheetOpen} onDismissed={() => setPhotoSheetOpen(false)} labelledBy="profile-photo-sheet-heading">
+        <h2 id="profile-photo-sheet-heading" className="profile-sheet-heading">
+          {isAr ? 'اختر صورتك الشخصية' : 'Choose Profile Photo'}
+        </h2>
+        <button type="button" className="profile-sheet-entry" onClick={() => choosePhotoSource('gallery')}>
+          <IonIcon icon={imagesOutline} aria-hidden="true" />
+          {isAr ? 'اختيار صورة من معرض الصور' : 'Choose from Photo Gallery'}
+        </button>
+        <button type="button" className="profile-sheet-entry" onClick={() => choosePhotoSource('camera')}>
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          {isAr ? 'التقاط صورة بالكاميرا' : 'Take Photo with Camera'}
+        </button>
+        {hasPhoto && (
+          <button type="button" className="profile-sheet-entry profile-sheet-entry-danger" onClick={removePhoto}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            {isAr ? 'إزالة الصورة الحالية' : 'Remove Current Photo'}
+          </button>
+        )}
+      </ProfileBottomSheet>
+
+      <IonAlert
+        isOpen={deleteDialogOpen}
+        cssClass="profile-delete-alert"
+        header={isAr ? 'حذف الحساب نهائياً (Account Deletion)' : 'Delete Account Permanently'}
+        message={
+          isAr
+            ? 'هل أنت متأكد من رغبتك في حذف حسابك وجميع بياناتك الشخصية نهائياً وفقاً لسياسة الخصوصية؟'
+            : 'Are you sure you want to permanently delete your account and all personal data?'
+        }
+        buttons={[
+          { text: isAr ? 'إلغاء' : 'Cancel', role: 'cancel' },
+          {
+            text: isAr ? 'تأكيد حذف الحساب' : 'Confirm Delete',
+            role: 'destructive',
+            cssClass: 'profile-delete-confirm',
+            handler: () => {
+              void deleteAccount();
+            },
+          },
+        ]}
+        onDidDismiss={() => setDeleteDialogOpen(false)}
+      />
+
+      <MeniscusGlassBottomNavBar
+        currentIndex={PROFILE_TAB_INDEX}
+        isArabic={isAr}
+        onTap={(index) => {
+          const path = profileTabPath(index);
+          if (path !== null) navigation.go(path);
+        }}
+      />
+    </IonPage>
+  );
+}
