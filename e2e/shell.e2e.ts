@@ -132,12 +132,26 @@ test.describe('start', () => {
   test('a saved administrator session opens the console about 1.8 s after start, without the sign-in screen', async ({ page }) => {
     await seedSession(page, demoAdmin);
     const seen = watchNavigation(page);
+    // In-page clock: when the splash is mounted and when each path is first entered.
+    await page.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      Object.assign(window, { shellMarks: marks });
+      new MutationObserver(() => {
+        if (marks.splash === undefined && document.querySelector('.splash-screen')) marks.splash = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      for (const method of ['pushState', 'replaceState'] as const) {
+        const original = history[method].bind(history);
+        history[method] = (...args: Parameters<History['pushState']>) => {
+          original(...args);
+          marks[location.pathname] ??= performance.now();
+        };
+      }
+    });
     await page.goto('/');
-    await expect(page.locator('.splash-screen')).toBeVisible();
-    const splashShownAt = Date.now();
     await expect(page).toHaveURL(/\/admin-pulse$/, { timeout: 15_000 });
+    const marks = await page.evaluate(() => (window as unknown as { shellMarks: Record<string, number> }).shellMarks);
     // The splash holds for its full wait first.
-    expect(Date.now() - splashShownAt).toBeGreaterThanOrEqual(1_700);
+    expect((marks['/admin-pulse'] ?? 0) - (marks.splash ?? Infinity)).toBeGreaterThanOrEqual(1_750);
     expect(seen.paths).not.toContain('/login');
     expect(seen.paths).not.toContain('/onboarding');
   });
@@ -357,4 +371,29 @@ test.describe('backdrop', () => {
     });
     expect(veil).toEqual(['1', '0']);
   });
+
+  test('switching to the dark theme swaps the backdrop colour and veil behind every page at once', async ({ page }) => {
+    await page.goto('/settings');
+    const settings = visiblePage(page);
+    await settings.locator('.settings-row', { hasText: 'الوضع الليلي' }).getByRole('switch').click();
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    const backdrop = page.locator('.kelvora-backdrop');
+    await expect(backdrop).toHaveCSS('background-color', 'rgb(14, 23, 41)');
+    const veilOpacities = () =>
+      page.evaluate(() => {
+        const veil = document.querySelector('.kelvora-veil');
+        return veil ? [getComputedStyle(veil, '::before').opacity, getComputedStyle(veil, '::after').opacity] : null;
+      });
+    await expect.poll(veilOpacities).toEqual(['0', '1']);
+
+    // One backdrop lies under the page layer, so every page shows the dark one.
+    for (const path of ['/home', '/no-such-place']) {
+      await openInApp(page, path);
+      await expect(visiblePage(page)).toHaveCount(1);
+      await expect(backdrop).toHaveCSS('background-color', 'rgb(14, 23, 41)');
+      const pageGround = await visiblePage(page).evaluate((element) => getComputedStyle(element).backgroundColor);
+      expect(pageGround).toBe('rgba(0, 0, 0, 0)');
+    }
+  });
+
 });
