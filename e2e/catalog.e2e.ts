@@ -123,6 +123,46 @@ test.describe('home screen', () => {
     await menu.getByRole('button', { name: '🍟 سندوتشات بطاطس' }).click();
     await expect(menu.getByRole('button', { name: 'الكل 🍽️' })).toHaveAttribute('aria-pressed', 'true');
     expect(await listedNames(menu.getByRole('list'))).toEqual([fulAr, taameyaAr, potatoAr]);
+    // the menu tab is the current one
+    await menu.getByRole('button', { name: 'السندوتشات', exact: true }).click();
+    await expect(page).toHaveURL(/\/categories$/);
+  });
+
+  test('after an order: the bell badge, the active order card, the recent order and its reorder', async ({ page }) => {
+    let home = await signInStudent(page);
+    await expect(home.locator('.home-bell-badge')).toHaveCount(0);
+    await expect(home.getByText('طلباتك الأخيرة')).toHaveCount(0);
+    await home.getByRole('button', { name: `أضف للسلة: ${fulAr}` }).click();
+    await home.getByRole('button', { name: `أضف للسلة: ${taameyaAr}` }).click();
+    await home.getByRole('button', { name: 'السلة (2) • 42 ج.م' }).click();
+    await (await settledOtherPage(page)).getByRole('button', { name: 'إتمام الطلب' }).click();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await (await settledOtherPage(page)).getByRole('button', { name: /تأكيد وإرسال الطلب/ }).click();
+    await expect(page).toHaveURL(/\/order-confirmation\//);
+    await (await settledOtherPage(page)).getByRole('button', { name: 'العودة للرئيسية' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    home = await settledPage(page, 'home-page');
+    await expect(home.getByRole('button', { name: 'الإشعارات (1)' })).toBeVisible();
+    await expect(home.locator('.home-bell-badge')).toHaveText('1');
+    // the placed order emptied the cart
+    await expect(home.getByRole('button', { name: /^السلة \(/ })).toHaveCount(0);
+    const recent = home.getByRole('region', { name: 'طلباتك الأخيرة' });
+    await expect(recent.getByText('#KLV-1043 • 2 أصناف')).toBeVisible();
+    await expect(recent.getByText('42 ج.م • NEW')).toBeVisible();
+
+    const active = home.getByRole('button', { name: /طلبك النشط #KLV-1043 \(NEW\)/ });
+    await expect(active).toContainText('اضغط هنا لتتبع مكان المندوب مباشرة');
+    await active.click();
+    await expect(page).toHaveURL(/\/tracking\/ord-[0-9a-f]{8}$/);
+    await page.goBack();
+    home = await settledPage(page, 'home-page');
+
+    await recent.getByRole('button', { name: 'اطلب تاني' }).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await page.goBack();
+    home = await settledPage(page, 'home-page');
+    await expect(home.getByRole('button', { name: 'السلة (2) • 42 ج.م' })).toBeVisible();
   });
 
   test('the plus of a popular card adds one sandwich and shows the cart button', async ({ page }) => {
