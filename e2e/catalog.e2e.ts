@@ -156,7 +156,7 @@ test.describe('home screen', () => {
     await active.click();
     await expect(page).toHaveURL(/\/tracking\/ord-[0-9a-f]{8}$/);
     await page.goBack();
-    home = await settledPage(page, 'home-page');
+    await settledPage(page, 'home-page');
 
     await recent.getByRole('button', { name: 'اطلب تاني' }).click();
     await expect(page).toHaveURL(/\/cart$/);
