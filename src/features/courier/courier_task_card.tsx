@@ -26,7 +26,7 @@ interface CourierActionButtonProps {
 export function _CourierActionButton({ icon, label, done, primary, onPress }: CourierActionButtonProps) {
   const look = done ? 'done' : primary ? 'primary' : 'plain';
   return (
-    <IonButton className={`courier-action courier-action-${look}`} data-done={done} onClick={onPress}>
+    <IonButton className={`courier-action courier-action-${look}`} data-done={done ? 'true' : 'false'} onClick={onPress}>
       <IonIcon slot="start" icon={done ? checkmark : icon} aria-hidden="true" />
       {label}
     </IonButton>

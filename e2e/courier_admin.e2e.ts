@@ -1,0 +1,419 @@
+// The courier's dashboard and the administrator's console against the embedded server. Each
+// browser context is one device; orders live in memory, so flows never reload a page.
+import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { demoCourier, demoStudent } from '../server/seed_document';
+import type { JsonValue } from '../server/shared_state_server';
+import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+
+const [student, courier, admin] = demoAccounts;
+if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
+
+type Row = Record<string, JsonValue>;
+type SignIn = typeof student;
+
+const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const messageBar = (page: Page) => page.locator('ion-toast.kelvora-message-bar');
+
+/** Device notifications are counted as the page constructs them; the real one is still shown. */
+async function countNotifications(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    const Native = window.Notification;
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    const Counting = function (title: string, options?: NotificationOptions) {
+      shown.push({ title, body: options?.body ?? '' });
+      return new Native(title, options);
+    } as unknown as typeof Notification;
+    Object.defineProperty(Counting, 'permission', { get: () => Native.permission });
+    Counting.requestPermission = (...args) => Native.requestPermission(...args);
+    window.Notification = Counting;
+  });
+}
+
+function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications);
+}
+
+/** Another phone: a fresh context with its own storage. */
+async function newDevice(browser: Browser, server: ServerFixture): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, locale: 'ar-EG' });
+  await countNotifications(context);
+  return context.newPage();
+}
+
+async function signIn(page: Page, account: SignIn, landing: RegExp): Promise<Locator> {
+  await page.goto('/login');
+  await signInHere(page, account, landing);
+  return visiblePage(page);
+}
+
+/** The login screen already shown (after a sign-out), without reloading the app. */
+async function signInHere(page: Page, account: SignIn, landing: RegExp): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  const screen = visiblePage(page);
+  await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(account.identifier);
+  await screen.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
+  await screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expect(page).toHaveURL(landing);
+}
+
+/** From home: one sandwich, paid in cash, through cart and checkout. Returns the order's number. */
+async function placeCashOrder(page: Page): Promise<string> {
+  const home = visiblePage(page);
+  await home.getByRole('button', { name: /^أضف للسلة: / }).first().click();
+  await home.getByRole('button', { name: /^السلة \(1\)/ }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await visiblePage(page).getByRole('button', { name: 'إتمام الطلب' }).click();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(visiblePage(page).getByText('الدفع عند الاستلام (كاش)')).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ }).click();
+  await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/);
+  const text = (await visiblePage(page).locator('.confirmation-number').textContent()) ?? '';
+  return /KLV-\d+/.exec(text)?.[0] ?? text;
+}
+
+async function signOutStudent(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'العودة للرئيسية' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await visiblePage(page).getByRole('navigation').getByRole('button', { name: 'حسابي' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await visiblePage(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+}
+
+async function documentList(server: ServerFixture, key: string): Promise<Row[]> {
+  const list = (await server.sharedDocument())?.[key];
+  return Array.isArray(list) ? (list as Row[]) : [];
+}
+
+async function accountPoints(server: ServerFixture, id: string): Promise<JsonValue | undefined> {
+  return (await documentList(server, 'accountsDB')).find((account) => account.id === id)?.loyaltyPoints;
+}
+
+/** The student orders on this device, signs out, and the courier signs in on the same device. */
+async function courierAfterStudentOrder(page: Page, server: ServerFixture): Promise<{ number: string; total: number; screen: Locator }> {
+  await signIn(page, student!, /\/home$/);
+  const number = await placeCashOrder(page);
+  const record = (await documentList(server, 'orders')).find((order) => order.id === number);
+  expect(record, `order ${number} in the shared document`).toBeDefined();
+  await signOutStudent(page);
+  await signInHere(page, courier!, /\/courier$/);
+  return { number, total: Number(record!.finalTotal), screen: visiblePage(page) };
+}
+
+const tab = (screen: Locator, name: string | RegExp) => screen.getByRole('tablist').getByRole('tab', { name });
+const taskCard = (screen: Locator, number: string) => screen.getByRole('article', { name: `#${number} • ${demoStudent.name}` });
+
+test.describe('courier dashboard', () => {
+  test('the courier takes a cash order through every step; the delivery credits points once and fills the tiles', async ({ page, server }) => {
+    const { number, total, screen } = await courierAfterStudentOrder(page, server);
+    await expect(tab(screen, 'المهام المسندة النشطة (1)')).toHaveAttribute('aria-selected', 'true');
+
+    const card = taskCard(screen, number);
+    const chip = card.locator('.courier-status-chip');
+    await expect(chip).toHaveText('NEW');
+    await expect(card.getByText(`📞 موبايل الطالب: ${demoStudent.phone}`)).toBeVisible();
+    await expect(card.getByText('الدفع عند الاستلام (كاش)')).toBeVisible();
+    await expect(card.getByText(`مطلوب تحصيل: ${total.toFixed(0)} ج.م`)).toBeVisible();
+    // the host element carries the look; its inner button carries the role
+    const step = (label: string) => card.locator('ion-button').filter({ hasText: label });
+    await expect(card.locator('ion-button')).toHaveText([
+      '١. قبول المهمة',
+      '٢. استلام الأكل من المطعم',
+      '٣. بدء التوصيل للكلية',
+      '٤. تأكيد تحصيل الكاش',
+      '٥. تأكيد التسليم للطالب',
+      '٦. تعذر التسليم',
+    ]);
+
+    for (const [label, status] of [
+      ['١. قبول المهمة', 'ACCEPTED'],
+      ['٢. استلام الأكل من المطعم', 'READY'],
+      ['٣. بدء التوصيل للكلية', 'OUT_FOR_DELIVERY'],
+    ] as const) {
+      await expect(step(label)).toHaveAttribute('data-done', 'false');
+      await step(label).click();
+      await expect(chip).toHaveText(status);
+      await expect(step(label)).toHaveAttribute('data-done', 'true');
+    }
+
+    await step('٤. تأكيد تحصيل الكاش').click();
+    await expect(card.getByText(`تم تحصيل ${total.toFixed(0)} ج.م ✓`)).toBeVisible();
+    await expect(chip).toHaveText('OUT_FOR_DELIVERY');
+    // collecting the cash is not the delivery: nothing credited yet
+    expect(await accountPoints(server, demoCourier.id)).toBe(0);
+
+    await step('٥. تأكيد التسليم للطالب').click();
+    await expect(card).toHaveCount(0);
+    await expect(screen.getByText('لا توجد مهام توصيل نشطة حالياً')).toBeVisible();
+    await expect(tab(screen, 'المهام المسندة النشطة')).toBeVisible();
+
+    // the points go to the profile signed in on this device, once
+    await expect.poll(() => accountPoints(server, demoCourier.id)).toBe(1);
+
+    await tab(screen, 'السجل وإحصائيات اليوم').click();
+    await expect(screen.getByRole('group', { name: 'توصيلات مكتملة' })).toContainText('1');
+    await expect(screen.getByRole('group', { name: 'كاش تم تحصيله' })).toContainText(`${total.toFixed(0)} ج.م`);
+    const row = screen.getByRole('article').filter({ hasText: `#${number} • ${demoStudent.name}` });
+    await expect(row.getByRole('img', { name: 'تم التسليم' })).toBeVisible();
+    await expect(row).toContainText(`${total.toFixed(0)} ج.م`);
+
+    await page.waitForTimeout(1_000);
+    expect(await accountPoints(server, demoCourier.id)).toBe(1);
+
+    // the student, back on this device, finds the courier's notifications
+    await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await signInHere(page, student, /\/home$/);
+    await visiblePage(page).getByRole('button', { name: /^الإشعارات/ }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
+    const cards = visiblePage(page).locator('.notification-card');
+    await expect(cards.filter({ hasText: `طلبك #${number} في الطريق ليك! 🛵` })).toHaveCount(1);
+    await expect(cards.filter({ hasText: `بالهنا والشفا! تم تسليم #${number} (+1 نقطة)` })).toHaveCount(1);
+  });
+
+  test('a failure report: cancel changes nothing; a blank reason stores the default and moves the card to history with a red cross', async ({
+    page,
+    server,
+  }) => {
+    const { number, screen } = await courierAfterStudentOrder(page, server);
+    const card = taskCard(screen, number);
+    const dialog = page.locator('ion-alert');
+    const reason = dialog.getByRole('textbox', { name: 'سبب تعذر التسليم' });
+
+    await card.getByRole('button', { name: '٦. تعذر التسليم' }).click();
+    await expect(dialog.getByRole('heading', { name: 'الإبلاغ عن تعذر التسليم' })).toBeVisible();
+    await expect(reason).toHaveValue('الطالب لم يرد على الهاتف عند مدرج الكلية');
+    await dialog.getByRole('button', { name: 'تراجع' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(card.locator('.courier-status-chip')).toHaveText('NEW');
+
+    await card.getByRole('button', { name: '٦. تعذر التسليم' }).click();
+    await reason.fill('   ');
+    await dialog.getByRole('button', { name: 'تأكيد الإبلاغ' }).click();
+    await expect(card).toHaveCount(0);
+    await expect(tab(screen, 'المهام المسندة النشطة')).toBeVisible();
+
+    await tab(screen, 'السجل وإحصائيات اليوم').click();
+    const row = screen.getByRole('article').filter({ hasText: `#${number} • ${demoStudent.name}` });
+    await expect(row.getByRole('img', { name: 'لم يتم التسليم' })).toBeVisible();
+    await expect(row).toContainText('⚠️ تعذر الوصول للطالب عند نقطة التسليم');
+    await expect(screen.getByRole('group', { name: 'توصيلات مكتملة' })).toContainText('0');
+    await expect(screen.getByRole('group', { name: 'كاش تم تحصيله' })).toContainText('0 ج.م');
+  });
+});
+
+const account = (n: number): Row => ({
+  id: `USR-2000${n}`,
+  name: `مستخدم تجريبي ${n}`,
+  role: 'USER',
+  username: `user${n}`,
+  phone: `0105555000${n}`,
+  email: `user${n}@kelvora.app`,
+  active: true,
+});
+const order = (n: number): Row => ({
+  id: `KLV-${900 + n}`,
+  studentId: 'USR-20001',
+  studentName: `طالب ${n}`,
+  paymentMethod: 'CASH',
+  status: 'NEW',
+  finalTotal: 20 + n,
+  createdAt: `2026-03-05T10:0${n % 10}:00.000`,
+});
+const ticket = (n: number): Row => ({
+  id: `TKT-00${n}`,
+  userId: 'USR-20001',
+  name: `صاحب شكوى ${n}`,
+  phone: '01055550001',
+  message: `رسالة ${n}`,
+  status: 'OPEN',
+  createdAt: `2026-03-05 09:0${n}`,
+});
+const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+
+async function addToDocument(server: ServerFixture, patch: Record<string, JsonValue>): Promise<void> {
+  for (const [key, value] of Object.entries(patch)) await server.writeDocument(`kelvora_state/${key}`, value);
+}
+
+async function openConsole(page: Page): Promise<Locator> {
+  await countNotifications(page.context());
+  const screen = await signIn(page, admin!, /\/admin-pulse$/);
+  await expect(screen.getByRole('heading', { name: 'نبض كلفورا — بوابة الإدارة 🔔' })).toBeVisible();
+  await expect(screen.locator('.admin-alert-row, .admin-empty-card').first()).toBeVisible();
+  return screen;
+}
+
+const feedTitles = (screen: Locator) => screen.locator('.admin-alert-title');
+// the segment button's host takes the tap; the tab role sits inside it
+const segment = (screen: Locator, name: RegExp) => screen.locator('ion-segment-button').filter({ has: screen.page().getByRole('tab', { name }) });
+
+test.describe('admin console', () => {
+  test('opened on ten orders it alerts nothing and opens with four ticket, four order and four account lines', async ({ page, server }) => {
+    const seeded = (await documentList(server, 'accountsDB')).length;
+    await addToDocument(server, {
+      accountsDB: [...range(4).map(account), ...(await documentList(server, 'accountsDB'))],
+      orders: range(10).map(order),
+      supportTickets: range(5).map(ticket),
+    });
+    const screen = await openConsole(page);
+
+    await expect(feedTitles(screen)).toHaveText([
+      ...range(4).map((n) => `شكوى / رسالة دعم من صاحب شكوى ${n}`),
+      ...range(4).map((n) => `طلب #KLV-${900 + n} — طالب ${n}`),
+      ...range(4).map((n) => `مستخدم مسجل: مستخدم تجريبي ${n}`),
+    ]);
+    await expect(screen.getByRole('group', { name: 'إجمالي المستخدمين' })).toContainText(String(4 + seeded));
+    await expect(screen.getByRole('group', { name: 'إجمالي الطلبات' })).toContainText('10');
+    // 10 orders of 21 to 30
+    await expect(screen.getByRole('group', { name: 'المبيعات (ج.م)' })).toContainText('255 ج.م');
+    await expect(screen.getByRole('group', { name: 'الشكاوى والدعم' })).toContainText('5');
+    await expect(segment(screen, /^الإشعارات \(12\)$/)).toBeVisible();
+
+    // a full timer period later nothing already there has alerted
+    await page.waitForTimeout(7_000);
+    await expect(feedTitles(screen)).toHaveCount(12);
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+
+  test('an order placed on another phone appears at the top within one period, with one device notification', async ({
+    page,
+    server,
+    browser,
+  }) => {
+    const screen = await openConsole(page);
+    await expect(segment(screen, /^الإشعارات \(\d+\)$/)).toBeVisible();
+    const before = await feedTitles(screen).count();
+
+    const phone = await newDevice(browser, server);
+    await signIn(phone, student, /\/home$/);
+    const number = await placeCashOrder(phone);
+    const placedAt = Date.now();
+
+    const top = screen.locator('.admin-alert-row').first();
+    await expect(top.locator('.admin-alert-title')).toHaveText(`🥪 طلب جديد #${number}!`, { timeout: 7_000 });
+    expect(Date.now() - placedAt).toBeLessThan(7_000);
+    await expect(top.locator('.admin-alert-time')).toHaveText('الآن');
+    await expect(top.locator('.admin-alert-subtitle')).toContainText(`${demoStudent.name} • `);
+    await expect(feedTitles(screen)).toHaveCount(before + 1);
+    const body = await top.locator('.admin-alert-subtitle').textContent();
+    await expect.poll(() => shownNotifications(page)).toEqual([{ title: `🥪 طلب جديد #${number}!`, body }]);
+
+    // the next reads see the same order and stay quiet
+    await page.waitForTimeout(6_500);
+    expect(await shownNotifications(page)).toHaveLength(1);
+    await expect(feedTitles(screen)).toHaveCount(before + 1);
+    await phone.context().close();
+  });
+
+  test('a reply to a ticket reaches the student’s support screen and notification poll', async ({ page, server, browser }) => {
+    const phone = await newDevice(browser, server);
+    await signIn(phone, student, /\/home$/);
+    await visiblePage(phone).getByRole('navigation').getByRole('button', { name: 'حسابي' }).click();
+    await visiblePage(phone).getByRole('button', { name: /الدعم الفني والمحادثة الذكية/ }).click();
+    await expect(phone).toHaveURL(/\/support$/);
+    const support = visiblePage(phone);
+    await support.getByLabel('اكتب رسالتك أو شكوتك هنا...').fill('الطلب اتأخر <b>جداً</b>');
+    await support.getByRole('button', { name: 'إرسال' }).click();
+    await expect.poll(async () => (await documentList(server, 'supportTickets')).length).toBe(1);
+
+    const screen = await openConsole(page);
+    await segment(screen, /^الدعم \(1\)$/).click();
+    const ticketCard = screen.getByRole('article').filter({ hasText: 'الطلب اتأخر <b>جداً</b>' });
+    await expect(ticketCard).toContainText(`${demoStudent.name} (${demoStudent.phone})`);
+    await expect(ticketCard.locator('.admin-ticket-status')).toHaveText('OPEN');
+
+    await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
+    const sheet = page.locator('ion-modal.admin-reply-sheet');
+    await expect(sheet.getByRole('heading', { name: `↩️ الرد على ${demoStudent.name}` })).toBeVisible();
+    const field = sheet.getByRole('textbox', { name: 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
+    // a blank reply sends nothing
+    await field.fill('   ');
+    await sheet.getByRole('button', { name: 'إرسال الرد كإشعار' }).click();
+    await expect(sheet).toBeVisible();
+
+    const reply = 'آسفين جداً، المندوب في الطريق 🛵';
+    await field.fill(`  ${reply} `);
+    await sheet.getByRole('button', { name: 'إرسال الرد كإشعار' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(messageBar(page)).toContainText('تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓');
+    await expect(ticketCard.locator('.admin-ticket-status')).toHaveText('REPLIED');
+    await expect(ticketCard).toContainText(`✓ ردك: ${reply}`);
+
+    // opening it again offers the stored reply for editing
+    await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
+    await expect(field).toHaveValue(reply);
+    await sheet.getByRole('button', { name: 'إرسال الرد كإشعار' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await expect(support.locator('.support-bubble-text').filter({ hasText: reply })).toHaveCount(1, { timeout: 12_000 });
+    await expect
+      .poll(() => shownNotifications(phone), { timeout: 15_000 })
+      .toEqual([{ title: 'رد من دعم كلفورا 📩', body: reply }]);
+    await phone.context().close();
+  });
+
+  test('a message to one user reaches only that user, and a failed write says so', async ({ page, server, browser }) => {
+    const studentPhone = await newDevice(browser, server);
+    await signIn(studentPhone, student, /\/home$/);
+    const courierPhone = await newDevice(browser, server);
+    await signIn(courierPhone, courier, /\/courier$/);
+
+    const screen = await openConsole(page);
+    await segment(screen, /^المستخدمون \(\d+\)$/).click();
+    const row = screen.getByRole('article').filter({ hasText: demoStudent.name });
+    await row.getByRole('button', { name: 'إرسال رسالة لهذا المستخدم' }).click();
+
+    const sheet = page.locator('ion-modal.admin-send-sheet');
+    await expect(sheet.getByRole('heading', { name: '📨 إرسال إشعار / رسالة لمستخدم' })).toBeVisible();
+    await expect(sheet.locator('ion-select')).toHaveText(new RegExp(`👤 ${demoStudent.name} \\(${demoStudent.phone}\\)`));
+    await sheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('  هدية من كلفورا  ');
+    await sheet.getByRole('textbox', { name: 'نص الرسالة' }).fill(' عندك سندوتش مجاني النهاردة ');
+
+    // with the database refusing writes the sheet stays open with the text, and says so
+    await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+    await sheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
+    await expect(messageBar(page)).toContainText('تعذر إرسال الإشعار');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'إرسال الإشعار الآن' })).toBeEnabled();
+    expect(await documentList(server, 'userNotifications')).toEqual([]);
+
+    await page.unroute('**/db/**');
+    await sheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(messageBar(page)).toContainText(`تم إرسال الإشعار للمستخدم (${demoStudent.name}) بنجاح 🚀`);
+    const [stored] = await documentList(server, 'userNotifications');
+    expect(stored).toMatchObject({
+      targetUserId: demoStudent.id,
+      targetPhone: demoStudent.phone,
+      title: 'هدية من كلفورا',
+      body: 'عندك سندوتش مجاني النهاردة',
+    });
+
+    const expected = [{ title: 'هدية من كلفورا', body: 'عندك سندوتش مجاني النهاردة' }];
+    await expect.poll(() => shownNotifications(studentPhone), { timeout: 15_000 }).toEqual(expected);
+    // the courier's phone polls as often and finds nothing for itself
+    await courierPhone.waitForTimeout(11_000);
+    expect(await shownNotifications(courierPhone)).toEqual([]);
+    await studentPhone.context().close();
+    await courierPhone.context().close();
+  });
+
+  test('"accountsDB" held as an object lists the same users as the array', async ({ page, server }) => {
+    const users = [...(await documentList(server, 'accountsDB')), account(1)];
+    await server.writeDocument('kelvora_state/accountsDB', { '-Nk1': users[0]!, '-Nk2': users[1]!, '-Nk3': users[2]! });
+    const screen = await openConsole(page);
+
+    await segment(screen, /^المستخدمون \(3\)$/).click();
+    await expect(screen.locator('.admin-user-name')).toHaveText([demoStudent.name, demoCourier.name, 'مستخدم تجريبي 1']);
+    await expect(screen.locator('.admin-user-contact').first()).toHaveText(`${demoStudent.phone} • ${demoStudent.email}`);
+    await segment(screen, /^الإشعارات/).click();
+    await expect(feedTitles(screen)).toHaveText([
+      `مستخدم مسجل: ${demoStudent.name}`,
+      `مستخدم مسجل: ${demoCourier.name}`,
+      'مستخدم مسجل: مستخدم تجريبي 1',
+    ]);
+  });
+});
