@@ -66,8 +66,8 @@ export function LiveOrderTrackingScreen() {
             <IonBackButton text="" defaultHref="/orders" />
           </IonButtons>
           <IonTitle>
-            {isAr ? 'تتبع الطلب #' : 'Live Tracking #'}
-            <bdi>{order.id}</bdi>
+            {isAr ? 'تتبع الطلب ' : 'Live Tracking '}
+            <bdi>#{order.id}</bdi>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>

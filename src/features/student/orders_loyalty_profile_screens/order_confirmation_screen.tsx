@@ -44,8 +44,8 @@ export function OrderConfirmationScreen() {
                 : 'Your Order Has Been Placed! 🎉'}
           </h1>
           <p className="confirmation-number">
-            {isAr ? 'رقم الطلب: #' : 'Order Number: #'}
-            <bdi>{order.id}</bdi>
+            {isAr ? 'رقم الطلب: ' : 'Order Number: '}
+            <bdi>#{order.id}</bdi>
           </p>
           {waiting && <PendingOrderNotice isAr={isAr} />}
           <KelvoraGlassCard className="confirmation-card" radius={20} contentInsets={16}>

@@ -32,8 +32,8 @@ export function OrderDetailsScreen() {
             <IonBackButton text="" defaultHref="/orders" />
           </IonButtons>
           <IonTitle>
-            {isAr ? 'تفاصيل الطلب #' : 'Order Details #'}
-            <bdi>{order.id}</bdi>
+            {isAr ? 'تفاصيل الطلب ' : 'Order Details '}
+            <bdi>#{order.id}</bdi>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

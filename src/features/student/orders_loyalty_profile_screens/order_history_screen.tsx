@@ -25,7 +25,7 @@ import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useStillShown } from '@/core/widgets/use_still_shown';
-import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummary, syncOrdersFromCloud } from './order_lookup';
+import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummaryParts, syncOrdersFromCloud } from './order_lookup';
 import { usePendingOrderIds } from './order_pending';
 import { _friendlyStatus } from './order_status_labels';
 import { OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
@@ -43,6 +43,7 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
   const { cart } = useAppContainer();
   const isAr = strings.isAr;
   const code = order.status.apiValue;
+  const summary = localOrderSummaryParts(order, isAr, strings.currency);
   const finished = order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);
@@ -52,11 +53,15 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
     <KelvoraGlassCard className="history-card" radius={24} data-order-number={order.id} aria-label={`#${order.id}`} role="article">
       <div className="history-card-head">
         <span className="history-local-number">#{order.id}</span>
-        <OrderStatusChip code={code} isAr={isAr} />
+        <OrderStatusChip code={code} isAr={isAr} pending={pending} />
       </div>
       <OrderProgressBar code={code} label={_friendlyStatus(code, isAr)} />
       {pending && <PendingOrderNotice isAr={isAr} />}
-      <p className="history-summary">{localOrderSummary(order, isAr, strings.currency)}</p>
+      <p className="history-summary">
+        {summary.lead}
+        <bdi dir="ltr">{summary.points}</bdi>
+        {summary.unit}
+      </p>
       <div className="history-actions">
         <IonButton fill="outline" onClick={() => navigation.push(`/order-details/${encodeURIComponent(order.orderId)}`)}>
           {isAr ? 'التفاصيل' : 'Details'}

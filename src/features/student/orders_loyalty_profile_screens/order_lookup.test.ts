@@ -11,7 +11,7 @@ import {
   cloudOrderSummary,
   cloudOrderView,
   extraCloudOrders,
-  localOrderSummary,
+  localOrderSummaryParts,
   lookupOrder,
   syncOrdersFromCloud,
 } from './order_lookup';
@@ -87,7 +87,8 @@ describe('local card summary', () => {
     [false, 'EGP', '3 items • 95 EGP • +3 pts'],
     [true, 'ج.م', '3 سندوتش • 95 ج.م • +3 نقطة'],
   ])('Arabic %s', (isAr, currency, line) => {
-    expect(localOrderSummary(order, isAr, currency)).toBe(line);
+    const { lead, points, unit } = localOrderSummaryParts(order, isAr, currency);
+    expect(lead + points + unit).toBe(line);
   });
 });
 

@@ -43,10 +43,14 @@ export function formatAmount(amount: number, currency: string): string {
   return `${whole === '-0' ? '0' : whole} ${currency}`;
 }
 
-/** "3 items • 95 EGP • +3 pts" for a card of this device. */
-export function localOrderSummary(order: OrderModel, isAr: boolean, currency: string): string {
+/** "3 items • 95 EGP • +3 pts" for a card of this device, in parts, so the signed points can be kept left to right. */
+export function localOrderSummaryParts(order: OrderModel, isAr: boolean, currency: string) {
   const sandwiches = order.items.reduce((sum, line) => sum + line.quantity, 0);
-  return `${sandwiches} ${isAr ? 'سندوتش' : 'items'} • ${formatAmount(order.finalTotal, currency)} • +${order.earnedPoints} ${isAr ? 'نقطة' : 'pts'}`;
+  return {
+    lead: `${sandwiches} ${isAr ? 'سندوتش' : 'items'} • ${formatAmount(order.finalTotal, currency)} • `,
+    points: `+${order.earnedPoints}`,
+    unit: ` ${isAr ? 'نقطة' : 'pts'}`,
+  };
 }
 
 /** "2 items • 95 EGP • CASH" for a cloud card: the total and the payment text as the record holds them. */

@@ -2,15 +2,15 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
-import { pendingNotice } from './order_pending';
+import { pendingChipLabel, pendingNotice } from './order_pending';
 import { _friendlyStatus, _statusProgress, statusTone } from './order_status_labels';
 import './order_status_widgets.css';
 
-/** The bilingual status label in its green (delivered) or amber chip. */
-export function OrderStatusChip({ code, isAr }: { code: string; isAr: boolean }) {
+/** The bilingual status label in its green (delivered) or amber chip; an order not yet sent says so instead. */
+export function OrderStatusChip({ code, isAr, pending = false }: { code: string; isAr: boolean; pending?: boolean }) {
   return (
-    <span className={`order-status-chip order-tone-${statusTone(code)}`} data-status-code={code}>
-      {_friendlyStatus(code, isAr)}
+    <span className={`order-status-chip order-tone-${pending ? 'open' : statusTone(code)}`} data-status-code={code}>
+      {pending ? pendingChipLabel(isAr) : _friendlyStatus(code, isAr)}
     </span>
   );
 }
