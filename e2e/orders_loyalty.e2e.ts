@@ -212,35 +212,35 @@ test('a cloud-only order of the same account shows as a read-only card; the devi
 });
 
 test('redeeming a 50-point reward shows -50 in red with its code, and the cart carries the code', async ({ page, server }) => {
-  await seedStudentPoints(server, 60);
+  // exactly the price of the reward
+  await seedStudentPoints(server, 50);
   await signIn(page);
   await openTab(page, 'النقاط');
   const loyalty = visiblePage(page);
-  await expect(loyalty.getByTestId('loyalty-balance')).toHaveText('60');
+  await expect(loyalty.getByTestId('loyalty-balance')).toHaveText('50');
   await loyalty.getByRole('button', { name: 'افتح متجر المكافآت واستبدل نقاطك' }).click();
   await expect(page).toHaveURL(/\/rewards-store$/);
 
   const store = visiblePage(page);
-  await expect(store.getByTestId('rewards-balance')).toHaveText('⭐ 60 نقطة');
+  await expect(store.getByTestId('rewards-balance')).toHaveText('⭐ 50 نقطة');
   const redeemSandwich = store.getByRole('button', { name: 'استبدال: سندوتش مجاني من اختيارك' });
   await expect(redeemSandwich).toBeEnabled();
   await expect(store.getByRole('button', { name: 'استبدال: خصم 20% على إجمالي الطلب' })).toBeDisabled();
   await redeemSandwich.click();
-  const message = page.locator('ion-toast').first();
-  await expect(message).toContainText(/^تم الاستبدال! كود المكافأة KLV-SND-\d{4} تم تطبيقه في السلة 🎉$/);
-  await expect(store.getByTestId('rewards-balance')).toHaveText('⭐ 10 نقطة');
-  // 10 points buy nothing any more
+  const message = page.locator('ion-toast .toast-message').first();
+  await expect(message).toHaveText(/^تم الاستبدال! كود المكافأة KLV-SND-\d{4} تم تطبيقه في السلة 🎉$/);
+  const code = /KLV-SND-\d{4}/.exec((await message.textContent()) ?? '')?.[0] ?? 'no code';
+  await expect(store.getByTestId('rewards-balance')).toHaveText('⭐ 0 نقطة');
+  // nothing left to spend
   await expect(redeemSandwich).toBeDisabled();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/loyalty$/);
-  await expect(visiblePage(page).getByTestId('loyalty-balance')).toHaveText('10');
+  await expect(visiblePage(page).getByTestId('loyalty-balance')).toHaveText('0');
   const entry = visiblePage(page).locator('.loyalty-entry').first();
   await expect(entry).toContainText('استبدال: سندوتش مجاني من اختيارك');
-  await expect(entry.locator('.loyalty-entry-voucher')).toHaveText(/^كود القسيمة: KLV-SND-\d{4}$/);
-  const code = await entry.locator('.loyalty-entry-voucher bdi').textContent();
-  // the message named the same code
-  await expect(message).toContainText(code ?? 'no code');
+  // the code the message named
+  await expect(entry.locator('.loyalty-entry-voucher')).toHaveText(`كود القسيمة: ${code}`);
   const points = entry.locator('.loyalty-entry-points');
   await expect(points).toHaveText('-50');
   await expect(points).toHaveCSS('color', 'rgb(228, 77, 85)');
