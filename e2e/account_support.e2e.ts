@@ -30,6 +30,12 @@ async function studentAccount(server: ServerFixture): Promise<Json | undefined> 
   return (await documentList(server, 'accountsDB')).find((account) => account.id === demoStudent.id);
 }
 
+/** A text field of the student's account record; the empty text when it is not a text. */
+async function accountText(server: ServerFixture, key: string): Promise<string> {
+  const value = (await studentAccount(server))?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.goto('/login');
   const screen = visiblePage(page);
@@ -98,7 +104,7 @@ test.describe('profile', () => {
     const passwordField = screen.getByLabel('كلمة المرور الجديدة (Password)', { exact: true });
     await expect(passwordField).toHaveValue('');
     await expect(passwordField).toHaveAttribute('type', 'password');
-    const before = String((await studentAccount(server))?.password);
+    const before = await accountText(server, 'password');
 
     await passwordField.fill('Fresh-Pass-2026');
     await screen.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
@@ -106,8 +112,8 @@ test.describe('profile', () => {
     await expect(screen.getByRole('button', { name: 'إخفاء كلمة المرور' })).toBeVisible();
     await save(screen);
     await expect(messageBar(page)).toHaveText(profileSaved);
-    await expect.poll(async () => String((await studentAccount(server))?.password)).not.toBe(before);
-    const stored = String((await studentAccount(server))?.password);
+    await expect.poll(() => accountText(server, 'password')).not.toBe(before);
+    const stored = await accountText(server, 'password');
     expect(stored).toMatch(/^pbkdf2_sha256\$/);
     expect(stored).not.toContain('Fresh-Pass-2026');
 
@@ -133,7 +139,7 @@ test.describe('profile', () => {
     await expect(messageBar(page)).toHaveText(photoSaved);
     await expect(avatar).toHaveAttribute('data-avatar', 'photo');
     await expect(avatar.locator('img')).toHaveJSProperty('complete', true);
-    await expect.poll(async () => String((await studentAccount(server))?.avatarUrl)).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
+    await expect.poll(() => accountText(server, 'avatarUrl')).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
 
     await screen.locator('.profile-avatar-button').click();
     await sheet.getByRole('button', { name: 'إزالة الصورة الحالية' }).click();

@@ -257,7 +257,11 @@ export function UserProfileScreen() {
             </button>
             <div className="profile-header-texts">
               <h1 className="profile-header-name">{name}</h1>
-              <p className="profile-header-account">{`@${profile.username} • ${profile.email}`}</p>
+              <p className="profile-header-account">
+                <bdi>{`@${profile.username}`}</bdi>
+                {' • '}
+                <bdi>{profile.email}</bdi>
+              </p>
               <p className="profile-header-place">{`🎓 ${university} • ${faculty}`}</p>
             </div>
           </section>
