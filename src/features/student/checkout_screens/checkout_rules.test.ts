@@ -11,6 +11,7 @@ import {
   lineSummaryLabel,
   locationNotesLine,
   locationSubtitle,
+  locationSubtitleText,
   placeOrderLabel,
   pointsBannerText,
 } from './checkout_rules';
@@ -57,14 +58,16 @@ describe('locationSubtitle', () => {
     ['a landmark without a fix', at(0, 0)],
     ['a longitude without a latitude', at(0, 31.2357)],
   ])('asks for a fix for %s', (_name, location) => {
-    expect(locationSubtitle(location, false)).toBe(locateHintEn);
-    expect(locationSubtitle(location, true)).toBe(locateHintAr);
+    expect(locationSubtitle(location, false)).toEqual({ lead: locateHintEn, coordinates: null });
+    expect(locationSubtitleText(locationSubtitle(location, true))).toBe(locateHintAr);
   });
 
   it('shows the Arabic landmark with 4 decimals in both languages', () => {
     const location = at(30.04441, -31.23576);
-    expect(locationSubtitle(location, false)).toBe('البوابة الرئيسية (30.0444, -31.2358)');
-    expect(locationSubtitle(location, true)).toBe('البوابة الرئيسية (30.0444, -31.2358)');
+    for (const isAr of [false, true]) {
+      expect(locationSubtitle(location, isAr)).toEqual({ lead: 'البوابة الرئيسية', coordinates: '(30.0444, -31.2358)' });
+    }
+    expect(locationSubtitleText(locationSubtitle(location, false))).toBe('البوابة الرئيسية (30.0444, -31.2358)');
   });
 
   it('adds a notes line only when there are notes', () => {

@@ -19,18 +19,33 @@ export function lineSummaryLabel(line: CartItemModel, isAr: boolean): string {
   return `${line.quantity}x ${isAr ? line.product.nameAr : line.product.nameEn}`;
 }
 
+export interface LocationSubtitle {
+  /** The locate hint, or the landmark of a pinned point. */
+  readonly lead: string;
+  /** "(30.0444, 31.2357)" for a pinned point; kept apart so it reads left to right in Arabic too. */
+  readonly coordinates: string | null;
+}
+
 /**
  * The meeting point as the checkout shows it. Until a position is captured (latitude 0) it asks
  * for one, even when a landmark was typed; otherwise the landmark with the position to 4 decimals.
  */
-export function locationSubtitle(location: CampusDeliveryLocation, isAr: boolean): string {
+export function locationSubtitle(location: CampusDeliveryLocation, isAr: boolean): LocationSubtitle {
   if (location.latitude === 0) {
-    return isAr
+    const lead = isAr
       ? 'اضغط "تحديد" لمشاركة موقعك الحالي بالـ GPS مع المندوب'
       : 'Tap "Locate" to share your live GPS spot with the courier';
+    return { lead, coordinates: null };
   }
   // The Arabic landmark is what the order records, so it is shown in both languages.
-  return `${location.landmarkAr} (${location.latitude.toFixed(4)}, ${location.longitude.toFixed(4)})`;
+  return {
+    lead: location.landmarkAr,
+    coordinates: `(${location.latitude.toFixed(4)}, ${location.longitude.toFixed(4)})`,
+  };
+}
+
+export function locationSubtitleText({ lead, coordinates }: LocationSubtitle): string {
+  return coordinates === null ? lead : `${lead} ${coordinates}`;
 }
 
 /** "📌 {notes}", or null when there are none. */

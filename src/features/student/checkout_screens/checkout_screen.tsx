@@ -75,6 +75,7 @@ function CheckoutVisit() {
   const [submitting, setSubmitting] = useState(false);
   // Set at once, before React re-renders the disabled button, so a fast second press finds it.
   const submittingNow = useRef(false);
+  const subtitle = locationSubtitle(location, isAr);
   const notes = locationNotesLine(location);
 
   const submitOrder = async () => {
@@ -108,7 +109,15 @@ function CheckoutVisit() {
             actionLabel={isAr ? 'تحديد GPS' : 'Set GPS'}
             onAction={() => navigation.push('/location-selection')}
           >
-            <p className="checkout-choice-subtitle">{locationSubtitle(location, isAr)}</p>
+            <p className="checkout-choice-subtitle">
+              {subtitle.lead}
+              {subtitle.coordinates !== null && (
+                <>
+                  {' '}
+                  <bdi dir="ltr">{subtitle.coordinates}</bdi>
+                </>
+              )}
+            </p>
             {notes !== null && <p className="checkout-choice-notes">{notes}</p>}
           </ChoiceCard>
 

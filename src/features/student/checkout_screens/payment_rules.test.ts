@@ -21,10 +21,10 @@ describe('paymentMethodCards', () => {
   });
 
   it('points every transfer at the one shop wallet', () => {
-    expect(walletInstruction(false)).toBe(
+    expect(walletInstruction(false).join('')).toBe(
       'Transfer to official Kelvora wallet (01000998877 / kelvora@instapay) and enter reference:',
     );
-    expect(walletInstruction(true)).toBe(
+    expect(walletInstruction(true).join('')).toBe(
       'حول المبلغ على حساب كلفورا الرسمي (01000998877 / kelvora@instapay) وأدخل الرقم المرجعي:',
     );
   });

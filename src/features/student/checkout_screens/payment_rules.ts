@@ -30,11 +30,15 @@ export const paymentMethodCards: readonly PaymentMethodCard[] = PaymentMethodTyp
   ...(method === PaymentMethodType.cash ? cashSubtitle : transferSubtitle),
 }));
 
-export function walletInstruction(isAr: boolean): string {
-  const account = `${shopWalletNumber} / ${shopInstaPayHandle}`;
+/**
+ * The transfer instruction in three pieces: the account in brackets sits apart so that the number
+ * and handle read left to right inside Arabic text.
+ */
+export function walletInstruction(isAr: boolean): readonly [before: string, account: string, after: string] {
+  const account = `(${shopWalletNumber} / ${shopInstaPayHandle})`;
   return isAr
-    ? `حول المبلغ على حساب كلفورا الرسمي (${account}) وأدخل الرقم المرجعي:`
-    : `Transfer to official Kelvora wallet (${account}) and enter reference:`;
+    ? ['حول المبلغ على حساب كلفورا الرسمي ', account, ' وأدخل الرقم المرجعي:']
+    : ['Transfer to official Kelvora wallet ', account, ' and enter reference:'];
 }
 
 /**

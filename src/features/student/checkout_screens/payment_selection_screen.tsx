@@ -34,6 +34,8 @@ function PaymentSelectionVisit() {
   const [senderPhone, setSenderPhone] = useState('');
   const [reference, setReference] = useState('');
 
+  const wallet = walletInstruction(isAr);
+
   const confirm = () => {
     setPayment(confirmedPayment(method, senderPhone, reference));
     navigation.pop();
@@ -80,7 +82,13 @@ function PaymentSelectionVisit() {
               <h2 className="payment-details-title">
                 {isAr ? 'بيانات تأكيد الدفع الإلكتروني:' : 'Digital Payment Verification Details:'}
               </h2>
-              <p className="payment-details-wallet">{walletInstruction(isAr)}</p>
+              <p className="payment-details-wallet">
+                {wallet[0]}
+                <bdi dir="ltr" className="payment-details-account">
+                  {wallet[1]}
+                </bdi>
+                {wallet[2]}
+              </p>
               <IonInput
                 className="payment-field"
                 fill="outline"
