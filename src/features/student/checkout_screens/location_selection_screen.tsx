@@ -64,7 +64,6 @@ function LocationSelectionVisit() {
     setLocating(false);
     setOfferSettings(offersAppSettings(outcome));
     setStatusMessage(gpsOutcomeMessage(outcome, askedInArabic));
-    if (outcome.kind === 'servicesOff') void platform.location.openLocationSettings().catch(() => false);
   };
 
   const saveSelection = () => {

@@ -41,8 +41,8 @@ describe('requestGpsFix', () => {
     vi.useRealTimers();
   });
 
-  it.each<[string, Scenario, GpsOutcome, { requests: number; reads: number }]>([
-    ['services off', { serviceEnabled: false }, { kind: 'servicesOff' }, { requests: 0, reads: 0 }],
+  it.each<[string, Scenario, GpsOutcome, { requests: number; reads: number; settings?: 'location' }]>([
+    ['services off', { serviceEnabled: false }, { kind: 'servicesOff' }, { requests: 0, reads: 0, settings: 'location' }],
     ['permission already given', {}, { kind: 'captured', fix }, { requests: 0, reads: 1 }],
     ['permission given when asked', { permission: 'denied', permissionAfterRequest: 'whileInUse' }, { kind: 'captured', fix }, { requests: 1, reads: 1 }],
     ['refused when asked', { permission: 'denied', permissionAfterRequest: 'denied' }, { kind: 'denied' }, { requests: 1, reads: 0 }],
@@ -55,6 +55,8 @@ describe('requestGpsFix', () => {
     expect(await requestGpsFix(service, shown)).toEqual(expected);
     expect(service.permissionRequests).toBe(counts.requests);
     expect(service.positionRequests).toHaveLength(counts.reads);
+    // the device's location settings open only when the services are off; the app's own never here
+    expect(service.openedSettings).toEqual(counts.settings ? [counts.settings] : []);
   });
 
   it('asks for a high-accuracy fix and gives up after 15 seconds', async () => {

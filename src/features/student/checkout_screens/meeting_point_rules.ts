@@ -18,14 +18,18 @@ export type GpsOutcome =
   | { readonly kind: 'captured'; readonly fix: GpsFix };
 
 /**
- * Asks for the permission once when it is missing, then for one high-accuracy position.
- * Null when the screen closed during a wait: the result then changes nothing.
+ * Asks for the permission once when it is missing, then for one high-accuracy position. With
+ * location services off it opens the device's location settings. Null when the screen closed
+ * during a wait: the result then changes nothing.
  */
 export async function requestGpsFix(service: LocationService, stillShown: () => boolean): Promise<GpsOutcome | null> {
   try {
     const enabled = await service.isServiceEnabled();
     if (!stillShown()) return null;
-    if (!enabled) return { kind: 'servicesOff' };
+    if (!enabled) {
+      void service.openLocationSettings().catch(() => false);
+      return { kind: 'servicesOff' };
+    }
 
     let permission = await service.checkPermission();
     if (!stillShown()) return null;
