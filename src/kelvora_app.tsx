@@ -5,6 +5,7 @@ import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, themeModeProvider } from '@/core/providers/catalog_queries';
 import { AppRouter } from '@/core/router/app_router';
+import { DeepLinkNavigator } from '@/core/router/deep_link_navigator';
 import { useShellDuties } from '@/core/shell/use_shell_duties';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ForceUpdateBlockingOverlay } from '@/core/widgets/force_update_blocking_overlay';
@@ -48,7 +49,9 @@ export function KelvoraApp() {
       <div className="kelvora-backdrop" aria-hidden="true" />
       <div className="kelvora-veil" aria-hidden="true" />
       <div className="kelvora-pages" inert={blocked} aria-hidden={blocked || undefined}>
-        <AppRouter />
+        <AppRouter>
+          <DeepLinkNavigator lifecycle={container.platform.lifecycle} />
+        </AppRouter>
       </div>
       {pendingUpdate && (
         <ForceUpdateBlockingOverlay

@@ -1,17 +1,31 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
-/** The application's lifecycle notices; only the return to the foreground is needed. */
+/** The application's lifecycle notices: the return to the foreground and links that open the app. */
 export interface AppLifecycle {
   /** Calls `listener` whenever the app returns to the foreground; returns the unsubscribe. */
   onResume(listener: () => void): () => void;
+  /**
+   * Calls `listener` with each link the platform opens the app with (a deep link), including the
+   * one that started it; returns the unsubscribe. The web has none: the page's address is the route.
+   */
+  onUrlOpen(listener: (url: string) => void): () => void;
 }
 
-/** Android: the App plugin's "resume" event. */
+/** Android: the App plugin's "resume" and "appUrlOpen" events. */
 export class CapacitorAppLifecycle implements AppLifecycle {
   onResume(listener: () => void): () => void {
+    return this.listen((App) => App.addListener('resume', listener));
+  }
+
+  // The plugin keeps the link that started the app until the first listener is added.
+  onUrlOpen(listener: (url: string) => void): () => void {
+    return this.listen((App) => App.addListener('appUrlOpen', (event) => listener(event.url)));
+  }
+
+  private listen(add: (app: typeof import('@capacitor/app').App) => Promise<PluginListenerHandle>): () => void {
     let removed = false;
     const handle: Promise<PluginListenerHandle | null> = import('@capacitor/app')
-      .then(({ App }) => (removed ? null : App.addListener('resume', listener)))
+      .then(({ App }) => (removed ? null : add(App)))
       .catch(() => null);
     return () => {
       removed = true;
@@ -30,11 +44,25 @@ export class WebAppLifecycle implements AppLifecycle {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   }
+
+  onUrlOpen(): () => void {
+    return () => undefined;
+  }
 }
 
-/** For tests: `resume()` fires the listeners. */
+/** For tests: `resume()` and `openUrl(url)` fire the listeners. */
 export class InMemoryAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
+  private readonly urlListeners = new Set<(url: string) => void>();
+
+  onUrlOpen(listener: (url: string) => void): () => void {
+    this.urlListeners.add(listener);
+    return () => this.urlListeners.delete(listener);
+  }
+
+  openUrl(url: string): void {
+    for (const listener of [...this.urlListeners]) listener(url);
+  }
 
   onResume(listener: () => void): () => void {
     this.listeners.add(listener);
