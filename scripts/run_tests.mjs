@@ -1,4 +1,4 @@
-// The whole check a change must pass: types, lint, unit and service suites,
+// The whole check a change must pass: types, lint, unit and service suites, the Android project's sync,
 // the production build the browser flows run against, then the flows.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ const steps = [
   ['type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['unit and service tests', bin('vitest'), ['run']],
+  ['Android project sync, offline', process.execPath, ['scripts/check_android_sync.mjs']],
   ['production build for the browser flows', process.execPath, ['scripts/build_app.mjs', '--out', 'dist-e2e']],
   ['browser flows', bin('playwright'), ['test']],
 ];

@@ -1,0 +1,30 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android app around the web build in dist-android (made by `npm run android:sync`).
+const config: CapacitorConfig = {
+  appId: 'app.kelvora.campus',
+  appName: 'KELVORA | كلفورا',
+  webDir: 'dist-android',
+  backgroundColor: '#171C31',
+  android: {
+    // The database and the push relay are always reached over HTTPS.
+    allowMixedContent: false,
+  },
+  plugins: {
+    LocalNotifications: {
+      // The plugin looks icons up among drawables only; the launcher icon is a mipmap.
+      smallIcon: 'ic_stat_kelvora',
+      iconColor: '#F8B91C',
+    },
+    FirebaseMessaging: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    SocialLogin: {
+      // Only Google sign-in is used; the other providers' SDKs stay out of the APK.
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+      logLevel: 1,
+    },
+  },
+};
+
+export default config;
