@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appBuildSettings } from '@/core/config/build_settings';
 import { createCapacitorPlatform } from '@/core/platform/device_platform';
+import { registerAppServiceWorker } from '@/core/platform/service_worker';
 import { AppContainerProvider, createAppContainer } from '@/core/providers/app_container';
 import '@/core/theme/theme_styles';
 import { KelvoraApp } from './kelvora_app';
@@ -31,3 +32,4 @@ async function main(): Promise<void> {
 }
 
 void main();
+registerAppServiceWorker();
