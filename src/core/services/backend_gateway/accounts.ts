@@ -213,7 +213,7 @@ export class Accounts {
   async findUserByEmail(email: string): Promise<UserProfile | null> {
     const address = email.trim().toLowerCase();
     if (address === '') return null;
-    const state = await this.context.transport.fetchSharedCloudState();
+    const state = await this.context.transport.fetchSharedCloudKey(accountsKey);
     if (state === null) return null;
     const account = recordsUnder(state, accountsKey).find(
       (record) => isActive(record) && textOf(record.email).trim().toLowerCase() === address,
@@ -252,7 +252,7 @@ export class Accounts {
 
   /** A registration id not held by any account; made from the clock alone when the document cannot be read. */
   async newUserId(): Promise<string> {
-    const state = await this.context.transport.fetchSharedCloudState();
+    const state = await this.context.transport.fetchSharedCloudKey(accountsKey);
     const ids = state === null ? [] : collectionUnder(state, accountsKey).filter(isRecord).map((account) => textOf(account.id));
     return newUniqueUserId(ids, this.context.now());
   }

@@ -12,6 +12,7 @@ import type { SharedStateTransport } from './shared_state_transport';
  * transport (shared_state_transport.ts):
  *   activeMode, firebaseStateUrl, vpsStateUrl, databaseNodeUrl(path),
  *   fetchSharedCloudState(), pushSharedCloudState(state),
+ *   fetchSharedCloudKey(key) — for readers of one list: only that node in the Firebase mode,
  *   readModifyWrite(mutate) — the one way to change the shared document,
  *   putDatabaseNode(path, value) — PUT one JSON value under the database URL (true on < 300).
  * session (local_session.ts): the only owner of preference keys and the secure store:

@@ -1,7 +1,7 @@
 // Helpers for the gateway's tests: the embedded server on a free port, in-memory device
 // layers and a push relay that records. Not imported by the app.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { startTemporaryServer } from '../../../../server/temporary_server';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
@@ -14,6 +14,7 @@ import { LocalSessionStore } from './local_session';
 import {
   SharedStateTransport,
   type ConflictRetryPolicy,
+  type ReadForm,
   type TransportTimeouts,
 } from './shared_state_transport';
 
@@ -39,6 +40,7 @@ export interface TestContextOptions {
   readonly settings?: Partial<BuildSettings>;
   readonly timeouts?: Partial<TransportTimeouts>;
   readonly conflictRetry?: Partial<ConflictRetryPolicy>;
+  readonly readForm?: ReadForm;
   readonly now?: () => Date;
 }
 
@@ -60,6 +62,7 @@ export function makeTestContext(databaseUrl: string, options: TestContextOptions
       backendService,
       ...(options.timeouts ? { timeouts: options.timeouts } : {}),
       ...(options.conflictRetry ? { conflictRetry: options.conflictRetry } : {}),
+      ...(options.readForm ? { readForm: options.readForm } : {}),
     }),
     session: new LocalSessionStore({ preferences, secureStore }),
     push: new RecordingPushRelay(),
@@ -85,6 +88,68 @@ export async function startStubServer(handler: (request: IncomingMessage, respon
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface CountingProxy {
+  /** The proxy's address; a path after it reaches the same path of the target. */
+  readonly url: string;
+  /** Bytes sent by the target to clients so far (status lines, headers and bodies). */
+  readonly bytesDown: number;
+  /** Bytes sent by clients to the target so far. */
+  readonly bytesUp: number;
+  /** What the target sent since the last call, as latin-1 text (heads readable, bodies as they came). */
+  takeDownstreamText(): string;
+  close(): Promise<void>;
+}
+
+/** A TCP relay on 127.0.0.1 in front of `targetUrl` that counts what crosses it each way. */
+export async function startCountingProxy(targetUrl: string): Promise<CountingProxy> {
+  const target = new URL(targetUrl);
+  const sockets = new Set<Socket>();
+  let bytesDown = 0;
+  let bytesUp = 0;
+  let downstream: Buffer[] = [];
+  const server = createTcpServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.on('data', (chunk: Buffer) => {
+      bytesUp += chunk.length;
+    });
+    upstream.on('data', (chunk: Buffer) => {
+      bytesDown += chunk.length;
+      downstream.push(chunk);
+    });
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    get bytesDown() {
+      return bytesDown;
+    },
+    get bytesUp() {
+      return bytesUp;
+    },
+    takeDownstreamText() {
+      const text = Buffer.concat(downstream).toString('latin1');
+      downstream = [];
+      return text;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };

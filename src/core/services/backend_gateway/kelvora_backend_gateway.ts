@@ -13,6 +13,7 @@ import { SharedMessages } from './shared_messages';
 import {
   SharedStateTransport,
   type ConflictRetryPolicy,
+  type ReadForm,
   type ReadModifyWriteOutcome,
   type SharedCloudState,
   type SharedStateMutation,
@@ -29,6 +30,8 @@ export interface KelvoraBackendGatewayOptions {
   readonly now?: () => Date;
   readonly timeouts?: Partial<TransportTimeouts>;
   readonly conflictRetry?: Partial<ConflictRetryPolicy>;
+  /** Conditional and per-list reads (the default), or a full GET of the document every time. */
+  readonly readForm?: ReadForm;
 }
 
 /**
@@ -51,6 +54,7 @@ export class KelvoraBackendGateway {
         backendService,
         ...(options.timeouts ? { timeouts: options.timeouts } : {}),
         ...(options.conflictRetry ? { conflictRetry: options.conflictRetry } : {}),
+        ...(options.readForm ? { readForm: options.readForm } : {}),
       }),
       session: new LocalSessionStore({ preferences: options.preferences, secureStore: options.secureStore }),
       push: options.push,

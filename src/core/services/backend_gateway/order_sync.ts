@@ -160,7 +160,7 @@ export class OrderSync {
 
   /** The user's orders in the document, newest first: records whose user id or phone is the given one. */
   async fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]> {
-    const state = await this.context.transport.fetchSharedCloudState();
+    const state = await this.context.transport.fetchSharedCloudKey(ordersKey);
     if (state === null) return [];
     const trimmedPhone = phone.trim();
     return recordsUnder(state, ordersKey)
@@ -179,7 +179,7 @@ export class OrderSync {
    * customer.
    */
   async fetchOrderStatusFromCloud(orderNumber: string, orderId = ''): Promise<OrderStatus | null> {
-    const state = await this.context.transport.fetchSharedCloudState();
+    const state = await this.context.transport.fetchSharedCloudKey(ordersKey);
     if (state === null) return null;
     const records = recordsUnder(state, ordersKey);
     let found = orderId === '' ? undefined : records.find((record) => isRecordOfOrder(record, orderId));

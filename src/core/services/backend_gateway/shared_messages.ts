@@ -68,7 +68,7 @@ export class SharedMessages {
 
   /** Notifications for everyone, for this user id, or for this phone (both sides trimmed), newest first. */
   async fetchUserNotifications(phone: string, userId: string): Promise<JsonRecord[]> {
-    const state = await this.context.transport.fetchSharedCloudState();
+    const state = await this.context.transport.fetchSharedCloudKey(notificationsKey);
     if (state === null) return [];
     const trimmedPhone = phone.trim();
     return recordsUnder(state, notificationsKey)
@@ -181,7 +181,7 @@ export class SharedMessages {
 
   /** The tickets of this user id, or of exactly this phone (only the given one is trimmed), newest first. */
   async fetchSupportTicketsForUser(phone: string, userId: string): Promise<JsonRecord[]> {
-    const state = await this.context.transport.fetchSharedCloudState();
+    const state = await this.context.transport.fetchSharedCloudKey(ticketsKey);
     if (state === null) return [];
     const trimmedPhone = phone.trim();
     return recordsUnder(state, ticketsKey)
@@ -195,7 +195,7 @@ export class SharedMessages {
 
   /** The shop's contact settings; defaults for whatever the document lacks or cannot be read. */
   async fetchAppSettings(): Promise<AppSettings> {
-    const state = await this.context.transport.fetchSharedCloudState();
+    const state = await this.context.transport.fetchSharedCloudKey('settings');
     const stored = state?.settings;
     const settings: JsonRecord = isRecord(stored) ? stored : {};
     const result: Record<string, string> = {};

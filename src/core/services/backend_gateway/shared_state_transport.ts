@@ -31,11 +31,20 @@ export interface BackendServiceStatus {
   readonly isConfigured: boolean;
 }
 
+/**
+ * How reads reach the database. `incremental`: the last answer of every address is kept with
+ * its ETag and asked for with if-none-match, so an unchanged node costs a 304 and no body, and
+ * a reader of one list reads that list's node. `wholeDocument`: every read is a full GET of
+ * the whole document, nothing kept (the reference the benchmarks compare against).
+ */
+export type ReadForm = 'incremental' | 'wholeDocument';
+
 export interface SharedStateTransportOptions {
   readonly settings: Pick<BuildSettings, 'backendModeText' | 'databaseUrl' | 'vpsBaseUrl'>;
   readonly backendService?: BackendServiceStatus | null;
   readonly timeouts?: Partial<TransportTimeouts>;
   readonly conflictRetry?: Partial<ConflictRetryPolicy>;
+  readonly readForm?: ReadForm;
 }
 
 /** A mutation's verdict: whether to write the changed document, and what to hand back. */
@@ -94,6 +103,30 @@ interface VersionedRead {
   readonly etag: string | null;
 }
 
+/** A decoded answer kept for the next conditional read; frozen, so no caller can change it. */
+interface KeptAnswer {
+  readonly value: unknown;
+  readonly etag: string;
+}
+
+/** The name of the shared document's node, and of the folder its keys live in. */
+const stateNode = 'kelvora_state';
+
+/**
+ * Freezes a decoded JSON tree throughout. Kept answers are handed out again and again, so a
+ * caller that changed one would change what every later reader sees; frozen, such a change
+ * throws instead. Done once per answer that came with a body.
+ */
+function deepFreeze(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  if (Array.isArray(value)) {
+    for (const element of value) deepFreeze(element);
+  } else {
+    for (const key in value) deepFreeze((value as JsonRecord)[key]);
+  }
+  return Object.freeze(value);
+}
+
 function trimTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -111,6 +144,9 @@ export class SharedStateTransport {
   private readonly backendService: BackendServiceStatus | null;
   private readonly timeouts: TransportTimeouts;
   private readonly conflictRetry: ConflictRetryPolicy;
+  readonly readForm: ReadForm;
+  /** The last answer per address, for if-none-match. */
+  private readonly kept = new Map<string, KeptAnswer>();
   /** The shared HTTP client: JSON body, no retries, any status outside 2xx raised. */
   readonly http: KyInstance;
 
@@ -119,6 +155,7 @@ export class SharedStateTransport {
     this.backendService = options.backendService ?? null;
     this.timeouts = { ...defaultTransportTimeouts, ...options.timeouts };
     this.conflictRetry = { ...defaultConflictRetryPolicy, ...options.conflictRetry };
+    this.readForm = options.readForm ?? 'incremental';
     this.http = ky.create({
       headers: { 'Content-Type': 'application/json' },
       throwHttpErrors: true,
@@ -145,7 +182,7 @@ export class SharedStateTransport {
   }
 
   get firebaseStateUrl(): string {
-    return `${this.databaseBaseUrl}/kelvora_state.json`;
+    return `${this.databaseBaseUrl}/${stateNode}.json`;
   }
 
   get vpsStateUrl(): string {
@@ -167,10 +204,29 @@ export class SharedStateTransport {
     return { ...extra, signal: AbortSignal.timeout(this.timeouts.connectMs + this.timeouts.receiveMs) };
   }
 
-  /** The whole document, or null on any failure or when the answer is not a JSON object. */
+  /**
+   * The whole document as a new map (its lists and records are the kept, frozen ones), or
+   * null on any failure or when the answer is not a JSON object.
+   */
   async fetchSharedCloudState(): Promise<SharedCloudState | null> {
     const read = await this.readState(false);
     return read?.state ?? null;
+  }
+
+  /**
+   * The document as far as one top-level key goes, for readers that need one list or map. In
+   * the Firebase mode only that key's node is read, so a poll does not bring every order with
+   * it; the answer is a map holding just that key (none when the node is empty, as when the
+   * document is missing: readers take both alike). Elsewhere it is the whole document. Null
+   * when nothing could be read.
+   */
+  async fetchSharedCloudKey(key: string): Promise<SharedCloudState | null> {
+    if (this.readForm === 'wholeDocument' || this.activeMode !== KelvoraBackendMode.firebase) {
+      return this.fetchSharedCloudState();
+    }
+    const answer = await this.readKept(this.databaseNodeUrl(`${stateNode}/${encodeURIComponent(key)}`), true);
+    if (answer === null) return null;
+    return isAbsent(answer.value) ? {} : { [key]: answer.value };
   }
 
   /**
@@ -233,8 +289,19 @@ export class SharedStateTransport {
   }
 
   private async readState(withEtag: boolean): Promise<VersionedRead | null> {
-    const url = this.stateUrl(this.activeMode);
+    const mode = this.activeMode;
+    const url = this.stateUrl(mode);
     if (url === null) return null;
+    const answer =
+      this.readForm === 'incremental'
+        ? await this.readKept(url, mode === KelvoraBackendMode.firebase)
+        : await this.readOnce(url, withEtag);
+    if (answer === null || !isRecord(answer.value)) return null;
+    return { state: { ...answer.value }, etag: withEtag ? answer.etag : null };
+  }
+
+  /** One plain GET; the answer is the caller's own. */
+  private async readOnce(url: string, withEtag: boolean): Promise<{ value: unknown; etag: string | null } | null> {
     try {
       const headers: Record<string, string> = withEtag ? { 'X-Firebase-ETag': 'true' } : {};
       const response = await this.http.get(url, this.requestOptions({ headers }));
@@ -242,11 +309,50 @@ export class SharedStateTransport {
         await response.body?.cancel();
         return null;
       }
-      const body: unknown = await response.json();
-      if (!isRecord(body)) return null;
-      return { state: { ...body }, etag: withEtag ? response.headers.get('ETag') : null };
+      const value: unknown = await response.json();
+      return { value, etag: withEtag ? response.headers.get('ETag') : null };
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * A GET that sends the ETag of the answer kept for this address: 304 hands back the kept
+   * answer, 200 replaces it. Not stored by the HTTP cache, which would keep a second copy.
+   */
+  private async readKept(url: string, askForEtag: boolean): Promise<{ value: unknown; etag: string | null } | null> {
+    const kept = this.kept.get(url);
+    const headers: Record<string, string> = askForEtag ? { 'X-Firebase-ETag': 'true' } : {};
+    if (kept) headers['If-None-Match'] = kept.etag;
+    try {
+      const response = await this.http.get(url, this.requestOptions({ headers, cache: 'no-store' }));
+      if (response.status !== 200) {
+        await response.body?.cancel();
+        return null;
+      }
+      const value = deepFreeze(await response.json());
+      const etag = response.headers.get('ETag');
+      if (etag) this.kept.set(url, { value, etag });
+      else this.kept.delete(url);
+      return { value, etag };
+    } catch (error) {
+      if (kept && error instanceof HTTPError && error.response.status === 304) {
+        await error.response.body?.cancel().catch(() => undefined);
+        return { value: kept.value, etag: kept.etag };
+      }
+      return null;
+    }
+  }
+
+  /** Keeps the document a refused write answered with, so the next try reads it with a 304. */
+  private async keepRefusalAnswer(url: string, response: Response): Promise<void> {
+    const etag = response.headers.get('ETag');
+    try {
+      const value: unknown = etag ? await response.json() : null;
+      if (etag && isRecord(value)) this.kept.set(url, { value: deepFreeze(value), etag });
+      else await response.body?.cancel();
+    } catch {
+      // the next try reads the document in full
     }
   }
 
@@ -263,10 +369,14 @@ export class SharedStateTransport {
       const options = this.requestOptions({ json: state, headers });
       const response = mode === KelvoraBackendMode.vps ? await this.http.post(url, options) : await this.http.put(url, options);
       await response.body?.cancel();
-      return response.status < 300 ? 'written' : 'failed';
+      if (response.status >= 300) return 'failed';
+      // What is kept is now older than the document; the next read brings the new one in full.
+      this.kept.delete(url);
+      return 'written';
     } catch (error) {
       if (error instanceof HTTPError && error.response.status === 412 && etag !== null) {
-        await error.response.body?.cancel().catch(() => undefined);
+        if (this.readForm === 'incremental') await this.keepRefusalAnswer(url, error.response);
+        else await error.response.body?.cancel().catch(() => undefined);
         return 'conflict';
       }
       return 'failed';
