@@ -46,7 +46,7 @@ function SendButtonContent({ sending, label }: { sending: boolean; label: string
       {sending ? (
         <IonSpinner slot="start" name="crescent" className="admin-sheet-spinner" aria-hidden="true" />
       ) : (
-        <IonIcon slot="start" icon={send} aria-hidden="true" />
+        <IonIcon slot="start" icon={send} className="admin-send-icon" aria-hidden="true" />
       )}
       {label}
     </>

@@ -85,6 +85,15 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
+/** Keeps "#KLV-1043" reading left to right inside an Arabic line. */
+function IsolatedNumbers({ text }: { text: string }) {
+  return (
+    <>
+      {text.split(/(#[A-Za-z0-9_-]+)/).map((part, index) => (index % 2 === 1 ? <bdi key={index}>{part}</bdi> : part))}
+    </>
+  );
+}
+
 function AlertRow({ alert }: { alert: _AdminAlertItem }) {
   return (
     <KelvoraGlassCard className="admin-alert-row" radius={18} contentInsets={12} role="article" style={tinted(alert.colour)}>
@@ -92,7 +101,9 @@ function AlertRow({ alert }: { alert: _AdminAlertItem }) {
         <IonIcon icon={kindIcons[alert.kind]} />
       </span>
       <div className="admin-alert-texts">
-        <span className="admin-alert-title">{alert.title}</span>
+        <span className="admin-alert-title">
+          <IsolatedNumbers text={alert.title} />
+        </span>
         <span className="admin-alert-subtitle">{alert.subtitle}</span>
       </div>
       <span className="admin-alert-time">{alert.time}</span>
@@ -134,7 +145,7 @@ function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () =
         title="إرسال رسالة لهذا المستخدم"
         onClick={onMessage}
       >
-        <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+        <IonIcon slot="icon-only" icon={send} className="admin-send-icon" aria-hidden="true" />
       </IonButton>
     </KelvoraGlassCard>
   );

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { LocationText } from './courier_task_card';
 import { cashCollected, deliveredCount, finishedOrders, historySubtitle, wholeAmount } from './courier_rules';
 
 interface StatMetricCardProps {
@@ -41,8 +42,13 @@ function HistoryRow({ order, isAr, currency }: { order: OrderModel; isAr: boolea
         <IonIcon icon={delivered ? checkmark : close} aria-hidden="true" />
       </span>
       <div className="courier-history-texts">
-        <span className="courier-history-title">{`#${order.id} • ${order.studentName}`}</span>
-        <span className="courier-history-subtitle">{historySubtitle(order, isAr)}</span>
+        <span className="courier-history-title">
+          <bdi>{`#${order.id}`}</bdi>
+          {` • ${order.studentName}`}
+        </span>
+        <span className="courier-history-subtitle">
+          <LocationText text={historySubtitle(order, isAr)} />
+        </span>
       </div>
       <span className="courier-history-total">{wholeAmount(order.finalTotal, currency)}</span>
     </KelvoraGlassCard>

@@ -33,6 +33,23 @@ export function _CourierActionButton({ icon, label, done, primary, onPress }: Co
   );
 }
 
+/** A line with the meeting point's "[GPS: lat, lng]" kept left to right, so its brackets stay put in Arabic. */
+export function LocationText({ text }: { text: string }) {
+  return (
+    <>
+      {text.split(/(\[GPS: [^\]]*\])/).map((part, index) =>
+        index % 2 === 1 ? (
+          <bdi key={index} dir="ltr">
+            {part}
+          </bdi>
+        ) : (
+          part
+        ),
+      )}
+    </>
+  );
+}
+
 export interface CourierTaskCardProps {
   order: OrderModel;
   isAr: boolean;
@@ -52,13 +69,16 @@ export function CourierTaskCard({ order, isAr, currency, onAction, onReportFailu
     <KelvoraGlassCard className="courier-task-card" radius={22} role="article" aria-labelledby={titleId} data-order-number={order.id}>
       <div className="courier-task-head">
         <h2 className="courier-task-title" id={titleId}>
-          {`#${order.id} • ${order.studentName}`}
+          <bdi>{`#${order.id}`}</bdi>
+          {` • ${order.studentName}`}
         </h2>
         <span className="courier-status-chip">{order.status.apiValue}</span>
       </div>
 
       <div className="courier-location-box">
-        <p className="courier-location-line">{`📍 ${location.fullSummary(isAr)}`}</p>
+        <p className="courier-location-line">
+          <LocationText text={`📍 ${location.fullSummary(isAr)}`} />
+        </p>
         {location.notes !== '' && (
           <p className="courier-location-note">
             {`💬 ${isAr ? 'تعليمات الطالب:' : 'Student Note:'} ${location.notes}`}
