@@ -152,6 +152,16 @@ describe('reads that cost what changed', () => {
     expect((state?.supportTickets as JsonRecord[]).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟', 'شكر']);
   });
 
+  it('a write does not bring the document back down', async () => {
+    const gateway = gatewayFor(`${proxy.url}/db`);
+    await gateway.fetchSharedCloudState();
+    const write = await measured(() => gateway.sendTargetedNotification('مرحبا', '', 'ALL', 'أهلا'));
+    expect(write.result).toBe(true);
+    // the 304 of the read and the head of the write's answer
+    expect(write.down).toBeLessThan(1024);
+    expect(proxy.bytesUp).toBeGreaterThan(4 * 1024);
+  });
+
   it('in the vps mode the whole document is kept and asked for the same way', async () => {
     const gateway = gatewayFor('http://127.0.0.1:9/none', 'incremental', { backendModeText: 'vps', vpsBaseUrl: proxy.url });
     const first = await measured(() => gateway.fetchUserNotifications('01000000001', 'USR-1'));

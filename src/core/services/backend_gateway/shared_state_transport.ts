@@ -131,6 +131,11 @@ function trimTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The database echoes a written value back unless asked not to; the writer has it already. */
+function silently(url: string): string {
+  return `${url}?print=silent`;
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -240,7 +245,7 @@ export class SharedStateTransport {
   /** PUT one JSON value to a database node; true when the answer is below 300. */
   async putDatabaseNode(path: string, value: unknown): Promise<boolean> {
     try {
-      const response = await this.http.put(this.databaseNodeUrl(path), this.requestOptions({ json: value }));
+      const response = await this.http.put(silently(this.databaseNodeUrl(path)), this.requestOptions({ json: value }));
       await response.body?.cancel();
       return response.status < 300;
     } catch {
@@ -367,7 +372,8 @@ export class SharedStateTransport {
     try {
       const headers: Record<string, string> = etag !== null ? { 'if-match': etag } : {};
       const options = this.requestOptions({ json: state, headers });
-      const response = mode === KelvoraBackendMode.vps ? await this.http.post(url, options) : await this.http.put(url, options);
+      const response =
+        mode === KelvoraBackendMode.vps ? await this.http.post(url, options) : await this.http.put(silently(url), options);
       await response.body?.cancel();
       if (response.status >= 300) return 'failed';
       // What is kept is now older than the document; the next read brings the new one in full.
