@@ -401,6 +401,29 @@ test.describe('admin console', () => {
     await courierPhone.context().close();
   });
 
+  test('the refresh button reads at once; signing out opens the login screen and the reads stop', async ({ page, server }) => {
+    const stateReads = () => page.waitForRequest((request) => request.method() === 'GET' && request.url().includes('/db/kelvora_state.json'));
+    const screen = await openConsole(page);
+    await segment(screen, /^الدعم \(0\)$/).click();
+    await expect(screen.getByText('لا توجد شكاوى أو رسائل دعم فني حالياً.')).toBeVisible();
+
+    // right after a timer read, so the next tick is a whole period away
+    await stateReads();
+    await server.writeDocument('kelvora_state/supportTickets', [ticket(1)]);
+    await screen.getByRole('button', { name: 'تحديث فوري' }).click();
+    await expect(segment(screen, /^الدعم \(1\)$/)).toBeVisible({ timeout: 3_000 });
+    await expect(screen.getByText('رسالة 1')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    let reads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/db/kelvora_state.json')) reads += 1;
+    });
+    await page.waitForTimeout(7_000);
+    expect(reads).toBe(0);
+  });
+
   test('"accountsDB" held as an object lists the same users as the array', async ({ page, server }) => {
     const users = [...(await documentList(server, 'accountsDB')), account(1)];
     await server.writeDocument('kelvora_state/accountsDB', { '-Nk1': users[0]!, '-Nk2': users[1]!, '-Nk3': users[2]! });
