@@ -321,6 +321,8 @@ test.describe('admin console', () => {
     const ticketCard = screen.getByRole('article').filter({ hasText: 'الطلب اتأخر <b>جداً</b>' });
     await expect(ticketCard).toContainText(`${demoStudent.name} (${demoStudent.phone})`);
     await expect(ticketCard.locator('.admin-ticket-status')).toHaveText('OPEN');
+    // the sender's markup stays text
+    await expect(ticketCard.locator('b')).toHaveCount(0);
 
     await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
     const sheet = page.locator('ion-modal.admin-reply-sheet');
