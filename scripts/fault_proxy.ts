@@ -1,0 +1,132 @@
+// An HTTP proxy on 127.0.0.1 in front of the embedded server, for fault trials: answers held
+// back past the clients' time-outs, a writer that changes the shared document just before
+// every write of it (so each conditional write meets a newer revision), and counts of what
+// went through. Everything else passes unchanged, so a browser can load the app through it.
+import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/** The shared document's addresses under the embedded server: the database's REST form and the vps form. */
+export const statePaths: readonly string[] = ['/db/kelvora_state.json', '/api/state'];
+
+export interface ProxyFaults {
+  /** Hold every answer to a database request this long before passing it on (the request itself goes through at once). */
+  delayMs: number;
+  /** Run before a write of the shared document is passed on; a storm changes the document here. */
+  beforeStateWrite: (() => Promise<void>) | null;
+  /** Drop database requests without an answer (a network that swallows them). */
+  swallow: boolean;
+}
+
+export interface ProxyCounts {
+  /** Writes of the shared document the server accepted (status below 300). */
+  acceptedStateWrites: number;
+  /** Conditional writes of the shared document refused because it had changed (412). */
+  refusedStateWrites: number;
+  /** Every database request, by method. */
+  databaseRequests: Record<string, number>;
+}
+
+export interface FaultProxy {
+  /** The proxy's own address, e.g. http://127.0.0.1:41234; use it where the server's address would go. */
+  readonly url: string;
+  readonly faults: ProxyFaults;
+  readonly counts: ProxyCounts;
+  /** Clears the faults: every request passes straight through again. */
+  heal(): void;
+  close(): Promise<void>;
+}
+
+const noFaults = (): ProxyFaults => ({ delayMs: 0, beforeStateWrite: null, swallow: false });
+
+function isStateWrite(request: IncomingMessage): boolean {
+  const path = (request.url ?? '').split('?', 1)[0];
+  return statePaths.includes(path ?? '') && (request.method === 'PUT' || request.method === 'POST');
+}
+
+/** Starts a proxy to `target` (the embedded server's url); faults are changed on the returned object. */
+export async function startFaultProxy(target: string): Promise<FaultProxy> {
+  const upstream = new URL(target);
+  const faults = noFaults();
+  const counts: ProxyCounts = { acceptedStateWrites: 0, refusedStateWrites: 0, databaseRequests: {} };
+  const sockets = new Set<Socket>();
+  const held = new Set<NodeJS.Timeout>();
+
+  const relay = async (request: IncomingMessage, response: ServerResponse) => {
+    const isDatabase = (request.url ?? '').startsWith('/db');
+    const body = Buffer.concat(await request.toArray());
+    if (isDatabase) {
+      const method = request.method ?? 'GET';
+      counts.databaseRequests[method] = (counts.databaseRequests[method] ?? 0) + 1;
+      if (faults.swallow) return; // the socket stays open until the client gives up
+      if (isStateWrite(request) && faults.beforeStateWrite) await faults.beforeStateWrite();
+    }
+    const outgoing = forward(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: upstream.host },
+      },
+      (answer) => {
+        void (async () => {
+          const answerBody = Buffer.concat(await answer.toArray());
+          if (isStateWrite(request)) {
+            const status = answer.statusCode ?? 0;
+            if (status < 300) counts.acceptedStateWrites += 1;
+            else if (status === 412) counts.refusedStateWrites += 1;
+          }
+          if (isDatabase && faults.delayMs > 0) {
+            await new Promise<void>((resolve) => {
+              const timer = setTimeout(() => {
+                held.delete(timer);
+                resolve();
+              }, faults.delayMs);
+              held.add(timer);
+            });
+          }
+          if (response.destroyed) return;
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          response.end(answerBody);
+        })();
+      },
+    );
+    outgoing.on('error', () => {
+      // the server is down: the client sees the connection close without an answer, as it would without the proxy
+      request.socket.destroy();
+    });
+    outgoing.end(body);
+  };
+
+  const server = createServer((request, response) => {
+    relay(request, response).catch(() => request.socket.destroy());
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    faults,
+    counts,
+    heal: () => Object.assign(faults, noFaults()),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of held) clearTimeout(timer);
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A storm: before every write of the shared document, another writer bumps `key` in it. */
+export function stormWriter(server: { writeDocument(path: string, value: unknown): Promise<void> }, key = 'dashboardPulse') {
+  let count = 0;
+  return async () => {
+    count += 1;
+    await server.writeDocument(`kelvora_state/${key}`, count);
+  };
+}
