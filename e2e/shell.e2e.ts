@@ -71,6 +71,16 @@ test.describe('start', () => {
     await expect(page.locator('.splash-screen')).toHaveCount(0);
   });
 
+  test('a notification permission prompt left unanswered does not hold up the start', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = () => new Promise<NotificationPermission>(() => undefined);
+    });
+    await page.goto('/');
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 15_000 });
+  });
+
   test('"Skip" opens the sign-in screen', async ({ page }) => {
     await page.goto('/onboarding');
     await visiblePage(page).getByRole('button', { name: 'تخطي' }).click();

@@ -90,16 +90,18 @@ export class WebDeviceNotifications implements DeviceNotifications {
     return Promise.resolve();
   }
 
-  async requestPermission(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
+  requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return Promise.resolve(false);
     if (Notification.permission === 'default') {
+      // A browser prompt may stay unanswered for ever; start-up must not wait
+      // for it. `show` checks the permission each time, so a later yes counts.
       try {
-        await Notification.requestPermission();
+        void Notification.requestPermission().catch(() => undefined);
       } catch {
-        return false;
+        return Promise.resolve(false);
       }
     }
-    return Notification.permission === 'granted';
+    return Promise.resolve(Notification.permission === 'granted');
   }
 
   show(id: number, title: string, body: string): Promise<void> {
