@@ -101,15 +101,17 @@ test.describe('profile', () => {
 
   test('never shows the stored password; a new one signs in on a fresh browser', async ({ page, server, browser }) => {
     const screen = await openProfile(page);
-    const passwordField = screen.getByLabel('كلمة المرور الجديدة (Password)', { exact: true });
+    // Ionic lays a disabled copy of a focused field over it while it scrolls into view.
+    const passwordField = screen.getByLabel('كلمة المرور الجديدة (Password)', { exact: true }).and(page.locator(':not(.cloned-input)'));
     await expect(passwordField).toHaveValue('');
     await expect(passwordField).toHaveAttribute('type', 'password');
     const before = await accountText(server, 'password');
 
-    await passwordField.fill('Fresh-Pass-2026');
     await screen.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
     await expect(passwordField).toHaveAttribute('type', 'text');
-    await expect(screen.getByRole('button', { name: 'إخفاء كلمة المرور' })).toBeVisible();
+    await screen.getByRole('button', { name: 'إخفاء كلمة المرور' }).click();
+    await expect(passwordField).toHaveAttribute('type', 'password');
+    await passwordField.fill('Fresh-Pass-2026');
     await save(screen);
     await expect(messageBar(page)).toHaveText(profileSaved);
     await expect.poll(() => accountText(server, 'password')).not.toBe(before);
@@ -179,6 +181,27 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await studentAccount(server)).toBeUndefined();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvora_user_session_v1'))).toBeNull();
+  });
+
+  test('opens rewards and settings from its entries, and the other tabs from the bottom bar', async ({ page }) => {
+    let screen = await openProfile(page);
+    const bar = () => visiblePage(page).getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await expect(bar().getByRole('button', { name: 'حسابي' })).toHaveAttribute('aria-current', 'page');
+    await bar().getByRole('button', { name: 'حسابي' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await screen.getByRole('button', { name: 'نقاط الولاء والمكافآت' }).click();
+    await expect(page).toHaveURL(/\/loyalty$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    screen = visiblePage(page);
+    await screen.getByRole('button', { name: 'الإعدادات واللغة والوضع الليلي' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await bar().getByRole('button', { name: 'طلباتي' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
   });
 
   test('signs out to the login screen and keeps the account', async ({ page, server }) => {
@@ -291,6 +314,7 @@ test.describe('support chat', () => {
     await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(1);
     await expect(bubbles(screen).filter({ hasText: words })).toHaveCount(1);
     await expect(screen.getByLabel('اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
+    await expect(bubbles(screen).last()).toBeInViewport();
 
     const tickets = await documentList(server, 'supportTickets');
     expect(tickets[0]).toMatchObject({ userId: demoStudent.id, phone: demoStudent.phone, name: demoStudent.name, message: words, status: 'OPEN' });

@@ -6,7 +6,6 @@ import {
   initialProfileForm,
   isAcceptedProfilePhone,
   profileSaveRequest,
-  profileTabPath,
   type ProfileFormValues,
 } from './profile_form_rules';
 
@@ -121,17 +120,5 @@ describe('profileSaveRequest', () => {
     const request = profileSaveRequest({ ...form, name: ' ', username: '', phone: ' ', email: '' });
     if (!request.accepted) throw new Error('refused');
     expect(request.edits).toMatchObject({ fullNameAr: '', fullNameEn: '', username: '', phone: '', email: '' });
-  });
-});
-
-describe('profileTabPath', () => {
-  it.each([
-    [0, '/home'],
-    [1, '/categories'],
-    [2, '/orders'],
-    [3, '/loyalty'],
-    [4, null],
-  ])('tab %i leads to %s', (index, path) => {
-    expect(profileTabPath(index)).toBe(path);
   });
 });

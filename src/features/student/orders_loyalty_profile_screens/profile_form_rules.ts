@@ -66,11 +66,3 @@ export function profileSaveRequest(form: ProfileFormValues): ProfileSaveRequest 
     },
   };
 }
-
-/** Where each tab of the bottom bar leads from the profile; its own tab leads nowhere. */
-export const PROFILE_TAB_INDEX = 4;
-const tabPaths: readonly string[] = ['/home', '/categories', '/orders', '/loyalty'];
-
-export function profileTabPath(index: number): string | null {
-  return tabPaths[index] ?? null;
-}

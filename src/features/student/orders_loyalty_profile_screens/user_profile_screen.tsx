@@ -46,8 +46,11 @@ import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
-import { initialProfileForm, PROFILE_TAB_INDEX, profileSaveRequest, profileTabPath, type ProfileFormValues } from './profile_form_rules';
+import { initialProfileForm, profileSaveRequest, type ProfileFormValues } from './profile_form_rules';
+import { studentTabPath } from './orders_loyalty_tabs';
 import './user_profile_screen.css';
+
+const PROFILE_TAB = 4;
 
 type FormField = Exclude<keyof ProfileFormValues, 'avatarUrl'>;
 
@@ -277,11 +280,10 @@ export function UserProfileScreen() {
 
             {fieldSpecs.map((spec) => {
               const isPassword = spec.field === 'password';
-              const eyeLabel = passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password';
-              return (
+              const field = (
                 <IonInput
                   key={spec.field}
-                  className="profile-field"
+                  className={isPassword ? 'profile-field profile-field-with-eye' : 'profile-field'}
                   fill="outline"
                   labelPlacement="floating"
                   label={isAr ? spec.labelAr : spec.labelEn}
@@ -295,19 +297,25 @@ export function UserProfileScreen() {
                   onIonInput={(event) => setField(spec.field, event.detail.value ?? '')}
                 >
                   <IonIcon slot="start" icon={spec.icon} className="profile-field-icon" aria-hidden="true" />
-                  {isPassword && (
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      className="profile-eye-button"
-                      aria-label={eyeLabel}
-                      title={eyeLabel}
-                      onClick={() => setPasswordHidden((hidden) => !hidden)}
-                    >
-                      <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-                    </IonButton>
-                  )}
                 </IonInput>
+              );
+              if (!isPassword) return field;
+              // Beside the field rather than inside it: a control inside an Ionic field hands its
+              // focus to the text box and scrolls the page under the pointer.
+              const eyeLabel = passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password';
+              return (
+                <div key={spec.field} className="profile-password-field">
+                  {field}
+                  <button
+                    type="button"
+                    className="profile-eye-button"
+                    aria-label={eyeLabel}
+                    title={eyeLabel}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    <IonIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                  </button>
+                </div>
               );
             })}
 
@@ -389,10 +397,10 @@ export function UserProfileScreen() {
       />
 
       <MeniscusGlassBottomNavBar
-        currentIndex={PROFILE_TAB_INDEX}
+        currentIndex={PROFILE_TAB}
         isArabic={isAr}
         onTap={(index) => {
-          const path = profileTabPath(index);
+          const path = studentTabPath(index, PROFILE_TAB);
           if (path !== null) navigation.go(path);
         }}
       />
