@@ -1,0 +1,219 @@
+// The gateway against a server that misbehaves: answers held back past the time-outs, a writer
+// that changes the document before every write, a server stopped and started again, and a
+// document whose lists the dashboard stored as objects. Every call must end, in bounded time,
+// with its failure result; no order may be lost or doubled; once the server is sound again
+// the pending orders go out by themselves.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSharedStateServer, type SharedStateServer } from '../server/shared_state_server';
+import { makeTemporaryDataDir } from '../server/temporary_server';
+import { rm } from 'node:fs/promises';
+import { testBuildSettings } from '@/core/config/build_settings';
+import { createInMemoryPlatform } from '@/core/platform/device_platform';
+import type { PushRelay, PushRequest } from '@/core/services/push_relay';
+import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
+import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { startFaultProxy, stormWriter, type FaultProxy } from '../scripts/fault_proxy';
+
+type Row = Record<string, unknown>;
+
+class RecordingRelay implements PushRelay {
+  readonly sent: PushRequest[] = [];
+  sendPush(request: PushRequest): Promise<void> {
+    this.sent.push(request);
+    return Promise.resolve();
+  }
+}
+
+const receiveMs = 400;
+
+function phone(databaseUrl: string) {
+  const platform = createInMemoryPlatform();
+  const push = new RecordingRelay();
+  const gateway = new KelvoraBackendGateway({
+    settings: testBuildSettings({ databaseUrl }),
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    push,
+    timeouts: { connectMs: 200, receiveMs },
+    conflictRetry: { maxAttempts: 4, baseDelayMs: 5, maxDelayMs: 20 },
+  });
+  return { gateway, push };
+}
+
+const seedDocument = () => ({
+  version: 3,
+  accountsDB: [{ id: 'USR-100001', name: 'سارة', phone: '01012345678', username: 'sara', password: 'Talaba-2026', active: true }],
+  orders: [{ id: 'KLV-1', studentId: 'USR-7', status: 'DELIVERED', finalTotal: 30 }],
+  supportTickets: [],
+  userNotifications: [],
+  settings: { workingHours: 'من 8 إلى 4' },
+});
+
+const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+
+async function documentOf(server: SharedStateServer): Promise<Row> {
+  return (await server.readDocument('kelvora_state')) as Row;
+}
+
+/** How long `work` took, with its result. */
+async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const started = Date.now();
+  const value = await work();
+  return { value, ms: Date.now() - started };
+}
+
+let cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  cleanups = [];
+});
+
+async function startServer(dataDir: string, port = 0): Promise<SharedStateServer> {
+  const server = await startSharedStateServer({ dataDir, port, seed: false });
+  return server;
+}
+
+async function serverBehindProxy(): Promise<{ server: SharedStateServer; proxy: FaultProxy }> {
+  const dataDir = await makeTemporaryDataDir();
+  const server = await startServer(dataDir);
+  await server.writeDocument('kelvora_state', seedDocument());
+  const proxy = await startFaultProxy(server.url);
+  cleanups.push(async () => {
+    await proxy.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return { server, proxy };
+}
+
+describe('answers held back past the time-out', () => {
+  it('ends every call with its failure result in bounded time', async () => {
+    const { proxy } = await serverBehindProxy();
+    const { gateway } = phone(`${proxy.url}/db`);
+    proxy.faults.delayMs = 3 * receiveMs;
+
+    const calls: [string, () => Promise<unknown>, unknown][] = [
+      ['sign-in', () => gateway.authenticateUser('sara', 'Talaba-2026'), null],
+      ['order history', () => gateway.fetchOrdersForUser('01012345678', 'USR-100001'), []],
+      ['order status', () => gateway.fetchOrderStatusFromCloud('KLV-1', ''), null],
+      ['notifications', () => gateway.fetchUserNotifications('01012345678', 'USR-100001'), []],
+      ['tickets', () => gateway.fetchSupportTicketsForUser('01012345678', 'USR-100001'), []],
+      ['whole document', () => gateway.fetchSharedCloudState(), null],
+    ];
+    for (const [label, call, failure] of calls) {
+      const { value, ms } = await timed(call);
+      expect(value, label).toEqual(failure);
+      // the time-out, plus a margin for a loaded machine
+      expect(ms, label).toBeLessThan(receiveMs + 1_500);
+    }
+    const settings = await gateway.fetchAppSettings();
+    expect(settings.workingHours).toBe('يومياً من 7:30 صباحاً حتى 6:00 مساءً');
+  });
+
+  it('keeps an order whose answers came too late pending, and publishes it once when answers come in time again', async () => {
+    const { server, proxy } = await serverBehindProxy();
+    const { gateway, push } = phone(`${proxy.url}/db`);
+    const order = sampleOrder({ orderId: 'ord-0000late' });
+    proxy.faults.delayMs = 3 * receiveMs;
+
+    expect(await gateway.syncOrder(order)).toBe(false);
+    expect(await gateway.pendingOrderIds()).toEqual(['ord-0000late']);
+
+    proxy.heal();
+    // let the held answers drain: the server did take the writes that timed out
+    await new Promise((resolve) => setTimeout(resolve, 3 * receiveMs));
+    expect(await gateway.republishPendingOrders()).toBe(0);
+    const orders = rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-0000late');
+    expect(orders).toHaveLength(1);
+    expect(rows((await documentOf(server)).orders).map((row) => row.id)).toContain('KLV-1');
+    // the shop hears of it once, from the try that brought it into the document
+    expect(push.sent.filter((request) => request.data.type === 'new_order')).toHaveLength(1);
+  });
+});
+
+describe('a writer that changes the document before every write', () => {
+  it('refuses to overwrite it: writes fail, the other writer keeps every change, orders wait and go out after the storm', async () => {
+    const { server, proxy } = await serverBehindProxy();
+    const { gateway } = phone(`${proxy.url}/db`);
+    proxy.faults.beforeStateWrite = stormWriter(server);
+    const before = await documentOf(server);
+
+    const order = sampleOrder({ orderId: 'ord-00storm' });
+    expect(await gateway.syncOrder(order)).toBe(false);
+    expect(await gateway.submitSupportTicket('الطلب اتأخر', 'سارة', '01012345678', 'USR-100001')).toBe(false);
+    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toBe(false);
+
+    const during = await documentOf(server);
+    expect(proxy.counts.acceptedStateWrites).toBe(0);
+    expect(proxy.counts.refusedStateWrites).toBe(3 * 4);
+    // each refused try was preceded by one change of the other writer, all of them kept
+    expect(during.dashboardPulse).toBe(12);
+    expect(during.version).toBe(before.version);
+    expect(rows(during.supportTickets)).toEqual([]);
+    expect(await gateway.pendingOrderIds()).toEqual(['ord-00storm']);
+
+    proxy.heal();
+    expect(await gateway.republishPendingOrders()).toBe(0);
+    const after = await documentOf(server);
+    expect(rows(after.orders).map((row) => row.orderId ?? row.id)).toEqual(['ord-00storm', 'KLV-1']);
+    expect(after.dashboardPulse).toBe(12);
+    expect(after.version).toBe(Number(before.version) + 1);
+  });
+});
+
+describe('the server stopped and started again', () => {
+  it('fails fast while it is down and publishes the waiting order, once, on the same data, when it is back', async () => {
+    const dataDir = await makeTemporaryDataDir();
+    let server = await startServer(dataDir);
+    await server.writeDocument('kelvora_state', seedDocument());
+    const port = server.port;
+    cleanups.push(async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    });
+    const { gateway } = phone(`${server.url}/db`);
+    const first = sampleOrder({ orderId: 'ord-0before' });
+    expect(await gateway.syncOrder(first)).toBe(true);
+
+    await server.close();
+    const second = sampleOrder({ orderId: 'ord-0000down', id: 'KLV-1044' });
+    const { value, ms } = await timed(() => gateway.syncOrder(second));
+    expect(value).toBe(false);
+    expect(ms).toBeLessThan(1_500);
+    expect(await gateway.submitSupportTicket('مفيش رد', 'سارة', '01012345678', 'USR-100001')).toBe(false);
+    expect(await gateway.authenticateUser('sara', 'Talaba-2026')).toBeNull();
+    expect(await gateway.republishPendingOrders()).toBe(1);
+
+    server = await startServer(dataDir, port);
+    expect(await gateway.republishPendingOrders()).toBe(0);
+    const orders = rows((await documentOf(server)).orders);
+    expect(orders.map((row) => row.orderId ?? row.id)).toEqual(['ord-0000down', 'ord-0before', 'KLV-1']);
+    expect(await gateway.authenticateUser('sara', 'Talaba-2026')).not.toBeNull();
+  });
+});
+
+describe('a document whose lists the dashboard stored as objects', () => {
+  it('loses none of the records held there when the app writes', async () => {
+    const { server, proxy } = await serverBehindProxy();
+    const { gateway } = phone(`${proxy.url}/db`);
+    const document = seedDocument();
+    await server.writeDocument('kelvora_state', {
+      ...document,
+      orders: { '-Nk1': document.orders[0], '-Nk2': { id: 'KLV-2', studentId: 'USR-8', status: 'NEW' } },
+      supportTickets: { a: { id: 'TKT-1', userId: 'USR-100001', message: 'قديمة' } },
+      userNotifications: { a: { id: 'NTF-1', targetUserId: 'ALL', title: 't', body: 'b' } },
+      accountsDB: { x: document.accountsDB[0] },
+    });
+
+    expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-000objs' }))).toBe(true);
+    expect(await gateway.submitSupportTicket('جديدة', 'سارة', '01012345678', 'USR-100001')).toBe(true);
+    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toBe(true);
+    await gateway.updateUserLastLocation('بوابة الهندسة', '01012345678', 'USR-100001', 30.1, 31.2);
+
+    const after = await documentOf(server);
+    expect(rows(after.orders).map((row) => row.orderId ?? row.id)).toEqual(['ord-000objs', 'KLV-1', 'KLV-2']);
+    expect(rows(after.supportTickets).map((row) => row.message)).toEqual(['جديدة', 'قديمة']);
+    expect(rows(after.userNotifications).map((row) => row.id)).toEqual([expect.stringMatching(/^NTF-\d+$/), 'NTF-1']);
+    expect(rows(after.accountsDB)).toEqual([expect.objectContaining({ id: 'USR-100001', facultyOrZone: 'بوابة الهندسة', lastLat: 30.1 })]);
+  });
+});

@@ -1,0 +1,304 @@
+// The shared document as the dashboard may leave it: values of the wrong type in every key a
+// reader touches, records without ids, no "settings", lists that are not lists, a document that
+// is not an object at all. Each reader keeps its fallback, each writer either writes without
+// dropping what it carried or reports failure, and nothing throws.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTemporaryServer } from '../server/temporary_server';
+import type { SharedStateServer } from '../server/shared_state_server';
+import { testBuildSettings } from '@/core/config/build_settings';
+import { AppUserRole, OrderStatus } from '@/core/models/domain_models/enumerations';
+import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { createInMemoryPlatform } from '@/core/platform/device_platform';
+import type { PushRelay } from '@/core/services/push_relay';
+import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
+import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
+import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { AdminPulseSync, type AdminPulseView } from '@/features/admin/admin_pulse_sync';
+
+type Row = Record<string, unknown>;
+
+const quietRelay: PushRelay = { sendPush: () => Promise.resolve() };
+const defaultHours = 'يومياً من 7:30 صباحاً حتى 6:00 مساءً';
+const huge = 'ف'.repeat(200_000);
+const script = '<img src=x onerror="window.__pwned=1">';
+
+let server: SharedStateServer;
+beforeAll(async () => {
+  server = await startTemporaryServer({ seed: false });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+function phone() {
+  const platform = createInMemoryPlatform();
+  const gateway = new KelvoraBackendGateway({
+    settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    push: quietRelay,
+    timeouts: { connectMs: 1_000, receiveMs: 3_000 },
+    conflictRetry: { maxAttempts: 2, baseDelayMs: 1 },
+  });
+  return { gateway, platform };
+}
+
+function profile(overrides: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}): UserProfile {
+  return new UserProfile({
+    id: 'USR-600123',
+    fullNameAr: 'منى علي',
+    fullNameEn: 'منى علي',
+    username: 'mona',
+    phone: '01099998888',
+    email: 'mona@example.com',
+    password: 'mona-pass',
+    avatarUrl: null,
+    role: AppUserRole.student,
+    universityNameAr: 'كلفورا',
+    universityNameEn: 'Kelvora',
+    facultyNameAr: 'نقطة التوصيل',
+    facultyNameEn: 'Delivery Zone',
+    loyaltyPointsBalance: 0,
+    lifetimePointsEarned: 0,
+    ...overrides,
+  });
+}
+
+async function useDocument(document: unknown): Promise<void> {
+  await server.writeDocument('kelvora_state', document);
+}
+
+async function storedDocument(): Promise<unknown> {
+  return server.readDocument('kelvora_state');
+}
+
+/** Every reader of the gateway on one document, with what it came back with. */
+async function readEverything() {
+  const { gateway } = phone();
+  return {
+    signIn: await gateway.authenticateUser('mona', 'mona-pass'),
+    google: await gateway.findUserByEmail('mona@example.com'),
+    orders: await gateway.fetchOrdersForUser('01099998888', 'USR-600123'),
+    status: await gateway.fetchOrderStatusFromCloud('KLV-1043', ''),
+    notifications: await gateway.fetchUserNotifications('01099998888', 'USR-600123'),
+    tickets: await gateway.fetchSupportTicketsForUser('01099998888', 'USR-600123'),
+    settings: await gateway.fetchAppSettings(),
+    newId: await gateway.newUserId(),
+  };
+}
+
+/** One console read of a document. */
+async function consoleView(document: unknown): Promise<AdminPulseView> {
+  const shown: AdminPulseView[] = [];
+  const sync = new AdminPulseSync({
+    fetchSharedCloudState: () => Promise.resolve((document as Row | null) ?? null),
+    showNotification: () => Promise.resolve(),
+    isShown: () => true,
+    onChange: (view) => shown.push(view),
+  });
+  await sync._syncNow();
+  return sync.current;
+}
+
+describe('a document that is not an object', () => {
+  it.each([
+    ['missing', null],
+    ['a list', [{ version: 1, orders: [] }]],
+    ['a text', 'kelvora'],
+    ['a number', 7],
+    ['a boolean', true],
+  ])('%s: every reader gives its empty result, every writer fails and creates nothing', async (_label, document) => {
+    await useDocument(document);
+    const before = await storedDocument();
+    const read = await readEverything();
+    expect(read).toMatchObject({ signIn: null, google: null, orders: [], status: null, notifications: [], tickets: [] });
+    expect(read.settings.workingHours).toBe(defaultHours);
+    expect(read.settings.phoneEnabled).toBe('true');
+    expect(read.newId).toMatch(/^USR-\d+$/);
+
+    const { gateway } = phone();
+    expect(await gateway.syncOrder(sampleOrder())).toBe(false);
+    expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
+    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toBe(false);
+    expect(await gateway.replyToSupportTicket('رد', 'TKT-1')).toBe(false);
+    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toBe(false);
+    expect(await gateway.syncUserProfile(profile())).toBe(false);
+    expect(await gateway.registerUser(profile())).toBe(RegisterOutcome.notWritten);
+    // the device keeps the session it registered
+    expect((await gateway.loadLocalSession())?.id).toBe('USR-600123');
+    await gateway.updateUserLastLocation('بوابة', '01099998888', 'USR-600123', 30, 31);
+    expect(await gateway.deleteUserAccount('USR-600123')).toBe(true);
+    expect(await storedDocument()).toEqual(before);
+
+    const view = await consoleView(document === null || typeof document !== 'object' || Array.isArray(document) ? null : document);
+    expect(view).toMatchObject({ loading: false, baselineTaken: false, accounts: [], orders: [], tickets: [], feed: [] });
+  });
+});
+
+const wrongListValues: [string, unknown][] = [
+  ['a text', 'orders'],
+  ['a number', 12],
+  ['a boolean', false],
+  ['nested lists', [[{ id: 'KLV-1043', studentId: 'USR-600123' }], [['x']]]],
+  ['a list of non-records', ['a', 3, null, true]],
+];
+
+describe('list keys holding something other than a list of records', () => {
+  it.each(wrongListValues)('%s: readers find nothing, writers put their record first and carry any list along', async (_label, value) => {
+    await useDocument({
+      version: 4,
+      accountsDB: value,
+      orders: value,
+      userNotifications: value,
+      supportTickets: value,
+      dashboardAdmins: value,
+      settings: { workingHours: 'من 8 إلى 4' },
+    });
+    const read = await readEverything();
+    expect(read).toMatchObject({ signIn: null, google: null, orders: [], status: null, notifications: [], tickets: [] });
+    expect(read.settings.workingHours).toBe('من 8 إلى 4');
+
+    const { gateway } = phone();
+    expect(await gateway.syncOrder(sampleOrder())).toBe(true);
+    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toBe(true);
+    const after = (await storedDocument()) as Row;
+    expect(after.version).toBe(6);
+    const carried: unknown[] = Array.isArray(value) ? (value as unknown[]) : [];
+    expect(after.orders).toEqual([expect.objectContaining({ orderId: 'ord-1a2b3c4d' }), ...carried]);
+    expect(after.supportTickets).toEqual([expect.objectContaining({ message: 'رسالة', status: 'OPEN' }), ...carried]);
+    expect(after.settings).toEqual({ workingHours: 'من 8 إلى 4' });
+
+    const view = await consoleView({ accountsDB: value, orders: value, supportTickets: value });
+    expect(view.stats).toEqual({ accounts: 0, orders: 0, sales: 0, tickets: 0 });
+  });
+
+  it('a "version" that is not a number fails every write and leaves the document as it was', async () => {
+    const document = { version: '7', orders: [{ id: 'KLV-9', status: 'NEW' }] };
+    await useDocument(document);
+    const { gateway } = phone();
+    expect(await gateway.syncOrder(sampleOrder())).toBe(false);
+    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toBe(false);
+    expect(await storedDocument()).toEqual(document);
+    expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
+  });
+});
+
+describe('records with values of the wrong type', () => {
+  const account = {
+    // no "id"
+    name: 12345,
+    role: ['COURIER'],
+    email: null,
+    username: 'mona',
+    password: 'mona-pass',
+    phone: 1099998888,
+    facultyOrZone: { ar: 'x' },
+    loyaltyPoints: '120',
+    avatarUrl: 404,
+    active: 'false',
+  };
+
+  it('sign-in still ends with a profile built from the text forms and the defaults', async () => {
+    await useDocument({ version: 1, accountsDB: [account] });
+    const { gateway } = phone();
+    const signedIn = await gateway.authenticateUser('mona', 'mona-pass');
+    expect(signedIn).not.toBeNull();
+    expect(signedIn).toMatchObject({
+      fullNameAr: '12345',
+      phone: '1099998888',
+      email: '',
+      role: AppUserRole.student,
+      loyaltyPointsBalance: 0,
+      avatarUrl: '404',
+    });
+    expect(signedIn?.id).toMatch(/^USR-\d+$/);
+    // numbers stored where text is expected compare as their decimal text
+    expect(await phone().gateway.authenticateUser('1099998888', 'mona-pass')).not.toBeNull();
+    // a password stored as a number matches its text; a nested one matches nothing sensible
+    await useDocument({ version: 1, accountsDB: [{ ...account, password: 4321 }, { ...account, username: 'x', password: [['a']] }] });
+    expect(await phone().gateway.authenticateUser('mona', '4321')).not.toBeNull();
+    expect(await phone().gateway.authenticateUser('x', 'a')).toBeNull();
+  });
+
+  it.each([
+    ['a number', 5, OrderStatus.newOrder],
+    ['null', null, OrderStatus.newOrder],
+    ['a list', ['DELIVERED'], OrderStatus.newOrder],
+    ['an object', { code: 'READY' }, OrderStatus.newOrder],
+    ['lower case', 'out_for_delivery', OrderStatus.outForDelivery],
+    ['a huge text', huge, OrderStatus.newOrder],
+  ])('an order status that is %s reads as a known state', async (_label, status, expected) => {
+    await useDocument({ version: 1, orders: [{ id: 'KLV-1043', studentId: 'USR-600123', status }] });
+    expect(await phone().gateway.fetchOrderStatusFromCloud('KLV-1043', '')).toBe(expected);
+  });
+
+  it('readers of orders, notifications and tickets match on the text forms of ids and phones, skipping non-records', async () => {
+    await useDocument({
+      version: 1,
+      orders: [null, 'KLV-1', { id: 1043, studentId: 600123, studentPhone: null, items: 'none', finalTotal: '45' }, [{ id: 'x' }]],
+      userNotifications: [{ targetUserId: 600123, title: ['t'], body: null }, { targetPhone: 1099998888 }, { targetUserId: null }, 7],
+      supportTickets: [{ userId: null, phone: 1099998888, message: huge }, { id: 3, userId: 'USR-600123', adminReply: { a: 1 } }],
+    });
+    const { gateway } = phone();
+    // user ids held as numbers: "600123" is not "USR-600123"; the phone as a number is its text
+    expect(await gateway.fetchOrdersForUser('', '600123')).toHaveLength(1);
+    expect(await gateway.fetchUserNotifications('1099998888', 'USR-600123')).toEqual([{ targetPhone: 1099998888 }]);
+    const tickets = await gateway.fetchSupportTicketsForUser('1099998888', 'USR-600123');
+    expect(tickets.map((ticket) => ticket.id ?? 'no id')).toEqual(['no id', 3]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a list', [{ workingHours: 'x' }]],
+    ['a text', 'settings'],
+  ])('"settings" %s gives every default', async (_label, settings) => {
+    await useDocument({ version: 1, ...(settings === undefined ? {} : { settings }) });
+    const read = await phone().gateway.fetchAppSettings();
+    expect(read).toMatchObject({ supportPhone: '01001234567', whatsappEnabled: 'true', facebookEnabled: 'false', workingHours: defaultHours });
+  });
+
+  it('settings of other types read through their text forms and the flag rule', async () => {
+    await useDocument({ version: 1, settings: { supportPhone: 1001234567, phoneEnabled: 1, emailEnabled: 'TRUE', tiktokEnabled: true, workingHours: null, facebookUrl: ['x'] } });
+    expect(await phone().gateway.fetchAppSettings()).toMatchObject({
+      supportPhone: '1001234567',
+      phoneEnabled: 'false',
+      emailEnabled: 'true',
+      tiktokEnabled: 'true',
+      workingHours: defaultHours,
+      facebookUrl: '["x"]',
+    });
+  });
+
+  it('a profile sync and a location update merge into an account that lacks an id, matched by phone', async () => {
+    await useDocument({ version: 1, accountsDB: [{ phone: '01099998888', name: script, dashboardNote: 'keep me' }] });
+    const { gateway } = phone();
+    expect(await gateway.syncUserProfile(profile())).toBe(true);
+    await gateway.updateUserLastLocation('بوابة الهندسة', '01099998888', 'USR-600123', 30.5, 31.5);
+    const accounts = ((await storedDocument()) as Row).accountsDB;
+    expect(accounts).toEqual([
+      expect.objectContaining({ id: 'USR-600123', phone: '01099998888', dashboardNote: 'keep me', facultyOrZone: 'بوابة الهندسة', lastLat: 30.5 }),
+    ]);
+  });
+});
+
+describe('the console over records of the wrong type', () => {
+  it('lists what it can, counts non-numeric totals as 0 and alerts nothing without ids', async () => {
+    const document = {
+      accountsDB: { a: { name: null, username: 7, phone: 1099998888, avatarUrl: { src: 'x' } }, b: 'not a record' },
+      orders: [{ id: 1043, studentName: ['x'], finalTotal: '45' }, { finalTotal: 30.4 }, { id: 'KLV-9', finalTotal: Number.MAX_VALUE }, null],
+      supportTickets: [{ id: 'TKT-1', name: script, message: huge, status: 3 }],
+    };
+    const first = await consoleView(document);
+    expect(first.accounts).toHaveLength(1);
+    expect(first.orders).toHaveLength(3);
+    expect(first.stats.sales).toBe(30.4 + Number.MAX_VALUE);
+    expect(first.feed.map((line) => line.title)).toEqual([
+      `شكوى / رسالة دعم من ${script}`,
+      'طلب #1043 — ["x"]',
+      'طلب # — ',
+      'طلب #KLV-9 — ',
+      'مستخدم مسجل: 7',
+    ]);
+  });
+});
