@@ -18,6 +18,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'ar-EG',
     trace: 'retain-on-failure',
+    // The app's service worker stays out of the flows (page.route cannot see what it answers);
+    // e2e/installable_web_app.e2e.ts allows it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
   },
 });

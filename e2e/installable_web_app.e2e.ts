@@ -3,6 +3,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { demoAccounts, expect, test } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 const navy = '#171C31';
 const invalidCredentials = 'بيانات الدخول غير صحيحة أو الحساب غير مسجل بعد.';
 
