@@ -24,7 +24,8 @@ export interface ConflictRetryPolicy {
   readonly maxDelayMs: number;
 }
 
-export const defaultConflictRetryPolicy: ConflictRetryPolicy = { maxAttempts: 8, baseDelayMs: 30, maxDelayMs: 2_000 };
+// Sixteen tries: with thirty phones writing at one moment, eight left a few tickets refused.
+export const defaultConflictRetryPolicy: ConflictRetryPolicy = { maxAttempts: 16, baseDelayMs: 30, maxDelayMs: 2_000 };
 
 /** What the transport needs to know of the hosted-database service. */
 export interface BackendServiceStatus {
