@@ -102,7 +102,7 @@ describe('Android resources', () => {
     const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
     expect(strings).toContain(`<string name="live_alerts_channel_name">${kelvoraLiveAlertsChannel.name}</string>`);
     expect(strings).toContain(`<string name="live_alerts_channel_description">${kelvoraLiveAlertsChannel.description}</string>`);
-    const activity = readFileSync(join(app, 'src', 'main', 'java', ...capacitorConfig.appId.split('.'), 'MainActivity.java'), 'utf8');
+    const activity = readFileSync(join(app, 'src', 'main', 'java', ...(capacitorConfig.appId ?? '').split('.'), 'MainActivity.java'), 'utf8');
     expect(activity).toContain(`LIVE_ALERTS_CHANNEL_ID = "${kelvoraLiveAlertsChannel.id}"`);
     expect(activity).toContain(kelvoraLiveAlertsChannel.importance === 'max' ? 'NotificationManager.IMPORTANCE_MAX' : 'NotificationManager.IMPORTANCE_HIGH');
   });
