@@ -192,6 +192,13 @@ test.describe('routes', () => {
     });
   }
 
+  test('a start on a student path (a deep link or a reload) brings the saved session back first', async ({ page }) => {
+    await seedSession(page, demoStudent);
+    await page.goto('/profile');
+    await expect(visiblePage(page).getByText(demoStudent.fullNameAr).first()).toBeVisible();
+    await expect(visiblePage(page).getByText('@student')).toBeVisible();
+  });
+
   test('a path that matches no route shows the error page, with a way home and to sign-in', async ({ page }) => {
     await page.goto('/no-such-place');
     const notFound = visiblePage(page);

@@ -5,6 +5,7 @@ import { appBuildSettings } from '@/core/config/build_settings';
 import { createCapacitorPlatform } from '@/core/platform/device_platform';
 import { registerAppServiceWorker } from '@/core/platform/service_worker';
 import { AppContainerProvider, createAppContainer } from '@/core/providers/app_container';
+import { restoreSessionOutsideSplash } from '@/core/shell/deep_link_session';
 import '@/core/theme/theme_styles';
 import { KelvoraApp } from './kelvora_app';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   await container.backendService.initializeIfConfigured();
   await container.localNotifications.initialize();
   await container.fcm.initialize();
+  await restoreSessionOutsideSplash(window.location.pathname, container.gateway, container.session);
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');

@@ -1,0 +1,30 @@
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { startPath } from '@/core/router/route_table';
+
+interface SavedSessionAccess {
+  loadLocalSession(): Promise<UserProfile | null>;
+}
+interface SessionHolder {
+  readonly current: UserProfile;
+  setSession(profile: UserProfile): void;
+}
+
+/**
+ * The splash is where a saved session comes back. A start on any other path (a
+ * deep link, a browser reload) skips it, so the session is restored here first,
+ * or the student would see the guest profile on their own screens.
+ */
+export async function restoreSessionOutsideSplash(
+  initialPath: string,
+  gateway: SavedSessionAccess,
+  session: SessionHolder,
+): Promise<void> {
+  if (initialPath === '/' || initialPath === startPath) return;
+  let saved: UserProfile | null;
+  try {
+    saved = await gateway.loadLocalSession();
+  } catch {
+    return;
+  }
+  if (saved !== null && saved.id !== '' && session.current.id === '') session.setSession(saved);
+}
