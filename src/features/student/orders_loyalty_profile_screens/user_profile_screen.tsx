@@ -54,7 +54,7 @@ const PROFILE_TAB = 4;
 
 type FormField = Exclude<keyof ProfileFormValues, 'avatarUrl'>;
 
-interface FieldSpec {
+interface FieldLayout {
   readonly field: FormField;
   readonly icon: string;
   readonly labelAr: string;
@@ -64,7 +64,7 @@ interface FieldSpec {
   readonly autocomplete: 'name' | 'username' | 'tel' | 'email' | 'new-password';
 }
 
-const fieldSpecs: readonly FieldSpec[] = [
+const fieldLayouts: readonly FieldLayout[] = [
   { field: 'name', icon: personOutline, labelAr: 'الاسم بالكامل', labelEn: 'Full Name', type: 'text', inputmode: 'text', autocomplete: 'name' },
   {
     field: 'username',
@@ -278,25 +278,25 @@ export function UserProfileScreen() {
               {changePhotoLabel}
             </IonButton>
 
-            {fieldSpecs.map((spec) => {
-              const isPassword = spec.field === 'password';
+            {fieldLayouts.map((layout) => {
+              const isPassword = layout.field === 'password';
               const field = (
                 <IonInput
-                  key={spec.field}
+                  key={layout.field}
                   className={isPassword ? 'profile-field profile-field-with-eye' : 'profile-field'}
                   fill="outline"
                   labelPlacement="floating"
-                  label={isAr ? spec.labelAr : spec.labelEn}
-                  type={isPassword && passwordHidden ? 'password' : spec.type}
-                  inputmode={spec.inputmode}
-                  autocomplete={spec.autocomplete}
+                  label={isAr ? layout.labelAr : layout.labelEn}
+                  type={isPassword && passwordHidden ? 'password' : layout.type}
+                  inputmode={layout.inputmode}
+                  autocomplete={layout.autocomplete}
                   autocapitalize="off"
                   spellcheck={false}
                   helperText={isPassword ? (isAr ? 'اتركها فارغة للإبقاء على كلمة المرور الحالية' : 'Leave empty to keep your password') : undefined}
-                  value={form[spec.field]}
-                  onIonInput={(event) => setField(spec.field, event.detail.value ?? '')}
+                  value={form[layout.field]}
+                  onIonInput={(event) => setField(layout.field, event.detail.value ?? '')}
                 >
-                  <IonIcon slot="start" icon={spec.icon} className="profile-field-icon" aria-hidden="true" />
+                  <IonIcon slot="start" icon={layout.icon} className="profile-field-icon" aria-hidden="true" />
                 </IonInput>
               );
               if (!isPassword) return field;
@@ -304,7 +304,7 @@ export function UserProfileScreen() {
               // focus to the text box and scrolls the page under the pointer.
               const eyeLabel = passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password';
               return (
-                <div key={spec.field} className="profile-password-field">
+                <div key={layout.field} className="profile-password-field">
                   {field}
                   <button
                     type="button"
