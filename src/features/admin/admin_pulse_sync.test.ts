@@ -187,6 +187,17 @@ describe('records that appear later', () => {
     expect(titles(h.sync.current)).toContain('طلب #KLV-1 — طالب 1');
   });
 
+  it('orders from two phones that numbered them alike alert once each; one order rewritten alerts nothing', async () => {
+    const first = order(1043, { orderId: 'ord-aaaa1111' });
+    const h = await harness({ orders: [first] });
+    await h.sync._syncNow();
+    const second = order(1043, { orderId: 'ord-bbbb2222', studentName: 'طالب آخر' });
+    await h.write({ orders: [second, { ...first, status: 'PREPARING' }] });
+    await h.sync._syncNow({ silent: true });
+    await h.sync._syncNow({ silent: true });
+    expect(h.shown).toEqual([{ title: '🥪 طلب جديد #KLV-1043!', body: 'طالب آخر • 1043 ج.م (CASH)' }]);
+  });
+
   it('two reads overlapping alert a new record once', async () => {
     const h = await harness({ orders: [order(1)] });
     await h.sync._syncNow();

@@ -61,6 +61,17 @@ export function recordId(record: JsonRecord): string {
   return textOf(record.id);
 }
 
+/**
+ * What tells one order from another. Phones number their orders themselves, so two phones'
+ * first orders share their "id"; the app's records also carry the internal "orderId", which
+ * does not repeat. A record without "id" still has no identity and never alerts.
+ */
+export function orderIdentity(record: JsonRecord): string {
+  const id = recordId(record);
+  const internal = textOf(record.orderId);
+  return id === '' || internal === '' ? id : `${id} ${internal}`;
+}
+
 /** A stored amount: numbers only; anything else counts 0. */
 export function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -206,7 +217,7 @@ export class AdminPulseSync {
 
     if (this.view.baselineTaken) {
       await this.alertNew(accounts, this.seenAccountIds, (account) => newRecordAlert.account(account, accounts.length));
-      await this.alertNew(orders, this.seenOrderIds, newRecordAlert.order);
+      await this.alertNew(orders, this.seenOrderIds, newRecordAlert.order, orderIdentity);
       await this.alertNew(tickets, this.seenTicketIds, newRecordAlert.ticket);
     } else {
       this.takeBaseline(accounts, orders, tickets);
@@ -217,13 +228,13 @@ export class AdminPulseSync {
   }
 
   private takeBaseline(accounts: JsonRecord[], orders: JsonRecord[], tickets: JsonRecord[]): void {
-    for (const [list, seen] of [
-      [accounts, this.seenAccountIds],
-      [orders, this.seenOrderIds],
-      [tickets, this.seenTicketIds],
+    for (const [list, seen, identity] of [
+      [accounts, this.seenAccountIds, recordId],
+      [orders, this.seenOrderIds, orderIdentity],
+      [tickets, this.seenTicketIds, recordId],
     ] as const) {
       for (const record of list) {
-        const id = recordId(record);
+        const id = identity(record);
         if (id !== '') seen.add(id);
       }
     }
@@ -235,9 +246,14 @@ export class AdminPulseSync {
     this.view = { ...this.view, feed: [...this.view.feed, ...opening], baselineTaken: true };
   }
 
-  private async alertNew(records: readonly JsonRecord[], seen: Set<string>, build: (record: JsonRecord) => AlertText): Promise<void> {
+  private async alertNew(
+    records: readonly JsonRecord[],
+    seen: Set<string>,
+    build: (record: JsonRecord) => AlertText,
+    identity: (record: JsonRecord) => string = recordId,
+  ): Promise<void> {
     for (const record of records) {
-      const id = recordId(record);
+      const id = identity(record);
       if (id === '' || seen.has(id)) continue;
       // marked before the wait, so an overlapping read cannot alert it again
       seen.add(id);
