@@ -2,6 +2,7 @@ import ky, { HTTPError, type KyInstance, type Options } from 'ky';
 import type { BuildSettings } from '@/core/config/build_settings';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
+import { parseJsonInSlices } from './json_slices';
 
 /** The shared document: a map from text to JSON values. */
 export type SharedCloudState = JsonRecord;
@@ -112,21 +113,6 @@ interface KeptAnswer {
 
 /** The name of the shared document's node, and of the folder its keys live in. */
 const stateNode = 'kelvora_state';
-
-/**
- * Freezes a decoded JSON tree throughout. Kept answers are handed out again and again, so a
- * caller that changed one would change what every later reader sees; frozen, such a change
- * throws instead. Done once per answer that came with a body.
- */
-function deepFreeze(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
-  if (Array.isArray(value)) {
-    for (const element of value) deepFreeze(element);
-  } else {
-    for (const key in value) deepFreeze((value as JsonRecord)[key]);
-  }
-  return Object.freeze(value);
-}
 
 function trimTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
@@ -336,7 +322,8 @@ export class SharedStateTransport {
         await response.body?.cancel();
         return null;
       }
-      const value = deepFreeze(await response.json());
+      // A large document is decoded a slice at a time, so the page keeps drawing meanwhile.
+      const value = await parseJsonInSlices(await response.text());
       const etag = response.headers.get('ETag');
       if (etag) this.kept.set(url, { value, etag });
       else this.kept.delete(url);
@@ -354,8 +341,8 @@ export class SharedStateTransport {
   private async keepRefusalAnswer(url: string, response: Response): Promise<void> {
     const etag = response.headers.get('ETag');
     try {
-      const value: unknown = etag ? await response.json() : null;
-      if (etag && isRecord(value)) this.kept.set(url, { value: deepFreeze(value), etag });
+      const value = etag ? await parseJsonInSlices(await response.text()) : null;
+      if (etag && isRecord(value)) this.kept.set(url, { value, etag });
       else await response.body?.cancel();
     } catch {
       // the next try reads the document in full
