@@ -13,18 +13,15 @@ import {
 import { bicycle, checkmark, person, receiptOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
-import { ordersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { useStillShown } from '@/core/widgets/use_still_shown';
-import { lookupOrder } from './order_lookup';
-import { usePendingOrderIds } from './order_pending';
 import { canRefreshLive, stepState, trackingPosition, trackingSteps } from './order_status_labels';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import { useRouteOrder } from './use_route_order';
 import './live_order_tracking_screen.css';
 
 /** The shop's one courier; the same for every order. */
@@ -33,17 +30,14 @@ const courierPhoneLine = '📞 01122334455';
 
 /** One order's way through its six steps, with a refresh from the shop while it is under way. */
 export function LiveOrderTrackingScreen() {
-  const { id = '' } = useParams<{ id: string }>();
   const { orders: ordersStore } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const locale = useAtomValue(localeProvider);
-  const orders = useAtomValue(ordersProvider);
-  const pending = usePendingOrderIds(orders);
+  const { order, pending } = useRouteOrder();
   const [refreshing, setRefreshing] = useState(false);
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
-  const order = lookupOrder(orders, id);
   if (order === null) return <NoOrderPage isAr={isAr} />;
 
   const current = trackingPosition(order.status);

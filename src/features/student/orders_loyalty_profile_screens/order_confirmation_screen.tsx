@@ -1,27 +1,22 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, radio } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useParams } from 'react-router-dom';
 import { AppStrings } from '@/core/localization/app_strings';
 import { localeProvider } from '@/core/providers/catalog_queries';
-import { ordersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
-import { formatAmount, lookupOrder } from './order_lookup';
-import { usePendingOrderIds } from './order_pending';
+import { formatAmount } from './order_lookup';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import { useRouteOrder } from './use_route_order';
 import './order_confirmation_screen.css';
 
 /** Shown right after checkout placed an order. */
 export function OrderConfirmationScreen() {
-  const { id = '' } = useParams<{ id: string }>();
   const navigation = useKelvoraNavigation();
   const locale = useAtomValue(localeProvider);
-  const orders = useAtomValue(ordersProvider);
-  const pending = usePendingOrderIds(orders);
+  const { order, pending } = useRouteOrder();
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
-  const order = lookupOrder(orders, id);
   if (order === null) return <NoOrderPage isAr={isAr} />;
 
   const waiting = pending.isPending(order.orderId);

@@ -15,7 +15,6 @@ import { fastFood, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
-import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
@@ -25,7 +24,14 @@ import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useStillShown } from '@/core/widgets/use_still_shown';
-import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummaryParts, syncOrdersFromCloud } from './order_lookup';
+import {
+  cloudOrderSummary,
+  cloudOrderView,
+  extraCloudOrders,
+  isStillOpen,
+  localOrderSummaryParts,
+  syncOrdersFromCloud,
+} from './order_lookup';
 import { usePendingOrderIds } from './order_pending';
 import { _friendlyStatus } from './order_status_labels';
 import { OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
@@ -44,7 +50,7 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
   const isAr = strings.isAr;
   const code = order.status.apiValue;
   const summary = localOrderSummaryParts(order, isAr, strings.currency);
-  const finished = order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
+  const finished = !isStillOpen(order);
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);
     navigation.push('/cart');

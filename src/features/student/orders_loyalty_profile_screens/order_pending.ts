@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { useAppContainer } from '@/core/providers/app_container';
+import { useStillShown } from '@/core/widgets/use_still_shown';
 
 /** While an order waits for publication, how often the screen looks whether it went out. */
 const pendingRecheckMs = 5_000;
@@ -32,7 +33,7 @@ export function usePendingOrderIds(orders: readonly OrderModel[]): PendingOrders
   const { gateway } = useAppContainer();
   const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
   const [checked, setChecked] = useState(false);
-  const shown = useRef(false);
+  const stillShown = useStillShown();
 
   const recheck = useCallback(async () => {
     let ids: readonly string[];
@@ -40,23 +41,16 @@ export function usePendingOrderIds(orders: readonly OrderModel[]): PendingOrders
       ids = await gateway.pendingOrderIds();
     } catch {
       // the gateway reads the list leniently; an error here leaves the last answer standing
-      if (shown.current) setChecked(true);
+      if (stillShown()) setChecked(true);
       return;
     }
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setChecked(true);
     setPending((before) => {
       const next = new Set(ids);
       return next.size === before.size && ids.every((id) => before.has(id)) ? before : next;
     });
-  }, [gateway]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [gateway, stillShown]);
 
   useEffect(() => {
     void recheck();
