@@ -164,3 +164,30 @@ export async function openConsole(page: Page, admin: DemoSignIn): Promise<Locato
   await expect(screen.locator('.admin-alert-row, .admin-empty-card').first()).toBeVisible();
   return screen;
 }
+
+export interface PageTroubles {
+  /** Uncaught errors of the page's scripts: a crashed screen shows up here. */
+  readonly errors: string[];
+  /** Dialogs the page opened (alert, confirm, prompt): outside text run as markup shows up here. */
+  readonly dialogs: string[];
+}
+
+/** Records the page's uncaught errors and dialogs from now on; dialogs are dismissed. */
+export function watchTroubles(page: Page): PageTroubles {
+  const troubles: PageTroubles = { errors: [], dialogs: [] };
+  page.on('pageerror', (error) => troubles.errors.push(error.message));
+  page.on('dialog', (dialog) => {
+    troubles.dialogs.push(dialog.message());
+    void dialog.dismiss().catch(() => undefined);
+  });
+  return troubles;
+}
+
+/** Resolves once a service worker controls the page, so the app's files come from its cache when the server is gone. */
+export async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
