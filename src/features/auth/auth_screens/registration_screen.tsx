@@ -1,10 +1,11 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { numberTakenMessage } from './auth_texts';
 import { checkRegistrationInput, newStudentProfile, registrationUsername, type RegistrationFields } from './sign_in_rules';
@@ -98,14 +99,11 @@ export function RegistrationScreen() {
 
   return (
     <IonPage className="registration-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" text="" aria-label={isAr ? 'رجوع' : 'Back'} />
-          </IonButtons>
-          <IonTitle>{isAr ? 'إنشاء حساب مستخدم جديد' : 'Create New Account'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader
+        title={isAr ? 'إنشاء حساب مستخدم جديد' : 'Create New Account'}
+        backHref="/login"
+        backLabel={isAr ? 'رجوع' : 'Back'}
+      />
       <IonContent className="registration-screen-content">
         <main className="registration-screen-column" dir={strings.dir}>
           <div className="registration-screen-banner">

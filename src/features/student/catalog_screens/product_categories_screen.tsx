@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bag } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
@@ -8,6 +8,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
 import { filteredProductsProvider, localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { CategoryChipStrip } from './category_chip_strip';
@@ -62,22 +63,17 @@ export function ProductCategoriesScreen() {
 
   return (
     <IonPage className="menu-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'منيو السندوتشات 🥪' : 'Sandwiches Menu 🥪'}</IonTitle>
-          {count > 0 && (
-            <IonButtons slot="end">
-              <IonButton className="menu-cart-action" aria-label={cartLabel} onClick={() => navigation.push('/cart')}>
-                <IonIcon slot="start" icon={bag} aria-hidden="true" />
-                <span aria-hidden="true">{count}</span>
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader
+        title={isAr ? 'منيو السندوتشات 🥪' : 'Sandwiches Menu 🥪'}
+        endButtons={
+          count > 0 && (
+            <IonButton className="menu-cart-action" aria-label={cartLabel} onClick={() => navigation.push('/cart')}>
+              <IonIcon slot="start" icon={bag} aria-hidden="true" />
+              <span aria-hidden="true">{count}</span>
+            </IonButton>
+          )
+        }
+      />
       <IonContent className="kelvora-with-bottom-nav menu-content">
         <CategoryChipStrip isAr={isAr} allLabel={isAr ? 'الكل 🍽️' : 'All 🍽️'} height={54} ariaLabel={isAr ? 'الأقسام' : 'Categories'} />
         <div className="menu-list" role="list">

@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { add, bag, documentTextOutline, remove } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -19,6 +7,7 @@ import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, productsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import {
   configuredLinePrice,
   detailsEmojiPair,
@@ -62,14 +51,7 @@ export function ProductDetailsScreen() {
 
   return (
     <IonPage className="details-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader title={name} backHref="/home" />
       <IonContent className="details-content">
         <div className="details-column">
           <section className="details-header-card">

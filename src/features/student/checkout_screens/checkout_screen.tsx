@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cardOutline, checkmarkCircle, location as locationPin, ribbon } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
@@ -18,6 +7,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
 import { campusLocationProvider, localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
   canPlaceOrder,
@@ -91,14 +81,7 @@ function CheckoutVisit() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/cart" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'مراجعة وتأكيد الطلب' : 'Checkout Review'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader title={isAr ? 'مراجعة وتأكيد الطلب' : 'Checkout Review'} backHref="/cart" />
 
       <IonContent className="checkout-content">
         <div className="checkout-column">

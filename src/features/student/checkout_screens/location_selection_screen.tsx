@@ -1,17 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleOutline, checkmark, locate, pinOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
@@ -19,6 +6,7 @@ import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { campusLocationProvider, localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { CampusMapPanel } from './campus_map_panel';
@@ -83,14 +71,10 @@ function LocationSelectionVisit() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/checkout" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'تحديد موقع المقابلة بالـ GPS' : 'Live GPS Delivery Location'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader
+        title={isAr ? 'تحديد موقع المقابلة بالـ GPS' : 'Live GPS Delivery Location'}
+        backHref="/checkout"
+      />
 
       <IonContent className="location-content">
         <div className="location-column">

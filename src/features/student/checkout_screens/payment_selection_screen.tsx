@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
@@ -18,6 +6,7 @@ import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { confirmedPayment, paymentMethodCards, walletInstruction } from './payment_rules';
 import { usePageVisit } from './use_page_visit';
 import './payment_selection_screen.css';
@@ -43,14 +32,7 @@ function PaymentSelectionVisit() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/checkout" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'اختر وسيلة الدفع' : 'Select Payment Method'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader title={isAr ? 'اختر وسيلة الدفع' : 'Select Payment Method'} backHref="/checkout" />
 
       <IonContent className="payment-content">
         <div className="payment-column">

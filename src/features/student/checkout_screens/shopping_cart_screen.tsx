@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { add, brushOutline, remove, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -20,6 +8,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { formatDiscount, formatMoney } from './checkout_rules';
 import { PriceSummaryRow } from './price_summary_row';
@@ -106,22 +95,18 @@ function ShoppingCartVisit() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'سلة طلباتك' : 'Shopping Cart'}</IonTitle>
-          {hasLines && (
-            <IonButtons slot="end">
-              <IonButton color="danger" className="cart-clear" onClick={() => cartStore.clearCart()}>
-                <IonIcon slot="start" icon={brushOutline} aria-hidden="true" />
-                {isAr ? 'إفراغ' : 'Clear'}
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader
+        title={isAr ? 'سلة طلباتك' : 'Shopping Cart'}
+        backHref="/home"
+        endButtons={
+          hasLines && (
+            <IonButton color="danger" className="cart-clear" onClick={() => cartStore.clearCart()}>
+              <IonIcon slot="start" icon={brushOutline} aria-hidden="true" />
+              {isAr ? 'إفراغ' : 'Clear'}
+            </IonButton>
+          )
+        }
+      />
 
       <IonContent className="cart-content">
         {hasLines ? (

@@ -1,14 +1,10 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
   IonSpinner,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -19,6 +15,7 @@ import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { SupportChatBubble } from './support_chat_bubble';
 import {
@@ -142,22 +139,17 @@ export function CustomerSupportScreen() {
 
   return (
     <IonPage className="support-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <div className="support-title">
-            <span className="support-title-badge" aria-hidden="true">
-              <IonIcon icon={headset} />
-            </span>
-            <span className="support-title-texts">
-              <h1 className="support-title-name">{isAr ? 'مساعد ودعم كلفورا 💬' : 'Kelvora Live Support 💬'}</h1>
-              <span className="support-title-online">{isAr ? 'متصل الآن • رد فوري' : 'Online • Instant Reply'}</span>
-            </span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader>
+        <div className="support-title">
+          <span className="support-title-badge" aria-hidden="true">
+            <IonIcon icon={headset} />
+          </span>
+          <span className="support-title-texts">
+            <h1 className="support-title-name">{isAr ? 'مساعد ودعم كلفورا 💬' : 'Kelvora Live Support 💬'}</h1>
+            <span className="support-title-online">{isAr ? 'متصل الآن • رد فوري' : 'Online • Instant Reply'}</span>
+          </span>
+        </div>
+      </KelvoraScreenHeader>
 
       <IonContent ref={contentRef} className="support-content">
         <div className="support-column">

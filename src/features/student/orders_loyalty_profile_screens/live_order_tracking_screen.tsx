@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bicycle, checkmark, person, receiptOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -18,6 +7,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { canRefreshLive, stepState, trackingPosition, trackingSteps } from './order_status_labels';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
@@ -54,23 +44,21 @@ export function LiveOrderTrackingScreen() {
 
   return (
     <IonPage className="tracking-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/orders" />
-          </IonButtons>
-          <IonTitle>
+      <KelvoraScreenHeader
+        title={
+          <>
             {isAr ? 'تتبع الطلب ' : 'Live Tracking '}
             <bdi>#{order.id}</bdi>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>
-              <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-              {isAr ? 'الفاتورة' : 'Receipt'}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+        backHref="/orders"
+        endButtons={
+          <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>
+            <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+            {isAr ? 'الفاتورة' : 'Receipt'}
+          </IonButton>
+        }
+      />
       <IonContent className="tracking-content">
         <div className="tracking-column">
           {pending.isPending(orderId) && <PendingOrderNotice isAr={isAr} />}

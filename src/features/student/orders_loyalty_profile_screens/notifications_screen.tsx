@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { notifications as ringingBell } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { AppNotificationModel } from '@/core/models/domain_models/activity_records';
@@ -7,6 +7,7 @@ import { notificationsProvider } from '@/core/providers/activity_stores';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import './notifications_screen.css';
 
 function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel; isAr: boolean; onOpen: () => void }) {
@@ -45,19 +46,15 @@ export function NotificationsScreen() {
 
   return (
     <IonPage className="notifications-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'الإشعارات والتنبيهات' : 'Notifications'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="notifications-mark-all" onClick={() => notifications.markAllRead()}>
-              {isAr ? 'تحديد الكل كمقروء' : 'Mark all read'}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader
+        title={isAr ? 'الإشعارات والتنبيهات' : 'Notifications'}
+        backHref="/home"
+        endButtons={
+          <IonButton className="notifications-mark-all" onClick={() => notifications.markAllRead()}>
+            {isAr ? 'تحديد الكل كمقروء' : 'Mark all read'}
+          </IonButton>
+        }
+      />
       <IonContent className="notifications-content">
         <ul className="notifications-list">
           {entries.map((entry) => (

@@ -1,10 +1,11 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircleOutline, headset } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { AppStrings } from '@/core/localization/app_strings';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { formatAmount } from './order_lookup';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
@@ -21,17 +22,15 @@ export function OrderDetailsScreen() {
 
   return (
     <IonPage className="order-details-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/orders" />
-          </IonButtons>
-          <IonTitle>
+      <KelvoraScreenHeader
+        title={
+          <>
             {isAr ? 'تفاصيل الطلب ' : 'Order Details '}
             <bdi>#{order.id}</bdi>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+        backHref="/orders"
+      />
       <IonContent className="order-details-content">
         <div className="order-details-column">
           {pending.isPending(order.orderId) && <PendingOrderNotice isAr={isAr} />}

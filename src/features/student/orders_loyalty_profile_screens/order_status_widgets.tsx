@@ -1,7 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { pendingChipLabel, pendingNotice } from './order_pending';
 import { _friendlyStatus, _statusProgress, statusTone } from './order_status_labels';
 import './order_status_widgets.css';
@@ -47,13 +48,7 @@ export function NoOrderPage({ isAr }: { isAr: boolean }) {
   const navigation = useKelvoraNavigation();
   return (
     <IonPage className="order-missing-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/orders" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader backHref="/orders" />
       <IonContent>
         <KelvoraGlassCard className="order-missing-card" radius={24} contentInsets={24}>
           <IonIcon icon={receiptOutline} className="order-missing-icon" aria-hidden="true" />

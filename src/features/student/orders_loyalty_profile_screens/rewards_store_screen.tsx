@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { LoyaltyRewardModel } from '@/core/models/domain_models/activity_records';
@@ -8,6 +8,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { loyaltyRewardsCatalogProvider } from '@/core/providers/loyalty_store';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import './rewards_store_screen.css';
@@ -66,14 +67,7 @@ export function RewardsStoreScreen() {
 
   return (
     <IonPage className="rewards-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/loyalty" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'متجر مكافآت كلفورا' : 'Kelvora Rewards Store'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader title={isAr ? 'متجر مكافآت كلفورا' : 'Kelvora Rewards Store'} backHref="/loyalty" />
       <IonContent className="rewards-content">
         <div className="rewards-column">
           <div className="rewards-balance">

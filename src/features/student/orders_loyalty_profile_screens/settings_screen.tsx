@@ -1,10 +1,11 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { chevronForward, language, moon, shieldCheckmark } from 'ionicons/icons';
 import { useAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, themeModeProvider } from '@/core/providers/catalog_queries';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
 import { privacyPolicyPoints } from './settings_privacy_policy';
 import './settings_screen.css';
@@ -43,14 +44,7 @@ export function SettingsScreen() {
 
   return (
     <IonPage className="settings-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'الإعدادات' : 'App Settings'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader title={isAr ? 'الإعدادات' : 'App Settings'} />
       <IonContent className="settings-content">
         <div className="settings-column">
           <section className="settings-card">

@@ -1,17 +1,4 @@
-import {
-  IonAlert,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import {
   atOutline,
   callOutline,
@@ -40,6 +27,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { pickAndEncodeProfilePhoto } from '@/core/widgets/avatar_image';
+import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
@@ -224,19 +212,14 @@ export function UserProfileScreen() {
 
   return (
     <IonPage className="profile-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{isAr ? 'الملف الشخصي وإعدادات الحساب' : 'Student Profile & Account'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="profile-toolbar-action" aria-label={settingsLabel} title={settingsLabel} onClick={() => navigation.push('/settings')}>
-              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <KelvoraScreenHeader
+        title={isAr ? 'الملف الشخصي وإعدادات الحساب' : 'Student Profile & Account'}
+        endButtons={
+          <IonButton className="profile-toolbar-action" aria-label={settingsLabel} title={settingsLabel} onClick={() => navigation.push('/settings')}>
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="kelvora-with-bottom-nav profile-content">
         <div className="profile-column">
           <section className="profile-header-card" aria-label={isAr ? 'بطاقة الحساب' : 'Account card'}>

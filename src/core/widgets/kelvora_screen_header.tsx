@@ -1,0 +1,33 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface KelvoraScreenHeaderProps {
+  /** The toolbar title; left out when `children` bring a title of their own. */
+  title?: ReactNode;
+  /** Where back leads when nothing is behind the page (opened by a link or a reload). */
+  backHref?: string;
+  /** The back button's accessible name; without it Ionic names it "back". */
+  backLabel?: string;
+  /** Buttons at the end of the toolbar; nothing is drawn there when absent. */
+  endButtons?: ReactNode;
+  /** Further toolbar content after the title. */
+  children?: ReactNode;
+}
+
+/** A pushed screen's top bar: a back button, its title and, where the screen has them, end buttons. */
+export function KelvoraScreenHeader({ title, backHref, backLabel, endButtons, children }: KelvoraScreenHeaderProps) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton text="" defaultHref={backHref} aria-label={backLabel} />
+        </IonButtons>
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {children}
+        {endButtons !== undefined && endButtons !== null && endButtons !== false && (
+          <IonButtons slot="end">{endButtons}</IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
