@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
-import { chevronForward, language, moon, shieldCheckmark } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
+import { language, moon, shieldCheckmark } from 'ionicons/icons';
 import { useAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, themeModeProvider } from '@/core/providers/catalog_queries';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { IconRowChevron, IconRowLead } from './icon_list_row';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
 import { privacyPolicyPoints } from './settings_privacy_policy';
 import './settings_screen.css';
@@ -20,13 +21,7 @@ interface SettingsRowProps {
 function SettingsRow({ icon, title, subtitle, children }: SettingsRowProps) {
   return (
     <div className="settings-row">
-      <span className="settings-row-icon" aria-hidden="true">
-        <IonIcon icon={icon} />
-      </span>
-      <span className="settings-row-texts">
-        <span className="settings-row-title">{title}</span>
-        <span className="settings-row-subtitle">{subtitle}</span>
-      </span>
+      <IconRowLead icon={icon} title={title} subtitle={subtitle} />
       {children}
     </div>
   );
@@ -75,16 +70,12 @@ export function SettingsScreen() {
             </SettingsRow>
             <div className="settings-divider" />
             <button type="button" className="settings-row settings-row-button" onClick={() => setPolicyOpen(true)}>
-              <span className="settings-row-icon" aria-hidden="true">
-                <IonIcon icon={shieldCheckmark} />
-              </span>
-              <span className="settings-row-texts">
-                <span className="settings-row-title">{isAr ? 'سياسة الخصوصية وشروط الاستخدام' : 'Privacy Policy & Terms of Service'}</span>
-                <span className="settings-row-subtitle">
-                  {isAr ? 'معايير حماية بيانات الطلاب وسياسة التوصيل الجامعي' : 'Student data protection & campus delivery terms'}
-                </span>
-              </span>
-              <IonIcon icon={chevronForward} flipRtl className="settings-row-chevron" aria-hidden="true" />
+              <IconRowLead
+                icon={shieldCheckmark}
+                title={isAr ? 'سياسة الخصوصية وشروط الاستخدام' : 'Privacy Policy & Terms of Service'}
+                subtitle={isAr ? 'معايير حماية بيانات الطلاب وسياسة التوصيل الجامعي' : 'Student data protection & campus delivery terms'}
+              />
+              <IconRowChevron />
             </button>
           </section>
         </div>

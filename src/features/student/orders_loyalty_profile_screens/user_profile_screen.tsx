@@ -6,7 +6,6 @@ import {
   cameraOutline,
   checkmarkCircle,
   chatbubblesOutline,
-  chevronForward,
   eyeOffOutline,
   eyeOutline,
   giftOutline,
@@ -32,6 +31,7 @@ import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
+import { IconRowChevron, IconRowLead } from './icon_list_row';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
 import { initialProfileForm, profileSaveRequest, type ProfileFormValues } from './profile_form_rules';
@@ -102,14 +102,8 @@ interface ProfileEntryProps {
 function ProfileEntry({ icon, title, subtitle, onOpen }: ProfileEntryProps) {
   return (
     <button type="button" className="profile-entry" onClick={onOpen}>
-      <span className="profile-entry-icon" aria-hidden="true">
-        <IonIcon icon={icon} />
-      </span>
-      <span className="profile-entry-texts">
-        <span className="profile-entry-title">{title}</span>
-        {subtitle && <span className="profile-entry-subtitle">{subtitle}</span>}
-      </span>
-      <IonIcon icon={chevronForward} flipRtl className="profile-entry-chevron" aria-hidden="true" />
+      <IconRowLead icon={icon} title={title} subtitle={subtitle} />
+      <IconRowChevron />
     </button>
   );
 }
