@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipses, send, text } from 'ionicons/icons';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { firstText } from './admin_pulse_sync';
 import { chooseTarget, targetEntries, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
@@ -23,20 +24,12 @@ interface AdminSheetProps {
 /** A bottom sheet over the console; its content is mounted afresh at every opening. */
 function AdminSheet({ isOpen, className, onClosed, onPresented, children }: AdminSheetProps) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      className={`admin-sheet ${className}`}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      onDidPresent={onPresented}
-      onDidDismiss={onClosed}
-    >
+    <KelvoraBottomSheet isOpen={isOpen} className={`admin-sheet ${className}`} onDidPresent={onPresented} onDidDismiss={onClosed}>
       <div className="admin-sheet-body" dir="rtl" lang="ar">
         <div className="admin-sheet-handle" aria-hidden="true" />
         {children}
       </div>
-    </IonModal>
+    </KelvoraBottomSheet>
   );
 }
 

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { add, bag, remove } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { categoryEmoji, clampSheetQuantity, formatAmount, MIN_SHEET_QUANTITY, quantityAfterTyping } from './catalog_rules';
 import './catalog_pieces.css';
 
@@ -108,12 +109,9 @@ export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
   const { product, isOpen, openingKey, isAr, currency, onClose, onClosed, onAdd, onCustomize } = props;
 
   return (
-    <IonModal
+    <KelvoraBottomSheet
       isOpen={isOpen}
       className="catalog-quick-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
       onDidDismiss={() => {
         onClose();
         onClosed();
@@ -129,6 +127,6 @@ export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
           onCustomize={() => onCustomize(product)}
         />
       )}
-    </IonModal>
+    </KelvoraBottomSheet>
   );
 }

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import './profile_bottom_sheet.css';
 
 export interface ProfileBottomSheetProps {
@@ -12,22 +12,19 @@ export interface ProfileBottomSheetProps {
   children: ReactNode;
 }
 
-/** The account screens' bottom sheet: as tall as its content, top corners rounded. */
+/** The account screens' bottom sheet, with its drawn handle. */
 export function ProfileBottomSheet({ isOpen, onDismissed, labelledBy, className, children }: ProfileBottomSheetProps) {
   return (
-    <IonModal
+    <KelvoraBottomSheet
       isOpen={isOpen}
       className={className ? `profile-sheet ${className}` : 'profile-sheet'}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      aria-labelledby={labelledBy}
+      labelledBy={labelledBy}
       onDidDismiss={onDismissed}
     >
       <div className="profile-sheet-body">
         <div className="profile-sheet-handle" aria-hidden="true" />
         {children}
       </div>
-    </IonModal>
+    </KelvoraBottomSheet>
   );
 }

@@ -1,0 +1,33 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './kelvora_bottom_sheet.css';
+
+export interface KelvoraBottomSheetProps {
+  isOpen: boolean;
+  /** The screen's own class for the sheet, next to the shared one. */
+  className: string;
+  /** Id of the sheet's heading, its accessible name. */
+  labelledBy?: string;
+  onDidPresent?: () => void;
+  /** The sheet has gone: closed by the screen, the backdrop, a swipe or the back gesture. */
+  onDidDismiss: () => void;
+  children: ReactNode;
+}
+
+/** A bottom sheet as tall as its content, top corners rounded, dismissed by a swipe down. */
+export function KelvoraBottomSheet({ isOpen, className, labelledBy, onDidPresent, onDidDismiss, children }: KelvoraBottomSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={`kelvora-sheet ${className}`}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      aria-labelledby={labelledBy}
+      onDidPresent={onDidPresent}
+      onDidDismiss={onDidDismiss}
+    >
+      {children}
+    </IonModal>
+  );
+}
