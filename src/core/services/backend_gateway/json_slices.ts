@@ -1,13 +1,12 @@
 // Decoding a large JSON answer without holding the page for the whole of it. A shared document
-// with tens of thousands of orders is tens of megabytes of text; one JSON.parse of it blocks the
-// interface thread for hundreds of milliseconds. Here the top-level object's values, and the
-// elements of its large lists, are parsed a batch at a time with a pause between batches, and
-// frozen as they come (answers are kept and handed out again). The result is what JSON.parse
-// gives; text that JSON.parse would refuse is refused.
+// with tens of thousands of orders is tens of megabytes of text; decoding it to one string and
+// one JSON.parse of it each block the interface thread for hundreds of milliseconds. Here the
+// text is taken as it arrives: the top-level object's values, and the elements of its lists a
+// batch at a time, are parsed as soon as they are complete, frozen as they come (answers are
+// kept and handed out again), with a turn for the page between pieces. The result is what
+// JSON.parse gives; text that JSON.parse would refuse is refused.
 
 export interface SlicedParseOptions {
-  /** Texts shorter than this are parsed in one go. */
-  readonly wholeBelowChars?: number;
   /** About how much text one batch of list elements holds. */
   readonly batchChars?: number;
   /** Time one slice of work may take before the page gets a turn. */
@@ -17,13 +16,29 @@ export interface SlicedParseOptions {
   readonly now?: () => number;
 }
 
-const defaults = { wholeBelowChars: 1 << 20, batchChars: 1 << 18, sliceMs: 12 } as const;
+const defaults = { batchChars: 1 << 17, sliceMs: 10, pieceChars: 1 << 16, pieceBytes: 1 << 16 } as const;
 
-/** A turn for the page: the scheduler's yield where there is one, else a zero timer. */
+/**
+ * A turn for the page. On a visible page the work goes on after the next frame has been drawn
+ * (a bare yield lets the browser put drawing off while work keeps coming); with no frames to
+ * wait for (a hidden page, no window) after a zero timer.
+ */
 export function pauseForPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  const visible = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible';
+  return new Promise((resolve) => {
+    if (!visible) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    // frames can stop while waiting (the page is hidden meanwhile): go on regardless
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /**
@@ -53,168 +68,259 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
-class Scanner {
-  constructor(
-    readonly text: string,
-    public at = 0,
-  ) {}
+function refused(what: string): SyntaxError {
+  return new SyntaxError(`Unexpected ${what} in JSON`);
+}
 
-  skipSpace(): void {
-    while (this.at < this.text.length && isSpace(this.text.charCodeAt(this.at))) this.at += 1;
+type Stage =
+  /** Spaces before the first character. */
+  | 'start'
+  /** Not an object at the top: the whole text goes to JSON.parse at the end. */
+  | 'whole'
+  /** After "{" or ",": spaces, then a key ("}" too, right after "{"). */
+  | 'beforeKey'
+  | 'key'
+  | 'afterKey'
+  | 'beforeValue'
+  /** A value other than a list, up to the "," or "}" that ends it. */
+  | 'value'
+  /** Inside a list that is a value of the top-level object. */
+  | 'list'
+  | 'afterList'
+  | 'end';
+
+/**
+ * Takes JSON text piece by piece and builds the value JSON.parse would give, parsing what is
+ * complete as it goes. Only a top-level object is taken apart; any other text is parsed whole.
+ */
+class IncrementalJsonReader {
+  private stage: Stage = 'start';
+  private readonly document: Record<string, unknown> = {};
+  private entries = 0;
+  private key = '';
+  /** Text of what is being collected (a key, a value, a batch of elements), in pieces. */
+  private pending: string[] = [];
+  private pendingChars = 0;
+  private list: unknown[] = [];
+  /** Nesting inside the value or list element being collected. */
+  private nest = 0;
+  private inString = false;
+  private escaped = false;
+  /** The list element being collected has text, and the list has had a separator. */
+  private elementHasText = false;
+  private listHadSeparator = false;
+
+  constructor(private readonly batchChars: number) {}
+
+  private collect(text: string): void {
+    if (text.length === 0) return;
+    this.pending.push(text);
+    this.pendingChars += text.length;
   }
 
-  peek(): number {
-    return this.text.charCodeAt(this.at);
+  private takePending(): string {
+    const text = this.pending.join('');
+    this.pending = [];
+    this.pendingChars = 0;
+    return text;
   }
 
-  expect(code: number): void {
-    this.skipSpace();
-    if (this.peek() !== code) throw new SyntaxError(`Unexpected text in JSON at position ${this.at}`);
-    this.at += 1;
+  private defineEntry(value: unknown): void {
+    // an own property, "__proto__" included; a repeated key keeps its place and takes the last value
+    Object.defineProperty(this.document, this.key, { value, writable: true, enumerable: true, configurable: true });
+    this.entries += 1;
   }
 
-  /**
-   * Moves past one JSON value. Its inside is not checked here (JSON.parse checks each span it is
-   * given); a value that is not there at all is refused, so "[1,]" cannot slip through a batch edge.
-   */
-  skipValue(): void {
-    this.skipSpace();
-    const text = this.text;
-    const start = this.at;
-    let depth = 0;
-    while (this.at < text.length) {
-      const code = text.charCodeAt(this.at);
-      if (code === quote) {
-        this.skipString();
-        if (depth === 0) return;
+  private flushBatch(): void {
+    const elements = JSON.parse(`[${this.takePending()}]`) as unknown[];
+    for (const element of elements) this.list.push(deepFreeze(element));
+  }
+
+  /** Reads one piece of the text. */
+  push(piece: string): void {
+    const collecting = () => this.stage === 'key' || this.stage === 'value' || this.stage === 'list' || this.stage === 'whole';
+    let from = 0;
+    for (let at = 0; at < piece.length; at += 1) {
+      const code = piece.charCodeAt(at);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (code === backslash) this.escaped = true;
+        else if (code === quote) {
+          this.inString = false;
+          if (this.stage === 'key') {
+            this.collect(piece.slice(from, at + 1));
+            const key: unknown = JSON.parse(this.takePending());
+            if (typeof key !== 'string') throw refused('key');
+            this.key = key;
+            this.stage = 'afterKey';
+          }
+        }
         continue;
       }
-      if (code === openBrace || code === openBracket) {
-        depth += 1;
-      } else if (code === closeBrace || code === closeBracket) {
-        if (depth === 0) break;
-        depth -= 1;
-        if (depth === 0) {
-          this.at += 1;
-          return;
-        }
-      } else if (depth === 0 && (code === comma || isSpace(code))) {
-        break;
+      switch (this.stage) {
+        case 'whole':
+          break;
+        case 'start':
+          if (isSpace(code)) break;
+          if (code === openBrace) {
+            this.stage = 'beforeKey';
+          } else {
+            this.stage = 'whole';
+            from = at;
+          }
+          break;
+        case 'beforeKey':
+          if (isSpace(code)) break;
+          if (code === quote) {
+            this.stage = 'key';
+            this.inString = true;
+            from = at;
+          } else if (code === closeBrace && this.entries === 0) {
+            this.stage = 'end';
+          } else {
+            throw refused('character before a key');
+          }
+          break;
+        case 'afterKey':
+          if (isSpace(code)) break;
+          if (code !== colon) throw refused('character after a key');
+          this.stage = 'beforeValue';
+          break;
+        case 'beforeValue':
+          if (isSpace(code)) break;
+          if (code === openBracket) {
+            this.stage = 'list';
+            this.list = [];
+            this.nest = 0;
+            this.elementHasText = false;
+            this.listHadSeparator = false;
+            from = at + 1;
+            break;
+          }
+          this.stage = 'value';
+          this.nest = 0;
+          from = at;
+          at -= 1; // the value's first character is read as part of the value
+          break;
+        case 'value':
+          if (code === quote) this.inString = true;
+          else if (code === openBrace || code === openBracket) this.nest += 1;
+          else if ((code === closeBrace || code === closeBracket) && this.nest > 0) this.nest -= 1;
+          else if (this.nest === 0 && (code === comma || code === closeBrace)) {
+            this.collect(piece.slice(from, at));
+            this.defineEntry(deepFreeze(JSON.parse(this.takePending()) as unknown));
+            this.stage = code === comma ? 'beforeKey' : 'end';
+          }
+          break;
+        case 'list':
+          if (isSpace(code)) break;
+          if (code === quote) {
+            this.inString = true;
+            this.elementHasText = true;
+          } else if (code === openBrace || code === openBracket) {
+            this.nest += 1;
+            this.elementHasText = true;
+          } else if ((code === closeBrace || code === closeBracket) && this.nest > 0) {
+            this.nest -= 1;
+          } else if (this.nest === 0 && code === comma) {
+            if (!this.elementHasText) throw refused('","');
+            this.elementHasText = false;
+            this.listHadSeparator = true;
+            if (this.pendingChars + (at - from) >= this.batchChars) {
+              this.collect(piece.slice(from, at));
+              this.flushBatch();
+              from = at + 1;
+            }
+          } else if (this.nest === 0 && code === closeBracket) {
+            if (!this.elementHasText && this.listHadSeparator) throw refused('"]"');
+            this.collect(piece.slice(from, at));
+            if (this.pending.some((text) => text.trim() !== '')) this.flushBatch();
+            else this.takePending();
+            this.defineEntry(Object.freeze(this.list));
+            this.list = [];
+            this.stage = 'afterList';
+          } else if (this.nest === 0 && code === closeBrace) {
+            throw refused('"}" in a list');
+          } else {
+            this.elementHasText = true;
+          }
+          break;
+        case 'afterList':
+          if (isSpace(code)) break;
+          if (code === comma) this.stage = 'beforeKey';
+          else if (code === closeBrace) this.stage = 'end';
+          else throw refused('character after a list');
+          break;
+        case 'end':
+          if (!isSpace(code)) throw refused('non-whitespace character after JSON');
+          break;
       }
-      this.at += 1;
     }
-    if (depth !== 0) throw new SyntaxError('Unexpected end of JSON input');
-    if (this.at === start) throw new SyntaxError(`Unexpected text in JSON at position ${this.at}`);
+    if (collecting()) this.collect(piece.slice(from));
   }
 
-  skipString(): void {
-    const text = this.text;
-    this.at += 1;
-    for (;;) {
-      if (this.at >= text.length) throw new SyntaxError('Unterminated string in JSON');
-      const code = text.charCodeAt(this.at);
-      this.at += code === backslash ? 2 : 1;
-      if (code === quote) return;
-    }
+  /** The value, once the whole text has been read. */
+  finish(): unknown {
+    if (this.stage === 'whole' || this.stage === 'start') return deepFreeze(JSON.parse(this.takePending()) as unknown);
+    if (this.stage !== 'end' || this.inString) throw new SyntaxError('Unexpected end of JSON input');
+    return Object.freeze(this.document);
   }
 }
 
-/** Sets a decoded key as JSON.parse does: an own property, "__proto__" included, the last of duplicates winning. */
-function defineEntry(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+/** Work in turns: `turn()` pauses for the page once the current slice has used its time. */
+class SliceClock {
+  private sliceStart: number;
+
+  constructor(
+    private readonly sliceMs: number,
+    private readonly pause: () => Promise<void>,
+    private readonly now: () => number,
+  ) {
+    this.sliceStart = now();
+  }
+
+  async turn(): Promise<void> {
+    if (this.now() - this.sliceStart < this.sliceMs) return;
+    await this.pause();
+    this.sliceStart = this.now();
+  }
+}
+
+function clockOf(options: SlicedParseOptions): SliceClock {
+  return new SliceClock(options.sliceMs ?? defaults.sliceMs, options.pause ?? pauseForPage, options.now ?? (() => performance.now()));
 }
 
 /**
- * JSON.parse of `text`, frozen throughout, done in slices when the text is long: the page gets a
- * turn whenever a slice has taken `sliceMs`. Throws what JSON.parse throws for text it refuses.
+ * The body of an answer decoded as JSON (as JSON.parse of `response.text()`), frozen throughout,
+ * read as it arrives with turns for the page in between. Throws what JSON.parse throws.
  */
-export async function parseJsonInSlices(text: string, options: SlicedParseOptions = {}): Promise<unknown> {
-  const wholeBelowChars = options.wholeBelowChars ?? defaults.wholeBelowChars;
-  if (text.length < wholeBelowChars) return deepFreeze(JSON.parse(text) as unknown);
-  const batchChars = options.batchChars ?? defaults.batchChars;
-  const sliceMs = options.sliceMs ?? defaults.sliceMs;
-  const pause = options.pause ?? pauseForPage;
-  const now = options.now ?? (() => performance.now());
-
-  let sliceStart = now();
-  const turn = async () => {
-    if (now() - sliceStart < sliceMs) return;
-    await pause();
-    sliceStart = now();
-  };
-
-  const scanner = new Scanner(text);
-  scanner.skipSpace();
-  // Only an object at the top is taken apart; a document of any other form is small or refused.
-  if (scanner.peek() !== openBrace) return deepFreeze(JSON.parse(text) as unknown);
-
-  /** The elements of the list that starts at the scanner, parsed a batch at a time. */
-  const parseList = async (): Promise<unknown[]> => {
-    const list: unknown[] = [];
-    scanner.expect(openBracket);
-    scanner.skipSpace();
-    if (scanner.peek() === closeBracket) {
-      scanner.at += 1;
-      return list;
-    }
+export async function readJsonInSlices(response: Response, options: SlicedParseOptions = {}): Promise<unknown> {
+  const clock = clockOf(options);
+  const reader = new IncrementalJsonReader(options.batchChars ?? defaults.batchChars);
+  const body = response.body?.getReader();
+  if (body) {
+    const decoder = new TextDecoder();
     for (;;) {
-      const batchStart = scanner.at;
-      let ended = false;
-      while (scanner.at - batchStart < batchChars) {
-        scanner.skipValue();
-        scanner.skipSpace();
-        const code = scanner.peek();
-        if (code === closeBracket) {
-          ended = true;
-          break;
-        }
-        if (code !== comma) throw new SyntaxError(`Unexpected text in JSON at position ${scanner.at}`);
-        scanner.at += 1;
+      const { done, value } = await body.read();
+      if (done) break;
+      // a browser may hand over megabytes at once: taken a piece at a time all the same
+      for (let at = 0; at < value.length; at += defaults.pieceBytes) {
+        reader.push(decoder.decode(value.subarray(at, at + defaults.pieceBytes), { stream: true }));
+        await clock.turn();
       }
-      // a batch ends either at the list's end or just after a comma
-      const batchEnd = ended ? scanner.at : scanner.at - 1;
-      const elements = JSON.parse(`[${text.slice(batchStart, batchEnd)}]`) as unknown[];
-      for (const element of elements) list.push(deepFreeze(element));
-      if (ended) {
-        scanner.at += 1;
-        return list;
-      }
-      await turn();
     }
-  };
-
-  const document: Record<string, unknown> = {};
-  scanner.expect(openBrace);
-  scanner.skipSpace();
-  if (scanner.peek() === closeBrace) {
-    scanner.at += 1;
-  } else {
-    for (;;) {
-      scanner.skipSpace();
-      if (scanner.peek() !== quote) throw new SyntaxError(`Unexpected text in JSON at position ${scanner.at}`);
-      const keyStart = scanner.at;
-      scanner.skipString();
-      const key = JSON.parse(text.slice(keyStart, scanner.at)) as string;
-      scanner.expect(colon);
-      scanner.skipSpace();
-      const valueStart = scanner.at;
-      let value: unknown;
-      if (scanner.peek() === openBracket) {
-        value = Object.freeze(await parseList());
-      } else {
-        scanner.skipValue();
-        value = deepFreeze(JSON.parse(text.slice(valueStart, scanner.at)) as unknown);
-      }
-      defineEntry(document, key, value);
-      await turn();
-      scanner.skipSpace();
-      const code = scanner.peek();
-      scanner.at += 1;
-      if (code === closeBrace) break;
-      if (code !== comma) throw new SyntaxError(`Unexpected text in JSON at position ${scanner.at - 1}`);
-    }
+    reader.push(decoder.decode());
   }
-  scanner.skipSpace();
-  if (scanner.at < text.length) throw new SyntaxError(`Unexpected non-whitespace character after JSON at position ${scanner.at}`);
-  return Object.freeze(document);
+  return reader.finish();
+}
+
+/** JSON.parse of `text`, frozen throughout, read in pieces with turns for the page in between. */
+export async function parseJsonInSlices(text: string, options: SlicedParseOptions = {}): Promise<unknown> {
+  const clock = clockOf(options);
+  const reader = new IncrementalJsonReader(options.batchChars ?? defaults.batchChars);
+  for (let at = 0; at < text.length; at += defaults.pieceChars) {
+    reader.push(text.slice(at, at + defaults.pieceChars));
+    await clock.turn();
+  }
+  return reader.finish();
 }

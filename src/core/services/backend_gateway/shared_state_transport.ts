@@ -2,7 +2,7 @@ import ky, { HTTPError, type KyInstance, type Options } from 'ky';
 import type { BuildSettings } from '@/core/config/build_settings';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
-import { parseJsonInSlices } from './json_slices';
+import { readJsonInSlices } from './json_slices';
 
 /** The shared document: a map from text to JSON values. */
 export type SharedCloudState = JsonRecord;
@@ -323,7 +323,7 @@ export class SharedStateTransport {
         return null;
       }
       // A large document is decoded a slice at a time, so the page keeps drawing meanwhile.
-      const value = await parseJsonInSlices(await response.text());
+      const value = await readJsonInSlices(response);
       const etag = response.headers.get('ETag');
       if (etag) this.kept.set(url, { value, etag });
       else this.kept.delete(url);
@@ -341,7 +341,7 @@ export class SharedStateTransport {
   private async keepRefusalAnswer(url: string, response: Response): Promise<void> {
     const etag = response.headers.get('ETag');
     try {
-      const value = etag ? await parseJsonInSlices(await response.text()) : null;
+      const value = etag ? await readJsonInSlices(response) : null;
       if (etag && isRecord(value)) this.kept.set(url, { value, etag });
       else await response.body?.cancel();
     } catch {
