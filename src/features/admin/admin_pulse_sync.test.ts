@@ -309,3 +309,49 @@ describe('_toMapList', () => {
     expect(copy).not.toBe(record);
   });
 });
+
+describe('reads of an unchanged document', () => {
+  it('leave the console as it was and alert nothing; the next change is still found', async () => {
+    const h = await harness({ accountsDB: [account(1)], orders: [order(1)], supportTickets: [ticket(1)] });
+    await h.sync._syncNow();
+    const settled = h.sync.current;
+    const redraws = h.views.length;
+    await h.sync._syncNow({ silent: true });
+    await h.sync._syncNow({ silent: true });
+    expect(h.views.length).toBe(redraws);
+    expect(h.sync.current).toBe(settled);
+
+    await h.write({ accountsDB: [account(1)], orders: [order(2), order(1)], supportTickets: [ticket(1)] });
+    await h.sync._syncNow({ silent: true });
+    expect(titles(h.sync.current)[0]).toBe('🥪 طلب جديد #KLV-2!');
+    expect(h.shown.map((entry) => entry.title)).toEqual(['🥪 طلب جديد #KLV-2!']);
+    expect(h.sync.current.stats).toEqual({ accounts: 1, orders: 2, sales: 3, tickets: 1 });
+  });
+
+  it('a refresh asked for by hand still ends with the spinner gone', async () => {
+    const h = await harness({ orders: [order(1)] });
+    await h.sync._syncNow();
+    await h.sync._syncNow();
+    expect(h.views.at(-2)?.loading).toBe(true);
+    expect(h.views.at(-1)?.loading).toBe(false);
+  });
+
+  it('a list that can still change is looked through again, even when it is the same object', async () => {
+    const orders: JsonRecord[] = [order(1)];
+    const shown: string[] = [];
+    const sync = new AdminPulseSync({
+      fetchSharedCloudState: () => Promise.resolve({ orders }),
+      showNotification: (title) => {
+        shown.push(title);
+        return Promise.resolve();
+      },
+      isShown: () => true,
+      onChange: () => undefined,
+    });
+    await sync._syncNow();
+    orders.unshift(order(2));
+    await sync._syncNow({ silent: true });
+    expect(shown).toEqual(['🥪 طلب جديد #KLV-2!']);
+    expect(sync.current.orders.map((record) => record.id)).toEqual(['KLV-2', 'KLV-1']);
+  });
+});

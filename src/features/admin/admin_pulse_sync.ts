@@ -41,11 +41,29 @@ export interface AdminPulseView {
 
 /**
  * A list of the document as string-keyed maps: a list gives its map elements, an object
- * (the form the database gives a list with gaps) its map values in key order; each is copied.
+ * (the form the database gives a list with gaps) its map values in key order; each is copied,
+ * unless it is frozen (as the gateway keeps what it read), since then nobody can change it.
  */
 export function _toMapList(value: unknown): JsonRecord[] {
   const elements: readonly unknown[] = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
-  return elements.filter(isRecord).map((record) => ({ ...record }));
+  return elements.filter(isRecord).map((record) => (Object.isFrozen(record) ? record : { ...record }));
+}
+
+/** One kind of record as last read: the document's value and the list made of it. */
+interface ReadList {
+  readonly source: unknown;
+  readonly records: JsonRecord[];
+}
+
+/**
+ * The list under a key, reusing the last one when the document still holds the very same frozen
+ * value (an unchanged answer the gateway kept): nothing in it can have changed.
+ */
+function readList(value: unknown, last: ReadList | null): { list: ReadList; unchanged: boolean } {
+  if (last !== null && value === last.source && typeof value === 'object' && value !== null && Object.isFrozen(value)) {
+    return { list: last, unchanged: true };
+  }
+  return { list: { source: value, records: _toMapList(value) }, unchanged: false };
 }
 
 /** The first of the record's keys holding a non-empty text, else the fallback. */
@@ -189,6 +207,8 @@ export class AdminPulseSync {
   private readonly seenOrderIds = new Set<string>();
   private readonly seenTicketIds = new Set<string>();
   private nextKey = 0;
+  /** What the last successful read made of each list, so that an unchanged one costs nothing. */
+  private lastRead: { accounts: ReadList; orders: ReadList; tickets: ReadList } | null = null;
 
   constructor(private readonly deps: AdminPulseSyncDeps) {}
 
@@ -211,20 +231,34 @@ export class AdminPulseSync {
       return;
     }
 
-    const accounts = _toMapList(state.accountsDB);
-    const orders = _toMapList(state.orders);
-    const tickets = _toMapList(state.supportTickets);
+    const last = this.lastRead;
+    const read = {
+      accounts: readList(state.accountsDB, last?.accounts ?? null),
+      orders: readList(state.orders, last?.orders ?? null),
+      tickets: readList(state.supportTickets, last?.tickets ?? null),
+    };
+    this.lastRead = { accounts: read.accounts.list, orders: read.orders.list, tickets: read.tickets.list };
+    const accounts = read.accounts.list.records;
+    const orders = read.orders.list.records;
+    const tickets = read.tickets.list.records;
+    const unchanged = read.accounts.unchanged && read.orders.unchanged && read.tickets.unchanged;
 
     if (this.view.baselineTaken) {
-      await this.alertNew(accounts, this.seenAccountIds, (account) => newRecordAlert.account(account, accounts.length));
-      await this.alertNew(orders, this.seenOrderIds, newRecordAlert.order, orderIdentity);
-      await this.alertNew(tickets, this.seenTicketIds, newRecordAlert.ticket);
+      // every record of a list read before is in its seen set already
+      if (!read.accounts.unchanged) {
+        await this.alertNew(accounts, this.seenAccountIds, (account) => newRecordAlert.account(account, accounts.length));
+      }
+      if (!read.orders.unchanged) await this.alertNew(orders, this.seenOrderIds, newRecordAlert.order, orderIdentity);
+      if (!read.tickets.unchanged) await this.alertNew(tickets, this.seenTicketIds, newRecordAlert.ticket);
     } else {
       this.takeBaseline(accounts, orders, tickets);
     }
 
     if (!this.deps.isShown()) return;
-    this.publish({ accounts, orders, tickets, stats: statsOf(accounts, orders, tickets), loading: false });
+    // a silent read of an unchanged document leaves the console exactly as it was
+    if (unchanged && this.view.baselineTaken && !this.view.loading) return;
+    const stats = unchanged ? this.view.stats : statsOf(accounts, orders, tickets);
+    this.publish({ accounts, orders, tickets, stats, loading: false });
   }
 
   private takeBaseline(accounts: JsonRecord[], orders: JsonRecord[], tickets: JsonRecord[]): void {
