@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkDoneCircle, close, flash, star, wallet } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { LocationText } from './courier_task_card';
-import { cashCollected, deliveredCount, finishedOrders, historySubtitle, wholeAmount } from './courier_rules';
+import { cashCollected, deliveredCount, finishedOrders, historySubtitle } from './courier_rules';
 
 interface StatMetricCardProps {
   label: string;
@@ -50,7 +51,7 @@ function HistoryRow({ order, isAr, currency }: { order: OrderModel; isAr: boolea
           <LocationText text={historySubtitle(order, isAr)} />
         </span>
       </div>
-      <span className="courier-history-total">{wholeAmount(order.finalTotal, currency)}</span>
+      <span className="courier-history-total">{formatAmount(order.finalTotal, currency)}</span>
     </KelvoraGlassCard>
   );
 }
@@ -75,7 +76,7 @@ export function CourierHistoryTab({ orders, isAr, currency }: CourierHistoryTabP
         />
         <_StatMetricCard
           label={isAr ? 'كاش تم تحصيله' : 'COD Collected'}
-          value={wholeAmount(cashCollected(orders), currency)}
+          value={formatAmount(cashCollected(orders), currency)}
           icon={wallet}
           colour="var(--kelvora-amber)"
         />

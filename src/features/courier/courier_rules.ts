@@ -1,3 +1,4 @@
+import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 
@@ -30,11 +31,6 @@ export function cashCollected(orders: readonly OrderModel[]): number {
   );
 }
 
-/** An amount without decimals, then the currency word. */
-export function wholeAmount(amount: number, currency: string): string {
-  return `${amount.toFixed(0)} ${currency}`;
-}
-
 export type CollectionTone = 'paid' | 'due';
 
 /** What the payment strip says the courier still has to collect. */
@@ -42,7 +38,7 @@ export function collectionText(order: OrderModel, isAr: boolean, currency: strin
   if (order.paymentMethod !== PaymentMethodType.cash) {
     return { text: isAr ? 'مدفوع إلكترونياً' : 'Prepaid Digital', tone: 'paid' };
   }
-  const total = wholeAmount(order.finalTotal, currency);
+  const total = formatAmount(order.finalTotal, currency);
   if (order.cashCollectedByCourier) {
     return { text: isAr ? `تم تحصيل ${total} ✓` : `Collected ${total} ✓`, tone: 'paid' };
   }

@@ -5,7 +5,6 @@ import {
   configuredLinePrice,
   detailsEmojiPair,
   firstNameWord,
-  formatAmount,
   formatRating,
   greetingText,
   nextCategorySelection,
@@ -53,18 +52,7 @@ describe('greetingText', () => {
   });
 });
 
-describe('formatAmount and formatRating', () => {
-  it.each([
-    [15, 'EGP', '15 EGP'],
-    [52, 'ج.م', '52 ج.م'],
-    [9.4, 'EGP', '9 EGP'],
-    [24.5, 'EGP', '25 EGP'],
-    [0, 'EGP', '0 EGP'],
-    [-0.2, 'EGP', '0 EGP'],
-  ])('%d %s prints %j', (amount, currency, expected) => {
-    expect(formatAmount(amount, currency)).toBe(expected);
-  });
-
+describe('formatRating', () => {
   it.each([
     [4.9, '4.9'],
     [5, '5.0'],

@@ -3,13 +3,6 @@ import type { OrderModel } from '@/core/models/domain_models/cart_and_order_reco
 import type { ProductCategorySlug } from '@/core/models/domain_models/enumerations';
 import type { ProductCustomizationOption, ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 
-/** An amount in whole pounds, a blank and the currency ("52 EGP"). */
-export function formatAmount(amount: number, currency: string): string {
-  // toFixed rounds halves away from zero, as receipts do; "-0" would read oddly
-  const whole = amount.toFixed(0);
-  return `${whole === '-0' ? '0' : whole} ${currency}`;
-}
-
 /** A rating in its shortest decimal form, always with a fraction digit: 4.9 -> "4.9", 5 -> "5.0". */
 export function formatRating(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);

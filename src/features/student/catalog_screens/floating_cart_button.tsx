@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { bag } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
+import { formatAmount } from '@/core/localization/amount_text';
 import type { AppStrings } from '@/core/localization/app_strings';
 import { cartProvider } from '@/core/providers/cart_store';
-import { formatAmount } from './catalog_rules';
 import './catalog_pieces.css';
 
 export interface FloatingCartButtonProps {

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add, star, timerOutline } from 'ionicons/icons';
+import { formatAmount } from '@/core/localization/amount_text';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
-import { categoryEmoji, formatAmount, formatRating } from './catalog_rules';
+import { categoryEmoji, formatRating } from './catalog_rules';
 import './catalog_pieces.css';
 
 /** What every product card of the storefront is given. */

@@ -10,6 +10,7 @@ import {
   star,
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { AppStrings } from '@/core/localization/app_strings';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
@@ -31,7 +32,7 @@ import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { CategoryChipStrip } from './category_chip_strip';
-import { activeOrderOf, formatAmount, greetingText, studentTabPath, unreadCount } from './catalog_rules';
+import { activeOrderOf, greetingText, studentTabPath, unreadCount } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
 import { PopularProductCard, ProductListTileCard, PromoBannerCard, SpecialOfferStripCard } from './home_cards';
 import './home_screen.css';

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { formatAmount } from '@/core/localization/amount_text';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
-import { categoryEmoji, formatAmount } from './catalog_rules';
+import { categoryEmoji } from './catalog_rules';
 import type { ProductCardProps } from './home_cards';
 import './catalog_pieces.css';
 

@@ -3,6 +3,7 @@ import { add, bag, documentTextOutline, remove } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { formatAmount } from '@/core/localization/amount_text';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, productsProvider } from '@/core/providers/catalog_queries';
@@ -11,7 +12,6 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import {
   configuredLinePrice,
   detailsEmojiPair,
-  formatAmount,
   formatRating,
   productForRoute,
   selectedOptionsInProductOrder,

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { add, bag, remove } from 'ionicons/icons';
 import { useState } from 'react';
+import { formatAmount } from '@/core/localization/amount_text';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
-import { categoryEmoji, clampSheetQuantity, formatAmount, MIN_SHEET_QUANTITY, quantityAfterTyping } from './catalog_rules';
+import { categoryEmoji, clampSheetQuantity, MIN_SHEET_QUANTITY, quantityAfterTyping } from './catalog_rules';
 import './catalog_pieces.css';
 
 export interface QuickQuantitySheetProps {

@@ -7,7 +7,6 @@ import { KelvoraSeedData } from '@/core/services/seed_data';
 import {
   canPlaceOrder,
   formatDiscount,
-  formatMoney,
   lineSummaryLabel,
   locationNotesLine,
   locationSubtitle,
@@ -22,15 +21,6 @@ const locateHintAr = 'اضغط "تحديد" لمشاركة موقعك الحال
 const product = KelvoraSeedData.initialProducts[0]!;
 
 describe('amounts', () => {
-  it.each([
-    [20, 'EGP', '20 EGP'],
-    [47.5, 'EGP', '48 EGP'],
-    [9.4, 'ج.م', '9 ج.م'],
-    [-0.2, 'EGP', '0 EGP'],
-  ])('%d shows as %s', (amount, currency, text) => {
-    expect(formatMoney(amount, currency)).toBe(text);
-  });
-
   it('puts the minus before a discount', () => {
     expect(formatDiscount(20, 'EGP')).toBe('-20 EGP');
     expect(formatDiscount(9.4, 'ج.م')).toBe('-9 ج.م');

@@ -1,17 +1,11 @@
+import { formatAmount } from '@/core/localization/amount_text';
 import type { AppStrings } from '@/core/localization/app_strings';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 
-/** A whole-pound amount with its currency: 47.5 -> "48 EGP". */
-export function formatMoney(amount: number, currency: string): string {
-  // toFixed rounds halves up; a tiny negative would otherwise print as "-0"
-  const whole = amount.toFixed(0);
-  return `${whole === '-0' ? '0' : whole} ${currency}`;
-}
-
 /** A discount as taken off the total: 20 -> "-20 EGP". */
 export function formatDiscount(amount: number, currency: string): string {
-  return `-${formatMoney(amount, currency)}`;
+  return `-${formatAmount(amount, currency)}`;
 }
 
 /** "2x Ful sandwich": no blank between the count and the x. */
@@ -61,7 +55,7 @@ export function pointsBannerText(points: number, isAr: boolean): string {
 
 /** "Place Order Now (84 EGP)". */
 export function placeOrderLabel(strings: AppStrings, grandTotal: number): string {
-  return `${strings.placeOrder} (${formatMoney(grandTotal, strings.currency)})`;
+  return `${strings.placeOrder} (${formatAmount(grandTotal, strings.currency)})`;
 }
 
 /** The button places an order only for a cart with lines and only once at a time. */

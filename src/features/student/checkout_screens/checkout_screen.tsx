@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { cardOutline, checkmarkCircle, location as locationPin, ribbon } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
+import { formatAmount } from '@/core/localization/amount_text';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
@@ -12,7 +13,6 @@ import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
   canPlaceOrder,
   formatDiscount,
-  formatMoney,
   lineSummaryLabel,
   locationNotesLine,
   locationSubtitle,
@@ -124,13 +124,13 @@ function CheckoutVisit() {
               {isAr ? 'ملخص السندوتشات' : 'Order Items Summary'}
             </h2>
             {cart.items.map((line) => (
-              <PriceSummaryRow key={line.id} label={lineSummaryLabel(line, isAr)} value={formatMoney(line.lineTotal, currency)} />
+              <PriceSummaryRow key={line.id} label={lineSummaryLabel(line, isAr)} value={formatAmount(line.lineTotal, currency)} />
             ))}
             <hr className="checkout-divider" />
-            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatMoney(cart.subtotal, currency)} />
+            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatAmount(cart.subtotal, currency)} />
             <PriceSummaryRow
               label={isAr ? 'التوصيل للكلية' : 'Campus Delivery'}
-              value={formatMoney(cart.effectiveDeliveryFee, currency)}
+              value={formatAmount(cart.effectiveDeliveryFee, currency)}
             />
             {cart.discountAmount > 0 && (
               <PriceSummaryRow green label={isAr ? 'الخصم' : 'Discount'} value={formatDiscount(cart.discountAmount, currency)} />
@@ -139,7 +139,7 @@ function CheckoutVisit() {
             <PriceSummaryRow
               emphasised
               label={isAr ? 'الإجمالي المطلوب' : 'Total to Pay'}
-              value={formatMoney(cart.grandTotal, currency)}
+              value={formatAmount(cart.grandTotal, currency)}
             />
           </section>
 

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage } from '@i
 import { add, brushOutline, remove, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { formatAmount } from '@/core/localization/amount_text';
 import { AppStrings } from '@/core/localization/app_strings';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import { useAppContainer } from '@/core/providers/app_container';
@@ -10,7 +11,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
-import { formatDiscount, formatMoney } from './checkout_rules';
+import { formatDiscount } from './checkout_rules';
 import { PriceSummaryRow } from './price_summary_row';
 import { usePageVisit } from './use_page_visit';
 import './shopping_cart_screen.css';
@@ -29,7 +30,7 @@ function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps
     <article className="cart-line" aria-label={name}>
       <div className="cart-line-head">
         <h2 className="cart-line-name">{name}</h2>
-        <span className="cart-line-total">{formatMoney(line.lineTotal, strings.currency)}</span>
+        <span className="cart-line-total">{formatAmount(line.lineTotal, strings.currency)}</span>
       </div>
       {line.selectedOptions.length > 0 && (
         <ul className="cart-line-chips">
@@ -163,10 +164,10 @@ function ShoppingCartVisit() {
                 {isAr ? 'تطبيق' : 'Apply'}
               </IonButton>
             </form>
-            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatMoney(cart.subtotal, currency)} />
+            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatAmount(cart.subtotal, currency)} />
             <PriceSummaryRow
               label={isAr ? 'رسوم التوصيل للحرم الجامعي' : 'Campus Delivery Fee'}
-              value={formatMoney(cart.effectiveDeliveryFee, currency)}
+              value={formatAmount(cart.effectiveDeliveryFee, currency)}
             />
             {cart.discountAmount > 0 && (
               <PriceSummaryRow
@@ -179,7 +180,7 @@ function ShoppingCartVisit() {
             <PriceSummaryRow
               emphasised
               label={isAr ? 'الإجمالي النهائي' : 'Grand Total'}
-              value={formatMoney(cart.grandTotal, currency)}
+              value={formatAmount(cart.grandTotal, currency)}
             />
             <IonButton expand="block" className="cart-proceed" onClick={() => navigation.push('/checkout')}>
               {strings.checkout}

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, radio } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
+import { formatAmount } from '@/core/localization/amount_text';
 import { AppStrings } from '@/core/localization/app_strings';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
-import { formatAmount } from './order_lookup';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import './order_confirmation_screen.css';

@@ -1,3 +1,4 @@
+import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
@@ -35,12 +36,6 @@ export function cloudOrderView(record: JsonRecord): CloudOrderView {
     finalTotal: isAbsent(record.finalTotal) ? '0' : textOf(record.finalTotal),
     paymentMethod: textOr(record.paymentMethod, 'CASH'),
   };
-}
-
-/** A whole amount with the currency word: "95 EGP". */
-export function formatAmount(amount: number, currency: string): string {
-  const whole = amount.toFixed(0);
-  return `${whole === '-0' ? '0' : whole} ${currency}`;
 }
 
 /** "3 items • 95 EGP • +3 pts" for a card of this device, in parts, so the signed points can be kept left to right. */
