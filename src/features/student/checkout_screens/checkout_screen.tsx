@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cardOutline, checkmarkCircle, location as locationPin, ribbon } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
@@ -19,8 +19,8 @@ import {
   placeOrderLabel,
   pointsBannerText,
 } from './checkout_rules';
+import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
-import { usePageVisit } from './use_page_visit';
 import './checkout_screen.css';
 
 interface ChoiceCardProps {
@@ -164,10 +164,9 @@ function CheckoutVisit() {
 
 /** The last look at meeting point, payment and totals before the order is placed. */
 export function CheckoutScreen() {
-  const visit = usePageVisit();
   return (
-    <IonPage className="checkout-page">
-      <CheckoutVisit key={visit} />
-    </IonPage>
+    <FreshVisitPage className="checkout-page">
+      <CheckoutVisit />
+    </FreshVisitPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleOutline, checkmark, locate, pinOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
@@ -10,6 +10,7 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { CampusMapPanel } from './campus_map_panel';
+import { FreshVisitPage } from './fresh_visit_page';
 import {
   buildMeetingPoint,
   type GpsFix,
@@ -20,7 +21,6 @@ import {
   requestGpsFix,
   storedFix,
 } from './meeting_point_rules';
-import { usePageVisit } from './use_page_visit';
 import './location_selection_screen.css';
 
 function LocationSelectionVisit() {
@@ -158,10 +158,9 @@ function LocationSelectionVisit() {
 
 /** Pins the campus meeting point from the device's position, with an optional landmark and note. */
 export function LocationSelectionScreen() {
-  const visit = usePageVisit();
   return (
-    <IonPage className="location-page">
-      <LocationSelectionVisit key={visit} />
-    </IonPage>
+    <FreshVisitPage className="location-page">
+      <LocationSelectionVisit />
+    </FreshVisitPage>
   );
 }

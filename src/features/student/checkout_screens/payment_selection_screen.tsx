@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
@@ -7,8 +7,8 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { FreshVisitPage } from './fresh_visit_page';
 import { confirmedPayment, paymentMethodCards, walletInstruction } from './payment_rules';
-import { usePageVisit } from './use_page_visit';
 import './payment_selection_screen.css';
 
 function PaymentSelectionVisit() {
@@ -105,10 +105,9 @@ function PaymentSelectionVisit() {
 
 /** Cash to the courier or a prepaid transfer with its sender phone and reference. */
 export function PaymentSelectionScreen() {
-  const visit = usePageVisit();
   return (
-    <IonPage className="payment-page">
-      <PaymentSelectionVisit key={visit} />
-    </IonPage>
+    <FreshVisitPage className="payment-page">
+      <PaymentSelectionVisit />
+    </FreshVisitPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/react';
 import { add, brushOutline, remove, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -12,8 +12,8 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { formatDiscount } from './checkout_rules';
+import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
-import { usePageVisit } from './use_page_visit';
 import './shopping_cart_screen.css';
 
 interface CartLineCardProps {
@@ -194,10 +194,9 @@ function ShoppingCartVisit() {
 
 /** The cart's lines with quantities, a code field and the totals, or an empty state back to the menu. */
 export function ShoppingCartScreen() {
-  const visit = usePageVisit();
   return (
-    <IonPage className="cart-page">
-      <ShoppingCartVisit key={visit} />
-    </IonPage>
+    <FreshVisitPage className="cart-page">
+      <ShoppingCartVisit />
+    </FreshVisitPage>
   );
 }
