@@ -69,7 +69,8 @@ export function ProductCategoriesScreen() {
           count > 0 && (
             <IonButton className="menu-cart-action" aria-label={cartLabel} onClick={() => navigation.push('/cart')}>
               <IonIcon slot="start" icon={bag} aria-hidden="true" />
-              <span aria-hidden="true">{count}</span>
+              {/* the count is drawn by CSS: a bare number as the button's text would not match its name */}
+              <span className="menu-cart-action-count" data-count={count} aria-hidden="true" />
             </IonButton>
           )
         }
