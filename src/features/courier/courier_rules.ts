@@ -2,19 +2,14 @@ import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 
-/** Delivered or cancelled: nothing is left for the courier to do. */
-export function isFinished(order: OrderModel): boolean {
-  return order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
-}
-
 /** Orders still to be carried, in store order. */
 export function activeTasks(orders: readonly OrderModel[]): OrderModel[] {
-  return orders.filter((order) => !isFinished(order));
+  return orders.filter((order) => order.isActive);
 }
 
 /** Delivered and cancelled orders, in store order. */
 export function finishedOrders(orders: readonly OrderModel[]): OrderModel[] {
-  return orders.filter(isFinished);
+  return orders.filter((order) => !order.isActive);
 }
 
 /** Every delivered order in the store, whatever its day. */

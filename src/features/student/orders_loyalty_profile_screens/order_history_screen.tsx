@@ -24,14 +24,7 @@ import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useStillShown } from '@/core/widgets/use_still_shown';
-import {
-  cloudOrderSummary,
-  cloudOrderView,
-  extraCloudOrders,
-  isStillOpen,
-  localOrderSummaryParts,
-  syncOrdersFromCloud,
-} from './order_lookup';
+import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummaryParts, syncOrdersFromCloud } from './order_lookup';
 import { usePendingOrderIds } from './order_pending';
 import { _friendlyStatus } from './order_status_labels';
 import { OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
@@ -50,7 +43,7 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
   const isAr = strings.isAr;
   const code = order.status.apiValue;
   const summary = localOrderSummaryParts(order, isAr, strings.currency);
-  const finished = !isStillOpen(order);
+  const finished = !order.isActive;
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);
     navigation.push('/cart');

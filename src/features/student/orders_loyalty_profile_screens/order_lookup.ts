@@ -1,6 +1,5 @@
 import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
-import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { isRecordOfOrder } from '@/core/services/backend_gateway/order_sync';
@@ -53,11 +52,6 @@ export function cloudOrderSummary(view: CloudOrderView, isAr: boolean, currency:
   return `${view.itemCount} ${isAr ? 'أصناف' : 'items'} • ${view.finalTotal} ${currency} • ${view.paymentMethod}`;
 }
 
-/** Delivered and cancelled orders are final; every other one may have moved on in the shop. */
-export function isStillOpen(order: OrderModel): boolean {
-  return order.status !== OrderStatus.delivered && order.status !== OrderStatus.cancelled;
-}
-
 export interface OrdersSyncDeps {
   profile(): UserProfile;
   orders(): readonly OrderModel[];
@@ -72,7 +66,8 @@ export interface OrdersSyncDeps {
 export async function syncOrdersFromCloud(deps: OrdersSyncDeps): Promise<JsonRecord[]> {
   const profile = deps.profile();
   for (const order of deps.orders()) {
-    if (!isStillOpen(order)) continue;
+    // delivered and cancelled orders are final; every other one may have moved on in the shop
+    if (!order.isActive) continue;
     try {
       await deps.refreshOrderStatusFromCloud(order.orderId);
     } catch {
