@@ -17,6 +17,7 @@ import {
 import { arrowUndo, cash, fastFood, headset, logOutOutline, notifications, people, personAdd, refresh, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { formatAmount } from '@/core/localization/amount_text';
 import { useAppContainer } from '@/core/providers/app_container';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
@@ -356,7 +357,7 @@ export function AdminPulseScreen() {
           <div className="admin-stat-grid">
             <_StatTile label="إجمالي المستخدمين" value={String(stats.accounts)} icon={people} colour="var(--admin-users-tint)" />
             <_StatTile label="إجمالي الطلبات" value={String(stats.orders)} icon={fastFood} colour="#D4A359" />
-            <_StatTile label="المبيعات (ج.م)" value={`${stats.sales.toFixed(0)} ج.م`} icon={cash} colour="#20A56B" />
+            <_StatTile label="المبيعات (ج.م)" value={formatAmount(stats.sales, 'ج.م')} icon={cash} colour="#20A56B" />
             <_StatTile label="الشكاوى والدعم" value={String(stats.tickets)} icon={headset} colour="#E44D55" />
           </div>
 
