@@ -4,12 +4,6 @@ import { useCallback } from 'react';
 
 export type MessageKind = 'success' | 'error';
 
-/** Colours of the transient message bar: green for success, red for errors. */
-export const MESSAGE_COLOURS: Readonly<Record<MessageKind, string>> = {
-  success: '#20A56B',
-  error: '#E44D55',
-};
-
 /** Bottom message bar; `show(text, kind)` replaces any message still shown. */
 export function useMessageBar(): (
   text: string,
