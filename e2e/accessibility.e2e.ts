@@ -2,6 +2,7 @@
 // critical violation, and every enabled control on the screen reachable by keyboard.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import type { DemoSignIn } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
 import { newDevice, placeCashOrder, signIn, visiblePage, type PlacedOrder } from './support/devices';
 
@@ -78,7 +79,7 @@ async function unreachableControls(page: Page): Promise<string[]> {
       const disabled = html.matches(':disabled') || html.getAttribute('aria-disabled') === 'true' || html.closest('[aria-hidden="true"], [inert]') !== null;
       // Ionic hosts hand focus to the native element inside them
       const delegates = html.shadowRoot?.querySelector('button, a[href], input') !== null && html.shadowRoot !== null;
-      if (!shown || disabled || delegates || html.type === 'hidden' || html.classList.contains('cloned-input')) continue;
+      if (!shown || disabled || delegates || (html as HTMLInputElement).type === 'hidden' || html.classList.contains('cloned-input')) continue;
       // a radio group is one stop: the chosen radio takes focus and the arrows move between them
       const group = html.closest('ion-radio-group, [role="radiogroup"]');
       if (group && html.matches('ion-radio, [role="radio"]')) {
@@ -103,7 +104,7 @@ async function chooseLanguage(page: Page, language: Language): Promise<void> {
 }
 
 /** Signs in from the login screen in the chosen language; the app keeps it for the run. */
-async function signInIn(page: Page, language: Language, account: typeof student, landing: RegExp): Promise<void> {
+async function signInIn(page: Page, language: Language, account: DemoSignIn, landing: RegExp): Promise<void> {
   if (language === 'ar') {
     await signIn(page, account, landing);
     return;
