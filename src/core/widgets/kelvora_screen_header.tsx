@@ -1,12 +1,13 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useDocumentIsArabic } from './use_document_language';
 
 export interface KelvoraScreenHeaderProps {
   /** The toolbar title; left out when `children` bring a title of their own. */
   title?: ReactNode;
   /** Where back leads when nothing is behind the page (opened by a link or a reload). */
   backHref?: string;
-  /** The back button's accessible name; without it Ionic names it "back". */
+  /** The back button's accessible name; by default "رجوع" / "Back" in the interface language. */
   backLabel?: string;
   /** Buttons at the end of the toolbar; nothing is drawn there when absent. */
   endButtons?: ReactNode;
@@ -16,11 +17,12 @@ export interface KelvoraScreenHeaderProps {
 
 /** A pushed screen's top bar: a back button, its title and, where the screen has them, end buttons. */
 export function KelvoraScreenHeader({ title, backHref, backLabel, endButtons, children }: KelvoraScreenHeaderProps) {
+  const isArabic = useDocumentIsArabic();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton text="" defaultHref={backHref} aria-label={backLabel} />
+          <IonBackButton text="" defaultHref={backHref} aria-label={backLabel ?? (isArabic ? 'رجوع' : 'Back')} />
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
         {children}

@@ -102,7 +102,6 @@ export function RegistrationScreen() {
       <KelvoraScreenHeader
         title={isAr ? 'إنشاء حساب مستخدم جديد' : 'Create New Account'}
         backHref="/login"
-        backLabel={isAr ? 'رجوع' : 'Back'}
       />
       <IonContent className="registration-screen-content">
         <main className="registration-screen-column" dir={strings.dir}>
