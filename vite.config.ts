@@ -2,9 +2,11 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { precacheShell } from './scripts/precache_plugin.mjs';
+import { splitIonicImports } from './scripts/split_ionic_imports.mjs';
 
 export default defineConfig({
-  plugins: [react(), precacheShell()],
+  // splitIonicImports: each screen's Ionic components and icons go into the screen's chunk
+  plugins: [splitIonicImports(), react(), precacheShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
