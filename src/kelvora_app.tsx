@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, themeModeProvider } from '@/core/providers/catalog_queries';
@@ -8,10 +8,14 @@ import { AppRouter } from '@/core/router/app_router';
 import { DeepLinkNavigator } from '@/core/router/deep_link_navigator';
 import { useShellDuties } from '@/core/shell/use_shell_duties';
 import { AppTheme } from '@/core/theme/app_theme';
-import { ForceUpdateBlockingOverlay } from '@/core/widgets/force_update_blocking_overlay';
 import './kelvora_app.css';
 
 export const appTitle = 'KELVORA | كلفورا';
+
+// Seldom shown, so it loads when an update first blocks the app; the pages are inert meanwhile.
+const ForceUpdateBlockingOverlay = lazy(async () => ({
+  default: (await import('@/core/widgets/force_update_blocking_overlay')).ForceUpdateBlockingOverlay,
+}));
 
 /** Keeps <html lang dir>, the theme class and the title in step with the stores. */
 function useDocumentShell(locale: string, dark: boolean): void {
@@ -54,15 +58,17 @@ export function KelvoraApp() {
         </AppRouter>
       </div>
       {pendingUpdate && (
-        <ForceUpdateBlockingOverlay
-          info={pendingUpdate}
-          isArabic={isArabic}
-          versionName={container.settings.versionName}
-          buildNumber={container.settings.buildNumber}
-          links={container.platform.links}
-          linkBase={container.settings.websiteUrl}
-          onCheckAgain={checkForceUpdate}
-        />
+        <Suspense fallback={null}>
+          <ForceUpdateBlockingOverlay
+            info={pendingUpdate}
+            isArabic={isArabic}
+            versionName={container.settings.versionName}
+            buildNumber={container.settings.buildNumber}
+            links={container.platform.links}
+            linkBase={container.settings.websiteUrl}
+            onCheckAgain={checkForceUpdate}
+          />
+        </Suspense>
       )}
     </IonApp>
   );
