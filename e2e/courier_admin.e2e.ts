@@ -1,76 +1,33 @@
 // The courier's dashboard and the administrator's console against the embedded server. Each
 // browser context is one device; orders live in memory, so flows never reload a page.
-import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { demoCourier, demoStudent } from '../server/seed_document';
+import type { Locator, Page } from '@playwright/test';
+import { demoCourier, demoStudent, type DemoSignIn } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import {
+  consoleSegment as segment,
+  countNotifications,
+  documentList,
+  messageBar,
+  newDevice,
+  placeCashOrder,
+  shownNotifications,
+  signIn,
+  visiblePage,
+  type Row,
+} from './support/devices';
 
 const [student, courier, admin] = demoAccounts;
 if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
 
-type Row = Record<string, JsonValue>;
-type SignIn = typeof student;
-
-const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const messageBar = (page: Page) => page.locator('ion-toast.kelvora-message-bar');
-
-/** Device notifications are counted as the page constructs them; the real one is still shown. */
-async function countNotifications(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    const Native = window.Notification;
-    const shown: { title: string; body: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    const Counting = function (title: string, options?: NotificationOptions) {
-      shown.push({ title, body: options?.body ?? '' });
-      return new Native(title, options);
-    } as unknown as typeof Notification;
-    Object.defineProperty(Counting, 'permission', { get: () => Native.permission });
-    Counting.requestPermission = (...args) => Native.requestPermission(...args);
-    window.Notification = Counting;
-  });
-}
-
-function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
-  return page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications);
-}
-
-/** Another phone: a fresh context with its own storage. */
-async function newDevice(browser: Browser, server: ServerFixture): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, locale: 'ar-EG' });
-  await countNotifications(context);
-  return context.newPage();
-}
-
-async function signIn(page: Page, account: SignIn, landing: RegExp): Promise<Locator> {
-  await page.goto('/login');
-  await signInHere(page, account, landing);
-  return visiblePage(page);
-}
-
 /** The login screen already shown (after a sign-out), without reloading the app. */
-async function signInHere(page: Page, account: SignIn, landing: RegExp): Promise<void> {
+async function signInHere(page: Page, account: DemoSignIn, landing: RegExp): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   const screen = visiblePage(page);
   await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(account.identifier);
   await screen.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
   await screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await expect(page).toHaveURL(landing);
-}
-
-/** From home: one sandwich, paid in cash, through cart and checkout. Returns the order's number. */
-async function placeCashOrder(page: Page): Promise<string> {
-  const home = visiblePage(page);
-  await home.getByRole('button', { name: /^أضف للسلة: / }).first().click();
-  await home.getByRole('button', { name: /^السلة \(1\)/ }).click();
-  await expect(page).toHaveURL(/\/cart$/);
-  await visiblePage(page).getByRole('button', { name: 'إتمام الطلب' }).click();
-  await expect(page).toHaveURL(/\/checkout$/);
-  await expect(visiblePage(page).getByText('الدفع عند الاستلام (كاش)')).toBeVisible();
-  await visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ }).click();
-  await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/);
-  const text = (await visiblePage(page).locator('.confirmation-number').textContent()) ?? '';
-  return /KLV-\d+/.exec(text)?.[0] ?? text;
 }
 
 async function signOutStudent(page: Page): Promise<void> {
@@ -81,11 +38,6 @@ async function signOutStudent(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
 }
 
-async function documentList(server: ServerFixture, key: string): Promise<Row[]> {
-  const list = (await server.sharedDocument())?.[key];
-  return Array.isArray(list) ? (list as Row[]) : [];
-}
-
 async function accountPoints(server: ServerFixture, id: string): Promise<JsonValue | undefined> {
   return (await documentList(server, 'accountsDB')).find((account) => account.id === id)?.loyaltyPoints;
 }
@@ -93,7 +45,7 @@ async function accountPoints(server: ServerFixture, id: string): Promise<JsonVal
 /** The student orders on this device, signs out, and the courier signs in on the same device. */
 async function courierAfterStudentOrder(page: Page, server: ServerFixture): Promise<{ number: string; total: number; screen: Locator }> {
   await signIn(page, student!, /\/home$/);
-  const number = await placeCashOrder(page);
+  const { number } = await placeCashOrder(page);
   const record = (await documentList(server, 'orders')).find((order) => order.id === number);
   expect(record, `order ${number} in the shared document`).toBeDefined();
   await signOutStudent(page);
@@ -244,8 +196,6 @@ async function openConsole(page: Page): Promise<Locator> {
 }
 
 const feedTitles = (screen: Locator) => screen.locator('.admin-alert-title');
-// the segment button's host takes the tap; the tab role sits inside it
-const segment = (screen: Locator, name: RegExp) => screen.locator('ion-segment-button').filter({ has: screen.page().getByRole('tab', { name }) });
 
 test.describe('admin console', () => {
   test('opened on ten orders it alerts nothing and opens with four ticket, four order and four account lines', async ({ page, server }) => {
@@ -284,9 +234,9 @@ test.describe('admin console', () => {
     await expect(segment(screen, /^الإشعارات \(\d+\)$/)).toBeVisible();
     const before = await feedTitles(screen).count();
 
-    const phone = await newDevice(browser, server);
+    const phone = await newDevice(browser, server.url);
     await signIn(phone, student, /\/home$/);
-    const number = await placeCashOrder(phone);
+    const { number } = await placeCashOrder(phone);
     const placedAt = Date.now();
 
     const top = screen.locator('.admin-alert-row').first();
@@ -306,7 +256,7 @@ test.describe('admin console', () => {
   });
 
   test('a reply to a ticket reaches the student’s support screen and notification poll', async ({ page, server, browser }) => {
-    const phone = await newDevice(browser, server);
+    const phone = await newDevice(browser, server.url);
     await signIn(phone, student, /\/home$/);
     await visiblePage(phone).getByRole('navigation').getByRole('button', { name: 'حسابي' }).click();
     await visiblePage(phone).getByRole('button', { name: /الدعم الفني والمحادثة الذكية/ }).click();
@@ -358,9 +308,9 @@ test.describe('admin console', () => {
   });
 
   test('a message to one user reaches only that user, and a failed write says so', async ({ page, server, browser }) => {
-    const studentPhone = await newDevice(browser, server);
+    const studentPhone = await newDevice(browser, server.url);
     await signIn(studentPhone, student, /\/home$/);
-    const courierPhone = await newDevice(browser, server);
+    const courierPhone = await newDevice(browser, server.url);
     await signIn(courierPhone, courier, /\/courier$/);
 
     const screen = await openConsole(page);

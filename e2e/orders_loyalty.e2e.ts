@@ -3,68 +3,10 @@
 // rewards and notifications.
 import type { Locator, Page } from '@playwright/test';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { backHome, dashboardSetsStatus, documentList, openTab, placeCashOrder, signIn, visiblePage } from './support/devices';
 
 const student = demoAccounts[0];
 if (!student) throw new Error('no demo student in the seed');
-
-// ion-app carries the ion-page class too; the screens are the outlet's children.
-const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-async function signIn(page: Page, account = student!) {
-  await page.goto('/login');
-  const screen = visiblePage(page);
-  await screen.getByRole('textbox', { name: 'اسم المستخدم أو رقم الموبايل' }).fill(account.identifier);
-  await screen.getByRole('textbox', { name: 'كلمة المرور' }).fill(account.password);
-  await screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-interface PlacedOrder {
-  orderId: string;
-  number: string;
-}
-
-/**
- * From the home screen: adds sandwiches, goes through cart and checkout and lands on the
- * confirmation. Orders live in memory, so flows move inside the app and never reload it.
- */
-async function placeOrder(page: Page, sandwiches = 1): Promise<PlacedOrder> {
-  await expect(page).toHaveURL(/\/home$/);
-  const home = visiblePage(page);
-  const add = home.getByRole('button', { name: /^أضف للسلة: / }).first();
-  for (let i = 0; i < sandwiches; i += 1) await add.click();
-  await home.getByRole('button', { name: new RegExp(`^السلة \\(${sandwiches}\\)`) }).click();
-  await expect(page).toHaveURL(/\/cart$/);
-  await visiblePage(page).getByRole('button', { name: 'إتمام الطلب' }).click();
-  await expect(page).toHaveURL(/\/checkout$/);
-  await visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ }).click();
-  await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/);
-  const orderId = decodeURIComponent(page.url().split('/').pop() ?? '');
-  const numberText = (await visiblePage(page).locator('.confirmation-number bdi').textContent()) ?? '';
-  return { orderId, number: numberText.replace(/^#/, '') };
-}
-
-async function backHome(page: Page) {
-  await visiblePage(page).getByRole('button', { name: 'العودة للرئيسية' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function sharedOrders(server: ServerFixture): Promise<Record<string, unknown>[]> {
-  const records = await server.readDocument('kelvora_state/orders');
-  return Array.isArray(records) ? (records as Record<string, unknown>[]) : [];
-}
-
-/** What the shop's dashboard does: one PUT of the order record's "status" over the REST form. */
-async function dashboardSetsStatus(server: ServerFixture, orderId: string, status: string) {
-  const index = (await sharedOrders(server)).findIndex((record) => record.orderId === orderId);
-  expect(index, `order ${orderId} in the shared document`).toBeGreaterThanOrEqual(0);
-  const response = await fetch(`${server.databaseUrl}/kelvora_state/orders/${index}/status.json`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(status),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** Gives the seeded student a points balance before they sign in. */
 async function seedStudentPoints(server: ServerFixture, points: number) {
@@ -95,16 +37,12 @@ async function refreshHistory(page: Page) {
   await expect(button).toBeEnabled();
 }
 
-async function openTab(page: Page, name: string) {
-  await visiblePage(page).getByRole('navigation').getByRole('button', { name }).click();
-}
-
 test('an order moves through the shop’s states on the history and the tracking screen, and its points arrive once', async ({
   page,
   server,
 }) => {
-  await signIn(page);
-  const order = await placeOrder(page, 2);
+  await signIn(page, student);
+  const order = await placeCashOrder(page, 2);
   expect(order.number).toBe('KLV-1043');
 
   await backHome(page);
@@ -174,9 +112,9 @@ test('a cloud-only order of the same account shows as a read-only card; the devi
   page,
   server,
 }) => {
-  await signIn(page);
-  const order = await placeOrder(page);
-  const own = (await sharedOrders(server)).find((record) => record.orderId === order.orderId);
+  await signIn(page, student);
+  const order = await placeCashOrder(page);
+  const own = (await documentList(server, 'orders')).find((record) => record.orderId === order.orderId);
   expect(own, 'the placed order is in the shared document').toBeDefined();
   // An order of an earlier run (another device count) with the same number, and one the shop typed in.
   const earlierRun = { ...own, orderId: 'ord-0e0e0e0e', status: 'on_the_way', finalTotal: 48, paymentMethod: 'فودافون كاش' };
@@ -190,7 +128,7 @@ test('a cloud-only order of the same account shows as a read-only card; the devi
     ],
     finalTotal: 60,
   };
-  await server.writeDocument('kelvora_state/orders', [earlierRun, shopTyped, ...(await sharedOrders(server))]);
+  await server.writeDocument('kelvora_state/orders', [earlierRun, shopTyped, ...(await documentList(server, 'orders'))]);
 
   await backHome(page);
   await openTab(page, 'طلباتي');
@@ -214,7 +152,7 @@ test('a cloud-only order of the same account shows as a read-only card; the devi
 test('redeeming a 50-point reward shows -50 in red with its code, and the cart carries the code', async ({ page, server }) => {
   // exactly the price of the reward
   await seedStudentPoints(server, 50);
-  await signIn(page);
+  await signIn(page, student);
   await openTab(page, 'النقاط');
   const loyalty = visiblePage(page);
   await expect(loyalty.getByTestId('loyalty-balance')).toHaveText('50');
@@ -254,10 +192,10 @@ test('redeeming a 50-point reward shows -50 in red with its code, and the cart c
 });
 
 test('order notifications open the order’s tracking and turn read; "mark all read" opens nothing', async ({ page }) => {
-  await signIn(page);
-  const first = await placeOrder(page);
+  await signIn(page, student);
+  const first = await placeCashOrder(page);
   await backHome(page);
-  const second = await placeOrder(page);
+  const second = await placeCashOrder(page);
   expect(second.number).toBe('KLV-1044');
 
   await backHome(page);
@@ -285,15 +223,15 @@ test('order notifications open the order’s tracking and turn read; "mark all r
 });
 
 test('an order the shop has not received yet says so until it goes out', async ({ page, server }) => {
-  await signIn(page);
+  await signIn(page, student);
   // the shared document refuses every write for now
   await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
-  const order = await placeOrder(page);
+  const order = await placeCashOrder(page);
   const notice = 'لم يصل الطلب للمطعم بعد — هنحاول تاني تلقائياً';
   const confirmation = visiblePage(page);
   await expect(confirmation.getByText(notice)).toBeVisible();
   await expect(confirmation.getByRole('heading', { level: 1 })).toHaveText('تم تسجيل طلبك على جهازك');
-  expect((await sharedOrders(server)).some((record) => record.orderId === order.orderId)).toBe(false);
+  expect((await documentList(server, 'orders')).some((record) => record.orderId === order.orderId)).toBe(false);
 
   await backHome(page);
   await openTab(page, 'طلباتي');
@@ -311,11 +249,11 @@ test('an order the shop has not received yet says so until it goes out', async (
   await page.unroute('**/db/**');
   await expect(card.getByText(notice)).toHaveCount(0, { timeout: 30_000 });
   await expect(card.locator('.order-status-chip')).toHaveText('تم استلام طلبك 📥');
-  expect((await sharedOrders(server)).filter((record) => record.orderId === order.orderId)).toHaveLength(1);
+  expect((await documentList(server, 'orders')).filter((record) => record.orderId === order.orderId)).toHaveLength(1);
 });
 
 test('with no orders the history shows its empty state and the order screens a plain page back to the orders', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, student);
   await page.goto('/orders');
   const history = visiblePage(page);
   await expect(history.getByRole('heading', { name: 'لا توجد طلبات حتى الآن' })).toBeVisible();
