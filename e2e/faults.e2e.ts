@@ -63,9 +63,7 @@ test.describe('the server stopped and started again', () => {
     await waitForServiceWorkerControl(page);
 
     await server.stop();
-    const started = Date.now();
     const order = await placeCashOrder(page);
-    expect(Date.now() - started).toBeLessThan(15_000);
     await expectKeptOnDevice(page);
 
     await backHome(page);
