@@ -46,6 +46,22 @@ export const deferredElements = {
 };
 const deferredTags = new Set(Object.values(deferredElements));
 
+/**
+ * The router-aware exports of @ionic/react. It defines their elements with the bare class, without
+ * the elements they draw inside (the ripple effect), which only came along while @ionic/react
+ * defined every element up front; their own modules define them with those.
+ * @type {Readonly<Record<string, string>>}
+ */
+export const routingElements = {
+  IonRouterLink: 'ion-router-link',
+  IonButton: 'ion-button',
+  IonCard: 'ion-card',
+  IonFabButton: 'ion-fab-button',
+  IonItem: 'ion-item',
+  IonItemOption: 'ion-item-option',
+  IonBreadcrumb: 'ion-breadcrumb',
+};
+
 const ionicReactEntry = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const importStatement = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*(['"])(@ionic\/react|ionicons\/icons)\3;?/g;
 
@@ -104,7 +120,7 @@ function readIcons(source) {
 export function ionicExportModule(name, created) {
   const own = created.get(name);
   if (own) return own;
-  const tag = deferredElements[name];
+  const tag = deferredElements[name] ?? routingElements[name];
   const reexport = `export { ${name} } from '@ionic/react';`;
   if (!tag) return reexport;
   return [`import { defineCustomElement } from '@ionic/core/components/${tag}.js';`, 'defineCustomElement();', reexport].join('\n');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferredElements, installedDefinitions, ionicExportModule, rewriteImports } from '../scripts/split_ionic_imports.mjs';
+import { deferredElements, installedDefinitions, ionicExportModule, rewriteImports, routingElements } from '../scripts/split_ionic_imports.mjs';
 
 const { created, icons } = installedDefinitions();
 const ionic = (name: string) => `'\0kelvora-ionic:${name}'`;
@@ -47,8 +47,15 @@ describe('what stands for each export of @ionic/react', () => {
     );
   });
 
-  // IonButton is router-aware: @ionic/react builds it its own way
-  it.each(['setupIonicReact', 'useIonRouter', 'IonRouterOutlet', 'IonApp', 'IonPage', 'IonIcon', 'IonButton'])('%s is taken from @ionic/react unchanged', (name) => {
+  // router-aware: @ionic/react builds them its own way, but defines only their bare element
+  it.each(Object.entries(routingElements))('%s comes from @ionic/react, with %s and the ripple inside it defined by its own module', (name, tag) => {
+    expect(created.has(name)).toBe(false);
+    expect(ionicExportModule(name, created)).toBe(
+      `import { defineCustomElement } from '@ionic/core/components/${tag}.js';\ndefineCustomElement();\nexport { ${name} } from '@ionic/react';`,
+    );
+  });
+
+  it.each(['setupIonicReact', 'useIonRouter', 'IonRouterOutlet', 'IonApp', 'IonPage', 'IonIcon'])('%s is taken from @ionic/react unchanged', (name) => {
     expect(ionicExportModule(name, created)).toBe(`export { ${name} } from '@ionic/react';`);
   });
 
