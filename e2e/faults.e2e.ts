@@ -45,11 +45,13 @@ async function expectKeptOnDevice(page: Page): Promise<void> {
   await expect(confirmation.getByText(notSentNotice)).toBeVisible();
 }
 
-/** Waits until the app has published the order by itself: the card's notice goes and the shop has it once. */
+/** Waits until the app has published the order by itself (the next poll): the shop has it once, and the card says so. */
 async function expectCaughtUp(server: ServerFixture, card: Locator, order: PlacedOrder): Promise<void> {
-  await expect(card.getByText(notSentNotice)).toHaveCount(0, { timeout: 30_000 });
-  await expect(card.locator('.order-status-chip')).toHaveText('تم استلام طلبك 📥');
-  expect(await storedCopies(server, order)).toBe(1);
+  await expect(card).toBeVisible();
+  await expect.poll(() => storedCopies(server, order), { timeout: 30_000 }).toBe(1);
+  // the screen looks at the waiting list every few seconds
+  await expect(card.locator('.order-status-chip')).toHaveText('تم استلام طلبك 📥', { timeout: 15_000 });
+  await expect(card.getByText(notSentNotice)).toHaveCount(0);
 }
 
 test.describe('the server stopped and started again', () => {
@@ -150,6 +152,7 @@ test.describe('behind a misbehaving connection', () => {
     expect(proxy.counts.acceptedStateWrites).toBe(acceptedBefore);
 
     const card = await historyCard(page, order);
+    await expect(card.locator('.order-status-chip')).toHaveText('بانتظار الإرسال للمطعم ⏳');
     proxy.heal();
     await expectCaughtUp(server, card, order);
     // the app's write came from a fresh read: none of the other writer's changes was undone
