@@ -18,6 +18,8 @@ import {
   shownNotifications,
   signIn,
   visiblePage,
+  watchTroubles,
+  type PageTroubles,
 } from './support/devices';
 
 const [student, , admin] = demoAccounts;
@@ -25,16 +27,22 @@ if (!student || !admin) throw new Error('the seed has no student and administrat
 
 const newcomer = { name: 'منى عادل', phone: '01055551234', password: 'Mona-pass' };
 
+/** No phone's page threw an uncaught error or opened a dialog during the day. */
+function expectNoTroubles(troubles: readonly PageTroubles[]): void {
+  expect(troubles.flatMap((trouble) => [...trouble.errors, ...trouble.dialogs])).toEqual([]);
+}
+
 test('two students order on their phones; the console sees both, the dashboard moves them, points arrive once', async ({ page, server, browser }) => {
   test.setTimeout(120_000);
   const adminPage = await newDevice(browser, server.url);
+  const mona = page;
+  const ahmed = await newDevice(browser, server.url);
+  const troubles = [adminPage, mona, ahmed].map(watchTroubles);
   const consoleScreen = await openConsole(adminPage, admin);
   const feed = consoleScreen.locator('.admin-alert-title');
   const before = await feed.count();
 
-  const mona = page;
   await register(mona, newcomer);
-  const ahmed = await newDevice(browser, server.url);
   await signIn(ahmed, student);
 
   // each phone numbers its first order of the day alike
@@ -86,6 +94,7 @@ test('two students order on their phones; the console sees both, the dashboard m
   expect(await monaPoints()).toBe(12);
   const ahmedPoints = (await documentList(server, 'accountsDB')).find((account) => account.id === demoStudent.id)?.loyaltyPoints;
   expect(ahmedPoints).toBe(0);
+  expectNoTroubles(troubles);
 
   await ahmed.context().close();
   await adminPage.context().close();
@@ -101,8 +110,9 @@ test('a ticket and its reply, a message to one student and one to everyone', asy
     return visiblePage(ahmed);
   };
   await countNotifications(ahmed.context());
-  await signIn(ahmed, student);
   const mona = await newDevice(browser, server.url);
+  const troubles = [ahmed, mona].map(watchTroubles);
+  await signIn(ahmed, student);
   await register(mona, newcomer);
 
   const support = await supportScreen();
@@ -111,6 +121,7 @@ test('a ticket and its reply, a message to one student and one to everyone', asy
   await expect.poll(async () => (await documentList(server, 'supportTickets')).map((ticket) => ticket.message)).toEqual(['السندوتش وصل من غير عيش']);
 
   const adminPage = await newDevice(browser, server.url);
+  troubles.push(watchTroubles(adminPage));
   const consoleScreen = await openConsole(adminPage, admin);
   await consoleSegment(consoleScreen, /^الدعم \(1\)$/).click();
   const ticketCard = consoleScreen.getByRole('article').filter({ hasText: 'السندوتش وصل من غير عيش' });
@@ -149,6 +160,7 @@ test('a ticket and its reply, a message to one student and one to everyone', asy
   await expect.poll(() => titles(mona), { timeout: 25_000 }).toEqual(['للجميع']);
   const ticket = (await documentList(server, 'supportTickets'))[0];
   expect(ticket).toMatchObject({ status: 'REPLIED', adminReply: reply, userId: demoStudent.id });
+  expectNoTroubles(troubles);
 
   await mona.context().close();
   await adminPage.context().close();
