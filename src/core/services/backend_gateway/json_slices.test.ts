@@ -33,6 +33,7 @@ describe('sliced decoding gives what JSON.parse gives', () => {
   it.each([
     ['a document with long lists', JSON.stringify({ version: 3, orders, settings: { a: '1' }, empty: [], none: null })],
     ['spaces and line breaks everywhere', ` \n{ "a" :\t[ 1 , 2 ,\r\n 3 ] , "b" : { "c" : [ ] } , "d" : "x" }\n `],
+    ['runs of backslashes before quotes', String.raw`{"a":["\\\"","\\\\","x\\\\\"y"],"b\\":1}`],
     ['escapes in keys and texts', String.raw`{"k\"ey\\":["a\"]\\","\u0041\n",{"\"}":"]"}],"\u00e9":true}`],
     ['lists inside list elements', JSON.stringify({ rows: [[1, [2, [3]]], [], [[]], [{ x: [{ y: [] }] }]] })],
     ['a duplicate key: the last value wins, in the first place', '{"a":1,"b":2,"a":[3]}'],

@@ -132,8 +132,37 @@ class IncrementalJsonReader {
   }
 
   private flushBatch(): void {
-    const elements = JSON.parse(`[${this.takePending()}]`) as unknown[];
+    // brackets joined in with the pieces: one copy of the text, not two
+    this.pending.unshift('[');
+    this.pending.push(']');
+    const elements = JSON.parse(this.takePending()) as unknown[];
     for (const element of elements) this.list.push(deepFreeze(element));
+  }
+
+  /**
+   * Where the text of the open string ends in `piece` (the position of its closing quote), or -1
+   * when it goes on into the next piece. Jumps from quote to quote; a quote after an odd run of
+   * backslashes is part of the text.
+   */
+  private stringEnd(piece: string, from: number): number {
+    let at = from;
+    if (this.escaped) {
+      this.escaped = false;
+      at += 1;
+    }
+    const start = at;
+    for (;;) {
+      const found = piece.indexOf('"', at);
+      const limit = found < 0 ? piece.length : found;
+      let slashes = 0;
+      while (limit - slashes - 1 >= start && piece.charCodeAt(limit - slashes - 1) === backslash) slashes += 1;
+      if (found < 0) {
+        this.escaped = slashes % 2 === 1;
+        return -1;
+      }
+      if (slashes % 2 === 0) return found;
+      at = found + 1;
+    }
   }
 
   /** Reads one piece of the text. */
@@ -141,22 +170,21 @@ class IncrementalJsonReader {
     const collecting = () => this.stage === 'key' || this.stage === 'value' || this.stage === 'list' || this.stage === 'whole';
     let from = 0;
     for (let at = 0; at < piece.length; at += 1) {
-      const code = piece.charCodeAt(at);
       if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (code === backslash) this.escaped = true;
-        else if (code === quote) {
-          this.inString = false;
-          if (this.stage === 'key') {
-            this.collect(piece.slice(from, at + 1));
-            const key: unknown = JSON.parse(this.takePending());
-            if (typeof key !== 'string') throw refused('key');
-            this.key = key;
-            this.stage = 'afterKey';
-          }
+        const end = this.stringEnd(piece, at);
+        if (end < 0) break;
+        at = end;
+        this.inString = false;
+        if (this.stage === 'key') {
+          this.collect(piece.slice(from, at + 1));
+          const key: unknown = JSON.parse(this.takePending());
+          if (typeof key !== 'string') throw refused('key');
+          this.key = key;
+          this.stage = 'afterKey';
         }
         continue;
       }
+      const code = piece.charCodeAt(at);
       switch (this.stage) {
         case 'whole':
           break;
