@@ -1,0 +1,37 @@
+// `npm run bench`: every benchmark in turn, printing tables (no pass or fail: figures to read).
+//   npm run bench                         start-up, shared document, admin console
+//   npm run bench -- --only=document      one of: startup, document, admin (comma-separated)
+//   npm run bench -- --sizes=100,1000     document sizes (orders) for the shared-document benchmark
+//   npm run bench -- --runs=5             Lighthouse runs per page (the median is shown)
+import { cpus, freemem, totalmem, type as osType, release } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { findChromium } from '../chromium_path.mjs';
+import { runAdminConsoleBench } from './admin_console_bench';
+import { defaultSizes, runDocumentBench } from './document_bench';
+import { runStartupBench } from './startup_bench';
+
+function option(name: string): string | undefined {
+  return process.argv.find((argument) => argument.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+const only = new Set((option('only') ?? 'startup,document,admin').split(',').map((part) => part.trim()));
+const sizes = option('sizes')
+  ?.split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+const runs = Number(option('runs') ?? '3');
+
+const chromium = findChromium();
+const chromiumVersion = chromium ? spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout.trim() : 'none found';
+const cpu = cpus();
+console.log('Machine');
+console.log(`  CPU      ${cpu[0]?.model.trim() ?? 'unknown'} × ${cpu.length} logical cores`);
+console.log(`  memory   ${(totalmem() / 2 ** 30).toFixed(1)} GB (${(freemem() / 2 ** 30).toFixed(1)} GB free)`);
+console.log(`  system   ${osType()} ${release()}, Node ${process.versions.node}, ${chromiumVersion}`);
+console.log(`  date     ${new Date().toISOString().slice(0, 10)}`);
+
+const started = performance.now();
+if (only.has('startup')) await runStartupBench({ runs });
+if (only.has('document')) await runDocumentBench(sizes && sizes.length > 0 ? sizes : defaultSizes);
+if (only.has('admin')) await runAdminConsoleBench({ orders: 50_000 });
+console.log(`\nBenchmarks took ${Math.round((performance.now() - started) / 1000)} s.`);
