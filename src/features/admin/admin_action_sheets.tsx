@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipses, send, text } from 'ionicons/icons';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { useStillShown } from '@/core/widgets/use_still_shown';
@@ -60,6 +60,16 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
+  // one entry per account, made again only when the accounts change: not at every keystroke or read
+  const targetOptions = useMemo(
+    () =>
+      targetEntries(accounts).map((entry, index) => (
+        <IonSelectOption key={index} value={entry.value}>
+          {entry.label}
+        </IonSelectOption>
+      )),
+    [accounts],
+  );
 
   const submit = async () => {
     const trimmed = trimmedMessage(title, message);
@@ -88,11 +98,7 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
           if (next !== null) setTarget(next);
         }}
       >
-        {targetEntries(accounts).map((entry, index) => (
-          <IonSelectOption key={index} value={entry.value}>
-            {entry.label}
-          </IonSelectOption>
-        ))}
+        {targetOptions}
       </IonSelect>
       <IonInput
         fill="outline"
