@@ -110,6 +110,16 @@ export async function runAdminConsoleBench({ orders = 50_000, distDir }: { order
 
     await page.waitForTimeout(6_500);
     figures.push(await takePhase(page, 'the next sync, nothing new'));
+
+    // not a refresh: the send sheet's drop-down holds one entry per account
+    await visiblePage(page).getByRole('button', { name: 'إرسال إشعار / رسالة لمستخدم بعينه أو للجميع' }).click();
+    await page.locator('ion-modal.admin-send-sheet').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    figures.push(await takePhase(page, 'opening the send sheet (one drop-down entry per account)'));
+    const sheet = page.locator('ion-modal.admin-send-sheet');
+    await sheet.getByLabel('عنوان الإشعار').pressSequentially('رسالة من الإدارة', { delay: 60 });
+    await page.waitForTimeout(500);
+    figures.push(await takePhase(page, 'typing a title in the send sheet'));
     await context.close();
   } finally {
     await browser.close();
@@ -122,7 +132,7 @@ export async function runAdminConsoleBench({ orders = 50_000, distDir }: { order
     ['phase', 'long tasks', 'their time', 'longest task', 'longest frame'],
     figures.map((figure) => [figure.phase, String(figure.longTasks), ms(figure.longTaskMs), ms(figure.longestTaskMs), ms(figure.longestFrameMs)]),
   );
-  const refreshes = figures.slice(1);
+  const refreshes = figures.filter((figure) => figure.phase.includes('sync'));
   const worst = Math.max(0, ...refreshes.map((figure) => figure.longestFrameMs));
   console.log(`\nLongest frame during refreshes: ${ms(worst)} — ${worst <= 100 ? 'within' : 'OVER'} the 100 ms aim.`);
   return figures;
