@@ -25,8 +25,12 @@ class RecordingRelay implements PushRelay {
 }
 
 const receiveMs = 400;
+// Only the flows about late answers need the short time-outs; the others get room, so a busy
+// machine cannot turn a healthy answer into a time-out.
+const shortTimeouts = { connectMs: 200, receiveMs };
+const roomyTimeouts = { connectMs: 2_000, receiveMs: 5_000 };
 
-function phone(databaseUrl: string) {
+function phone(databaseUrl: string, timeouts = roomyTimeouts) {
   const platform = createInMemoryPlatform();
   const push = new RecordingRelay();
   const gateway = new KelvoraBackendGateway({
@@ -34,7 +38,7 @@ function phone(databaseUrl: string) {
     preferences: platform.preferences,
     secureStore: platform.secureStore,
     push,
-    timeouts: { connectMs: 200, receiveMs },
+    timeouts,
     conflictRetry: { maxAttempts: 4, baseDelayMs: 5, maxDelayMs: 20 },
   });
   return { gateway, push };
@@ -89,7 +93,7 @@ async function serverBehindProxy(): Promise<{ server: SharedStateServer; proxy: 
 describe('answers held back past the time-out', () => {
   it('ends every call with its failure result when the time-out is up, not when the answer comes', async () => {
     const { proxy } = await serverBehindProxy();
-    const { gateway } = phone(`${proxy.url}/db`);
+    const { gateway } = phone(`${proxy.url}/db`, shortTimeouts);
     // far longer than the time-out, so a call that waited for the answer stands out
     proxy.faults.delayMs = 25 * receiveMs;
 
@@ -112,7 +116,7 @@ describe('answers held back past the time-out', () => {
 
   it('keeps an order whose answers came too late pending, and publishes it once when answers come in time again', async () => {
     const { server, proxy } = await serverBehindProxy();
-    const { gateway, push } = phone(`${proxy.url}/db`);
+    const { gateway, push } = phone(`${proxy.url}/db`, shortTimeouts);
     const order = sampleOrder({ orderId: 'ord-0000late' });
     proxy.faults.delayMs = 3 * receiveMs;
 
