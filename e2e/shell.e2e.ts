@@ -389,6 +389,22 @@ test.describe('backdrop', () => {
     expect(veil).toEqual(['1', '0']);
   });
 
+  test('the brand picture fades in over the colour once the first screen is up; without it the colour stays', async ({ page }) => {
+    const backdrop = page.locator('.kelvora-backdrop');
+    const picture = backdrop.locator('.kelvora-backdrop-picture');
+    await page.goto('/home');
+    await expect(backdrop).toHaveAttribute('data-picture', 'shown');
+    await expect(picture).toHaveCSS('background-image', /\/assets\/images\/kelvora_bg\.jpg/);
+    await expect(picture).toHaveCSS('opacity', '1');
+
+    await page.route('**/assets/images/kelvora_bg.jpg', (route) => route.abort());
+    await page.reload();
+    await expect(backdrop).toHaveAttribute('data-picture', 'missing');
+    await expect(picture).toHaveCSS('opacity', '0');
+    await expect(backdrop).toHaveCSS('background-image', 'none');
+    await expect(backdrop).toHaveCSS('background-color', 'rgb(232, 238, 245)');
+  });
+
   test('switching to the dark theme swaps the backdrop colour and veil behind every page at once', async ({ page }) => {
     await page.goto('/settings');
     const settings = visiblePage(page);

@@ -1,6 +1,7 @@
 // Renders the brand pictures from SVG drawn here with the brand palette:
 //   public/assets/images/kelvora_logo.jpg  (512 × 512, sandwich monogram on navy)
 //   public/assets/images/kelvora_bg.jpg    (1080 × 1920, soft campus map)
+//   src/core/theme/kelvora_bg_placeholder.jpg  (45 × 80, the same map, drawn until the picture has loaded)
 // Usage: node scripts/render_brand_images.mjs
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -66,7 +67,8 @@ function seeded(seed) {
   };
 }
 
-function backgroundSvg(width, height) {
+/** The map at width × height, drawn at drawnWidth × drawnHeight pixels. */
+function backgroundSvg(width, height, drawnWidth = width, drawnHeight = height) {
   const random = seeded(20240613);
   const cell = 120;
   const parts = [];
@@ -110,7 +112,7 @@ function backgroundSvg(width, height) {
     parts.push(`<circle cx="${x}" cy="${y - 36}" r="9" fill="${navy}"/>`);
   }
   return `
-<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<svg xmlns="http://www.w3.org/2000/svg" width="${drawnWidth}" height="${drawnHeight}" viewBox="0 0 ${width} ${height}">
   <defs>
     <linearGradient id="ground" x1="0" y1="0" x2="0.4" y2="1">
       <stop offset="0" stop-color="${deepBlue}"/>
@@ -136,10 +138,10 @@ function backgroundSvg(width, height) {
 </svg>`;
 }
 
-async function render(browser, svg, width, height, file, quality) {
+async function render(browser, svg, width, height, file, quality, dir = outDir) {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   await page.setContent(`<!doctype html><html><body style="margin:0">${svg}</body></html>`);
-  const path = join(outDir, file);
+  const path = join(dir, file);
   await page.screenshot({ path, type: 'jpeg', quality, clip: { x: 0, y: 0, width, height } });
   await page.close();
   console.log(`${file}: ${width}×${height}, ${Math.round(statSync(path).size / 1024)} KB`);
@@ -155,6 +157,7 @@ const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS
 try {
   await render(browser, logoSvg(512), 512, 512, 'kelvora_logo.jpg', 86);
   await render(browser, backgroundSvg(1080, 1920), 1080, 1920, 'kelvora_bg.jpg', 72);
+  await render(browser, backgroundSvg(1080, 1920, 45, 80), 45, 80, 'kelvora_bg_placeholder.jpg', 70, join(root, 'src', 'core', 'theme'));
 } finally {
   await browser.close();
 }

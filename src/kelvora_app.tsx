@@ -8,6 +8,7 @@ import { AppRouter } from '@/core/router/app_router';
 import { DeepLinkNavigator } from '@/core/router/deep_link_navigator';
 import { useShellDuties } from '@/core/shell/use_shell_duties';
 import { AppTheme } from '@/core/theme/app_theme';
+import { KelvoraBackdrop } from '@/core/theme/kelvora_backdrop';
 import './kelvora_app.css';
 
 export const appTitle = 'KELVORA | كلفورا';
@@ -50,8 +51,7 @@ export function KelvoraApp() {
 
   return (
     <IonApp>
-      <div className="kelvora-backdrop" aria-hidden="true" />
-      <div className="kelvora-veil" aria-hidden="true" />
+      <KelvoraBackdrop />
       <div className="kelvora-pages" inert={blocked} aria-hidden={blocked || undefined}>
         <AppRouter>
           <DeepLinkNavigator lifecycle={container.platform.lifecycle} />
