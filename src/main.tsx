@@ -1,15 +1,18 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appBuildSettings } from '@/core/config/build_settings';
 import { createCapacitorPlatform } from '@/core/platform/device_platform';
 import { registerAppServiceWorker } from '@/core/platform/service_worker';
 import { AppContainerProvider, createAppContainer } from '@/core/providers/app_container';
+import { preloadScreenFor } from '@/core/router/app_router';
 import { restoreSessionOutsideSplash } from '@/core/shell/deep_link_session';
 import '@/core/theme/theme_styles';
 import { KelvoraApp } from './kelvora_app';
 
 async function main(): Promise<void> {
+  // The opened page's screen downloads while the device services come up.
+  void preloadScreenFor(window.location.pathname);
   // Platform bindings first: Ionic's look and the device layers.
   setupIonicReact({ mode: 'md' });
   const settings = appBuildSettings();
@@ -24,13 +27,17 @@ async function main(): Promise<void> {
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
-  createRoot(rootElement).render(
-    <StrictMode>
-      <AppContainerProvider container={container}>
-        <KelvoraApp />
-      </AppContainerProvider>
-    </StrictMode>,
-  );
+  const root = createRoot(rootElement);
+  // A transition lets React render the first screen in slices, so input is never held up for long.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <AppContainerProvider container={container}>
+          <KelvoraApp />
+        </AppContainerProvider>
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultPathFor, routeTable } from './route_table';
+import { defaultPathFor, routeForPath, routeTable } from './route_table';
 
 const projectRoot = join(import.meta.dirname, '..', '..', '..');
 
@@ -20,6 +20,19 @@ describe('route table', () => {
       '/tracking/:id': '/tracking/ord-active-1042',
       '/order-details/:id': '/order-details/ord-active-1042',
     });
+  });
+
+  it.each([
+    ['/', '/splash'],
+    ['/home', '/home'],
+    ['/home/', '/home'],
+    ['/product/prod-ful-iskandarani', '/product/:id'],
+    ['/product', '/product/:id'],
+    ['/product/a/b', undefined],
+    ['/homes', undefined],
+    ['/nowhere', undefined],
+  ])('the page opened at %s is drawn by %s', (pathname, route) => {
+    expect(routeForPath(pathname)?.path).toBe(route);
   });
 
   // A screen file whose export is named otherwise would silently keep showing the placeholder.

@@ -67,6 +67,15 @@ export function defaultPathFor(entry: RouteEntry): string | null {
   return base === null || entry.defaultId === undefined ? null : `${base}/${encodeURIComponent(entry.defaultId)}`;
 }
 
+/** The route that draws `pathname` ("/" is the start), if any. */
+export function routeForPath(pathname: string): RouteEntry | undefined {
+  const path = pathname === '/' ? startPath : pathname.replace(/\/+$/, '');
+  return routeTable.find((entry) => {
+    const base = pathWithoutId(entry);
+    return entry.path === path || (base !== null && (path === base || (path.startsWith(`${base}/`) && !path.slice(base.length + 1).includes('/'))));
+  });
+}
+
 /** Where each role starts after the splash or a sign-in. */
 export function startPathForRole(role: AppUserRole): string {
   if (role === AppUserRole.admin) return '/admin-pulse';
