@@ -3,6 +3,7 @@
 //   android/app/src/main/res/drawable-*/ic_stat_kelvora.png                            status-bar icon (white silhouette)
 //   android/app/src/main/res/drawable{,-port-*,-land-*}/splash.png                     launch picture
 //   public/icons/{icon,maskable}-{192,512}.png, public/icons/apple-touch-icon.png      installable web app
+//   public/icons/favicon-48.png                                                     the browser tab (small: it loads with the page)
 // Usage: node scripts/render_app_icons.mjs   (needs chromium, as the other picture scripts)
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -174,6 +175,7 @@ try {
     await render(join(webIcons, `maskable-${size}.png`), 'maskable', size);
   }
   await render(join(webIcons, 'apple-touch-icon.png'), 'fullBleed', 180);
+  await render(join(webIcons, 'favicon-48.png'), 'fullBleed', 48);
 } finally {
   await browser.close();
 }
