@@ -191,6 +191,12 @@ for (const language of ['ar', 'en'] as const) {
       await signInIn(adminPage, language, admin, /\/admin-pulse$/);
       await expect(visiblePage(adminPage).locator('.admin-alert-row, .admin-empty-card').first()).toBeVisible();
       await checkScreen(adminPage, '/admin-pulse');
+      // the send sheet with its recipient list open
+      await visiblePage(adminPage).getByRole('button', { name: 'إرسال إشعار / رسالة لمستخدم بعينه أو للجميع' }).click();
+      const sheet = adminPage.locator('ion-modal.admin-send-sheet');
+      await sheet.getByRole('button', { name: /^المستلم/ }).click();
+      await expect(sheet.getByRole('option').first()).toBeVisible();
+      expect(await seriousViolations(adminPage)).toEqual([]);
       await adminPage.context().close();
     });
   });

@@ -196,6 +196,7 @@ async function openConsole(page: Page): Promise<Locator> {
 }
 
 const feedTitles = (screen: Locator) => screen.locator('.admin-alert-title');
+const recipientField = (sheet: Locator) => sheet.getByRole('button', { name: /^المستلم/ });
 
 test.describe('admin console', () => {
   test('opened on ten orders it alerts nothing and opens with four ticket, four order and four account lines', async ({ page, server }) => {
@@ -320,7 +321,7 @@ test.describe('admin console', () => {
 
     const sheet = page.locator('ion-modal.admin-send-sheet');
     await expect(sheet.getByRole('heading', { name: '📨 إرسال إشعار / رسالة لمستخدم' })).toBeVisible();
-    await expect(sheet.locator('ion-select')).toHaveText(new RegExp(`👤 ${demoStudent.name} \\(${demoStudent.phone}\\)`));
+    await expect(recipientField(sheet)).toHaveText(new RegExp(`👤 ${demoStudent.name} \\(${demoStudent.phone}\\)`));
     await sheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('  هدية من كلفورا  ');
     await sheet.getByRole('textbox', { name: 'نص الرسالة' }).fill(' عندك سندوتش مجاني النهاردة ');
 
@@ -351,6 +352,38 @@ test.describe('admin console', () => {
     expect(await shownNotifications(courierPhone)).toEqual([]);
     await studentPhone.context().close();
     await courierPhone.context().close();
+  });
+
+  test('the recipient drop-down draws 50 accounts at a time and finds one by name or phone, in either digits', async ({ page, server }) => {
+    const accounts = [...range(120).map(account), ...(await documentList(server, 'accountsDB'))];
+    await addToDocument(server, { accountsDB: accounts });
+    const screen = await openConsole(page);
+    await screen.getByRole('button', { name: 'إرسال إشعار / رسالة لمستخدم بعينه أو للجميع' }).click();
+    const sheet = page.locator('ion-modal.admin-send-sheet');
+    const options = sheet.getByRole('listbox', { name: 'المستلم' }).getByRole('option');
+    await expect(recipientField(sheet)).toHaveText(`📢 جميع المستخدمين (${accounts.length})`);
+
+    await recipientField(sheet).click();
+    await expect(options).toHaveCount(50);
+    await expect(options.first()).toHaveAttribute('aria-selected', 'true');
+    await sheet.getByRole('button', { name: `عرض المزيد (${accounts.length + 1 - 50})` }).click();
+    await expect(options).toHaveCount(100);
+
+    const search = sheet.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الموبايل' });
+    await search.fill('٠١٠٥٥٥٥٠٠٠١١٧');
+    await expect(options).toHaveText(['👤 مستخدم تجريبي 117 (0105555000117)']);
+    await search.fill('لا أحد بهذا الاسم');
+    await expect(sheet.getByText('لا يوجد مستلم بهذا الاسم أو الرقم')).toBeVisible();
+    await search.fill('تجريبي 117');
+    await options.first().click();
+    await expect(options).toHaveCount(0);
+    await expect(recipientField(sheet)).toHaveText('👤 مستخدم تجريبي 117 (0105555000117)');
+
+    await sheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('لك');
+    await sheet.getByRole('textbox', { name: 'نص الرسالة' }).fill('رسالة');
+    await sheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
+    await expect(sheet).toBeHidden();
+    expect(await documentList(server, 'userNotifications')).toMatchObject([{ targetUserId: 'USR-2000117', targetPhone: '0105555000117' }]);
   });
 
   test('the refresh button reads at once; signing out opens the login screen and the reads stop', async ({ page, server }) => {

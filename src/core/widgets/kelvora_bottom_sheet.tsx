@@ -6,8 +6,8 @@ export interface KelvoraBottomSheetProps {
   isOpen: boolean;
   /** The screen's own class for the sheet, next to the shared one. */
   className: string;
-  /** Id of the sheet's heading, its accessible name. */
-  labelledBy?: string;
+  /** The sheet's accessible name, as its heading reads (the dialog lies in a shadow root, so no id can name it). */
+  label: string;
   onDidPresent?: () => void;
   /** The sheet has gone: closed by the screen, the backdrop, a swipe or the back gesture. */
   onDidDismiss: () => void;
@@ -15,7 +15,7 @@ export interface KelvoraBottomSheetProps {
 }
 
 /** A bottom sheet as tall as its content, top corners rounded, dismissed by a swipe down. */
-export function KelvoraBottomSheet({ isOpen, className, labelledBy, onDidPresent, onDidDismiss, children }: KelvoraBottomSheetProps) {
+export function KelvoraBottomSheet({ isOpen, className, label, onDidPresent, onDidDismiss, children }: KelvoraBottomSheetProps) {
   return (
     <IonModal
       isOpen={isOpen}
@@ -23,7 +23,7 @@ export function KelvoraBottomSheet({ isOpen, className, labelledBy, onDidPresent
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle={false}
-      aria-labelledby={labelledBy}
+      aria-label={label}
       onDidPresent={onDidPresent}
       onDidDismiss={onDidDismiss}
     >

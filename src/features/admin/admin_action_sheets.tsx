@@ -1,11 +1,12 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipses, send, text } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { firstText } from './admin_pulse_sync';
-import { chooseTarget, targetEntries, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
+import { chooseTarget, targetEntries, targetEntryLabel, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
+import { AdminTargetPicker } from './admin_target_picker';
 
 export interface OutgoingNotification {
   readonly title: string;
@@ -16,15 +17,26 @@ export interface OutgoingNotification {
 interface AdminSheetProps {
   isOpen: boolean;
   className: string;
+  /** The sheet's accessible name: its heading's text. */
+  label: string;
   onClosed: () => void;
   onPresented?: () => void;
   children: ReactNode;
 }
 
+const sendHeading = '📨 إرسال إشعار / رسالة لمستخدم';
+const replyHeading = (ticket: JsonRecord) => `↩️ الرد على ${firstText(ticket, ['name'], 'المستخدم')}`;
+
 /** A bottom sheet over the console; its content is mounted afresh at every opening. */
-function AdminSheet({ isOpen, className, onClosed, onPresented, children }: AdminSheetProps) {
+function AdminSheet({ isOpen, className, label, onClosed, onPresented, children }: AdminSheetProps) {
   return (
-    <KelvoraBottomSheet isOpen={isOpen} className={`admin-sheet ${className}`} onDidPresent={onPresented} onDidDismiss={onClosed}>
+    <KelvoraBottomSheet
+      isOpen={isOpen}
+      className={`admin-sheet ${className}`}
+      label={label}
+      onDidPresent={onPresented}
+      onDidDismiss={onClosed}
+    >
       <div className="admin-sheet-body" dir="rtl" lang="ar">
         <div className="admin-sheet-handle" aria-hidden="true" />
         {children}
@@ -61,15 +73,7 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   // one entry per account, made again only when the accounts change: not at every keystroke or read
-  const targetOptions = useMemo(
-    () =>
-      targetEntries(accounts).map((entry, index) => (
-        <IonSelectOption key={index} value={entry.value}>
-          {entry.label}
-        </IonSelectOption>
-      )),
-    [accounts],
-  );
+  const entries = useMemo(() => targetEntries(accounts), [accounts]);
 
   const submit = async () => {
     const trimmed = trimmedMessage(title, message);
@@ -84,22 +88,16 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
 
   return (
     <>
-      <h2 className="admin-sheet-heading">📨 إرسال إشعار / رسالة لمستخدم</h2>
-      <IonSelect
-        className="admin-sheet-target"
-        fill="outline"
-        label="المستلم"
-        labelPlacement="stacked"
-        interface="popover"
-        interfaceOptions={{ cssClass: 'admin-target-popover' }}
-        value={target.id}
-        onIonChange={(event) => {
-          const next = chooseTarget(accounts, event.detail.value);
+      <h2 className="admin-sheet-heading">{sendHeading}</h2>
+      <AdminTargetPicker
+        entries={entries}
+        selectedValue={target.id}
+        selectedLabel={targetEntryLabel(entries, target)}
+        onChoose={(value) => {
+          const next = chooseTarget(accounts, value);
           if (next !== null) setTarget(next);
         }}
-      >
-        {targetOptions}
-      </IonSelect>
+      />
       <IonInput
         fill="outline"
         label="عنوان الإشعار"
@@ -141,7 +139,7 @@ export interface SendNotificationSheetProps {
 
 export function SendNotificationSheet({ opening, isOpen, accounts, onSend, onDismiss, onClosed }: SendNotificationSheetProps) {
   return (
-    <AdminSheet isOpen={isOpen} className="admin-send-sheet" onClosed={onClosed}>
+    <AdminSheet isOpen={isOpen} className="admin-send-sheet" label={sendHeading} onClosed={onClosed}>
       {opening !== null && (
         <SendForm key={opening.key} accounts={accounts} initialTarget={opening.target} onSend={onSend} onDone={onDismiss} />
       )}
@@ -173,7 +171,7 @@ function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
 
   return (
     <>
-      <h2 className="admin-sheet-heading admin-reply-heading">{`↩️ الرد على ${firstText(ticket, ['name'], 'المستخدم')}`}</h2>
+      <h2 className="admin-sheet-heading admin-reply-heading">{replyHeading(ticket)}</h2>
       <p className="admin-reply-quote">{`"${textOf(ticket.message)}"`}</p>
       <IonTextarea
         ref={fieldRef}
@@ -206,6 +204,7 @@ export function ReplyTicketSheet({ opening, isOpen, onReply, onDismiss, onClosed
     <AdminSheet
       isOpen={isOpen}
       className="admin-reply-sheet"
+      label={opening ? replyHeading(opening.ticket) : ''}
       onClosed={onClosed}
       onPresented={() => void fieldRef.current?.setFocus()}
     >

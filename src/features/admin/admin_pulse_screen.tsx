@@ -27,6 +27,7 @@ import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { ReplyTicketSheet, SendNotificationSheet, type OutgoingNotification } from './admin_action_sheets';
+import { PagedList } from './paged_list';
 import {
   accountName,
   AdminPulseSync,
@@ -47,8 +48,6 @@ import {
 import './admin_pulse_screen.css';
 
 const refreshPeriodMs = 6_000;
-/** Rows drawn per list before "show more"; a long-running shop has far more records than a phone can draw. */
-const rowsPerPage = 50;
 
 const kindIcons: Readonly<Record<AdminAlertKind, string>> = { account: personAdd, order: fastFood, ticket: headset };
 
@@ -149,22 +148,6 @@ function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () =
         <IonIcon slot="icon-only" icon={send} className="admin-send-icon" aria-hidden="true" />
       </IonButton>
     </KelvoraGlassCard>
-  );
-}
-
-/** Draws the first rows of a long list, more on request. */
-function PagedList<T>({ items, render }: { items: readonly T[]; render: (item: T, index: number) => ReactNode }) {
-  const [shown, setShown] = useState(rowsPerPage);
-  const rest = items.length - shown;
-  return (
-    <>
-      {items.slice(0, shown).map(render)}
-      {rest > 0 && (
-        <IonButton fill="clear" expand="block" className="admin-more" onClick={() => setShown((count) => count + rowsPerPage)}>
-          {`عرض المزيد (${rest})`}
-        </IonButton>
-      )}
-    </>
   );
 }
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { accountTarget, chooseTarget, everyoneTarget, sentMessage, targetEntries, trimmedMessage } from './admin_sheet_rules';
+import {
+  accountTarget,
+  chooseTarget,
+  everyoneTarget,
+  matchingTargetEntries,
+  searchableTargetEntries,
+  sentMessage,
+  targetEntries,
+  targetEntryLabel,
+  trimmedMessage,
+} from './admin_sheet_rules';
 
 const accounts = [
   { id: 'USR-1', name: 'أحمد محمود', phone: '01012345678' },
@@ -27,6 +37,26 @@ describe('the target drop-down', () => {
     ['undefined is nothing too', undefined, null],
   ])('%s', (_case, chosen, expected) => {
     expect(chooseTarget(accounts, chosen)).toEqual(expected);
+  });
+
+  const searchable = searchableTargetEntries(targetEntries([...accounts, { id: 'USR-3', name: 'Mona Adel', phone: '01222333444' }]));
+  it.each([
+    ['a blank query keeps every entry', '  ', [0, 1, 2, 3, 4, 5]],
+    ['part of a name', 'محمود', [1]],
+    ['part of a phone in Arabic-Indic digits', '٠١٠٩٩', [3]],
+    ['Latin letters in any case', 'mONA', [5]],
+    ['every word must be found, in any order', 'adel mona', [5]],
+    ['a word found nowhere leaves nothing', 'mona karim', []],
+    ['everyone is an entry like the others', 'جميع', [0]],
+  ])('search: %s', (_case, query, indexes) => {
+    expect(matchingTargetEntries(searchable, query).map((entry) => entry.index)).toEqual(indexes);
+  });
+
+  it('shows the target by its entry, or by its own name when no entry has its id', () => {
+    const entries = targetEntries(accounts);
+    expect(targetEntryLabel(entries, everyoneTarget)).toBe('📢 جميع المستخدمين (4)');
+    expect(targetEntryLabel(entries, { id: 'USR-1', label: 'أحمد محمود', phone: '01012345678' })).toBe('👤 أحمد محمود (01012345678)');
+    expect(targetEntryLabel(entries, { id: 'USR-404', label: 'سارة', phone: '' })).toBe('👤 سارة');
   });
 
   it('a user row aims at its account', () => {

@@ -1,3 +1,4 @@
+import { westernDigits } from '@/core/localization/western_digits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { accountName, firstText } from './admin_pulse_sync';
 
@@ -19,8 +20,13 @@ export function accountTarget(account: JsonRecord): NotificationTarget {
   return { id: textOf(account.id), label: accountName(account, ''), phone: textOf(account.phone) };
 }
 
+export interface TargetEntry {
+  readonly value: string;
+  readonly label: string;
+}
+
 /** The drop-down: everyone first, then one entry per account in list order. */
-export function targetEntries(accounts: readonly JsonRecord[]): { value: string; label: string }[] {
+export function targetEntries(accounts: readonly JsonRecord[]): TargetEntry[] {
   return [
     { value: everyoneTargetId, label: `📢 جميع المستخدمين (${accounts.length})` },
     ...accounts.map((account) => ({
@@ -28,6 +34,33 @@ export function targetEntries(accounts: readonly JsonRecord[]): { value: string;
       label: `👤 ${accountName(account, '')} (${firstText(account, ['phone'], '')})`,
     })),
   ];
+}
+
+/** An entry with its label as the search compares it; `index` tells entries of equal value apart. */
+export interface SearchableTargetEntry extends TargetEntry {
+  readonly index: number;
+  readonly folded: string;
+}
+
+/** Letters in either case and digits in either script compare alike. */
+function foldForSearch(text: string): string {
+  return westernDigits(text).toLowerCase();
+}
+
+export function searchableTargetEntries(entries: readonly TargetEntry[]): SearchableTargetEntry[] {
+  return entries.map((entry, index) => ({ ...entry, index, folded: foldForSearch(entry.label) }));
+}
+
+/** The entries whose label holds every word of the query, in their order; all of them for a blank query. */
+export function matchingTargetEntries(entries: readonly SearchableTargetEntry[], query: string): readonly SearchableTargetEntry[] {
+  const words = foldForSearch(query).split(/\s+/u).filter((word) => word !== '');
+  if (words.length === 0) return entries;
+  return entries.filter((entry) => words.every((word) => entry.folded.includes(word)));
+}
+
+/** What the drop-down shows for the target: its entry, or the target's own name when no entry has its id. */
+export function targetEntryLabel(entries: readonly TargetEntry[], target: NotificationTarget): string {
+  return entries.find((entry) => entry.value === target.id)?.label ?? `👤 ${target.label}`;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { AppNotificationModel } from '@/core/models/domain_models/activity_
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { ProductCategorySlug } from '@/core/models/domain_models/enumerations';
 import type { ProductCustomizationOption, ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import { westernDigits } from '@/core/localization/western_digits';
 
 /** A rating in its shortest decimal form, always with a fraction digit: 4.9 -> "4.9", 5 -> "5.0". */
 export function formatRating(rating: number): string {
@@ -76,18 +77,6 @@ export const MAX_SHEET_QUANTITY = 50;
 /** Keeps a quick-sheet quantity within 1..50. */
 export function clampSheetQuantity(quantity: number): number {
   return Math.min(MAX_SHEET_QUANTITY, Math.max(MIN_SHEET_QUANTITY, quantity));
-}
-
-const arabicIndicZero = 0x0660;
-const easternArabicIndicZero = 0x06f0;
-
-/** Arabic keyboards may type Arabic-Indic digits; read them as the digits they are. */
-function westernDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/gu, (digit) => {
-    const code = digit.charCodeAt(0);
-    const zero = code >= easternArabicIndicZero ? easternArabicIndicZero : arabicIndicZero;
-    return String(code - zero);
-  });
 }
 
 /** A whole number written in decimal digits with an optional sign, or null. */

@@ -113,6 +113,7 @@ export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
     <KelvoraBottomSheet
       isOpen={isOpen}
       className="catalog-quick-sheet"
+      label={product === null ? '' : isAr ? product.nameAr : product.nameEn}
       onDidDismiss={() => {
         onClose();
         onClosed();

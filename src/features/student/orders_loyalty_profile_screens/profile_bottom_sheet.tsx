@@ -6,19 +6,19 @@ export interface ProfileBottomSheetProps {
   isOpen: boolean;
   /** The sheet has gone: by one of its entries, the backdrop, a swipe or the back gesture. */
   onDismissed: () => void;
-  /** Id of the sheet's heading, its accessible name. */
-  labelledBy: string;
+  /** The sheet's accessible name: its heading's text. */
+  label: string;
   className?: string;
   children: ReactNode;
 }
 
 /** The account screens' bottom sheet, with its drawn handle. */
-export function ProfileBottomSheet({ isOpen, onDismissed, labelledBy, className, children }: ProfileBottomSheetProps) {
+export function ProfileBottomSheet({ isOpen, onDismissed, label, className, children }: ProfileBottomSheetProps) {
   return (
     <KelvoraBottomSheet
       isOpen={isOpen}
       className={className ? `profile-sheet ${className}` : 'profile-sheet'}
-      labelledBy={labelledBy}
+      label={label}
       onDidDismiss={onDismissed}
     >
       <div className="profile-sheet-body">

@@ -34,6 +34,7 @@ export function SettingsScreen() {
   const [themeMode, setThemeMode] = useAtom(themeModeProvider);
   const [policyOpen, setPolicyOpen] = useState(false);
   const isAr = new AppStrings(locale).isAr;
+  const policyHeading = isAr ? 'سياسة الخصوصية وحماية البيانات — كلفورا' : 'Kelvora Privacy Policy & Terms';
   const languageTitle = isAr ? 'اللغة العربية (RTL)' : 'Arabic Language (العربية RTL)';
   const themeTitle = isAr ? 'الوضع الليلي (Midnight Navy)' : 'Dark Mode Theme';
 
@@ -81,10 +82,8 @@ export function SettingsScreen() {
         </div>
       </IonContent>
 
-      <ProfileBottomSheet isOpen={policyOpen} onDismissed={() => setPolicyOpen(false)} labelledBy="settings-policy-heading">
-        <h2 id="settings-policy-heading" className="profile-sheet-heading">
-          {isAr ? 'سياسة الخصوصية وحماية البيانات — كلفورا' : 'Kelvora Privacy Policy & Terms'}
-        </h2>
+      <ProfileBottomSheet isOpen={policyOpen} onDismissed={() => setPolicyOpen(false)} label={policyHeading}>
+        <h2 className="profile-sheet-heading">{policyHeading}</h2>
         <div className="settings-policy-text">
           {privacyPolicyPoints(isAr, settings.accountDeletionUrl).map((point) => (
             <p key={point.text}>

@@ -117,6 +117,7 @@ export function UserProfileScreen() {
   const locale = useAtomValue(localeProvider);
   const profile = useAtomValue(userSessionProvider);
   const isAr = new AppStrings(locale).isAr;
+  const photoSheetHeading = isAr ? 'اختر صورتك الشخصية' : 'Choose Profile Photo';
 
   // Filled once, when the screen is made; later profile changes do not overwrite what is typed.
   const [form, setForm] = useState<ProfileFormValues>(() => initialProfileForm(session.current));
@@ -330,10 +331,8 @@ export function UserProfileScreen() {
         </div>
       </IonContent>
 
-      <ProfileBottomSheet isOpen={photoSheetOpen} onDismissed={() => setPhotoSheetOpen(false)} labelledBy="profile-photo-sheet-heading">
-        <h2 id="profile-photo-sheet-heading" className="profile-sheet-heading">
-          {isAr ? 'اختر صورتك الشخصية' : 'Choose Profile Photo'}
-        </h2>
+      <ProfileBottomSheet isOpen={photoSheetOpen} onDismissed={() => setPhotoSheetOpen(false)} label={photoSheetHeading}>
+        <h2 className="profile-sheet-heading">{photoSheetHeading}</h2>
         <button type="button" className="profile-sheet-entry" onClick={() => choosePhotoSource('gallery')}>
           <IonIcon icon={imagesOutline} aria-hidden="true" />
           {isAr ? 'اختيار صورة من معرض الصور' : 'Choose from Photo Gallery'}
