@@ -111,12 +111,20 @@ export async function runAdminConsoleBench({ orders = 50_000, distDir }: { order
     await page.waitForTimeout(6_500);
     figures.push(await takePhase(page, 'the next sync, nothing new'));
 
-    // not a refresh: the send sheet's drop-down holds one entry per account
+    // not refreshes: the send sheet, whose recipient drop-down offers every account
     await visiblePage(page).getByRole('button', { name: 'إرسال إشعار / رسالة لمستخدم بعينه أو للجميع' }).click();
-    await page.locator('ion-modal.admin-send-sheet').waitFor({ state: 'visible', timeout: 60_000 });
-    await page.waitForTimeout(1_000);
-    figures.push(await takePhase(page, 'opening the send sheet (one drop-down entry per account)'));
     const sheet = page.locator('ion-modal.admin-send-sheet');
+    await sheet.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    figures.push(await takePhase(page, 'opening the send sheet'));
+    await sheet.getByRole('button', { name: /^المستلم/ }).click();
+    await sheet.getByRole('option').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    figures.push(await takePhase(page, 'opening its recipient list'));
+    await sheet.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الموبايل' }).pressSequentially('0100', { delay: 60 });
+    await page.waitForTimeout(500);
+    figures.push(await takePhase(page, 'searching the recipients by phone, key by key'));
+    await sheet.getByRole('option').first().click();
     await sheet.getByLabel('عنوان الإشعار').pressSequentially('رسالة من الإدارة', { delay: 60 });
     await page.waitForTimeout(500);
     figures.push(await takePhase(page, 'typing a title in the send sheet'));
