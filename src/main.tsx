@@ -11,8 +11,9 @@ import '@/core/theme/theme_styles';
 import { KelvoraApp } from './kelvora_app';
 
 async function main(): Promise<void> {
-  // The opened page's screen downloads while the device services come up.
-  void preloadScreenFor(window.location.pathname);
+  // The opened page's screen downloads while the device services come up; asked for in a
+  // task of its own, as adding its scripts and stylesheets to the page takes a while.
+  setTimeout(() => void preloadScreenFor(window.location.pathname), 0);
   // Platform bindings first: Ionic's look and the device layers.
   setupIonicReact({ mode: 'md' });
   const settings = appBuildSettings();
