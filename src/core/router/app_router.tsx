@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
@@ -16,9 +16,9 @@ type ScreenModule = Record<string, unknown>;
 // not there yet (or lacks its export) shows a placeholder naming the route.
 const screenModules = import.meta.glob<ScreenModule>('/src/features/**/*_screen.tsx');
 
-// One load per screen, shared by an early start and the route's first render; screens that
-// have arrived are drawn at once, without suspending (a suspended first render holds the
-// page back until React's fallback throttle has passed).
+// One load per screen, shared by an early start and the route's first render. Routes wait for
+// their screen without suspending: React holds content that follows a suspense fallback back
+// for 300 ms, which every first visit of a screen paid.
 const screenLoads = new Map<string, Promise<ComponentType>>();
 const loadedScreens = new Map<string, ComponentType>();
 const placeholders = new Map<string, ComponentType>();
@@ -45,13 +45,16 @@ function loadScreen(entry: RouteEntry): Promise<ComponentType> {
         })
       : Promise.resolve(placeholderFor(entry));
     screenLoads.set(entry.path, loading);
+    // a failed load is tried again at the next visit
+    loading.catch(() => screenLoads.delete(entry.path));
   }
   return loading;
 }
 
 /**
- * Fetches the screen of the page being opened; started early, it downloads while start-up runs. Reserved screens wait for the role check: nobody else ever
- * downloads them. Never fails: a screen that cannot load is the route's to show.
+ * Fetches the screen of the page being opened; started early, it downloads while start-up runs.
+ * Reserved screens wait for the role check: nobody else ever downloads them. Never fails: a
+ * screen that cannot load is the route's to show.
  */
 export async function preloadScreenFor(pathname: string): Promise<void> {
   const entry = routeForPath(pathname);
@@ -59,9 +62,27 @@ export async function preloadScreenFor(pathname: string): Promise<void> {
   await loadScreen(entry).catch(() => undefined);
 }
 
-const lazyScreens: ReadonlyMap<string, ComponentType> = new Map(
-  routeTable.map((entry) => [entry.path, screenModules[entry.file] ? lazy(async () => ({ default: await loadScreen(entry) })) : placeholderFor(entry)]),
-);
+/** The route's screen once its module has arrived, null until then; a failed load is thrown, as a failed lazy screen's. */
+function useArrivedScreen(entry: RouteEntry): ComponentType | null {
+  const [arrived, setArrived] = useState<{ readonly Screen: ComponentType } | { readonly failure: unknown } | null>(() => {
+    const Screen = loadedScreens.get(entry.path);
+    return Screen ? { Screen } : null;
+  });
+  useEffect(() => {
+    if (arrived !== null) return;
+    let live = true;
+    loadScreen(entry).then(
+      // drawn in slices, as the app's first render
+      (Screen) => live && startTransition(() => setArrived({ Screen })),
+      (failure: unknown) => live && setArrived({ failure }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry, arrived]);
+  if (arrived !== null && 'failure' in arrived) throw arrived.failure;
+  return arrived?.Screen ?? null;
+}
 
 function PendingPage() {
   return (
@@ -104,15 +125,15 @@ function ReservedRoute({ role, children }: { role: AppUserRole; children: ReactN
   return allowed ? children : <PendingPage />;
 }
 
+function ArrivedScreen({ entry }: { entry: RouteEntry }) {
+  const Screen = useArrivedScreen(entry);
+  // No IonPage while waiting: the outlet would animate it and leave the arrived page invisible.
+  return Screen ? <Screen /> : null;
+}
+
 function ScreenRoute({ entry }: { entry: RouteEntry }) {
-  // Chosen once per visit: swapping the lazy wrapper for the arrived screen would remount it.
-  const [Screen] = useState(() => loadedScreens.get(entry.path) ?? lazyScreens.get(entry.path) ?? placeholderFor(entry));
-  // No IonPage as fallback: the outlet would animate the fallback and leave the loaded page invisible.
-  const screen = (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  // a reserved screen is fetched only once the role check lets it through
+  const screen = <ArrivedScreen entry={entry} />;
   return entry.onlyFor ? <ReservedRoute role={entry.onlyFor}>{screen}</ReservedRoute> : screen;
 }
 
@@ -130,14 +151,14 @@ function routeElements(): ReactNode[] {
 
 /**
  * True once the screen of the page the app was opened at has arrived (or cannot): until then
- * the shell is drawn alone, and the page then appears without a suspended first render.
+ * the shell is drawn alone. The outlet takes a while to show a page that comes after its route.
  */
 function useOpenedScreenArrived(): boolean {
   const [arrived, setArrived] = useState(false);
   useEffect(() => {
     let live = true;
     void preloadScreenFor(window.location.pathname).then(() => {
-      // Rendered in slices, as the first render of the app.
+      // drawn in slices, as the app's first render
       if (live) startTransition(() => setArrived(true));
     });
     return () => {
