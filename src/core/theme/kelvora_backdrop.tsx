@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const BACKDROP_IMAGE_PATH = '/assets/images/kelvora_bg.jpg';
+const BACKDROP_IMAGE_PATH = '/assets/images/kelvora_bg.jpg';
 
 // Pages announce their entry with this (non-bubbling) event; a capturing listener hears it.
 const PAGE_ENTERED_EVENT = 'ionViewDidEnter';
