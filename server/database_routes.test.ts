@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from './shared_state_server';
+import { etagOf } from './json_tree';
 import { startTemporaryServer } from './temporary_server';
 
 let server: SharedStateServer;
@@ -140,6 +141,18 @@ describe('ETag and conditional requests', () => {
     expect(first).toMatch(/^[A-Za-z0-9+/]{27}=$/);
     expect(again).toBe(first);
     expect(after).not.toBe(first);
+  });
+
+  it('an ETag that begins with "W/" (base64 can) still matches in if-match and if-none-match', async () => {
+    let document: Record<string, number> = {};
+    for (let n = 0; !etagOf(JSON.stringify(document)).startsWith('W/'); n += 1) document = { version: 1, n };
+    await call('PUT', 'kelvora_state.json', document);
+    const read = await call('GET', 'kelvora_state.json', undefined, { 'X-Firebase-ETag': 'true' });
+    const etag = read.headers.get('etag')!;
+    expect(etag.startsWith('W/')).toBe(true);
+
+    expect((await call('GET', 'kelvora_state.json', undefined, { 'If-None-Match': etag })).status).toBe(304);
+    expect((await call('PUT', 'kelvora_state.json', { version: 2 }, { 'if-match': etag })).status).toBe(200);
   });
 
   it('a PUT with a matching if-match writes and returns the new ETag; a stale one gets 412 with the current value', async () => {

@@ -45,7 +45,8 @@ export function headerTags(header: string | string[] | undefined): string[] {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   return text
     .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1'))
+    // Only a quoted tag can be weak: the database's own tags are bare base64, which may begin with "W/".
+    .map((tag) => tag.trim().replace(/^W\/(?=")/, '').replace(/^"(.*)"$/, '$1'))
     .filter((tag) => tag.length > 0);
 }
 
