@@ -206,6 +206,20 @@ test.describe('brand elements', () => {
     await expect(page.locator('.kelvora-logo-name-ar').nth(3)).toHaveCSS('font-size', '17.6px');
     await expect(page.locator('.kelvora-logo-name-latin').nth(3)).toHaveCSS('font-size', '8.8px');
   });
+
+  test('both typefaces hand emoji to the device emoji face, found by name', async ({ page }) => {
+    for (const lang of ['ar', 'en']) {
+      await openGallery(page, `lang=${lang}`);
+      const emoji = await page.evaluate(async () => {
+        const face = [...document.fonts].find((font) => font.family.replace(/["']/g, '') === 'Kelvora Emoji');
+        // a name that matches no installed face fails to load and emoji fall back to the slow search
+        await face?.load().catch(() => undefined);
+        return { status: face?.status, stack: getComputedStyle(document.body).fontFamily };
+      });
+      expect(emoji.status).toBe('loaded');
+      expect(emoji.stack).toContain('Kelvora Emoji');
+    }
+  });
 });
 
 test('screens of the widgets in both languages and themes', async ({ page }, testInfo) => {

@@ -8,8 +8,10 @@ export type ThemeLocale = string | { readonly languageCode: string };
 
 export const DARK_THEME_CLASS = 'theme-dark';
 export const LIGHT_THEME_CLASS = 'theme-light';
-export const ARABIC_FONT_FAMILY = "'Cairo', 'Noto Sans Arabic', system-ui, sans-serif";
-export const LATIN_FONT_FAMILY = "'Plus Jakarta Sans', system-ui, sans-serif";
+// 'Kelvora Emoji' (kelvora_fonts.css) names the system's emoji face, so emoji skip the
+// search through every system font for a face that has them.
+export const ARABIC_FONT_FAMILY = "'Cairo', 'Kelvora Emoji', 'Noto Sans Arabic', system-ui, sans-serif";
+export const LATIN_FONT_FAMILY = "'Plus Jakarta Sans', 'Kelvora Emoji', system-ui, sans-serif";
 /** Duration of the colour change when the theme mode switches. */
 export const THEME_CHANGE_MS = 200;
 
