@@ -6,6 +6,7 @@ import { createCapacitorPlatform } from '@/core/platform/device_platform';
 import { registerAppServiceWorker } from '@/core/platform/service_worker';
 import { AppContainerProvider, createAppContainer } from '@/core/providers/app_container';
 import { preloadScreenFor } from '@/core/router/app_router';
+import { afterFirstScreen, linkWebManifest } from '@/core/shell/after_first_screen';
 import { restoreSessionOutsideSplash } from '@/core/shell/deep_link_session';
 import '@/core/theme/theme_styles';
 import { KelvoraApp } from './kelvora_app';
@@ -43,3 +44,4 @@ async function main(): Promise<void> {
 
 void main();
 registerAppServiceWorker();
+afterFirstScreen(() => linkWebManifest());

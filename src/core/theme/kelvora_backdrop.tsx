@@ -1,45 +1,7 @@
 import { useEffect, useState } from 'react';
+import { afterFirstScreen } from '@/core/shell/after_first_screen';
 
 const BACKDROP_IMAGE_PATH = '/assets/images/kelvora_bg.jpg';
-
-// Pages announce their entry with this (non-bubbling) event; a capturing listener hears it.
-const PAGE_ENTERED_EVENT = 'ionViewDidEnter';
-// If no page ever enters (a screen failing to load), the picture comes this long after the load.
-const LATEST_START_MS = 3000;
-
-/** Runs `task` once the page has loaded and the first screen has entered and been drawn; the answer cancels it. */
-function afterFirstScreen(task: () => void): () => void {
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let started = false;
-  const run = () => {
-    if (started) return;
-    started = true;
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(task);
-    });
-  };
-  let entered = false;
-  let loaded = document.readyState === 'complete';
-  const onEntered = () => {
-    entered = true;
-    if (loaded) run();
-  };
-  const onLoad = () => {
-    loaded = true;
-    if (entered) run();
-    else timer = setTimeout(run, LATEST_START_MS);
-  };
-  document.addEventListener(PAGE_ENTERED_EVENT, onEntered, { capture: true, once: true });
-  if (loaded) onLoad();
-  else window.addEventListener('load', onLoad, { once: true });
-  return () => {
-    document.removeEventListener(PAGE_ENTERED_EVENT, onEntered, { capture: true });
-    window.removeEventListener('load', onLoad);
-    clearTimeout(timer);
-    cancelAnimationFrame(frame);
-  };
-}
 
 type PictureState = 'loading' | 'shown' | 'missing';
 
