@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
 import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { LinkLauncher } from '@/core/platform/link_launcher';
 import type { AppUpdateInfo } from '@/core/services/force_update_service';
+import { KelvoraIcon } from './kelvora_icon';
 import { LOGO_IMAGE_PATH } from './kelvora_logo_widget';
 import './force_update_blocking_overlay.css';
 
@@ -123,11 +124,11 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
         </p>
         <p className="force-update-versions">{installed}</p>
         <IonButton className="force-update-primary" expand="block" onClick={() => void _launchUpdateUrl()}>
-          <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          <KelvoraIcon slot="start" icon={downloadOutline} />
           {isArabic ? 'تحديث التطبيق الآن' : 'Update App Now'}
         </IonButton>
         <IonButton className="force-update-retry" fill="clear" expand="block" disabled={checking} onClick={() => void checkAgain()}>
-          {checking ? <IonSpinner slot="start" name="crescent" aria-hidden="true" /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
+          {checking ? <IonSpinner slot="start" name="crescent" aria-hidden="true" /> : <KelvoraIcon slot="start" icon={refreshOutline} />}
           {isArabic ? 'إعادة التحقق' : 'Check Again'}
         </IonButton>
       </div>

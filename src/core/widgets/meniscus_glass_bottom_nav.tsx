@@ -1,7 +1,8 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { fastFood, home, person, receipt, ribbon } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { KelvoraIcon } from './kelvora_icon';
 import {
   activeTabIndex,
   backGestureAction,
@@ -217,7 +218,7 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
                 data-tab-index={index}
                 onClick={() => onSlotClick(index)}
               >
-                <IonIcon className="kelvora-nav-slot-icon" icon={tab.icon} aria-hidden="true" />
+                <KelvoraIcon className="kelvora-nav-slot-icon" icon={tab.icon} />
                 <span className="kelvora-nav-slot-label">{label}</span>
                 <IonRippleEffect />
               </button>
@@ -242,7 +243,7 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
             aria-hidden="true"
             style={{ transform: `translateX(${bubbleLeft(width, fraction)}px)`, transition: glide }}
           >
-            <IonIcon icon={activeTab.icon} />
+            <KelvoraIcon icon={activeTab.icon} />
           </div>
         )}
       </div>

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipses, send, text } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { firstText } from './admin_pulse_sync';
 import { chooseTarget, targetEntries, targetEntryLabel, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
 import { AdminTargetPicker } from './admin_target_picker';
@@ -51,7 +52,7 @@ function SendButtonContent({ sending, label }: { sending: boolean; label: string
       {sending ? (
         <IonSpinner slot="start" name="crescent" className="admin-sheet-spinner" aria-hidden="true" />
       ) : (
-        <IonIcon slot="start" icon={send} className="admin-send-icon" aria-hidden="true" />
+        <KelvoraIcon slot="start" icon={send} className="admin-send-icon" />
       )}
       {label}
     </>
@@ -106,7 +107,7 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
         value={title}
         onIonInput={(event) => setTitle(event.detail.value ?? '')}
       >
-        <IonIcon slot="start" icon={text} aria-hidden="true" />
+        <KelvoraIcon slot="start" icon={text} />
       </IonInput>
       <IonTextarea
         fill="outline"
@@ -118,7 +119,7 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
         value={message}
         onIonInput={(event) => setMessage(event.detail.value ?? '')}
       >
-        <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
+        <KelvoraIcon slot="start" icon={chatbubbleEllipses} />
       </IonTextarea>
       <IonButton expand="block" className="admin-sheet-submit" disabled={sending} onClick={() => void submit()}>
         <SendButtonContent sending={sending} label="إرسال الإشعار الآن" />

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
   IonPage,
   IonRefresher,
@@ -26,6 +25,7 @@ import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { ReplyTicketSheet, SendNotificationSheet, type OutgoingNotification } from './admin_action_sheets';
 import { PagedList } from './paged_list';
 import {
@@ -69,7 +69,7 @@ function _StatTile({ label, value, icon, colour }: { label: string; value: strin
   return (
     <KelvoraGlassCard className="admin-stat-tile" radius={20} contentInsets={12} role="group" aria-label={label} style={tinted(colour)}>
       <div className="admin-stat-head">
-        <IonIcon className="admin-stat-icon" icon={icon} aria-hidden="true" />
+        <KelvoraIcon className="admin-stat-icon" icon={icon} />
         <span className="admin-stat-label">{label}</span>
       </div>
       <span className="admin-stat-value">{value}</span>
@@ -98,7 +98,7 @@ function AlertRow({ alert }: { alert: _AdminAlertItem }) {
   return (
     <KelvoraGlassCard className="admin-alert-row" radius={18} contentInsets={12} role="article" style={tinted(alert.colour)}>
       <span className="admin-alert-badge" aria-hidden="true">
-        <IonIcon icon={kindIcons[alert.kind]} />
+        <KelvoraIcon icon={kindIcons[alert.kind]} />
       </span>
       <div className="admin-alert-texts">
         <span className="admin-alert-title">
@@ -122,7 +122,7 @@ function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: () => vo
       <p className="admin-ticket-message">{textOf(ticket.message)}</p>
       {reply !== '' && <p className="admin-ticket-reply">{`✓ ردك: ${reply}`}</p>}
       <IonButton size="small" fill="outline" className="admin-ticket-reply-button" onClick={onReply}>
-        <IonIcon slot="start" icon={arrowUndo} aria-hidden="true" />
+        <KelvoraIcon slot="start" icon={arrowUndo} />
         رد وإرسال إشعار
       </IonButton>
     </KelvoraGlassCard>
@@ -145,7 +145,7 @@ function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () =
         title="إرسال رسالة لهذا المستخدم"
         onClick={onMessage}
       >
-        <IonIcon slot="icon-only" icon={send} className="admin-send-icon" aria-hidden="true" />
+        <KelvoraIcon slot="icon-only" icon={send} className="admin-send-icon" />
       </IonButton>
     </KelvoraGlassCard>
   );
@@ -323,10 +323,10 @@ export function AdminPulseScreen() {
           </div>
           <IonButtons slot="end">
             <IonButton className="admin-refresh" aria-label="تحديث فوري" title="تحديث فوري" onClick={() => void _syncNow()}>
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+              <KelvoraIcon slot="icon-only" icon={refresh} />
             </IonButton>
             <IonButton className="admin-sign-out" aria-label="تسجيل الخروج" title="تسجيل الخروج" onClick={() => void signOut()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+              <KelvoraIcon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -345,7 +345,7 @@ export function AdminPulseScreen() {
           </div>
 
           <IonButton expand="block" className="admin-send-all" onClick={() => void _openSendNotificationSheet()}>
-            <IonIcon slot="start" icon={notifications} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={notifications} />
             إرسال إشعار / رسالة لمستخدم بعينه أو للجميع
           </IonButton>
 

@@ -1,6 +1,7 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { chevronDown, chevronUp, search } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { matchingTargetEntries, searchableTargetEntries, type TargetEntry } from './admin_sheet_rules';
 import { PagedList } from './paged_list';
 
@@ -44,7 +45,7 @@ export function AdminTargetPicker({ entries, selectedValue, selectedLabel, onCho
         <span id={`${ids}-value`} className="admin-target-value">
           {selectedLabel}
         </span>
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+        <KelvoraIcon icon={open ? chevronUp : chevronDown} />
       </button>
       {open && (
         <div className="admin-target-panel">
@@ -56,7 +57,7 @@ export function AdminTargetPicker({ entries, selectedValue, selectedLabel, onCho
             value={query}
             onIonInput={(event) => setQuery(event.detail.value ?? '')}
           >
-            <IonIcon slot="start" icon={search} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={search} />
           </IonInput>
           {matches.length === 0 ? (
             <p className="admin-target-empty">لا يوجد مستلم بهذا الاسم أو الرقم</p>

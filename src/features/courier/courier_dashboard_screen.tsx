@@ -1,4 +1,4 @@
-import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { bicycle, logOutOutline, statsChart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -11,6 +11,7 @@ import { ordersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { activeTasks, defaultFailureReasonText } from './courier_rules';
 import { CourierHistoryTab } from './courier_history_tab';
 import { CourierTaskCard } from './courier_task_card';
@@ -51,7 +52,7 @@ function TabButton({ selected, icon, label, badge = 0, onSelect }: TabButtonProp
       onClick={onSelect}
     >
       <span className="courier-tab-icon-wrap">
-        <IonIcon className="courier-tab-icon" icon={icon} aria-hidden="true" />
+        <KelvoraIcon className="courier-tab-icon" icon={icon} />
         {badge > 0 && (
           <IonBadge className="courier-tab-badge" aria-hidden="true">
             {badge}
@@ -126,7 +127,7 @@ export function CourierDashboardScreen() {
           </div>
           <IonButtons slot="end">
             <IonButton className="courier-sign-out" fill="clear" onClick={() => void signOut()}>
-              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <KelvoraIcon slot="start" icon={logOutOutline} />
               {isAr ? 'تسجيل الخروج' : 'Sign Out'}
             </IonButton>
           </IonButtons>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkDoneCircle, close, flash, star, wallet } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { LocationText } from './courier_task_card';
 import { cashCollected, deliveredCount, finishedOrders, historySubtitle } from './courier_rules';
 
@@ -24,7 +24,7 @@ export function _StatMetricCard({ label, value, icon, colour }: StatMetricCardPr
       aria-label={label}
       style={{ '--courier-stat-colour': colour } as CSSProperties}
     >
-      <IonIcon className="courier-stat-icon" icon={icon} aria-hidden="true" />
+      <KelvoraIcon className="courier-stat-icon" icon={icon} />
       <span className="courier-stat-value">{value}</span>
       <span className="courier-stat-label">{label}</span>
     </KelvoraGlassCard>
@@ -40,7 +40,7 @@ function HistoryRow({ order, isAr, currency }: { order: OrderModel; isAr: boolea
         role="img"
         aria-label={delivered ? (isAr ? 'تم التسليم' : 'Delivered') : isAr ? 'لم يتم التسليم' : 'Not delivered'}
       >
-        <IonIcon icon={delivered ? checkmark : close} aria-hidden="true" />
+        <KelvoraIcon icon={delivered ? checkmark : close} />
       </span>
       <div className="courier-history-texts">
         <span className="courier-history-title">

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { bicycle, cash, checkmark, checkmarkCircleOutline, shieldCheckmark, storefront, warningOutline } from 'ionicons/icons';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { collectionText, courierSteps, type CourierStepIcon } from './courier_rules';
 
 const stepIcons: Readonly<Record<CourierStepIcon, string>> = {
@@ -27,7 +28,7 @@ export function _CourierActionButton({ icon, label, done, primary, onPress }: Co
   const look = done ? 'done' : primary ? 'primary' : 'plain';
   return (
     <IonButton className={`courier-action courier-action-${look}`} data-done={done ? 'true' : 'false'} onClick={onPress}>
-      <IonIcon slot="start" icon={done ? checkmark : icon} aria-hidden="true" />
+      <KelvoraIcon slot="start" icon={done ? checkmark : icon} />
       {label}
     </IonButton>
   );
@@ -109,7 +110,7 @@ export function CourierTaskCard({ order, isAr, currency, onAction, onReportFailu
           />
         ))}
         <IonButton fill="outline" className="courier-action courier-action-failure" onClick={() => onReportFailure(order)}>
-          <IonIcon slot="start" icon={warningOutline} aria-hidden="true" />
+          <KelvoraIcon slot="start" icon={warningOutline} />
           {isAr ? '٦. تعذر التسليم' : '6. Report Failure'}
         </IonButton>
       </div>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { startPathForRole } from '@/core/router/route_table';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { AuthLogoTile } from './auth_logo_tile';
 import { numberTakenMessage } from './auth_texts';
 import { GooglePhoneSheet } from './google_phone_sheet';
@@ -286,7 +287,7 @@ export function LoginScreen() {
                 aria-pressed={!passwordHidden}
                 onClick={() => setPasswordHidden((hidden) => !hidden)}
               >
-                <IonIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                <KelvoraIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
               </IonButton>
             </IonInput>
 

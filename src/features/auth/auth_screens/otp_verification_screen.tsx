@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import './otp_verification_screen.css';
 
 const initialDigits = ['1', '2', '3', '4'];
@@ -27,7 +28,7 @@ export function OtpVerificationScreen() {
       </IonHeader>
       <IonContent className="otp-screen-content">
         <main className="otp-screen-column" dir={strings.dir}>
-          <IonIcon className="otp-screen-icon" icon={chatbubbleEllipses} aria-hidden="true" />
+          <KelvoraIcon className="otp-screen-icon" icon={chatbubbleEllipses} />
           <h1 className="otp-screen-heading">{isAr ? 'أدخل كود التحقق المكون من ٤ أرقام' : 'Enter the 4-digit verification code'}</h1>
           <p className="otp-screen-sent">
             {isAr ? 'تم إرسال رسالة نصية لرقم ' : 'Sent via SMS to '}

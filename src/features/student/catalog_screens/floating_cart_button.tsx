@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { bag } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
 import type { AppStrings } from '@/core/localization/app_strings';
 import { cartProvider } from '@/core/providers/cart_store';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import './catalog_pieces.css';
 
 export interface FloatingCartButtonProps {
@@ -21,7 +21,7 @@ export function FloatingCartButton({ strings, onOpenCart, ground }: FloatingCart
   return (
     <div className="catalog-cart-fab-slot">
       <button type="button" className={`catalog-cart-fab catalog-cart-fab-${ground}`} onClick={onOpenCart}>
-        <IonIcon icon={bag} aria-hidden="true" />
+        <KelvoraIcon icon={bag} />
         <span>{label}</span>
       </button>
     </div>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { add, star, timerOutline } from 'ionicons/icons';
 import { formatAmount } from '@/core/localization/amount_text';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { categoryEmoji, formatRating } from './catalog_rules';
 import './catalog_pieces.css';
 
@@ -70,7 +70,7 @@ export function PopularProductCard({ product, isAr, currency, onOpen, onAdd, add
           <strong className="catalog-price">{formatAmount(product.price, currency)}</strong>
         </span>
         <button type="button" className="catalog-popular-add catalog-above-stretch" aria-label={addLabel} onClick={onAdd}>
-          <IonIcon icon={add} aria-hidden="true" />
+          <KelvoraIcon icon={add} />
         </button>
       </div>
     </article>
@@ -110,9 +110,9 @@ export function ProductListTileCard({ product, isAr, currency, onOpen }: Product
         </button>
         <p className="catalog-tile-description">{description}</p>
         <div className="catalog-tile-facts">
-          <IonIcon icon={star} className="catalog-tile-star" aria-hidden="true" />
+          <KelvoraIcon icon={star} className="catalog-tile-star" />
           <span>{`${formatRating(product.rating)} (${product.ratingsCount})`}</span>
-          <IonIcon icon={timerOutline} className="catalog-tile-timer" aria-hidden="true" />
+          <KelvoraIcon icon={timerOutline} className="catalog-tile-timer" />
           <span>{minutes}</span>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import {
   arrowForward,
   headset,
@@ -31,6 +31,7 @@ import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { CategoryChipStrip } from './category_chip_strip';
 import { activeOrderOf, greetingText, studentTabPath, unreadCount } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
@@ -53,7 +54,7 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
       <KelvoraLogoWidget size={40} showTagline={false} onDark={isDark} isArabic={isAr} />
       <span className="home-header-gap" />
       <button type="button" className="home-icon-button" title={supportLabel} aria-label={supportLabel} onClick={() => navigation.push('/support')}>
-        <IonIcon icon={headset} aria-hidden="true" />
+        <KelvoraIcon icon={headset} />
       </button>
       <button
         type="button"
@@ -62,7 +63,7 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
         aria-label={unread > 0 ? `${bellLabel} (${unread})` : bellLabel}
         onClick={() => navigation.push('/notifications')}
       >
-        <IonIcon icon={bellIcon} aria-hidden="true" />
+        <KelvoraIcon icon={bellIcon} />
         {unread > 0 && (
           <span className="home-bell-badge" aria-hidden="true" data-testid="home-unread-badge">
             {unread}
@@ -82,7 +83,7 @@ function SearchField({ strings }: { strings: AppStrings }) {
   const browseLabel = strings.isAr ? 'تصفح الأقسام' : 'Browse Categories';
   return (
     <div className="home-search">
-      <IonIcon icon={search} className="home-search-icon" aria-hidden="true" />
+      <KelvoraIcon icon={search} className="home-search-icon" />
       {/* Starts empty each time the screen is made; only ever writes the shared search text. */}
       <IonInput
         className="home-search-input"
@@ -92,7 +93,7 @@ function SearchField({ strings }: { strings: AppStrings }) {
         onIonInput={(event) => setQuery(event.detail.value ?? '')}
       />
       <button type="button" className="home-icon-button" title={browseLabel} aria-label={browseLabel} onClick={() => navigation.push('/categories')}>
-        <IonIcon icon={tuneIcon} aria-hidden="true" />
+        <KelvoraIcon icon={tuneIcon} />
       </button>
     </div>
   );
@@ -110,7 +111,7 @@ function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserP
     <section className="home-loyalty catalog-stretch-host">
       <div className="home-loyalty-row">
         <span className="home-loyalty-star" aria-hidden="true">
-          <IonIcon icon={star} />
+          <KelvoraIcon icon={star} />
         </span>
         <button type="button" className="home-loyalty-texts catalog-stretch" onClick={() => navigation.push('/loyalty')}>
           <span className="home-loyalty-tier">{tierLine}</span>
@@ -139,7 +140,7 @@ function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) 
   const code = order.status.apiValue;
   return (
     <button type="button" className="home-active-order" onClick={() => navigation.push(`/tracking/${encodeURIComponent(order.orderId)}`)}>
-      <IonIcon icon={radio} className="home-active-order-icon" aria-hidden="true" />
+      <KelvoraIcon icon={radio} className="home-active-order-icon" />
       <span className="home-active-order-texts">
         <span className="home-active-order-title">
           {isAr ? `طلبك النشط #${order.id} (${code})` : `Active Order #${order.id} (${code})`}
@@ -148,7 +149,7 @@ function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) 
           {isAr ? 'اضغط هنا لتتبع مكان المندوب مباشرة' : 'Tap for real-time campus tracking'}
         </span>
       </span>
-      <IonIcon icon={arrowForward} flipRtl className="home-active-order-arrow" aria-hidden="true" />
+      <KelvoraIcon icon={arrowForward} flipRtl className="home-active-order-arrow" />
     </button>
   );
 }
@@ -173,7 +174,7 @@ function RecentOrderSection({ order, strings }: { order: OrderModel; strings: Ap
       </div>
       <div className="home-recent-card">
         <span className="home-recent-icon" aria-hidden="true">
-          <IonIcon icon={receipt} />
+          <KelvoraIcon icon={receipt} />
         </span>
         <span className="home-recent-texts">
           <span className="home-recent-title">{title}</span>

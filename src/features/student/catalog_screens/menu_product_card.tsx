@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { formatAmount } from '@/core/localization/amount_text';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { categoryEmoji } from './catalog_rules';
 import type { ProductCardProps } from './home_cards';
 import './catalog_pieces.css';
@@ -30,7 +30,7 @@ export function MenuProductCard({ product, isAr, currency, onOpen, onQuickAdd, q
         </div>
       </div>
       <button type="button" className="catalog-menu-add catalog-above-stretch" aria-label={quickAddLabel} onClick={onQuickAdd}>
-        <IonIcon icon={add} aria-hidden="true" />
+        <KelvoraIcon icon={add} />
       </button>
     </KelvoraGlassCard>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { bag } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
@@ -11,6 +11,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useMessageBar } from '@/core/widgets/message_bar';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { CategoryChipStrip } from './category_chip_strip';
 import { studentTabPath } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
@@ -68,7 +69,7 @@ export function ProductCategoriesScreen() {
         endButtons={
           count > 0 && (
             <IonButton className="menu-cart-action" aria-label={cartLabel} onClick={() => navigation.push('/cart')}>
-              <IonIcon slot="start" icon={bag} aria-hidden="true" />
+              <KelvoraIcon slot="start" icon={bag} />
               {/* the count is drawn by CSS: a bare number as the button's text would not match its name */}
               <span className="menu-cart-action-count" data-count={count} aria-hidden="true" />
             </IonButton>

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonPage, IonTextarea } from '@ionic/react';
 import { add, bag, documentTextOutline, remove } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider, productsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import {
   configuredLinePrice,
   detailsEmojiPair,
@@ -98,7 +99,7 @@ export function ProductDetailsScreen() {
 
           {/* The icon sits beside the field: a slotted icon inside the textarea stalls the page transition. */}
           <div className="details-instructions">
-            <IonIcon icon={documentTextOutline} className="details-instructions-icon" aria-hidden="true" />
+            <KelvoraIcon icon={documentTextOutline} className="details-instructions-icon" />
             <IonTextarea
               className="details-instructions-field"
               label={isAr ? 'ملاحظات خاصة للمطعم (بدون بصل، طحينة زيادة...)' : 'Special Kitchen Instructions'}
@@ -118,7 +119,7 @@ export function ProductDetailsScreen() {
               disabled={quantity < 2}
               onClick={() => setQuantity((current) => Math.max(1, current - 1))}
             >
-              <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+              <KelvoraIcon slot="icon-only" icon={remove} />
             </IonButton>
             <output className="details-quantity-value" aria-live="polite">
               {quantity}
@@ -129,12 +130,12 @@ export function ProductDetailsScreen() {
               aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
               onClick={() => setQuantity((current) => current + 1)}
             >
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+              <KelvoraIcon slot="icon-only" icon={add} />
             </IonButton>
           </div>
 
           <IonButton expand="block" className="details-add" onClick={addToCart}>
-            <IonIcon slot="start" icon={bag} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={bag} />
             {`${strings.addToCart} • ${buttonPrice}`}
           </IonButton>
         </div>

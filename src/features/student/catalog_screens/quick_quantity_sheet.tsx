@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { add, bag, remove } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { categoryEmoji, clampSheetQuantity, MIN_SHEET_QUANTITY, quantityAfterTyping } from './catalog_rules';
 import './catalog_pieces.css';
 
@@ -74,7 +75,7 @@ function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyPro
           aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
           onClick={() => step(-1)}
         >
-          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+          <KelvoraIcon slot="icon-only" icon={remove} />
         </IonButton>
         <IonInput
           className="catalog-sheet-quantity"
@@ -91,11 +92,11 @@ function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyPro
           aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
           onClick={() => step(1)}
         >
-          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          <KelvoraIcon slot="icon-only" icon={add} />
         </IonButton>
       </div>
       <IonButton expand="block" className="catalog-sheet-add" onClick={() => onAdd(quantity)}>
-        <IonIcon slot="start" icon={bag} aria-hidden="true" />
+        <KelvoraIcon slot="start" icon={bag} />
         {isAr ? `إضافة للسلة (${total})` : `Add to Cart (${total})`}
       </IonButton>
       <IonButton fill="clear" expand="block" className="catalog-sheet-customize" onClick={onCustomize}>

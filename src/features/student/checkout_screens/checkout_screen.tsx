@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { cardOutline, checkmarkCircle, location as locationPin, ribbon } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { campusLocationProvider, localeProvider, selectedPaymentProvider } from 
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import {
   canPlaceOrder,
   formatDiscount,
@@ -36,7 +37,7 @@ function ChoiceCard({ icon, badge, title, children, actionLabel, onAction }: Cho
   return (
     <section className="checkout-choice" aria-label={title}>
       <span className={`checkout-choice-badge checkout-choice-badge-${badge}`} aria-hidden="true">
-        <IonIcon icon={icon} />
+        <KelvoraIcon icon={icon} />
       </span>
       <div className="checkout-choice-texts">
         <h2 className="checkout-choice-title">{title}</h2>
@@ -115,7 +116,7 @@ function CheckoutVisit() {
           </ChoiceCard>
 
           <div className="checkout-points">
-            <IonIcon icon={ribbon} aria-hidden="true" />
+            <KelvoraIcon icon={ribbon} />
             <span>{pointsBannerText(cart.totalItemsCount, isAr)}</span>
           </div>
 
@@ -152,7 +153,7 @@ function CheckoutVisit() {
             {submitting ? (
               <IonSpinner slot="start" name="crescent" className="checkout-button-spinner" aria-hidden="true" />
             ) : (
-              <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+              <KelvoraIcon slot="start" icon={checkmarkCircle} />
             )}
             {placeOrderLabel(strings, cart.grandTotal)}
           </IonButton>

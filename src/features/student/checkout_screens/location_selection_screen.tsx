@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleOutline, checkmark, locate, pinOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { CampusMapPanel } from './campus_map_panel';
 import { FreshVisitPage } from './fresh_visit_page';
 import {
@@ -83,7 +84,7 @@ function LocationSelectionVisit() {
               {locating ? (
                 <IonSpinner slot="start" name="crescent" className="location-detect-spinner" aria-hidden="true" />
               ) : (
-                <IonIcon slot="start" icon={locate} aria-hidden="true" />
+                <KelvoraIcon slot="start" icon={locate} />
               )}
               {locating
                 ? isAr
@@ -104,7 +105,7 @@ function LocationSelectionVisit() {
                   className="location-status-settings"
                   onClick={() => void platform.location.openAppSettings().catch(() => false)}
                 >
-                  <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+                  <KelvoraIcon slot="start" icon={settingsOutline} />
                   {isAr ? 'فتح إعدادات التطبيق' : 'Open App Settings'}
                 </IonButton>
               )}
@@ -121,7 +122,7 @@ function LocationSelectionVisit() {
             value={landmark}
             onIonInput={(event) => setLandmark(event.detail.value ?? '')}
           >
-            <IonIcon slot="start" icon={pinOutline} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={pinOutline} />
           </IonInput>
 
           <IonTextarea
@@ -134,11 +135,11 @@ function LocationSelectionVisit() {
             value={note}
             onIonInput={(event) => setNote(event.detail.value ?? '')}
           >
-            <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={chatbubbleOutline} />
           </IonTextarea>
 
           <div className="location-privacy">
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <KelvoraIcon icon={shieldCheckmarkOutline} />
             <p>
               {isAr
                 ? 'تُستخدم صلاحية الوصول للموقع (GPS) فقط لتحديد مكان المقابلة وتسليم طلبك بدقة مع المندوب، وفقاً لسياسة الخصوصية.'
@@ -147,7 +148,7 @@ function LocationSelectionVisit() {
           </div>
 
           <IonButton expand="block" className="location-confirm" onClick={saveSelection}>
-            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={checkmark} />
             {isAr ? 'تأكيد موقع المقابلة للطلب' : 'Confirm Meeting Location'}
           </IonButton>
         </div>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonInput } from '@ionic/react';
 import { add, brushOutline, remove, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -11,6 +11,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { formatDiscount } from './checkout_rules';
 import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
@@ -44,7 +45,7 @@ function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps
       {line.specialInstructions !== '' && <p className="cart-line-note">{`📝 ${line.specialInstructions}`}</p>}
       <div className="cart-line-actions">
         <IonButton fill="clear" color="danger" className="cart-line-remove" onClick={onRemove}>
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          <KelvoraIcon slot="start" icon={trashOutline} />
           {isAr ? 'حذف' : 'Remove'}
         </IonButton>
         <div className="cart-line-stepper" role="group" aria-label={isAr ? 'الكمية' : 'Quantity'}>
@@ -55,7 +56,7 @@ function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps
             aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
             onClick={() => onQuantity(line.quantity - 1)}
           >
-            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+            <KelvoraIcon slot="icon-only" icon={remove} />
           </IonButton>
           <output className="cart-line-quantity" aria-live="polite">
             {line.quantity}
@@ -66,7 +67,7 @@ function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps
             aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
             onClick={() => onQuantity(line.quantity + 1)}
           >
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            <KelvoraIcon slot="icon-only" icon={add} />
           </IonButton>
         </div>
       </div>
@@ -102,7 +103,7 @@ function ShoppingCartVisit() {
         endButtons={
           hasLines && (
             <IonButton color="danger" className="cart-clear" onClick={() => cartStore.clearCart()}>
-              <IonIcon slot="start" icon={brushOutline} aria-hidden="true" />
+              <KelvoraIcon slot="start" icon={brushOutline} />
               {isAr ? 'إفراغ' : 'Clear'}
             </IonButton>
           )

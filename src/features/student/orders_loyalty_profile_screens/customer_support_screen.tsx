@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonFooter,
-  IonIcon,
   IonInput,
   IonPage,
   IonSpinner,
@@ -17,6 +16,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { SupportChatBubble } from './support_chat_bubble';
 import {
   notSentEntry,
@@ -142,7 +142,7 @@ export function CustomerSupportScreen() {
       <KelvoraScreenHeader>
         <div className="support-title">
           <span className="support-title-badge" aria-hidden="true">
-            <IonIcon icon={headset} />
+            <KelvoraIcon icon={headset} />
           </span>
           <span className="support-title-texts">
             <h1 className="support-title-name">{isAr ? 'مساعد ودعم كلفورا 💬' : 'Kelvora Live Support 💬'}</h1>
@@ -194,7 +194,7 @@ export function CustomerSupportScreen() {
             disabled={sending}
             onClick={() => void sendLiveMessage()}
           >
-            {sending ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={send} flipRtl aria-hidden="true" />}
+            {sending ? <IonSpinner name="crescent" aria-hidden="true" /> : <KelvoraIcon icon={send} flipRtl />}
           </button>
         </div>
       </IonFooter>

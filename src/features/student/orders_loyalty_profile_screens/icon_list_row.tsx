@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import './icon_list_row.css';
 
 interface IconRowLeadProps {
@@ -13,7 +13,7 @@ export function IconRowLead({ icon, title, subtitle }: IconRowLeadProps) {
   return (
     <>
       <span className="icon-row-icon" aria-hidden="true">
-        <IonIcon icon={icon} />
+        <KelvoraIcon icon={icon} />
       </span>
       <span className="icon-row-texts">
         <span className="icon-row-title">{title}</span>
@@ -25,5 +25,5 @@ export function IconRowLead({ icon, title, subtitle }: IconRowLeadProps) {
 
 /** The arrow at the end of a row that opens something; it points the reading way. */
 export function IconRowChevron() {
-  return <IonIcon icon={chevronForward} flipRtl className="icon-row-chevron" aria-hidden="true" />;
+  return <KelvoraIcon icon={chevronForward} flipRtl className="icon-row-chevron" />;
 }

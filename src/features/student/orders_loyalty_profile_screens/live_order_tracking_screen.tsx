@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { bicycle, checkmark, person, receiptOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { canRefreshLive, stepState, trackingPosition, trackingSteps } from './order_status_labels';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
@@ -54,7 +55,7 @@ export function LiveOrderTrackingScreen() {
         backHref="/orders"
         endButtons={
           <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>
-            <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={receiptOutline} />
             {isAr ? 'الفاتورة' : 'Receipt'}
           </IonButton>
         }
@@ -65,7 +66,7 @@ export function LiveOrderTrackingScreen() {
           <section className="tracking-panel">
             <div className="tracking-panel-head">
               <span className="tracking-scooter" aria-hidden="true">
-                <IonIcon icon={bicycle} />
+                <KelvoraIcon icon={bicycle} />
               </span>
               <div className="tracking-panel-texts">
                 <p className="tracking-status-line" data-testid="tracking-status-line">
@@ -77,7 +78,7 @@ export function LiveOrderTrackingScreen() {
             </div>
             <div className="tracking-courier">
               <span className="tracking-courier-avatar" aria-hidden="true">
-                <IonIcon icon={person} />
+                <KelvoraIcon icon={person} />
               </span>
               <div className="tracking-courier-texts">
                 <span className="tracking-courier-name">{courierName}</span>
@@ -96,7 +97,7 @@ export function LiveOrderTrackingScreen() {
                 return (
                   <li key={step.status.name} className={`tracking-step tracking-step-${state}`} data-step-state={state} aria-current={state === 'current' ? 'step' : undefined}>
                     <span className="tracking-step-circle" aria-hidden="true">
-                      <IonIcon icon={state === 'ahead' ? timeOutline : checkmark} />
+                      <KelvoraIcon icon={state === 'ahead' ? timeOutline : checkmark} />
                     </span>
                     <span className="tracking-step-label">{isAr ? step.labelAr : step.labelEn}</span>
                   </li>
@@ -110,7 +111,7 @@ export function LiveOrderTrackingScreen() {
               {refreshing ? (
                 <IonSpinner slot="start" name="crescent" className="tracking-refresh-spinner" aria-hidden="true" />
               ) : (
-                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                <KelvoraIcon slot="start" icon={refresh} />
               )}
               {isAr ? 'تحديث حالة الطلب الآن' : 'Refresh Live Order Status'}
             </IonButton>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { gift, giftOutline, trendingUp } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { LoyaltyLedgerTransaction } from '@/core/models/domain_models/activity_records';
@@ -9,6 +9,7 @@ import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { loyaltyTab, studentTabPath } from './orders_loyalty_tabs';
 import './loyalty_points_screen.css';
 
@@ -17,7 +18,7 @@ function LedgerCard({ entry, isAr }: { entry: LoyaltyLedgerTransaction; isAr: bo
   return (
     <KelvoraGlassCard className="loyalty-entry" radius={20} contentInsets={14} role="article" aria-label={isAr ? entry.titleAr : entry.titleEn}>
       <span className={earned ? 'loyalty-entry-badge loyalty-earned' : 'loyalty-entry-badge loyalty-spent'} aria-hidden="true">
-        <IonIcon icon={earned ? trendingUp : gift} />
+        <KelvoraIcon icon={earned ? trendingUp : gift} />
       </span>
       <div className="loyalty-entry-texts">
         <span className="loyalty-entry-title">{isAr ? entry.titleAr : entry.titleEn}</span>
@@ -83,7 +84,7 @@ export function LoyaltyPointsScreen() {
               {isAr ? ' للمستوى التالي' : ' to next tier'}
             </span>
             <IonButton expand="block" className="loyalty-store-button" onClick={() => navigation.push('/rewards-store')}>
-              <IonIcon slot="start" icon={giftOutline} aria-hidden="true" />
+              <KelvoraIcon slot="start" icon={giftOutline} />
               {isAr ? 'افتح متجر المكافآت واستبدل نقاطك' : 'Open Rewards Store & Redeem Points'}
             </IonButton>
           </section>

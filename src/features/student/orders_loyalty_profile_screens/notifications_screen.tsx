@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { notifications as ringingBell } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { AppNotificationModel } from '@/core/models/domain_models/activity_records';
@@ -8,6 +8,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import './notifications_screen.css';
 
 function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel; isAr: boolean; onOpen: () => void }) {
@@ -20,7 +21,7 @@ function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel
       onClick={onOpen}
     >
       <span className="notification-badge" aria-hidden="true">
-        <IonIcon icon={ringingBell} />
+        <KelvoraIcon icon={ringingBell} />
       </span>
       <span className="notification-texts">
         <span className="notification-title">{title}</span>

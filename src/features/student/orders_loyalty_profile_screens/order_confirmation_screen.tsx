@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { checkmark, radio } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -6,6 +6,7 @@ import { AppStrings } from '@/core/localization/app_strings';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import './order_confirmation_screen.css';
@@ -26,7 +27,7 @@ export function OrderConfirmationScreen() {
       <IonContent className="confirmation-content">
         <div className="confirmation-column">
           <div className="confirmation-disc" aria-hidden="true">
-            <IonIcon icon={checkmark} />
+            <KelvoraIcon icon={checkmark} />
           </div>
           {/* Until the shop holds the order, the page does not claim it was sent. */}
           <h1 className={pending.checked ? 'confirmation-title' : 'confirmation-title confirmation-title-unsure'}>
@@ -64,7 +65,7 @@ export function OrderConfirmationScreen() {
             </div>
           </KelvoraGlassCard>
           <IonButton expand="block" className="confirmation-track" onClick={() => navigation.go(`/tracking/${encodeURIComponent(order.orderId)}`)}>
-            <IonIcon slot="start" icon={radio} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={radio} />
             {strings.trackOrder}
           </IonButton>
           <IonButton expand="block" fill="outline" onClick={() => navigation.go('/home')}>

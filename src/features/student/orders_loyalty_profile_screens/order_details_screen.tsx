@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { checkmarkCircleOutline, headset } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -7,6 +7,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import './order_details_screen.css';
@@ -63,7 +64,7 @@ export function OrderDetailsScreen() {
             <ul className="order-details-log">
               {order.statusTimeline.map((entry, index) => (
                 <li key={index} className="order-details-log-entry">
-                  <IonIcon icon={checkmarkCircleOutline} className="order-details-log-icon" aria-hidden="true" />
+                  <KelvoraIcon icon={checkmarkCircleOutline} className="order-details-log-icon" />
                   <span>
                     <bdi>{entry.status.apiValue}</bdi>
                     {`: ${isAr ? entry.noteAr : entry.noteEn}`}
@@ -74,7 +75,7 @@ export function OrderDetailsScreen() {
           </KelvoraGlassCard>
 
           <IonButton expand="block" fill="outline" onClick={() => navigation.push('/support')}>
-            <IonIcon slot="start" icon={headset} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={headset} />
             {isAr ? 'الإبلاغ عن مشكلة في هذا الطلب' : 'Report Issue with This Order'}
           </IonButton>
         </div>

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -24,6 +23,7 @@ import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummaryParts, syncOrdersFromCloud } from './order_lookup';
 import { usePendingOrderIds } from './order_pending';
 import { _friendlyStatus } from './order_status_labels';
@@ -104,7 +104,7 @@ function EmptyHistory({ isAr }: { isAr: boolean }) {
           : 'Once you order from the menu, your live order progress will appear right here!'}
       </p>
       <IonButton onClick={() => navigation.go('/categories')}>
-        <IonIcon slot="start" icon={fastFood} aria-hidden="true" />
+        <KelvoraIcon slot="start" icon={fastFood} />
         {isAr ? 'تصفح المنيو واطلب الآن' : 'Browse Menu & Order'}
       </IonButton>
     </KelvoraGlassCard>
@@ -170,7 +170,7 @@ export function OrderHistoryScreen() {
               {syncing ? (
                 <IonSpinner name="crescent" className="history-refresh-spinner" aria-hidden="true" />
               ) : (
-                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+                <KelvoraIcon slot="icon-only" icon={refresh} />
               )}
             </IonButton>
           </IonButtons>

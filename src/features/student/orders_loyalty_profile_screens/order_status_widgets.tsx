@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { pendingChipLabel, pendingNotice } from './order_pending';
 import { _friendlyStatus, _statusProgress, statusTone } from './order_status_labels';
 import './order_status_widgets.css';
@@ -37,7 +38,7 @@ export function OrderProgressBar({ code, label }: { code: string; label: string 
 export function PendingOrderNotice({ isAr }: { isAr: boolean }) {
   return (
     <p className="order-pending-notice" role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <KelvoraIcon icon={cloudOfflineOutline} />
       <span>{pendingNotice(isAr)}</span>
     </p>
   );
@@ -51,7 +52,7 @@ export function NoOrderPage({ isAr }: { isAr: boolean }) {
       <KelvoraScreenHeader backHref="/orders" />
       <IonContent>
         <KelvoraGlassCard className="order-missing-card" radius={24} contentInsets={24}>
-          <IonIcon icon={receiptOutline} className="order-missing-icon" aria-hidden="true" />
+          <KelvoraIcon icon={receiptOutline} className="order-missing-icon" />
           <h1 className="order-missing-title">{isAr ? 'لا يوجد طلب لعرضه' : 'No order to show'}</h1>
           <IonButton fill="outline" onClick={() => navigation.go('/orders')}>
             {isAr ? 'الرجوع لطلباتي' : 'Back to My Orders'}

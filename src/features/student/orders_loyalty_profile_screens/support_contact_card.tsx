@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { call, logoFacebook, logoInstagram, logoTiktok, logoWhatsapp, mail } from 'ionicons/icons';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { contactChips, type ContactChannel, type SupportSettings } from './support_contact_links';
 
 const channelIcons: Readonly<Record<ContactChannel, string>> = {
@@ -33,7 +33,7 @@ export function SupportContactCard({ settings, defaultEmail, isAr, onOpen }: Sup
             className={`support-contact-chip support-contact-${chip.channel}`}
             onClick={() => onOpen(chip.link)}
           >
-            <IonIcon icon={channelIcons[chip.channel]} aria-hidden="true" />
+            <KelvoraIcon icon={channelIcons[chip.channel]} />
             <span dir={chip.channel === 'phone' ? 'ltr' : undefined}>{isAr ? chip.labelAr : chip.labelEn}</span>
           </button>
         ))}

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import {
   atOutline,
   callOutline,
@@ -31,6 +31,7 @@ import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
+import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { IconRowChevron, IconRowLead } from './icon_list_row';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
@@ -211,7 +212,7 @@ export function UserProfileScreen() {
         title={isAr ? 'الملف الشخصي وإعدادات الحساب' : 'Student Profile & Account'}
         endButtons={
           <IonButton className="profile-toolbar-action" aria-label={settingsLabel} title={settingsLabel} onClick={() => navigation.push('/settings')}>
-            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            <KelvoraIcon slot="icon-only" icon={settingsOutline} />
           </IonButton>
         }
       />
@@ -228,7 +229,7 @@ export function UserProfileScreen() {
             >
               <KelvoraAvatarWidget avatarUrl={profile.avatarUrl} name={profile.fullNameAr} radius={38} />
               <span className="profile-avatar-badge" aria-hidden="true">
-                <IonIcon icon={camera} />
+                <KelvoraIcon icon={camera} />
               </span>
               {photoBusy && (
                 <span className="profile-avatar-veil" aria-hidden="true">
@@ -252,7 +253,7 @@ export function UserProfileScreen() {
               {isAr ? 'تعديل بيانات الحساب والصورة وكلمة المرور' : 'Edit Profile Photo, Username, Phone & Password'}
             </h2>
             <IonButton fill="outline" expand="block" className="profile-photo-button" disabled={photoBusy} onClick={openPhotoSheet}>
-              <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+              <KelvoraIcon slot="start" icon={cameraOutline} />
               {changePhotoLabel}
             </IonButton>
 
@@ -274,7 +275,7 @@ export function UserProfileScreen() {
                   value={form[layout.field]}
                   onIonInput={(event) => setField(layout.field, event.detail.value ?? '')}
                 >
-                  <IonIcon slot="start" icon={layout.icon} className="profile-field-icon" aria-hidden="true" />
+                  <KelvoraIcon slot="start" icon={layout.icon} className="profile-field-icon" />
                 </IonInput>
               );
               if (!isPassword) return field;
@@ -291,14 +292,14 @@ export function UserProfileScreen() {
                     title={eyeLabel}
                     onClick={() => setPasswordHidden((hidden) => !hidden)}
                   >
-                    <IonIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                    <KelvoraIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} />
                   </button>
                 </div>
               );
             })}
 
             <IonButton expand="block" className="profile-save-button" onClick={saveFullProfileChanges}>
-              <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+              <KelvoraIcon slot="start" icon={checkmarkCircle} />
               {isAr ? 'حفظ جميع التغييرات في قاعدة البيانات' : 'Save All Profile Changes'}
             </IonButton>
           </section>
@@ -321,11 +322,11 @@ export function UserProfileScreen() {
           <hr className="profile-divider" />
 
           <IonButton fill="outline" expand="block" className="profile-sign-out" disabled={leaving} onClick={() => void signOut()}>
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={logOutOutline} />
             {isAr ? 'تسجيل الخروج' : 'Sign Out'}
           </IonButton>
           <IonButton fill="clear" expand="block" className="profile-delete" disabled={leaving} onClick={() => setDeleteDialogOpen(true)}>
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            <KelvoraIcon slot="start" icon={trashOutline} />
             {isAr ? 'حذف الحساب والبيانات نهائياً (Delete My Account)' : 'Delete My Account & Data Permanently'}
           </IonButton>
         </div>
@@ -334,16 +335,16 @@ export function UserProfileScreen() {
       <ProfileBottomSheet isOpen={photoSheetOpen} onDismissed={() => setPhotoSheetOpen(false)} label={photoSheetHeading}>
         <h2 className="profile-sheet-heading">{photoSheetHeading}</h2>
         <button type="button" className="profile-sheet-entry" onClick={() => choosePhotoSource('gallery')}>
-          <IonIcon icon={imagesOutline} aria-hidden="true" />
+          <KelvoraIcon icon={imagesOutline} />
           {isAr ? 'اختيار صورة من معرض الصور' : 'Choose from Photo Gallery'}
         </button>
         <button type="button" className="profile-sheet-entry" onClick={() => choosePhotoSource('camera')}>
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          <KelvoraIcon icon={cameraOutline} />
           {isAr ? 'التقاط صورة بالكاميرا' : 'Take Photo with Camera'}
         </button>
         {hasPhoto && (
           <button type="button" className="profile-sheet-entry profile-sheet-entry-danger" onClick={removePhoto}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <KelvoraIcon icon={trashOutline} />
             {isAr ? 'إزالة الصورة الحالية' : 'Remove Current Photo'}
           </button>
         )}
