@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { fastFood, home, person, receipt, ribbon } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { KelvoraIcon } from './kelvora_icon';
 import {
   activeTabIndex,
@@ -82,13 +83,15 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
     if (measuredRtl !== rtl) setRtl(measuredRtl);
   }, [documentRtl, isArabic, rtl]);
 
+  // The width comes from the observer, whose first call follows the bar's first layout and
+  // precedes its first paint; measuring during the commit forced a layout of the whole page
+  // while the screen was still being rendered.
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    setWidth(box.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) flushSync(() => setWidth(entry.contentRect.width));
     });
     observer.observe(box);
     return () => observer.disconnect();
