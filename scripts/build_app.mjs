@@ -1,7 +1,8 @@
 // Production build against the embedded server. The database and web-site
 // addresses are relative, so one build serves any host and port.
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { precompressAssets } from './precompress_assets.mjs';
 
 const root = join(import.meta.dirname, '..');
 const outIndex = process.argv.indexOf('--out');
@@ -18,4 +19,6 @@ const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '
   stdio: 'inherit',
   env,
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const compressed = await precompressAssets(resolve(root, outDir));
+console.log(`brotli copies of ${compressed.length} built files for the embedded server`);

@@ -93,7 +93,8 @@ const compressibleType = /^(text\/|application\/(json|javascript|manifest\+json|
 const minimumCompressedSize = 1024;
 const cacheEntries = 64;
 
-function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+/** The encoding to answer in: brotli if the client takes it, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
   const offered = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ifNoneMatchHits, sendError } from './http_support';
+import { chooseEncoding, ifNoneMatchHits, sendError } from './http_support';
 import { noAppBuiltPage } from './website_pages';
 
 const contentTypes: Record<string, string> = {
@@ -37,17 +37,31 @@ function cacheControl(urlPath: string): string {
   return 'no-cache';
 }
 
+function fileTag(file: string, size: number, mtimeMs: number): string {
+  return `"${createHash('sha1').update(`${file}:${size}:${mtimeMs}`).digest('base64url').slice(0, 20)}"`;
+}
+
+/** The build's brotli copy of `file` ("<file>.br"), when the client takes brotli and the build wrote one. */
+async function brotliCopy(request: FastifyRequest, file: string): Promise<{ file: string; tag: string } | null> {
+  if (chooseEncoding(request.headers['accept-encoding']) !== 'br') return null;
+  const copy = `${file}.br`;
+  const info = await stat(copy).catch(() => null);
+  return info?.isFile() ? { file: copy, tag: fileTag(copy, info.size, info.mtimeMs) } : null;
+}
+
 async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string): Promise<FastifyReply | null> {
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return null;
-  const etag = `"${createHash('sha1').update(`${file}:${info.size}:${info.mtimeMs}`).digest('base64url').slice(0, 20)}"`;
+  const compressed = await brotliCopy(request, file);
+  const etag = compressed?.tag ?? fileTag(file, info.size, info.mtimeMs);
   reply
     .header('ETag', etag)
     .header('Cache-Control', cacheControl(urlPath))
     .header('X-Content-Type-Options', 'nosniff')
     .type(contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  if (compressed) reply.header('Content-Encoding', 'br').header('Vary', 'Accept-Encoding');
   if (ifNoneMatchHits(request, etag.slice(1, -1))) return reply.code(304).send();
-  return reply.send(await readFile(file));
+  return reply.send(await readFile(compressed?.file ?? file));
 }
 
 function acceptsHtml(request: FastifyRequest): boolean {

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedSettingDefaults, type SeedSettings } from './seed_settings';
 import type { SharedStateServer } from './shared_state_server';
@@ -178,11 +179,27 @@ describe('web-site routes', () => {
 describe('the built app', () => {
   let server: SharedStateServer;
   let staticDir: string;
+  const script = 'console.log(1)';
+
+  // Sent as written: fetch would tidy dots away before sending and decode what it receives.
+  function rawGet(path: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, headers, timeout: 5000 }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
   beforeAll(async () => {
     staticDir = await makeTemporaryDataDir();
     await mkdir(join(staticDir, 'assets', 'images'), { recursive: true });
     await writeFile(join(staticDir, 'index.html'), '<!doctype html><html lang="ar" dir="rtl"><body>كلفورا</body></html>');
-    await writeFile(join(staticDir, 'assets', 'index-Bx7_k2Qa.js'), 'console.log(1)');
+    await writeFile(join(staticDir, 'assets', 'index-Bx7_k2Qa.js'), script);
+    await writeFile(join(staticDir, 'assets', 'index-Bx7_k2Qa.js.br'), brotliCompressSync(script));
     await writeFile(join(staticDir, 'assets', 'images', 'kelvora_logo.jpg'), 'jpg');
     server = await startTemporaryServer({ staticDir, seed: false });
   });
@@ -207,18 +224,23 @@ describe('the built app', () => {
   });
 
   it.each(['/../../../etc/passwd', '/..%2f..%2f..%2fetc%2fpasswd'])('never serves files outside the app folder (%s)', async (path) => {
-    // Sent as written: fetch would tidy the dots away before sending.
-    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, timeout: 5000 }, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      });
-      req.on('error', reject);
-      req.end();
-    });
+    const { status, body } = await rawGet(path);
     expect(status).toBe(404);
-    expect(body).not.toContain('root:');
+    expect(body.toString()).not.toContain('root:');
+  });
+
+  it("sends the build's brotli copy to clients that take brotli, the file itself to others", async () => {
+    const compressed = await rawGet('/assets/index-Bx7_k2Qa.js', { 'Accept-Encoding': 'gzip, br' });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers['content-type']).toContain('text/javascript');
+    expect(brotliDecompressSync(compressed.body).toString()).toBe(script);
+    const plain = await rawGet('/assets/index-Bx7_k2Qa.js', { 'Accept-Encoding': 'gzip;q=1, br;q=0' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+    // one tag per form, so a cache never answers one form with the other
+    expect(compressed.headers.etag).not.toBe(plain.headers.etag);
+    const again = await rawGet('/assets/index-Bx7_k2Qa.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(compressed.headers.etag) });
+    expect(again.status).toBe(304);
   });
 
   it('answers a repeated request with 304 when the file is unchanged', async () => {
