@@ -376,6 +376,25 @@ async function openInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
+test.describe('first download', () => {
+  for (const [path, large] of [
+    ['/login', true],
+    ['/home', false],
+  ] as const) {
+    test(`${path} ${large ? 'preloads the large logo it draws' : 'fetches only the small logo of its header'}`, async ({ page }) => {
+      const logos: string[] = [];
+      page.on('request', (request) => {
+        const match = /\/assets\/images\/(kelvora_logo[a-z_]*)\.jpg/.exec(request.url());
+        if (match?.[1]) logos.push(match[1]);
+      });
+      await page.goto(path);
+      await expect(visiblePage(page).locator('img[src*="kelvora_logo"]').first()).toHaveJSProperty('complete', true);
+      await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(large ? 1 : 0);
+      expect(new Set(logos)).toEqual(new Set([large ? 'kelvora_logo' : 'kelvora_logo_small']));
+    });
+  }
+});
+
 test.describe('backdrop', () => {
   test('every page lies over the light backdrop colour and veil at start', async ({ page }) => {
     await page.goto('/onboarding');

@@ -182,7 +182,7 @@ test.describe('brand elements', () => {
   });
 
   test('without the brand pictures: the monogram and the plain colour of each theme', async ({ page }) => {
-    await page.route(/kelvora_(logo|bg)\.jpg$/, (route) => route.abort());
+    await page.route(/kelvora_(logo|logo_small|bg)\.jpg$/, (route) => route.abort());
     await openGallery(page, 'lang=en&theme=dark');
     await expect(page.locator('.kelvora-logo-monogram')).toHaveCount(4);
     await expect(page.getByText('Your Sandwiches in Your Pocket').first()).toBeVisible();
@@ -199,6 +199,8 @@ test.describe('brand elements', () => {
     await openGallery(page, 'lang=ar');
     await expect(page.getByText('سندوتشاتك في جيبك').first()).toBeVisible();
     await expect(page.locator('.kelvora-logo-picture').first()).toHaveJSProperty('naturalWidth', 512);
+    // the 34 and 40 px header marks take the 128 px picture
+    for (const mark of [1, 3]) await expect(page.locator('.kelvora-logo-picture').nth(mark)).toHaveJSProperty('naturalWidth', 128);
     const tile = await box(page, '.kelvora-logo-tile >> nth=3');
     expect(tile.width).toBeCloseTo(40, 0);
     const radius = await page.locator('.kelvora-logo-tile').nth(3).evaluate((el) => getComputedStyle(el).borderTopLeftRadius);

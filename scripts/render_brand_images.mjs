@@ -1,5 +1,6 @@
 // Renders the brand pictures from SVG drawn here with the brand palette:
 //   public/assets/images/kelvora_logo.jpg  (512 × 512, sandwich monogram on navy)
+//   public/assets/images/kelvora_logo_small.jpg  (128 × 128, the same, for the small header marks)
 //   public/assets/images/kelvora_bg.jpg    (1080 × 1920, soft campus map)
 //   src/core/theme/kelvora_bg_placeholder.jpg  (45 × 80, the same map, drawn until the picture has loaded)
 // Usage: node scripts/render_brand_images.mjs
@@ -156,6 +157,7 @@ mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, '--no-sandbox'] });
 try {
   await render(browser, logoSvg(512), 512, 512, 'kelvora_logo.jpg', 86);
+  await render(browser, logoSvg(128), 128, 128, 'kelvora_logo_small.jpg', 86);
   await render(browser, backgroundSvg(1080, 1920), 1080, 1920, 'kelvora_bg.jpg', 72);
   await render(browser, backgroundSvg(1080, 1920, 45, 80), 45, 80, 'kelvora_bg_placeholder.jpg', 70, join(root, 'src', 'core', 'theme'));
 } finally {

@@ -3,6 +3,9 @@ import { useDocumentIsArabic } from './use_document_language';
 import './kelvora_logo_widget.css';
 
 export const LOGO_IMAGE_PATH = 'assets/images/kelvora_logo.jpg';
+// 128 pixels: enough for a header mark on screens of three device pixels per px, a fifth of the bytes
+const SMALL_LOGO_IMAGE_PATH = 'assets/images/kelvora_logo_small.jpg';
+const SMALL_LOGO_MAX_SIZE = 42;
 export const BRAND_NAME_AR = 'كلفورا';
 export const BRAND_NAME_LATIN = 'KELVORA';
 export const TAGLINE_AR = 'سندوتشاتك في جيبك';
@@ -63,7 +66,7 @@ export function KelvoraLogoWidget({ size, showTagline = false, onDark = false, i
           ) : (
             <img
               className="kelvora-logo-picture"
-              src={`${import.meta.env.BASE_URL}${LOGO_IMAGE_PATH}`}
+              src={`${import.meta.env.BASE_URL}${size <= SMALL_LOGO_MAX_SIZE ? SMALL_LOGO_IMAGE_PATH : LOGO_IMAGE_PATH}`}
               alt=""
               draggable={false}
               onError={() => setPictureFailed(true)}
