@@ -3,10 +3,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { precacheShell } from './scripts/precache_plugin.mjs';
 import { splitIonicImports } from './scripts/split_ionic_imports.mjs';
+import { preloadStartModules } from './scripts/start_module_preloads.mjs';
 
 export default defineConfig({
   // splitIonicImports: each screen's Ionic components and icons go into the screen's chunk
-  plugins: [splitIonicImports(), react(), precacheShell()],
+  plugins: [
+    splitIonicImports(),
+    react(),
+    precacheShell(),
+    // the preferences plugin, read for the saved session before the first screen
+    preloadStartModules([/\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/]),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
