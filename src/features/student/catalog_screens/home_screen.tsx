@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   arrowForward,
   headset,
@@ -84,13 +84,15 @@ function SearchField({ strings }: { strings: AppStrings }) {
   return (
     <div className="home-search">
       <KelvoraIcon icon={search} className="home-search-icon" />
-      {/* Starts empty each time the screen is made; only ever writes the shared search text. */}
-      <IonInput
+      {/* Starts empty each time the screen is made; only ever writes the shared search text. A plain
+          field: an ion-input would bring its component and helpers into the first screen's download. */}
+      <input
         className="home-search-input"
         type="search"
+        enterKeyHint="search"
         placeholder={strings.searchHint}
         aria-label={strings.searchHint}
-        onIonInput={(event) => setQuery(event.detail.value ?? '')}
+        onInput={(event) => setQuery(event.currentTarget.value)}
       />
       <button type="button" className="home-icon-button" title={browseLabel} aria-label={browseLabel} onClick={() => navigation.push('/categories')}>
         <KelvoraIcon icon={tuneIcon} />
