@@ -12,9 +12,6 @@ import '@/core/theme/theme_styles';
 import { KelvoraApp } from './kelvora_app';
 
 async function main(): Promise<void> {
-  // The opened page's screen downloads while the device services come up; asked for in a
-  // task of its own, as adding its scripts and stylesheets to the page takes a while.
-  setTimeout(() => void preloadScreenFor(window.location.pathname), 0);
   // Platform bindings first: Ionic's look and the device layers.
   setupIonicReact({ mode: 'md' });
   const settings = appBuildSettings();
@@ -42,6 +39,10 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+// The first script's evaluation, the opened page's screen being asked for (adding its scripts
+// and stylesheets to the page takes a while) and the services coming up each run as a task of
+// their own, so none holds the page for long; the screen downloads while the services come up.
+setTimeout(() => void preloadScreenFor(window.location.pathname), 0);
+setTimeout(() => void main(), 0);
 registerAppServiceWorker();
 afterFirstScreen(() => linkWebManifest());
