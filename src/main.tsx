@@ -9,6 +9,7 @@ import { preloadScreenFor } from '@/core/router/app_router';
 import { afterFirstScreen, linkWebManifest } from '@/core/shell/after_first_screen';
 import { restoreSessionOutsideSplash } from '@/core/shell/deep_link_session';
 import '@/core/theme/theme_styles';
+import { preloadMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraApp } from './kelvora_app';
 
 async function main(): Promise<void> {
@@ -45,4 +46,7 @@ async function main(): Promise<void> {
 setTimeout(() => void preloadScreenFor(window.location.pathname), 0);
 setTimeout(() => void main(), 0);
 registerAppServiceWorker();
-afterFirstScreen(() => linkWebManifest());
+afterFirstScreen(() => {
+  linkWebManifest();
+  preloadMessageBar();
+});
