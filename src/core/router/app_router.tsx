@@ -1,49 +1,40 @@
-import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
 import { useKelvoraNavigation } from './navigation';
-import { NotFoundPage, PlaceholderPage } from './placeholder_page';
 import { resolveReservedPath } from './route_guard';
-import { defaultPathFor, pathWithoutId, routeForPath, routeTable, startPath, type RouteEntry } from './route_table';
+import { defaultPathFor, notFoundRoute, pathWithoutId, routeForPath, routeTable, startPath, type RouteEntry } from './route_table';
 import './router_pages.css';
 
 type ScreenModule = Record<string, unknown>;
 
-// Every screen module in the tree, loaded on first visit. A route whose module is
-// not there yet (or lacks its export) shows a placeholder naming the route.
-const screenModules = import.meta.glob<ScreenModule>('/src/features/**/*_screen.tsx');
+// Every screen module in the tree (the not-found page included), loaded on first visit.
+const screenModules = import.meta.glob<ScreenModule>(['/src/features/**/*_screen.tsx', '/src/core/router/not_found_page.tsx']);
 
 // One load per screen, shared by an early start and the route's first render. Routes wait for
 // their screen without suspending: React holds content that follows a suspense fallback back
 // for 300 ms, which every first visit of a screen paid.
 const screenLoads = new Map<string, Promise<ComponentType>>();
 const loadedScreens = new Map<string, ComponentType>();
-const placeholders = new Map<string, ComponentType>();
 
-function placeholderFor(entry: RouteEntry): ComponentType {
-  let placeholder = placeholders.get(entry.path);
-  if (!placeholder) {
-    placeholder = () => <PlaceholderPage routeName={entry.path} />;
-    placeholders.set(entry.path, placeholder);
-  }
-  return placeholder;
+async function importScreen(entry: RouteEntry): Promise<ComponentType> {
+  const load = screenModules[entry.file];
+  if (!load) throw new Error(`No screen module ${entry.file} for ${entry.path}`);
+  const exported = (await load())[entry.exportName];
+  if (typeof exported !== 'function') throw new Error(`${entry.file} does not export ${entry.exportName}`);
+  return exported as ComponentType;
 }
 
 function loadScreen(entry: RouteEntry): Promise<ComponentType> {
   let loading = screenLoads.get(entry.path);
   if (!loading) {
-    const load = screenModules[entry.file];
-    loading = load
-      ? load().then((module) => {
-          const exported = module[entry.exportName];
-          const screen = typeof exported === 'function' ? (exported as ComponentType) : placeholderFor(entry);
-          loadedScreens.set(entry.path, screen);
-          return screen;
-        })
-      : Promise.resolve(placeholderFor(entry));
+    loading = importScreen(entry).then((screen) => {
+      loadedScreens.set(entry.path, screen);
+      return screen;
+    });
     screenLoads.set(entry.path, loading);
     // a failed load is tried again at the next visit
     loading.catch(() => screenLoads.delete(entry.path));
@@ -57,8 +48,8 @@ function loadScreen(entry: RouteEntry): Promise<ComponentType> {
  * screen that cannot load is the route's to show.
  */
 export async function preloadScreenFor(pathname: string): Promise<void> {
-  const entry = routeForPath(pathname);
-  if (!entry || entry.onlyFor) return;
+  const entry = routeForPath(pathname) ?? notFoundRoute;
+  if (entry.onlyFor) return;
   await loadScreen(entry).catch(() => undefined);
 }
 
@@ -89,7 +80,7 @@ function PendingPage() {
     <IonPage>
       <IonContent>
         <div className="router-page-pending">
-          <IonSpinner name="crescent" aria-hidden="true" />
+          <span className="router-page-spinner" aria-hidden="true" />
         </div>
       </IonContent>
     </IonPage>
@@ -145,7 +136,7 @@ function routeElements(): ReactNode[] {
     const fallback = defaultPathFor(entry);
     if (bare !== null && fallback !== null) routes.push(<Route key={bare} path={bare} element={<Navigate to={fallback} replace />} />);
   }
-  routes.push(<Route key="*" path="*" element={<NotFoundPage />} />);
+  routes.push(<Route key="*" path="*" element={<ScreenRoute entry={notFoundRoute} />} />);
   return routes;
 }
 

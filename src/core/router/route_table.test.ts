@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultPathFor, routeForPath, routeTable } from './route_table';
+import { defaultPathFor, notFoundRoute, routeForPath, routeTable } from './route_table';
 
 const projectRoot = join(import.meta.dirname, '..', '..', '..');
 
@@ -35,10 +35,10 @@ describe('route table', () => {
     expect(routeForPath(pathname)?.path).toBe(route);
   });
 
-  // A screen file whose export is named otherwise would silently keep showing the placeholder.
-  it.each(routeTable.map((entry) => [entry.path, entry] as const))('%s: a screen file that exists exports its screen', (_path, entry) => {
+  // A route whose module is missing or named otherwise fails to load at its first visit.
+  it.each([...routeTable, notFoundRoute].map((entry) => [entry.path, entry] as const))('%s: its screen file exists and exports its screen', (_path, entry) => {
     const file = join(projectRoot, entry.file);
-    if (!existsSync(file)) return;
+    expect(existsSync(file)).toBe(true);
     expect(readFileSync(file, 'utf8')).toMatch(new RegExp(`export (function|const) ${entry.exportName}\\b`));
   });
 });

@@ -56,6 +56,9 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/admin-pulse', file: '/src/features/admin/admin_pulse_screen.tsx', exportName: 'AdminPulseScreen', onlyFor: AppUserRole.admin },
 ];
 
+/** Draws any path that matches no route. */
+export const notFoundRoute: RouteEntry = { path: '*', file: '/src/core/router/not_found_page.tsx', exportName: 'NotFoundPage' };
+
 /** "/product/:id" -> "/product"; null for paths without an id segment. */
 export function pathWithoutId(entry: RouteEntry): string | null {
   return entry.path.endsWith('/:id') ? entry.path.slice(0, -'/:id'.length) : null;

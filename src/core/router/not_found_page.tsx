@@ -1,32 +1,10 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from './navigation';
 import './router_pages.css';
 
-/** Stands in for a screen whose module is not in the build yet. */
-export function PlaceholderPage({ routeName }: { routeName: string }) {
-  const strings = useAtomValue(appStringsProvider);
-  return (
-    <IonPage className="router-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{routeName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div className="router-page-body">
-          <h1 className="router-page-title" dir="ltr">
-            {routeName}
-          </h1>
-          <p>{strings.isAr ? 'هذه الصفحة قيد الإنشاء.' : 'This page is on its way.'}</p>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** The router's page for a path that matches no route. */
+/** The router's page for a path that matches no route; loaded, as the screens, when first shown. */
 export function NotFoundPage() {
   const strings = useAtomValue(appStringsProvider);
   const navigation = useKelvoraNavigation();
