@@ -10,6 +10,7 @@ import { afterFirstScreen, linkWebManifest } from '@/core/shell/after_first_scre
 import { restoreSessionOutsideSplash } from '@/core/shell/deep_link_session';
 import '@/core/theme/theme_styles';
 import { preloadMessageBar } from '@/core/widgets/message_bar';
+import './first_screen_widgets';
 import { KelvoraApp } from './kelvora_app';
 
 async function main(): Promise<void> {

@@ -32,6 +32,7 @@ import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { useFirstFrameDrawn } from '@/core/widgets/use_first_frame_drawn';
 import { CategoryChipStrip } from './category_chip_strip';
 import { activeOrderOf, greetingText, studentTabPath, unreadCount } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
@@ -202,6 +203,7 @@ export function HomeScreen() {
   const selectedCategory = useAtomValue(selectedCategoryFilterProvider);
   const searchText = useAtomValue(productSearchQueryProvider);
   const orders = useAtomValue(ordersProvider);
+  const belowFoldShown = useFirstFrameDrawn();
 
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
@@ -261,50 +263,54 @@ export function HomeScreen() {
 
           {activeOrder !== null && <ActiveOrderCard order={activeOrder} isAr={isAr} />}
 
-          <h2 className="home-heading">{strings.popularSandwiches}</h2>
-          <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
-            {products.map((product) => (
-              <div role="listitem" key={product.productId}>
-                <PopularProductCard
-                  product={product}
-                  isAr={isAr}
-                  currency={currency}
-                  onOpen={() => openProduct(product.productId)}
-                  addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
-                  onAdd={() => {
-                    cart.addItem(product);
-                    showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
-                  }}
-                />
+          {belowFoldShown && (
+            <>
+              <h2 className="home-heading">{strings.popularSandwiches}</h2>
+              <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
+                {products.map((product) => (
+                  <div role="listitem" key={product.productId}>
+                    <PopularProductCard
+                      product={product}
+                      isAr={isAr}
+                      currency={currency}
+                      onOpen={() => openProduct(product.productId)}
+                      addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
+                      onAdd={() => {
+                        cart.addItem(product);
+                        showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
+                      }}
+                    />
+                  </div>
+                ))}
               </div>
-            ))}
-          </div>
 
-          <h2 className="home-heading">{strings.specialOffers}</h2>
-          <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
-            {products.map((product) => (
-              <div role="listitem" key={product.productId}>
-                <SpecialOfferStripCard
-                  product={product}
-                  isAr={isAr}
-                  currency={currency}
-                  saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
-                  onOpen={() => openProduct(product.productId)}
-                />
+              <h2 className="home-heading">{strings.specialOffers}</h2>
+              <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
+                {products.map((product) => (
+                  <div role="listitem" key={product.productId}>
+                    <SpecialOfferStripCard
+                      product={product}
+                      isAr={isAr}
+                      currency={currency}
+                      saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
+                      onOpen={() => openProduct(product.productId)}
+                    />
+                  </div>
+                ))}
               </div>
-            ))}
-          </div>
 
-          <h2 className="home-heading">{mainHeading}</h2>
-          <div className="home-product-list" role="list" aria-label={mainHeading}>
-            {mainList.map((product) => (
-              <div role="listitem" key={product.productId}>
-                <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
+              <h2 className="home-heading">{mainHeading}</h2>
+              <div className="home-product-list" role="list" aria-label={mainHeading}>
+                {mainList.map((product) => (
+                  <div role="listitem" key={product.productId}>
+                    <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
+                  </div>
+                ))}
               </div>
-            ))}
-          </div>
 
-          {recentOrder !== null && <RecentOrderSection order={recentOrder} strings={strings} />}
+              {recentOrder !== null && <RecentOrderSection order={recentOrder} strings={strings} />}
+            </>
+          )}
           <div className="home-end-space" />
         </div>
       </IonContent>
