@@ -82,6 +82,8 @@ export class CapacitorDeviceNotifications implements DeviceNotifications {
 
 /** Web: the Notification API when the user allowed it; otherwise nothing is shown. */
 export class WebDeviceNotifications implements DeviceNotifications {
+  private promptArmed = false;
+
   initialize(): Promise<void> {
     return Promise.resolve();
   }
@@ -92,16 +94,26 @@ export class WebDeviceNotifications implements DeviceNotifications {
 
   requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return Promise.resolve(false);
-    if (Notification.permission === 'default') {
-      // A browser prompt may stay unanswered for ever; start-up must not wait
-      // for it. `show` checks the permission each time, so a later yes counts.
-      try {
-        void Notification.requestPermission().catch(() => undefined);
-      } catch {
-        return Promise.resolve(false);
-      }
-    }
+    if (Notification.permission === 'default') this.promptOnFirstGesture();
     return Promise.resolve(Notification.permission === 'granted');
+  }
+
+  // Browsers hold back a prompt no tap led to, and asking while the page loads took it a long
+  // task; a prompt may also stay unanswered for ever. So the question waits for the user's first
+  // tap or key, and nothing waits for the answer: `show` checks the permission each time.
+  private promptOnFirstGesture(): void {
+    if (this.promptArmed) return;
+    this.promptArmed = true;
+    const gestures = ['click', 'keydown'] as const;
+    const ask = () => {
+      for (const gesture of gestures) window.removeEventListener(gesture, ask, true);
+      try {
+        if (Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
+      } catch {
+        // an old browser without the promise form: the page simply shows nothing
+      }
+    };
+    for (const gesture of gestures) window.addEventListener(gesture, ask, true);
   }
 
   show(id: number, title: string, body: string): Promise<void> {
