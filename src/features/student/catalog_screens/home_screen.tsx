@@ -32,7 +32,7 @@ import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { useFirstFrameDrawn } from '@/core/widgets/use_first_frame_drawn';
+import { useFirstRenderStages } from '@/core/widgets/use_first_render_stages';
 import { CategoryChipStrip } from './category_chip_strip';
 import { activeOrderOf, greetingText, studentTabPath, unreadCount } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
@@ -203,7 +203,7 @@ export function HomeScreen() {
   const selectedCategory = useAtomValue(selectedCategoryFilterProvider);
   const searchText = useAtomValue(productSearchQueryProvider);
   const orders = useAtomValue(ordersProvider);
-  const belowFoldShown = useFirstFrameDrawn();
+  const { aboveFold, belowFold } = useFirstRenderStages();
 
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
@@ -230,99 +230,107 @@ export function HomeScreen() {
             </p>
           </div>
 
-          <SearchField strings={strings} />
-
-          <div className="home-strip home-banners">
-            <PromoBannerCard
-              ground="navy"
-              title={isAr ? 'فطارك.. لحد عندك في المدرج! 🥪' : 'Your Campus Food Partner! 🥪'}
-              text={isAr ? 'استخدم كود DOKGVF68 لخصم ٢٠ ج.م على طلبك الآن' : 'Use code DOKGVF68 for 20 EGP off your breakfast'}
-              actionLabel={isAr ? 'اطلب الآن' : 'Order Now'}
-              emoji="🔥"
-              onTap={() => navigation.push('/categories')}
-            />
-            <PromoBannerCard
-              ground="amber"
-              title={isAr ? 'بوكس الشلة قبل السكشن 🧆🍟' : 'Lecture Squad Combo Box 🧆🍟'}
-              text={isAr ? 'توصيل خلال ١٥ دقيقة لأي مبنى داخل الحرم الجامعي' : '15-min express delivery to any faculty building'}
-              actionLabel={isAr ? 'استكشف العروض' : 'View Deals'}
-              emoji="⚡"
-              onTap={() => navigation.push('/rewards-store')}
-            />
-          </div>
-
-          <LoyaltyCard strings={strings} profile={profile} />
-
-          <div className="home-section-heading">
-            <h2>{strings.availableCategories}</h2>
-            <button type="button" className="home-text-button" onClick={() => navigation.push('/categories')}>
-              {strings.viewAll}
-            </button>
-          </div>
-          <CategoryChipStrip isAr={isAr} allLabel={strings.allCategories} height={52} ariaLabel={strings.availableCategories} />
-
-          {activeOrder !== null && <ActiveOrderCard order={activeOrder} isAr={isAr} />}
-
-          {belowFoldShown && (
+          {aboveFold && (
             <>
-              <h2 className="home-heading">{strings.popularSandwiches}</h2>
-              <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
-                {products.map((product) => (
-                  <div role="listitem" key={product.productId}>
-                    <PopularProductCard
-                      product={product}
-                      isAr={isAr}
-                      currency={currency}
-                      onOpen={() => openProduct(product.productId)}
-                      addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
-                      onAdd={() => {
-                        cart.addItem(product);
-                        showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
-                      }}
-                    />
-                  </div>
-                ))}
+              <SearchField strings={strings} />
+
+              <div className="home-strip home-banners">
+                <PromoBannerCard
+                  ground="navy"
+                  title={isAr ? 'فطارك.. لحد عندك في المدرج! 🥪' : 'Your Campus Food Partner! 🥪'}
+                  text={isAr ? 'استخدم كود DOKGVF68 لخصم ٢٠ ج.م على طلبك الآن' : 'Use code DOKGVF68 for 20 EGP off your breakfast'}
+                  actionLabel={isAr ? 'اطلب الآن' : 'Order Now'}
+                  emoji="🔥"
+                  onTap={() => navigation.push('/categories')}
+                />
+                <PromoBannerCard
+                  ground="amber"
+                  title={isAr ? 'بوكس الشلة قبل السكشن 🧆🍟' : 'Lecture Squad Combo Box 🧆🍟'}
+                  text={isAr ? 'توصيل خلال ١٥ دقيقة لأي مبنى داخل الحرم الجامعي' : '15-min express delivery to any faculty building'}
+                  actionLabel={isAr ? 'استكشف العروض' : 'View Deals'}
+                  emoji="⚡"
+                  onTap={() => navigation.push('/rewards-store')}
+                />
               </div>
 
-              <h2 className="home-heading">{strings.specialOffers}</h2>
-              <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
-                {products.map((product) => (
-                  <div role="listitem" key={product.productId}>
-                    <SpecialOfferStripCard
-                      product={product}
-                      isAr={isAr}
-                      currency={currency}
-                      saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
-                      onOpen={() => openProduct(product.productId)}
-                    />
-                  </div>
-                ))}
-              </div>
+              <LoyaltyCard strings={strings} profile={profile} />
 
-              <h2 className="home-heading">{mainHeading}</h2>
-              <div className="home-product-list" role="list" aria-label={mainHeading}>
-                {mainList.map((product) => (
-                  <div role="listitem" key={product.productId}>
-                    <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
-                  </div>
-                ))}
+              <div className="home-section-heading">
+                <h2>{strings.availableCategories}</h2>
+                <button type="button" className="home-text-button" onClick={() => navigation.push('/categories')}>
+                  {strings.viewAll}
+                </button>
               </div>
+              <CategoryChipStrip isAr={isAr} allLabel={strings.allCategories} height={52} ariaLabel={strings.availableCategories} />
 
-              {recentOrder !== null && <RecentOrderSection order={recentOrder} strings={strings} />}
+              {activeOrder !== null && <ActiveOrderCard order={activeOrder} isAr={isAr} />}
+
+              {belowFold && (
+                <>
+                  <h2 className="home-heading">{strings.popularSandwiches}</h2>
+                  <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
+                    {products.map((product) => (
+                      <div role="listitem" key={product.productId}>
+                        <PopularProductCard
+                          product={product}
+                          isAr={isAr}
+                          currency={currency}
+                          onOpen={() => openProduct(product.productId)}
+                          addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
+                          onAdd={() => {
+                            cart.addItem(product);
+                            showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
+                          }}
+                        />
+                      </div>
+                    ))}
+                  </div>
+
+                  <h2 className="home-heading">{strings.specialOffers}</h2>
+                  <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
+                    {products.map((product) => (
+                      <div role="listitem" key={product.productId}>
+                        <SpecialOfferStripCard
+                          product={product}
+                          isAr={isAr}
+                          currency={currency}
+                          saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
+                          onOpen={() => openProduct(product.productId)}
+                        />
+                      </div>
+                    ))}
+                  </div>
+
+                  <h2 className="home-heading">{mainHeading}</h2>
+                  <div className="home-product-list" role="list" aria-label={mainHeading}>
+                    {mainList.map((product) => (
+                      <div role="listitem" key={product.productId}>
+                        <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
+                      </div>
+                    ))}
+                  </div>
+
+                  {recentOrder !== null && <RecentOrderSection order={recentOrder} strings={strings} />}
+                </>
+              )}
             </>
           )}
           <div className="home-end-space" />
         </div>
       </IonContent>
-      <FloatingCartButton strings={strings} ground="navy" onOpenCart={() => navigation.push('/cart')} />
-      <MeniscusGlassBottomNavBar
-        currentIndex={HOME_TAB}
-        isArabic={isAr}
-        onTap={(index) => {
-          const path = studentTabPath(index, HOME_TAB);
-          if (path !== null) navigation.go(path);
-        }}
-      />
+      {aboveFold && (
+        <>
+          <FloatingCartButton strings={strings} ground="navy" onOpenCart={() => navigation.push('/cart')} />
+          <MeniscusGlassBottomNavBar
+            currentIndex={HOME_TAB}
+            isArabic={isAr}
+            onTap={(index) => {
+              const path = studentTabPath(index, HOME_TAB);
+              if (path !== null) navigation.go(path);
+            }}
+          />
+        </>
+      )}
     </IonPage>
   );
 }
