@@ -9,6 +9,7 @@ import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { startPathForRole } from '@/core/router/route_table';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
+import { useFirstRenderStages } from '@/core/widgets/use_first_render_stages';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { AuthLogoTile } from './auth_logo_tile';
@@ -192,6 +193,8 @@ export function LoginScreen() {
   };
 
   const anyBusy = busy || googleBusy;
+  // the logo and name first; the form, with its Ionic fields, renders next in slices
+  const { aboveFold } = useFirstRenderStages();
 
   return (
     <IonPage className="login-screen">
@@ -214,108 +217,112 @@ export function LoginScreen() {
             <p className="login-screen-tagline">{isAr ? 'سندوتشاتك في جيبك' : 'Your Sandwiches in Your Pocket'}</p>
           </header>
 
-          <KelvoraGlassCard className="login-screen-card" contentInsets={20} radius={24}>
-            <IonButton
-              expand="block"
-              fill="outline"
-              className="login-screen-google"
-              disabled={anyBusy}
-              onClick={() => void _handleGoogleSignIn()}
-            >
-              {googleBusy ? (
-                <IonSpinner name="crescent" aria-label={isAr ? 'جاري الدخول بحساب Google' : 'Signing in with Google'} />
-              ) : (
-                <>
-                  <span className="login-screen-google-badge" aria-hidden="true">
-                    G
-                  </span>
-                  <span>{isAr ? 'المتابعة بحساب Google' : 'Continue with Google'}</span>
-                </>
-              )}
-            </IonButton>
+          {aboveFold && (
+            <>
+              <KelvoraGlassCard className="login-screen-card" contentInsets={20} radius={24}>
+                <IonButton
+                  expand="block"
+                  fill="outline"
+                  className="login-screen-google"
+                  disabled={anyBusy}
+                  onClick={() => void _handleGoogleSignIn()}
+                >
+                  {googleBusy ? (
+                    <IonSpinner name="crescent" aria-label={isAr ? 'جاري الدخول بحساب Google' : 'Signing in with Google'} />
+                  ) : (
+                    <>
+                      <span className="login-screen-google-badge" aria-hidden="true">
+                        G
+                      </span>
+                      <span>{isAr ? 'المتابعة بحساب Google' : 'Continue with Google'}</span>
+                    </>
+                  )}
+                </IonButton>
 
-            <div className="login-screen-divider" role="separator">
-              <span>{isAr ? 'أو تسجيل الدخول بالحساب' : 'Or sign in with credentials'}</span>
-            </div>
+                <div className="login-screen-divider" role="separator">
+                  <span>{isAr ? 'أو تسجيل الدخول بالحساب' : 'Or sign in with credentials'}</span>
+                </div>
 
-            <IonInput
-              className="login-screen-field"
-              fill="outline"
-              labelPlacement="floating"
-              label={isAr ? 'اسم المستخدم أو رقم الموبايل' : 'Username or Phone Number'}
-              type="text"
-              inputmode="email"
-              autocomplete="username"
-              autocapitalize="off"
-              spellcheck={false}
-              enterkeyhint="next"
-              value={identifier}
-              onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter') return;
-                event.preventDefault();
-                void passwordField.current?.setFocus();
-              }}
-            />
+                <IonInput
+                  className="login-screen-field"
+                  fill="outline"
+                  labelPlacement="floating"
+                  label={isAr ? 'اسم المستخدم أو رقم الموبايل' : 'Username or Phone Number'}
+                  type="text"
+                  inputmode="email"
+                  autocomplete="username"
+                  autocapitalize="off"
+                  spellcheck={false}
+                  enterkeyhint="next"
+                  value={identifier}
+                  onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter') return;
+                    event.preventDefault();
+                    void passwordField.current?.setFocus();
+                  }}
+                />
 
-            <IonInput
-              ref={passwordField}
-              className="login-screen-field"
-              fill="outline"
-              labelPlacement="floating"
-              label={isAr ? 'كلمة المرور' : 'Password'}
-              type={passwordHidden ? 'password' : 'text'}
-              autocomplete="current-password"
-              autocapitalize="off"
-              spellcheck={false}
-              enterkeyhint="done"
-              value={password}
-              onIonInput={(event) => setPassword(event.detail.value ?? '')}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter') return;
-                event.preventDefault();
-                if (!anyBusy) void _handleLogin();
-              }}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                className="login-screen-eye"
-                aria-label={
-                  passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password'
-                }
-                aria-pressed={!passwordHidden}
-                onClick={() => setPasswordHidden((hidden) => !hidden)}
-              >
-                <KelvoraIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
-              </IonButton>
-            </IonInput>
+                <IonInput
+                  ref={passwordField}
+                  className="login-screen-field"
+                  fill="outline"
+                  labelPlacement="floating"
+                  label={isAr ? 'كلمة المرور' : 'Password'}
+                  type={passwordHidden ? 'password' : 'text'}
+                  autocomplete="current-password"
+                  autocapitalize="off"
+                  spellcheck={false}
+                  enterkeyhint="done"
+                  value={password}
+                  onIonInput={(event) => setPassword(event.detail.value ?? '')}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter') return;
+                    event.preventDefault();
+                    if (!anyBusy) void _handleLogin();
+                  }}
+                >
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    className="login-screen-eye"
+                    aria-label={
+                      passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password'
+                    }
+                    aria-pressed={!passwordHidden}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    <KelvoraIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
+                  </IonButton>
+                </IonInput>
 
-            {errorMessage !== null && (
-              <div className="login-screen-error" role="alert">
-                {errorMessage(isAr)}
-              </div>
-            )}
+                {errorMessage !== null && (
+                  <div className="login-screen-error" role="alert">
+                    {errorMessage(isAr)}
+                  </div>
+                )}
 
-            <IonButton expand="block" className="login-screen-submit" disabled={anyBusy} onClick={() => void _handleLogin()}>
-              {busy ? (
-                <IonSpinner name="crescent" aria-label={isAr ? 'جاري تسجيل الدخول' : 'Signing in'} />
-              ) : isAr ? (
-                'تسجيل الدخول'
-              ) : (
-                'Sign In'
-              )}
-            </IonButton>
-          </KelvoraGlassCard>
+                <IonButton expand="block" className="login-screen-submit" disabled={anyBusy} onClick={() => void _handleLogin()}>
+                  {busy ? (
+                    <IonSpinner name="crescent" aria-label={isAr ? 'جاري تسجيل الدخول' : 'Signing in'} />
+                  ) : isAr ? (
+                    'تسجيل الدخول'
+                  ) : (
+                    'Sign In'
+                  )}
+                </IonButton>
+              </KelvoraGlassCard>
 
-          <p className="login-screen-new">
-            <span>{isAr ? 'مستخدم جديد؟' : 'New to Kelvora?'}</span>
-            <IonButton fill="clear" className="login-screen-create" onClick={() => navigation.push('/register')}>
-              {isAr ? 'إنشاء حساب' : 'Create Account'}
-            </IonButton>
-          </p>
+              <p className="login-screen-new">
+                <span>{isAr ? 'مستخدم جديد؟' : 'New to Kelvora?'}</span>
+                <IonButton fill="clear" className="login-screen-create" onClick={() => navigation.push('/register')}>
+                  {isAr ? 'إنشاء حساب' : 'Create Account'}
+                </IonButton>
+              </p>
+            </>
+          )}
         </main>
-        <GooglePhoneSheet account={phoneSheetAccount} isAr={isAr} onClosed={onPhoneSheetClosed} />
+        {aboveFold && <GooglePhoneSheet account={phoneSheetAccount} isAr={isAr} onClosed={onPhoneSheetClosed} />}
       </IonContent>
     </IonPage>
   );
