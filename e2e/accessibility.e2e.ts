@@ -31,10 +31,13 @@ async function untilSettled(page: Page): Promise<void> {
       await page.waitForTimeout(150);
       const calm = await page.evaluate(() => {
         const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        // the document's list leaves out shadow trees, where Ionic's overlays (a toast fading in) animate
+        const shadowRoots = [...document.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : []));
+        const animations = [document, ...shadowRoots].flatMap((root) => root.getAnimations());
         return (
           shown.length === 1 &&
           !shown[0]!.classList.contains('ion-page-invisible') &&
-          document.getAnimations().every((animation) => animation.playState !== 'running')
+          animations.every((animation) => animation.playState !== 'running')
         );
       });
       calmReads = calm ? calmReads + 1 : 0;
