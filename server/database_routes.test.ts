@@ -269,3 +269,25 @@ describe('HTTP extras', () => {
     expect(JSON.parse(gunzipSync(body).toString('utf8'))).toEqual({ version: 1, orders });
   });
 });
+
+describe('closing', () => {
+  // A keep-alive connection whose answer goes out after the close began stayed open until its
+  // keep-alive time-out ran out (72 s), and the close waited for it.
+  it('ends promptly although a write was still being answered when it began', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const closing = await startTemporaryServer({ seed: false });
+      const answered = fetch(`${closing.databaseUrl}/token.json`, { method: 'PUT', body: JSON.stringify({ round }) }).then(
+        (response) => response.text(),
+        () => 'cut',
+      );
+      // close the moment the write is in the document, while its answer waits for the disk
+      while ((await closing.readDocument('token')) === null) await new Promise((resolve) => setImmediate(resolve));
+      const outcome = await Promise.race([
+        closing.close().then(() => 'closed'),
+        new Promise((resolve) => setTimeout(resolve, 10_000, 'still open after 10 s')),
+      ]);
+      expect(outcome).toBe('closed');
+      await answered;
+    }
+  });
+});

@@ -110,7 +110,15 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
     setWebsiteVersion: (descriptor) => writeVersionFile(versionFile, descriptor),
     close: () => {
       closing ??= (async () => {
-        await app.close();
+        // Requests under way are answered; the keep-alive connections they leave idle afterwards
+        // are closed as they go idle (only those idle when the close began were, and the close
+        // waited out the rest's keep-alive time-out).
+        const sweep = setInterval(() => app.server.closeIdleConnections(), 20);
+        try {
+          await app.close();
+        } finally {
+          clearInterval(sweep);
+        }
         await store.flush();
       })();
       return closing;
