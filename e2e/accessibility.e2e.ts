@@ -125,15 +125,23 @@ for (const language of ['ar', 'en'] as const) {
   test.describe(`in ${language === 'ar' ? 'Arabic' : 'English'}`, () => {
     test('the sign-in screens', async ({ page }) => {
       if (language === 'ar') {
-        // The splash always speaks Arabic and moves on by itself: with the page's clock held,
-        // and without motion so its fade-in ends at once, it stays to be read.
+        // The splash always speaks Arabic and moves on by itself. Once it shows, the page's clock
+        // is held; the scan, which waits on timers of its own, gets the real ones, kept aside
+        // before the clock replaced them. Without motion its fade-in ends at once.
         const splash = await page.context().newPage();
+        await splash.addInitScript(() => {
+          Object.assign(window, { keptTimers: { setTimeout, clearTimeout, setInterval, clearInterval } });
+        });
         await splash.clock.install();
         await splash.emulateMedia({ reducedMotion: 'reduce' });
         await splash.goto('/splash');
         await expect(splash.locator('.splash-screen')).toBeVisible();
+        await splash.clock.pauseAt(Date.now() + 50);
+        await splash.evaluate(() => Object.assign(window, (window as unknown as { keptTimers: object }).keptTimers));
         expect.soft(await seriousViolations(splash), '/splash: serious or critical findings').toEqual([]);
         await expect(splash).toHaveURL(/\/splash$/);
+        // the clock is the whole context's: the screens below need it running
+        await splash.clock.resume();
         await splash.close();
       }
       await page.goto('/login');
