@@ -37,7 +37,9 @@ async function untilSettled(page: Page): Promise<void> {
         return (
           shown.length === 1 &&
           !shown[0]!.classList.contains('ion-page-invisible') &&
-          animations.every((animation) => animation.playState !== 'running')
+          animations.every((animation) => animation.playState !== 'running') &&
+          // a message from the step before fades out in its own time; read halfway, its colours blend
+          document.querySelectorAll('ion-toast').length === 0
         );
       });
       calmReads = calm ? calmReads + 1 : 0;
@@ -136,7 +138,9 @@ for (const language of ['ar', 'en'] as const) {
         await splash.emulateMedia({ reducedMotion: 'reduce' });
         await splash.goto('/splash');
         await expect(splash.locator('.splash-screen')).toBeVisible();
-        await splash.clock.pauseAt(Date.now() + 50);
+        // held a moment ahead of the page's own time (the hold ends 1.8 s after the splash came up)
+        const shownAt = await splash.evaluate(() => Date.now());
+        await splash.clock.pauseAt(shownAt + 200);
         await splash.evaluate(() => Object.assign(window, (window as unknown as { keptTimers: object }).keptTimers));
         expect.soft(await seriousViolations(splash), '/splash: serious or critical findings').toEqual([]);
         await expect(splash).toHaveURL(/\/splash$/);
