@@ -1,6 +1,6 @@
 // Helpers for the gateway's tests: the embedded server on a free port, in-memory device
 // layers and a push relay that records. Not imported by the app.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { startTemporaryServer } from '../../../../server/temporary_server';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
@@ -150,6 +150,52 @@ export async function startCountingProxy(targetUrl: string): Promise<CountingPro
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface RevisionlessProxy {
+  /** The proxy's address; a path after it reaches the same path of the target. */
+  readonly url: string;
+  /** Runs once, after the next write the target accepts and before its answer is passed on. */
+  afterNextWrite(action: () => Promise<void>): void;
+  close(): Promise<void>;
+}
+
+/**
+ * An HTTP relay on 127.0.0.1 in front of `targetUrl` that drops the ETag header from every
+ * answer, as a browser does when a database on another origin does not expose it.
+ */
+export async function startRevisionlessProxy(targetUrl: string): Promise<RevisionlessProxy> {
+  const target = new URL(targetUrl);
+  let pending: (() => Promise<void>) | null = null;
+  const server = createServer((request, response) => {
+    const upstream = httpRequest(
+      { host: target.hostname, port: target.port, path: request.url, method: request.method, headers: request.headers },
+      (answer) => {
+        const { etag: _dropped, ...headers } = answer.headers;
+        const action = request.method === 'PUT' && (answer.statusCode ?? 500) < 300 ? pending : null;
+        if (action) pending = null;
+        void (action ?? (() => Promise.resolve()))().then(() => {
+          response.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(response);
+        });
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    afterNextWrite(action) {
+      pending = action;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
         server.close(() => resolve());
       }),
   };

@@ -3,6 +3,7 @@ import type { BuildSettings } from '@/core/config/build_settings';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
 import { readJsonInSlices } from './json_slices';
+import { WrittenChange } from './write_verification';
 
 /** The shared document: a map from text to JSON values. */
 export type SharedCloudState = JsonRecord;
@@ -47,6 +48,8 @@ export interface SharedStateTransportOptions {
   readonly timeouts?: Partial<TransportTimeouts>;
   readonly conflictRetry?: Partial<ConflictRetryPolicy>;
   readonly readForm?: ReadForm;
+  /** Where the transport's one warning goes (a write that cannot be conditional). */
+  readonly log?: (message: string) => void;
 }
 
 /** A mutation's verdict: whether to write the changed document, and what to hand back. */
@@ -67,7 +70,10 @@ export type ReadModifyWriteOutcome<T> =
   | { readonly status: 'written'; readonly value: T }
   /** The mutation decided that nothing is to be written. */
   | { readonly status: 'skipped'; readonly value: T }
-  /** The write was refused or failed, or kept meeting newer documents; nothing of the change is stored. */
+  /**
+   * The write was refused or failed, or kept meeting newer documents (or, without a revision,
+   * kept being undone); the change is not stored, or could not be seen stored.
+   */
   | { readonly status: 'failed'; readonly value: T }
   /** No document could be read (or the mutation threw); nothing was written. */
   | { readonly status: 'unavailable' };
@@ -77,6 +83,9 @@ export type ReadModifyWriteOutcome<T> =
  * stored back whole; every other key stays as it was read.
  */
 export class SharedStateDraft {
+  /** Each list the mutation stored, as it was read. */
+  private readonly before = new Map<string, readonly unknown[]>();
+
   constructor(readonly state: SharedCloudState) {}
 
   /**
@@ -93,7 +102,13 @@ export class SharedStateDraft {
   }
 
   setList(key: string, list: readonly unknown[]): void {
+    if (!this.before.has(key)) this.before.set(key, this.list(key));
     this.state[key] = [...list];
+  }
+
+  /** What the mutation did to the lists it stored. */
+  change(): WrittenChange {
+    return WrittenChange.between(this.before, this.state);
   }
 }
 
@@ -103,6 +118,15 @@ interface VersionedRead {
   readonly state: SharedCloudState;
   /** The database's revision tag of what was read; null when it gave none. */
   readonly etag: string | null;
+  /** Whether the answer came from another origin, whose headers a browser may hide. */
+  readonly crossOrigin: boolean;
+}
+
+/** A decoded answer, with the revision it came with. */
+interface Answer {
+  readonly value: unknown;
+  readonly etag: string | null;
+  readonly crossOrigin: boolean;
 }
 
 /** A decoded answer kept for the next conditional read; frozen, so no caller can change it. */
@@ -139,6 +163,8 @@ export class SharedStateTransport {
   readonly readForm: ReadForm;
   /** The last answer per address, for if-none-match. */
   private readonly kept = new Map<string, KeptAnswer>();
+  private readonly log: (message: string) => void;
+  private missingRevisionReported = false;
   /** The shared HTTP client: JSON body, no retries, any status outside 2xx raised. */
   readonly http: KyInstance;
 
@@ -148,6 +174,7 @@ export class SharedStateTransport {
     this.timeouts = { ...defaultTransportTimeouts, ...options.timeouts };
     this.conflictRetry = { ...defaultConflictRetryPolicy, ...options.conflictRetry };
     this.readForm = options.readForm ?? 'incremental';
+    this.log = options.log ?? ((message) => console.warn(`[kelvora] ${message}`));
     this.http = ky.create({
       headers: { 'Content-Type': 'application/json' },
       throwHttpErrors: true,
@@ -244,28 +271,66 @@ export class SharedStateTransport {
    * Reads the document, lets `mutate` change it and writes it back. In the Firebase mode the
    * write is conditional on the revision that was read: when somebody else wrote in between,
    * the fresh document is read and the mutation applied to it again, a bounded number of
-   * times, so concurrent writers never undo each other's change. The mutation may run more
-   * than once and should have no side effects beyond the draft.
+   * times, so concurrent writers never undo each other's change. When the database gives no
+   * revision, the write cannot be conditional: it is read back instead, and applied again
+   * while another writer's write has undone it, within the same bound. The mutation may run
+   * more than once and should have no side effects beyond the draft.
    */
   async readModifyWrite<T>(mutate: SharedStateMutation<T>): Promise<ReadModifyWriteOutcome<T>> {
     const conditional = this.activeMode === KelvoraBackendMode.firebase;
-    for (let attempt = 1; ; attempt += 1) {
+    /** A write that landed without a revision: checked in the next read. */
+    let unverified: { readonly value: T; readonly change: WrittenChange } | null = null;
+    /** The last of those writes; once one landed, nothing can be reported as never written. */
+    let landed: { readonly value: T } | null = null;
+    for (let attempt = 1; ; ) {
       const read = await this.readState(conditional);
-      if (read === null) return { status: 'unavailable' };
+      if (read === null) return landed ? { status: 'failed', value: landed.value } : { status: 'unavailable' };
+      if (unverified !== null) {
+        const { value, change } = unverified;
+        unverified = null;
+        if (change.holdsIn(read.state)) return { status: 'written', value };
+        if (attempt >= this.conflictRetry.maxAttempts) return { status: 'failed', value };
+        await delay(this.conflictPause(attempt));
+        attempt += 1;
+        continue;
+      }
+      const draft = new SharedStateDraft(read.state);
       let decision: WriteDecision<T>;
       try {
-        decision = await mutate(new SharedStateDraft(read.state));
+        decision = await mutate(draft);
       } catch {
-        return { status: 'unavailable' };
+        return landed ? { status: 'failed', value: landed.value } : { status: 'unavailable' };
       }
-      if (!decision.write) return { status: 'skipped', value: decision.value };
+      // After an undone write, a mutation that finds nothing left to do sees its change in place.
+      if (!decision.write) return landed ? { status: 'written', value: landed.value } : { status: 'skipped', value: decision.value };
+      const revisionless = conditional && read.etag === null;
+      if (revisionless) this.reportMissingRevision(read.crossOrigin);
       const result = await this.writeState(read.state, conditional ? read.etag : null);
-      if (result === 'written') return { status: 'written', value: decision.value };
+      if (result === 'written') {
+        if (!revisionless) return { status: 'written', value: decision.value };
+        unverified = { value: decision.value, change: draft.change() };
+        landed = { value: decision.value };
+        continue;
+      }
       if (result === 'failed' || attempt >= this.conflictRetry.maxAttempts) {
         return { status: 'failed', value: decision.value };
       }
       await delay(this.conflictPause(attempt));
+      attempt += 1;
     }
+  }
+
+  /** Says once per run why writes are read back: the revision header could not be read. */
+  private reportMissingRevision(crossOrigin: boolean): void {
+    if (this.missingRevisionReported) return;
+    this.missingRevisionReported = true;
+    const why = crossOrigin
+      ? 'the database is on another origin, and a browser lets the page read only the response headers it names in Access-Control-Expose-Headers'
+      : 'the database, or something in front of it, sent none';
+    this.log(
+      `The shared document was read without a revision: no ETag header could be read from the answer to X-Firebase-ETag: true (${why}). ` +
+        'Without it a write cannot carry if-match, so two phones writing at once could undo each other; every write is read back and applied again when another writer undid it.',
+    );
   }
 
   /** A random pause that grows with each try, so writers that met each other spread out. */
@@ -289,11 +354,11 @@ export class SharedStateTransport {
         ? await this.readKept(url, mode === KelvoraBackendMode.firebase)
         : await this.readOnce(url, withEtag);
     if (answer === null || !isRecord(answer.value)) return null;
-    return { state: { ...answer.value }, etag: withEtag ? answer.etag : null };
+    return { state: { ...answer.value }, etag: withEtag ? answer.etag : null, crossOrigin: answer.crossOrigin };
   }
 
   /** One plain GET; the answer is the caller's own. */
-  private async readOnce(url: string, withEtag: boolean): Promise<{ value: unknown; etag: string | null } | null> {
+  private async readOnce(url: string, withEtag: boolean): Promise<Answer | null> {
     try {
       const headers: Record<string, string> = withEtag ? { 'X-Firebase-ETag': 'true' } : {};
       const response = await this.http.get(url, this.requestOptions({ headers }));
@@ -302,7 +367,7 @@ export class SharedStateTransport {
         return null;
       }
       const value: unknown = await response.json();
-      return { value, etag: withEtag ? response.headers.get('ETag') : null };
+      return { value, etag: withEtag ? response.headers.get('ETag') : null, crossOrigin: response.type === 'cors' };
     } catch {
       return null;
     }
@@ -312,7 +377,7 @@ export class SharedStateTransport {
    * A GET that sends the ETag of the answer kept for this address: 304 hands back the kept
    * answer, 200 replaces it. Not stored by the HTTP cache, which would keep a second copy.
    */
-  private async readKept(url: string, askForEtag: boolean): Promise<{ value: unknown; etag: string | null } | null> {
+  private async readKept(url: string, askForEtag: boolean): Promise<Answer | null> {
     const kept = this.kept.get(url);
     const headers: Record<string, string> = askForEtag ? { 'X-Firebase-ETag': 'true' } : {};
     if (kept) headers['If-None-Match'] = kept.etag;
@@ -327,11 +392,11 @@ export class SharedStateTransport {
       const etag = response.headers.get('ETag');
       if (etag) this.kept.set(url, { value, etag });
       else this.kept.delete(url);
-      return { value, etag };
+      return { value, etag, crossOrigin: response.type === 'cors' };
     } catch (error) {
       if (kept && error instanceof HTTPError && error.response.status === 304) {
         await error.response.body?.cancel().catch(() => undefined);
-        return { value: kept.value, etag: kept.etag };
+        return { value: kept.value, etag: kept.etag, crossOrigin: error.response.type === 'cors' };
       }
       return null;
     }
