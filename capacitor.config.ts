@@ -1,7 +1,7 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
 // The Android app around the web build in dist-android (made by `npm run android:sync`).
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI, which the Android scripts install apart (scripts/with_node22.mjs), so
+// its config type is not at hand here.
+const config = {
   appId: 'app.kelvora.campus',
   appName: 'KELVORA | كلفورا',
   webDir: 'dist-android',

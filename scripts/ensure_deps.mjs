@@ -1,6 +1,8 @@
 // Brings a fresh clone up to date with nothing but Node's standard library:
 // installs the locked npm packages when they are missing or stale, and with
-// --with-browser makes sure a chromium binary exists for the browser tests.
+// --with-browser makes sure what the browser tests need from the system is there:
+// a chromium binary and a colour emoji font (the screens hand emoji to the device's
+// emoji face by name, and a flow checks that it loads).
 import { execSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -28,23 +30,53 @@ function ensurePackages() {
   writeFileSync(stampFile, wanted);
 }
 
-function ensureChromium() {
-  if (findChromium()) return;
+const emojiFaces = ['Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji'];
+
+function hasEmojiFont() {
+  const list = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  if (list.status !== 0) return false;
+  const families = list.stdout.split('\n').flatMap((line) => line.split(',').map((name) => name.trim()));
+  return emojiFaces.some((face) => families.includes(face));
+}
+
+/** What the browser tests need from the system: a check, the Debian package that brings it, how to get it elsewhere. */
+const systemNeeds = [
+  {
+    what: 'Chromium',
+    present: () => Boolean(findChromium()),
+    debianPackage: 'chromium',
+    otherwise: 'or point CHROMIUM_PATH at an existing chromium or chrome binary',
+  },
+  {
+    what: 'a colour emoji font',
+    present: hasEmojiFont,
+    debianPackage: 'fonts-noto-color-emoji',
+    otherwise: `or install a font named ${emojiFaces.join(', ')}`,
+  },
+];
+
+function ensureSystemNeeds() {
+  let missing = systemNeeds.filter((need) => !need.present());
+  if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (isRoot && hasApt) {
-    console.log('[kelvora] installing Debian chromium for the browser tests…');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+    const packages = missing.map((need) => need.debianPackage);
+    console.log(`[kelvora] installing Debian ${packages.join(' and ')} for the browser tests…`);
+    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`, {
       stdio: 'inherit',
     });
-    if (findChromium()) return;
+    missing = missing.filter((need) => !need.present());
+    if (missing.length === 0) return;
   }
-  console.error(
-    '[kelvora] The browser tests need Chromium. Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`)\n' +
-      '          or point CHROMIUM_PATH at an existing chromium or chrome binary, then run `npm test` again.',
-  );
+  for (const need of missing) {
+    console.error(
+      `[kelvora] The browser tests need ${need.what}. Install it (Debian/Ubuntu: \`sudo apt-get install -y ${need.debianPackage}\`)\n` +
+        `          ${need.otherwise}, then run \`npm test\` again.`,
+    );
+  }
   process.exit(1);
 }
 
 ensurePackages();
-if (process.argv.includes('--with-browser')) ensureChromium();
+if (process.argv.includes('--with-browser')) ensureSystemNeeds();

@@ -56,7 +56,7 @@ describe('Android manifest', () => {
     const meta = new Map(elements(manifest, 'meta-data').map((m) => [m.get('android:name'), m]));
     expect(meta.get('com.google.firebase.messaging.default_notification_channel_id')?.get('android:value')).toBe(kelvoraLiveAlertsChannel.id);
     expect(meta.get('com.google.firebase.messaging.default_notification_icon')?.get('android:resource')).toBe(
-      `@drawable/${capacitorConfig.plugins?.LocalNotifications?.smallIcon as string}`,
+      `@drawable/${capacitorConfig.plugins.LocalNotifications.smallIcon}`,
     );
   });
 
@@ -112,7 +112,7 @@ describe('Android resources', () => {
       expect(existsSync(join(res, `mipmap-${density}`, `${name}.png`)), name).toBe(true);
     }
     // The notification plugin looks its icon up among drawables only.
-    expect(existsSync(join(res, `drawable-${density}`, `${capacitorConfig.plugins?.LocalNotifications?.smallIcon as string}.png`))).toBe(true);
+    expect(existsSync(join(res, `drawable-${density}`, `${capacitorConfig.plugins.LocalNotifications.smallIcon}.png`))).toBe(true);
   });
 
   it('keeps the deployment files out of the repository', () => {
