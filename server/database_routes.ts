@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseStore, RenderedNode } from './database_store';
+import { wantsEventStream, type EventStreams } from './event_streams';
 import { headerTags, HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendJsonText } from './http_support';
 import { InvalidDataError, keyProblem, parsePath, shallow, toStored, type StoredNode } from './json_tree';
 
@@ -117,7 +118,7 @@ class PushNames {
   }
 }
 
-export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStore): void {
+export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStore, streams: EventStreams): void {
   const pushNames = new PushNames();
 
   const handler = async (raw: FastifyRequest, reply: FastifyReply) => {
@@ -126,6 +127,7 @@ export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStor
     const withEtag = (node: RenderedNode, asked: boolean) => {
       if (asked) reply.header('ETag', node.etag);
     };
+    if (request.method === 'GET' && wantsEventStream(raw)) return streams.open(raw, reply, path);
     if (request.method === 'GET' || request.method === 'HEAD') {
       const current = store.read(path);
       const conditional = raw.headers['if-none-match'] !== undefined;

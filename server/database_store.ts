@@ -11,6 +11,14 @@ export interface RenderedNode {
   readonly etag: string;
 }
 
+/** A change applied to the tree: the value at `path` was set, or, for an update, `children` under it. */
+export interface AppliedWrite {
+  readonly before: StoredNode | undefined;
+  readonly after: StoredNode | undefined;
+  readonly path: readonly string[];
+  readonly children?: readonly (readonly string[])[];
+}
+
 export interface DatabaseStoreOptions {
   readonly file: string;
   /** Written as the first content when the file does not exist yet. */
@@ -24,6 +32,7 @@ export class DatabaseStore {
   private writeChain: Promise<void> = Promise.resolve();
   private changeCount = 0;
   private savedCount = 0;
+  private readonly writeListeners = new Set<(write: AppliedWrite) => void>();
 
   private constructor(
     private readonly file: string,
@@ -69,17 +78,31 @@ export class DatabaseStore {
 
   /** Replaces the node at `path` (undefined deletes it) and returns the new rendering. */
   set(path: readonly string[], value: StoredNode | undefined): { rendered: RenderedNode; saved: Promise<void> } {
+    const before = this.root;
     this.root = setAt(this.root, path, value);
     this.rendered.clear();
+    this.announce({ before, after: this.root, path });
     const rendered = this.read(path);
     return { rendered, saved: this.persist() };
   }
 
   /** Sets several children of `path` in one change. */
   update(path: readonly string[], children: readonly (readonly [readonly string[], StoredNode | undefined])[]): Promise<void> {
+    const before = this.root;
     for (const [childPath, value] of children) this.root = setAt(this.root, [...path, ...childPath], value);
     this.rendered.clear();
+    this.announce({ before, after: this.root, path, children: children.map(([childPath]) => childPath) });
     return this.persist();
+  }
+
+  /** Calls `listener` after every change, before it reaches the disk; returns the unsubscribe. */
+  onWrite(listener: (write: AppliedWrite) => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
+  }
+
+  private announce(write: AppliedWrite): void {
+    for (const listener of this.writeListeners) listener(write);
   }
 
   /** Convenience for code that holds plain JSON and a "a/b/c" path. */

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import { databasePrefix, registerDatabaseRoutes } from './database_routes';
 import { DatabaseStore } from './database_store';
+import { EventStreams } from './event_streams';
 import { installBodyParsing, installCompression, installCors, installErrorHandling } from './http_support';
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
@@ -34,6 +35,8 @@ export interface SharedStateServerOptions {
   readonly seed?: boolean;
   readonly seedSettings?: SeedSettings;
   readonly bodyLimit?: number;
+  /** Pause between keep-alive events on open streams; 30 s by default. */
+  readonly streamKeepAliveMs?: number;
   readonly log?: (message: string) => void;
 }
 
@@ -52,6 +55,10 @@ export interface SharedStateServer {
   /** The push relay requests received so far, oldest first. */
   pushLog(): PushLogEntry[];
   clearPushLog(): void;
+  /** Streams open on the database right now. */
+  openStreamCount(): number;
+  /** Sends `cancel` or `auth_revoked` to the streams at or below `path` and closes them. */
+  endStreams(event: 'cancel' | 'auth_revoked', path?: string): void;
   /** Replaces the web site's /version.json. */
   setWebsiteVersion(descriptor: unknown): Promise<void>;
   /** Stops listening and waits for every accepted write to reach the disk. */
@@ -87,7 +94,13 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   installCors(app);
   installCompression(app);
   const pushLog = new PushLog();
-  registerDatabaseRoutes(app, store);
+  const streams = new EventStreams(store, options.streamKeepAliveMs);
+  // Open streams never go idle, so the close would wait for them.
+  app.addHook('preClose', (done) => {
+    streams.closeAll();
+    done();
+  });
+  registerDatabaseRoutes(app, store, streams);
   registerWebsiteRoutes(app, { store, pushLog, versionFile, downloadsDir: join(dataDir, 'downloads'), supportEmail: settings.supportEmail });
   registerStaticSite(app, options.staticDir, () => baseUrl + databasePrefix);
 
@@ -107,6 +120,8 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
     writeDocument: (path, value) => store.write(path.replace(/\.json$/, ''), value),
     pushLog: () => pushLog.list(),
     clearPushLog: () => pushLog.clear(),
+    openStreamCount: () => streams.openCount,
+    endStreams: (event, path = '') => streams.end(event, parsePath(path.replace(/\.json$/, ''))),
     setWebsiteVersion: (descriptor) => writeVersionFile(versionFile, descriptor),
     close: () => {
       closing ??= (async () => {
