@@ -2,8 +2,9 @@
 //   npm run bench                         start-up, shared document, admin console
 //   npm run bench -- --only=document      one of: startup, document, admin (comma-separated)
 //   npm run bench -- --sizes=100,1000     document sizes (orders) for the shared-document benchmark
-//   npm run bench -- --runs=5             Lighthouse runs per page (the median is shown)
-import { cpus, freemem, totalmem, type as osType, release } from 'node:os';
+//   npm run bench -- --runs=5             Lighthouse runs per page and build (the median is shown)
+//   npm run bench -- --reference=<commit> the build Lighthouse measures this one against
+import { cpus, freemem, loadavg, totalmem, type as osType, release } from 'node:os';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../chromium_path.mjs';
 import { runAdminConsoleBench } from './admin_console_bench';
@@ -20,6 +21,7 @@ const sizes = option('sizes')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
 const runs = Number(option('runs') ?? '3');
+const reference = option('reference');
 
 const chromium = findChromium();
 const chromiumVersion = chromium ? spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout.trim() : 'none found';
@@ -28,10 +30,11 @@ console.log('Machine');
 console.log(`  CPU      ${cpu[0]?.model.trim() ?? 'unknown'} × ${cpu.length} logical cores`);
 console.log(`  memory   ${(totalmem() / 2 ** 30).toFixed(1)} GB (${(freemem() / 2 ** 30).toFixed(1)} GB free)`);
 console.log(`  system   ${osType()} ${release()}, Node ${process.versions.node}, ${chromiumVersion}`);
-console.log(`  date     ${new Date().toISOString().slice(0, 10)}`);
+console.log(`  date     ${new Date().toISOString().replace('T', ' ').slice(0, 16)} UTC`);
+console.log(`  load     ${loadavg().map((value) => value.toFixed(2)).join(' ')} (1, 5, 15 min) at the start`);
 
 const started = performance.now();
-if (only.has('startup')) await runStartupBench({ runs });
+if (only.has('startup')) await runStartupBench({ runs, ...(reference ? { reference } : {}) });
 if (only.has('document')) await runDocumentBench(sizes && sizes.length > 0 ? sizes : defaultSizes);
 if (only.has('admin')) await runAdminConsoleBench({ orders: 50_000 });
-console.log(`\nBenchmarks took ${Math.round((performance.now() - started) / 1000)} s.`);
+console.log(`\nBenchmarks took ${Math.round((performance.now() - started) / 1000)} s; load ${loadavg().map((value) => value.toFixed(2)).join(' ')} at the end.`);

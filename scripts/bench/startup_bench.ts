@@ -1,44 +1,32 @@
 // Start-up: what a first visit downloads before anything is drawn (the entry script, its
-// modulepreloads and the stylesheets named by index.html, raw and gzip), and a Lighthouse 13
-// mobile run of "/login" and "/home" against the production build served by the embedded
-// server. Both for this build and for the same code built without splitting the Ionic imports
-// (every component and icon in the first chunk), side by side.
+// modulepreloads and the stylesheets named by index.html, raw and gzip), and Lighthouse 13
+// mobile runs of "/login" and "/home" against the production build served by the embedded
+// server: this build and a reference build of an earlier commit, run by turns (reference, this,
+// reference, this…) so that both meet the same moments of a busy machine. Each run prints the
+// load average and Lighthouse's CPU benchmark index beside its figures.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findNode22 } from '../with_node22.mjs';
-import { startBenchServer } from './bench_process';
-import { bytes, median, ms, printTable, ratio } from './bench_table';
+import { startBenchServer, type BenchServer } from './bench_process';
+import { bytes, median, printTable, ratio } from './bench_table';
+import { lighthouseCommand, lighthouseVersion, runLighthouse, type LighthouseFigures } from './lighthouse_run';
+import { referenceBuild, resolveCommit } from './reference_build';
 
 const root = join(import.meta.dirname, '..', '..');
-const lighthouseVersion = '13.8.0';
-const lighthouseDir = join(root, 'node_modules', '.cache', `kelvora-lighthouse-${lighthouseVersion}`);
-const chromeFlags = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-export const budgets = { initialJsGzip: 200 * 1024, performance: 90 } as const;
+/** The start-up as it stood before the work on a slow phone's first screen. */
+export const referenceCommit = '867b73c6d3fee042f2e1604a3df4910da01d22a4';
+export const budgets = { initialJsGzip: 200 * 1024, performance: 90, totalBlockingMs: 200, longestTaskMs: 50 } as const;
 const pages = ['/login', '/home'] as const;
+const builds = ['reference', 'current'] as const;
+type Build = (typeof builds)[number];
+const buildLabels: Record<Build, string> = { reference: 'reference', current: 'this build' };
 const buildEnv = { VITE_KELVORA_DATABASE_URL: '/db', VITE_KELVORA_WEBSITE_URL: '/', VITE_KELVORA_DEV_STANDINS: 'true' };
 
 export interface InitialFiles {
   readonly js: { raw: number; gzip: number; files: string[] };
   readonly css: { raw: number; gzip: number; files: string[] };
-}
-
-export interface LighthouseFigures {
-  readonly performance: number;
-  readonly accessibility: number;
-  readonly bestPractices: number;
-  readonly lcpMs: number;
-  readonly tbtMs: number;
 }
 
 /** The files index.html makes the browser fetch before the app runs. */
@@ -94,101 +82,67 @@ async function buildUnsplit(outDir: string): Promise<void> {
   });
 }
 
-/** Lighthouse's command line with a Node 22 to run it, installed once into node_modules/.cache; or why not. */
-function lighthouseCommand(): { node: string; cli: string } | string {
-  const node = findNode22();
-  if (!node) return 'no Node 22 binary (Lighthouse 13 needs Node 22.19 or newer); set KELVORA_NODE22';
-  const cli = join(lighthouseDir, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  if (!existsSync(cli)) {
-    mkdirSync(lighthouseDir, { recursive: true });
-    writeFileSync(join(lighthouseDir, 'package.json'), JSON.stringify({ private: true, dependencies: { lighthouse: lighthouseVersion } }));
-    console.error(`[bench] installing lighthouse@${lighthouseVersion} into ${lighthouseDir} (once)…`);
-    const installed = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--loglevel=error'], {
-      cwd: lighthouseDir,
-      encoding: 'utf8',
-      env: { ...process.env, npm_config_update_notifier: 'false' },
-    });
-    if (installed.status !== 0 || !existsSync(cli)) return `npm could not install lighthouse@${lighthouseVersion}: ${installed.stderr.trim().split('\n').at(-1) ?? ''}`;
-  }
-  return { node, cli };
-}
-
-function runLighthouse(command: { node: string; cli: string }, url: string, workDir: string): LighthouseFigures {
-  const out = join(workDir, `lighthouse-${Date.now()}-${Math.random().toString(36).slice(2)}.json`);
-  const run = spawnSync(
-    command.node,
-    [
-      command.cli,
-      url,
-      '--output=json',
-      `--output-path=${out}`,
-      '--quiet',
-      '--only-categories=performance,accessibility,best-practices',
-      `--chrome-flags=${chromeFlags.join(' ')}`,
-    ],
-    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' }, timeout: 180_000 },
-  );
-  if (run.status !== 0 || !existsSync(out)) throw new Error(`Lighthouse failed on ${url}: ${run.stderr.trim().split('\n').slice(-3).join(' ')}`);
-  const report = JSON.parse(readFileSync(out, 'utf8')) as {
-    categories: Record<string, { score: number | null }>;
-    audits: Record<string, { numericValue?: number }>;
-  };
-  const score = (key: string) => Math.round((report.categories[key]?.score ?? 0) * 100);
-  return {
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-    lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
-    tbtMs: report.audits['total-blocking-time']?.numericValue ?? NaN,
-  };
-}
-
-function medianFigures(runs: readonly LighthouseFigures[]): LighthouseFigures {
-  return {
-    performance: median(runs.map((run) => run.performance)),
-    accessibility: median(runs.map((run) => run.accessibility)),
-    bestPractices: median(runs.map((run) => run.bestPractices)),
-    lcpMs: median(runs.map((run) => run.lcpMs)),
-    tbtMs: median(runs.map((run) => run.tbtMs)),
-  };
-}
 
 export interface StartupResult {
-  readonly sizes: { readonly current: InitialFiles; readonly unsplit: InitialFiles };
-  readonly lighthouse: { readonly current: Record<string, LighthouseFigures>; readonly unsplit: Record<string, LighthouseFigures> } | string;
+  readonly referenceCommit: string;
+  readonly sizes: { readonly current: InitialFiles; readonly reference: InitialFiles; readonly unsplit: InitialFiles };
+  /** Every run of every page and build, in the order they ran; or why Lighthouse did not run. */
+  readonly lighthouse: Record<Build, Record<string, LighthouseFigures[]>> | string;
 }
 
-export async function runStartupBench({ runs = 3 }: { runs?: number } = {}): Promise<StartupResult> {
-  const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-startup-'));
-  try {
-    const dirs = { current: join(work, 'current'), unsplit: join(work, 'unsplit') };
-    buildCurrent(dirs.current);
-    await buildUnsplit(dirs.unsplit);
-    const sizes = { current: initialFiles(dirs.current), unsplit: initialFiles(dirs.unsplit) };
+/** "94 (91–96)": the median of the runs with the lowest and highest. */
+function spread(values: readonly number[], format: (value: number) => string): string {
+  if (values.length === 0) return '';
+  const shown = format(median(values));
+  return values.length === 1 ? shown : `${shown} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+}
 
-    let lighthouse: StartupResult['lighthouse'];
-    const command = lighthouseCommand();
-    if (typeof command === 'string') {
-      lighthouse = command;
-    } else {
-      lighthouse = { current: {}, unsplit: {} };
-      for (const build of ['current', 'unsplit'] as const) {
-        const server = await startBenchServer(100, dirs[build]);
-        try {
-          for (const page of pages) {
-            const figures: LighthouseFigures[] = [];
-            for (let run = 0; run < runs; run += 1) figures.push(runLighthouse(command, `${server.url}${page}`, work));
-            lighthouse[build][page] = medianFigures(figures);
-          }
-        } catch (error) {
-          lighthouse = error instanceof Error ? error.message : String(error);
-          break;
-        } finally {
-          await server.stop();
+const wholeMs = (value: number) => `${Math.round(value)} ms`;
+const loadText = (load: readonly number[]) => load.map((value) => value.toFixed(2)).join(' ');
+
+function printRun(page: string, build: Build, run: number, runs: number, figures: LighthouseFigures): void {
+  console.log(
+    `  ${page.padEnd(6)} ${buildLabels[build].padEnd(10)} run ${run}/${runs}: performance ${figures.performance}, TBT ${wholeMs(figures.tbtMs)}, ` +
+      `LCP ${wholeMs(figures.lcpMs)}, FCP ${wholeMs(figures.fcpMs)}, longest task ${wholeMs(figures.longestTaskMs)}; ` +
+      `benchmarkIndex ${Math.round(figures.benchmarkIndex)}, load ${loadText(figures.load)}`,
+  );
+}
+
+async function runLighthouseByTurns(dirs: Record<Build, string>, runs: number, work: string): Promise<StartupResult['lighthouse']> {
+  const command = lighthouseCommand();
+  if (typeof command === 'string') return command;
+  const servers: Partial<Record<Build, BenchServer>> = {};
+  try {
+    for (const build of builds) servers[build] = await startBenchServer(100, dirs[build]);
+    const figures: Record<Build, Record<string, LighthouseFigures[]>> = { reference: {}, current: {} };
+    console.log(`\nLighthouse runs, reference and this build by turns:`);
+    for (const page of pages) {
+      for (let run = 1; run <= runs; run += 1) {
+        for (const build of builds) {
+          const result = runLighthouse(command, `${servers[build]!.url}${page}`, work);
+          (figures[build][page] ??= []).push(result);
+          printRun(page, build, run, runs, result);
         }
       }
     }
-    const result = { sizes, lighthouse };
+    return figures;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    await Promise.all(Object.values(servers).map((server) => server.stop()));
+  }
+}
+
+export async function runStartupBench({ runs = 3, reference = referenceCommit }: { runs?: number; reference?: string } = {}): Promise<StartupResult> {
+  const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-startup-'));
+  try {
+    const commit = resolveCommit(reference);
+    const dirs = { current: join(work, 'current'), reference: referenceBuild(commit), unsplit: join(work, 'unsplit') };
+    buildCurrent(dirs.current);
+    await buildUnsplit(dirs.unsplit);
+    const sizes = { current: initialFiles(dirs.current), reference: initialFiles(dirs.reference), unsplit: initialFiles(dirs.unsplit) };
+    const lighthouse = await runLighthouseByTurns(dirs, runs, work);
+    const result = { referenceCommit: commit, sizes, lighthouse };
     printStartupResults(result, runs);
     return result;
   } finally {
@@ -197,46 +151,79 @@ export async function runStartupBench({ runs = 3 }: { runs?: number } = {}): Pro
 }
 
 export function printStartupResults(result: StartupResult, runs: number): void {
-  const { current, unsplit } = result.sizes;
+  const reference = `reference (${result.referenceCommit.slice(0, 7)})`;
+  const sizeRows = (
+    [
+      ['this build', result.sizes.current],
+      [reference, result.sizes.reference],
+      ['Ionic imports not split', result.sizes.unsplit],
+    ] as const
+  ).map(([label, files]) => [label, bytes(files.js.raw), bytes(files.js.gzip), bytes(files.css.raw), bytes(files.css.gzip), String(files.js.files.length)]);
   printTable(
     'Start-up download: the entry script with its modulepreloads, and the stylesheets, named by index.html (gzip level 9)',
     ['build', 'JS raw', 'JS gzip', 'CSS raw', 'CSS gzip', 'JS files'],
-    [
-      ['this build', bytes(current.js.raw), bytes(current.js.gzip), bytes(current.css.raw), bytes(current.css.gzip), String(current.js.files.length)],
-      ['Ionic imports not split', bytes(unsplit.js.raw), bytes(unsplit.js.gzip), bytes(unsplit.css.raw), bytes(unsplit.css.gzip), String(unsplit.js.files.length)],
-      ['ratio', ratio(unsplit.js.raw, current.js.raw), ratio(unsplit.js.gzip, current.js.gzip), '', '', ''],
-    ],
+    sizeRows,
   );
-  console.log(
-    `\nBudget: initial JavaScript at most ${bytes(budgets.initialJsGzip)} gzip: ${bytes(current.js.gzip)} — ${current.js.gzip <= budgets.initialJsGzip ? 'met' : 'NOT met'}.`,
-  );
+  const current = result.sizes.current.js.gzip;
+  console.log(`\nBudget: initial JavaScript at most ${bytes(budgets.initialJsGzip)} gzip: ${bytes(current)} — ${current <= budgets.initialJsGzip ? 'met' : 'NOT met'}.`);
 
   if (typeof result.lighthouse === 'string') {
     console.log(`\nLighthouse: not run — ${result.lighthouse}.`);
     return;
   }
+  const lighthouse = result.lighthouse;
   const rows: string[][] = [];
   for (const page of pages) {
-    for (const [label, figures] of [
-      ['this build', result.lighthouse.current[page]],
-      ['Ionic imports not split', result.lighthouse.unsplit[page]],
-    ] as const) {
-      if (!figures) continue;
-      rows.push([`${page}, ${label}`, String(figures.performance), String(figures.accessibility), String(figures.bestPractices), ms(figures.lcpMs), ms(figures.tbtMs)]);
+    const ofBuild = (build: Build) => lighthouse[build][page] ?? [];
+    for (const build of builds) {
+      const figures = ofBuild(build);
+      const of = (pick: (run: LighthouseFigures) => number) => figures.map(pick);
+      rows.push([
+        `${page}, ${build === 'reference' ? reference : buildLabels[build]}`,
+        spread(of((run) => run.performance), String),
+        spread(of((run) => run.tbtMs), wholeMs),
+        spread(of((run) => run.lcpMs), wholeMs),
+        spread(of((run) => run.longestTaskMs), wholeMs),
+        spread(of((run) => run.accessibility), String),
+        spread(of((run) => run.bestPractices), String),
+        spread(of((run) => run.benchmarkIndex), (value) => String(Math.round(value))),
+        spread(of((run) => run.load[0]), (value) => value.toFixed(1)),
+      ]);
     }
+    const medianOf = (build: Build, pick: (run: LighthouseFigures) => number) => median(ofBuild(build).map(pick));
+    const gain = medianOf('current', (run) => run.performance) - medianOf('reference', (run) => run.performance);
+    rows.push([
+      `${page}, reference ÷ this`,
+      `${gain >= 0 ? '+' : ''}${gain}`,
+      ratio(medianOf('reference', (run) => run.tbtMs), medianOf('current', (run) => run.tbtMs)),
+      ratio(medianOf('reference', (run) => run.lcpMs), medianOf('current', (run) => run.lcpMs)),
+      ratio(medianOf('reference', (run) => run.longestTaskMs), medianOf('current', (run) => run.longestTaskMs)),
+      '',
+      '',
+      '',
+      '',
+    ]);
   }
   printTable(
-    `Lighthouse ${lighthouseVersion}, mobile (simulated slow 4G, 4× CPU slowdown), Debian chromium; median of ${runs} runs`,
-    ['page', 'performance', 'accessibility', 'best practices', 'LCP', 'TBT'],
+    `Lighthouse ${lighthouseVersion}, mobile (simulated slow 4G, 4× CPU slowdown), Debian chromium; median (lowest–highest) of ${runs} runs each, by turns`,
+    ['page, build', 'performance', 'TBT', 'LCP', 'longest task', 'accessibility', 'best practices', 'benchmarkIndex', 'load (1 min)'],
     rows,
   );
+  console.log('"longest task": the longest main-thread task starting before the page is interactive, as Lighthouse simulates it (0: none over 50 ms).');
+  console.log('"reference ÷ this": performance in points this build gains; the times, how many times this build\'s the reference\'s is.');
   for (const page of pages) {
-    const score = result.lighthouse.current[page]?.performance ?? 0;
-    console.log(`Budget: Lighthouse mobile performance at least ${budgets.performance} on ${page}: ${score} — ${score >= budgets.performance ? 'met' : 'NOT met'}.`);
+    const figures = lighthouse.current[page] ?? [];
+    const score = median(figures.map((run) => run.performance));
+    const blocking = median(figures.map((run) => run.tbtMs));
+    const longest = median(figures.map((run) => run.longestTaskMs));
+    const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+    console.log(`Budget: Lighthouse mobile performance at least ${budgets.performance} on ${page}: ${score} — ${verdict(score >= budgets.performance)}.`);
+    console.log(`Budget: total blocking time at most ${budgets.totalBlockingMs} ms on ${page}: ${wholeMs(blocking)} — ${verdict(blocking <= budgets.totalBlockingMs)}.`);
+    console.log(`Budget: no task over ${budgets.longestTaskMs} ms before ${page} is interactive: longest ${wholeMs(longest)} — ${verdict(longest <= budgets.longestTaskMs)}.`);
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const runsArgument = process.argv.find((argument) => argument.startsWith('--runs='));
-  await runStartupBench({ runs: runsArgument ? Number(runsArgument.slice('--runs='.length)) : 3 });
+  const option = (name: string) => process.argv.find((argument) => argument.startsWith(`--${name}=`))?.slice(name.length + 3);
+  await runStartupBench({ runs: Number(option('runs') ?? '3'), reference: option('reference') ?? referenceCommit });
 }
