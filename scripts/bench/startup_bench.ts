@@ -210,7 +210,7 @@ export function printStartupResults(result: StartupResult, runs: number): void {
     rows,
   );
   console.log('"longest task": the longest main-thread task starting before the page is interactive, as Lighthouse simulates it (0: none over 50 ms).');
-  console.log('"reference ÷ this": performance in points this build gains; the times, how many times this build\'s the reference\'s is.');
+  console.log('"reference ÷ this": performance in points this build gains; for the times, the reference\'s divided by this build\'s.');
   for (const page of pages) {
     const figures = lighthouse.current[page] ?? [];
     const score = median(figures.map((run) => run.performance));
