@@ -9,7 +9,7 @@ const capacitorOnlyInPlatform = {
 const noFeatures = { group: ['@/features/*', '../features/*', '../../features/*'], message: 'core never imports features.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'dist-android/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', '.scratch/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-remote-db/', 'dist-android/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', '.scratch/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,8 +1,7 @@
 // Five phones press "place order" at the same moment: each order reaches the shared document
 // once, none undoes another, and "version" rises once per order.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { documentList, newDevice, signIn, visiblePage, type Row } from './support/devices';
+import { documentList, newDevice, readyToOrder, signIn, visiblePage, type Row } from './support/devices';
 
 const phones = 5;
 const students = Array.from({ length: phones }, (_, index) => ({
@@ -14,16 +13,6 @@ const students = Array.from({ length: phones }, (_, index) => ({
   phone: `0105000000${index}`,
   active: true,
 }));
-
-/** Fills the cart and opens the checkout, stopping short of the last tap. */
-async function readyToOrder(page: Page): Promise<void> {
-  const home = visiblePage(page);
-  await home.getByRole('button', { name: /^أضف للسلة: / }).first().click();
-  await home.getByRole('button', { name: /^السلة \(1\)/ }).click();
-  await visiblePage(page).getByRole('button', { name: 'إتمام الطلب' }).click();
-  await expect(page).toHaveURL(/\/checkout$/);
-  await expect(visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ })).toBeEnabled();
-}
 
 test('five phones placing their orders at once each get theirs into the shared document, once', async ({ server, browser }) => {
   test.setTimeout(90_000);

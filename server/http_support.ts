@@ -1,6 +1,6 @@
 // Cross-cutting HTTP behaviour: raw-text bodies parsed by the routes themselves
-// (so malformed JSON gets our own 400), JSON errors, CORS for a dev app on
-// another port, conditional GETs and response compression.
+// (so malformed JSON gets our own 400), JSON errors, conditional GETs and
+// response compression.
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -70,23 +70,6 @@ export function installErrorHandling(app: FastifyInstance, log: (message: string
     return sendError(reply, status, message);
   });
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?')[0]}`));
-}
-
-const allowedHeaders = 'Content-Type, X-Firebase-ETag, If-Match, If-None-Match, Cache-Control, X-HTTP-Method-Override';
-
-export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'ETag');
-  });
-  app.options('/*', (_request, reply) =>
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS')
-      .header('Access-Control-Allow-Headers', allowedHeaders)
-      .header('Access-Control-Max-Age', '600')
-      .send(),
-  );
 }
 
 const compressibleType = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;

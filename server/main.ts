@@ -24,6 +24,8 @@ const dataDir = env.KELVORA_DATA_DIR?.trim() || join(root, '.kelvora-data');
 const defaultStatic = join(root, 'dist');
 const staticDir = env.KELVORA_STATIC_DIR?.trim() || (existsSync(defaultStatic) ? defaultStatic : undefined);
 const settings = readSeedSettings(env);
+// "false": pages on other origins cannot read the revision, as with a database that does not expose it.
+const exposeEtag = env.KELVORA_DB_EXPOSE_ETAG?.trim().toLowerCase() !== 'false';
 
 const server = await startSharedStateServer({
   host,
@@ -31,6 +33,7 @@ const server = await startSharedStateServer({
   dataDir,
   ...(staticDir ? { staticDir } : {}),
   seedSettings: settings,
+  crossOrigin: { exposeEtag },
   log: (message) => console.error(`[kelvora] ${message}`),
 }).catch((error: unknown) => {
   console.error(`[kelvora] could not start: ${error instanceof Error ? error.message : String(error)}`);

@@ -7,8 +7,9 @@ import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import { databasePrefix, registerDatabaseRoutes } from './database_routes';
 import { DatabaseStore } from './database_store';
+import { installCrossOrigin, type CrossOriginOptions } from './cross_origin';
 import { EventStreams } from './event_streams';
-import { installBodyParsing, installCompression, installCors, installErrorHandling } from './http_support';
+import { installBodyParsing, installCompression, installErrorHandling } from './http_support';
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
 import { readSeedSettings, type SeedSettings } from './seed_settings';
@@ -37,6 +38,8 @@ export interface SharedStateServerOptions {
   readonly bodyLimit?: number;
   /** Pause between keep-alive events on open streams; 30 s by default. */
   readonly streamKeepAliveMs?: number;
+  /** How pages on other origins may use the database (by default they read every header it sends). */
+  readonly crossOrigin?: CrossOriginOptions;
   readonly log?: (message: string) => void;
 }
 
@@ -91,7 +94,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   let baseUrl = '';
   installErrorHandling(app, log);
   installBodyParsing(app, bodyLimit);
-  installCors(app);
+  installCrossOrigin(app, options.crossOrigin);
   installCompression(app);
   const pushLog = new PushLog();
   const streams = new EventStreams(store, options.streamKeepAliveMs);

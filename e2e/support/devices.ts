@@ -115,6 +115,16 @@ export async function placeCashOrder(page: Page, sandwiches = 1): Promise<Placed
   return { orderId, number: /KLV-\d+/.exec(numberText)?.[0] ?? numberText };
 }
 
+/** Fills the cart and opens the checkout, stopping short of the last tap. */
+export async function readyToOrder(page: Page): Promise<void> {
+  const home = visiblePage(page);
+  await home.getByRole('button', { name: /^أضف للسلة: / }).first().click();
+  await home.getByRole('button', { name: /^السلة \(1\)/ }).click();
+  await visiblePage(page).getByRole('button', { name: 'إتمام الطلب' }).click();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ })).toBeEnabled();
+}
+
 /** One of the bottom bar's tabs by its label, e.g. "طلباتي", "النقاط", "حسابي". */
 export async function openTab(page: Page, name: string): Promise<void> {
   await visiblePage(page).getByRole('navigation').getByRole('button', { name, exact: true }).click();
