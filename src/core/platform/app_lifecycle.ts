@@ -1,9 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
-/** The application's lifecycle notices: the return to the foreground and links that open the app. */
+/** The application's lifecycle notices: going to the background, the return to the foreground and links that open the app. */
 export interface AppLifecycle {
   /** Calls `listener` whenever the app returns to the foreground; returns the unsubscribe. */
   onResume(listener: () => void): () => void;
+  /** Calls `listener` whenever the app goes to the background; returns the unsubscribe. */
+  onPause(listener: () => void): () => void;
   /**
    * Calls `listener` with each link the platform opens the app with (a deep link), including the
    * one that started it; returns the unsubscribe. The web has none: the page's address is the route.
@@ -15,6 +17,10 @@ export interface AppLifecycle {
 export class CapacitorAppLifecycle implements AppLifecycle {
   onResume(listener: () => void): () => void {
     return this.listen((App) => App.addListener('resume', listener));
+  }
+
+  onPause(listener: () => void): () => void {
+    return this.listen((App) => App.addListener('pause', listener));
   }
 
   // The plugin keeps the link that started the app until the first listener is added.
@@ -34,12 +40,20 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 }
 
-/** Web: the page becoming visible again. */
+/** Web: the page becoming visible again, or hidden. */
 export class WebAppLifecycle implements AppLifecycle {
   onResume(listener: () => void): () => void {
+    return this.onVisibility('visible', listener);
+  }
+
+  onPause(listener: () => void): () => void {
+    return this.onVisibility('hidden', listener);
+  }
+
+  private onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
     if (typeof document === 'undefined') return () => undefined;
     const onChange = (): void => {
-      if (document.visibilityState === 'visible') listener();
+      if (document.visibilityState === state) listener();
     };
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
@@ -50,9 +64,10 @@ export class WebAppLifecycle implements AppLifecycle {
   }
 }
 
-/** For tests: `resume()` and `openUrl(url)` fire the listeners. */
+/** For tests: `pause()`, `resume()` and `openUrl(url)` fire the listeners. */
 export class InMemoryAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
+  private readonly pauseListeners = new Set<() => void>();
   private readonly urlListeners = new Set<(url: string) => void>();
 
   onUrlOpen(listener: (url: string) => void): () => void {
@@ -71,6 +86,15 @@ export class InMemoryAppLifecycle implements AppLifecycle {
 
   resume(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
+  }
+
+  pause(): void {
+    for (const listener of [...this.pauseListeners]) listener();
   }
 
   get listenerCount(): number {

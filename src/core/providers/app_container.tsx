@@ -5,6 +5,7 @@ import type { DevicePlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { KelvoraFcmService } from '@/core/services/fcm_push_service';
 import { ForceUpdateService } from '@/core/services/force_update_service';
+import { LiveUpdateService } from '@/core/services/live_update_service';
 import { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
 import { NotificationsNotifier, SupportTicketsNotifier } from './activity_stores';
@@ -26,6 +27,8 @@ export interface AppContainer {
   readonly fcm: KelvoraFcmService;
   readonly forceUpdate: ForceUpdateService;
   readonly gateway: KelvoraBackendGateway;
+  /** The device's one change stream, held while a live screen is shown. */
+  readonly liveUpdates: LiveUpdateService;
   readonly session: UserSessionNotifier;
   readonly cart: CartNotifier;
   readonly orders: OrdersNotifier;
@@ -56,6 +59,8 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
     now,
   });
 
+  const liveUpdates = new LiveUpdateService({ open: (onEvent) => gateway.openSharedChangeStream(onEvent), lifecycle: platform.lifecycle });
+
   const session = new UserSessionNotifier(store, {
     gateway,
     fcm,
@@ -78,6 +83,7 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
     fcm,
     forceUpdate,
     gateway,
+    liveUpdates,
     session,
     cart,
     orders,

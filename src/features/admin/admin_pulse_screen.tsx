@@ -24,6 +24,7 @@ import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_re
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { useMessageBar } from '@/core/widgets/message_bar';
+import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { ReplyTicketSheet, SendNotificationSheet, type OutgoingNotification } from './admin_action_sheets';
@@ -202,6 +203,7 @@ export function AdminPulseScreen() {
   const _syncNow = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
     await syncRef.current?._syncNow({ silent });
   }, []);
+  useLiveRefresh(() => _syncNow({ silent: true }));
 
   const _openSendNotificationSheet = ({
     initialTargetId = everyoneTarget.id,

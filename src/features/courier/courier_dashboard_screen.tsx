@@ -10,6 +10,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { ordersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
+import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { activeTasks, defaultFailureReasonText } from './courier_rules';
@@ -77,6 +78,7 @@ export function CourierDashboardScreen() {
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
   const active = activeTasks(orders);
+  useLiveRefresh(() => Promise.all(active.map((order) => ordersStore.refreshOrderStatusFromCloud(order.orderId))));
 
   const runAction = (action: CourierActionType, order: OrderModel) => {
     // the store's new list redraws the card

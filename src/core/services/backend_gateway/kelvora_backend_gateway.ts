@@ -1,11 +1,12 @@
 import type { BuildSettings } from '@/core/config/build_settings';
-import type { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
+import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
 import type { PushRelay } from '@/core/services/push_relay';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
 import { Accounts, type RegisterOutcome } from './accounts';
+import { browserEventSource, openChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
 import type { GatewayContext } from './gateway_context';
 import { LocalSessionStore } from './local_session';
 import { OrderSync } from './order_sync';
@@ -32,6 +33,8 @@ export interface KelvoraBackendGatewayOptions {
   readonly conflictRetry?: Partial<ConflictRetryPolicy>;
   /** Conditional and per-list reads (the default), or a full GET of the document every time. */
   readonly readForm?: ReadForm;
+  /** How event streams are opened; the browser's EventSource by default, none where it is missing. */
+  readonly eventSource?: EventSourceFactory | null;
 }
 
 /**
@@ -44,6 +47,7 @@ export class KelvoraBackendGateway {
   private readonly accounts: Accounts;
   private readonly orders: OrderSync;
   private readonly messages: SharedMessages;
+  private readonly eventSource: EventSourceFactory | null;
 
   constructor(options: KelvoraBackendGatewayOptions) {
     const backendService = options.backendService ?? new KelvoraBackendService(options.settings);
@@ -64,6 +68,7 @@ export class KelvoraBackendGateway {
     this.accounts = new Accounts(this.context);
     this.orders = new OrderSync(this.context);
     this.messages = new SharedMessages(this.context);
+    this.eventSource = options.eventSource === undefined ? browserEventSource() : options.eventSource;
   }
 
   // Transport
@@ -88,6 +93,15 @@ export class KelvoraBackendGateway {
   /** Changes the shared document without undoing anybody else's change made meanwhile. */
   readModifyWrite<T>(mutate: SharedStateMutation<T>): Promise<ReadModifyWriteOutcome<T>> {
     return this.context.transport.readModifyWrite(mutate);
+  }
+
+  /**
+   * A stream of the document's "version", which every write raises: a few bytes say that
+   * something changed. Null where the backend mode or the device has no such stream.
+   */
+  openSharedChangeStream(onEvent: (event: ChangeStreamEvent) => void): ChangeStream | null {
+    if (this.eventSource === null || this.activeMode !== KelvoraBackendMode.firebase) return null;
+    return openChangeStream(this.context.transport.versionNodeUrl, this.eventSource, onEvent);
   }
 
   // Accounts and local session

@@ -204,6 +204,11 @@ export class SharedStateTransport {
     return `${this.databaseBaseUrl}/${stateNode}.json`;
   }
 
+  /** The document's "version" node, the one every write of the document changes. */
+  get versionNodeUrl(): string {
+    return this.databaseNodeUrl(`${stateNode}/version`);
+  }
+
   get vpsStateUrl(): string {
     return `${trimTrailingSlashes(this.settings.vpsBaseUrl)}/api/state`;
   }

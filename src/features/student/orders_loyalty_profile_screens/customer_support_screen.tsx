@@ -15,6 +15,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { SupportChatBubble } from './support_chat_bubble';
@@ -84,6 +85,7 @@ export function CustomerSupportScreen() {
     if (added.length > 0) addEntries(added);
   }, [session, gateway, stillShown, tracker, addEntries]);
 
+  useLiveRefresh(loadLiveSupportData);
   // Refreshes only while the chat is the page in view; covering or closing it stops the timer.
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));

@@ -8,6 +8,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { canRefreshLive, stepState, trackingPosition, trackingSteps } from './order_status_labels';
@@ -27,6 +28,7 @@ export function LiveOrderTrackingScreen() {
   const locale = useAtomValue(localeProvider);
   const { order, pending } = useRouteOrder();
   const [refreshing, setRefreshing] = useState(false);
+  useLiveRefresh(() => (order ? ordersStore.refreshOrderStatusFromCloud(order.orderId) : undefined));
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
   if (order === null) return <NoOrderPage isAr={isAr} />;
