@@ -11,6 +11,11 @@ const config = {
     allowMixedContent: false,
   },
   plugins: {
+    // fetch goes out through the phone's own HTTP stack: the database is another origin, and
+    // the WebView would preflight the conditional writes and hide their ETag unless exposed.
+    CapacitorHttp: {
+      enabled: true,
+    },
     LocalNotifications: {
       // The plugin looks icons up among drawables only; the launcher icon is a mipmap.
       smallIcon: 'ic_stat_kelvora',

@@ -1,11 +1,13 @@
-// Checks that `cap sync android` succeeds on the committed Android project without network, and that
+// Checks that `cap sync android` succeeds on the committed Android project without network, that
 // the Gradle files it writes match the committed ones (a plugin added or removed without a sync
-// would otherwise only show on a machine with the Android SDK).
+// would otherwise only show on a machine with the Android SDK), and that the configuration it
+// writes for the phone holds the settings the app relies on (native HTTP among them).
 // The sync runs on a copy in a temporary folder, so the working tree is never touched.
 // Usage: node scripts/check_android_sync.mjs
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { syncedConfigProblems } from './android_synced_config.mjs';
 import { runCapacitor } from './with_node22.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -66,6 +68,12 @@ try {
     for (const path of expectedOutputs) {
       if (!existsSync(join(work, path))) fail(`the sync did not write ${path}`);
     }
+    const syncedConfig = 'android/app/src/main/assets/capacitor.config.json';
+    if (existsSync(join(work, syncedConfig))) {
+      for (const problem of syncedConfigProblems(JSON.parse(readFileSync(join(work, syncedConfig), 'utf8')))) {
+        fail(`${syncedConfig}: ${problem}`);
+      }
+    }
     // The copy reaches node_modules through a link, so its plugin paths lead to the real folder.
     const linked = `'${relative(join(work, 'android'), realpathSync(join(root, 'node_modules'))).split(sep).join('/')}/`;
     const asInRepository = (text) => text.replaceAll(linked, "'../node_modules/");
@@ -76,7 +84,7 @@ try {
       }
     }
   }
-  if (!process.exitCode) console.log('[kelvora] Android sync check: cap sync android succeeds offline and the committed Gradle files are current');
+  if (!process.exitCode) console.log('[kelvora] Android sync check: cap sync android succeeds offline, the committed Gradle files are current and the synced configuration holds the settings the app needs');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import { kelvoraLiveAlertsChannel } from '@/core/platform/device_notifications';
 import { appLinkScheme } from '@/core/router/deep_links';
 import { pathWithoutId, routeTable } from '@/core/router/route_table';
 import capacitorConfig from '../capacitor.config';
+import { syncedConfigProblems } from '../scripts/android_synced_config.mjs';
 
 const android = join(import.meta.dirname, '..', 'android');
 const app = join(android, 'app');
@@ -119,5 +120,22 @@ describe('Android resources', () => {
     const ignored = readFileSync(join(android, '.gitignore'), 'utf8').split('\n');
     expect(ignored).toContain('app/google-services.json');
     expect(ignored).toContain('kelvora-build.properties');
+  });
+});
+
+describe('Capacitor configuration', () => {
+  // `cap sync` writes the configuration as JSON; scripts/check_android_sync.mjs reads it back from the synced project
+  const synced = JSON.parse(JSON.stringify(capacitorConfig)) as Record<string, unknown>;
+
+  it('sends the app\'s requests through the phone\'s native HTTP', () => {
+    expect(syncedConfigProblems(synced)).toEqual([]);
+  });
+
+  it.each([
+    ['native HTTP off', { ...synced, plugins: { ...capacitorConfig.plugins, CapacitorHttp: { enabled: false } } }, /CapacitorHttp\.enabled/],
+    ['no plugin settings', { ...synced, plugins: undefined }, /CapacitorHttp\.enabled/],
+    ['mixed content allowed', { ...synced, android: { allowMixedContent: true } }, /allowMixedContent/],
+  ])('the sync check refuses a configuration with %s', (_label, config, problem) => {
+    expect(syncedConfigProblems(config)).toEqual([expect.stringMatching(problem)]);
   });
 });

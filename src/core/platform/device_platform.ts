@@ -17,6 +17,7 @@ import {
   UnavailableGoogleSignIn,
 } from './google_sign_in';
 import { BrowserLinkLauncher, InMemoryLinkLauncher, type LinkLauncher } from './link_launcher';
+import { nativeHttpActive } from './native_http';
 import { CapacitorLocationService, InMemoryLocationService, type LocationService, WebLocationService } from './location';
 import { CapacitorPhotoPicker, InMemoryPhotoPicker, type PhotoPicker, WebPhotoPicker } from './photo_picker';
 import { CapacitorPreferences, InMemoryPreferences, type KeyValuePreferences } from './preferences';
@@ -34,6 +35,8 @@ export interface DevicePlatform {
   readonly photos: PhotoPicker;
   readonly links: LinkLauncher;
   readonly lifecycle: AppLifecycle;
+  /** Requests go out through the phone's native HTTP rather than the WebView's fetch. */
+  readonly nativeHttp: boolean;
 }
 
 /** The in-memory layers, typed as themselves so tests can reach their knobs. */
@@ -83,6 +86,7 @@ export function createCapacitorPlatform(
     photos: native ? new CapacitorPhotoPicker() : new WebPhotoPicker(),
     links: new BrowserLinkLauncher(native),
     lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
+    nativeHttp: native && nativeHttpActive(),
   };
 }
 
@@ -97,5 +101,6 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     photos: new InMemoryPhotoPicker(),
     links: new InMemoryLinkLauncher(),
     lifecycle: new InMemoryAppLifecycle(),
+    nativeHttp: false,
   };
 }

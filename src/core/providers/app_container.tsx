@@ -57,6 +57,8 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
     push: fcm,
     backendService,
     now,
+    // a 304 cannot come back through the phone's native HTTP
+    conditionalReads: !platform.nativeHttp,
   });
 
   const liveUpdates = new LiveUpdateService({ open: (onEvent) => gateway.openSharedChangeStream(onEvent), lifecycle: platform.lifecycle });

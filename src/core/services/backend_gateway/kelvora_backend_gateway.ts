@@ -35,6 +35,8 @@ export interface KelvoraBackendGatewayOptions {
   readonly readForm?: ReadForm;
   /** How event streams are opened; the browser's EventSource by default, none where it is missing. */
   readonly eventSource?: EventSourceFactory | null;
+  /** Revalidate kept answers with if-none-match (default true; off under native HTTP). */
+  readonly conditionalReads?: boolean;
 }
 
 /**
@@ -59,6 +61,7 @@ export class KelvoraBackendGateway {
         ...(options.timeouts ? { timeouts: options.timeouts } : {}),
         ...(options.conflictRetry ? { conflictRetry: options.conflictRetry } : {}),
         ...(options.readForm ? { readForm: options.readForm } : {}),
+        ...(options.conditionalReads === undefined ? {} : { conditionalReads: options.conditionalReads }),
       }),
       session: new LocalSessionStore({ preferences: options.preferences, secureStore: options.secureStore }),
       push: options.push,

@@ -48,6 +48,12 @@ export interface SharedStateTransportOptions {
   readonly timeouts?: Partial<TransportTimeouts>;
   readonly conflictRetry?: Partial<ConflictRetryPolicy>;
   readonly readForm?: ReadForm;
+  /**
+   * Ask for a kept answer with if-none-match (default true). Off where a 304 cannot come
+   * back: Capacitor's native HTTP on Android hands answers to the page through the WebView's
+   * request interception, which refuses every status from 300 to 399, so the read would fail.
+   */
+  readonly conditionalReads?: boolean;
   /** Where the transport's one warning goes (a write that cannot be conditional). */
   readonly log?: (message: string) => void;
 }
@@ -161,6 +167,7 @@ export class SharedStateTransport {
   private readonly timeouts: TransportTimeouts;
   private readonly conflictRetry: ConflictRetryPolicy;
   readonly readForm: ReadForm;
+  private readonly conditionalReads: boolean;
   /** The last answer per address, for if-none-match. */
   private readonly kept = new Map<string, KeptAnswer>();
   private readonly log: (message: string) => void;
@@ -174,6 +181,7 @@ export class SharedStateTransport {
     this.timeouts = { ...defaultTransportTimeouts, ...options.timeouts };
     this.conflictRetry = { ...defaultConflictRetryPolicy, ...options.conflictRetry };
     this.readForm = options.readForm ?? 'incremental';
+    this.conditionalReads = options.conditionalReads ?? true;
     this.log = options.log ?? ((message) => console.warn(`[kelvora] ${message}`));
     this.http = ky.create({
       headers: { 'Content-Type': 'application/json' },
@@ -383,7 +391,7 @@ export class SharedStateTransport {
    * answer, 200 replaces it. Not stored by the HTTP cache, which would keep a second copy.
    */
   private async readKept(url: string, askForEtag: boolean): Promise<Answer | null> {
-    const kept = this.kept.get(url);
+    const kept = this.conditionalReads ? this.kept.get(url) : undefined;
     const headers: Record<string, string> = askForEtag ? { 'X-Firebase-ETag': 'true' } : {};
     if (kept) headers['If-None-Match'] = kept.etag;
     try {
@@ -395,7 +403,7 @@ export class SharedStateTransport {
       // A large document is decoded a slice at a time, so the page keeps drawing meanwhile.
       const value = await readJsonInSlices(response);
       const etag = response.headers.get('ETag');
-      if (etag) this.kept.set(url, { value, etag });
+      if (etag && this.conditionalReads) this.kept.set(url, { value, etag });
       else this.kept.delete(url);
       return { value, etag, crossOrigin: response.type === 'cors' };
     } catch (error) {
@@ -439,7 +447,7 @@ export class SharedStateTransport {
       return 'written';
     } catch (error) {
       if (error instanceof HTTPError && error.response.status === 412 && etag !== null) {
-        if (this.readForm === 'incremental') await this.keepRefusalAnswer(url, error.response);
+        if (this.readForm === 'incremental' && this.conditionalReads) await this.keepRefusalAnswer(url, error.response);
         else await error.response.body?.cancel().catch(() => undefined);
         return 'conflict';
       }
