@@ -3,10 +3,10 @@
 // writes, print=silent and shallow=true.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DatabaseStore, RenderedNode } from './database_store';
+import type { CommitOutcome, DatabaseStore, DatabaseWrite } from './database_store';
 import { wantsEventStream, type EventStreams } from './event_streams';
 import { headerTags, HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendJsonText } from './http_support';
-import { InvalidDataError, keyProblem, parsePath, shallow, toStored, type StoredNode } from './json_tree';
+import { etagOf, InvalidDataError, keyProblem, parsePath, render, shallow, toStored, type StoredNode } from './json_tree';
 
 export const databasePrefix = '/db';
 
@@ -48,9 +48,10 @@ function describeRequest(request: FastifyRequest): DatabaseRequest {
   return { method, path, query };
 }
 
-function storedBody(body: unknown): StoredNode | undefined {
+/** The body as it would be stored at `path`, within the database's limits. */
+function storedBody(body: unknown, path: readonly string[]): StoredNode | undefined {
   try {
-    return toStored(parseJsonBody(body));
+    return toStored(parseJsonBody(body), path.length);
   } catch (error) {
     if (error instanceof InvalidDataError) throw new HttpError(400, error.message);
     throw error;
@@ -58,12 +59,15 @@ function storedBody(body: unknown): StoredNode | undefined {
 }
 
 /** Multi-path PATCH: {"a/b": 1, "c": 2}; overlapping paths are refused, as by the real database. */
-function patchChildren(body: unknown): [string[], StoredNode | undefined][] {
+function patchChildren(body: unknown, path: readonly string[]): [string[], StoredNode | undefined][] {
   const value = parseJsonBody(body);
   if (!isJsonObject(value)) throw new HttpError(400, 'Invalid data; PATCH expects a JSON object of children');
   const children: [string[], StoredNode | undefined][] = [];
   try {
-    for (const [key, child] of Object.entries(value)) children.push([parsePath(key), toStored(child)]);
+    for (const [key, child] of Object.entries(value)) {
+      const childPath = parsePath(key);
+      children.push([childPath, toStored(child, path.length + childPath.length)]);
+    }
   } catch (error) {
     if (error instanceof InvalidDataError) throw new HttpError(400, error.message);
     throw error;
@@ -89,11 +93,22 @@ function respond(reply: FastifyReply, request: DatabaseRequest, status: number, 
   return sendJsonText(reply, status, json);
 }
 
-/** A conditional write whose if-match no longer holds answers 412 with what is there now. */
-function preconditionFailed(request: FastifyRequest, current: RenderedNode): boolean {
+/** The ETags an if-match header accepts ("null_etag": the node must be absent), or undefined without one. */
+export function ifMatchTags(request: FastifyRequest): string[] | undefined {
   const header = request.headers['if-match'];
-  if (header === undefined) return false;
-  return !headerTags(header).includes(current.etag);
+  if (header === undefined) return undefined;
+  const tags = headerTags(header);
+  if (tags.length === 0) throw new HttpError(400, 'Invalid if-match header: no ETag given');
+  return tags;
+}
+
+/** Saves a write; a save that failed answers 500 and changed nothing. */
+export async function commitOrFail(store: DatabaseStore, write: DatabaseWrite): Promise<CommitOutcome> {
+  try {
+    return await store.commit(write);
+  } catch (error) {
+    throw new HttpError(500, `The write could not be saved, nothing was changed (${(error as Error).message})`);
+  }
 }
 
 // Push names sort by creation time, like the real database's.
@@ -118,20 +133,17 @@ class PushNames {
   }
 }
 
-export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStore, streams: EventStreams): void {
+export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStore, streams: EventStreams, bodyLimit: number): void {
   const pushNames = new PushNames();
 
   const handler = async (raw: FastifyRequest, reply: FastifyReply) => {
     const request = describeRequest(raw);
     const { path } = request;
-    const withEtag = (node: RenderedNode, asked: boolean) => {
-      if (asked) reply.header('ETag', node.etag);
-    };
     if (request.method === 'GET' && wantsEventStream(raw)) return streams.open(raw, reply, path);
     if (request.method === 'GET' || request.method === 'HEAD') {
       const current = store.read(path);
       const conditional = raw.headers['if-none-match'] !== undefined;
-      withEtag(current, wantsEtag(raw) || conditional);
+      if (wantsEtag(raw) || conditional) reply.header('ETag', current.etag);
       if (conditional && ifNoneMatchHits(raw, current.etag)) return reply.code(304).header('Cache-Control', 'no-cache').send();
       const json = request.query.get('shallow') === 'true' ? JSON.stringify(shallow(store.node(path))) : current.json;
       return respond(reply, request, 200, json);
@@ -142,27 +154,27 @@ export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStor
     switch (request.method) {
       case 'PUT':
       case 'DELETE': {
-        const value = request.method === 'PUT' ? storedBody(raw.body) : undefined;
-        const current = store.read(path);
-        if (preconditionFailed(raw, current)) {
-          reply.header('ETag', current.etag);
-          return sendJsonText(reply.header('Cache-Control', 'no-cache'), 412, current.json);
+        const value = request.method === 'PUT' ? storedBody(raw.body, path) : undefined;
+        const tags = ifMatchTags(raw);
+        const outcome = await commitOrFail(store, { path, value, ...(tags ? { ifMatch: tags } : {}) });
+        if (!outcome.committed) {
+          reply.header('ETag', outcome.current.etag);
+          return sendJsonText(reply.header('Cache-Control', 'no-cache'), 412, outcome.current.json);
         }
-        const { rendered, saved } = store.set(path, value);
-        await saved;
-        withEtag(rendered, wantsEtag(raw) || raw.headers['if-match'] !== undefined);
-        return respond(reply, request, 200, rendered.json);
+        const json = JSON.stringify(render(value));
+        if (wantsEtag(raw) || tags) reply.header('ETag', etagOf(json));
+        return respond(reply, request, 200, json);
       }
       case 'PATCH': {
-        const children = patchChildren(raw.body);
-        await store.update(path, children);
-        const written = Object.fromEntries(children.map(([childPath]) => [childPath.join('/'), JSON.parse(store.read([...path, ...childPath]).json) as unknown]));
+        const children = patchChildren(raw.body, path);
+        await commitOrFail(store, { path, children });
+        const written = Object.fromEntries(children.map(([childPath, value]) => [childPath.join('/'), render(value)]));
         return respond(reply, request, 200, JSON.stringify(written));
       }
       case 'POST': {
-        const value = storedBody(raw.body);
         const name = pushNames.next(Date.now());
-        await store.set([...path, name], value).saved;
+        const value = storedBody(raw.body, [...path, name]);
+        await commitOrFail(store, { path: [...path, name], value });
         return respond(reply, request, 200, JSON.stringify({ name }));
       }
       default:
@@ -170,6 +182,8 @@ export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStor
     }
   };
 
-  app.route({ method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'], url: `${databasePrefix}/*`, handler });
-  app.route({ method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'], url: databasePrefix, handler });
+  // every method reaches the handler, which answers those the database lacks with 405
+  const method = app.supportedMethods.filter((name) => name !== 'HEAD' && name !== 'OPTIONS');
+  app.route({ method, url: `${databasePrefix}/*`, bodyLimit, handler });
+  app.route({ method, url: databasePrefix, bodyLimit, handler });
 }

@@ -1,7 +1,11 @@
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { appendFile, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { writeFileAtomicallyWith } from './atomic_file';
+import { DatabaseStore } from './database_store';
+import { render, toStored } from './json_tree';
 import { databaseFileName, readDatabaseFile, startSharedStateServer, type SharedStateServer } from './shared_state_server';
+import { writeRenderedInSlices } from './sliced_rendering';
 import { makeTemporaryDataDir } from './temporary_server';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -104,15 +108,98 @@ describe('the data file', () => {
     expect(await readFile(file, 'utf8')).toBe('{"kelvora_state": {"version": 3,');
   });
 
-  it('reports a write that could not be saved as a failure', async () => {
+  it('reports a write that could not be saved as a failure, and serves none of it', async () => {
     const dir = await freshDir();
     const server = await start(dir);
+    await server.writeDocument('kelvora_state', { version: 1 });
     // The data folder turns into a plain file, so no write can land.
     await rm(dir, { recursive: true, force: true });
     await writeFile(dir, 'not a folder');
-    const response = await send(server, 'PUT', 'kelvora_state.json', { version: 1 });
-    expect(response.status).toBe(500);
-    expect(await response.json()).toEqual({ error: expect.any(String) as string });
+    const answers = await Promise.all([
+      send(server, 'PUT', 'kelvora_state.json', { version: 2 }),
+      send(server, 'PATCH', 'kelvora_state.json', { 'orders/0': { id: 'KLV-1044' } }),
+      send(server, 'POST', 'kelvora_state/orders.json', { id: 'KLV-1045' }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([500, 500, 500]);
+    expect(await answers[0].json()).toEqual({ error: expect.any(String) as string });
+    expect(await server.readDocument('kelvora_state')).toEqual({ version: 1 });
+    expect(await (await send(server, 'GET', 'kelvora_state.json')).json()).toEqual({ version: 1 });
     await rm(dir, { force: true });
+  });
+
+  it('removes at start what interrupted saves left behind, and keeps everything else', async () => {
+    const dir = await freshDir();
+    await (await start(dir, true)).close();
+    const leftovers = ['.database.json.4242.0a1b2c3d.tmp', '.version.json.77.deadbeef.tmp'];
+    for (const name of leftovers) await writeFile(join(dir, name), '{"half": ');
+    await writeFile(join(dir, 'notes.tmp'), 'mine');
+    await start(dir, true);
+    const names = await readdir(dir);
+    expect(names.filter((name) => leftovers.includes(name))).toEqual([]);
+    expect(names).toContain('notes.tmp');
+  });
+});
+
+describe('the journal of writes', () => {
+  it('drops a last entry cut short and keeps every complete one', async () => {
+    const dir = await freshDir();
+    const first = await start(dir);
+    await first.writeDocument('a', 1);
+    await first.writeDocument('b', { c: 2 });
+    await first.close();
+    const journal = (await readdir(dir)).find((name) => name.endsWith('.journal'))!;
+    await appendFile(join(dir, journal), '[[["a"],9');
+    expect(await readDatabaseFile(dir)).toEqual({ a: 1, b: { c: 2 } });
+    const second = await start(dir);
+    await second.writeDocument('d', 4);
+    await second.close();
+    expect(await readDatabaseFile(dir)).toEqual({ a: 1, b: { c: 2 }, d: 4 });
+  });
+
+  it('is folded into the data file once it outgrows it, while writes go on', async () => {
+    const dir = await freshDir();
+    const server = await startSharedStateServer({ dataDir: dir, port: 0, seed: false, compactAfterBytes: 2048 });
+    cleanups.push(() => server.close());
+    const values = Array.from({ length: 60 }, (_, i) => ({ id: `KLV-${1044 + i}`, note: 'ملاحظة'.repeat(20) }));
+    for (const [i, value] of values.entries()) expect((await send(server, 'PUT', `orders/o${i}.json`, value)).status).toBe(200);
+    await server.close();
+    const names = await readdir(dir);
+    // compaction ran: old journals are gone and the data file holds most of the writes
+    expect(names.filter((name) => name.endsWith('.journal')).length).toBeLessThanOrEqual(2);
+    const dataFile = JSON.parse(await readFile(join(dir, databaseFileName), 'utf8')) as { orders: Record<string, unknown> };
+    expect(Object.keys(dataFile.orders).length).toBeGreaterThan(30);
+    expect(await readDatabaseFile(dir)).toEqual({ orders: Object.fromEntries(values.map((value, i) => [`o${i}`, value])) });
+  });
+
+  it('tells listeners of each change in order as readers see it, and of the return to what is on disk after a failed save', async () => {
+    const dir = await freshDir();
+    const store = await DatabaseStore.open({ file: join(dir, databaseFileName) });
+    const heard: string[] = [];
+    store.onWrite(({ path, children, after }) => heard.push(`${path.join('/')} ${JSON.stringify(children ?? null)} seen:${after === store.node([]) ? 'yes' : 'no'}`));
+    await store.commit({ path: ['b'], children: [[['c'], 'x'], [['d'], 1]] });
+    const refused = await store.commit({ path: ['b'], value: 2, ifMatch: ['null_etag'] });
+    await store.write('b/c', null);
+    expect(refused.committed).toBe(false);
+    await rm(dir, { recursive: true, force: true });
+    await writeFile(dir, 'not a folder');
+    await expect(store.write('b/e', 5)).rejects.toThrow();
+    await rm(dir, { force: true });
+    expect(store.read(['b']).json).toBe('{"d":1}');
+    expect(heard).toEqual(['b [["c"],["d"]] seen:yes', 'b/c null seen:yes', 'b/e null seen:yes', ' null seen:yes']);
+  });
+});
+
+describe('rewriting the data file a slice at a time', () => {
+  it.each<[string, unknown]>([
+    ['a plain document', { version: 3, orders: [{ id: 'KLV-1044', items: [{ qty: 2 }] }], settings: { a: 'ف"\\\n' } }],
+    ['sparse and dense lists', { dense: ['a', null, 'c'], sparse: { 0: 'a', 7: 'h' }, looks: { '01': 1 } }],
+    ['a single value', 'نص'],
+    ['nothing', null],
+  ])('%s comes out as the document reads', async (_label, document) => {
+    const dir = await freshDir();
+    const file = join(dir, 'out.json');
+    const root = toStored(document);
+    await writeFileAtomicallyWith(file, (handle) => writeRenderedInSlices(handle, root, 0));
+    expect(await readFile(file, 'utf8')).toBe(JSON.stringify(render(root)));
   });
 });

@@ -1,17 +1,36 @@
-// The database tree in memory, backed by one JSON file. Changes apply to the
-// tree at once (each request sees the previous one's result) and are written
-// to disk in order; a caller's promise resolves once its change is on disk.
+// The database tree in memory, backed by a data file and a journal of the
+// writes made since it was last rewritten. A write applies to the tree when it
+// arrives (each request sees the previous one's result) and is answered once
+// its journal entry is on disk; when that fails, the tree goes back to what is
+// on disk, so a write answered as failed leaves no trace. The data file is
+// rewritten in the background, a slice at a time, once the journal has grown
+// past its size.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { writeFileAtomically } from './atomic_file';
-import { etagOf, getAt, parsePath, render, setAt, toStored, type JsonValue, type StoredNode } from './json_tree';
+import { readFile, stat } from 'node:fs/promises';
+import { writeFileAtomically, writeFileAtomicallyWith } from './atomic_file';
+import { etagOf, getAt, parsePath, render, setAt, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from './json_tree';
+import { writeRenderedInSlices } from './sliced_rendering';
+import { encodeEntry, WriteJournal, type Assignment } from './write_journal';
+
+export type { Assignment } from './write_journal';
 
 export interface RenderedNode {
   readonly json: string;
   readonly etag: string;
 }
 
-/** A change applied to the tree: the value at `path` was set, or, for an update, `children` under it. */
+export interface DatabaseWrite {
+  /** The node written: replaced by `value` (undefined deletes it), or with `children`, set at those paths below it. */
+  readonly path: readonly string[];
+  readonly value?: StoredNode | undefined;
+  readonly children?: readonly (readonly [readonly string[], StoredNode | undefined])[];
+  /** Applied only when the node at `path` has one of these ETags at its turn (if-match). */
+  readonly ifMatch?: readonly string[];
+}
+
+export type CommitOutcome = { readonly committed: true } | { readonly committed: false; readonly current: RenderedNode };
+
+/** A saved change: the value at `path` was set, or, for an update, `children` under it. */
 export interface AppliedWrite {
   readonly before: StoredNode | undefined;
   readonly after: StoredNode | undefined;
@@ -19,120 +38,230 @@ export interface AppliedWrite {
   readonly children?: readonly (readonly string[])[];
 }
 
+function assignmentsOf(write: DatabaseWrite): Assignment[] {
+  if (!write.children) return [[write.path, write.value]];
+  return write.children.map(([child, value]) => [[...write.path, ...child], value]);
+}
+
 export interface DatabaseStoreOptions {
   readonly file: string;
   /** Written as the first content when the file does not exist yet. */
   readonly seed?: JsonValue;
   readonly log?: (message: string) => void;
+  /** The journal is folded into the data file once it holds this many bytes and more than the data file. */
+  readonly compactAfterBytes?: number;
+}
+
+interface Pending {
+  /** The journal entry. */
+  readonly text: string;
+  /** The tree once this write (and every earlier one) is applied. */
+  readonly after: StoredNode | undefined;
+  readonly resolve: (outcome: CommitOutcome) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface CachedRendering extends RenderedNode {
+  readonly node: StoredNode | undefined;
+}
+
+const cachedRenderings = 64;
+const defaultCompactAfterBytes = 8 * 1024 * 1024;
+
+/** The tree a data file and its journal hold, and the journal to go on with. */
+async function loadTree(file: string, log: (message: string) => void) {
+  let root: StoredNode | undefined;
+  let snapshotBytes = 0;
+  if (existsSync(file)) {
+    const text = await readFile(file, 'utf8');
+    snapshotBytes = Buffer.byteLength(text, 'utf8');
+    let parsed: unknown;
+    try {
+      parsed = text.trim() === '' ? null : JSON.parse(text);
+    } catch (error) {
+      // Refuse to start rather than overwrite someone's data with an empty tree.
+      throw new Error(`${file} is not valid JSON (${(error as Error).message}); fix or move it away`, { cause: error });
+    }
+    root = toStoredUnchecked(parsed);
+  }
+  const { journal, replay } = await WriteJournal.open(file);
+  // Entries the data file already holds are applied again: each one sets whole nodes, so that changes nothing.
+  for (const entry of replay.entries) for (const [path, value] of entry) root = setAt(root, path, value);
+  if (replay.droppedBytes > 0) log(`${file}: dropped ${replay.droppedBytes} bytes of a write cut short (never answered)`);
+  return { root, journal, snapshotBytes, existed: existsSync(file) };
+}
+
+/** The document a data folder holds, without starting a store (e.g. after a crash test). */
+export async function readStoredDocument(file: string): Promise<JsonValue> {
+  return render((await loadTree(file, () => undefined)).root);
 }
 
 export class DatabaseStore {
-  private root: StoredNode | undefined;
-  private readonly rendered = new Map<string, RenderedNode>();
-  private writeChain: Promise<void> = Promise.resolve();
-  private changeCount = 0;
-  private savedCount = 0;
-  private readonly writeListeners = new Set<(write: AppliedWrite) => void>();
+  private readonly rendered = new Map<string, CachedRendering>();
+  private readonly listeners = new Set<(write: AppliedWrite) => void>();
+  private queue: Pending[] = [];
+  private draining: Promise<void> | null = null;
+  private compaction: Promise<void> | null = null;
+
+  /** What the data file and journal hold: the tree without the writes still being saved. */
+  private saved: StoredNode | undefined;
 
   private constructor(
     private readonly file: string,
-    root: StoredNode | undefined,
+    private root: StoredNode | undefined,
+    private readonly journal: WriteJournal,
+    private snapshotBytes: number,
+    private readonly compactAfterBytes: number,
     private readonly log: (message: string) => void,
   ) {
-    this.root = root;
+    this.saved = root;
   }
 
   static async open(options: DatabaseStoreOptions): Promise<DatabaseStore> {
     const log = options.log ?? (() => undefined);
-    if (existsSync(options.file)) {
-      const text = await readFile(options.file, 'utf8');
-      let parsed: unknown;
-      try {
-        parsed = text.trim() === '' ? null : JSON.parse(text);
-      } catch (error) {
-        // Refuse to start rather than overwrite someone's data with an empty tree.
-        throw new Error(`${options.file} is not valid JSON (${(error as Error).message}); fix or move it away`, { cause: error });
-      }
-      return new DatabaseStore(options.file, toStored(parsed), log);
+    const loaded = await loadTree(options.file, log);
+    const store = new DatabaseStore(
+      options.file,
+      loaded.root,
+      loaded.journal,
+      loaded.snapshotBytes,
+      options.compactAfterBytes ?? defaultCompactAfterBytes,
+      log,
+    );
+    if (!loaded.existed && options.seed !== undefined && loaded.root === undefined) {
+      store.root = toStored(options.seed);
+      store.saved = store.root;
+      const text = JSON.stringify(render(store.root));
+      await writeFileAtomically(options.file, text);
+      store.snapshotBytes = text.length;
     }
-    const store = new DatabaseStore(options.file, toStored(options.seed ?? null), log);
-    if (options.seed !== undefined) await store.persist();
+    store.compactIfDue();
     return store;
   }
 
-  /** The node at `path` as JSON text with its ETag; cached until the next change. */
+  /** The node at `path` as JSON text with its ETag, as readers see it now. */
   read(path: readonly string[]): RenderedNode {
-    const key = path.join('/');
-    let node = this.rendered.get(key);
-    if (!node) {
-      const json = JSON.stringify(render(getAt(this.root, path)));
-      node = { json, etag: etagOf(json) };
-      this.rendered.set(key, node);
-    }
-    return node;
+    return this.renderAt(this.root, path);
   }
 
   node(path: readonly string[]): StoredNode | undefined {
     return getAt(this.root, path);
   }
 
-  /** Replaces the node at `path` (undefined deletes it) and returns the new rendering. */
-  set(path: readonly string[], value: StoredNode | undefined): { rendered: RenderedNode; saved: Promise<void> } {
-    const before = this.root;
-    this.root = setAt(this.root, path, value);
-    this.rendered.clear();
-    this.announce({ before, after: this.root, path });
-    const rendered = this.read(path);
-    return { rendered, saved: this.persist() };
-  }
-
-  /** Sets several children of `path` in one change. */
-  update(path: readonly string[], children: readonly (readonly [readonly string[], StoredNode | undefined])[]): Promise<void> {
-    const before = this.root;
-    for (const [childPath, value] of children) this.root = setAt(this.root, [...path, ...childPath], value);
-    this.rendered.clear();
-    this.announce({ before, after: this.root, path, children: children.map(([childPath]) => childPath) });
-    return this.persist();
-  }
-
-  /** Calls `listener` after every change, before it reaches the disk; returns the unsubscribe. */
+  /**
+   * Calls `listener` after every change, in order, as readers see it (a failed save is told as a
+   * change of the whole tree back to what is on disk); returns the unsubscribe.
+   */
   onWrite(listener: (write: AppliedWrite) => void): () => void {
-    this.writeListeners.add(listener);
-    return () => this.writeListeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Applies a write and resolves once it is saved, or at once with the node's
+   * current rendering when its if-match does not hold. Rejects when it could
+   * not be saved, and then nothing of it is kept.
+   */
+  commit(write: DatabaseWrite): Promise<CommitOutcome> {
+    if (write.ifMatch) {
+      const current = this.renderAt(this.root, write.path);
+      if (!write.ifMatch.includes(current.etag)) return Promise.resolve({ committed: false, current });
+    }
+    const before = this.root;
+    const assignments = assignmentsOf(write);
+    for (const [path, value] of assignments) this.root = setAt(this.root, path, value);
+    const children = write.children?.map(([child]) => child);
+    this.announce({ before, after: this.root, path: write.path, ...(children ? { children } : {}) });
+    const text = assignments.length > 0 ? encodeEntry(assignments) : '';
+    return new Promise<CommitOutcome>((resolve, reject) => {
+      this.queue.push({ text, after: this.root, resolve, reject });
+      this.draining ??= this.drain();
+    });
+  }
+
+  /** Convenience for code that holds plain JSON and a "a/b/c" path (null deletes). */
+  async write(path: string, value: unknown): Promise<void> {
+    const keys = parsePath(path);
+    await this.commit({ path: keys, value: toStored(value, keys.length) });
+  }
+
+  /** Resolves when every write queued so far is settled and no rewrite of the data file is under way. */
+  async flush(): Promise<void> {
+    while (this.draining || this.compaction) await (this.draining ?? this.compaction);
+  }
+
+  // Writes queued while one batch is being saved go to disk together in the next, with one flush.
+  private async drain(): Promise<void> {
+    // begin a turn later, so that `draining` is set before a batch that needs no disk can finish
+    await Promise.resolve();
+    try {
+      while (this.queue.length > 0) await this.saveBatch(this.queue.splice(0));
+    } finally {
+      // in the same turn as the last look at the queue: a write queued later starts a new drain
+      this.draining = null;
+    }
+  }
+
+  private async saveBatch(batch: Pending[]): Promise<void> {
+    try {
+      const text = batch.map((pending) => pending.text).join('');
+      if (text !== '') await this.journal.append(text);
+    } catch (error) {
+      this.log(`could not save ${this.file}: ${(error as Error).message}`);
+      // every write applied since was made on top of the failed ones: they go too
+      const failed = [...batch, ...this.queue.splice(0)];
+      const before = this.root;
+      this.root = this.saved;
+      this.announce({ before, after: this.root, path: [] });
+      for (const pending of failed) pending.reject(error);
+      return;
+    }
+    this.saved = batch[batch.length - 1]!.after;
+    for (const pending of batch) pending.resolve({ committed: true });
+    this.compactIfDue();
   }
 
   private announce(write: AppliedWrite): void {
-    for (const listener of this.writeListeners) listener(write);
-  }
-
-  /** Convenience for code that holds plain JSON and a "a/b/c" path. */
-  write(path: string, value: unknown): Promise<void> {
-    return this.set(parsePath(path), toStored(value)).saved;
-  }
-
-  /** Resolves when every change made so far is on disk (or has failed to get there). */
-  async flush(): Promise<void> {
-    await this.writeChain.catch(() => undefined);
-  }
-
-  private persist(): Promise<void> {
-    this.changeCount += 1;
-    const done = this.writeChain.then(() => this.writeIfChanged());
-    this.writeChain = done.catch(() => undefined);
-    return done;
-  }
-
-  // Changes that arrived while an earlier write ran are covered by one write.
-  private async writeIfChanged(): Promise<void> {
-    if (this.savedCount >= this.changeCount) return;
-    const count = this.changeCount;
-    const text = JSON.stringify(render(this.root));
-    try {
-      await writeFileAtomically(this.file, text);
-    } catch (error) {
-      this.log(`could not save ${this.file}: ${(error as Error).message}`);
-      throw error;
+    for (const listener of this.listeners) {
+      try {
+        listener(write);
+      } catch (error) {
+        this.log(`a write listener failed: ${(error as Error).message}`);
+      }
     }
-    this.savedCount = count;
+  }
+
+  // A rendering stays valid while the node at its path is the same object: a change copies every node on its path.
+  private renderAt(root: StoredNode | undefined, path: readonly string[]): RenderedNode {
+    const key = path.join('/');
+    const node = getAt(root, path);
+    const cached = this.rendered.get(key);
+    if (cached && cached.node === node) return cached;
+    const json = JSON.stringify(render(node));
+    const fresh = { node, json, etag: etagOf(json) };
+    this.rendered.delete(key);
+    this.rendered.set(key, fresh);
+    if (this.rendered.size > cachedRenderings) this.rendered.delete(this.rendered.keys().next().value as string);
+    return fresh;
+  }
+
+  private compactIfDue(): void {
+    if (this.compaction) return;
+    const journalBytes = this.journal.totalBytes;
+    if (journalBytes === 0 || journalBytes < Math.max(this.compactAfterBytes, this.snapshotBytes)) return;
+    // The tree is never changed in place, so this root stays what it is while writes go on.
+    const root = this.saved;
+    const covered = this.journal.rotate();
+    this.compaction = this.rewriteDataFile(root, covered)
+      .catch((error: unknown) => this.log(`could not rewrite ${this.file}: ${(error as Error).message}`))
+      .finally(() => {
+        this.compaction = null;
+      });
+  }
+
+  private async rewriteDataFile(root: StoredNode | undefined, covered: number): Promise<void> {
+    await writeFileAtomicallyWith(this.file, (handle) => writeRenderedInSlices(handle, root));
+    this.snapshotBytes = (await stat(this.file)).size;
+    await this.journal.discardUpTo(covered);
   }
 }

@@ -55,9 +55,10 @@ export function ifNoneMatchHits(request: FastifyRequest, etag: string): boolean 
   return tags.includes('*') || tags.includes(etag);
 }
 
-export function installBodyParsing(app: FastifyInstance, bodyLimit: number): void {
+/** Bodies are taken as text up to the route's own limit (the server's when the route sets none). */
+export function installBodyParsing(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 }
 
 export function installErrorHandling(app: FastifyInstance, log: (message: string) => void): void {

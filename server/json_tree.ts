@@ -13,9 +13,12 @@ export interface StoredObject {
 /** Bad input from a client: a key the database refuses, too deep a tree, not JSON. */
 export class InvalidDataError extends Error {}
 
-// Limits of the real database, so code that works here works there too.
-const maxDepth = 32;
+// Limits of the real database, so code that works here works there too: a value
+// may sit at most 32 keys below the root, counting the keys of the path it is
+// written at, so no accepted write can make a later whole-tree write too deep.
+export const maxDepth = 32;
 const maxKeyBytes = 768;
+const maxStringBytes = 10 * 1024 * 1024;
 // eslint-disable-next-line no-control-regex
 const forbiddenKeyCharacters = /[.$#[\]/\u0000-\u001f\u007f]/;
 
@@ -30,16 +33,39 @@ export function isStoredObject(node: StoredNode | undefined): node is StoredObje
   return typeof node === 'object';
 }
 
-/** Converts a client's JSON value to stored form; undefined means "nothing stored". */
+/** Sets an own property, even one named "__proto__", which plain assignment would not. */
+export function putKey(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * Converts a client's JSON value to stored form; undefined means "nothing stored".
+ * `depth` is the number of keys above the value: the length of the path it is written at.
+ */
 export function toStored(value: unknown, depth = 0): StoredNode | undefined {
+  return convert(value, depth, true);
+}
+
+/** The same without the size and depth limits, for a data file an older version may have written. */
+export function toStoredUnchecked(value: unknown): StoredNode | undefined {
+  return convert(value, 0, false);
+}
+
+function convert(value: unknown, depth: number, limited: boolean): StoredNode | undefined {
   if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (limited && depth > maxDepth) throw new InvalidDataError(`Invalid data; path and data nested deeper than ${maxDepth} levels`);
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    if (limited && value.length * 3 > maxStringBytes && Buffer.byteLength(value, 'utf8') > maxStringBytes) {
+      throw new InvalidDataError(`Invalid data; a string is longer than ${maxStringBytes} bytes`);
+    }
+    return value;
+  }
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new InvalidDataError('numbers must be finite');
     return value;
   }
   if (typeof value !== 'object') throw new InvalidDataError(`unsupported value of type ${typeof value}`);
-  if (depth >= maxDepth) throw new InvalidDataError(`data nested deeper than ${maxDepth} levels`);
   const out: Record<string, StoredNode> = {};
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((element, index): [string, unknown] => [String(index), element])
@@ -47,8 +73,8 @@ export function toStored(value: unknown, depth = 0): StoredNode | undefined {
   for (const [key, child] of entries) {
     const problem = keyProblem(key);
     if (problem) throw new InvalidDataError(`Invalid data: ${problem}`);
-    const stored = toStored(child, depth + 1);
-    if (stored !== undefined) out[key] = stored;
+    const stored = convert(child, depth + 1, limited);
+    if (stored !== undefined) putKey(out, key, stored);
   }
   return Object.keys(out).length === 0 ? undefined : out;
 }
@@ -56,37 +82,40 @@ export function toStored(value: unknown, depth = 0): StoredNode | undefined {
 const arrayIndexKey = /^(0|[1-9]\d{0,8})$/;
 
 /**
- * Stored form to the JSON a client reads. An object whose keys are all array
- * indices comes back as an array when more than half of the slots from 0 to
- * the highest index are filled (holes read as null), as the real database does.
+ * The number of slots when an object with these keys reads as an array: all
+ * keys are array indices and more than half of the slots from 0 to the highest
+ * index are filled (holes read as null), as the real database does; else null.
  */
+export function listLength(keys: readonly string[]): number | null {
+  let maxIndex = -1;
+  for (const key of keys) {
+    if (!arrayIndexKey.test(key)) return null;
+    maxIndex = Math.max(maxIndex, Number(key));
+  }
+  return keys.length * 2 > maxIndex + 1 ? maxIndex + 1 : null;
+}
+
+/** Stored form to the JSON a client reads. */
 export function render(node: StoredNode | undefined): JsonValue {
   if (node === undefined) return null;
   if (!isStoredObject(node)) return node;
   const keys = Object.keys(node);
-  let maxIndex = -1;
-  let allIndices = true;
-  for (const key of keys) {
-    if (!arrayIndexKey.test(key)) {
-      allIndices = false;
-      break;
-    }
-    maxIndex = Math.max(maxIndex, Number(key));
-  }
-  if (allIndices && keys.length * 2 > maxIndex + 1) {
-    const list: JsonValue[] = new Array<JsonValue>(maxIndex + 1).fill(null);
+  const length = listLength(keys);
+  if (length !== null) {
+    const list: JsonValue[] = new Array<JsonValue>(length).fill(null);
     for (const key of keys) list[Number(key)] = render(node[key]);
     return list;
   }
   const out: { [key: string]: JsonValue } = {};
-  for (const key of keys) out[key] = render(node[key]);
+  for (const key of keys) putKey(out, key, render(node[key]));
   return out;
 }
 
 export function getAt(root: StoredNode | undefined, path: readonly string[]): StoredNode | undefined {
   let node = root;
   for (const key of path) {
-    if (!isStoredObject(node)) return undefined;
+    // own keys only: "constructor" or "__proto__" must not reach the object machinery
+    if (!isStoredObject(node) || !Object.hasOwn(node, key)) return undefined;
     node = node[key];
   }
   return node;
@@ -100,10 +129,10 @@ export function setAt(root: StoredNode | undefined, path: readonly string[], val
   if (path.length === 0) return value;
   const [head, ...rest] = path as [string, ...string[]];
   const current = isStoredObject(root) ? root : undefined;
-  const child = setAt(current?.[head], rest, value);
+  const child = setAt(current && Object.hasOwn(current, head) ? current[head] : undefined, rest, value);
   const copy: Record<string, StoredNode> = current ? { ...current } : {};
   if (child === undefined) delete copy[head];
-  else copy[head] = child;
+  else putKey(copy, head, child);
   return Object.keys(copy).length === 0 ? undefined : copy;
 }
 
@@ -113,8 +142,12 @@ export function shallow(node: StoredNode | undefined): JsonValue {
   return Object.fromEntries(Object.keys(node).map((key) => [key, true]));
 }
 
+/** What the real database sends as the ETag of a node that holds nothing. */
+export const nullEtag = 'null_etag';
+
 /** A hash of the node's JSON text, in the base64 form the real database sends. */
 export function etagOf(json: string): string {
+  if (json === 'null') return nullEtag;
   return createHash('sha1').update(json).digest('base64');
 }
 

@@ -2,14 +2,16 @@
 // development, tests and the demo run: one port serves the database's REST
 // form under /db, the web site's routes and, when given, the built app.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
+import { removeLeftoverTemporaries } from './atomic_file';
 import { databasePrefix, registerDatabaseRoutes } from './database_routes';
-import { DatabaseStore } from './database_store';
+import { DatabaseStore, readStoredDocument } from './database_store';
 import { installCrossOrigin, type CrossOriginOptions } from './cross_origin';
 import { EventStreams } from './event_streams';
-import { installBodyParsing, installCompression, installErrorHandling } from './http_support';
+import { installBodyParsing, installCompression, installErrorHandling, sendError } from './http_support';
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
 import { readSeedSettings, type SeedSettings } from './seed_settings';
@@ -23,6 +25,31 @@ export const databaseFileName = 'database.json';
 export const versionFileName = 'version.json';
 /** Large enough for a whole document with tens of thousands of orders. */
 export const defaultBodyLimit = 64 * 1024 * 1024;
+/** For the routes that take no document: the web site's other requests are small. */
+const otherBodyLimit = 1024 * 1024;
+
+/** How long a client may take; a stalled upload or an idle connection must not hold a place for ever. */
+export interface ConnectionLimits {
+  /** From the connection to the end of the request head. */
+  readonly headersTimeoutMs: number;
+  /** From the connection to the end of the request body. */
+  readonly requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections beyond this many are closed as they arrive. */
+  readonly maxConnections: number;
+  /** How often the time-outs above are checked. */
+  readonly checkIntervalMs: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  headersTimeoutMs: 20_000,
+  // a whole document of 64 MB over a slow link
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 72_000,
+  maxConnections: 1024,
+  checkIntervalMs: 5_000,
+};
 
 export interface SharedStateServerOptions {
   readonly host?: string;
@@ -35,11 +62,15 @@ export interface SharedStateServerOptions {
   /** Write the demo data when the data folder holds none yet. */
   readonly seed?: boolean;
   readonly seedSettings?: SeedSettings;
+  /** The largest body a database write or /api/state takes. */
   readonly bodyLimit?: number;
   /** Pause between keep-alive events on open streams; 30 s by default. */
   readonly streamKeepAliveMs?: number;
   /** How pages on other origins may use the database (by default they read every header it sends). */
   readonly crossOrigin?: CrossOriginOptions;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** The journal is folded into the data file past this many bytes (and past the data file's size). */
+  readonly compactAfterBytes?: number;
   readonly log?: (message: string) => void;
 }
 
@@ -80,20 +111,34 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   const settings = options.seedSettings ?? readSeedSettings();
   const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
   const log = options.log ?? (() => undefined);
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   await mkdir(dataDir, { recursive: true });
+  const leftovers = await removeLeftoverTemporaries(dataDir);
+  if (leftovers.length > 0) log(`removed ${leftovers.length} temporary file(s) an interrupted save left in ${dataDir}`);
 
   const versionFile = join(dataDir, versionFileName);
   const store = await DatabaseStore.open({
     file: join(dataDir, databaseFileName),
     ...(seed ? { seed: seedDatabase(settings) } : {}),
+    ...(options.compactAfterBytes !== undefined ? { compactAfterBytes: options.compactAfterBytes } : {}),
     log,
   });
   if (seed && !existsSync(versionFile)) await writeVersionFile(versionFile, seedUpdateDescriptor());
 
-  const app = Fastify({ logger: false, bodyLimit, routerOptions: { maxParamLength: 4096 }, forceCloseConnections: 'idle' });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: otherBodyLimit,
+    routerOptions: { maxParamLength: 4096 },
+    forceCloseConnections: 'idle',
+    // a URL that cannot be decoded answers in the same form as every other refusal
+    frameworkErrors: (error, _request, reply) => {
+      void sendError(reply, 400, error.message);
+    },
+    serverFactory: (handler) => limitedServer(handler, limits),
+  });
   let baseUrl = '';
   installErrorHandling(app, log);
-  installBodyParsing(app, bodyLimit);
+  installBodyParsing(app);
   installCrossOrigin(app, options.crossOrigin);
   installCompression(app);
   const pushLog = new PushLog();
@@ -103,8 +148,15 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
     streams.closeAll();
     done();
   });
-  registerDatabaseRoutes(app, store, streams);
-  registerWebsiteRoutes(app, { store, pushLog, versionFile, downloadsDir: join(dataDir, 'downloads'), supportEmail: settings.supportEmail });
+  registerDatabaseRoutes(app, store, streams, bodyLimit);
+  registerWebsiteRoutes(app, {
+    store,
+    pushLog,
+    versionFile,
+    downloadsDir: join(dataDir, 'downloads'),
+    supportEmail: settings.supportEmail,
+    stateBodyLimit: bodyLimit,
+  });
   registerStaticSite(app, options.staticDir, () => baseUrl + databasePrefix);
 
   await app.listen({ host, port: options.port ?? 0 });
@@ -144,7 +196,21 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   };
 }
 
-/** Reads a data folder's database file without a server, e.g. after a crash test. */
+/** Reads a data folder's document (data file and journal) without a server, e.g. after a crash test. */
 export async function readDatabaseFile(dataDir: string): Promise<unknown> {
-  return JSON.parse(await readFile(join(dataDir, databaseFileName), 'utf8')) as unknown;
+  return readStoredDocument(join(dataDir, databaseFileName));
+}
+
+function limitedServer(handler: Parameters<typeof createServer>[1], limits: ConnectionLimits): Server {
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    handler,
+  );
+  server.maxConnections = limits.maxConnections;
+  return server;
 }

@@ -249,8 +249,10 @@ describe('the built app', () => {
     expect(again.status).toBe(304);
   });
 
-  it('leaves no stray files in the data folder', async () => {
+  it('leaves no stray files in the data folder: the data file and the journal of writes since', async () => {
     await server.writeDocument('x', 1);
-    expect((await readdir(server.dataDir)).sort()).toEqual(['database.json']);
+    const names = await readdir(server.dataDir);
+    expect(names.filter((name) => !/^database\.json(\.\d+\.journal)?$/.test(name))).toEqual([]);
+    expect(names.some((name) => name.endsWith('.journal'))).toBe(true);
   });
 });

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { writeFileAtomically } from './atomic_file';
 import type { DatabaseStore } from './database_store';
-import { headerTags, HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendError, sendJsonText } from './http_support';
-import { InvalidDataError, toStored, type JsonValue } from './json_tree';
+import { commitOrFail, ifMatchTags } from './database_routes';
+import { HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendError, sendJsonText } from './http_support';
+import { etagOf, InvalidDataError, render, toStored, type JsonValue } from './json_tree';
 import { apkDownloadPath, sharedDocumentKey } from './seed_document';
 import { apkPlaceholderPage, deleteAccountPage } from './website_pages';
 
@@ -19,27 +20,68 @@ export interface PushLogEntry {
   readonly body: Record<string, JsonValue>;
 }
 
-/** The relay requests received, oldest first; bounded so a long demo run does not grow without end. */
+interface LoggedPush {
+  readonly seq: number;
+  /** The entry as JSON text, made once: a body is never serialised again. */
+  readonly json: string;
+}
+
+/**
+ * The relay requests received, oldest first; bounded in count and in bytes so
+ * that neither a long demo run nor a stream of large requests grows it without end.
+ */
 export class PushLog {
-  private readonly entries: PushLogEntry[] = [];
+  private readonly entries: LoggedPush[] = [];
+  private bytes = 0;
   private seq = 0;
 
-  constructor(private readonly capacity = 1000) {}
+  constructor(
+    private readonly capacity = 1000,
+    private readonly maxBytes = 4 * 1024 * 1024,
+  ) {}
 
-  add(body: Record<string, JsonValue>, now: Date): PushLogEntry {
-    const entry = { seq: ++this.seq, receivedAt: now.toISOString(), body };
-    this.entries.push(entry);
-    if (this.entries.length > this.capacity) this.entries.shift();
-    return entry;
+  /** `bodyJson` is the request's JSON text, already checked to be an object. */
+  add(bodyJson: string, now: Date): number {
+    const seq = ++this.seq;
+    const json = `{"seq":${seq},"receivedAt":"${now.toISOString()}","body":${bodyJson}}`;
+    this.entries.push({ seq, json });
+    this.bytes += Buffer.byteLength(json, 'utf8');
+    while (this.entries.length > this.capacity || (this.bytes > this.maxBytes && this.entries.length > 1)) {
+      this.bytes -= Buffer.byteLength(this.entries.shift()!.json, 'utf8');
+    }
+    return seq;
+  }
+
+  /** The entries after `after` as a JSON array text. */
+  json(after = 0): string {
+    return `[${this.entries
+      .filter((entry) => entry.seq > after)
+      .map((entry) => entry.json)
+      .join(',')}]`;
   }
 
   list(after = 0): PushLogEntry[] {
-    return this.entries.filter((entry) => entry.seq > after).map((entry) => structuredClone(entry));
+    return JSON.parse(this.json(after)) as PushLogEntry[];
   }
 
   clear(): void {
     this.entries.length = 0;
+    this.bytes = 0;
   }
+}
+
+/** A push request is a small, shallow object; anything nested deeper is refused before it is kept. */
+const maxPushDepth = 16;
+
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 export interface WebsiteOptions {
@@ -48,8 +90,13 @@ export interface WebsiteOptions {
   readonly versionFile: string;
   readonly downloadsDir: string;
   readonly supportEmail: string;
+  /** The largest body /api/state takes: a whole document. */
+  readonly stateBodyLimit: number;
   readonly now?: () => Date;
 }
+
+/** A relay request carries a title, a text and a few data fields. */
+export const pushBodyLimit = 64 * 1024;
 
 export async function writeVersionFile(file: string, value: unknown): Promise<void> {
   await writeFileAtomically(file, `${JSON.stringify(value, null, 2)}\n`);
@@ -58,21 +105,22 @@ export async function writeVersionFile(file: string, value: unknown): Promise<vo
 const downloadName = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 export function registerWebsiteRoutes(app: FastifyInstance, options: WebsiteOptions): void {
-  const { store, pushLog, versionFile, downloadsDir, supportEmail } = options;
+  const { store, pushLog, versionFile, downloadsDir, supportEmail, stateBodyLimit } = options;
   const now = options.now ?? (() => new Date());
   const statePath = [sharedDocumentKey];
 
-  app.post('/api/push', async (request, reply) => {
+  app.post('/api/push', { bodyLimit: pushBodyLimit }, async (request, reply) => {
     const body = parseJsonBody(request.body);
     if (!isJsonObject(body)) throw new HttpError(400, 'A push request is a JSON object');
-    const entry = pushLog.add(body as Record<string, JsonValue>, now());
-    return sendJsonText(reply, 200, JSON.stringify({ ok: true, seq: entry.seq }));
+    if (nestedDeeperThan(body, maxPushDepth)) throw new HttpError(400, `A push request is nested at most ${maxPushDepth} levels deep`);
+    const seq = pushLog.add(String(request.body), now());
+    return sendJsonText(reply, 200, JSON.stringify({ ok: true, seq }));
   });
 
   app.get<{ Querystring: { after?: string } }>('/api/push/log', async (request, reply) => {
     const after = Number(request.query.after ?? 0);
     reply.header('Cache-Control', 'no-store');
-    return sendJsonText(reply, 200, JSON.stringify(pushLog.list(Number.isFinite(after) ? after : 0)));
+    return sendJsonText(reply, 200, pushLog.json(Number.isFinite(after) ? after : 0));
   });
 
   app.get('/version.json', async (_request, reply) => {
@@ -111,23 +159,20 @@ export function registerWebsiteRoutes(app: FastifyInstance, options: WebsiteOpti
     return sendJsonText(reply, 200, current.json);
   });
 
-  app.post('/api/state', async (request, reply) => {
+  app.post('/api/state', { bodyLimit: stateBodyLimit }, async (request, reply) => {
     const body = parseJsonBody(request.body);
     if (!isJsonObject(body)) throw new HttpError(400, 'The shared document is a JSON object');
-    const current = store.read(statePath);
-    if (request.headers['if-match'] !== undefined && !headerTags(request.headers['if-match']).includes(current.etag)) {
-      return sendJsonText(reply.header('ETag', current.etag), 412, current.json);
-    }
     let value;
     try {
-      value = toStored(body);
+      value = toStored(body, statePath.length);
     } catch (error) {
       if (error instanceof InvalidDataError) throw new HttpError(400, error.message);
       throw error;
     }
-    const { rendered, saved } = store.set(statePath, value);
-    await saved;
-    return sendJsonText(reply.header('ETag', rendered.etag), 200, JSON.stringify({ ok: true }));
+    const tags = ifMatchTags(request);
+    const outcome = await commitOrFail(store, { path: statePath, value, ...(tags ? { ifMatch: tags } : {}) });
+    if (!outcome.committed) return sendJsonText(reply.header('ETag', outcome.current.etag), 412, outcome.current.json);
+    return sendJsonText(reply.header('ETag', etagOf(JSON.stringify(render(value)))), 200, JSON.stringify({ ok: true }));
   });
 
   // Unknown /api paths answer JSON, never the app's page.
