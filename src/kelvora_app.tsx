@@ -46,6 +46,7 @@ export function KelvoraApp() {
     gateway: container.gateway,
     notifications: container.notifications,
     localNotifications: container.localNotifications,
+    orders: container.orders,
   }));
   const blocked = pendingUpdate !== null;
 

@@ -73,7 +73,7 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
   const notifications = new NotificationsNotifier(store, now);
   const supportTickets = new SupportTicketsNotifier(store, now);
   const loyalty = new LoyaltyLedgerNotifier(store, { session, cart, backendService, now });
-  const orders = new OrdersNotifier(store, { gateway, backendService, session, cart, ledger: loyalty, notifications, now });
+  const orders = new OrdersNotifier(store, { gateway, session, cart, ledger: loyalty, notifications, now });
 
   return {
     settings,

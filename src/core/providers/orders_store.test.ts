@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSharedStateServer } from '../../../server/shared_state_server';
 import { SelectedPaymentState, type OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import {
@@ -17,16 +17,17 @@ import type { AppContainer } from './app_container';
 import { cartProvider } from './cart_store';
 import { campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
 import { ordersProvider } from './orders_store';
-import { ManualClock, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
+import { demoPasswords, eventually, ManualClock, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
 
 const [ful, , potato] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel, ProductModel];
 const fino = KelvoraSeedData.sandwichOptions.find((o) => o.id === 'opt-bread-fino');
 
+// A server per test: each test's student starts with no orders in the shared document.
 let testServer: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   testServer = await startTestServer();
 });
-afterAll(async () => {
+afterEach(async () => {
   await testServer.close();
 });
 
@@ -67,7 +68,7 @@ const current = (app: AppContainer, orderId: string): OrderModel => {
 const timeline = (order: OrderModel) => order.statusTimeline.map((entry) => [entry.status.name, entry.noteAr, entry.noteEn]);
 
 describe('placing an order', () => {
-  it('numbers from 1043 and places once per idempotency key', async () => {
+  it('numbers from 1043 on a fresh document and places once per idempotency key', async () => {
     const { app } = await studentApp();
     const first = await placedOrder(app, 'visit-1');
     expect(await app.orders.placeOrder('visit-1')).toBe(first);
@@ -77,8 +78,7 @@ describe('placing an order', () => {
     expect([first.id, second.id]).toEqual(['KLV-1043', 'KLV-1044']);
     expect(first.orderId).toMatch(/^ord-[0-9a-f]{8}$/);
     expect(app.store.get(ordersProvider).map((o) => o.id)).toEqual(['KLV-1044', 'KLV-1043']);
-    const shared = (await sharedOrderRecords()).filter((r) => r.orderId === first.orderId || r.orderId === second.orderId);
-    expect(shared.map((r) => r.id).sort()).toEqual(['KLV-1043', 'KLV-1044']);
+    expect((await sharedOrderRecords()).map((r) => r.id)).toEqual(['KLV-1044', 'KLV-1043']);
   });
 
   it('taps that overlap place one order for one key, and distinct numbers for two keys', async () => {
@@ -88,7 +88,7 @@ describe('placing an order', () => {
     expect(a).toBe(b);
     fillCart(app);
     const [c, d] = await Promise.all([app.orders.placeOrder('one'), app.orders.placeOrder('two')]);
-    expect([a.id, c.id, d.id]).toEqual(['KLV-1043', 'KLV-1044', 'KLV-1045']);
+    expect([a.id, ...[c.id, d.id].sort()]).toEqual(['KLV-1043', 'KLV-1044', 'KLV-1045']);
     expect(app.store.get(ordersProvider)).toHaveLength(3);
   });
 
@@ -192,36 +192,63 @@ describe('placing an order', () => {
   });
 });
 
-describe('delivery credits points once', () => {
+async function courierApp(): Promise<AppContainer> {
+  const { app } = makeTestApp(testServer.server);
+  const profile = await app.gateway.authenticateUser('courier', demoPasswords.courierPassword);
+  if (!profile) throw new Error('the demo courier did not sign in');
+  app.session.setSession(profile);
+  await app.orders.refreshShopOrders();
+  return app;
+}
+
+async function accountPoints(userId: string): Promise<number> {
+  const accounts = await testServer.server.readDocument('kelvora_state/accountsDB');
+  const account = (accounts as Record<string, unknown>[]).find((record) => record.id === userId);
+  return Number(account?.loyaltyPoints);
+}
+
+describe('delivery credits the student once', () => {
   it.each([
-    { name: 'a pulled status, then the courier', first: 'advance' as const },
-    { name: 'the courier twice', first: 'courier' as const },
-  ])('$name', async ({ first }) => {
+    { name: 'the same step retried', run: 'retry' as const },
+    { name: 'a status the shop moved to delivered, then the courier', run: 'pulledFirst' as const },
+    { name: 'two couriers at once', run: 'twoCouriers' as const },
+  ])('$name', async ({ run }) => {
     const { app } = await studentApp();
     const order = await placedOrder(app);
-    const before = app.session.current;
+    const studentId = app.session.current.id;
+    const sharedBefore = await accountPoints(studentId);
+    const courierBefore = await accountPoints('USR-100002');
 
-    if (first === 'advance') app.orders.advanceOrderStatus(order.orderId, OrderStatus.delivered);
-    else await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
-    await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+    if (run === 'retry') {
+      await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+      await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+    } else if (run === 'pulledFirst') {
+      await dashboardSetsStatus(order.orderId, 'DELIVERED');
+      await app.orders.refreshOrderStatusFromCloud(order.orderId);
+      await eventually(async () => (await accountPoints(studentId)) === sharedBefore + 3);
+      await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+    } else {
+      const [first, second] = await Promise.all([courierApp(), courierApp()]);
+      const results = await Promise.all(
+        [first, second].map((courier) => courier.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId)),
+      );
+      expect(results).toEqual([true, true]);
+      expect([first.session.current.loyaltyPointsBalance, second.session.current.loyaltyPointsBalance]).toEqual([courierBefore, courierBefore]);
+      const notices = await app.orders.pollOpenOrders();
+      expect(notices.map((notice) => notice.body)).toEqual(['٦. تم التوصيل بنجاح (DELIVERED)']);
+    }
 
-    const after = app.session.current;
-    expect([after.loyaltyPointsBalance - before.loyaltyPointsBalance, after.lifetimePointsEarned - before.lifetimePointsEarned]).toEqual([3, 3]);
-    expect(app.loyalty.current.map((e) => [e.points, e.titleAr, e.titleEn])).toEqual([
-      [3, 'نقاط مكتسبة من طلب #KLV-1043 (3 سندوتش)', 'Earned Points from Order #KLV-1043 (3 sandwiches)'],
-    ]);
-    const delivered = app.notifications.current.filter((n) => n.titleEn.includes('Delivered'));
-    expect(delivered.map((n) => [n.titleAr, n.titleEn, n.bodyAr, n.bodyEn])).toEqual(
-      first === 'advance'
-        ? []
-        : [['بالهنا والشفا! تم تسليم #KLV-1043 (+3 نقطة)', 'Order #KLV-1043 Delivered! (+3 pts)', 'تم إضافة نقاط الولاء لمحفظتك في كلفورا.', 'Loyalty points have been credited to your wallet.']],
-    );
-    const courierDelivered = ['delivered', 'تم تسليم الطلب للطالب بنجاح', 'Order delivered to student successfully'];
-    expect(timeline(current(app, order.orderId)).slice(1)).toEqual(
-      first === 'advance'
-        ? [['delivered', 'تم التوصيل بنجاح وإضافة نقاط الولاء', 'Order delivered & loyalty points credited'], courierDelivered]
-        : [courierDelivered, courierDelivered],
-    );
+    await eventually(() => app.session.current.loyaltyPointsBalance === sharedBefore + 3);
+    expect(await accountPoints(studentId)).toBe(sharedBefore + 3);
+    expect(await accountPoints('USR-100002')).toBe(courierBefore);
+    const record = (await sharedOrderRecords()).find((r) => r.orderId === order.orderId);
+    expect([record?.status, record?.pointsCredited]).toEqual(['DELIVERED', true]);
+    expect(app.loyalty.current.map((e) => [e.points, e.titleEn])).toEqual([[3, `Earned Points from Order #${order.id} (3 sandwiches)`]]);
+    // a later look at the order changes nothing
+    await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    await app.orders.pollOpenOrders();
+    expect(app.session.current.loyaltyPointsBalance).toBe(sharedBefore + 3);
+    expect(await accountPoints(studentId)).toBe(sharedBefore + 3);
   });
 });
 
@@ -326,14 +353,22 @@ describe('courier actions', () => {
   it.each(cases)('$name', async ({ from, action, reason, status, flags, payment, entry, failure, notification }) => {
     const { app } = await studentApp();
     const order = await placedOrder(app);
-    if (from !== OrderStatus.newOrder) app.orders.advanceOrderStatus(order.orderId, from);
+    if (from !== OrderStatus.newOrder) {
+      await dashboardSetsStatus(order.orderId, from.apiValue);
+      await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    }
     const before = current(app, order.orderId);
     const notificationsBefore = app.notifications.current.length;
     const pointsBefore = app.session.current.loyaltyPointsBalance;
 
-    await app.orders.executeCourierAction(action, order.orderId, reason);
+    expect(await app.orders.executeCourierAction(action, order.orderId, reason)).toBe(true);
 
     const after = current(app, order.orderId);
+    const record = (await sharedOrderRecords()).find((r) => r.orderId === order.orderId);
+    expect([record?.status, record?.courierAccepted, record?.foodCollectedFromShop, record?.cashCollectedByCourier]).toEqual([
+      status === OrderStatus.outForDelivery ? 'ON_THE_WAY' : status.apiValue,
+      ...flags,
+    ]);
     expect(after.status).toBe(status);
     expect([after.courierAccepted, after.foodCollectedFromShop, after.cashCollectedByCourier]).toEqual(flags);
     expect(after.paymentStatus).toBe(payment);
@@ -348,7 +383,7 @@ describe('courier actions', () => {
   it('an unknown order changes nothing', async () => {
     const { app } = await studentApp();
     const order = await placedOrder(app);
-    await app.orders.executeCourierAction(CourierActionType.startDelivery, 'ord-00000000');
+    expect(await app.orders.executeCourierAction(CourierActionType.startDelivery, 'ord-00000000')).toBe(false);
     app.orders.advanceOrderStatus('ord-00000000', OrderStatus.delivered);
     expect(app.store.get(ordersProvider)).toEqual([order]);
     expect(app.notifications.current).toHaveLength(1);
@@ -372,15 +407,15 @@ describe('statuses pulled from the shared document', () => {
     await app.orders.refreshOrderStatusFromCloud(order.orderId);
     const after = current(app, order.orderId);
     expect([after.status, after.paymentStatus]).toEqual([OrderStatus.delivered, PaymentVerificationStatus.paid]);
-    expect(app.session.current.loyaltyPointsBalance).toBe(points + 3);
+    await eventually(() => app.session.current.loyaltyPointsBalance === points + 3);
   });
 
-  it('reads each device\'s own order when two devices numbered theirs alike', async () => {
+  it('numbers two devices\' orders apart, and each reads its own', async () => {
     const deviceA = await studentApp();
     const deviceB = await studentApp();
     const orderA = await placedOrder(deviceA.app);
     const orderB = await placedOrder(deviceB.app);
-    expect([orderA.id, orderB.id]).toEqual(['KLV-1043', 'KLV-1043']);
+    expect([orderA.id, orderB.id]).toEqual(['KLV-1043', 'KLV-1044']);
 
     await dashboardSetsStatus(orderA.orderId, 'READY');
     await deviceA.app.orders.refreshOrderStatusFromCloud(orderA.orderId);
@@ -391,7 +426,7 @@ describe('statuses pulled from the shared document', () => {
 });
 
 describe('with the shared backend unreachable', () => {
-  it('still places, lists and advances orders on the device', async () => {
+  it('still places and lists orders, waiting for their number, and refuses courier steps', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-down-'));
     const gone = await startSharedStateServer({ port: 0, dataDir, seed: false });
     await gone.close();
@@ -403,10 +438,12 @@ describe('with the shared backend unreachable', () => {
     expect(app.store.get(ordersProvider)).toEqual([order]);
     expect(app.store.get(cartProvider).items).toHaveLength(0);
     expect(await app.gateway.isOrderPending(order.orderId)).toBe(true);
+    expect(order.id).toBe('');
+    expect(app.notifications.current[0]?.titleEn).toBe('Order (number to come ⏳) Confirmed 🎉');
 
     await app.orders.refreshOrderStatusFromCloud(order.orderId);
     expect(current(app, order.orderId).status).toBe(OrderStatus.newOrder);
-    await app.orders.executeCourierAction(CourierActionType.acceptTask, order.orderId);
-    expect(current(app, order.orderId).status).toBe(OrderStatus.accepted);
+    expect(await app.orders.executeCourierAction(CourierActionType.acceptTask, order.orderId)).toBe(false);
+    expect(current(app, order.orderId)).toEqual(order);
   });
 });

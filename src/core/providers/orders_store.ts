@@ -1,27 +1,47 @@
 import { atom } from 'jotai';
+import { orderNumberText, orderStatusNotice } from '@/core/localization/order_texts';
 import { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import {
+  AppUserRole,
   CourierActionType,
   OrderStatus,
   PaymentVerificationStatus,
 } from '@/core/models/domain_models/enumerations';
+import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { orderFromRecord, recordKey, shopCourier } from '@/core/services/backend_gateway/order_record_reader';
+import type { CourierStepChange, CourierStepOutcome, DeliveredPoints } from '@/core/services/backend_gateway/order_steps';
+import { statusRank } from '@/core/services/backend_gateway/order_steps';
+import { orderRecordOf, type OrderPublication } from '@/core/services/backend_gateway/order_sync';
 import type { NotificationsNotifier } from './activity_stores';
 import { cartProvider, type CartNotifier } from './cart_store';
-import { campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
+import { campusLocationProvider, localeProvider, selectedPaymentProvider } from './catalog_queries';
+import { applyCourierStep } from './courier_step_rules';
 import type { LoyaltyLedgerNotifier } from './loyalty_store';
-import type { UserSessionNotifier } from './session_store';
-import { awaitQuietly, type Clock, type JotaiStore } from './store_support';
+import { userSessionProvider, type UserSessionNotifier } from './session_store';
+import { mergeShopOrders, isToday, sameOrder } from './shop_orders';
+import { awaitQuietly, startDetached, type Clock, type JotaiStore } from './store_support';
 
-/** Orders placed on this device during this run, newest first. */
+/**
+ * The signed-in student's orders, newest first: those placed on this device and those restored
+ * from the shared document and the device's snapshot at sign-in.
+ */
 export const ordersProvider = atom<readonly OrderModel[]>([]);
+
+/** The shop's orders as the courier's dashboard last read them from the shared document. */
+export const shopOrdersProvider = atom<readonly OrderModel[]>([]);
+
+/** The courier's list: the shop's orders and this device's own, each once, newest first. */
+export const courierOrdersProvider = atom((get) => mergeShopOrders(get(shopOrdersProvider), get(ordersProvider)));
+
+/** A status change the poll found for one of the student's orders, as the device notification says it. */
+export interface OrderStatusNotice {
+  readonly orderId: string;
+  readonly title: string;
+  readonly body: string;
+}
 
 /** The first order on a device is "KLV-1043". */
 const firstOrderNumber = 1043;
-
-/** Every order is carried by the shop's one courier. */
-const shopCourier = { courierId: 'cour-01', courierName: 'كابتن ماهر فؤاد', courierPhone: '01122334455' } as const;
-
-const defaultFailureReason = 'تعذر الوصول للطالب عند نقطة التسليم';
 
 const statusNotes: ReadonlyMap<OrderStatus, { noteAr: string; noteEn: string }> = new Map([
   [OrderStatus.newOrder, { noteAr: 'تم إنشاء الطلب', noteEn: 'Order placed' }],
@@ -41,12 +61,20 @@ const statusNotes: ReadonlyMap<OrderStatus, { noteAr: string; noteEn: string }> 
 
 export interface OrdersCollaborators {
   gateway: {
-    syncOrder(order: OrderModel): Promise<boolean>;
+    /** Publishes the order; the shared document gives it its number. */
+    syncOrderNumbered(order: OrderModel): Promise<OrderPublication>;
+    _saveLocalOrderSnapshot(record: JsonRecord): Promise<void>;
+    onOrderPublished(listener: (record: JsonRecord) => void): () => void;
     /** The order's number is its key in the shared document; the internal id tells clashing numbers apart. */
     fetchOrderStatusFromCloud(orderNumber: string, orderId: string): Promise<OrderStatus | null | undefined>;
-  };
-  backendService: {
-    callCourierUpdateTaskRpc(action: CourierActionType, failureReason: string | null, orderId: string): Promise<unknown>;
+    applyCourierStep(orderId: string, change: CourierStepChange, failureReason: string | null): Promise<CourierStepOutcome>;
+    settleDeliveredPoints(orderId: string): Promise<DeliveredPoints | null>;
+    fetchOrderRecord(orderId: string): Promise<JsonRecord | null>;
+    fetchShopOrders(): Promise<JsonRecord[]>;
+    fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]>;
+    loadLocalOrderRecords(): Promise<JsonRecord[]>;
+    /** True when the build has a shared backend (points then live in the shared account). */
+    readonly hasSharedBackend: boolean;
   };
   session: UserSessionNotifier;
   cart: CartNotifier;
@@ -60,18 +88,31 @@ export class OrdersNotifier {
   private readonly placements = new Map<string, Promise<OrderModel>>();
   /** Orders numbered but not yet listed, so two placements in flight never share a number. */
   private inFlight = 0;
+  /** Delivered orders whose points this phone has taken in (balance and ledger entry), or needs not. */
+  private readonly settledDeliveries = new Set<string>();
+  /** Settlements under way, so overlapping looks at one order send one. */
+  private readonly settling = new Set<string>();
+  /** Delivered orders whose settlement could not reach the shared document yet; tried on each poll. */
+  private readonly unsettledDeliveries = new Set<string>();
+  /** The account whose orders were restored last, so each sign-in restores once. */
+  private restoredFor = '';
+  private restoring: Promise<void> | null = null;
 
   constructor(
     private readonly store: JotaiStore,
     private readonly deps: OrdersCollaborators,
-  ) {}
+  ) {
+    deps.gateway.onOrderPublished((record) => this.adoptPublishedNumber(record));
+    store.sub(userSessionProvider, () => startDetached(() => this.restoreOwnOrders()));
+  }
 
   get current(): readonly OrderModel[] {
     return this.store.get(ordersProvider);
   }
 
+  /** One of the student's orders, or (on a courier's phone) one of the shop's. */
   orderById(orderId: string): OrderModel | undefined {
-    return this.current.find((order) => order.orderId === orderId);
+    return this.current.find((order) => order.orderId === orderId) ?? this.store.get(shopOrdersProvider).find((order) => order.orderId === orderId);
   }
 
   /** Turns the cart into an order, publishes it to the shop, then empties the cart. */
@@ -89,10 +130,11 @@ export class OrdersNotifier {
     const cart = this.store.get(cartProvider);
     const location = this.store.get(campusLocationProvider);
     const payment = this.store.get(selectedPaymentProvider);
-    const number = this.current.length + this.inFlight + firstOrderNumber;
-    const order = new OrderModel({
+    // Counted on the device only where no shared document can number it.
+    const deviceNumber = `KLV-${this.current.length + this.inFlight + firstOrderNumber}`;
+    const unnumbered = new OrderModel({
       orderId: `ord-${crypto.randomUUID().slice(0, 8)}`,
-      id: `KLV-${number}`,
+      id: '',
       studentId: profile.id,
       studentName: profile.fullNameAr,
       studentPhone: profile.phone,
@@ -127,17 +169,19 @@ export class OrdersNotifier {
     });
 
     this.inFlight += 1;
+    let publication: OrderPublication | undefined;
     try {
       // placed on the device whatever the upload's outcome
-      await awaitQuietly(() => this.deps.gateway.syncOrder(order));
+      publication = await awaitQuietly(() => this.deps.gateway.syncOrderNumbered(unnumbered));
     } finally {
       this.inFlight -= 1;
     }
+    const order = this.numbered(unnumbered, publication, deviceNumber);
     this.store.set(ordersProvider, [order, ...this.current]);
     this.deps.cart.clearCart();
     this.deps.notifications.pushNotification({
-      titleAr: `تم تأكيد طلبك #${order.id} 🎉`,
-      titleEn: `Order #${order.id} Confirmed 🎉`,
+      titleAr: `تم تأكيد طلبك ${orderNumberText(order.id, true)} 🎉`,
+      titleEn: `Order ${orderNumberText(order.id, false)} Confirmed 🎉`,
       bodyAr: `سندوتشاتك بتتحضر دلوقتي وهتوصلك عند ${location.landmarkAr}.`,
       bodyEn: `Your sandwiches are being prepared for ${location.landmarkEn}.`,
       relatedOrderId: order.orderId,
@@ -145,11 +189,33 @@ export class OrdersNotifier {
     return order;
   }
 
-  /** Sets a status pulled from the shop; reaching delivered credits the order's points once. */
+  /**
+   * The order with the number the shared document gave it. Without a document to number from
+   * (no shared backend, or the hosted database's procedure) the device counts; an order that
+   * could not be sent waits for its number.
+   */
+  private numbered(order: OrderModel, publication: OrderPublication | undefined, deviceNumber: string): OrderModel {
+    if (publication?.orderNumber) return withNumber(order, publication.orderNumber);
+    if (publication?.published !== true || this.deps.gateway.hasSharedBackend) return order;
+    const counted = withNumber(order, deviceNumber);
+    startDetached(() => this.deps.gateway._saveLocalOrderSnapshot(orderRecordOf(counted)));
+    return counted;
+  }
+
+  /** An order published later (after an outage) takes the number the document gave it. */
+  private adoptPublishedNumber(record: JsonRecord): void {
+    const number = typeof record.id === 'string' ? record.id : '';
+    const orderId = recordKey(record);
+    const order = this.current.find((candidate) => candidate.orderId === orderId);
+    if (!order || number === '' || order.id === number) return;
+    this.replaceOrder(orderId, (found) => withNumber(found, number));
+  }
+
+  /** Sets a status pulled from the shop; reaching delivered settles the order's points once. */
   advanceOrderStatus(orderId: string, status: OrderStatus): void {
     const notes = statusNotes.get(status) ?? { noteAr: '', noteEn: '' };
     this.replaceOrder(orderId, (order) => {
-      if (status === OrderStatus.delivered && order.status !== OrderStatus.delivered) this.creditPoints(order);
+      if (status === OrderStatus.delivered && order.status !== OrderStatus.delivered) this.settlePoints(order);
       return order.copyWith({
         status,
         paymentStatus: status === OrderStatus.delivered ? PaymentVerificationStatus.paid : order.paymentStatus,
@@ -167,94 +233,193 @@ export class OrdersNotifier {
     if (fetched && fetched !== before) this.advanceOrderStatus(orderId, fetched);
   }
 
-  /** A courier's step on the order; the changes stay on this device. */
-  async executeCourierAction(action: CourierActionType, orderId: string, failureReason?: string | null): Promise<void> {
-    await awaitQuietly(() =>
-      this.deps.backendService.callCourierUpdateTaskRpc(action, failureReason ?? null, orderId),
-    );
-    this.replaceOrder(orderId, (order) => this.applyCourierAction(order, action, failureReason));
+  /**
+   * A courier's step, written into the shared document (merged there, never moving the order
+   * back) before the device shows it. False when it could not be written: the order stays as
+   * it was.
+   */
+  async executeCourierAction(action: CourierActionType, orderId: string, failureReason?: string | null): Promise<boolean> {
+    const order = this.orderById(orderId);
+    if (!order) return false;
+    const step = applyCourierStep(order, action, this.deps.now(), failureReason);
+    const { order: stepped, ...fields } = step;
+    const change: CourierStepChange = { action, ...fields };
+    const outcome = await awaitQuietly(() => this.deps.gateway.applyCourierStep(orderId, change, failureReason ?? null));
+    if (!outcome || outcome.status === 'failed') return false;
+    const before = this.orderById(orderId) ?? order;
+    const after = outcome.status === 'elsewhere' ? stepped : steppedFromRecord(before, outcome.record, outcome.status === 'final' ? undefined : step.timelineEntry);
+    this.replaceEverywhere(orderId, after);
+    this.announceStep(before, after, outcome);
+    return true;
   }
 
-  private applyCourierAction(order: OrderModel, action: CourierActionType, failureReason?: string | null): OrderModel {
-    const entry = (status: OrderStatus, noteAr: string, noteEn: string): OrderStatusLogEntry[] => [
-      ...order.statusTimeline,
-      new OrderStatusLogEntry({ status, timestamp: this.deps.now(), noteAr, noteEn }),
-    ];
-    switch (action) {
-      case CourierActionType.acceptTask: {
-        const status = order.status === OrderStatus.newOrder ? OrderStatus.accepted : order.status;
-        return order.copyWith({
-          status,
-          courierAccepted: true,
-          statusTimeline: entry(status, 'المندوب قبل المهمة وفي طريقه للمطعم', 'Courier accepted task and heading to shop'),
-        });
+  /** The in-app notices and points of a step, on the phone of the order's own student only. */
+  private announceStep(before: OrderModel, after: OrderModel, outcome: CourierStepOutcome): void {
+    if (!this.isOwnOrder(after) || outcome.status === 'final') return;
+    if (after.status === OrderStatus.outForDelivery && before.status !== OrderStatus.outForDelivery) {
+      this.deps.notifications.pushNotification({
+        titleAr: `طلبك #${after.id} في الطريق ليك! 🛵`,
+        titleEn: `Order #${after.id} is Out for Delivery! 🛵`,
+        bodyAr: 'المندوب دخل الحرم الجامعي وفي طريقه لنقطة التسليم.',
+        bodyEn: 'Courier entered campus and is heading to your point.',
+        relatedOrderId: after.orderId,
+      });
+    }
+    if (after.status !== OrderStatus.delivered || before.status === OrderStatus.delivered) return;
+    const points = after.earnedPoints;
+    if (outcome.status === 'written' && outcome.credit !== null) this.takeInPoints(after, outcome.credit.balance);
+    else this.settlePoints(after);
+    this.deps.notifications.pushNotification({
+      titleAr: `بالهنا والشفا! تم تسليم #${after.id} (+${points} نقطة)`,
+      titleEn: `Order #${after.id} Delivered! (+${points} pts)`,
+      bodyAr: 'تم إضافة نقاط الولاء لمحفظتك في كلفورا.',
+      bodyEn: 'Loyalty points have been credited to your wallet.',
+      relatedOrderId: after.orderId,
+    });
+  }
+
+  /**
+   * A delivered order's points, once: with a shared backend they are credited in the student's
+   * account in the shared document (unless a courier's write did so already) and this phone
+   * takes the balance from there; without one they are credited on this phone. Only the
+   * order's own student gets them.
+   */
+  private settlePoints(order: OrderModel): void {
+    if (!this.isOwnOrder(order) || this.settledDeliveries.has(order.orderId)) return;
+    if (!this.deps.gateway.hasSharedBackend) {
+      this.settledDeliveries.add(order.orderId);
+      this.deps.session.awardLoyaltyPoints(order.earnedPoints);
+      this.deps.ledger.recordEarned(order.id, order.earnedPoints);
+      return;
+    }
+    startDetached(() => this.settleShared(order));
+  }
+
+  private async settleShared(order: OrderModel): Promise<void> {
+    if (this.settling.has(order.orderId)) return;
+    this.settling.add(order.orderId);
+    try {
+      const settled = await awaitQuietly(() => this.deps.gateway.settleDeliveredPoints(order.orderId));
+      if (!settled) {
+        this.unsettledDeliveries.add(order.orderId);
+        return;
       }
-      case CourierActionType.collectFood:
-        return order.copyWith({
-          status: OrderStatus.ready,
-          courierAccepted: true,
-          foodCollectedFromShop: true,
-          statusTimeline: entry(
-            OrderStatus.ready,
-            'المندوب استلم الأكل السخن من المطعم',
-            'Courier collected fresh food from partner shop',
-          ),
-        });
-      case CourierActionType.startDelivery:
-        this.deps.notifications.pushNotification({
-          titleAr: `طلبك #${order.id} في الطريق ليك! 🛵`,
-          titleEn: `Order #${order.id} is Out for Delivery! 🛵`,
-          bodyAr: 'المندوب دخل الحرم الجامعي وفي طريقه لنقطة التسليم.',
-          bodyEn: 'Courier entered campus and is heading to your point.',
-          relatedOrderId: order.orderId,
-        });
-        return order.copyWith({
-          status: OrderStatus.outForDelivery,
-          courierAccepted: true,
-          foodCollectedFromShop: true,
-          statusTimeline: entry(
-            OrderStatus.outForDelivery,
-            'المندوب تحرك لتسليم الطلب داخل الجامعة',
-            'Courier started campus delivery to student',
-          ),
-        });
-      case CourierActionType.confirmDelivery:
-        if (order.status !== OrderStatus.delivered) {
-          const points = order.earnedPoints;
-          this.creditPoints(order);
-          this.deps.notifications.pushNotification({
-            titleAr: `بالهنا والشفا! تم تسليم #${order.id} (+${points} نقطة)`,
-            titleEn: `Order #${order.id} Delivered! (+${points} pts)`,
-            bodyAr: 'تم إضافة نقاط الولاء لمحفظتك في كلفورا.',
-            bodyEn: 'Loyalty points have been credited to your wallet.',
-            relatedOrderId: order.orderId,
-          });
-        }
-        return order.copyWith({
-          status: OrderStatus.delivered,
-          cashCollectedByCourier: true,
-          paymentStatus: PaymentVerificationStatus.paid,
-          statusTimeline: entry(OrderStatus.delivered, 'تم تسليم الطلب للطالب بنجاح', 'Order delivered to student successfully'),
-        });
-      case CourierActionType.confirmCashCollection:
-        return order.copyWith({ cashCollectedByCourier: true, paymentStatus: PaymentVerificationStatus.paid });
-      case CourierActionType.reportDeliveryFailure: {
-        const trimmed = (failureReason ?? '').trim();
-        const reason = trimmed === '' ? defaultFailureReason : trimmed;
-        return order.copyWith({
-          status: OrderStatus.cancelled,
-          deliveryFailureReason: reason,
-          statusTimeline: entry(OrderStatus.cancelled, `تعذر التسليم: ${reason}`, `Delivery failed: ${reason}`),
-        });
-      }
-      default:
-        return order;
+      this.unsettledDeliveries.delete(order.orderId);
+      this.takeInPoints(order, settled.balance);
+    } finally {
+      this.settling.delete(order.orderId);
     }
   }
 
-  private creditPoints(order: OrderModel): void {
-    this.deps.session.awardLoyaltyPoints(order.earnedPoints);
+  /** The shared balance and the ledger entry of a delivered order, once per order on this phone. */
+  private takeInPoints(order: OrderModel, balance: number): void {
+    this.unsettledDeliveries.delete(order.orderId);
+    if (!this.isOwnOrder(order) || this.settledDeliveries.has(order.orderId)) return;
+    this.settledDeliveries.add(order.orderId);
+    this.deps.session.adoptSharedLoyaltyBalance(balance, order.earnedPoints);
     this.deps.ledger.recordEarned(order.id, order.earnedPoints);
+  }
+
+  /**
+   * The poll's look at the student's open orders: each one's own record (a cheap conditional
+   * read), applied when the order moved on. Resolves to the notices for the orders whose
+   * status changed.
+   */
+  async pollOpenOrders(): Promise<OrderStatusNotice[]> {
+    for (const orderId of [...this.unsettledDeliveries]) {
+      const order = this.orderById(orderId);
+      if (order) await this.settleShared(order);
+    }
+    const open = this.current.filter((order) => order.isActive && order.id !== '' && this.isOwnOrder(order));
+    const notices: OrderStatusNotice[] = [];
+    for (const order of open) {
+      const record = await awaitQuietly(() => this.deps.gateway.fetchOrderRecord(order.orderId));
+      const latest = this.orderById(order.orderId);
+      if (!record || !latest || !this.isOwnOrder(latest)) continue;
+      const shared = withRecordState(latest, record);
+      if (shared.status === latest.status) {
+        if (!shared.equals(latest)) this.replaceEverywhere(order.orderId, shared);
+        continue;
+      }
+      // A node can lag the document; the poll only ever moves an order on.
+      if (statusRank(shared.status) < statusRank(latest.status)) continue;
+      this.replaceEverywhere(order.orderId, shared);
+      if (shared.status === OrderStatus.delivered) this.settlePoints(shared);
+      const isAr = this.store.get(localeProvider) === 'ar';
+      notices.push({ orderId: order.orderId, ...orderStatusNotice(shared.id, shared.status, isAr) });
+    }
+    return notices;
+  }
+
+  /**
+   * The courier's view of the shop: the orders of the shared document still to be carried,
+   * and those finished today. Keeps the last list when the document cannot be read.
+   */
+  async refreshShopOrders(): Promise<void> {
+    const records = await awaitQuietly(() => this.deps.gateway.fetchShopOrders());
+    if (!records) return;
+    const now = this.deps.now();
+    const orders = records.flatMap((record) => {
+      const order = orderFromRecord(record);
+      return order !== null && (order.isActive || isToday(order.createdAt, now)) ? [order] : [];
+    });
+    this.store.set(shopOrdersProvider, orders);
+  }
+
+  /** Forgets the shop's orders (at sign-out), so they never show to the next account. */
+  clearShopOrders(): void {
+    this.store.set(shopOrdersProvider, []);
+  }
+
+  /**
+   * After a sign-in or a restart: the student's own orders from the shared document (by id,
+   * else phone) and the device's snapshot, as full orders. Once per account; orders already
+   * listed stay as they are.
+   */
+  restoreOwnOrders(): Promise<void> {
+    const profile = this.deps.session.current;
+    if (profile.id === '' || profile.role !== AppUserRole.student || this.restoredFor === profile.id) {
+      return this.restoring ?? Promise.resolve();
+    }
+    this.restoredFor = profile.id;
+    const run = this.restoreFor(profile.id, profile.phone).finally(() => {
+      if (this.restoring === run) this.restoring = null;
+    });
+    this.restoring = run;
+    return run;
+  }
+
+  private async restoreFor(userId: string, phone: string): Promise<void> {
+    const [shared, local] = await Promise.all([
+      awaitQuietly(() => this.deps.gateway.fetchOrdersForUser(phone, userId)),
+      awaitQuietly(() => this.deps.gateway.loadLocalOrderRecords()),
+    ]);
+    if (this.deps.session.current.id !== userId) return;
+    const own = (local ?? []).filter((record) => record.studentId === userId);
+    // The document's copy is the newer one; the snapshot adds what the shop has not received.
+    const byId = new Map<string, JsonRecord>();
+    for (const record of [...own, ...(shared ?? [])]) {
+      if (typeof record.orderId === 'string' && record.orderId !== '') byId.set(record.orderId, record);
+    }
+    const listed = new Set(this.current.map((order) => order.orderId));
+    const restored: OrderModel[] = [];
+    for (const record of byId.values()) {
+      const order = orderFromRecord(record);
+      if (order === null || listed.has(order.orderId)) continue;
+      restored.push(order);
+      if (order.status !== OrderStatus.delivered) continue;
+      // Records of this version carry their timeline; only theirs wait for points to be settled.
+      if (record.pointsCredited === true || !Array.isArray(record.statusTimeline)) this.settledDeliveries.add(order.orderId);
+      else this.settlePoints(order);
+    }
+    if (restored.length === 0) return;
+    const merged = [...this.current, ...restored].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    this.store.set(ordersProvider, merged);
+  }
+
+  private isOwnOrder(order: OrderModel): boolean {
+    const profile = this.deps.session.current;
+    return profile.id !== '' && order.studentId === profile.id;
   }
 
   /** Replaces the one order with that id and republishes the list; an unknown id changes nothing. */
@@ -264,4 +429,49 @@ export class OrdersNotifier {
       this.current.map((order) => (order.orderId === orderId ? change(order) : order)),
     );
   }
+
+  /** The order in the student's list and the shop's, wherever it is. */
+  private replaceEverywhere(orderId: string, updated: OrderModel): void {
+    this.replaceOrder(orderId, () => updated);
+    const shop = this.store.get(shopOrdersProvider);
+    if (shop.some((order) => sameOrder(order, updated))) {
+      this.store.set(
+        shopOrdersProvider,
+        shop.map((order) => (sameOrder(order, updated) ? updated : order)),
+      );
+    }
+  }
+}
+
+/**
+ * The order after a step as the document merged it: the record's state, and this phone's
+ * timeline with the step's entry under the status the order ended up in.
+ */
+function steppedFromRecord(order: OrderModel, record: JsonRecord, entry: OrderStatusLogEntry | undefined): OrderModel {
+  const merged = withRecordState(order, record, order.statusTimeline);
+  if (entry === undefined) return merged;
+  const timelineEntry = new OrderStatusLogEntry({ ...entry, status: merged.status });
+  return merged.copyWith({ statusTimeline: [...order.statusTimeline, timelineEntry] });
+}
+
+function withNumber(order: OrderModel, number: string): OrderModel {
+  return new OrderModel({ ...order, id: number });
+}
+
+/** The order with the state the shared record holds: status, payment, courier flags, timeline. */
+function withRecordState(order: OrderModel, record: JsonRecord, keptTimeline?: readonly OrderStatusLogEntry[]): OrderModel {
+  const shared = orderFromRecord(record);
+  if (shared === null) return order;
+  const timeline = keptTimeline ?? (Array.isArray(record.statusTimeline) ? shared.statusTimeline : order.statusTimeline);
+  return new OrderModel({
+    ...order,
+    id: shared.id === '' ? order.id : shared.id,
+    status: shared.status,
+    paymentStatus: shared.paymentStatus === PaymentVerificationStatus.paid ? shared.paymentStatus : order.paymentStatus,
+    courierAccepted: order.courierAccepted || shared.courierAccepted,
+    foodCollectedFromShop: order.foodCollectedFromShop || shared.foodCollectedFromShop,
+    cashCollectedByCourier: order.cashCollectedByCourier || shared.cashCollectedByCourier,
+    deliveryFailureReason: shared.deliveryFailureReason ?? order.deliveryFailureReason,
+    statusTimeline: timeline,
+  });
 }

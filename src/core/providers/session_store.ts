@@ -35,6 +35,7 @@ export interface SessionCollaborators {
   gateway: {
     syncUserProfile(profile: UserProfile): Promise<boolean>;
     clearLocalSession(): Promise<void>;
+    saveLocalSession(profile: UserProfile): Promise<void>;
   };
   fcm: {
     registerDeviceTokenForProfile(profile: UserProfile): Promise<void>;
@@ -124,6 +125,22 @@ export class UserSessionNotifier {
         lifetimePointsEarned: profile.lifetimePointsEarned + points,
       }),
     );
+  }
+
+  /**
+   * Takes the balance the shared account holds after a delivery was credited there (by a
+   * courier's phone, or by this one), adding the order's points to the lifetime total. Only
+   * the device's copy is saved: the account already holds the balance.
+   */
+  adoptSharedLoyaltyBalance(balance: number, earnedPoints: number): void {
+    const profile = this.current;
+    if (profile.id === '' || this.signingOut) return;
+    const updated = profile.copyWith({
+      loyaltyPointsBalance: Math.max(0, Math.trunc(balance)),
+      lifetimePointsEarned: profile.lifetimePointsEarned + Math.max(0, earnedPoints),
+    });
+    this.store.set(userSessionProvider, updated);
+    startDetached(() => this.deps.gateway.saveLocalSession(updated));
   }
 
   /** Spends points; the lifetime total stays, so the tier never drops. False when refused. */

@@ -13,6 +13,8 @@ export interface ShellDutyServices {
   gateway: NotificationPollerDeps['gateway'] & { republishPendingOrders(): Promise<unknown> };
   notifications: NotificationPollerDeps['notifications'];
   localNotifications: NotificationPollerDeps['localNotifications'];
+  /** The student's open orders, looked at on every poll; resolves to what moved on. */
+  orders: { pollOpenOrders(): Promise<readonly { title: string; body: string }[]> };
 }
 
 /** The root's two duties and their timers, alive while the calling component is mounted. */
@@ -51,7 +53,25 @@ export class ShellRuntime {
     } catch {
       // never stops the poll
     }
-    await this.poller.poll();
+    await Promise.all([this.poller.poll(), this.pollOrderStatuses()]);
+  }
+
+  /** A new status of one of the student's orders reaches the tray without a tap. */
+  private async pollOrderStatuses(): Promise<void> {
+    let notices: readonly { title: string; body: string }[];
+    try {
+      notices = await this.services.orders.pollOpenOrders();
+    } catch {
+      return;
+    }
+    for (const notice of notices) {
+      if (!this.active) return;
+      try {
+        await this.services.localNotifications.show(notice.title, notice.body);
+      } catch {
+        // the screens show the new status either way
+      }
+    }
   }
 
   start(): void {

@@ -1,13 +1,25 @@
-import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
 import { bicycle, logOutOutline, statsChart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
-import { ordersProvider } from '@/core/providers/orders_store';
+import { courierOrdersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
@@ -65,24 +77,47 @@ function TabButton({ selected, icon, label, badge = 0, onSelect }: TabButtonProp
   );
 }
 
-/** The courier's whole app: this device's orders as tasks, with a step button for each courier action. */
+/** How often the dashboard looks at the shop's orders (a conditional read: unchanged costs a 304). */
+const shopRefreshPeriodMs = 6_000;
+
+/** The courier's whole app: the shop's open orders as tasks, with a step button for each courier action. */
 export function CourierDashboardScreen() {
   const { orders: ordersStore, session } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
-  const orders = useAtomValue(ordersProvider);
+  const orders = useAtomValue(courierOrdersProvider);
   const locale = useAtomValue(localeProvider);
   const [presentAlert] = useIonAlert();
   const [selectedTab, setSelectedTab] = useState(0);
+  /** Orders whose last step could not be written; their cards say so. */
+  const [failedSteps, setFailedSteps] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    void ordersStore.refreshShopOrders();
+    const timer = setInterval(() => void ordersStore.refreshShopOrders(), shopRefreshPeriodMs);
+    return () => clearInterval(timer);
+  }, [ordersStore]);
 
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
   const active = activeTasks(orders);
   useLiveRefresh(() => Promise.all(active.map((order) => ordersStore.refreshOrderStatusFromCloud(order.orderId))));
 
+  const runStep = async (action: CourierActionType, order: OrderModel, failureReason?: string) => {
+    // the store's new list redraws the card; a step that was not written leaves it as it was
+    const written = await ordersStore.executeCourierAction(action, order.orderId, failureReason);
+    if (!stillShown()) return;
+    setFailedSteps((before) => {
+      if (written === !before.has(order.orderId)) return before;
+      const next = new Set(before);
+      if (written) next.delete(order.orderId);
+      else next.add(order.orderId);
+      return next;
+    });
+  };
+
   const runAction = (action: CourierActionType, order: OrderModel) => {
-    // the store's new list redraws the card
-    void ordersStore.executeCourierAction(action, order.orderId);
+    void runStep(action, order);
   };
 
   const _promptFailureReason = (order: OrderModel) => {
@@ -107,7 +142,7 @@ export function CourierDashboardScreen() {
           cssClass: 'courier-failure-submit',
           handler: (values: { reason?: string } | undefined) => {
             // the store trims the reason and puts its own text in place of a blank one
-            void ordersStore.executeCourierAction(CourierActionType.reportDeliveryFailure, order.orderId, values?.reason ?? '');
+            void runStep(CourierActionType.reportDeliveryFailure, order, values?.reason ?? '');
           },
         },
       ],
@@ -116,6 +151,7 @@ export function CourierDashboardScreen() {
 
   const signOut = async () => {
     await session.clearSession();
+    ordersStore.clearShopOrders();
     if (stillShown()) navigation.go('/login');
   };
 
@@ -137,6 +173,14 @@ export function CourierDashboardScreen() {
       </IonHeader>
 
       <IonContent className="courier-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void ordersStore.refreshShopOrders().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
         <div className="courier-body" role="tabpanel">
           {selectedTab === 0 ? (
             active.length === 0 ? (
@@ -149,6 +193,7 @@ export function CourierDashboardScreen() {
                     order={order}
                     isAr={isAr}
                     currency={strings.currency}
+                    stepFailed={failedSteps.has(order.orderId)}
                     onAction={runAction}
                     onReportFailure={_promptFailureReason}
                   />

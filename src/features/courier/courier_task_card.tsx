@@ -55,12 +55,14 @@ export interface CourierTaskCardProps {
   order: OrderModel;
   isAr: boolean;
   currency: string;
+  /** The last step could not be written into the shop's records. */
+  stepFailed?: boolean;
   onAction: (action: CourierActionType, order: OrderModel) => void;
   onReportFailure: (order: OrderModel) => void;
 }
 
 /** One active delivery: who and where, what to collect, and the buttons for each step. */
-export function CourierTaskCard({ order, isAr, currency, onAction, onReportFailure }: CourierTaskCardProps) {
+export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onAction, onReportFailure }: CourierTaskCardProps) {
   const location = order.deliveryLocation;
   const isCash = order.paymentMethod === PaymentMethodType.cash;
   const collection = collectionText(order, isAr, currency);
@@ -94,6 +96,14 @@ export function CourierTaskCard({ order, isAr, currency, onAction, onReportFailu
         <span className="courier-payment-method">{order.paymentMethod.displayLabel(isAr)}</span>
         <span className={`courier-collection courier-collection-${collection.tone}`}>{collection.text}</span>
       </div>
+
+      {stepFailed && (
+        <p className="courier-step-failed" role="alert">
+          {isAr
+            ? 'الخطوة الأخيرة ما اتسجلتش عند المطعم — اتأكد من الاتصال وجرب تاني'
+            : 'The last step was not saved with the shop — check the connection and try again'}
+        </p>
+      )}
 
       <h3 className="courier-actions-heading">
         {isAr ? 'إجراءات تنفيذ المهمة (Courier Actions):' : 'Courier Task Execution Actions:'}

@@ -8,7 +8,9 @@ import { KelvoraBackendService } from '@/core/services/supabase_service';
 import { Accounts, type RegisterOutcome } from './accounts';
 import { browserEventSource, openChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
 import type { GatewayContext } from './gateway_context';
+import { isRecord, type JsonRecord } from './json_readers';
 import { LocalSessionStore } from './local_session';
+import { OrderSteps } from './order_steps';
 import { OrderSync } from './order_sync';
 import { SharedMessages } from './shared_messages';
 import {
@@ -48,6 +50,7 @@ export class KelvoraBackendGateway {
   readonly context: GatewayContext;
   private readonly accounts: Accounts;
   private readonly orders: OrderSync;
+  private readonly orderSteps: OrderSteps;
   private readonly messages: SharedMessages;
   private readonly eventSource: EventSourceFactory | null;
 
@@ -70,6 +73,7 @@ export class KelvoraBackendGateway {
     };
     this.accounts = new Accounts(this.context);
     this.orders = new OrderSync(this.context);
+    this.orderSteps = new OrderSteps(this.context);
     this.messages = new SharedMessages(this.context);
     this.eventSource = options.eventSource === undefined ? browserEventSource() : options.eventSource;
   }
@@ -78,6 +82,12 @@ export class KelvoraBackendGateway {
 
   get activeMode(): KelvoraBackendMode {
     return this.context.transport.activeMode;
+  }
+
+  /** True in the modes with a shared document (Firebase, vps), where orders are numbered and points credited. */
+  get hasSharedBackend(): boolean {
+    const mode = this.activeMode;
+    return mode === KelvoraBackendMode.firebase || mode === KelvoraBackendMode.vps;
   }
 
   get _firebaseStateUrl(): string {
@@ -163,6 +173,35 @@ export class KelvoraBackendGateway {
 
   syncOrder(...args: Parameters<OrderSync['syncOrder']>): ReturnType<OrderSync['syncOrder']> {
     return this.orders.syncOrder(...args);
+  }
+
+  syncOrderNumbered(...args: Parameters<OrderSync['syncOrderNumbered']>): ReturnType<OrderSync['syncOrderNumbered']> {
+    return this.orders.syncOrderNumbered(...args);
+  }
+
+  onOrderPublished(...args: Parameters<OrderSync['onOrderPublished']>): ReturnType<OrderSync['onOrderPublished']> {
+    return this.orders.onOrderPublished(...args);
+  }
+
+  /** This device's own order records (the snapshot), newest first; empty when unreadable. */
+  async loadLocalOrderRecords(): Promise<JsonRecord[]> {
+    return ((await this.context.session.loadLocalOrders()) ?? []).filter(isRecord);
+  }
+
+  applyCourierStep(...args: Parameters<OrderSteps['applyCourierStep']>): ReturnType<OrderSteps['applyCourierStep']> {
+    return this.orderSteps.applyCourierStep(...args);
+  }
+
+  settleDeliveredPoints(...args: Parameters<OrderSteps['settleDeliveredPoints']>): ReturnType<OrderSteps['settleDeliveredPoints']> {
+    return this.orderSteps.settleDeliveredPoints(...args);
+  }
+
+  fetchOrderRecord(...args: Parameters<OrderSteps['fetchOrderRecord']>): ReturnType<OrderSteps['fetchOrderRecord']> {
+    return this.orderSteps.fetchOrderRecord(...args);
+  }
+
+  fetchShopOrders(): ReturnType<OrderSteps['fetchShopOrders']> {
+    return this.orderSteps.fetchShopOrders();
   }
 
   _saveLocalOrderSnapshot(...args: Parameters<OrderSync['_saveLocalOrderSnapshot']>): ReturnType<OrderSync['_saveLocalOrderSnapshot']> {

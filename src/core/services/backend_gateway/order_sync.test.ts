@@ -32,7 +32,7 @@ async function snapshotOf(context: TestContext): Promise<JsonRecord[]> {
 const orderIdsOf = (records: JsonRecord[]) => records.map((record) => record.orderId);
 
 describe('the order record', () => {
-  it('writes the documented keys in order, then the internal id', () => {
+  it('writes the documented keys in order, then what the app needs to rebuild the order', () => {
     const record = orderRecordOf(sampleOrder());
     expect(Object.keys(record)).toEqual([
       'id',
@@ -50,6 +50,13 @@ describe('the order record', () => {
       'createdAt',
       'items',
       'orderId',
+      'earnedPoints',
+      'discountAmount',
+      'deliveryLocation',
+      'courierAccepted',
+      'foodCollectedFromShop',
+      'cashCollectedByCourier',
+      'statusTimeline',
     ]);
     expect(record).toMatchObject({
       id: 'KLV-1043',
@@ -62,8 +69,33 @@ describe('the order record', () => {
       createdAt: '2026-03-05T14:07:59.120',
     });
     expect(record.items).toEqual([
-      { productId: 'prod-ful-iskandarani', nameAr: 'سندوتش فول إسكندراني بالطحينة', qty: 2, unitPrice: 25, total: 50 },
-      { productId: 'prod-taameya-stuffed', nameAr: 'سندوتش طعمية محشية بالخلطة الحارة', qty: 1, unitPrice: 17, total: 17 },
+      {
+        productId: 'prod-ful-iskandarani',
+        nameAr: 'سندوتش فول إسكندراني بالطحينة',
+        qty: 2,
+        unitPrice: 25,
+        total: 50,
+        lineId: 'line-1',
+        optionIds: ['opt-bread-fino', 'opt-addon-egg'],
+        specialInstructions: 'بدون بصل',
+      },
+      {
+        productId: 'prod-taameya-stuffed',
+        nameAr: 'سندوتش طعمية محشية بالخلطة الحارة',
+        qty: 1,
+        unitPrice: 17,
+        total: 17,
+        lineId: 'line-2',
+        specialInstructions: '',
+      },
+    ]);
+    expect(record.statusTimeline).toEqual([
+      {
+        status: 'NEW',
+        timestamp: '2026-03-05T14:07:59.120',
+        noteAr: 'تم استلام الطلب وإرساله للمطعم والمندوب',
+        noteEn: 'Order created and dispatched to kitchen & campus courier',
+      },
     ]);
   });
 
@@ -165,13 +197,13 @@ describe('syncOrder in Firebase mode', () => {
     expect(await second.sync.fetchOrderStatusFromCloud('KLV-1043', secondOrder.orderId)).toBe(OrderStatus.outForDelivery);
   });
 
-  it('never removes a record without an internal id, even with the same number and customer', async () => {
+  it('never removes a record without an internal id, even with the same number and customer, and numbers past it', async () => {
     const legacy = { id: 'KLV-1043', studentId: 'USR-100001', studentPhone: '01012345678', status: 'DELIVERED' };
     await server.writeDocument(stateKey, { orders: [legacy, 'not an order'] });
     const { sync } = device(server.databaseUrl);
     await sync.syncOrder(sampleOrder());
     const state = (await server.readDocument(stateKey)) as JsonRecord;
-    expect(state.orders).toEqual([orderRecordOf(sampleOrder()), legacy, 'not an order']);
+    expect(state.orders).toEqual([{ ...orderRecordOf(sampleOrder()), id: 'KLV-1044' }, legacy, 'not an order']);
   });
 
   it('carries the records of an orders list stored as an object', async () => {
@@ -223,18 +255,22 @@ describe('orders that did not reach the document', () => {
 
   it('stay pending when only the document is missing, and keep their place order when republished', async () => {
     server = await startSharedStateServer({ dataDir, port: 0, seed: false });
-    const { sync } = device(server.databaseUrl);
+    const { context, sync } = device(server.databaseUrl);
     const older = sampleOrder({ orderId: 'ord-00000001', id: 'KLV-1043' });
     const newer = sampleOrder({ orderId: 'ord-00000002', id: 'KLV-1044' });
     expect(await sync.syncOrder(older)).toBe(false);
     expect(await sync.syncOrder(newer)).toBe(false);
-    // The per-order node was written; only the document was not there.
-    expect(await server.readDocument('orders/ord-00000001')).toEqual(orderRecordOf(older));
+    // The node follows the document, which numbers the order.
+    expect(await server.readDocument('orders/ord-00000001')).toBeNull();
     expect(await sync.pendingOrderIds()).toEqual(['ord-00000001', 'ord-00000002']);
 
-    await server.writeDocument(stateKey, { version: 1 });
+    await server.writeDocument(stateKey, { version: 1, orders: [{ id: 'KLV-1050', studentId: 'USR-9' }] });
     expect(await sync.republishPendingOrders()).toBe(0);
-    expect(orderIdsOf(await ordersIn(server))).toEqual(['ord-00000002', 'ord-00000001']);
+    const orders = await ordersIn(server);
+    expect(orderIdsOf(orders)).toEqual(['ord-00000002', 'ord-00000001', undefined]);
+    expect(orders.map((record) => record.id)).toEqual(['KLV-1052', 'KLV-1051', 'KLV-1050']);
+    expect(await server.readDocument('orders/ord-00000001')).toEqual({ ...orderRecordOf(older), id: 'KLV-1051' });
+    expect((await snapshotOf(context)).map((record) => record.id)).toEqual(['KLV-1052', 'KLV-1051']);
   });
 
   it('are not written again when the document already holds them, so the shop\'s status stays', async () => {

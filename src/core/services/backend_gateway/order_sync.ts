@@ -1,4 +1,5 @@
-import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import type { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
+import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import {
   KelvoraBackendMode,
   OrderStatus,
@@ -8,6 +9,7 @@ import {
 import type { GatewayContext } from './gateway_context';
 import { isAbsent, isRecord, recordsUnder, textOf, textOr, type JsonRecord } from './json_readers';
 import { skipWriteWith, writeWith, type SharedStateDraft } from './shared_state_transport';
+import { nextOrderNumber } from './order_numbers';
 import { localTimestamp } from './time_stamps';
 
 const ordersKey = 'orders';
@@ -25,10 +27,21 @@ export function recordStatusCode(status: OrderStatus): string {
   return status === OrderStatus.outForDelivery ? 'ON_THE_WAY' : status.apiValue;
 }
 
+/** A timeline entry as records carry it. */
+export function timelineEntryRecordOf(entry: OrderStatusLogEntry): JsonRecord {
+  return {
+    status: recordStatusCode(entry.status),
+    timestamp: localTimestamp(entry.timestamp),
+    noteAr: entry.noteAr,
+    noteEn: entry.noteEn,
+  };
+}
+
 /**
- * The order as the shared document, the per-order node and the device snapshot hold it.
- * Display numbers are counted per device, so the internal id goes along under "orderId":
- * it is what tells two orders with the same number apart.
+ * The order as the shared document, the per-order node and the device snapshot hold it: the
+ * keys the shop's dashboard knows, in their order, then what this app needs to rebuild the
+ * whole order on another phone or after a restart. The internal id under "orderId" is what
+ * tells two orders with the same number apart.
  */
 export function orderRecordOf(order: OrderModel): JsonRecord {
   const location = order.deliveryLocation;
@@ -54,9 +67,41 @@ export function orderRecordOf(order: OrderModel): JsonRecord {
         qty: line.quantity,
         unitPrice,
         total: unitPrice * line.quantity,
+        lineId: line.id,
+        // the database keeps no empty lists either
+        ...(line.selectedOptions.length === 0 ? {} : { optionIds: line.selectedOptions.map((option) => option.id) }),
+        specialInstructions: line.specialInstructions,
       };
     }),
     orderId: order.orderId,
+    earnedPoints: order.earnedPoints,
+    discountAmount: order.discountAmount,
+    deliveryLocation: deliveryLocationRecordOf(location),
+    courierAccepted: order.courierAccepted,
+    foodCollectedFromShop: order.foodCollectedFromShop,
+    cashCollectedByCourier: order.cashCollectedByCourier,
+    // the database keeps no nulls, so an absent reason is left out
+    ...(order.deliveryFailureReason === null ? {} : { deliveryFailureReason: order.deliveryFailureReason }),
+    statusTimeline: order.statusTimeline.map(timelineEntryRecordOf),
+  };
+}
+
+function deliveryLocationRecordOf(location: CampusDeliveryLocation): JsonRecord {
+  return {
+    mode: location.mode.apiValue,
+    zoneId: location.zoneId,
+    zoneNameAr: location.zoneNameAr,
+    zoneNameEn: location.zoneNameEn,
+    pointId: location.pointId,
+    pointNameAr: location.pointNameAr,
+    pointNameEn: location.pointNameEn,
+    pointDescriptionAr: location.pointDescriptionAr,
+    pointDescriptionEn: location.pointDescriptionEn,
+    landmarkAr: location.landmarkAr,
+    landmarkEn: location.landmarkEn,
+    notes: location.notes,
+    latitude: location.latitude,
+    longitude: location.longitude,
   };
 }
 
@@ -90,6 +135,12 @@ function newOrderPush(record: JsonRecord) {
 
 type DocumentStep = 'replace' | 'insertIfAbsent';
 
+export interface OrderPublication {
+  readonly published: boolean;
+  /** The number the shared document gave the order; null while pending or without a document. */
+  readonly orderNumber: string | null;
+}
+
 /**
  * Order publication. Every order is kept on the device (the snapshot) and, until the shared
  * document holds it, in the pending list, so an order placed while the backend is down is
@@ -101,6 +152,7 @@ export class OrderSync {
   /** Local list updates run one after another, so none overwrites another's change. */
   private localWrites: Promise<unknown> = Promise.resolve();
   private republishing: Promise<number> | null = null;
+  private readonly publishedListeners = new Set<(record: JsonRecord) => void>();
 
   constructor(private readonly context: GatewayContext) {}
 
@@ -109,21 +161,39 @@ export class OrderSync {
    * shared backend (or when the build has none); otherwise it stays pending.
    */
   async syncOrder(order: OrderModel): Promise<boolean> {
+    return (await this.syncOrderNumbered(order)).published;
+  }
+
+  /**
+   * As `syncOrder`, with the number the shared document gave the order: null when the order
+   * is still pending, or when the mode keeps no document to number from.
+   */
+  async syncOrderNumbered(order: OrderModel): Promise<OrderPublication> {
     const record = orderRecordOf(order);
     await this._saveLocalOrderSnapshot(record);
     try {
       const mode = this.context.transport.activeMode;
-      if (mode === KelvoraBackendMode.local) return true;
+      if (mode === KelvoraBackendMode.local) return { published: true, orderNumber: null };
       if (mode === KelvoraBackendMode.supabase) {
-        return (await this.context.backendService.callCreateStudentOrderRpc(order.orderId, order)) !== null;
+        const answer = await this.context.backendService.callCreateStudentOrderRpc(order.orderId, order);
+        return { published: answer !== null, orderNumber: null };
       }
-      return await this.tracked(order.orderId, async () => {
+      let numbered: JsonRecord | null = null;
+      const published = await this.tracked(order.orderId, async () => {
         await this.addPending(record);
-        return this.publishAndSettle(record, mode, 'replace');
+        numbered = await this.publishAndSettle(record, mode, 'replace');
+        return numbered !== null;
       });
+      return { published, orderNumber: numbered === null ? null : textOf((numbered as JsonRecord).id) };
     } catch {
-      return false;
+      return { published: false, orderNumber: null };
     }
+  }
+
+  /** Called with the record, as the document holds it, of each order this device publishes. */
+  onOrderPublished(listener: (record: JsonRecord) => void): () => void {
+    this.publishedListeners.add(listener);
+    return () => this.publishedListeners.delete(listener);
   }
 
   /** Puts the record first in the device's snapshot, replacing only the same order's earlier copy. */
@@ -202,7 +272,7 @@ export class OrderSync {
     for (const record of pending) {
       const orderId = recordOrderId(record);
       if (orderId === null || this.inFlight.has(orderId)) continue;
-      const published = await this.tracked(orderId, () => this.publishAndSettle(record, mode, 'insertIfAbsent'));
+      const published = await this.tracked(orderId, async () => (await this.publishAndSettle(record, mode, 'insertIfAbsent')) !== null);
       // A backend that refused one order will refuse the next: try again on the next run.
       if (!published) break;
     }
@@ -221,39 +291,58 @@ export class OrderSync {
     }
   }
 
-  private async publishAndSettle(record: JsonRecord, mode: KelvoraBackendMode, step: DocumentStep): Promise<boolean> {
+  /** The record as published (with its number), or null when the order stays pending. */
+  private async publishAndSettle(record: JsonRecord, mode: KelvoraBackendMode, step: DocumentStep): Promise<JsonRecord | null> {
     const published = await this.publish(record, mode, step);
-    if (published) await this.removePending(recordOrderId(record) ?? '');
+    if (published === null) return null;
+    const orderId = recordOrderId(record) ?? '';
+    await this.removePending(orderId);
+    await this._saveLocalOrderSnapshot(published);
+    for (const listener of this.publishedListeners) {
+      try {
+        listener(published);
+      } catch {
+        // a listener's fault is its own
+      }
+    }
     return published;
   }
 
-  /** True once the document holds the order. */
-  private async publish(record: JsonRecord, mode: KelvoraBackendMode, step: DocumentStep): Promise<boolean> {
+  /**
+   * Brings the order into the document, numbered there, then writes its own node (Firebase).
+   * The record as the document holds it once it is there; null otherwise.
+   */
+  private async publish(record: JsonRecord, mode: KelvoraBackendMode, step: DocumentStep): Promise<JsonRecord | null> {
     const { transport } = this.context;
     const orderId = recordOrderId(record) ?? '';
-    if (mode === KelvoraBackendMode.firebase) {
-      // The node is keyed by the internal id, so writing it again is harmless.
-      if (!(await transport.putDatabaseNode(`orders/${orderId}`, record))) return false;
-    }
     const outcome = await transport.readModifyWrite((draft) => this.placeInDocument(draft, record, orderId, step));
-    if (outcome.status === 'unavailable' || outcome.status === 'failed') return false;
+    if (outcome.status === 'unavailable' || outcome.status === 'failed') return null;
+    const placed = outcome.value.record;
+    // The node is keyed by the internal id, so writing it again is harmless; the document is
+    // what counts, so a node that could not be written is written by the order's next step.
+    if (mode === KelvoraBackendMode.firebase && outcome.status === 'written') {
+      await transport.putDatabaseNode(`orders/${orderId}`, placed);
+    }
     // Only the write that brought the order into the document alerts the shop, so it is told once.
-    if (outcome.status === 'written' && outcome.value.arrived) this.announce(record);
-    return true;
+    if (outcome.status === 'written' && outcome.value.arrived) this.announce(placed);
+    return placed;
   }
 
   /**
-   * Puts the record first in "orders". On a first publication the same order's earlier copy
-   * is replaced; a republication leaves the document alone when the order is already there,
-   * since the dashboard may have moved its status on in the meantime.
+   * Puts the record first in "orders", numbered from the document: one above the highest
+   * number there, so phones never share one. On a first publication the same order's earlier
+   * copy is replaced (keeping its number); a republication leaves the document alone when the
+   * order is already there, since the dashboard may have moved its status on in the meantime.
    */
   private placeInDocument(draft: SharedStateDraft, record: JsonRecord, orderId: string, step: DocumentStep) {
     const list = draft.list(ordersKey);
-    const present = list.some((element) => isRecordOfOrder(element, orderId));
-    if (present && step === 'insertIfAbsent') return skipWriteWith({ arrived: false });
+    const present = list.find((element) => isRecordOfOrder(element, orderId));
+    if (present !== undefined && step === 'insertIfAbsent') return skipWriteWith({ arrived: false, record: { ...present } });
     const kept = list.filter((element) => !isRecordOfOrder(element, orderId));
-    draft.setList(ordersKey, [record, ...kept]);
-    return writeWith({ arrived: !present });
+    const number = present === undefined ? nextOrderNumber(kept) : textOf(present.id);
+    const placed = { ...record, id: number };
+    draft.setList(ordersKey, [placed, ...kept]);
+    return writeWith({ arrived: present === undefined, record: placed });
   }
 
   private announce(record: JsonRecord): void {

@@ -269,6 +269,15 @@ export class SharedStateTransport {
     return (await this.writeState(state, null)) === 'written';
   }
 
+  /**
+   * One database node by conditional read (a 304 when it did not change since the last read):
+   * its value (null for an absent node), or nothing when it could not be read.
+   */
+  async fetchDatabaseNode(path: string): Promise<{ readonly value: unknown } | null> {
+    const answer = await this.readKept(this.databaseNodeUrl(path), true);
+    return answer === null ? null : { value: answer.value };
+  }
+
   /** PUT one JSON value to a database node; true when the answer is below 300. */
   async putDatabaseNode(path: string, value: unknown): Promise<boolean> {
     try {

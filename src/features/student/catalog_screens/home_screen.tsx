@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { orderNumberText } from '@/core/localization/order_texts';
 import {
   arrowForward,
   headset,
@@ -146,7 +147,7 @@ function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) 
       <KelvoraIcon icon={radio} className="home-active-order-icon" />
       <span className="home-active-order-texts">
         <span className="home-active-order-title">
-          {isAr ? `طلبك النشط #${order.id} (${code})` : `Active Order #${order.id} (${code})`}
+          {isAr ? `طلبك النشط ${orderNumberText(order.id, true)} (${code})` : `Active Order ${orderNumberText(order.id, false)} (${code})`}
         </span>
         <span className="home-active-order-hint">
           {isAr ? 'اضغط هنا لتتبع مكان المندوب مباشرة' : 'Tap for real-time campus tracking'}
@@ -161,7 +162,7 @@ function RecentOrderSection({ order, strings }: { order: OrderModel; strings: Ap
   const navigation = useKelvoraNavigation();
   const { cart } = useAppContainer();
   const lines = order.items.length;
-  const title = strings.isAr ? `#${order.id} • ${lines} أصناف` : `#${order.id} • ${lines} items`;
+  const title = `${orderNumberText(order.id, strings.isAr)} • ${lines} ${strings.isAr ? 'أصناف' : 'items'}`;
   const subtitle = `${formatAmount(order.finalTotal, strings.currency)} • ${order.status.apiValue}`;
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { orderNumberText } from '@/core/localization/order_texts';
 import { bicycle, checkmark, person, receiptOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -51,7 +52,7 @@ export function LiveOrderTrackingScreen() {
         title={
           <>
             {isAr ? 'تتبع الطلب ' : 'Live Tracking '}
-            <bdi>#{order.id}</bdi>
+            <bdi>{orderNumberText(order.id, isAr)}</bdi>
           </>
         }
         backHref="/orders"

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { orderNumberText } from '@/core/localization/order_texts';
 import { checkmark, radio } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -41,7 +42,7 @@ export function OrderConfirmationScreen() {
           </h1>
           <p className="confirmation-number">
             {isAr ? 'رقم الطلب: ' : 'Order Number: '}
-            <bdi>#{order.id}</bdi>
+            <bdi>{orderNumberText(order.id, isAr)}</bdi>
           </p>
           {waiting && <PendingOrderNotice isAr={isAr} />}
           <KelvoraGlassCard className="confirmation-card" radius={20} contentInsets={16}>

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { orderNumberText } from '@/core/localization/order_texts';
 import { checkmarkCircleOutline, headset } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -27,7 +28,7 @@ export function OrderDetailsScreen() {
         title={
           <>
             {isAr ? 'تفاصيل الطلب ' : 'Order Details '}
-            <bdi>#{order.id}</bdi>
+            <bdi>{orderNumberText(order.id, isAr)}</bdi>
           </>
         }
         backHref="/orders"

@@ -1,3 +1,4 @@
+import { orderNumberText } from '@/core/localization/order_texts';
 import {
   IonButton,
   IonButtons,
@@ -49,9 +50,9 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
     navigation.push('/cart');
   };
   return (
-    <KelvoraGlassCard className="history-card" radius={24} data-order-number={order.id} aria-label={`#${order.id}`} role="article">
+    <KelvoraGlassCard className="history-card" radius={24} data-order-number={order.id} aria-label={orderNumberText(order.id, isAr)} role="article">
       <div className="history-card-head">
-        <span className="history-local-number">#{order.id}</span>
+        <span className="history-local-number">{orderNumberText(order.id, isAr)}</span>
         <OrderStatusChip code={code} isAr={isAr} pending={pending} />
       </div>
       <OrderProgressBar code={code} label={_friendlyStatus(code, isAr)} />

@@ -1,3 +1,4 @@
+import { trackingStepLabel } from '@/core/localization/order_texts';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 
 interface StatusLabel {
@@ -56,19 +57,21 @@ export interface TrackingStep {
   readonly labelEn: string;
 }
 
-/** The six steps of an order's way to the student, in order; a step's position is its index. */
-export const trackingSteps: readonly TrackingStep[] = [
-  { status: OrderStatus.newOrder, labelAr: '١. تم استلام الطلب (NEW)', labelEn: '1. Order Received (NEW)' },
-  { status: OrderStatus.accepted, labelAr: '٢. المطعم قبل الطلب (ACCEPTED)', labelEn: '2. Accepted by Kitchen (ACCEPTED)' },
-  { status: OrderStatus.preparing, labelAr: '٣. جاري تحضير السندوتشات (PREPARING)', labelEn: '3. Preparing Sandwiches (PREPARING)' },
-  { status: OrderStatus.ready, labelAr: '٤. الطلب جاهز للاستلام (READY)', labelEn: '4. Ready for Pickup (READY)' },
-  {
-    status: OrderStatus.outForDelivery,
-    labelAr: '٥. المندوب في الطريق إليك (OUT_FOR_DELIVERY)',
-    labelEn: '5. Out for Campus Delivery (OUT_FOR_DELIVERY)',
-  },
-  { status: OrderStatus.delivered, labelAr: '٦. تم التوصيل بنجاح (DELIVERED)', labelEn: '6. Delivered to Student (DELIVERED)' },
+const stepStatuses = [
+  OrderStatus.newOrder,
+  OrderStatus.accepted,
+  OrderStatus.preparing,
+  OrderStatus.ready,
+  OrderStatus.outForDelivery,
+  OrderStatus.delivered,
 ];
+
+/** The six steps of an order's way to the student, in order; a step's position is its index. */
+export const trackingSteps: readonly TrackingStep[] = stepStatuses.map((status) => ({
+  status,
+  labelAr: trackingStepLabel(status, true),
+  labelEn: trackingStepLabel(status, false),
+}));
 
 /** The order's step, or -1 for a cancelled order, which is on none of them. */
 export function trackingPosition(status: OrderStatus): number {

@@ -41,6 +41,7 @@ async function signedInWithSlowSync(syncDelayMs: number) {
         return app.gateway.syncUserProfile(profile);
       },
       clearLocalSession: () => app.gateway.clearLocalSession(),
+      saveLocalSession: (profile) => app.gateway.saveLocalSession(profile),
     },
     fcm: app.fcm,
     google: platform.google,
