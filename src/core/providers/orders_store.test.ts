@@ -425,14 +425,18 @@ describe('statuses pulled from the shared document', () => {
   });
 });
 
+/** A server that has gone: its address answers nothing. */
+async function unreachableServer() {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-down-'));
+  const gone = await startSharedStateServer({ port: 0, dataDir, seed: false });
+  await gone.close();
+  await rm(dataDir, { recursive: true, force: true });
+  return gone;
+}
+
 describe('with the shared backend unreachable', () => {
   it('still places and lists orders, waiting for their number, and refuses courier steps', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-down-'));
-    const gone = await startSharedStateServer({ port: 0, dataDir, seed: false });
-    await gone.close();
-    await rm(dataDir, { recursive: true, force: true });
-
-    const { app } = makeTestApp(gone);
+    const { app } = makeTestApp(await unreachableServer());
     fillCart(app);
     const order = await app.orders.placeOrder('offline');
     expect(app.store.get(ordersProvider)).toEqual([order]);
@@ -445,5 +449,45 @@ describe('with the shared backend unreachable', () => {
     expect(current(app, order.orderId).status).toBe(OrderStatus.newOrder);
     expect(await app.orders.executeCourierAction(CourierActionType.acceptTask, order.orderId)).toBe(false);
     expect(current(app, order.orderId)).toEqual(order);
+  });
+});
+
+describe('after a restart', () => {
+  it('restores the student\'s own orders as full orders, from the document and the device\'s snapshot', async () => {
+    const first = makeTestApp(testServer.server);
+    await signInDemoStudent(first.app);
+    const shipped = await placedOrder(first.app);
+    await first.app.orders.executeCourierAction(CourierActionType.startDelivery, shipped.orderId);
+    // an order the shop never received (placed while it was out of reach): only the device has it
+    const offline = makeTestApp(await unreachableServer(), { platform: first.platform });
+    offline.app.session.setSession(first.app.session.current);
+    const kept = await placedOrder(offline.app);
+    expect(kept.id).toBe('');
+
+    // the app starts again on the same phone
+    const restarted = makeTestApp(testServer.server, { platform: first.platform });
+    const saved = await restarted.app.gateway.loadLocalSession();
+    if (!saved) throw new Error('no saved session');
+    restarted.app.session.setSession(saved);
+    await restarted.app.orders.restoreOwnOrders();
+
+    const orders = restarted.app.store.get(ordersProvider);
+    expect(orders.map((order) => order.orderId)).toEqual([kept.orderId, shipped.orderId]);
+    const restored = orders[1];
+    expect(restored && [restored.id, restored.status, restored.courierAccepted, restored.finalTotal, restored.earnedPoints]).toEqual([
+      shipped.id,
+      OrderStatus.outForDelivery,
+      true,
+      shipped.finalTotal,
+      3,
+    ]);
+    expect(restored?.items.map((line) => [line.product.productId, line.quantity, line.lineTotal])).toEqual(
+      shipped.items.map((line) => [line.product.productId, line.quantity, line.lineTotal]),
+    );
+    expect(timeline(restored as OrderModel)).toEqual(timeline(current(first.app, shipped.orderId)));
+    // tracking goes on from here
+    await dashboardSetsStatus(shipped.orderId, 'DELIVERED');
+    await restarted.app.orders.refreshOrderStatusFromCloud(shipped.orderId);
+    expect(current(restarted.app, shipped.orderId).status).toBe(OrderStatus.delivered);
   });
 });

@@ -160,8 +160,12 @@ describe('syncing with the shared document', () => {
   it('refreshes several open orders strictly one after another', async () => {
     const { app } = makeTestApp(testServer.server);
     await signInDemoStudent(app);
+    // the student's orders of earlier tests come back at sign-in
+    await app.orders.restoreOwnOrders();
     const first = await placeOne(app);
     const second = await placeOne(app);
+    const open = app.orders.current.filter((order) => order.isActive).map((order) => order.orderId);
+    expect(open.slice(0, 2)).toEqual([second.orderId, first.orderId]);
     const events: string[] = [];
     await syncOrdersFromCloud({
       profile: () => app.session.current,
@@ -176,7 +180,7 @@ describe('syncing with the shared document', () => {
         return Promise.resolve([]);
       },
     });
-    expect(events).toEqual([`start ${second.orderId}`, `end ${second.orderId}`, `start ${first.orderId}`, `end ${first.orderId}`, 'fetch']);
+    expect(events).toEqual([...open.flatMap((orderId) => [`start ${orderId}`, `end ${orderId}`]), 'fetch']);
   });
 
   it('still reads the user’s records when a refresh fails, and gives none when the read fails', async () => {
