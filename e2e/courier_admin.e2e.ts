@@ -57,7 +57,8 @@ const tab = (screen: Locator, name: string | RegExp) => screen.getByRole('tablis
 const taskCard = (screen: Locator, number: string) => screen.getByRole('article', { name: `#${number} • ${demoStudent.name}` });
 
 test.describe('courier dashboard', () => {
-  test('the courier takes a cash order through every step; the delivery credits points once and fills the tiles', async ({ page, server }) => {
+  test('the courier takes a cash order through every step; the delivery credits the student once and fills the tiles', async ({ page, server }) => {
+    const studentPointsBefore = Number(await accountPoints(server, demoStudent.id));
     const { number, total, screen } = await courierAfterStudentOrder(page, server);
     await expect(tab(screen, 'المهام المسندة النشطة (1)')).toHaveAttribute('aria-selected', 'true');
 
@@ -100,8 +101,9 @@ test.describe('courier dashboard', () => {
     await expect(screen.getByText('لا توجد مهام توصيل نشطة حالياً')).toBeVisible();
     await expect(tab(screen, 'المهام المسندة النشطة')).toBeVisible();
 
-    // the points go to the profile signed in on this device, once
-    await expect.poll(() => accountPoints(server, demoCourier.id)).toBe(1);
+    // the points go to the order's student, once, whoever confirms the delivery
+    await expect.poll(() => accountPoints(server, demoStudent.id)).toBe(studentPointsBefore + 1);
+    expect(await accountPoints(server, demoCourier.id)).toBe(0);
 
     await tab(screen, 'السجل وإحصائيات اليوم').click();
     await expect(screen.getByRole('group', { name: 'توصيلات مكتملة' })).toContainText('1');
@@ -111,7 +113,8 @@ test.describe('courier dashboard', () => {
     await expect(row).toContainText(`${total.toFixed(0)} ج.م`);
 
     await page.waitForTimeout(1_000);
-    expect(await accountPoints(server, demoCourier.id)).toBe(1);
+    expect(await accountPoints(server, demoStudent.id)).toBe(studentPointsBefore + 1);
+    expect(await accountPoints(server, demoCourier.id)).toBe(0);
 
     // the student, back on this device, finds the courier's notifications
     await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();

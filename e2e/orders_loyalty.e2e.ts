@@ -233,9 +233,12 @@ test('an order the shop has not received yet says so until it goes out', async (
   await expect(confirmation.getByRole('heading', { level: 1 })).toHaveText('تم تسجيل طلبك على جهازك');
   expect((await documentList(server, 'orders')).some((record) => record.orderId === order.orderId)).toBe(false);
 
+  // its number comes from the shop's document, once the shop has it
+  await expect(confirmation.locator('.confirmation-number')).toHaveText('رقم الطلب: (الرقم لسه جاي ⏳)');
   await backHome(page);
   await openTab(page, 'طلباتي');
-  const card = historyCard(page, order.number);
+  const card = visiblePage(page).locator('.history-card').first();
+  await expect(card).toHaveAttribute('aria-label', '(الرقم لسه جاي ⏳)');
   await expect(card.getByText(notice)).toBeVisible();
   // "order received" would not be true yet
   await expect(card.locator('.order-status-chip')).toHaveText('بانتظار الإرسال للمطعم ⏳');
@@ -249,6 +252,7 @@ test('an order the shop has not received yet says so until it goes out', async (
   await page.unroute('**/db/**');
   await expect(card.getByText(notice)).toHaveCount(0, { timeout: 30_000 });
   await expect(card.locator('.order-status-chip')).toHaveText('تم استلام طلبك 📥');
+  await expect(card).toHaveAttribute('data-order-number', 'KLV-1043');
   expect((await documentList(server, 'orders')).filter((record) => record.orderId === order.orderId)).toHaveLength(1);
 });
 

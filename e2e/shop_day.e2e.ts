@@ -45,24 +45,23 @@ test('two students order on their phones; the console sees both, the dashboard m
   await register(mona, newcomer);
   await signIn(ahmed, student);
 
-  // each phone numbers its first order of the day alike
+  // the shop's document numbers the orders, so two phones never hand out one number twice
   const monaOrder = await placeCashOrder(mona, 2);
   const ahmedOrder = await placeCashOrder(ahmed, 1);
-  expect(monaOrder.number).toBe(ahmedOrder.number);
+  expect([monaOrder.number, ahmedOrder.number]).toEqual(['KLV-1043', 'KLV-1044']);
   const orders = await documentList(server, 'orders');
   expect(orders.map((order) => order.orderId)).toEqual([ahmedOrder.orderId, monaOrder.orderId]);
 
   // the console tells of the new account and of both orders, each once, within one period
   await expect(feed).toHaveCount(before + 3, { timeout: 8_000 });
-  await expect(feed.first()).toHaveText(`🥪 طلب جديد #${ahmedOrder.number}!`);
-  await expect(feed.nth(1)).toHaveText(`🥪 طلب جديد #${monaOrder.number}!`);
+  // one read may see both orders (the later alert then stands first), or each its own
+  const orderAlerts = [`🥪 طلب جديد #${monaOrder.number}!`, `🥪 طلب جديد #${ahmedOrder.number}!`];
+  expect([await feed.first().textContent(), await feed.nth(1).textContent()].sort()).toEqual([...orderAlerts].sort());
   await expect(feed.nth(2)).toHaveText('👤 مستخدم جديد سجل في كلفورا!');
   await expect(consoleScreen.getByRole('group', { name: 'إجمالي الطلبات' })).toContainText('2');
-  await expect.poll(async () => (await shownNotifications(adminPage)).map((shown) => shown.title)).toEqual([
-    '👤 مستخدم جديد سجل في كلفورا!',
-    `🥪 طلب جديد #${monaOrder.number}!`,
-    `🥪 طلب جديد #${ahmedOrder.number}!`,
-  ]);
+  await expect.poll(async () => (await shownNotifications(adminPage)).map((shown) => shown.title).sort()).toEqual(
+    ['👤 مستخدم جديد سجل في كلفورا!', ...orderAlerts].sort(),
+  );
 
   // the dashboard moves Mona's order to the door and cancels Ahmed's
   await backHome(mona);

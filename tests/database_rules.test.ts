@@ -72,6 +72,7 @@ describe('database rules: who may read and write where', () => {
     ['.read', 'kelvora_state'],
     ['.write', 'kelvora_state'],
     ['.write', 'orders/ord-1a2b3c4d'],
+    ['.read', 'orders/ord-1a2b3c4d'],
     ['.write', 'fcm_tokens/users/abc_DEF-123'],
     ['.write', 'fcm_tokens/admins/abc_DEF-123'],
     ['.read', 'app_update'],
@@ -82,7 +83,7 @@ describe('database rules: who may read and write where', () => {
   it.each([
     ['.read', ''],
     ['.write', ''],
-    ['.read', 'orders/ord-1a2b3c4d'],
+    ['.read', 'orders'],
     ['.read', 'fcm_tokens/users/abc'],
     ['.read', 'fcm_tokens/admins/abc'],
     ['.write', 'fcm_tokens/strangers/abc'],

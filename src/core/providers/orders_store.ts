@@ -253,9 +253,9 @@ export class OrdersNotifier {
     return true;
   }
 
-  /** The in-app notices and points of a step, on the phone of the order's own student only. */
+  /** The in-app notices of a step on the phone that took it; the points only ever reach the order's student. */
   private announceStep(before: OrderModel, after: OrderModel, outcome: CourierStepOutcome): void {
-    if (!this.isOwnOrder(after) || outcome.status === 'final') return;
+    if (outcome.status === 'final') return;
     if (after.status === OrderStatus.outForDelivery && before.status !== OrderStatus.outForDelivery) {
       this.deps.notifications.pushNotification({
         titleAr: `طلبك #${after.id} في الطريق ليك! 🛵`,
