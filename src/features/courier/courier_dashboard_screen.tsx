@@ -101,7 +101,8 @@ export function CourierDashboardScreen() {
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
   const active = activeTasks(orders);
-  useLiveRefresh(() => Promise.all(active.map((order) => ordersStore.refreshOrderStatusFromCloud(order.orderId))));
+  // a change of the document brings the shop's list at once, besides the period
+  useLiveRefresh(() => ordersStore.refreshShopOrders());
 
   const runStep = async (action: CourierActionType, order: OrderModel, failureReason?: string) => {
     // the store's new list redraws the card; a step that was not written leaves it as it was
