@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in turn, printing tables (no pass or fail: figures to read).
 //   npm run bench                         start-up, shared document, admin console
-//   npm run bench -- --only=document      one of: startup, document, admin (comma-separated)
+//   npm run bench -- --only=document      one of: startup, document, admin, server (comma-separated)
 //   npm run bench -- --sizes=100,1000     document sizes (orders) for the shared-document benchmark
 //   npm run bench -- --runs=5             Lighthouse runs per page and build (the median is shown)
 //   npm run bench -- --reference=<commit> the build Lighthouse measures this one against
@@ -9,13 +9,14 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from '../chromium_path.mjs';
 import { runAdminConsoleBench } from './admin_console_bench';
 import { defaultSizes, runDocumentBench } from './document_bench';
+import { runServerBench } from './server_bench';
 import { runStartupBench } from './startup_bench';
 
 function option(name: string): string | undefined {
   return process.argv.find((argument) => argument.startsWith(`--${name}=`))?.slice(name.length + 3);
 }
 
-const only = new Set((option('only') ?? 'startup,document,admin').split(',').map((part) => part.trim()));
+const only = new Set((option('only') ?? 'startup,document,admin,server').split(',').map((part) => part.trim()));
 const sizes = option('sizes')
   ?.split(',')
   .map(Number)
@@ -37,4 +38,5 @@ const started = performance.now();
 if (only.has('startup')) await runStartupBench({ runs, ...(reference ? { reference } : {}) });
 if (only.has('document')) await runDocumentBench(sizes && sizes.length > 0 ? sizes : defaultSizes);
 if (only.has('admin')) await runAdminConsoleBench({ orders: 50_000 });
+if (only.has('server')) await runServerBench();
 console.log(`\nBenchmarks took ${Math.round((performance.now() - started) / 1000)} s; load ${loadavg().map((value) => value.toFixed(2)).join(' ')} at the end.`);

@@ -1,0 +1,35 @@
+// The embedded server in a process of its own for the server benchmark, so that its event loop
+// and memory are measured alone. Prints "READY <url> <dataDir>", then answers lines on stdin:
+//   doc <orders>   stores a generated shared document of that many orders ("OK" once saved)
+//   reset          starts a new measurement of event-loop stalls ("OK")
+//   stats          prints "STATS {maxStallMs, rssBytes}"
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { startTemporaryServer } from '../../server/temporary_server';
+import { generateDocument } from './bench_documents';
+
+const server = await startTemporaryServer({ seed: false });
+const stalls = monitorEventLoopDelay({ resolution: 1 });
+stalls.enable();
+console.log(`READY ${server.url} ${server.dataDir}`);
+
+const commands: Record<string, (argument: string) => Promise<string>> = {
+  doc: async (orders) => {
+    await server.writeDocument('kelvora_state', generateDocument(Number(orders)));
+    return 'OK';
+  },
+  reset: () => {
+    stalls.reset();
+    return Promise.resolve('OK');
+  },
+  stats: () => Promise.resolve(`STATS ${JSON.stringify({ maxStallMs: stalls.max / 1e6, rssBytes: process.memoryUsage().rss })}`),
+};
+
+const lines = createInterface({ input: process.stdin });
+lines.on('line', (line) => {
+  const [name = '', argument = ''] = line.trim().split(/\s+/);
+  const command = commands[name];
+  if (!command) return;
+  void command(argument).then((answer) => console.log(answer));
+});
+lines.on('close', () => void server.close().then(() => process.exit(0)));
