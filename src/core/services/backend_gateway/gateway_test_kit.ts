@@ -158,8 +158,8 @@ export async function startCountingProxy(targetUrl: string): Promise<CountingPro
 export interface RevisionlessProxy {
   /** The proxy's address; a path after it reaches the same path of the target. */
   readonly url: string;
-  /** Runs once, after the next write the target accepts and before its answer is passed on. */
-  afterNextWrite(action: () => Promise<void>): void;
+  /** Runs once, after the target's next accepted request of this method and before its answer is passed on. */
+  afterNext(method: 'GET' | 'PUT', action: () => Promise<void>): void;
   close(): Promise<void>;
 }
 
@@ -169,14 +169,14 @@ export interface RevisionlessProxy {
  */
 export async function startRevisionlessProxy(targetUrl: string): Promise<RevisionlessProxy> {
   const target = new URL(targetUrl);
-  let pending: (() => Promise<void>) | null = null;
+  const pending = new Map<string, () => Promise<void>>();
   const server = createServer((request, response) => {
     const upstream = httpRequest(
       { host: target.hostname, port: target.port, path: request.url, method: request.method, headers: request.headers },
       (answer) => {
         const { etag: _dropped, ...headers } = answer.headers;
-        const action = request.method === 'PUT' && (answer.statusCode ?? 500) < 300 ? pending : null;
-        if (action) pending = null;
+        const action = (answer.statusCode ?? 500) < 300 ? pending.get(request.method ?? '') : undefined;
+        pending.delete(request.method ?? '');
         void (action ?? (() => Promise.resolve()))().then(() => {
           response.writeHead(answer.statusCode ?? 502, headers);
           answer.pipe(response);
@@ -190,8 +190,8 @@ export async function startRevisionlessProxy(targetUrl: string): Promise<Revisio
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    afterNextWrite(action) {
-      pending = action;
+    afterNext(method, action) {
+      pending.set(method, action);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -71,7 +71,9 @@ describe('writes to a database whose revision cannot be read', () => {
     messages = [];
     await server.writeDocument(stateKey, { version: 1, orders: [{ id: 'OLD' }] });
   });
-  afterEach(() => proxy.afterNextWrite(() => Promise.resolve()));
+  afterEach(() => {
+    for (const method of ['GET', 'PUT'] as const) proxy.afterNext(method, () => Promise.resolve());
+  });
 
   it('reads the write back, and says once why it cannot be conditional', async () => {
     const writer = transport();
@@ -90,15 +92,28 @@ describe('writes to a database whose revision cannot be read', () => {
     const writer = transport();
     const runs = { count: 0 };
     // another phone, holding the document as it was before, writes its own order over ours
-    proxy.afterNextWrite(() => server.writeDocument(stateKey, { version: 2, orders: [{ id: 'OTHER' }, { id: 'OLD' }] }));
+    proxy.afterNext('PUT', () => server.writeDocument(stateKey, { version: 2, orders: [{ id: 'OTHER' }, { id: 'OLD' }] }));
     expect(await writer.readModifyWrite(insertOrder('A', runs))).toEqual({ status: 'written', value: 'A' });
     expect(runs.count).toBe(2);
     expect(await orderIds()).toEqual(['A', 'OTHER', 'OLD']);
   });
 
+  it('looks again after a pause: a writer that read before the write may land after it was read back', async () => {
+    const writer = transport();
+    const runs = { count: 0 };
+    // the read-back is answered, then the slower phone's write lands over ours
+    proxy.afterNext('PUT', () => {
+      proxy.afterNext('GET', () => server.writeDocument(stateKey, { version: 2, orders: [{ id: 'LATE' }, { id: 'OLD' }] }));
+      return Promise.resolve();
+    });
+    expect(await writer.readModifyWrite(insertOrder('A', runs))).toEqual({ status: 'written', value: 'A' });
+    expect(runs.count).toBe(2);
+    expect(await orderIds()).toEqual(['A', 'LATE', 'OLD']);
+  });
+
   it('counts the change as in place when the record is there, changed by someone else since', async () => {
     const writer = transport();
-    proxy.afterNextWrite(() => server.writeDocument(stateKey, { version: 3, orders: [{ id: 'A', status: 'ACCEPTED' }, { id: 'OLD' }] }));
+    proxy.afterNext('PUT', () => server.writeDocument(stateKey, { version: 3, orders: [{ id: 'A', status: 'ACCEPTED' }, { id: 'OLD' }] }));
     expect(await writer.readModifyWrite(insertOrder('A'))).toEqual({ status: 'written', value: 'A' });
     expect(await server.readDocument(`${stateKey}/orders/0`)).toEqual({ id: 'A', status: 'ACCEPTED' });
   });
@@ -106,10 +121,10 @@ describe('writes to a database whose revision cannot be read', () => {
   it('gives up within the allowed tries when every write is undone', async () => {
     const writer = transport(3);
     const undo = (): Promise<void> => {
-      proxy.afterNextWrite(undo);
+      proxy.afterNext('PUT', undo);
       return server.writeDocument(stateKey, { version: 1, orders: [{ id: 'OLD' }] });
     };
-    proxy.afterNextWrite(undo);
+    proxy.afterNext('PUT', undo);
     expect(await writer.readModifyWrite(insertOrder('A'))).toEqual({ status: 'failed', value: 'A' });
     expect(await orderIds()).toEqual(['OLD']);
   });

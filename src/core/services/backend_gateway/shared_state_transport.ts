@@ -120,6 +120,16 @@ export class SharedStateDraft {
 
 type PutResult = 'written' | 'conflict' | 'failed';
 
+/** A write made without a revision, and what it must still be seen to hold. */
+interface RevisionlessWrite<T> {
+  readonly value: T;
+  readonly change: WrittenChange;
+  /** When the read it was made from began. */
+  readonly started: number;
+  /** Whether it was seen holding once already. */
+  readonly settled: boolean;
+}
+
 interface VersionedRead {
   readonly state: SharedCloudState;
   /** The database's revision tag of what was read; null when it gave none. */
@@ -294,24 +304,33 @@ export class SharedStateTransport {
    * write is conditional on the revision that was read: when somebody else wrote in between,
    * the fresh document is read and the mutation applied to it again, a bounded number of
    * times, so concurrent writers never undo each other's change. When the database gives no
-   * revision, the write cannot be conditional: it is read back instead, and applied again
+   * revision, the write cannot be conditional: it is read back instead (twice, the second time
+   * after a pause, since a writer that read before it may land later), and applied again
    * while another writer's write has undone it, within the same bound. The mutation may run
    * more than once and should have no side effects beyond the draft.
    */
   async readModifyWrite<T>(mutate: SharedStateMutation<T>): Promise<ReadModifyWriteOutcome<T>> {
     const conditional = this.activeMode === KelvoraBackendMode.firebase;
-    /** A write that landed without a revision: checked in the next read. */
-    let unverified: { readonly value: T; readonly change: WrittenChange } | null = null;
+    /** A write that landed without a revision, to be seen in the reads that follow it. */
+    let unverified: RevisionlessWrite<T> | null = null;
     /** The last of those writes; once one landed, nothing can be reported as never written. */
     let landed: { readonly value: T } | null = null;
     for (let attempt = 1; ; ) {
+      const readStarted = Date.now();
       const read = await this.readState(conditional);
       if (read === null) return landed ? { status: 'failed', value: landed.value } : { status: 'unavailable' };
       if (unverified !== null) {
-        const { value, change } = unverified;
+        const check: RevisionlessWrite<T> = unverified;
         unverified = null;
-        if (change.holdsIn(read.state)) return { status: 'written', value };
-        if (attempt >= this.conflictRetry.maxAttempts) return { status: 'failed', value };
+        if (check.change.holdsIn(read.state)) {
+          if (check.settled) return { status: 'written', value: check.value };
+          // A writer that read before this write may still land on top of it: look once more
+          // after about as long again as this write took.
+          unverified = { ...check, settled: true };
+          await delay(this.settlePause(Date.now() - check.started));
+          continue;
+        }
+        if (attempt >= this.conflictRetry.maxAttempts) return { status: 'failed', value: check.value };
         await delay(this.conflictPause(attempt));
         attempt += 1;
         continue;
@@ -330,7 +349,7 @@ export class SharedStateTransport {
       const result = await this.writeState(read.state, conditional ? read.etag : null);
       if (result === 'written') {
         if (!revisionless) return { status: 'written', value: decision.value };
-        unverified = { value: decision.value, change: draft.change() };
+        unverified = { value: decision.value, change: draft.change(), started: readStarted, settled: false };
         landed = { value: decision.value };
         continue;
       }
@@ -340,6 +359,12 @@ export class SharedStateTransport {
       await delay(this.conflictPause(attempt));
       attempt += 1;
     }
+  }
+
+  /** Twice the time a write took from its read to its read-back, within the pause bounds. */
+  private settlePause(writeMs: number): number {
+    const { baseDelayMs, maxDelayMs } = this.conflictRetry;
+    return Math.min(maxDelayMs, Math.max(4 * baseDelayMs, 2 * writeMs));
   }
 
   /** Says once per run why writes are read back: the revision header could not be read. */
