@@ -15,7 +15,8 @@ import { KelvoraApp } from './kelvora_app';
 
 async function main(): Promise<void> {
   // Platform bindings first: Ionic's look and the device layers.
-  setupIonicReact({ mode: 'md' });
+  // The back rules run for the browser's back as well (src/core/router/back_rules.tsx).
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const settings = appBuildSettings();
   const platform = createCapacitorPlatform(settings);
   const container = createAppContainer({ settings, platform });

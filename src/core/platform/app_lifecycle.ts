@@ -11,6 +11,8 @@ export interface AppLifecycle {
    * one that started it; returns the unsubscribe. The web has none: the page's address is the route.
    */
   onUrlOpen(listener: (url: string) => void): () => void;
+  /** Back on a root screen: Android closes the app; a browser tab stays where it is. */
+  leaveFromRoot(): void;
 }
 
 /** Android: the App plugin's "resume" and "appUrlOpen" events. */
@@ -26,6 +28,12 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   // The plugin keeps the link that started the app until the first listener is added.
   onUrlOpen(listener: (url: string) => void): () => void {
     return this.listen((App) => App.addListener('appUrlOpen', (event) => listener(event.url)));
+  }
+
+  leaveFromRoot(): void {
+    void import('@capacitor/app')
+      .then(({ App }) => App.exitApp())
+      .catch(() => undefined);
   }
 
   private listen(add: (app: typeof import('@capacitor/app').App) => Promise<PluginListenerHandle>): () => void {
@@ -62,6 +70,10 @@ export class WebAppLifecycle implements AppLifecycle {
   onUrlOpen(): () => void {
     return () => undefined;
   }
+
+  leaveFromRoot(): void {
+    // a web page has nothing to close
+  }
 }
 
 /** For tests: `pause()`, `resume()` and `openUrl(url)` fire the listeners. */
@@ -82,6 +94,10 @@ export class InMemoryAppLifecycle implements AppLifecycle {
   onResume(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  leaveFromRoot(): void {
+    // nothing to close in a test
   }
 
   resume(): void {

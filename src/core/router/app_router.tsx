@@ -4,7 +4,9 @@ import { startTransition, useEffect, useRef, useState, type ComponentType, type 
 import { Navigate, Route } from 'react-router-dom';
 import type { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
+import { BackRules, useHistoryBackGuard } from './back_rules';
 import { useKelvoraNavigation } from './navigation';
+import { RoutePages } from './page_swap';
 import { resolveReservedPath } from './route_guard';
 import { defaultPathFor, notFoundRoute, pathWithoutId, routeForPath, routeTable, startPath, type RouteEntry } from './route_table';
 import './router_pages.css';
@@ -125,7 +127,7 @@ function ArrivedScreen({ entry }: { entry: RouteEntry }) {
 function ScreenRoute({ entry }: { entry: RouteEntry }) {
   // a reserved screen is fetched only once the role check lets it through
   const screen = <ArrivedScreen entry={entry} />;
-  return entry.onlyFor ? <ReservedRoute role={entry.onlyFor}>{screen}</ReservedRoute> : screen;
+  return <RoutePages>{entry.onlyFor ? <ReservedRoute role={entry.onlyFor}>{screen}</ReservedRoute> : screen}</RoutePages>;
 }
 
 function routeElements(): ReactNode[] {
@@ -161,10 +163,14 @@ function useOpenedScreenArrived(): boolean {
 
 /** The app's routes: "/" opens the splash, any other path as it was opened. */
 export function AppRouter({ children }: { children?: ReactNode }) {
+  const { platform } = useAppContainer();
+  // mounted, and so installed, before the router: the router is drawn once the screen has arrived
+  const backGuard = useHistoryBackGuard();
   const openedScreenArrived = useOpenedScreenArrived();
   if (!openedScreenArrived) return null;
   return (
     <IonReactRouter>
+      <BackRules guard={backGuard} lifecycle={platform.lifecycle} />
       <IonRouterOutlet>{routeElements()}</IonRouterOutlet>
       {children}
     </IonReactRouter>

@@ -12,8 +12,8 @@ export function useKelvoraNavigation(): KelvoraNavigation {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      // 'root' without 'replace': with 'replace' Ionic leaves the can-go-back class on the new page.
-      go: (path) => router.push(path, 'root'),
+      // A new root in place of the current entry: nothing before it is reachable by back.
+      go: (path) => router.navigateRoot(path),
       push: (path) => router.push(path, 'forward', 'push'),
       pop: () => {
         if (router.canGoBack()) router.goBack();

@@ -57,14 +57,8 @@ interface PressState {
   dragging: boolean;
 }
 
-function isOnVisiblePage(element: HTMLElement | null): boolean {
-  const page = element?.closest('.ion-page');
-  return !page || !page.classList.contains('ion-page-hidden');
-}
-
 /** The student's five-tab frosted bar with the bubble over the active tab. */
 export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: MeniscusGlassBottomNavBarProps) {
-  const rootRef = useRef<HTMLElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const pressRef = useRef<PressState | null>(null);
   const dragRef = useRef<DragState | null>(null);
@@ -104,6 +98,10 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
     return () => cancelAnimationFrame(frame);
   }, [width, glideReady]);
 
+  // The back rule is the shown page's: the bar's page is shown while the location is still the one
+  // it was opened at (a page pushed over it, or one it goes back to, may still be sliding).
+  const [ownPath] = useState(() => window.location.pathname);
+
   const latest = useRef({ currentIndex, onTap });
   useEffect(() => {
     latest.current = { currentIndex, onTap };
@@ -113,7 +111,7 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
     const onBackButton = (event: Event) => {
       (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (processNextHandler) => {
         const { currentIndex: index, onTap: tap } = latest.current;
-        if (!isOnVisiblePage(rootRef.current) || backGestureAction(index) === 'leave') {
+        if (window.location.pathname !== ownPath || backGestureAction(index) === 'leave') {
           processNextHandler();
           return;
         }
@@ -122,7 +120,7 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, []);
+  }, [ownPath]);
 
   const active = activeTabIndex(currentIndex, drag?.hoveredIndex ?? null);
   const fraction = drag ? drag.fraction : slotFraction(active, rtl);
@@ -196,7 +194,7 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
   const measured = width > 0;
 
   return (
-    <nav ref={rootRef} className="kelvora-nav" aria-label={isArabic ? 'التنقل الرئيسي' : 'Main navigation'}>
+    <nav className="kelvora-nav" aria-label={isArabic ? 'التنقل الرئيسي' : 'Main navigation'}>
       <div ref={boxRef} className={drag ? 'kelvora-nav-box kelvora-nav-dragging' : 'kelvora-nav-box'}>
         <div
           className="kelvora-nav-strip"
