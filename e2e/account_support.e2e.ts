@@ -192,7 +192,11 @@ test.describe('profile', () => {
 
     await screen.getByRole('button', { name: 'نقاط الولاء والمكافآت' }).click();
     await expect(page).toHaveURL(/\/loyalty$/);
+    await expect(visiblePage(page).locator('.loyalty-store-button')).toBeVisible();
+    // the rewards screen is a tab of the bottom bar, whose back rule leads home
     await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/home');
+    await bar().getByRole('button', { name: 'حسابي' }).click();
     await expect(page).toHaveURL(/\/profile$/);
     screen = visiblePage(page);
     await screen.getByRole('button', { name: 'الإعدادات واللغة والوضع الليلي' }).click();
