@@ -491,3 +491,27 @@ describe('after a restart', () => {
     expect(current(restarted.app, shipped.orderId).status).toBe(OrderStatus.delivered);
   });
 });
+
+describe('the poll of the student\'s open orders', () => {
+  it('tells of each new status once, whether the poll or a refresh brought it, and never moves an order back', async () => {
+    const { app } = await studentApp();
+    const order = await placedOrder(app);
+    const courier = await courierApp();
+    expect(await app.orders.pollOpenOrders()).toEqual([]);
+
+    await courier.orders.executeCourierAction(CourierActionType.acceptTask, order.orderId);
+    expect(await app.orders.pollOpenOrders()).toEqual([
+      { orderId: order.orderId, title: `تحديث طلبك #${order.id}`, body: '٢. المطعم قبل الطلب (ACCEPTED)' },
+    ]);
+    expect(current(app, order.orderId).courierAccepted).toBe(true);
+    expect(await app.orders.pollOpenOrders()).toEqual([]);
+
+    // the shop's dashboard moves the document only; a refresh brings it, the next poll tells of it
+    await dashboardSetsStatus(order.orderId, 'ON_THE_WAY');
+    await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    expect((await app.orders.pollOpenOrders()).map((notice) => notice.body)).toEqual(['٥. المندوب في الطريق إليك (OUT_FOR_DELIVERY)']);
+    // the order's node still says ACCEPTED: the order stays out for delivery
+    expect(await testServer.server.readDocument(`orders/${order.orderId}/status`)).toBe('ACCEPTED');
+    expect(current(app, order.orderId).status).toBe(OrderStatus.outForDelivery);
+  });
+});

@@ -90,6 +90,8 @@ export class OrdersNotifier {
   private inFlight = 0;
   /** Delivered orders whose points this phone has taken in (balance and ledger entry), or needs not. */
   private readonly settledDeliveries = new Set<string>();
+  /** The status each of the student's orders had at its last device notice (or when first seen). */
+  private readonly announcedStatus = new Map<string, OrderStatus>();
   /** Settlements under way, so overlapping looks at one order send one. */
   private readonly settling = new Set<string>();
   /** Delivered orders whose settlement could not reach the shared document yet; tried on each poll. */
@@ -177,6 +179,7 @@ export class OrdersNotifier {
       this.inFlight -= 1;
     }
     const order = this.numbered(unnumbered, publication, deviceNumber);
+    this.announcedStatus.set(order.orderId, order.status);
     this.store.set(ordersProvider, [order, ...this.current]);
     this.deps.cart.clearCart();
     this.deps.notifications.pushNotification({
@@ -321,34 +324,40 @@ export class OrdersNotifier {
   }
 
   /**
-   * The poll's look at the student's open orders: each one's own record (a cheap conditional
-   * read), applied when the order moved on. Resolves to the notices for the orders whose
-   * status changed.
+   * The poll's look at the student's orders: each open one's own record (a cheap conditional
+   * read), applied when the order moved on. Resolves to a notice for every order whose status
+   * changed since the last notice, whichever way the change arrived (this poll, a refresh, the
+   * live stream).
    */
   async pollOpenOrders(): Promise<OrderStatusNotice[]> {
     for (const orderId of [...this.unsettledDeliveries]) {
       const order = this.orderById(orderId);
       if (order) await this.settleShared(order);
     }
-    const open = this.current.filter((order) => order.isActive && order.id !== '' && this.isOwnOrder(order));
+    const own = this.current.filter((order) => order.id !== '' && this.isOwnOrder(order));
     const notices: OrderStatusNotice[] = [];
-    for (const order of open) {
-      const record = await awaitQuietly(() => this.deps.gateway.fetchOrderRecord(order.orderId));
+    for (const order of own) {
+      if (order.isActive) await this.pullOwnRecord(order.orderId);
       const latest = this.orderById(order.orderId);
-      if (!record || !latest || !this.isOwnOrder(latest)) continue;
-      const shared = withRecordState(latest, record);
-      if (shared.status === latest.status) {
-        if (!shared.equals(latest)) this.replaceEverywhere(order.orderId, shared);
-        continue;
-      }
-      // A node can lag the document; the poll only ever moves an order on.
-      if (statusRank(shared.status) < statusRank(latest.status)) continue;
-      this.replaceEverywhere(order.orderId, shared);
-      if (shared.status === OrderStatus.delivered) this.settlePoints(shared);
+      if (!latest || !this.isOwnOrder(latest)) continue;
+      const announced = this.announcedStatus.get(latest.orderId);
+      this.announcedStatus.set(latest.orderId, latest.status);
+      if (announced === undefined || announced === latest.status) continue;
       const isAr = this.store.get(localeProvider) === 'ar';
-      notices.push({ orderId: order.orderId, ...orderStatusNotice(shared.id, shared.status, isAr) });
+      notices.push({ orderId: latest.orderId, ...orderStatusNotice(latest.id, latest.status, isAr) });
     }
     return notices;
+  }
+
+  /** Applies the order's own record when it moved the order on; a node can lag the document, so never backwards. */
+  private async pullOwnRecord(orderId: string): Promise<void> {
+    const record = await awaitQuietly(() => this.deps.gateway.fetchOrderRecord(orderId));
+    const latest = this.orderById(orderId);
+    if (!record || !latest || !this.isOwnOrder(latest)) return;
+    const shared = withRecordState(latest, record);
+    if (statusRank(shared.status) < statusRank(latest.status) || shared.equals(latest)) return;
+    this.replaceEverywhere(orderId, shared);
+    if (shared.status === OrderStatus.delivered && latest.status !== OrderStatus.delivered) this.settlePoints(shared);
   }
 
   /**
@@ -407,6 +416,7 @@ export class OrdersNotifier {
       const order = orderFromRecord(record);
       if (order === null || listed.has(order.orderId)) continue;
       restored.push(order);
+      this.announcedStatus.set(order.orderId, order.status);
       if (order.status !== OrderStatus.delivered) continue;
       // Records of this version carry their timeline; only theirs wait for points to be settled.
       if (record.pointsCredited === true || !Array.isArray(record.statusTimeline)) this.settledDeliveries.add(order.orderId);
