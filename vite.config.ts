@@ -1,11 +1,24 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { isLocalDatabaseUrl } from './src/core/config/database_location.mjs';
 import { precacheShell } from './scripts/precache_plugin.mjs';
 import { splitIonicImports } from './scripts/split_ionic_imports.mjs';
 import { preloadStartModules } from './scripts/start_module_preloads.mjs';
 
-export default defineConfig({
+/**
+ * A build against a real database never holds the browser stand-ins (the demo sign-in): their
+ * flag is fixed to "false" there, whatever the environment says, and their code drops out.
+ */
+function standInFlag(mode: string): Record<string, string> {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_KELVORA_'), ...process.env };
+  const databaseUrl = env.VITE_KELVORA_DATABASE_URL ?? '/db';
+  return isLocalDatabaseUrl(databaseUrl) ? {} : { 'import.meta.env.VITE_KELVORA_DEV_STANDINS': JSON.stringify('false') };
+}
+
+export default defineConfig(({ mode }) => ({
+  define: standInFlag(mode),
   // splitIonicImports: each screen's Ionic components and icons go into the screen's chunk
   plugins: [
     splitIonicImports(),
@@ -33,4 +46,4 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },
-});
+}));

@@ -172,7 +172,7 @@ test.describe('Google sign-in', () => {
   async function chooseGoogleAccount(page: Page): Promise<Locator> {
     const screen = await openLogin(page);
     await screen.getByRole('button', { name: googleButton }).click();
-    await page.getByRole('dialog', { name: 'اختر حساب Google' }).getByRole('button', { name: new RegExp(newcomer.email) }).click();
+    await page.getByRole('dialog', { name: 'تسجيل دخول تجريبي (مش Google)' }).getByRole('button', { name: new RegExp(newcomer.email) }).click();
     const sheet = page.locator('ion-modal.google-phone-sheet');
     await expect(sheet.getByText(`أهلاً بك يا ${newcomer.name} 👋`)).toBeVisible();
     return sheet;

@@ -112,6 +112,9 @@ describe('readBuildSettings overrides', () => {
   it.each([
     [{ VITE_KELVORA_DEV_STANDINS: 'false' }, 'devStandIns', false],
     [{ VITE_KELVORA_DEV_STANDINS: '1' }, 'devStandIns', false],
+    [{ VITE_KELVORA_DEV_STANDINS: 'true', VITE_KELVORA_DATABASE_URL: 'http://127.0.0.1:8080/db' }, 'devStandIns', true],
+    [{ VITE_KELVORA_DEV_STANDINS: 'true', VITE_KELVORA_DATABASE_URL: 'https://kelvora-default-rtdb.firebaseio.com' }, 'devStandIns', false],
+    [{ VITE_KELVORA_DEV_STANDINS: 'true', VITE_KELVORA_DATABASE_URL: '//db.example.com' }, 'devStandIns', false],
     [{ VITE_KELVORA_BUILD_NUMBER: 'seven' }, 'buildNumber', 7],
     [{ VITE_KELVORA_BUILD_NUMBER: '7.5' }, 'buildNumber', 7],
     [{ VITE_KELVORA_SUPABASE_URL: '  ' }, 'supabaseUrl', undefined],

@@ -1,5 +1,6 @@
 // Every setting fixed when the app is built. Values come from VITE_KELVORA_* variables of the
 // build; anything left unset takes the default below.
+import { isLocalDatabaseUrl } from './database_location.mjs';
 
 /** The Firebase web app configuration, as the Firebase console gives it. */
 export type FirebaseWebConfig = Readonly<Record<string, string>>;
@@ -29,7 +30,10 @@ export interface BuildSettings {
   readonly firebaseVapidKey?: string;
   /** The web site's account-deletion page. */
   readonly accountDeletionUrl: string;
-  /** Browser stand-ins for device services that need a phone or the internet (Google sign-in). */
+  /**
+   * Browser stand-ins for device services that need a phone or the internet (Google sign-in).
+   * Only ever on for a build against the embedded server: a demo sign-in must not reach a real database.
+   */
   readonly devStandIns: boolean;
 }
 
@@ -127,7 +131,9 @@ export function readBuildSettings(env: BuildEnv, origin: string | undefined = pa
     firebaseWebConfig: parseFirebaseWebConfig(optionalText(env, 'FIREBASE_WEB_CONFIG')),
     firebaseVapidKey: optionalText(env, 'FIREBASE_VAPID_KEY'),
     accountDeletionUrl: accountDeletionUrlOf(websiteUrl),
-    devStandIns: text(env, 'DEV_STANDINS')?.trim().toLowerCase() === 'true',
+    devStandIns:
+      text(env, 'DEV_STANDINS')?.trim().toLowerCase() === 'true' &&
+      isLocalDatabaseUrl(text(env, 'DATABASE_URL') ?? defaults.databaseUrl),
   };
   return Object.freeze(settings);
 }

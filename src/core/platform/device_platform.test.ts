@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createCapacitorPlatform, type PlatformSettings } from './device_platform';
-import { CapacitorGoogleSignIn, DevGoogleSignIn, googleSignInUnavailable, UnavailableGoogleSignIn } from './google_sign_in';
+import { CapacitorGoogleSignIn, DeferredGoogleSignIn, googleSignInUnavailable, UnavailableGoogleSignIn } from './google_sign_in';
 
 const messagingLoaded = vi.hoisted(() => ({ value: false }));
 vi.mock('@capacitor-firebase/messaging', () => {
@@ -16,12 +16,20 @@ const android = { isNative: true, platform: 'android' };
 describe('createCapacitorPlatform', () => {
   it.each([
     ['web with a client id', { ...unconfigured, googleServerClientId: 'id.apps.googleusercontent.com' }, web, CapacitorGoogleSignIn],
-    ['web without a client id, stand-ins on', { ...unconfigured, devStandIns: true }, web, DevGoogleSignIn],
+    ['web without a client id, stand-ins on', { ...unconfigured, devStandIns: true }, web, DeferredGoogleSignIn],
     ['web without a client id, stand-ins off', unconfigured, web, UnavailableGoogleSignIn],
     ['Android without a client id, stand-ins on', { ...unconfigured, devStandIns: true }, android, UnavailableGoogleSignIn],
     ['a client id of blanks counts as none', { ...unconfigured, googleServerClientId: '  ' }, web, UnavailableGoogleSignIn],
   ])('Google sign-in: %s', (_label, settings, env, expected) => {
+    vi.stubEnv('VITE_KELVORA_DEV_STANDINS', 'true');
     expect(createCapacitorPlatform(settings, env).google).toBeInstanceOf(expected);
+    vi.unstubAllEnvs();
+  });
+
+  it('a build made without the stand-ins has none, whatever the settings say', () => {
+    vi.stubEnv('VITE_KELVORA_DEV_STANDINS', 'false');
+    expect(createCapacitorPlatform({ ...unconfigured, devStandIns: true }, web).google).toBeInstanceOf(UnavailableGoogleSignIn);
+    vi.unstubAllEnvs();
   });
 
   it('an unconfigured Google sign-in fails as unavailable, not as a fingerprint problem', async () => {

@@ -11,7 +11,7 @@ import {
 } from './device_notifications';
 import {
   CapacitorGoogleSignIn,
-  DevGoogleSignIn,
+  DeferredGoogleSignIn,
   type GoogleSignIn,
   InMemoryGoogleSignIn,
   UnavailableGoogleSignIn,
@@ -62,7 +62,11 @@ export interface PlatformEnvironment {
 function chooseGoogle(settings: PlatformSettings, env: PlatformEnvironment): GoogleSignIn {
   const clientId = settings.googleServerClientId.trim();
   if (clientId) return new CapacitorGoogleSignIn(clientId);
-  if (settings.devStandIns && !env.isNative) return new DevGoogleSignIn();
+  // The build flag is replaced by its value when the app is built, so a build without the
+  // stand-ins (every build against a real database) does not even hold their code.
+  if (settings.devStandIns && !env.isNative && import.meta.env.VITE_KELVORA_DEV_STANDINS === 'true') {
+    return new DeferredGoogleSignIn(async () => new (await import('./dev_google_sign_in')).DevGoogleSignIn());
+  }
   return new UnavailableGoogleSignIn();
 }
 

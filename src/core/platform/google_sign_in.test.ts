@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { devGoogleDefaultAccount, GoogleSignInError, InMemoryGoogleSignIn, readDevGoogleAccount } from './google_sign_in';
+import { demoSignInNotice, demoSignInTitle, devGoogleDefaultAccount, readDevGoogleAccount } from './dev_google_sign_in';
+import { GoogleSignInError, InMemoryGoogleSignIn } from './google_sign_in';
 
 describe('readDevGoogleAccount', () => {
   it.each([
@@ -15,6 +16,14 @@ describe('readDevGoogleAccount', () => {
     ['displayName, empty photo', '{"email":"a@b.co","displayName":"A","photoUrl":""}', { email: 'a@b.co', displayName: 'A', photoUrl: null }],
   ])('%s', (_label, stored, expected) => {
     expect(readDevGoogleAccount(stored)).toEqual(expected);
+  });
+});
+
+describe('the demo sign-in sheet', () => {
+  it.each([true, false])('says in both languages that it is a demo and not Google (Arabic: %s)', (arabic) => {
+    expect(demoSignInTitle(arabic)).toMatch(arabic ? /تجريبي/ : /Demo/);
+    expect(demoSignInTitle(arabic)).toMatch(arabic ? /مش Google/ : /not Google/);
+    expect(demoSignInNotice(arabic)).toMatch(arabic ? /التجريبي/ : /test account/);
   });
 });
 
