@@ -25,6 +25,8 @@ async function main(): Promise<void> {
   await container.backendService.initializeIfConfigured();
   await container.localNotifications.initialize();
   await container.fcm.initialize();
+  // An earlier version kept the session's clear password; it goes before anything reads the session.
+  await container.gateway.forgetClearPasswords();
   await restoreSessionOutsideSplash(window.location.pathname, container.gateway, container.session);
 
   const rootElement = document.getElementById('root');

@@ -38,6 +38,11 @@ function clearPasswords(document: unknown): string[] {
   return accounts.map((account) => textOf(account.password)).filter((password) => password !== '' && !isPasswordHash(password));
 }
 
+/** Everything the device keeps: its preferences and its secure store. */
+function deviceTexts(context: TestContext): string {
+  return [...context.preferences.values.values(), ...context.secureStore.values.values()].join('\n');
+}
+
 describe('accounts', () => {
   let server: SharedStateServer;
   let context: TestContext;
@@ -168,6 +173,18 @@ describe('accounts', () => {
       });
     });
 
+    it.each([
+      ['a student', 'sara', 'sara-pass', 'sara-pass', 'hash'],
+      ['a courier whose record held the clear password', '01033334444', 'legacy-clear', 'legacy-clear', 'hash'],
+      ['an administrator, whose record the dashboard keeps in clear', 'hala', 'admin-pass', 'admin-pass', 'nothing'],
+    ])('after %s signs in the device keeps no clear password', async (_label, identifier, password, clear, kept) => {
+      expect(await accounts.authenticateUser(identifier, password)).not.toBeNull();
+      expect(deviceTexts(context)).not.toContain(clear);
+      const entry = context.secureStore.values.get(sessionPasswordEntry);
+      if (kept === 'hash') expect(isPasswordHash(entry ?? '')).toBe(true);
+      else expect(entry).toBeUndefined();
+    });
+
     it('an unreachable backend signs nobody in', async () => {
       const offline = new Accounts(makeTestContext('http://127.0.0.1:9'));
       expect(await offline.authenticateUser('sara', 'sara-pass')).toBeNull();
@@ -197,13 +214,17 @@ describe('accounts', () => {
         lifetimePointsEarned: 50,
       });
       expect(await context.session.loadLocalSession()).not.toBeNull();
+      // the build's default password for such accounts is not a hash: nothing of it stays
+      expect(deviceTexts(context)).not.toContain(context.settings.googleDefaultPassword);
+      expect(context.secureStore.values.has(sessionPasswordEntry)).toBe(false);
     });
   });
 
   describe('registration', () => {
     it('inserts the account first with a hashed password and tells the administrators', async () => {
       const before = (await document()).accountsDB.length;
-      expect(await accounts.registerUser(newStudent())).toBe(RegisterOutcome.written);
+      const registered = await accounts.registerUser(newStudent());
+      expect(registered.outcome).toBe(RegisterOutcome.written);
       const stored = await document();
       const record = stored.accountsDB[0]!;
       expect(Object.keys(record)).toEqual([
@@ -236,6 +257,10 @@ describe('accounts', () => {
         },
       ]);
       expect((await context.session.loadLocalSession())?.id).toBe('USR-600123');
+      // the session, in memory and on the device, holds the hash and never the clear password
+      expect(registered.profile.password).toBe(record.password);
+      expect(deviceTexts(context)).not.toMatch(/mona-pass/);
+      expect(context.secureStore.values.get(sessionPasswordEntry)).toBe(record.password);
       expect((await accounts.authenticateUser('01099998888', 'mona-pass'))?.id).toBe('USR-600123');
     });
 
@@ -245,12 +270,9 @@ describe('accounts', () => {
       expect((await document()).accountsDB[0]).toMatchObject({ role: 'COURIER', username: '01011110000' });
     });
 
-    it.each([
-      ['a phone', { phone: '01012345678' }],
-      ['an id', { id: 'USR-222222' }],
-    ])('%s already in the list is refused and changes nothing at all', async (_label, clash) => {
+    it('a phone already in the list is refused and changes nothing at all', async () => {
       const before = await document();
-      expect(await accounts.registerUser(newStudent(clash))).toBe(RegisterOutcome.numberTaken);
+      expect((await accounts.registerUser(newStudent({ phone: '01012345678' }))).outcome).toBe(RegisterOutcome.numberTaken);
       expect(await document()).toEqual(before);
       expect(context.preferences.values.size).toBe(0);
       expect(context.secureStore.values.size).toBe(0);
@@ -259,9 +281,41 @@ describe('accounts', () => {
 
     it('an unreachable backend still signs the user in on this device', async () => {
       const offline = makeTestContext('http://127.0.0.1:9');
-      expect(await new Accounts(offline).registerUser(newStudent())).toBe(RegisterOutcome.notWritten);
+      expect((await new Accounts(offline).registerUser(newStudent())).outcome).toBe(RegisterOutcome.notWritten);
       expect((await offline.session.loadLocalSession())?.id).toBe('USR-600123');
+      // the hash waits on the device for the profile sync that will create the account
+      expect(deviceTexts(offline)).not.toMatch(/mona-pass/);
+      expect(isPasswordHash(offline.secureStore.values.get(sessionPasswordEntry) ?? '')).toBe(true);
       expect(offline.push.sent).toEqual([]);
+    });
+
+    it('an id another registration took meanwhile moves on to a free one instead of refusing the number', async () => {
+      const taken = await accounts.registerUser(newStudent({ id: 'USR-222222' }));
+      expect(taken.outcome).toBe(RegisterOutcome.written);
+      expect(taken.profile.id).not.toBe('USR-222222');
+      const ids = (await document()).accountsDB.map((account) => account.id);
+      expect(ids[0]).toBe(taken.profile.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect((await context.session.loadLocalSession())?.id).toBe(taken.profile.id);
+      expect(context.push.sent[0]?.data.userId).toBe(taken.profile.id);
+    });
+
+    it('registrations made in the same millisecond on several phones all get their own account', async () => {
+      const phones = Array.from({ length: 6 }, () => makeTestContext(server.databaseUrl, { now: clock }));
+      const ids = await Promise.all(phones.map((phone) => new Accounts(phone).newUserId()));
+      expect(new Set(ids).size).toBe(1);
+      const results = await Promise.all(
+        phones.map((phone, index) =>
+          new Accounts(phone).registerUser(newStudent({ id: ids[index]!, phone: `0109999000${index}`, password: `pass-${index}` })),
+        ),
+      );
+      expect(results.map((result) => result.outcome)).toEqual(phones.map(() => RegisterOutcome.written));
+      const accountsNow = (await document()).accountsDB;
+      const registeredIds = results.map((result) => result.profile.id);
+      expect(new Set(registeredIds).size).toBe(phones.length);
+      for (const [index, result] of results.entries()) {
+        expect(accountsNow.find((account) => account.id === result.profile.id)?.phone).toBe(`0109999000${index}`);
+      }
     });
 
     it('a new id made for registration avoids every id in the list', async () => {

@@ -49,6 +49,12 @@ export class RegisterOutcome {
   }
 }
 
+/** A registration's outcome, with the profile as registered: its id may have moved on from a taken one, and it carries the password's hash. */
+export interface RegisterResult {
+  readonly outcome: RegisterOutcome;
+  readonly profile: UserProfile;
+}
+
 function roleOfAccount(record: JsonRecord): AppUserRole {
   const code = textOr(record.role, 'USER').toUpperCase();
   return code === 'COURIER' || code === 'CASHIER' ? AppUserRole.courier : AppUserRole.student;
@@ -257,8 +263,12 @@ export class Accounts {
     return newUniqueUserId(ids, this.context.now());
   }
 
-  /** Adds the account; an existing account with the same phone or id is never replaced. */
-  async registerUser(profile: UserProfile): Promise<RegisterOutcome> {
+  /**
+   * Adds the account; an existing account with the same phone is never replaced. The id is
+   * settled inside the conditional write: when another registration took it meanwhile (two
+   * in the same millisecond), the next free one is used, so neither is told the number is taken.
+   */
+  async registerUser(profile: UserProfile): Promise<RegisterResult> {
     let password: string | null;
     try {
       password = await this.storedPassword(profile.password, undefined);
@@ -267,33 +277,38 @@ export class Accounts {
     }
     if (password === null) {
       await this.context.session.saveLocalSession(profile);
-      return RegisterOutcome.notWritten;
+      return { outcome: RegisterOutcome.notWritten, profile };
     }
-    const record = {
-      ...this.accountRecord(profile, password),
-      ordersCount: 0,
-      totalSpent: 0,
-      avatarUrl: profile.avatarUrl,
-      active: true,
-    };
+    const hashed = profile.copyWith({ password });
     const outcome = await this.context.transport.readModifyWrite((draft) => {
       const accounts = draft.list(accountsKey);
-      const taken = accounts.some(
-        (account) =>
-          isRecord(account) &&
-          ((profile.phone !== '' && textOf(account.phone) === profile.phone) || textOf(account.id) === profile.id),
-      );
-      if (taken) return skipWriteWith(0);
-      accounts.unshift(record);
+      const records = accounts.filter(isRecord);
+      if (profile.phone !== '' && records.some((account) => textOf(account.phone) === profile.phone)) {
+        return skipWriteWith(null);
+      }
+      const ids = records.map((account) => textOf(account.id));
+      const id = ids.includes(profile.id) ? newUniqueUserId(ids, this.context.now()) : profile.id;
+      const registered = id === hashed.id ? hashed : new UserProfile({ ...hashed, id });
+      accounts.unshift({
+        ...this.accountRecord(registered, password),
+        ordersCount: 0,
+        totalSpent: 0,
+        avatarUrl: registered.avatarUrl,
+        active: true,
+      });
       draft.setList(accountsKey, accounts);
-      return writeWith(accounts.length);
+      return writeWith({ registered, accountCount: accounts.length });
     });
 
-    if (outcome.status === 'skipped') return RegisterOutcome.numberTaken;
-    await this.context.session.saveLocalSession(profile);
-    if (outcome.status === 'unavailable') return RegisterOutcome.notWritten;
-    this.announceNewUser(profile, outcome.value);
-    return outcome.status === 'written' ? RegisterOutcome.written : RegisterOutcome.notWritten;
+    if (outcome.status === 'skipped') return { outcome: RegisterOutcome.numberTaken, profile: hashed };
+    if (outcome.status === 'unavailable') {
+      await this.context.session.saveLocalSession(hashed);
+      return { outcome: RegisterOutcome.notWritten, profile: hashed };
+    }
+    const { registered, accountCount } = outcome.value ?? { registered: hashed, accountCount: 0 };
+    await this.context.session.saveLocalSession(registered);
+    this.announceNewUser(registered, accountCount);
+    return { outcome: outcome.status === 'written' ? RegisterOutcome.written : RegisterOutcome.notWritten, profile: registered };
   }
 
   private announceNewUser(profile: UserProfile, accountCount: number): void {
@@ -320,6 +335,8 @@ export class Accounts {
       const found = index >= 0 ? accounts[index] : undefined;
       const password = await this.storedPassword(profile.password, isRecord(found) ? found.password : undefined);
       const record: JsonRecord = { ...this.accountRecord(profile, password), avatarUrl: profile.avatarUrl, active: true };
+      // A session restored on this device may know no password at all: the account keeps its own.
+      if (password === '' && isRecord(found)) delete record.password;
       if (isRecord(found)) {
         // Whether an account may sign in is the dashboard's decision; a sync never re-opens it.
         if ('active' in found) record.active = found.active;

@@ -57,7 +57,7 @@ describe('the gateway object', () => {
       loyaltyPointsBalance: 10,
       lifetimePointsEarned: 10,
     });
-    expect(await gateway.registerUser(profile)).toBe(RegisterOutcome.written);
+    expect((await gateway.registerUser(profile)).outcome).toBe(RegisterOutcome.written);
     expect((await gateway.authenticateUser('01012345678', 'secret-1'))?.id).toBe(id);
     expect(await gateway.syncOrder(sampleOrder({ studentId: id, studentPhone: '01012345678' }))).toBe(true);
     expect((await gateway.fetchOrdersForUser('01012345678', id)).map((record) => record.id)).toEqual(['KLV-1043']);

@@ -93,13 +93,35 @@ describe('local session', () => {
     expect(await store.loadLocalSession()).toBeNull();
   });
 
-  it('moves a password left in an old record into the secure store', async () => {
+  it.each([
+    ['a clear password', 'old-clear', ''],
+    ['a stored hash', courier.password, courier.password],
+  ])('takes %s left in an old record out of it, and keeps only a hash', async (_label, password, kept) => {
     const { preferences, secureStore, store } = makeStore();
-    preferences.values.set(userSessionKey, JSON.stringify({ id: 'USR-1', password: 'old-clear', loyaltyPointsBalance: 12.7 }));
+    preferences.values.set(userSessionKey, JSON.stringify({ id: 'USR-1', password, loyaltyPointsBalance: 12.7 }));
     const loaded = await store.loadLocalSession();
-    expect(loaded).toMatchObject({ password: 'old-clear', loyaltyPointsBalance: 12 });
-    expect(preferences.values.get(userSessionKey)).not.toContain('old-clear');
-    expect(secureStore.values.get(sessionPasswordEntry)).toBe('old-clear');
+    expect(loaded).toMatchObject({ password: kept, loyaltyPointsBalance: 12 });
+    expect(preferences.values.get(userSessionKey)).not.toContain(password);
+    expect(secureStore.values.get(sessionPasswordEntry) ?? '').toBe(kept);
+  });
+
+  it('never keeps a clear password, and start-up removes one an earlier version left', async () => {
+    const { preferences, secureStore, store } = makeStore();
+    await store.saveLocalSession(courier.copyWith({ password: 'Talaba-2026' }));
+    expect([...preferences.values.values(), ...secureStore.values.values()].join()).not.toContain('Talaba-2026');
+    expect(secureStore.values.has(sessionPasswordEntry)).toBe(false);
+
+    // what an earlier version left: the clear password in the secure store and in the record
+    secureStore.values.set(sessionPasswordEntry, 'Talaba-2026');
+    preferences.values.set(userSessionKey, JSON.stringify({ id: 'USR-1', password: 'Talaba-2026' }));
+    await store.forgetClearPasswords();
+    expect([...preferences.values.values(), ...secureStore.values.values()].join()).not.toContain('Talaba-2026');
+    expect((await store.loadLocalSession())?.id).toBe('USR-1');
+
+    // a hash stays where it is
+    await store.saveLocalSession(courier);
+    await store.forgetClearPasswords();
+    expect(secureStore.values.get(sessionPasswordEntry)).toBe(courier.password);
   });
 
   it('sign-out clears the session and the order snapshot, keeps the rest and sets the flag for good', async () => {

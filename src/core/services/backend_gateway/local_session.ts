@@ -3,6 +3,7 @@ import { UserProfile } from '@/core/models/domain_models/user_and_catalog_record
 import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
 import { integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
+import { isPasswordHash } from './password_hashing';
 
 // Every key of the device's preferences store; nothing else in the app reads or writes them.
 export const userSessionKey = 'kelvora_user_session_v1';
@@ -11,7 +12,13 @@ export const seenNotificationsKey = 'kelvora_seen_notifs_v1';
 export const loggedOutKey = 'kelvora_logged_out_v1';
 /** Orders placed on this device that the shared document does not hold yet; kept across sign-out. */
 export const pendingOrdersKey = 'kelvora_pending_orders_v1';
-/** The secure-store entry of the signed-in session's password. */
+/** Tickets, administrators' messages and replies the shared document does not hold yet; kept across sign-out. */
+export const pendingMessagesKey = 'kelvora_pending_messages_v1';
+/**
+ * The secure-store entry of the signed-in session's password. It only ever holds the
+ * account's stored hash (what a later profile sync writes back); earlier versions kept the
+ * clear password here, which start-up removes.
+ */
 export const sessionPasswordEntry = 'kelvora_session_password_v1';
 
 const customerOrganisationAr = 'كلفورا';
@@ -54,10 +61,15 @@ function storedInteger(record: JsonRecord, key: string): number {
   return integer;
 }
 
+/** What of a password the device may keep: a stored hash; a clear password is never kept. */
+function keepablePassword(password: string | null): string {
+  return password !== null && isPasswordHash(password) ? password : '';
+}
+
 /**
  * The profile of a stored session record, or null when it has no id or is malformed.
  * `password` comes from the secure store; a record written before the store existed may
- * still carry one of its own.
+ * still carry one of its own. Only a hash is taken; a clear one is dropped.
  */
 export function decodeSessionRecord(record: unknown, password: string | null): UserProfile | null {
   if (!isRecord(record)) return null;
@@ -73,7 +85,7 @@ export function decodeSessionRecord(record: unknown, password: string | null): U
       username: storedText(record, 'username'),
       phone: storedText(record, 'phone'),
       email: storedText(record, 'email'),
-      password: password ?? storedText(record, 'password'),
+      password: keepablePassword(password ?? storedText(record, 'password')),
       avatarUrl: avatarUrl === '' ? null : avatarUrl,
       role: AppUserRole.fromStoredName(storedText(record, 'role')),
       universityNameAr: customerOrganisationAr,
@@ -122,14 +134,32 @@ export class LocalSessionStore {
     this.secureStore = options.secureStore;
   }
 
-  /** Writes the session record and puts the password in the secure store, never in preferences. */
+  /**
+   * Writes the session record, and the account's password hash to the secure store, never to
+   * preferences. A clear password (an administrator's, a Google default, one not hashed yet)
+   * is not kept at all: the entry is removed.
+   */
   async saveLocalSession(profile: UserProfile): Promise<void> {
     await swallow(() => this.preferences.setString(userSessionKey, JSON.stringify(encodeSessionRecord(profile))));
-    await swallow(() =>
-      profile.password === ''
-        ? this.secureStore.remove(sessionPasswordEntry)
-        : this.secureStore.set(sessionPasswordEntry, profile.password),
-    );
+    const hash = keepablePassword(profile.password);
+    await swallow(() => (hash === '' ? this.secureStore.remove(sessionPasswordEntry) : this.secureStore.set(sessionPasswordEntry, hash)));
+  }
+
+  /** At start-up: removes a clear password an earlier version left in the secure store or in the session record. */
+  async forgetClearPasswords(): Promise<void> {
+    await swallow(async () => {
+      const stored = await this.secureStore.get(sessionPasswordEntry);
+      if (stored !== null && !isPasswordHash(stored)) await this.secureStore.remove(sessionPasswordEntry);
+    });
+    await swallow(async () => {
+      const text = await this.preferences.getString(userSessionKey);
+      if (text === null || text === '') return;
+      const record: unknown = JSON.parse(text);
+      if (!isRecord(record) || !('password' in record)) return;
+      const { password, ...rest } = record;
+      await this.preferences.setString(userSessionKey, JSON.stringify(rest));
+      if (typeof password === 'string' && isPasswordHash(password)) await this.secureStore.set(sessionPasswordEntry, password);
+    });
   }
 
   async loadLocalSession(): Promise<UserProfile | null> {
@@ -185,6 +215,15 @@ export class LocalSessionStore {
 
   async savePendingOrders(records: readonly unknown[]): Promise<boolean> {
     return this.saveList(pendingOrdersKey, records);
+  }
+
+  /** Messages still to be delivered: [] when absent, null when they cannot be read. */
+  async loadPendingMessages(): Promise<unknown[] | null> {
+    return this.loadList(pendingMessagesKey);
+  }
+
+  async savePendingMessages(records: readonly unknown[]): Promise<boolean> {
+    return this.saveList(pendingMessagesKey, records);
   }
 
   /** Ids of shared notifications already shown on this device; unreadable counts as none. */

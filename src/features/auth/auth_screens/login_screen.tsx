@@ -179,7 +179,7 @@ export function LoginScreen() {
       password: _generateUniqueGoogleAuthToken(),
       avatarUrl: account.photoUrl,
     });
-    const outcome = await gateway.registerUser(profile);
+    const { outcome, profile: registered } = await gateway.registerUser(profile);
     if (!stillShown()) return;
     setGoogleBusy(false);
     if (outcome === RegisterOutcome.numberTaken) {
@@ -187,7 +187,7 @@ export function LoginScreen() {
       return;
     }
     // Also when the shared document could not be written: the device keeps the session.
-    session.setSession(profile);
+    session.setSession(registered);
     loyalty.recordWelcomeBonus();
     navigation.go('/home');
   };

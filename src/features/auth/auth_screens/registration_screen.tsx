@@ -80,7 +80,7 @@ export function RegistrationScreen() {
         password: cleaned.password,
         avatarUrl: null,
       });
-      const outcome = await gateway.registerUser(profile);
+      const { outcome, profile: registered } = await gateway.registerUser(profile);
       if (!stillShown()) return;
       if (outcome === RegisterOutcome.numberTaken) {
         setBusy(false);
@@ -88,7 +88,7 @@ export function RegistrationScreen() {
         return;
       }
       // Also when the shared document could not be written: the device keeps the session.
-      session.setSession(profile);
+      session.setSession(registered);
       loyalty.recordWelcomeBonus();
       setBusy(false);
       navigation.go('/home');
