@@ -40,10 +40,10 @@ describe('writes to a database whose revision cannot be read', () => {
   let proxy: RevisionlessProxy;
   let messages: string[];
 
-  const transport = (maxAttempts = 16) =>
+  const transport = (deadlineMs = 60_000) =>
     new SharedStateTransport({
       settings: testBuildSettings({ databaseUrl: `${proxy.url}/db` }),
-      conflictRetry: { maxAttempts, baseDelayMs: 5, maxDelayMs: 40 },
+      conflictRetry: { deadlineMs, baseDelayMs: 5, maxDelayMs: 40 },
       log: (message) => messages.push(message),
     });
 
@@ -118,8 +118,8 @@ describe('writes to a database whose revision cannot be read', () => {
     expect(await server.readDocument(`${stateKey}/orders/0`)).toEqual({ id: 'A', status: 'ACCEPTED' });
   });
 
-  it('gives up within the allowed tries when every write is undone', async () => {
-    const writer = transport(3);
+  it('gives up at the deadline when every write is undone', async () => {
+    const writer = transport(150);
     const undo = (): Promise<void> => {
       proxy.afterNext('PUT', undo);
       return server.writeDocument(stateKey, { version: 1, orders: [{ id: 'OLD' }] });

@@ -209,18 +209,18 @@ describe('against the embedded server', () => {
       expect(await server.readDocument(`${stateKey}/orders`)).toEqual([{ id: 'MINE' }, { id: 'DASHBOARD' }, { id: 'KLV-1' }]);
     });
 
-    it('gives up after the allowed tries when every write meets a newer document', async () => {
-      const contended = transportFor(server.databaseUrl, { conflictRetry: { maxAttempts: 3, baseDelayMs: 1 } });
+    it('gives up once the deadline has passed when every write meets a newer document', async () => {
+      const contended = transportFor(server.databaseUrl, { conflictRetry: { deadlineMs: 60, baseDelayMs: 1, maxDelayMs: 1 } });
       let calls = 0;
       const outcome = await contended.readModifyWrite(async (draft) => {
         calls += 1;
         await server.writeDocument(`${stateKey}/other`, { round: calls });
         return insertRecord(draft, 'orders', { id: 'MINE' });
       });
-      expect(calls).toBe(3);
+      expect(calls).toBeGreaterThan(1);
       expect(outcome.status).toBe('failed');
       expect(await server.readDocument(`${stateKey}/orders`)).toEqual([{ id: 'KLV-1' }]);
-      expect(await server.readDocument(`${stateKey}/other`)).toEqual({ round: 3 });
+      expect(await server.readDocument(`${stateKey}/other`)).toEqual({ round: calls });
     });
   });
 });

@@ -17,17 +17,18 @@ export interface TransportTimeouts {
 
 export const defaultTransportTimeouts: TransportTimeouts = { connectMs: 12_000, receiveMs: 15_000 };
 
-/** How often a conditional write that met a newer document is tried again. */
+/** How long a conditional write that keeps meeting newer documents is tried again. */
 export interface ConflictRetryPolicy {
-  /** Total tries, the first one included. */
-  readonly maxAttempts: number;
+  /** No new try starts once this long has passed since the first; the callers' outboxes take over. */
+  readonly deadlineMs: number;
   /** Upper bound of the first random pause before a new try; doubles with every try. */
   readonly baseDelayMs: number;
   readonly maxDelayMs: number;
 }
 
-// Sixteen tries: with thirty phones writing at one moment, eight left a few tickets refused.
-export const defaultConflictRetryPolicy: ConflictRetryPolicy = { maxAttempts: 16, baseDelayMs: 30, maxDelayMs: 2_000 };
+// A deadline, not a count: a fixed number of tries ran out while a burst of phones still kept
+// the document busy. About a minute of pauses of up to two seconds each.
+export const defaultConflictRetryPolicy: ConflictRetryPolicy = { deadlineMs: 60_000, baseDelayMs: 30, maxDelayMs: 2_000 };
 
 /** What the transport needs to know of the hosted-database service. */
 export interface BackendServiceStatus {
@@ -302,15 +303,16 @@ export class SharedStateTransport {
   /**
    * Reads the document, lets `mutate` change it and writes it back. In the Firebase mode the
    * write is conditional on the revision that was read: when somebody else wrote in between,
-   * the fresh document is read and the mutation applied to it again, a bounded number of
-   * times, so concurrent writers never undo each other's change. When the database gives no
+   * the fresh document is read and the mutation applied to it again until the retry deadline,
+   * so concurrent writers never undo each other's change. When the database gives no
    * revision, the write cannot be conditional: it is read back instead (twice, the second time
    * after a pause, since a writer that read before it may land later), and applied again
-   * while another writer's write has undone it, within the same bound. The mutation may run
+   * while another writer's write has undone it, until the same deadline. The mutation may run
    * more than once and should have no side effects beyond the draft.
    */
   async readModifyWrite<T>(mutate: SharedStateMutation<T>): Promise<ReadModifyWriteOutcome<T>> {
     const conditional = this.activeMode === KelvoraBackendMode.firebase;
+    const giveUpAt = Date.now() + this.conflictRetry.deadlineMs;
     /** A write that landed without a revision, to be seen in the reads that follow it. */
     let unverified: RevisionlessWrite<T> | null = null;
     /** The last of those writes; once one landed, nothing can be reported as never written. */
@@ -330,8 +332,9 @@ export class SharedStateTransport {
           await delay(this.settlePause(Date.now() - check.started));
           continue;
         }
-        if (attempt >= this.conflictRetry.maxAttempts) return { status: 'failed', value: check.value };
-        await delay(this.conflictPause(attempt));
+        const pause = this.conflictPause(attempt);
+        if (Date.now() + pause >= giveUpAt) return { status: 'failed', value: check.value };
+        await delay(pause);
         attempt += 1;
         continue;
       }
@@ -353,10 +356,11 @@ export class SharedStateTransport {
         landed = { value: decision.value };
         continue;
       }
-      if (result === 'failed' || attempt >= this.conflictRetry.maxAttempts) {
+      const pause = this.conflictPause(attempt);
+      if (result === 'failed' || Date.now() + pause >= giveUpAt) {
         return { status: 'failed', value: decision.value };
       }
-      await delay(this.conflictPause(attempt));
+      await delay(pause);
       attempt += 1;
     }
   }
