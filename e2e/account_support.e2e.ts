@@ -349,16 +349,24 @@ test.describe('support chat', () => {
     await expect(screen.locator('.support-bubble-user', { hasText: 'أول رسالة' }).locator('.support-bubble-label')).toHaveText('أنت • 09:30');
   });
 
-  test('a message that could not be stored says so instead of the confirmation', async ({ page, server }) => {
+  test('a message whose writes fail is kept and shown as not sent yet, then goes out once by itself, shown once', async ({ page, server }) => {
+    test.setTimeout(60_000);
     const screen = await openSupport(page);
     await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
 
     await screen.getByLabel('اكتب رسالتك أو شكوتك هنا...').fill('هل وصلت؟');
     await screen.getByRole('button', { name: 'إرسال' }).click();
-    await expect(bubbles(screen).filter({ hasText: 'تعذر إرسال رسالتك' })).toHaveCount(1);
+    const mine = screen.locator('.support-bubble-user', { hasText: 'هل وصلت؟' });
+    await expect(mine.locator('.support-bubble-note')).toHaveText('لم تصل للدعم بعد — هنحاول تاني تلقائياً ⏳');
     await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(0);
-    await expect(screen.getByLabel('اكتب رسالتك أو شكوتك هنا...')).toHaveValue('هل وصلت؟');
+    // kept on the phone, so nothing to type again (a second send would be a second ticket)
+    await expect(screen.getByLabel('اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
     expect(await documentList(server, 'supportTickets')).toEqual([]);
+
+    await page.unroute('**/db/**');
+    await expect.poll(async () => (await documentList(server, 'supportTickets')).map((ticket) => ticket.message), { timeout: 25_000 }).toEqual(['هل وصلت؟']);
+    await expect(mine.locator('.support-bubble-note')).toHaveCount(0, { timeout: 10_000 });
+    await expect(bubbles(screen).filter({ hasText: 'هل وصلت؟' })).toHaveCount(1);
   });
 
   test('contact chips follow the shared settings, and open their links', async ({ page, server, context }) => {

@@ -26,7 +26,7 @@ const [student, , admin] = demoAccounts;
 if (!student || !admin) throw new Error('the seed has no student and administrator');
 
 const notSentNotice = 'لم يصل الطلب للمطعم بعد — هنحاول تاني تلقائياً';
-const ticketFailed = 'تعذر إرسال رسالتك لفريق الدعم';
+const ticketWaiting = 'لم تصل للدعم بعد — هنحاول تاني تلقائياً ⏳';
 
 const storedCopies = async (server: ServerFixture, order: PlacedOrder) =>
   (await documentList(server, 'orders')).filter((record) => record.orderId === order.orderId).length;
@@ -75,13 +75,17 @@ test.describe('the server stopped and started again', () => {
     const message = 'الطلب لسه موصلش؟';
     await field(support, 'اكتب رسالتك أو شكوتك هنا...').fill(message);
     await support.getByRole('button', { name: 'إرسال' }).click();
-    await expect(support.locator('.support-bubble-text').filter({ hasText: ticketFailed })).toHaveCount(1);
-    // the text stays for another try
-    await expect(field(support, 'اكتب رسالتك أو شكوتك هنا...')).toHaveValue(message);
+    const waiting = support.locator('.support-bubble-user', { hasText: message }).locator('.support-bubble-note');
+    await expect(waiting).toHaveText(ticketWaiting);
+    // kept on the phone: nothing to send again by hand
+    await expect(field(support, 'اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
 
     await server.restart();
-    await support.getByRole('button', { name: 'إرسال' }).click();
-    await expect.poll(async () => (await documentList(server, 'supportTickets')).map((ticket) => ticket.message)).toEqual([message]);
+    await expect
+      .poll(async () => (await documentList(server, 'supportTickets')).map((ticket) => ticket.message), { timeout: 25_000 })
+      .toEqual([message]);
+    await expect(waiting).toHaveCount(0, { timeout: 10_000 });
+    await expect(support.locator('.support-bubble-text').filter({ hasText: message })).toHaveCount(1);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/profile$/);
@@ -130,7 +134,7 @@ test.describe('behind a misbehaving connection', () => {
     browser,
     server,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const page = await newDevice(browser, proxy.url);
     const troubles = watchTroubles(page);
     await signIn(page, student);
@@ -146,7 +150,8 @@ test.describe('behind a misbehaving connection', () => {
       storms += 1;
       await storm();
     };
-    const order = await placeCashOrder(page);
+    // the write is tried again for about a minute before the order waits on the phone
+    const order = await placeCashOrder(page, 1, 90_000);
     await expectKeptOnDevice(page);
     expect(proxy.counts.refusedStateWrites).toBeGreaterThan(1);
     expect(proxy.counts.acceptedStateWrites).toBe(acceptedBefore);

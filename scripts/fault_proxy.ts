@@ -15,6 +15,12 @@ export interface ProxyFaults {
   beforeStateWrite: (() => Promise<void>) | null;
   /** Drop database requests without an answer (a network that swallows them). */
   swallow: boolean;
+  /**
+   * What the client gets for a write of the shared document the server accepted: the answer
+   * itself, nothing (the connection closes), or a 500 in its place. The write stays applied
+   * either way, as when an answer is lost on its way back.
+   */
+  acceptedStateWriteAnswer: 'pass' | 'lost' | 'error';
 }
 
 export interface ProxyCounts {
@@ -36,7 +42,7 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
-const noFaults = (): ProxyFaults => ({ delayMs: 0, beforeStateWrite: null, swallow: false });
+const noFaults = (): ProxyFaults => ({ delayMs: 0, beforeStateWrite: null, swallow: false, acceptedStateWriteAnswer: 'pass' });
 
 function isStateWrite(request: IncomingMessage): boolean {
   const path = (request.url ?? '').split('?', 1)[0];
@@ -75,6 +81,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
             const status = answer.statusCode ?? 0;
             if (status < 300) counts.acceptedStateWrites += 1;
             else if (status === 412) counts.refusedStateWrites += 1;
+            if (status < 300 && faults.acceptedStateWriteAnswer === 'lost') {
+              request.socket.destroy();
+              return;
+            }
+            if (status < 300 && faults.acceptedStateWriteAnswer === 'error') {
+              response.writeHead(500, { 'content-type': 'application/json' });
+              response.end('{"error":"internal"}');
+              return;
+            }
           }
           if (isDatabase && faults.delayMs > 0) {
             await new Promise<void>((resolve) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatFigures, runConcurrencyCheck } from '../scripts/concurrency_check';
+import { formatFigures, isSound, runConcurrencyCheck } from '../scripts/concurrency_check';
 
-describe('thirty phones writing at one moment', () => {
+describe('thirty phones writing at one moment, the server in a process of its own', () => {
   it('keeps every order and ticket once, and raises "version" once per accepted write', async () => {
     const figures = await runConcurrencyCheck({ devices: 30 });
     console.log(formatFigures(figures));
@@ -16,18 +16,29 @@ describe('thirty phones writing at one moment', () => {
       ticketDuplicates: 0,
       ticketsLost: 0,
       ticketsReportedFailed: 0,
+      stillPending: 0,
       orderNodes: 30,
     });
+    expect(isSound(figures)).toBe(true);
     // one write per order and per ticket, each raising the counter by one
     expect(figures.acceptedWrites).toBe(60);
     expect(figures.versionAfter - figures.versionBefore).toBe(figures.acceptedWrites);
     // they did meet each other: without the revision check most of them would be undone
     expect(figures.refusedWrites).toBeGreaterThan(0);
-  }, 60_000);
+  }, 120_000);
+
+  it('a deadline too short for the burst leaves the rest to the outboxes, which lose and double nothing', async () => {
+    // one try per write and per round, all phones in step: each round stores at least one more
+    const figures = await runConcurrencyCheck({ devices: 30, deadlineMs: 1, outboxRounds: 60 });
+    expect(figures.ordersRepublished + figures.ticketsResent).toBeGreaterThan(0);
+    expect(figures).toMatchObject({ ordersStored: 30, orderDuplicates: 0, ticketsStored: 30, ticketDuplicates: 0, stillPending: 0 });
+    expect(figures.ticketsReportedFailed).toBe(0);
+  }, 120_000);
 
   it('reports lost writes when the writers do not check the revision they read', async () => {
     const figures = await runConcurrencyCheck({ devices: 30, unconditional: true });
     expect(figures.ordersLost + figures.ticketsLost).toBeGreaterThan(0);
     expect(figures.ordersStored + figures.ordersLost).toBe(30);
-  }, 60_000);
+    expect(isSound(figures)).toBe(false);
+  }, 120_000);
 });

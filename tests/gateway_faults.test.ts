@@ -39,7 +39,7 @@ function phone(databaseUrl: string, timeouts = roomyTimeouts) {
     secureStore: platform.secureStore,
     push,
     timeouts,
-    conflictRetry: { maxAttempts: 4, baseDelayMs: 5, maxDelayMs: 20 },
+    conflictRetry: { deadlineMs: 200, baseDelayMs: 5, maxDelayMs: 20 },
   });
   return { gateway, push };
 }
@@ -144,24 +144,28 @@ describe('a writer that changes the document before every write', () => {
 
     const order = sampleOrder({ orderId: 'ord-00storm' });
     expect(await gateway.syncOrder(order)).toBe(false);
-    expect(await gateway.submitSupportTicket('الطلب اتأخر', 'سارة', '01012345678', 'USR-100001')).toBe(false);
-    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toBe(false);
+    expect(await gateway.submitSupportTicket('الطلب اتأخر', 'سارة', '01012345678', 'USR-100001')).toMatchObject({ status: 'queued' });
+    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'queued' });
 
     const during = await documentOf(server);
     expect(proxy.counts.acceptedStateWrites).toBe(0);
-    expect(proxy.counts.refusedStateWrites).toBe(3 * 4);
+    expect(proxy.counts.refusedStateWrites).toBeGreaterThanOrEqual(3);
     // each refused try was preceded by one change of the other writer, all of them kept
-    expect(during.dashboardPulse).toBe(12);
+    expect(during.dashboardPulse).toBe(proxy.counts.refusedStateWrites);
     expect(during.version).toBe(before.version);
     expect(rows(during.supportTickets)).toEqual([]);
     expect(await gateway.pendingOrderIds()).toEqual(['ord-00storm']);
+    const pulse = during.dashboardPulse;
 
     proxy.heal();
     expect(await gateway.republishPendingOrders()).toBe(0);
+    expect(await gateway.resendPendingMessages()).toBe(0);
     const after = await documentOf(server);
     expect(rows(after.orders).map((row) => row.orderId ?? row.id)).toEqual(['ord-00storm', 'KLV-1']);
-    expect(after.dashboardPulse).toBe(12);
-    expect(after.version).toBe(Number(before.version) + 1);
+    expect(rows(after.supportTickets).map((row) => row.message)).toEqual(['الطلب اتأخر']);
+    expect(rows(after.userNotifications).map((row) => row.body)).toEqual(['نص']);
+    expect(after.dashboardPulse).toBe(pulse);
+    expect(after.version).toBe(Number(before.version) + 3);
   });
 });
 
@@ -182,14 +186,16 @@ describe('the server stopped and started again', () => {
     await server.close();
     const second = sampleOrder({ orderId: 'ord-0000down', id: 'KLV-1044' });
     expect(await gateway.syncOrder(second)).toBe(false);
-    expect(await gateway.submitSupportTicket('مفيش رد', 'سارة', '01012345678', 'USR-100001')).toBe(false);
+    expect(await gateway.submitSupportTicket('مفيش رد', 'سارة', '01012345678', 'USR-100001')).toMatchObject({ status: 'queued' });
     expect(await gateway.authenticateUser('sara', 'Talaba-2026')).toBeNull();
     expect(await gateway.republishPendingOrders()).toBe(1);
 
     server = await startServer(dataDir, port);
     expect(await gateway.republishPendingOrders()).toBe(0);
+    expect(await gateway.resendPendingMessages()).toBe(0);
     const orders = rows((await documentOf(server)).orders);
     expect(orders.map((row) => row.orderId ?? row.id)).toEqual(['ord-0000down', 'ord-0before', 'KLV-1']);
+    expect(rows((await documentOf(server)).supportTickets).map((row) => row.message)).toEqual(['مفيش رد']);
     expect(await gateway.authenticateUser('sara', 'Talaba-2026')).not.toBeNull();
   });
 });
@@ -208,8 +214,8 @@ describe('a document whose lists the dashboard stored as objects', () => {
     });
 
     expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-000objs' }))).toBe(true);
-    expect(await gateway.submitSupportTicket('جديدة', 'سارة', '01012345678', 'USR-100001')).toBe(true);
-    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toBe(true);
+    expect(await gateway.submitSupportTicket('جديدة', 'سارة', '01012345678', 'USR-100001')).toMatchObject({ status: 'stored' });
+    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'stored' });
     await gateway.updateUserLastLocation('بوابة الهندسة', '01012345678', 'USR-100001', 30.1, 31.2);
 
     const after = await documentOf(server);
@@ -217,5 +223,70 @@ describe('a document whose lists the dashboard stored as objects', () => {
     expect(rows(after.supportTickets).map((row) => row.message)).toEqual(['جديدة', 'قديمة']);
     expect(rows(after.userNotifications).map((row) => row.id)).toEqual([expect.stringMatching(/^NTF-\d+$/), 'NTF-1']);
     expect(rows(after.accountsDB)).toEqual([expect.objectContaining({ id: 'USR-100001', facultyOrZone: 'بوابة الهندسة', lastLat: 30.1 })]);
+  });
+});
+
+type Sender = (gateway: KelvoraBackendGateway) => Promise<{ status: string }>;
+
+describe('a write that lands although its answer is lost or an error', () => {
+  const sends: [string, Sender, (document: Row) => Row[], string][] = [
+    [
+      'a ticket',
+      (gateway) => gateway.submitSupportTicket('وصلت؟', 'سارة', '01012345678', 'USR-100001'),
+      (document) => rows(document.supportTickets).filter((row) => row.message === 'وصلت؟'),
+      'support_ticket',
+    ],
+    [
+      "an administrator's message",
+      (gateway) => gateway.sendTargetedNotification('خصم اليوم', '', 'ALL', 'عرض'),
+      (document) => rows(document.userNotifications).filter((row) => row.body === 'خصم اليوم'),
+      'admin_message',
+    ],
+    [
+      'a reply',
+      (gateway) => gateway.replyToSupportTicket('في الطريق', 'TKT-1'),
+      (document) => rows(document.userNotifications).filter((row) => row.body === 'في الطريق'),
+      'support_reply',
+    ],
+  ];
+  const cases = sends.flatMap(([label, send, find, type]) =>
+    (['lost', 'error'] as const).map((answer) => [label, answer, send, find, type] as const),
+  );
+
+  it.each(cases)('%s whose answer is %s is kept, sent again by the poll, stored once and announced once', async (_label, answer, send, find, type) => {
+    const { server, proxy } = await serverBehindProxy();
+    await server.writeDocument('kelvora_state/supportTickets', [{ id: 'TKT-1', userId: 'USR-100001', phone: '01012345678', message: 'فين طلبي؟' }]);
+    const { gateway, push } = phone(`${proxy.url}/db`);
+    const pushesOfType = () => push.sent.filter((request) => request.data.type === type);
+
+    proxy.faults.acceptedStateWriteAnswer = answer;
+    expect(await send(gateway)).toMatchObject({ status: 'queued' });
+    // the write did land: a resend that inserted blindly would now store it twice
+    expect(find(await documentOf(server))).toHaveLength(1);
+    expect(await gateway.pendingMessages()).toHaveLength(1);
+    expect(pushesOfType()).toEqual([]);
+
+    proxy.heal();
+    expect(await gateway.resendPendingMessages()).toBe(0);
+    expect(await gateway.resendPendingMessages()).toBe(0);
+    expect(find(await documentOf(server))).toHaveLength(1);
+    expect(pushesOfType()).toHaveLength(1);
+  });
+
+  it.each(['lost', 'error'] as const)('an order whose answer is %s sends the "new_order" push it still owes, once', async (answer) => {
+    const { server, proxy } = await serverBehindProxy();
+    const { gateway, push } = phone(`${proxy.url}/db`);
+    const newOrderPushes = () => push.sent.filter((request) => request.data.type === 'new_order');
+
+    proxy.faults.acceptedStateWriteAnswer = answer;
+    expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-00owed1' }))).toBe(false);
+    expect(rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-00owed1')).toHaveLength(1);
+    expect(newOrderPushes()).toEqual([]);
+
+    proxy.heal();
+    expect(await gateway.republishPendingOrders()).toBe(0);
+    expect(await gateway.republishPendingOrders()).toBe(0);
+    expect(rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-00owed1')).toHaveLength(1);
+    expect(newOrderPushes()).toEqual([expect.objectContaining({ data: { type: 'new_order', orderId: 'ord-00owed1' } })]);
   });
 });

@@ -38,7 +38,7 @@ function phone() {
     secureStore: platform.secureStore,
     push: quietRelay,
     timeouts: { connectMs: 1_000, receiveMs: 3_000 },
-    conflictRetry: { maxAttempts: 2, baseDelayMs: 1 },
+    conflictRetry: { deadlineMs: 20, baseDelayMs: 1 },
   });
   return { gateway, platform };
 }
@@ -119,11 +119,12 @@ describe('a document that is not an object', () => {
     const { gateway } = phone();
     expect(await gateway.syncOrder(sampleOrder())).toBe(false);
     expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
-    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toBe(false);
-    expect(await gateway.replyToSupportTicket('رد', 'TKT-1')).toBe(false);
-    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toBe(false);
+    // kept on the device for the next poll, never reported as stored
+    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'queued' });
+    expect(await gateway.replyToSupportTicket('رد', 'TKT-1')).toMatchObject({ status: 'queued' });
+    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'queued' });
     expect(await gateway.syncUserProfile(profile())).toBe(false);
-    expect(await gateway.registerUser(profile())).toBe(RegisterOutcome.notWritten);
+    expect((await gateway.registerUser(profile())).outcome).toBe(RegisterOutcome.notWritten);
     // the device keeps the session it registered
     expect((await gateway.loadLocalSession())?.id).toBe('USR-600123');
     await gateway.updateUserLastLocation('بوابة', '01099998888', 'USR-600123', 30, 31);
@@ -160,7 +161,7 @@ describe('list keys holding something other than a list of records', () => {
 
     const { gateway } = phone();
     expect(await gateway.syncOrder(sampleOrder())).toBe(true);
-    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toBe(true);
+    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'stored' });
     const after = (await storedDocument()) as Row;
     expect(after.version).toBe(6);
     const carried: unknown[] = Array.isArray(value) ? (value as unknown[]) : [];
@@ -177,7 +178,7 @@ describe('list keys holding something other than a list of records', () => {
     await useDocument(document);
     const { gateway } = phone();
     expect(await gateway.syncOrder(sampleOrder())).toBe(false);
-    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toBe(false);
+    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'queued' });
     expect(await storedDocument()).toEqual(document);
     expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
   });

@@ -97,8 +97,10 @@ export interface PlacedOrder {
 /**
  * From home: `sandwiches` of the first sandwich, paid in cash, through cart and checkout to
  * the confirmation. Orders live in memory, so flows move inside the app and never reload it.
+ * `confirmationMs`: how long the placement may take (a write that keeps meeting newer
+ * documents is tried for about a minute before the order waits on the phone).
  */
-export async function placeCashOrder(page: Page, sandwiches = 1): Promise<PlacedOrder> {
+export async function placeCashOrder(page: Page, sandwiches = 1, confirmationMs = 30_000): Promise<PlacedOrder> {
   await expect(page).toHaveURL(/\/home$/);
   const home = visiblePage(page);
   const add = home.getByRole('button', { name: /^أضف للسلة: / }).first();
@@ -109,7 +111,7 @@ export async function placeCashOrder(page: Page, sandwiches = 1): Promise<Placed
   await expect(page).toHaveURL(/\/checkout$/);
   await expect(visiblePage(page).getByText('الدفع عند الاستلام (كاش)')).toBeVisible();
   await visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ }).click();
-  await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/, { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/, { timeout: confirmationMs });
   const orderId = decodeURIComponent(page.url().split('/').pop() ?? '');
   const numberText = (await visiblePage(page).locator('.confirmation-number').textContent()) ?? '';
   return { orderId, number: /KLV-\d+/.exec(numberText)?.[0] ?? numberText };

@@ -10,11 +10,22 @@ export interface ShellDutyServices {
   updates: UpdateCheckerDeps['service'];
   buildNumber: number;
   currentProfile: NotificationPollerDeps['currentProfile'];
-  gateway: NotificationPollerDeps['gateway'] & { republishPendingOrders(): Promise<unknown> };
+  gateway: NotificationPollerDeps['gateway'] & {
+    republishPendingOrders(): Promise<unknown>;
+    resendPendingMessages(): Promise<unknown>;
+  };
   notifications: NotificationPollerDeps['notifications'];
   localNotifications: NotificationPollerDeps['localNotifications'];
   /** The student's open orders, looked at on every poll; resolves to what moved on. */
   orders: { pollOpenOrders(): Promise<readonly { title: string; body: string }[]> };
+}
+
+function startOutboxRun(run: () => Promise<unknown>): void {
+  try {
+    void run().catch(() => undefined);
+  } catch {
+    // never stops the poll
+  }
 }
 
 /** The root's two duties and their timers, alive while the calling component is mounted. */
@@ -46,13 +57,11 @@ export class ShellRuntime {
   }
 
   async _pollUserNotifications(): Promise<void> {
-    // Orders that could not reach the shared document yet get another chance on every tick
-    // (the gateway runs one attempt at a time).
-    try {
-      void this.services.gateway.republishPendingOrders().catch(() => undefined);
-    } catch {
-      // never stops the poll
-    }
+    // Orders, tickets, messages and replies that could not reach the shared document yet get
+    // another chance on every tick (the gateway runs one attempt of each at a time).
+    const { gateway } = this.services;
+    startOutboxRun(() => gateway.republishPendingOrders());
+    startOutboxRun(() => gateway.resendPendingMessages());
     await Promise.all([this.poller.poll(), this.pollOrderStatuses()]);
   }
 

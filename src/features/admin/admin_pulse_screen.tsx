@@ -40,10 +40,10 @@ import {
 import {
   accountTarget,
   everyoneTarget,
+  notificationStatusMessage,
   replyFailedMessage,
+  replyQueuedMessage,
   replySavedMessage,
-  sendFailedMessage,
-  sentMessage,
   type NotificationTarget,
 } from './admin_sheet_rules';
 import './admin_pulse_screen.css';
@@ -229,17 +229,21 @@ export function AdminPulseScreen() {
     });
   };
 
+  // A message kept on the device for another try closes its sheet like a stored one: sending it
+  // again from the sheet would store it twice.
   const sendNotification = async ({ title, body, target }: OutgoingNotification): Promise<boolean> => {
-    const stored = await gateway.sendTargetedNotification(body, target.phone, target.id, title).catch(() => false);
-    if (stillShown()) showMessage(stored ? sentMessage(target) : sendFailedMessage, stored ? 'success' : 'error');
-    return stored;
+    const delivery = await gateway.sendTargetedNotification(body, target.phone, target.id, title).catch(() => null);
+    const status = delivery?.status ?? 'failed';
+    if (stillShown()) showMessage(notificationStatusMessage(status, target), status === 'failed' ? 'error' : 'success');
+    return status !== 'failed';
   };
 
   const replyToTicket = async (ticket: JsonRecord, reply: string): Promise<boolean> => {
-    const stored = await gateway.replyToSupportTicket(reply, textOf(ticket.id)).catch(() => false);
-    if (!stored) {
-      if (stillShown()) showMessage(replyFailedMessage, 'error');
-      return false;
+    const delivery = await gateway.replyToSupportTicket(reply, textOf(ticket.id)).catch(() => null);
+    const status = delivery?.status ?? 'failed';
+    if (status !== 'stored') {
+      if (stillShown()) showMessage(status === 'queued' ? replyQueuedMessage : replyFailedMessage, status === 'queued' ? 'success' : 'error');
+      return status === 'queued';
     }
     // the sheet closes first; the list then shows the reply and its new status
     void (async () => {

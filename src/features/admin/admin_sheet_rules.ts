@@ -88,5 +88,13 @@ export function sentMessage(target: NotificationTarget): string {
 }
 
 export const sendFailedMessage = 'تعذر إرسال الإشعار — تأكد من الاتصال وحاول مرة أخرى';
+export const sendQueuedMessage = 'لم يصل الإشعار بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳';
 export const replySavedMessage = 'تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓';
 export const replyFailedMessage = 'تعذر حفظ الرد — تأكد من الاتصال وحاول مرة أخرى';
+export const replyQueuedMessage = 'لم يصل الرد بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳';
+
+/** What the console says after a send: stored, kept on the device for another try, or not sent at all. */
+export function notificationStatusMessage(status: 'stored' | 'queued' | 'failed', target: NotificationTarget): string {
+  if (status === 'stored') return sentMessage(target);
+  return status === 'queued' ? sendQueuedMessage : sendFailedMessage;
+}

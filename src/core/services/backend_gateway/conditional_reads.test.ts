@@ -135,7 +135,7 @@ describe('reads that cost what changed', () => {
     const gateway = gatewayFor(`${proxy.url}/db`);
     expect((await gateway.fetchUserNotifications('', 'USR-1')).map((record) => record.id)).toEqual(['NTF-3']);
     const admin = gatewayFor(`${proxy.url}/db`);
-    expect(await admin.sendTargetedNotification('مرحبا', '', 'USR-1', 'أهلا')).toBe(true);
+    expect(await admin.sendTargetedNotification('مرحبا', '', 'USR-1', 'أهلا')).toMatchObject({ status: 'stored' });
 
     const fresh = await measured(() => gateway.fetchUserNotifications('', 'USR-1'));
     expect(fresh.status).toMatch(/^HTTP\/1\.1 200 /);
@@ -146,7 +146,7 @@ describe('reads that cost what changed', () => {
   it('after its own write a device reads the new document, not the one it kept', async () => {
     const gateway = gatewayFor(`${proxy.url}/db`);
     await gateway.fetchSharedCloudState();
-    expect(await gateway.submitSupportTicket('سؤال', 'سارة', '01000000001', 'USR-1')).toBe(true);
+    expect(await gateway.submitSupportTicket('سؤال', 'سارة', '01000000001', 'USR-1')).toMatchObject({ status: 'stored' });
     const state = await gateway.fetchSharedCloudState();
     expect(state?.version).toBe(41);
     expect((state?.supportTickets as JsonRecord[]).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟', 'شكر']);
@@ -156,7 +156,7 @@ describe('reads that cost what changed', () => {
     const gateway = gatewayFor(`${proxy.url}/db`);
     await gateway.fetchSharedCloudState();
     const write = await measured(() => gateway.sendTargetedNotification('مرحبا', '', 'ALL', 'أهلا'));
-    expect(write.result).toBe(true);
+    expect(write.result).toMatchObject({ status: 'stored' });
     // the 304 of the read and the head of the write's answer
     expect(write.down).toBeLessThan(1024);
     expect(proxy.bytesUp).toBeGreaterThan(4 * 1024);

@@ -19,7 +19,8 @@ import type { SharedStateTransport } from './shared_state_transport';
  *   saveLocalSession / loadLocalSession / clearLocalSession / hasEverLoggedOut,
  *   loadLocalOrders() / saveLocalOrders(records),
  *   loadSeenNotificationIds() / saveSeenNotificationIds(ids),
- *   loadPendingOrders() / savePendingOrders(records) — orders not yet in the shared document.
+ *   loadPendingOrders() / savePendingOrders(records) — orders not yet in the shared document,
+ *   loadPendingMessages() / savePendingMessages(records) — tickets, messages and replies likewise.
  */
 export interface GatewayContext {
   readonly settings: BuildSettings;

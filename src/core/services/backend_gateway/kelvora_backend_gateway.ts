@@ -5,13 +5,14 @@ import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
 import type { PushRelay } from '@/core/services/push_relay';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
-import { Accounts, type RegisterOutcome } from './accounts';
+import { Accounts, type RegisterResult } from './accounts';
 import { browserEventSource, openChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
 import type { GatewayContext } from './gateway_context';
 import { isRecord, type JsonRecord } from './json_readers';
 import { LocalSessionStore } from './local_session';
 import { OrderSteps } from './order_steps';
 import { OrderSync } from './order_sync';
+import { OutgoingMessages } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';
 import {
   SharedStateTransport,
@@ -53,6 +54,7 @@ export class KelvoraBackendGateway {
   private readonly orderSteps: OrderSteps;
   private readonly messages: SharedMessages;
   private readonly eventSource: EventSourceFactory | null;
+  private readonly outgoing: OutgoingMessages;
 
   constructor(options: KelvoraBackendGatewayOptions) {
     const backendService = options.backendService ?? new KelvoraBackendService(options.settings);
@@ -76,6 +78,7 @@ export class KelvoraBackendGateway {
     this.orderSteps = new OrderSteps(this.context);
     this.messages = new SharedMessages(this.context);
     this.eventSource = options.eventSource === undefined ? browserEventSource() : options.eventSource;
+    this.outgoing = new OutgoingMessages(this.context);
   }
 
   // Transport
@@ -132,7 +135,7 @@ export class KelvoraBackendGateway {
     return this.accounts.newUserId();
   }
 
-  registerUser(profile: UserProfile): Promise<RegisterOutcome> {
+  registerUser(profile: UserProfile): Promise<RegisterResult> {
     return this.accounts.registerUser(profile);
   }
 
@@ -154,6 +157,11 @@ export class KelvoraBackendGateway {
 
   clearLocalSession(): Promise<void> {
     return this.context.session.clearLocalSession();
+  }
+
+  /** At start-up: a clear password left by an earlier version goes. */
+  forgetClearPasswords(): Promise<void> {
+    return this.context.session.forgetClearPasswords();
   }
 
   hasEverLoggedOut(): Promise<boolean> {
@@ -240,19 +248,36 @@ export class KelvoraBackendGateway {
   }
 
   sendTargetedNotification(
-    ...args: Parameters<SharedMessages['sendTargetedNotification']>
-  ): ReturnType<SharedMessages['sendTargetedNotification']> {
-    return this.messages.sendTargetedNotification(...args);
+    ...args: Parameters<OutgoingMessages['sendTargetedNotification']>
+  ): ReturnType<OutgoingMessages['sendTargetedNotification']> {
+    return this.outgoing.sendTargetedNotification(...args);
   }
 
-  submitSupportTicket(...args: Parameters<SharedMessages['submitSupportTicket']>): ReturnType<SharedMessages['submitSupportTicket']> {
-    return this.messages.submitSupportTicket(...args);
+  submitSupportTicket(
+    ...args: Parameters<OutgoingMessages['submitSupportTicket']>
+  ): ReturnType<OutgoingMessages['submitSupportTicket']> {
+    return this.outgoing.submitSupportTicket(...args);
+  }
+
+  /** Tickets, messages and replies kept on this device until the shared document holds them, oldest first. */
+  pendingMessages(): ReturnType<OutgoingMessages['pendingMessages']> {
+    return this.outgoing.pendingMessages();
+  }
+
+  /** The user's tickets still kept on this device, for the support chat. */
+  pendingTicketsFor(...args: Parameters<OutgoingMessages['pendingTicketsFor']>): ReturnType<OutgoingMessages['pendingTicketsFor']> {
+    return this.outgoing.pendingTicketsFor(...args);
+  }
+
+  /** Sends the kept messages again; on each poll of the shell. */
+  resendPendingMessages(): ReturnType<OutgoingMessages['resendPendingMessages']> {
+    return this.outgoing.resendPendingMessages();
   }
 
   replyToSupportTicket(
-    ...args: Parameters<SharedMessages['replyToSupportTicket']>
-  ): ReturnType<SharedMessages['replyToSupportTicket']> {
-    return this.messages.replyToSupportTicket(...args);
+    ...args: Parameters<OutgoingMessages['replyToSupportTicket']>
+  ): ReturnType<OutgoingMessages['replyToSupportTicket']> {
+    return this.outgoing.replyToSupportTicket(...args);
   }
 
   fetchSupportTicketsForUser(

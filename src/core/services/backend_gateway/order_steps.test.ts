@@ -170,7 +170,7 @@ describe('order numbers', () => {
     ];
     await server.writeDocument(stateKey, { version: 1, orders: held });
     const phones = Array.from({ length: 8 }, (_, index) => ({
-      sync: new OrderSync(makeTestContext(server.databaseUrl, { conflictRetry: { baseDelayMs: 5, maxAttempts: 40 } })),
+      sync: new OrderSync(makeTestContext(server.databaseUrl, { conflictRetry: { baseDelayMs: 5 } })),
       order: sampleOrder({ orderId: `ord-0000000${index}`, id: '' }),
     }));
     const published = await Promise.all(phones.map(({ sync, order }) => sync.syncOrderNumbered(order)));

@@ -273,7 +273,7 @@ describe('orders that did not reach the document', () => {
     expect((await snapshotOf(context)).map((record) => record.id)).toEqual(['KLV-1052', 'KLV-1051']);
   });
 
-  it('are not written again when the document already holds them, so the shop\'s status stays', async () => {
+  it('are not written again when the document already holds them, so the shop\'s status stays, and the owed push goes out once', async () => {
     server = await startSharedStateServer({ dataDir, port: 0, seed: false });
     const { context, sync } = device(server.databaseUrl);
     const order = sampleOrder();
@@ -282,8 +282,10 @@ describe('orders that did not reach the document', () => {
     await server.writeDocument(stateKey, { orders: [{ ...orderRecordOf(order), status: 'PREPARING' }] });
 
     expect(await sync.republishPendingOrders()).toBe(0);
+    expect(await sync.republishPendingOrders()).toBe(0);
     expect((await ordersIn(server)).map((record) => record.status)).toEqual(['PREPARING']);
-    expect(context.push.sent).toEqual([]);
+    // the try whose answer was lost never told the shop; this device still owes it the alert
+    expect(context.push.sent.map((request) => request.data)).toEqual([{ type: 'new_order', orderId: order.orderId }]);
   });
 });
 

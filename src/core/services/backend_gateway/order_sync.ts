@@ -323,8 +323,9 @@ export class OrderSync {
     if (mode === KelvoraBackendMode.firebase && outcome.status === 'written') {
       await transport.putDatabaseNode(`orders/${orderId}`, placed);
     }
-    // Only the write that brought the order into the document alerts the shop, so it is told once.
-    if (outcome.status === 'written' && outcome.value.arrived) this.announce(placed);
+    // The shop is told once: by the write that brought the order in, or, when an earlier try
+    // landed although its answer was lost, by the republication that finds it there.
+    if (outcome.status === 'written' ? outcome.value.arrived : step === 'insertIfAbsent') this.announce(placed);
     return placed;
   }
 

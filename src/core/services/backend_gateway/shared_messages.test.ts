@@ -3,6 +3,7 @@ import type { SharedStateServer } from '../../../../server/shared_state_server';
 import type { PushRelay, PushRequest } from '@/core/services/push_relay';
 import { makeTestContext, startDocumentServer, stateKey } from './gateway_test_kit';
 import { isRecord, type JsonRecord } from './json_readers';
+import { OutgoingMessages, sendIdKey } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';
 
 // 14:07:59.120 local time on 5 March 2026.
@@ -77,9 +78,10 @@ describe('over the embedded server', () => {
     ])('are sent to %s, stored first and pushed before the call returns', async (_label, userId, phone, addressing) => {
       const { context } = messagesFor(server.databaseUrl);
       const relay = new SlowPushRelay();
-      const sender = new SharedMessages({ ...context, push: relay });
+      const sender = new OutgoingMessages({ ...context, push: relay });
 
-      expect(await sender.sendTargetedNotification('الفطار جاهز', phone, userId, 'كلفورا')).toBe(true);
+      const delivery = await sender.sendTargetedNotification('الفطار جاهز', phone, userId, 'كلفورا');
+      expect(delivery.status).toBe('stored');
 
       const state = await documentOf(server);
       expect(state.version).toBe(4);
@@ -91,6 +93,7 @@ describe('over the embedded server', () => {
           title: 'كلفورا',
           body: 'الفطار جاهز',
           createdAt: '2026-03-05T14:07:59.120',
+          [sendIdKey]: delivery.sendId,
         },
         ...stored,
       ]);
@@ -110,9 +113,10 @@ describe('over the embedded server', () => {
     });
 
     it('are opened with the minute of creation and announced to the shop without waiting', async () => {
-      const { context, messages } = messagesFor(server.databaseUrl);
-      const submitting = new SharedMessages({ ...context, push: stuckRelay });
-      expect(await submitting.submitSupportTicket('الساندويتش بارد', 'سارة', '01000000001', 'USR-1')).toBe(true);
+      const { context } = messagesFor(server.databaseUrl);
+      const submitting = new OutgoingMessages({ ...context, push: stuckRelay });
+      const delivery = await submitting.submitSupportTicket('الساندويتش بارد', 'سارة', '01000000001', 'USR-1');
+      expect(delivery.status).toBe('stored');
 
       const [ticket] = (await documentOf(server)).supportTickets as JsonRecord[];
       expect(ticket).toEqual({
@@ -124,9 +128,10 @@ describe('over the embedded server', () => {
         message: 'الساندويتش بارد',
         status: 'OPEN',
         createdAt: '2026-03-05 14:07',
+        [sendIdKey]: delivery.sendId,
       });
 
-      await messages.submitSupportTicket('مرة أخرى', 'سارة', '01000000001', 'USR-1');
+      await new OutgoingMessages(context).submitSupportTicket('مرة أخرى', 'سارة', '01000000001', 'USR-1');
       const ids = ((await documentOf(server)).supportTickets as JsonRecord[]).map((record) => record.id);
       // Same millisecond, same short count: the second ticket must still get its own id.
       expect(new Set(ids).size).toBe(ids.length);
@@ -157,9 +162,10 @@ describe('over the embedded server', () => {
     ])('replies to %s in one write and push before returning', async (_label, ticketId, targetUserId, targetPhone, addressing) => {
       const { context } = messagesFor(server.databaseUrl);
       const relay = new SlowPushRelay();
-      const replying = new SharedMessages({ ...context, push: relay });
+      const replying = new OutgoingMessages({ ...context, push: relay });
 
-      expect(await replying.replyToSupportTicket('تم حل المشكلة', ticketId)).toBe(true);
+      const delivery = await replying.replyToSupportTicket('تم حل المشكلة', ticketId);
+      expect(delivery.status).toBe('stored');
 
       const state = await documentOf(server);
       expect(state.version).toBe(11);
@@ -174,6 +180,7 @@ describe('over the embedded server', () => {
           title: 'رد من دعم كلفورا 📩',
           body: 'تم حل المشكلة',
           createdAt: '2026-03-05T14:07:59.120',
+          [sendIdKey]: delivery.sendId,
         },
         { id: 'N-old' },
       ]);
@@ -183,8 +190,8 @@ describe('over the embedded server', () => {
     });
 
     it('replies to a ticket without user id reach only the user of that phone', async () => {
-      const { messages } = messagesFor(server.databaseUrl);
-      await messages.replyToSupportTicket('تم', 'TKT-333333');
+      const { context, messages } = messagesFor(server.databaseUrl);
+      await new OutgoingMessages(context).replyToSupportTicket('تم', 'TKT-333333');
       const reachedBy = async (phone: string, userId: string) =>
         (await messages.fetchUserNotifications(phone, userId)).map((record) => record.body);
       expect(await reachedBy('01000000003', '')).toEqual(['تم']);
@@ -275,11 +282,13 @@ describe('over the embedded server', () => {
       await server.writeDocument(stateKey, null);
     });
 
-    it('writes nothing, pushes nothing and falls back to empty answers and default settings', async () => {
+    it('writes nothing, pushes nothing, keeps what was sent and falls back to empty answers and default settings', async () => {
       const { context, messages } = messagesFor(server.databaseUrl);
-      expect(await messages.sendTargetedNotification('b', '', 'ALL', 't')).toBe(false);
-      expect(await messages.submitSupportTicket('m', 'n', '01000000001', 'USR-1')).toBe(false);
-      expect(await messages.replyToSupportTicket('r', 'TKT-111111')).toBe(false);
+      const outgoing = new OutgoingMessages(context);
+      expect((await outgoing.sendTargetedNotification('b', '', 'ALL', 't')).status).toBe('queued');
+      expect((await outgoing.submitSupportTicket('m', 'n', '01000000001', 'USR-1')).status).toBe('queued');
+      expect((await outgoing.replyToSupportTicket('r', 'TKT-111111')).status).toBe('queued');
+      expect((await outgoing.pendingMessages()).map((message) => message.kind)).toEqual(['notification', 'ticket', 'reply']);
       expect(await messages.fetchUserNotifications('01000000001', 'USR-1')).toEqual([]);
       expect(await messages.fetchSupportTicketsForUser('01000000001', 'USR-1')).toEqual([]);
       expect((await messages.fetchAppSettings()).supportPhone).toBe('01001234567');

@@ -20,6 +20,7 @@ import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { SupportChatBubble } from './support_chat_bubble';
 import {
+  notDeliveredLabel,
   notSentEntry,
   quickBotAnswer,
   quickBotChips,
@@ -29,7 +30,6 @@ import {
   ticketSenderName,
   welcomeEntry,
   type QuickBotKey,
-  type SentMessage,
   type SupportChatEntry,
 } from './support_chat_rules';
 import { contactDetails, initialSupportSettings, type SupportSettings } from './support_contact_links';
@@ -46,7 +46,7 @@ interface KeyedEntry extends SupportChatEntry {
 
 /** The support chat: quick answers, messages that become tickets, the shop's replies and its contact channels. */
 export function CustomerSupportScreen() {
-  const { session, orders, supportTickets, gateway, platform, settings, now } = useAppContainer();
+  const { session, orders, supportTickets, gateway, platform, settings } = useAppContainer();
   const stillShown = useStillShown();
   const locale = useAtomValue(localeProvider);
   const isAr = new AppStrings(locale).isAr;
@@ -57,6 +57,8 @@ export function CustomerSupportScreen() {
   const [contactSettings, setContactSettings] = useState<SupportSettings>(() => initialSupportSettings(settings.supportEmail));
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
+  /** Messages of this chat the shop has not received yet. */
+  const [undelivered, setUndelivered] = useState<ReadonlySet<string>>(() => new Set());
   const sendingNow = useRef(false);
   const [shown, setShown] = useState(true);
   const [scrollRequests, setScrollRequests] = useState(0);
@@ -79,9 +81,21 @@ export function CustomerSupportScreen() {
     const profile = session.current;
     const fetched = await gateway.fetchAppSettings();
     const tickets = await gateway.fetchSupportTicketsForUser(profile.phone, profile.id);
+    // read after the tickets, so a ticket delivered in between is found in the list
+    const kept = await gateway.pendingTicketsFor(profile.phone, profile.id);
     if (!stillShown()) return;
     setContactSettings(fetched);
-    const added = tracker.entriesFor(tickets);
+    const added = [
+      ...tracker.entriesFor(tickets),
+      ...tracker.entriesForUndelivered(
+        kept.map((ticket) => ({
+          sendId: ticket.sendId,
+          message: ticket.fields.message ?? '',
+          sentAtMinute: minuteTimestamp(new Date(ticket.sentAt)),
+        })),
+      ),
+    ];
+    setUndelivered(new Set(kept.map((ticket) => ticket.sendId)));
     if (added.length > 0) addEntries(added);
   }, [session, gateway, stillShown, tracker, addEntries]);
 
@@ -102,18 +116,22 @@ export function CustomerSupportScreen() {
     sendingNow.current = true;
     setDraft('');
     setSending(true);
-    addEntries([sentMessageEntry(message)]);
-    const sent: SentMessage = { message, sentAtMinute: minuteTimestamp(now()) };
-    tracker.noteSent(sent);
+    // The id is made here, so a refresh that meets the ticket before this send returns knows it.
+    const sendId = crypto.randomUUID();
+    tracker.noteSent(sendId);
+    addEntries([sentMessageEntry(message, sendId)]);
     supportTickets.createTicket();
     const profile = session.current;
-    const stored = await gateway.submitSupportTicket(message, ticketSenderName(profile), profile.phone, profile.id);
+    const delivery = await gateway.submitSupportTicket(message, ticketSenderName(profile), profile.phone, profile.id, sendId);
     sendingNow.current = false;
-    if (!stored) tracker.forgetSent(sent);
+    if (delivery.status === 'failed') tracker.forgetSent(sendId);
     if (!stillShown()) return;
     setSending(false);
-    if (stored) {
+    if (delivery.status === 'stored') {
       addEntries([receivedConfirmationEntry]);
+    } else if (delivery.status === 'queued') {
+      // kept on the device: the shell's poll sends it, and the bubble says so until it arrives
+      setUndelivered((current) => new Set([...current, sendId]));
     } else {
       addEntries([notSentEntry]);
       // hand the words back, so they can be sent again
@@ -158,7 +176,11 @@ export function CustomerSupportScreen() {
           <SupportContactCard settings={contactSettings} defaultEmail={settings.supportEmail} isAr={isAr} onOpen={launchUri} />
           <div className="support-chat" role="log" aria-live="polite" aria-label={isAr ? 'المحادثة' : 'Conversation'}>
             {entries.map((entry) => (
-              <SupportChatBubble key={entry.key} entry={entry} />
+              <SupportChatBubble
+                key={entry.key}
+                entry={entry}
+                note={entry.sendId !== undefined && undelivered.has(entry.sendId) ? notDeliveredLabel(isAr) : null}
+              />
             ))}
           </div>
         </div>

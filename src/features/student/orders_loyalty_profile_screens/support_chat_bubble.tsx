@@ -1,7 +1,10 @@
 import type { SupportChatEntry } from './support_chat_rules';
 
-/** One chat entry: the user's at the left, the shop's at the right, whatever the text direction. */
-export function SupportChatBubble({ entry }: { entry: SupportChatEntry }) {
+/**
+ * One chat entry: the user's at the left, the shop's at the right, whatever the text direction.
+ * `note` is a line under the text, such as that the shop has not received it yet.
+ */
+export function SupportChatBubble({ entry, note = null }: { entry: SupportChatEntry; note?: string | null }) {
   const side = entry.fromUser ? 'support-bubble-user' : 'support-bubble-shop';
   const label = entry.time === '' ? entry.sender : `${entry.sender} • ${entry.time}`;
   return (
@@ -14,6 +17,11 @@ export function SupportChatBubble({ entry }: { entry: SupportChatEntry }) {
         <p className="support-bubble-text" dir="auto">
           {entry.text}
         </p>
+        {note !== null && (
+          <span className="support-bubble-note" role="status">
+            {note}
+          </span>
+        )}
       </div>
     </div>
   );

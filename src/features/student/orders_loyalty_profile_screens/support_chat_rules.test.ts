@@ -5,7 +5,6 @@ import {
   ticketSenderName,
   ticketTimeLabel,
   type QuickBotFacts,
-  type SentMessage,
 } from './support_chat_rules';
 
 const ticket = (fields: Record<string, unknown>) => ({
@@ -55,37 +54,42 @@ describe('SupportTicketTracker', () => {
 
   it('does not repeat a message sent from the screen when its ticket turns up', () => {
     const tracker = new SupportTicketTracker();
-    const sent: SentMessage = { message: 'السلام عليكم', sentAtMinute: '2026-03-05 14:07' };
-    tracker.noteSent(sent);
-    const own = ticket({ id: 'TKT-9', message: 'السلام عليكم', createdAt: '2026-03-05 14:08' });
+    tracker.noteSent('send-1');
+    const own = ticket({ id: 'TKT-9', message: 'السلام عليكم', createdAt: '2026-03-05 14:08', sendId: 'send-1' });
     expect(tracker.entriesFor([own])).toEqual([]);
     // its reply still shows, once
     const replied = { ...own, adminReply: 'وعليكم السلام' };
     expect(texts(tracker.entriesFor([replied]))).toEqual([['shop', 'إدارة كلفورا 👨💼', 'رد مباشر', 'وعليكم السلام']]);
   });
 
-  it('still shows an older ticket with the same words as a message just sent', () => {
+  it('tells messages with the same words apart by the id the device gave them', () => {
     const tracker = new SupportTicketTracker();
-    tracker.noteSent({ message: 'مرحبا', sentAtMinute: '2026-03-05 14:07' });
-    const yesterday = ticket({ id: 'TKT-1', message: 'مرحبا', createdAt: '2026-03-04 10:00' });
-    const today = ticket({ id: 'TKT-2', message: 'مرحبا', createdAt: '2026-03-05 14:07' });
-    expect(texts(tracker.entriesFor([today, yesterday]))).toEqual([['user', 'أنت', '10:00', 'مرحبا']]);
+    tracker.noteSent('send-2');
+    const earlier = ticket({ id: 'TKT-1', message: 'مرحبا', createdAt: '2026-03-05 14:07', sendId: 'other-phone' });
+    const mine = ticket({ id: 'TKT-2', message: 'مرحبا', createdAt: '2026-03-05 14:07', sendId: 'send-2' });
+    expect(texts(tracker.entriesFor([mine, earlier]))).toEqual([['user', 'أنت', '14:07', 'مرحبا']]);
   });
 
-  it('claims one ticket per sent message', () => {
+  it('shows a kept ticket once after reopening, and not again when it arrives', () => {
     const tracker = new SupportTicketTracker();
-    tracker.noteSent({ message: 'تاني', sentAtMinute: '2026-03-05 14:07' });
-    const first = ticket({ id: 'TKT-1', message: 'تاني', createdAt: '2026-03-05 14:07' });
-    const second = ticket({ id: 'TKT-2', message: 'تاني', createdAt: '2026-03-05 14:07' });
-    expect(texts(tracker.entriesFor([second, first]))).toEqual([['user', 'أنت', '14:07', 'تاني']]);
+    const kept = { sendId: 'send-3', message: 'هل وصل؟', sentAtMinute: '2026-03-05 14:07' };
+    expect(tracker.entriesForUndelivered([kept])).toEqual([
+      { fromUser: true, sender: 'أنت', time: '14:07', text: 'هل وصل؟', sendId: 'send-3' },
+    ]);
+    expect(tracker.entriesForUndelivered([kept])).toEqual([]);
+    const arrived = ticket({ id: 'TKT-5', message: 'هل وصل؟', createdAt: '2026-03-05 14:07', sendId: 'send-3' });
+    expect(tracker.entriesFor([arrived])).toEqual([]);
+    // the other way round: a ticket seen first is not shown again from the outbox
+    const fresh = new SupportTicketTracker();
+    expect(fresh.entriesFor([arrived])).toHaveLength(1);
+    expect(fresh.entriesForUndelivered([kept])).toEqual([]);
   });
 
-  it('shows the ticket of a send that was reported as failed', () => {
+  it('shows the ticket of a send that was given up', () => {
     const tracker = new SupportTicketTracker();
-    const sent: SentMessage = { message: 'هل وصل؟', sentAtMinute: '2026-03-05 14:07' };
-    tracker.noteSent(sent);
-    tracker.forgetSent(sent);
-    const stored = ticket({ id: 'TKT-4', message: 'هل وصل؟', createdAt: '2026-03-05 14:07' });
+    tracker.noteSent('send-4');
+    tracker.forgetSent('send-4');
+    const stored = ticket({ id: 'TKT-4', message: 'هل وصل؟', createdAt: '2026-03-05 14:07', sendId: 'send-4' });
     expect(texts(tracker.entriesFor([stored]))).toEqual([['user', 'أنت', '14:07', 'هل وصل؟']]);
   });
 });

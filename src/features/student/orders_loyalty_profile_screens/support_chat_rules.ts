@@ -1,4 +1,5 @@
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
 import type { ContactDetails } from './support_contact_links';
 
 /** One bubble of the support chat. */
@@ -8,6 +9,13 @@ export interface SupportChatEntry {
   readonly sender: string;
   /** May be empty. */
   readonly time: string;
+  /** The device's id of a message this user sent, while the chat may show it as not delivered yet. */
+  readonly sendId?: string;
+}
+
+/** The line under a message the shop has not received yet; it follows the interface language. */
+export function notDeliveredLabel(isAr: boolean): string {
+  return isAr ? 'لم تصل للدعم بعد — هنحاول تاني تلقائياً ⏳' : 'Not sent yet — retrying automatically ⏳';
 }
 
 // The chat's own entries are written in Arabic whatever the interface language.
@@ -27,8 +35,8 @@ export const welcomeEntry: SupportChatEntry = {
     'اختر من الأزرار السريعة بالأسفل أو اكتب رسالتك/شكوتك مباشرة وهتوصل لفريق الدعم فوراً ونرد عليك هنا.',
 };
 
-export function sentMessageEntry(message: string): SupportChatEntry {
-  return { fromUser: true, sender: userName, time: now, text: message };
+export function sentMessageEntry(message: string, sendId: string): SupportChatEntry {
+  return { fromUser: true, sender: userName, time: now, text: message, sendId };
 }
 
 export const receivedConfirmationEntry: SupportChatEntry = {
@@ -65,8 +73,9 @@ function textField(record: Readonly<Record<string, unknown>>, key: string): stri
   return JSON.stringify(value);
 }
 
-/** A message the screen showed as it was sent, until the refresh meets its ticket. */
-export interface SentMessage {
+/** A ticket this device still keeps for another try, as the chat shows it. */
+export interface UndeliveredTicket {
+  readonly sendId: string;
   readonly message: string;
   /** The send time to the minute, in the form tickets carry ("2026-03-05 14:07"). */
   readonly sentAtMinute: string;
@@ -74,22 +83,32 @@ export interface SentMessage {
 
 /**
  * Remembers which tickets' messages and replies the chat already shows, so every refresh adds
- * only what is new. Messages sent from this screen are shown at once; the refresh later
- * recognises their ticket (same text, stamped no earlier than the send) and does not repeat it.
+ * only what is new. A message sent from this device carries the id the device gave it: the
+ * chat shows it once, from the moment it is sent (or, after reopening, while the device still
+ * keeps it), and the ticket that later arrives with the same id is not shown again.
  */
 export class SupportTicketTracker {
   private readonly shownMessages = new Set<string>();
   private readonly shownReplies = new Set<string>();
-  private readonly awaitingTicket: SentMessage[] = [];
+  private readonly shownSends = new Set<string>();
 
-  noteSent(sent: SentMessage): void {
-    this.awaitingTicket.push(sent);
+  noteSent(sendId: string): void {
+    this.shownSends.add(sendId);
   }
 
-  /** A send that failed leaves no ticket to wait for. */
-  forgetSent(sent: SentMessage): void {
-    const index = this.awaitingTicket.indexOf(sent);
-    if (index >= 0) this.awaitingTicket.splice(index, 1);
+  /** A send that was given up leaves no ticket to recognise. */
+  forgetSent(sendId: string): void {
+    this.shownSends.delete(sendId);
+  }
+
+  /** Entries for kept tickets the chat does not show yet (after it was opened again). */
+  entriesForUndelivered(tickets: readonly UndeliveredTicket[]): SupportChatEntry[] {
+    return tickets
+      .filter((ticket) => !this.shownSends.has(ticket.sendId))
+      .map((ticket) => {
+        this.shownSends.add(ticket.sendId);
+        return { fromUser: true, sender: userName, time: ticketTimeLabel(ticket.sentAtMinute), text: ticket.message, sendId: ticket.sendId };
+      });
   }
 
   /** The entries to add for tickets as the gateway lists them (newest first); walked oldest first. */
@@ -100,11 +119,13 @@ export class SupportTicketTracker {
       if (id === '') continue;
       const message = textField(ticket, 'message');
       const reply = textField(ticket, 'adminReply');
-      const createdAt = textField(ticket, 'createdAt');
+      const sendId = textField(ticket, sendIdKey);
       if (message !== '' && !this.shownMessages.has(id)) {
         this.shownMessages.add(id);
-        if (!this.claimSent(message, createdAt)) {
-          added.push({ fromUser: true, sender: userName, time: ticketTimeLabel(createdAt), text: message });
+        const alreadyShown = sendId !== '' && this.shownSends.has(sendId);
+        if (sendId !== '') this.shownSends.add(sendId);
+        if (!alreadyShown) {
+          added.push({ fromUser: true, sender: userName, time: ticketTimeLabel(textField(ticket, 'createdAt')), text: message });
         }
       }
       if (reply !== '' && !this.shownReplies.has(id)) {
@@ -113,13 +134,6 @@ export class SupportTicketTracker {
       }
     }
     return added;
-  }
-
-  private claimSent(message: string, createdAt: string): boolean {
-    const index = this.awaitingTicket.findIndex((sent) => sent.message === message && createdAt >= sent.sentAtMinute);
-    if (index < 0) return false;
-    this.awaitingTicket.splice(index, 1);
-    return true;
   }
 }
 

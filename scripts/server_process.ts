@@ -1,0 +1,91 @@
+// The embedded server as `npm start` runs it, in a process of its own, on a free 127.0.0.1
+// port and a temporary data folder: for checks whose clients must not share the server's
+// event loop. The document is read and written over its REST form, as a phone would.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface ServerProcess {
+  /** e.g. http://127.0.0.1:41234 */
+  readonly url: string;
+  readonly databaseUrl: string;
+  readDocument(path: string): Promise<unknown>;
+  writeDocument(path: string, value: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+const root = join(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+async function waitUntilAnswering(databaseUrl: string, child: ChildProcess, limitMs: number): Promise<void> {
+  const giveUpAt = Date.now() + limitMs;
+  while (Date.now() < giveUpAt) {
+    if (child.exitCode !== null) throw new Error(`the server process ended with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${databaseUrl}/kelvora_state/version.json`, { signal: AbortSignal.timeout(1_000) });
+      await response.body?.cancel();
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the server did not answer within ${limitMs} ms`);
+}
+
+export async function startServerProcess(): Promise<ServerProcess> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-check-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const databaseUrl = `${url}/db`;
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited(child);
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(databaseUrl, child, 30_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const node = (path: string) => `${databaseUrl}/${path.replace(/\.json$/, '')}.json`;
+  return {
+    url,
+    databaseUrl,
+    readDocument: async (path) => {
+      const response = await fetch(node(path));
+      if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
+      return response.json() as Promise<unknown>;
+    },
+    writeDocument: async (path, value) => {
+      const response = await fetch(node(path), { method: 'PUT', body: JSON.stringify(value) });
+      await response.body?.cancel();
+      if (!response.ok) throw new Error(`PUT ${path}: ${response.status}`);
+    },
+    close: stop,
+  };
+}
