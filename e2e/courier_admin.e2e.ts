@@ -311,7 +311,8 @@ test.describe('admin console', () => {
     await phone.context().close();
   });
 
-  test('a message to one user reaches only that user, and a failed write says so', async ({ page, server, browser }) => {
+  test('a message to one user reaches only that user, and one whose writes fail waits on the device and goes out once', async ({ page, server, browser }) => {
+    test.setTimeout(90_000);
     const studentPhone = await newDevice(browser, server.url);
     await signIn(studentPhone, student, /\/home$/);
     const courierPhone = await newDevice(browser, server.url);
@@ -328,18 +329,16 @@ test.describe('admin console', () => {
     await sheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('  هدية من كلفورا  ');
     await sheet.getByRole('textbox', { name: 'نص الرسالة' }).fill(' عندك سندوتش مجاني النهاردة ');
 
-    // with the database refusing writes the sheet stays open with the text, and says so
+    // with the database refusing writes the message is kept on the device, and the sheet says so and
+    // closes: sending it again by hand would store it twice
     await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
     await sheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
-    await expect(messageBar(page)).toContainText('تعذر إرسال الإشعار');
-    await expect(sheet).toBeVisible();
-    await expect(sheet.getByRole('button', { name: 'إرسال الإشعار الآن' })).toBeEnabled();
+    await expect(messageBar(page)).toContainText('لم يصل الإشعار بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً');
+    await expect(sheet).toBeHidden();
     expect(await documentList(server, 'userNotifications')).toEqual([]);
 
     await page.unroute('**/db/**');
-    await sheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
-    await expect(sheet).toBeHidden();
-    await expect(messageBar(page)).toContainText(`تم إرسال الإشعار للمستخدم (${demoStudent.name}) بنجاح 🚀`);
+    await expect.poll(async () => (await documentList(server, 'userNotifications')).length, { timeout: 25_000 }).toBe(1);
     const [stored] = await documentList(server, 'userNotifications');
     expect(stored).toMatchObject({
       targetUserId: demoStudent.id,
