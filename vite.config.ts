@@ -24,8 +24,14 @@ export default defineConfig(({ mode }) => ({
     splitIonicImports(),
     react(),
     precacheShell(),
-    // the preferences plugin, read for the saved session before the first screen
-    preloadStartModules([/\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/]),
+    // the app's code, imported by the entry in steps, and the preferences plugin, read for the
+    // saved session before the first screen
+    preloadStartModules([
+      /\/react-dom\/client\.js$/,
+      /\/src\/start_slices\/ionic_slice\.ts$/,
+      /\/src\/start_app\.tsx$/,
+      /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/,
+    ]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,11 +1,13 @@
-// Every start reads the saved session from the device's preferences before the first screen.
-// That plugin comes in two modules, the plugin and its web implementation, which the page only
-// asks for one after the other once the first script has run: two round trips on the way to the
-// first screen, queued behind the screen's own files. Linked from index.html, they download with
-// the first script.
+// Modules every start needs that the page would only ask for once a script before them has run:
+// the app's code, which the entry imports in steps so that its evaluation comes in slices, and
+// the preferences plugin, read for the saved session before the first screen. Linked from
+// index.html, they download with the entry script instead of in round trips after it. Their
+// stylesheets are preloaded, not linked: the first frame needs only the entry's, and the import
+// links each before its module runs.
 
 /**
- * Adds a modulepreload link to index.html for each built chunk whose module matches a pattern.
+ * Adds to index.html a modulepreload link for each built chunk whose module matches a pattern,
+ * and for the chunks it imports, and a style preload for the stylesheets they bring.
  * @param {readonly RegExp[]} modules module ids, e.g. /@capacitor\/preferences\/dist\/esm\/index\.js$/
  */
 export function preloadStartModules(modules) {
@@ -18,12 +20,24 @@ export function preloadStartModules(modules) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        return Object.values(context.bundle ?? {})
-          .filter((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId && modules.some((pattern) => pattern.test(chunk.facadeModuleId)))
-          .map((chunk) => chunk.fileName)
-          .sort()
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set();
+        const visit = (chunk) => {
+          if (!chunk || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const file of chunk.imports) visit(byFile.get(file));
+        };
+        for (const chunk of chunks) if (chunk.facadeModuleId && modules.some((pattern) => pattern.test(chunk.facadeModuleId))) visit(chunk);
+        // the entry's own imports are linked already
+        const linked = (file) => html.includes(`${base}${file}"`);
+        const scripts = [...wanted].filter((file) => !linked(file)).sort();
+        const styles = [...new Set([...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))].filter((file) => !linked(file));
+        return [
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
+        ];
       },
     },
   };

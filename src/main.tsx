@@ -1,56 +1,18 @@
-import { setupIonicReact } from '@ionic/react';
-import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appBuildSettings } from '@/core/config/build_settings';
-import { createCapacitorPlatform } from '@/core/platform/device_platform';
-import { registerAppServiceWorker } from '@/core/platform/service_worker';
-import { AppContainerProvider, createAppContainer } from '@/core/providers/app_container';
-import { preloadScreenFor } from '@/core/router/app_router';
-import { afterFirstScreen, linkWebManifest } from '@/core/shell/after_first_screen';
-import { restoreSessionOutsideSplash } from '@/core/shell/deep_link_session';
 import '@/core/theme/theme_styles';
-import { preloadMessageBar } from '@/core/widgets/message_bar';
-import './first_screen_widgets';
-import { KelvoraApp } from './kelvora_app';
+import { nextTask } from '@/core/shell/next_task';
 
-async function main(): Promise<void> {
-  // Platform bindings first: Ionic's look and the device layers.
-  // The back rules run for the browser's back as well (src/core/router/back_rules.tsx).
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const settings = appBuildSettings();
-  const platform = createCapacitorPlatform(settings);
-  const container = createAppContainer({ settings, platform });
-
-  // Each step waits for the one before; notifications come up before push messaging.
-  await container.backendService.initializeIfConfigured();
-  await container.localNotifications.initialize();
-  await container.fcm.initialize();
-  // An earlier version kept the session's clear password; it goes before anything reads the session.
-  await container.gateway.forgetClearPasswords();
-  await restoreSessionOutsideSplash(window.location.pathname, container.gateway, container.session);
-
-  const rootElement = document.getElementById('root');
-  if (!rootElement) throw new Error('The page has no #root element.');
-  const root = createRoot(rootElement);
-  // A transition lets React render the first screen in slices, so input is never held up for long.
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <AppContainerProvider container={container}>
-          <KelvoraApp />
-        </AppContainerProvider>
-      </StrictMode>,
-    );
-  });
+// The app's code comes in three scripts, downloaded together (index.html names them all) and
+// evaluated one after the other, each in a task of its own: React, then Ionic and the router,
+// then the app. Evaluated as one script, they held the page for about a fifth of a second at a
+// four-fold CPU slowdown; in three, the longest of them about half that.
+async function start(): Promise<void> {
+  await import('react-dom/client');
+  await nextTask();
+  await import('@/start_slices/ionic_slice');
+  await nextTask();
+  const { startApp } = await import('./start_app');
+  await nextTask();
+  await startApp();
 }
 
-// The first script's evaluation, the opened page's screen being asked for (adding its scripts
-// and stylesheets to the page takes a while) and the services coming up each run as a task of
-// their own, so none holds the page for long; the screen downloads while the services come up.
-setTimeout(() => void preloadScreenFor(window.location.pathname), 0);
-setTimeout(() => void main(), 0);
-registerAppServiceWorker();
-afterFirstScreen(() => {
-  linkWebManifest();
-  preloadMessageBar();
-});
+setTimeout(() => void start(), 0);
