@@ -27,7 +27,7 @@ export function preloadStartModules(modules) {
         const visit = (chunk) => {
           if (!chunk || wanted.has(chunk.fileName)) return;
           wanted.add(chunk.fileName);
-          for (const file of chunk.imports) visit(byFile.get(file));
+          for (const file of chunk.imports ?? []) visit(byFile.get(file));
         };
         for (const chunk of chunks) if (chunk.facadeModuleId && modules.some((pattern) => pattern.test(chunk.facadeModuleId))) visit(chunk);
         // the entry's own imports are linked already
