@@ -3,8 +3,10 @@
 // tap, lets the stream go when it is covered or the app is hidden, and finds the server again
 // by itself after an outage.
 import type { Page } from '@playwright/test';
-import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import type { SharedStateServer } from '../server/shared_state_server';
+import { demoAccounts, expect, test } from './fixtures';
 import { documentList, placeCashOrder, signIn, visiblePage, type PlacedOrder } from './support/devices';
+import { startRemoteDatabase } from './support/remote_database';
 
 const student = demoAccounts[0];
 if (!student) throw new Error('no demo student in the seed');
@@ -13,7 +15,7 @@ if (!student) throw new Error('no demo student in the seed');
 const wellBeforeThePoll = { timeout: 4_000 };
 
 /** The shop's step as the document's writers make it: the record's status and "version" raised, in one REST write. */
-async function shopSetsStatus(server: ServerFixture, order: PlacedOrder, status: string): Promise<void> {
+async function shopSetsStatus(server: SharedStateServer, order: PlacedOrder, status: string): Promise<void> {
   const index = (await documentList(server, 'orders')).findIndex((record) => record.orderId === order.orderId);
   expect(index).toBeGreaterThanOrEqual(0);
   const version = Number(await server.readDocument('kelvora_state/version'));
@@ -86,4 +88,18 @@ test('the stream finds the server again by itself after the server was stopped m
 
   await shopSetsStatus(server, order, 'READY');
   await expect(statusLine(page)).toHaveText('الحالة الحالية: READY', wellBeforeThePoll);
+});
+
+test('the stream reaches a database on another origin, as from the phone’s WebView', async ({ browser }) => {
+  const remote = await startRemoteDatabase(true);
+  try {
+    const page = await remote.newPhone(browser);
+    const order = await openTracking(page);
+    await expect.poll(() => remote.server.openStreamCount()).toBe(1);
+    await shopSetsStatus(remote.server, order, 'ACCEPTED');
+    await expect(statusLine(page)).toHaveText('الحالة الحالية: ACCEPTED', wellBeforeThePoll);
+    await page.context().close();
+  } finally {
+    await remote.close();
+  }
 });
