@@ -366,6 +366,10 @@ test.describe('support chat', () => {
     await page.unroute('**/db/**');
     await expect.poll(async () => (await documentList(server, 'supportTickets')).map((ticket) => ticket.message), { timeout: 25_000 }).toEqual(['هل وصلت؟']);
     await expect(mine.locator('.support-bubble-note')).toHaveCount(0, { timeout: 10_000 });
+    // the shop's confirmation follows once it arrived, once
+    await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(1);
+    await page.waitForTimeout(8_500);
+    await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(1);
     await expect(bubbles(screen).filter({ hasText: 'هل وصلت؟' })).toHaveCount(1);
   });
 

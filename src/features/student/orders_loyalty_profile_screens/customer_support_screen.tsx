@@ -13,6 +13,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
+import { textOf } from '@/core/services/backend_gateway/json_readers';
+import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
 import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
@@ -59,6 +61,11 @@ export function CustomerSupportScreen() {
   const [sending, setSending] = useState(false);
   /** Messages of this chat the shop has not received yet. */
   const [undelivered, setUndelivered] = useState<ReadonlySet<string>>(() => new Set());
+  const undeliveredRef = useRef<ReadonlySet<string>>(undelivered);
+  const showUndelivered = useCallback((next: ReadonlySet<string>) => {
+    undeliveredRef.current = next;
+    setUndelivered(next);
+  }, []);
   const sendingNow = useRef(false);
   const [shown, setShown] = useState(true);
   const [scrollRequests, setScrollRequests] = useState(0);
@@ -81,12 +88,14 @@ export function CustomerSupportScreen() {
     const profile = session.current;
     const fetched = await gateway.fetchAppSettings();
     const tickets = await gateway.fetchSupportTicketsForUser(profile.phone, profile.id);
-    // read after the tickets, so a ticket delivered in between is found in the list
     const kept = await gateway.pendingTicketsFor(profile.phone, profile.id);
     if (!stillShown()) return;
     setContactSettings(fetched);
+    // a message this chat showed as waiting has reached the shop: say so, once
+    const arrived = tickets.filter((ticket) => undeliveredRef.current.has(textOf(ticket[sendIdKey])));
     const added = [
       ...tracker.entriesFor(tickets),
+      ...arrived.map(() => receivedConfirmationEntry),
       ...tracker.entriesForUndelivered(
         kept.map((ticket) => ({
           sendId: ticket.sendId,
@@ -95,9 +104,9 @@ export function CustomerSupportScreen() {
         })),
       ),
     ];
-    setUndelivered(new Set(kept.map((ticket) => ticket.sendId)));
+    showUndelivered(new Set(kept.map((ticket) => ticket.sendId)));
     if (added.length > 0) addEntries(added);
-  }, [session, gateway, stillShown, tracker, addEntries]);
+  }, [session, gateway, stillShown, tracker, addEntries, showUndelivered]);
 
   useLiveRefresh(loadLiveSupportData);
   // Refreshes only while the chat is the page in view; covering or closing it stops the timer.
@@ -131,7 +140,7 @@ export function CustomerSupportScreen() {
       addEntries([receivedConfirmationEntry]);
     } else if (delivery.status === 'queued') {
       // kept on the device: the shell's poll sends it, and the bubble says so until it arrives
-      setUndelivered((current) => new Set([...current, sendId]));
+      showUndelivered(new Set([...undeliveredRef.current, sendId]));
     } else {
       addEntries([notSentEntry]);
       // hand the words back, so they can be sent again
