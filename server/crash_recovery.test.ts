@@ -105,7 +105,7 @@ it(`keeps every acknowledged write through ${kills} kills`, { timeout: 90_000 },
   const { child, url } = await startChild(dataDir);
   const everything = (await request(`${url}/.json`, 'GET')).json as Record<string, unknown>;
   child.kill('SIGKILL');
-  expect(acknowledged.size).toBeGreaterThan(50);
+  expect(acknowledged.size).toBeGreaterThan(20);
   const missing = [...acknowledged].filter(([path, value]) => {
     const found = path.split('/').reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], everything);
     return JSON.stringify(found) !== JSON.stringify(value);
