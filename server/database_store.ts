@@ -24,13 +24,13 @@ export interface DatabaseWrite {
   readonly path: readonly string[];
   readonly value?: StoredNode | undefined;
   readonly children?: readonly (readonly [readonly string[], StoredNode | undefined])[];
-  /** Applied only when the node at `path` has one of these ETags at its turn (if-match). */
+  /** Applied only when the node at `path` has one of these ETags when the write arrives (if-match). */
   readonly ifMatch?: readonly string[];
 }
 
 export type CommitOutcome = { readonly committed: true } | { readonly committed: false; readonly current: RenderedNode };
 
-/** A saved change: the value at `path` was set, or, for an update, `children` under it. */
+/** A change readers now see: the value at `path` was set, or, for an update, `children` under it. */
 export interface AppliedWrite {
   readonly before: StoredNode | undefined;
   readonly after: StoredNode | undefined;
