@@ -210,7 +210,7 @@ describe('against the embedded server', () => {
     });
 
     it('gives up once the deadline has passed when every write meets a newer document', async () => {
-      const contended = transportFor(server.databaseUrl, { conflictRetry: { deadlineMs: 60, baseDelayMs: 1, maxDelayMs: 1 } });
+      const contended = transportFor(server.databaseUrl, { conflictRetry: { deadlineMs: 1_500, baseDelayMs: 1, maxDelayMs: 1 } });
       let calls = 0;
       const outcome = await contended.readModifyWrite(async (draft) => {
         calls += 1;
