@@ -7,6 +7,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { BackRules, useHistoryBackGuard } from './back_rules';
 import { useKelvoraNavigation } from './navigation';
 import { RoutePages } from './page_swap';
+import { ScreenBoundary, ScreenLoadError } from './screen_boundary';
 import { resolveReservedPath } from './route_guard';
 import { defaultPathFor, notFoundRoute, pathWithoutId, routeForPath, routeTable, startPath, type RouteEntry } from './route_table';
 import './router_pages.css';
@@ -55,7 +56,7 @@ export async function preloadScreenFor(pathname: string): Promise<void> {
   await loadScreen(entry).catch(() => undefined);
 }
 
-/** The route's screen once its module has arrived, null until then; a failed load is thrown, as a failed lazy screen's. */
+/** The route's screen once its module has arrived, null until then; a failed load is thrown for the route's boundary. */
 function useArrivedScreen(entry: RouteEntry): ComponentType | null {
   const [arrived, setArrived] = useState<{ readonly Screen: ComponentType } | { readonly failure: unknown } | null>(() => {
     const Screen = loadedScreens.get(entry.path);
@@ -73,7 +74,7 @@ function useArrivedScreen(entry: RouteEntry): ComponentType | null {
       live = false;
     };
   }, [entry, arrived]);
-  if (arrived !== null && 'failure' in arrived) throw arrived.failure;
+  if (arrived !== null && 'failure' in arrived) throw new ScreenLoadError(entry.path, arrived.failure);
   return arrived?.Screen ?? null;
 }
 
@@ -126,7 +127,11 @@ function ArrivedScreen({ entry }: { entry: RouteEntry }) {
 
 function ScreenRoute({ entry }: { entry: RouteEntry }) {
   // a reserved screen is fetched only once the role check lets it through
-  const screen = <ArrivedScreen entry={entry} />;
+  const screen = (
+    <ScreenBoundary routePath={entry.path} reload={() => loadScreen(entry)}>
+      <ArrivedScreen entry={entry} />
+    </ScreenBoundary>
+  );
   return <RoutePages>{entry.onlyFor ? <ReservedRoute role={entry.onlyFor}>{screen}</ReservedRoute> : screen}</RoutePages>;
 }
 

@@ -79,6 +79,15 @@ export function routeForPath(pathname: string): RouteEntry | undefined {
   });
 }
 
+/** The bottom bar's tabs, by index. */
+export const studentTabPaths: readonly string[] = ['/home', '/categories', '/orders', '/loyalty', '/profile'];
+
+/** The tab index of a registered path, or null for a path that is no tab. */
+export function studentTabIndexOf(path: string): number | null {
+  const index = studentTabPaths.indexOf(path);
+  return index < 0 ? null : index;
+}
+
 /** Where each role starts after the splash or a sign-in. */
 export function startPathForRole(role: AppUserRole): string {
   if (role === AppUserRole.admin) return '/admin-pulse';
