@@ -32,9 +32,16 @@ function ensurePackages() {
 
 const emojiFaces = ['Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji'];
 
+// Where those faces live when fontconfig's fc-list is not there to ask (Debian, macOS, Windows).
+const emojiFontFiles = [
+  '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
+  '/System/Library/Fonts/Apple Color Emoji.ttc',
+  'C:\\Windows\\Fonts\\seguiemj.ttf',
+];
+
 function hasEmojiFont() {
   const list = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
-  if (list.status !== 0) return false;
+  if (list.status !== 0) return emojiFontFiles.some((file) => existsSync(file));
   const families = list.stdout.split('\n').flatMap((line) => line.split(',').map((name) => name.trim()));
   return emojiFaces.some((face) => families.includes(face));
 }
