@@ -38,6 +38,11 @@ function startChild(dir: string): Promise<{ child: ChildProcess; url: string }> 
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+async function waitForDataFile(dir: string, withinMs = 20_000): Promise<void> {
+  const giveUpAt = Date.now() + withinMs;
+  while (!(await readdir(dir)).includes(databaseFileName) && Date.now() < giveUpAt) await pause(50);
+}
+
 async function request(url: string, method: string, body?: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(url, {
     method,
@@ -104,6 +109,8 @@ it(`keeps every acknowledged write through ${kills} kills`, { timeout: 90_000 },
 
   const { child, url } = await startChild(dataDir);
   const everything = (await request(`${url}/.json`, 'GET')).json as Record<string, unknown>;
+  // a loaded machine may have killed every earlier run before its fold finished; this one folds at start
+  await waitForDataFile(dataDir);
   child.kill('SIGKILL');
   expect(acknowledged.size).toBeGreaterThan(20);
   const missing = [...acknowledged].filter(([path, value]) => {
