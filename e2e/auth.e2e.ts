@@ -68,6 +68,11 @@ async function storedSession(page: Page): Promise<Record<string, unknown> | null
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
+/** Everything the page keeps in its local storage, where the web's secure store lives too. */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`).join('\n'));
+}
+
 function expectNoClearPassword(account: Account, clear: string): void {
   expect(account.password).toEqual(expect.stringMatching(/^pbkdf2_sha256\$/));
   expect(JSON.stringify(account)).not.toContain(clear);
@@ -81,9 +86,10 @@ test.describe('password sign-in', () => {
     ['the administrator', demoAdmin.username, adminSignIn.password, '/admin-pulse'],
     ['the courier', demoCourier.username, courierSignIn.password, '/courier'],
   ] as const) {
-    test(`signs in ${how} and opens ${path}`, async ({ page }) => {
+    test(`signs in ${how} and opens ${path}, keeping no clear password`, async ({ page }) => {
       await signIn(page, identifier, password);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      expect(await everythingStored(page)).not.toContain(password);
       // the route's guard accepted the session the login screen set
       await page.waitForTimeout(300);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
@@ -148,6 +154,8 @@ test.describe('registration', () => {
     expect(created).toMatchObject({ name: 'منى عادل', username: '01055551234', loyaltyPoints: 10, active: true, id: session?.id });
     expect(created?.id).toEqual(expect.stringMatching(/^USR-\d+$/));
     expectNoClearPassword(created!, 'Mona-pass');
+    // the page keeps the session's hash at most, never the password itself
+    expect(await everythingStored(page)).not.toContain('Mona-pass');
 
     const before = await accounts(server);
     await page.goto('/register');
