@@ -6,12 +6,13 @@
 // load average and Lighthouse's CPU benchmark index beside its figures.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startBenchServer, type BenchServer } from './bench_process';
 import { bytes, median, printTable, ratio } from './bench_table';
 import { lighthouseCommand, lighthouseVersion, runLighthouse, type LighthouseFigures } from './lighthouse_run';
+import { cpuSlowdown, traceMainThread, type TaskFigures } from './main_thread_tasks';
 import { referenceBuild, resolveCommit } from './reference_build';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -29,7 +30,7 @@ export interface InitialFiles {
   readonly css: { raw: number; gzip: number; files: string[] };
 }
 
-/** The files index.html makes the browser fetch before the app runs. */
+/** The scripts and stylesheets index.html makes the browser fetch before the app runs. */
 export function initialFiles(distDir: string): InitialFiles {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const attribute = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1] ?? null;
@@ -44,7 +45,8 @@ export function initialFiles(distDir: string): InitialFiles {
       const rel = attribute(tag, 'rel');
       const href = attribute(tag, 'href');
       if (href && rel === 'modulepreload') js.push(href);
-      if (href && rel === 'stylesheet') css.push(href);
+      // a style preload is fetched at once too, only applied later
+      if (href && (rel === 'stylesheet' || (rel === 'preload' && attribute(tag, 'as') === 'style'))) css.push(href);
     }
   }
   const measure = (files: string[]) => {
@@ -88,6 +90,8 @@ export interface StartupResult {
   readonly sizes: { readonly current: InitialFiles; readonly reference: InitialFiles; readonly unsplit: InitialFiles };
   /** Every run of every page and build, in the order they ran; or why Lighthouse did not run. */
   readonly lighthouse: Record<Build, Record<string, LighthouseFigures[]>> | string;
+  /** The main thread's tasks in Chromium's trace, every run; or why they were not traced. */
+  readonly traces: Record<Build, Record<string, TaskFigures[]>> | string;
 }
 
 /** "94 (91–96)": the median of the runs with the lowest and highest. */
@@ -100,6 +104,14 @@ function spread(values: readonly number[], format: (value: number) => string): s
 const wholeMs = (value: number) => `${Math.round(value)} ms`;
 const loadText = (load: readonly number[]) => load.map((value) => value.toFixed(2)).join(' ');
 
+function printTrace(page: string, build: Build, run: number, runs: number, figures: TaskFigures): void {
+  const [one, five, fifteen] = loadavg();
+  console.log(
+    `  ${page.padEnd(6)} ${buildLabels[build].padEnd(10)} run ${run}/${runs}: longest task ${wholeMs(figures.longestMs)}, ${figures.overBudget} over ${budgets.longestTaskMs} ms, ` +
+      `blocking ${wholeMs(figures.blockingMs)}; load ${loadText([one ?? NaN, five ?? NaN, fifteen ?? NaN])}`,
+  );
+}
+
 function printRun(page: string, build: Build, run: number, runs: number, figures: LighthouseFigures): void {
   console.log(
     `  ${page.padEnd(6)} ${buildLabels[build].padEnd(10)} run ${run}/${runs}: performance ${figures.performance}, TBT ${wholeMs(figures.tbtMs)}, ` +
@@ -108,28 +120,48 @@ function printRun(page: string, build: Build, run: number, runs: number, figures
   );
 }
 
-async function runLighthouseByTurns(dirs: Record<Build, string>, runs: number, work: string): Promise<StartupResult['lighthouse']> {
-  const command = lighthouseCommand();
-  if (typeof command === 'string') return command;
-  const servers: Partial<Record<Build, BenchServer>> = {};
+type ByTurns<Figures> = Record<Build, Record<string, Figures[]>>;
+
+/** `measure` for every page, `runs` times, the reference and this build by turns; or why it failed. */
+async function byTurns<Figures>(
+  servers: Record<Build, BenchServer>,
+  runs: number,
+  measure: (url: string) => Figures | Promise<Figures>,
+  print: (page: string, build: Build, run: number, figures: Figures) => void,
+): Promise<ByTurns<Figures> | string> {
+  const figures: ByTurns<Figures> = { reference: {}, current: {} };
   try {
-    for (const build of builds) servers[build] = await startBenchServer(100, dirs[build]);
-    const figures: Record<Build, Record<string, LighthouseFigures[]>> = { reference: {}, current: {} };
-    console.log(`\nLighthouse runs, reference and this build by turns:`);
     for (const page of pages) {
       for (let run = 1; run <= runs; run += 1) {
         for (const build of builds) {
-          const result = runLighthouse(command, `${servers[build]!.url}${page}`, work);
+          const result = await measure(`${servers[build].url}${page}`);
           (figures[build][page] ??= []).push(result);
-          printRun(page, build, run, runs, result);
+          print(page, build, run, result);
         }
       }
     }
     return figures;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
+  }
+}
+
+async function measureByTurns(dirs: Record<Build, string>, runs: number, work: string): Promise<Pick<StartupResult, 'lighthouse' | 'traces'>> {
+  const started: BenchServer[] = [];
+  try {
+    for (const build of builds) started.push(await startBenchServer(100, dirs[build]));
+    const servers = { reference: started[0]!, current: started[1]! };
+    const command = lighthouseCommand();
+    console.log(`\nLighthouse runs, reference and this build by turns:`);
+    const lighthouse =
+      typeof command === 'string'
+        ? command
+        : await byTurns(servers, runs, (url) => runLighthouse(command, url, work), (page, build, run, figures) => printRun(page, build, run, runs, figures));
+    console.log(`\nChromium traces of the main thread (CPU time × ${cpuSlowdown}), reference and this build by turns:`);
+    const traces = await byTurns(servers, runs, traceMainThread, (page, build, run, figures) => printTrace(page, build, run, runs, figures));
+    return { lighthouse, traces };
   } finally {
-    await Promise.all(Object.values(servers).map((server) => server.stop()));
+    await Promise.all(started.map((server) => server.stop()));
   }
 }
 
@@ -141,8 +173,7 @@ export async function runStartupBench({ runs = 3, reference = referenceCommit }:
     buildCurrent(dirs.current);
     await buildUnsplit(dirs.unsplit);
     const sizes = { current: initialFiles(dirs.current), reference: initialFiles(dirs.reference), unsplit: initialFiles(dirs.unsplit) };
-    const lighthouse = await runLighthouseByTurns(dirs, runs, work);
-    const result = { referenceCommit: commit, sizes, lighthouse };
+    const result = { referenceCommit: commit, sizes, ...(await measureByTurns(dirs, runs, work)) };
     printStartupResults(result, runs);
     return result;
   } finally {
@@ -160,18 +191,24 @@ export function printStartupResults(result: StartupResult, runs: number): void {
     ] as const
   ).map(([label, files]) => [label, bytes(files.js.raw), bytes(files.js.gzip), bytes(files.css.raw), bytes(files.css.gzip), String(files.js.files.length)]);
   printTable(
-    'Start-up download: the entry script with its modulepreloads, and the stylesheets, named by index.html (gzip level 9)',
+    'Start-up download: the entry script with its modulepreloads, and the stylesheets linked or preloaded, named by index.html (gzip level 9)',
     ['build', 'JS raw', 'JS gzip', 'CSS raw', 'CSS gzip', 'JS files'],
     sizeRows,
   );
   const current = result.sizes.current.js.gzip;
   console.log(`\nBudget: initial JavaScript at most ${bytes(budgets.initialJsGzip)} gzip: ${bytes(current)} — ${current <= budgets.initialJsGzip ? 'met' : 'NOT met'}.`);
 
-  if (typeof result.lighthouse === 'string') {
-    console.log(`\nLighthouse: not run — ${result.lighthouse}.`);
+  printLighthouse(result.lighthouse, reference, runs);
+  printTraces(result.traces, reference, runs);
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+function printLighthouse(lighthouse: StartupResult['lighthouse'], reference: string, runs: number): void {
+  if (typeof lighthouse === 'string') {
+    console.log(`\nLighthouse: not run — ${lighthouse}.`);
     return;
   }
-  const lighthouse = result.lighthouse;
   const rows: string[][] = [];
   for (const page of pages) {
     const ofBuild = (build: Build) => lighthouse[build][page] ?? [];
@@ -216,10 +253,45 @@ export function printStartupResults(result: StartupResult, runs: number): void {
     const score = median(figures.map((run) => run.performance));
     const blocking = median(figures.map((run) => run.tbtMs));
     const longest = median(figures.map((run) => run.longestTaskMs));
-    const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
     console.log(`Budget: Lighthouse mobile performance at least ${budgets.performance} on ${page}: ${score} — ${verdict(score >= budgets.performance)}.`);
     console.log(`Budget: total blocking time at most ${budgets.totalBlockingMs} ms on ${page}: ${wholeMs(blocking)} — ${verdict(blocking <= budgets.totalBlockingMs)}.`);
     console.log(`Budget: no task over ${budgets.longestTaskMs} ms before ${page} is interactive: longest ${wholeMs(longest)} — ${verdict(longest <= budgets.longestTaskMs)}.`);
+  }
+}
+
+function printTraces(traces: StartupResult['traces'], reference: string, runs: number): void {
+  if (typeof traces === 'string') {
+    console.log(`\nChromium traces: not run — ${traces}.`);
+    return;
+  }
+  const rows: string[][] = [];
+  for (const page of pages) {
+    for (const build of builds) {
+      const figures = traces[build][page] ?? [];
+      rows.push([
+        `${page}, ${build === 'reference' ? reference : buildLabels[build]}`,
+        spread(figures.map((run) => run.longestMs), wholeMs),
+        spread(figures.map((run) => run.overBudget), String),
+        spread(figures.map((run) => run.blockingMs), wholeMs),
+      ]);
+    }
+    const medianOf = (build: Build, pick: (run: TaskFigures) => number) => median((traces[build][page] ?? []).map(pick));
+    rows.push([
+      `${page}, reference ÷ this`,
+      ratio(medianOf('reference', (run) => run.longestMs), medianOf('current', (run) => run.longestMs)),
+      '',
+      ratio(medianOf('reference', (run) => run.blockingMs), medianOf('current', (run) => run.blockingMs)),
+    ]);
+  }
+  printTable(
+    `Main-thread tasks of a cold load in Chromium's trace, until a second after the first screen shows: CPU time × ${cpuSlowdown}; median (lowest–highest) of ${runs} runs each, by turns`,
+    ['page, build', 'longest task', `tasks over ${budgets.longestTaskMs} ms`, 'time over 50 ms, summed'],
+    rows,
+  );
+  console.log("CPU time is the thread's own time, which other work on a busy machine stretches far less than the wall clock Lighthouse reads.");
+  for (const page of pages) {
+    const longest = median((traces.current[page] ?? []).map((run) => run.longestMs));
+    console.log(`Budget: no task over ${budgets.longestTaskMs} ms at ${cpuSlowdown}× on the way to ${page}'s first screen (CPU time in the trace): longest ${wholeMs(longest)} — ${verdict(longest <= budgets.longestTaskMs)}.`);
   }
 }
 

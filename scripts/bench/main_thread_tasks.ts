@@ -1,0 +1,82 @@
+// The main thread's tasks on the way to a page's first screen, from Chromium's trace of a cold
+// load: each task's CPU time (the thread's own time, which other processes on a busy machine
+// stretch far less than the wall clock) times four, the slowdown Lighthouse simulates.
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../chromium_path.mjs';
+
+export const cpuSlowdown = 4;
+const longTaskMs = 50;
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline'].join(',');
+
+export interface TaskFigures {
+  /** The longest task, CPU time × 4. */
+  readonly longestMs: number;
+  /** How many tasks take over 50 ms at × 4. */
+  readonly overBudget: number;
+  /** The tasks' time beyond 50 ms each, summed (as total blocking time counts it), at × 4. */
+  readonly blockingMs: number;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The figures of the renderer's main thread (the busiest CrRendererMain) in a trace. */
+export function taskFigures(events: readonly TraceEvent[]): TaskFigures {
+  const threadKey = (event: TraceEvent) => `${event.pid}:${event.tid}`;
+  const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(threadKey));
+  const counts = new Map<string, number>();
+  for (const event of events) if (mainThreads.has(threadKey(event))) counts.set(threadKey(event), (counts.get(threadKey(event)) ?? 0) + 1);
+  const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const durations = events
+    .filter((event) => threadKey(event) === main && event.ph === 'X' && event.name === 'RunTask')
+    .map((event) => ((event.tdur ?? event.dur ?? 0) / 1000) * cpuSlowdown);
+  const over = durations.filter((duration) => duration > longTaskMs);
+  return {
+    longestMs: Math.max(0, ...durations),
+    overBudget: over.length,
+    blockingMs: over.reduce((sum, duration) => sum + duration - longTaskMs, 0),
+  };
+}
+
+/** A cold load of `url` in a fresh browser, traced until its first screen has entered and a second has passed. */
+async function traceLoad(browser: Browser, url: string): Promise<TaskFigures> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (data) => {
+      events.push(...(data.value as unknown as TraceEvent[]));
+    });
+    await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return taskFigures(events);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Traces a load of `url` in a browser of its own, so that nothing of an earlier load is warm. */
+export async function traceMainThread(url: string): Promise<TaskFigures> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  try {
+    return await traceLoad(browser, url);
+  } finally {
+    await browser.close();
+  }
+}
