@@ -178,13 +178,11 @@ export class OrderSync {
         const answer = await this.context.backendService.callCreateStudentOrderRpc(order.orderId, order);
         return { published: answer !== null, orderNumber: null };
       }
-      let numbered: JsonRecord | null = null;
       const published = await this.tracked(order.orderId, async () => {
         await this.addPending(record);
-        numbered = await this.publishAndSettle(record, mode, 'replace');
-        return numbered !== null;
+        return this.publishAndSettle(record, mode, 'replace');
       });
-      return { published, orderNumber: numbered === null ? null : textOf((numbered as JsonRecord).id) };
+      return { published: published !== null, orderNumber: published === null ? null : textOf(published.id) };
     } catch {
       return { published: false, orderNumber: null };
     }
@@ -272,20 +270,20 @@ export class OrderSync {
     for (const record of pending) {
       const orderId = recordOrderId(record);
       if (orderId === null || this.inFlight.has(orderId)) continue;
-      const published = await this.tracked(orderId, async () => (await this.publishAndSettle(record, mode, 'insertIfAbsent')) !== null);
+      const published = await this.tracked(orderId, () => this.publishAndSettle(record, mode, 'insertIfAbsent'));
       // A backend that refused one order will refuse the next: try again on the next run.
-      if (!published) break;
+      if (published === null) break;
     }
     return (await this.pendingOrderIds()).length;
   }
 
-  /** Marks the order as under way (synchronously, before any wait) while `work` runs. */
-  private async tracked(orderId: string, work: () => Promise<boolean>): Promise<boolean> {
+  /** Marks the order as under way (synchronously, before any wait) while `work` runs; null when it failed. */
+  private async tracked(orderId: string, work: () => Promise<JsonRecord | null>): Promise<JsonRecord | null> {
     this.inFlight.add(orderId);
     try {
       return await work();
     } catch {
-      return false;
+      return null;
     } finally {
       this.inFlight.delete(orderId);
     }
