@@ -103,3 +103,43 @@ test('a courier on their own phone walks a student\'s order to the door; the stu
   expect(troubles.flatMap((trouble) => [...trouble.errors, ...trouble.dialogs])).toEqual([]);
   await Promise.all([phoneA, phoneB, adminPhone, phoneC].map((phone) => phone.context().close()));
 });
+
+test('the courier works an order the dashboard entered; a step that cannot be written says so and leaves the card as it was', async ({ page, server }) => {
+  // entered on the shop's dashboard: no internal id, none of the app's own keys
+  const entered = {
+    id: 'KLV-2001',
+    studentId: demoStudent.id,
+    studentName: demoStudent.name,
+    studentPhone: demoStudent.phone,
+    location: 'بوابة كلية التجارة',
+    notes: '',
+    paymentMethod: 'CASH',
+    paymentStatus: 'PENDING',
+    status: 'PREPARING',
+    subtotal: 30,
+    deliveryFee: 10,
+    finalTotal: 40,
+    createdAt: '2026-12-20T09:00:00.000',
+    items: [{ productId: 'prod-ful-iskandarani', nameAr: 'فول', qty: 2, unitPrice: 15, total: 30 }],
+  };
+  await server.writeDocument('kelvora_state/orders', [entered]);
+  const screen = await signIn(page, courier, /\/courier$/);
+  const card = screen.getByRole('article', { name: `#${entered.id} • ${demoStudent.name}` });
+  await expect(card.locator('.courier-status-chip')).toHaveText('PREPARING');
+  await expect(card.getByText('مطلوب تحصيل: 40 ج.م')).toBeVisible();
+  const collect = card.locator('ion-button').filter({ hasText: '٢. استلام الأكل من المطعم' });
+
+  await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+  await collect.click();
+  await expect(card.getByRole('alert')).toHaveText('الخطوة الأخيرة ما اتسجلتش عند المطعم — اتأكد من الاتصال وجرب تاني');
+  await expect(card.locator('.courier-status-chip')).toHaveText('PREPARING');
+  await expect(collect).toHaveAttribute('data-done', 'false');
+  expect((await documentList(server, 'orders'))[0]?.status).toBe('PREPARING');
+
+  await page.unroute('**/db/**');
+  await collect.click();
+  await expect(card.locator('.courier-status-chip')).toHaveText('READY');
+  await expect(card.getByRole('alert')).toHaveCount(0);
+  const [record] = await documentList(server, 'orders');
+  expect(record && [record.status, record.foodCollectedFromShop, record.orderId, record.id]).toEqual(['READY', true, undefined, 'KLV-2001']);
+});

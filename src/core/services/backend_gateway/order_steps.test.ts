@@ -151,6 +151,30 @@ describe('courier steps and points over the shared document', () => {
   });
 });
 
+describe('courier steps in the other modes', () => {
+  let server: SharedStateServer;
+  beforeAll(async () => {
+    server = await startDocumentServer({ version: 1, orders: [{ ...orderRecordOf(sampleOrder()), id: 'KLV-1043' }] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('merges the step into the shop server\'s document in vps mode, without a per-order node', async () => {
+    const steps = new OrderSteps(makeTestContext(server.databaseUrl, { settings: { backendModeText: 'vps', vpsBaseUrl: server.url } }));
+    expect((await steps.applyCourierStep('ord-1a2b3c4d', collect, null)).status).toBe('written');
+    const state = (await server.readDocument(stateKey)) as JsonRecord;
+    expect((state.orders as JsonRecord[])[0]?.status).toBe('READY');
+    expect(await server.readDocument('orders/ord-1a2b3c4d')).toBeNull();
+    expect((await steps.fetchOrderRecord('ord-1a2b3c4d'))?.status).toBe('READY');
+  });
+
+  it('leaves the step to the device without a shared backend', async () => {
+    const steps = new OrderSteps(makeTestContext(server.databaseUrl, { settings: { backendModeText: 'vps', vpsBaseUrl: '' } }));
+    expect(await steps.applyCourierStep('ord-1a2b3c4d', deliver, null)).toEqual({ status: 'elsewhere' });
+  });
+});
+
 describe('order numbers', () => {
   let server: SharedStateServer;
   beforeAll(async () => {
