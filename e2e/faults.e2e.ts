@@ -35,7 +35,8 @@ const storedCopies = async (server: ServerFixture, order: PlacedOrder) =>
 async function historyCard(page: Page, order: PlacedOrder): Promise<Locator> {
   await backHome(page);
   await openTab(page, 'طلباتي');
-  return visiblePage(page).getByRole('article', { name: `#${order.number}` });
+  // by its internal id: an order the shop has not received has no number yet
+  return visiblePage(page).locator(`[data-order-id="${order.orderId}"]`);
 }
 
 /** The confirmation of an order the shop has not received: said plainly, and the order kept. */
@@ -90,7 +91,7 @@ test.describe('the server stopped and started again', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/profile$/);
     await openTab(page, 'طلباتي');
-    const card = visiblePage(page).getByRole('article', { name: `#${order.number}` });
+    const card = visiblePage(page).locator(`[data-order-id="${order.orderId}"]`);
     await expectCaughtUp(server, card, order);
     expect(troubles.errors).toEqual([]);
   });

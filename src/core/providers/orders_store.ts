@@ -16,6 +16,7 @@ import type { NotificationsNotifier } from './activity_stores';
 import { cartProvider, type CartNotifier } from './cart_store';
 import { campusLocationProvider, localeProvider, selectedPaymentProvider } from './catalog_queries';
 import { applyCourierStep } from './courier_step_rules';
+import { DeliveredPointsSettler } from './delivered_points';
 import type { LoyaltyLedgerNotifier } from './loyalty_store';
 import { userSessionProvider, type UserSessionNotifier } from './session_store';
 import { mergeShopOrders, isToday, sameOrder } from './shop_orders';
@@ -88,14 +89,9 @@ export class OrdersNotifier {
   private readonly placements = new Map<string, Promise<OrderModel>>();
   /** Orders numbered but not yet listed, so two placements in flight never share a number. */
   private inFlight = 0;
-  /** Delivered orders whose points this phone has taken in (balance and ledger entry), or needs not. */
-  private readonly settledDeliveries = new Set<string>();
   /** The status each of the student's orders had at its last device notice (or when first seen). */
   private readonly announcedStatus = new Map<string, OrderStatus>();
-  /** Settlements under way, so overlapping looks at one order send one. */
-  private readonly settling = new Set<string>();
-  /** Delivered orders whose settlement could not reach the shared document yet; tried on each poll. */
-  private readonly unsettledDeliveries = new Set<string>();
+  private readonly points: DeliveredPointsSettler;
   /** The account whose orders were restored last, so each sign-in restores once. */
   private restoredFor = '';
   private restoring: Promise<void> | null = null;
@@ -104,6 +100,12 @@ export class OrdersNotifier {
     private readonly store: JotaiStore,
     private readonly deps: OrdersCollaborators,
   ) {
+    this.points = new DeliveredPointsSettler({
+      gateway: deps.gateway,
+      session: deps.session,
+      ledger: deps.ledger,
+      isOwnOrder: (order) => this.isOwnOrder(order),
+    });
     deps.gateway.onOrderPublished((record) => this.adoptPublishedNumber(record));
     store.sub(userSessionProvider, () => startDetached(() => this.restoreOwnOrders()));
   }
@@ -218,7 +220,7 @@ export class OrdersNotifier {
   advanceOrderStatus(orderId: string, status: OrderStatus): void {
     const notes = statusNotes.get(status) ?? { noteAr: '', noteEn: '' };
     this.replaceOrder(orderId, (order) => {
-      if (status === OrderStatus.delivered && order.status !== OrderStatus.delivered) this.settlePoints(order);
+      if (status === OrderStatus.delivered && order.status !== OrderStatus.delivered) this.points.settle(order);
       return order.copyWith({
         status,
         paymentStatus: status === OrderStatus.delivered ? PaymentVerificationStatus.paid : order.paymentStatus,
@@ -270,8 +272,8 @@ export class OrdersNotifier {
     }
     if (after.status !== OrderStatus.delivered || before.status === OrderStatus.delivered) return;
     const points = after.earnedPoints;
-    if (outcome.status === 'written' && outcome.credit !== null) this.takeInPoints(after, outcome.credit.balance);
-    else this.settlePoints(after);
+    if (outcome.status === 'written' && outcome.credit !== null) this.points.takeIn(after, outcome.credit.balance);
+    else this.points.settle(after);
     this.deps.notifications.pushNotification({
       titleAr: `بالهنا والشفا! تم تسليم #${after.id} (+${points} نقطة)`,
       titleEn: `Order #${after.id} Delivered! (+${points} pts)`,
@@ -282,58 +284,13 @@ export class OrdersNotifier {
   }
 
   /**
-   * A delivered order's points, once: with a shared backend they are credited in the student's
-   * account in the shared document (unless a courier's write did so already) and this phone
-   * takes the balance from there; without one they are credited on this phone. Only the
-   * order's own student gets them.
-   */
-  private settlePoints(order: OrderModel): void {
-    if (!this.isOwnOrder(order) || this.settledDeliveries.has(order.orderId)) return;
-    if (!this.deps.gateway.hasSharedBackend) {
-      this.settledDeliveries.add(order.orderId);
-      this.deps.session.awardLoyaltyPoints(order.earnedPoints);
-      this.deps.ledger.recordEarned(order.id, order.earnedPoints);
-      return;
-    }
-    startDetached(() => this.settleShared(order));
-  }
-
-  private async settleShared(order: OrderModel): Promise<void> {
-    if (this.settling.has(order.orderId)) return;
-    this.settling.add(order.orderId);
-    try {
-      const settled = await awaitQuietly(() => this.deps.gateway.settleDeliveredPoints(order.orderId));
-      if (!settled) {
-        this.unsettledDeliveries.add(order.orderId);
-        return;
-      }
-      this.unsettledDeliveries.delete(order.orderId);
-      this.takeInPoints(order, settled.balance);
-    } finally {
-      this.settling.delete(order.orderId);
-    }
-  }
-
-  /** The shared balance and the ledger entry of a delivered order, once per order on this phone. */
-  private takeInPoints(order: OrderModel, balance: number): void {
-    this.unsettledDeliveries.delete(order.orderId);
-    if (!this.isOwnOrder(order) || this.settledDeliveries.has(order.orderId)) return;
-    this.settledDeliveries.add(order.orderId);
-    this.deps.session.adoptSharedLoyaltyBalance(balance, order.earnedPoints);
-    this.deps.ledger.recordEarned(order.id, order.earnedPoints);
-  }
-
-  /**
    * The poll's look at the student's orders: each open one's own record (a cheap conditional
    * read), applied when the order moved on. Resolves to a notice for every order whose status
    * changed since the last notice, whichever way the change arrived (this poll, a refresh, the
    * live stream).
    */
   async pollOpenOrders(): Promise<OrderStatusNotice[]> {
-    for (const orderId of [...this.unsettledDeliveries]) {
-      const order = this.orderById(orderId);
-      if (order) await this.settleShared(order);
-    }
+    await this.points.retryWaiting();
     const own = this.current.filter((order) => order.id !== '' && this.isOwnOrder(order));
     const notices: OrderStatusNotice[] = [];
     for (const order of own) {
@@ -357,7 +314,7 @@ export class OrdersNotifier {
     const shared = withRecordState(latest, record);
     if (statusRank(shared.status) < statusRank(latest.status) || shared.equals(latest)) return;
     this.replaceEverywhere(orderId, shared);
-    if (shared.status === OrderStatus.delivered && latest.status !== OrderStatus.delivered) this.settlePoints(shared);
+    if (shared.status === OrderStatus.delivered && latest.status !== OrderStatus.delivered) this.points.settle(shared);
   }
 
   /**
@@ -419,8 +376,8 @@ export class OrdersNotifier {
       this.announcedStatus.set(order.orderId, order.status);
       if (order.status !== OrderStatus.delivered) continue;
       // Records of this version carry their timeline; only theirs wait for points to be settled.
-      if (record.pointsCredited === true || !Array.isArray(record.statusTimeline)) this.settledDeliveries.add(order.orderId);
-      else this.settlePoints(order);
+      if (record.pointsCredited === true || !Array.isArray(record.statusTimeline)) this.points.markSettled(order.orderId);
+      else this.points.settle(order);
     }
     if (restored.length === 0) return;
     const merged = [...this.current, ...restored].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());

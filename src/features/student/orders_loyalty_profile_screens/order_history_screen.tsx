@@ -50,7 +50,14 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
     navigation.push('/cart');
   };
   return (
-    <KelvoraGlassCard className="history-card" radius={24} data-order-number={order.id} aria-label={orderNumberText(order.id, isAr)} role="article">
+    <KelvoraGlassCard
+      className="history-card"
+      radius={24}
+      data-order-id={order.orderId}
+      data-order-number={order.id}
+      aria-label={orderNumberText(order.id, isAr)}
+      role="article"
+    >
       <div className="history-card-head">
         <span className="history-local-number">{orderNumberText(order.id, isAr)}</span>
         <OrderStatusChip code={code} isAr={isAr} pending={pending} />
