@@ -373,6 +373,29 @@ test.describe('support chat', () => {
     await expect(bubbles(screen).filter({ hasText: 'هل وصلت؟' })).toHaveCount(1);
   });
 
+  test('in English a message kept on the phone says so in English', async ({ page }) => {
+    await page.goto('/login');
+    const login = visiblePage(page);
+    await login.getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await login.getByRole('textbox', { name: 'Username or Phone Number' }).and(login.locator('input:not(.cloned-input)')).fill(studentSignIn.identifier);
+    await login.getByRole('textbox', { name: 'Password', exact: true }).and(login.locator('input:not(.cloned-input)')).fill(studentSignIn.password);
+    await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await visiblePage(page).getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: 'Profile' }).click();
+    await visiblePage(page).getByRole('button', { name: /Live Support & Smart Chat/ }).click();
+    await expect(page).toHaveURL(/\/support$/);
+    const screen = visiblePage(page);
+    await expect(screen.getByText('Online • Instant Reply')).toBeVisible();
+
+    await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+    await screen.getByLabel('Type your message or complaint...').fill('Still there?');
+    await screen.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(screen.locator('.support-bubble-user', { hasText: 'Still there?' }).locator('.support-bubble-note')).toHaveText(
+      'Not sent yet — retrying automatically ⏳',
+    );
+  });
+
   test('contact chips follow the shared settings, and open their links', async ({ page, server, context }) => {
     const screen = await openSupport(page);
     const chips = screen.locator('.support-contact-chip');
