@@ -435,11 +435,17 @@ test.describe('backdrop', () => {
     await expect.poll(veilOpacities).toEqual(['0', '1']);
 
     // One backdrop lies under the page layer, so every page shows the dark one.
-    for (const path of ['/home', '/no-such-place']) {
+    for (const [path, pageClass] of [
+      ['/home', 'home-page'],
+      ['/no-such-place', 'router-page'],
+    ]) {
       await openInApp(page, path);
+      // the page opened, and the one it replaced has finished leaving
+      const opened = page.locator(`ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden)`);
+      await expect(opened).toHaveCount(1);
       await expect(visiblePage(page)).toHaveCount(1);
       await expect(backdrop).toHaveCSS('background-color', 'rgb(14, 23, 41)');
-      const pageGround = await visiblePage(page).evaluate((element) => getComputedStyle(element).backgroundColor);
+      const pageGround = await opened.evaluate((element) => getComputedStyle(element).backgroundColor);
       expect(pageGround).toBe('rgba(0, 0, 0, 0)');
     }
   });
