@@ -365,10 +365,13 @@ export class SharedStateTransport {
     }
   }
 
-  /** Twice the time a write took from its read to its read-back, within the pause bounds. */
+  /**
+   * Twice the time a write took from its read to its read-back, and at least half the longest
+   * pause: on a busy phone or link another writer's round can take far longer than this one's.
+   */
   private settlePause(writeMs: number): number {
     const { baseDelayMs, maxDelayMs } = this.conflictRetry;
-    return Math.min(maxDelayMs, Math.max(4 * baseDelayMs, 2 * writeMs));
+    return Math.min(maxDelayMs, Math.max(4 * baseDelayMs, 2 * writeMs, maxDelayMs / 2));
   }
 
   /** Says once per run why writes are read back: the revision header could not be read. */
