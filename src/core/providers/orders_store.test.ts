@@ -515,3 +515,19 @@ describe('the poll of the student\'s open orders', () => {
     expect(current(app, order.orderId).status).toBe(OrderStatus.outForDelivery);
   });
 });
+
+describe('a second student on the same phone', () => {
+  it('sees only their own orders', async () => {
+    const { app } = await studentApp();
+    await placedOrder(app);
+    const accounts = (await testServer.server.readDocument('kelvora_state/accountsDB')) as unknown[];
+    const second = { id: 'USR-300300', name: 'منى', role: 'USER', username: 'mona', password: 'Mona-pass', phone: '01055551234', active: true };
+    await testServer.server.writeDocument('kelvora_state/accountsDB', [...accounts, second]);
+    const profile = await app.gateway.authenticateUser('mona', 'Mona-pass');
+    if (!profile) throw new Error('the second student did not sign in');
+    await app.session.clearSession();
+    app.session.setSession(profile);
+    await app.orders.restoreOwnOrders();
+    expect(app.store.get(ordersProvider)).toEqual([]);
+  });
+});

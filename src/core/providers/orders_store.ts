@@ -339,8 +339,8 @@ export class OrdersNotifier {
 
   /**
    * After a sign-in or a restart: the student's own orders from the shared document (by id,
-   * else phone) and the device's snapshot, as full orders. Once per account; orders already
-   * listed stay as they are.
+   * else phone) and the device's snapshot, as full orders. Once per account; the account's
+   * orders already listed stay as they are, another account's leave the list.
    */
   restoreOwnOrders(): Promise<void> {
     const profile = this.deps.session.current;
@@ -348,6 +348,9 @@ export class OrdersNotifier {
       return this.restoring ?? Promise.resolve();
     }
     this.restoredFor = profile.id;
+    // Another account's orders from earlier in this run are not this student's to see.
+    const others = this.current.filter((order) => order.studentId !== profile.id);
+    if (others.length > 0) this.store.set(ordersProvider, this.current.filter((order) => order.studentId === profile.id));
     const run = this.restoreFor(profile.id, profile.phone).finally(() => {
       if (this.restoring === run) this.restoring = null;
     });
