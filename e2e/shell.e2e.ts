@@ -438,7 +438,7 @@ test.describe('backdrop', () => {
     for (const [path, pageClass] of [
       ['/home', 'home-page'],
       ['/no-such-place', 'router-page'],
-    ]) {
+    ] as const) {
       await openInApp(page, path);
       // the page opened, and the one it replaced has finished leaving
       const opened = page.locator(`ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden)`);
