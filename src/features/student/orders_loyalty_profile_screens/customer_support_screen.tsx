@@ -66,6 +66,8 @@ export function CustomerSupportScreen() {
     undeliveredRef.current = next;
     setUndelivered(next);
   }, []);
+  /** Waiting messages whose arrival this chat has already confirmed. */
+  const confirmedRef = useRef(new Set<string>());
   const sendingNow = useRef(false);
   const [shown, setShown] = useState(true);
   const [scrollRequests, setScrollRequests] = useState(0);
@@ -91,11 +93,15 @@ export function CustomerSupportScreen() {
     const kept = await gateway.pendingTicketsFor(profile.phone, profile.id);
     if (!stillShown()) return;
     setContactSettings(fetched);
-    // a message this chat showed as waiting has reached the shop: say so, once
-    const arrived = tickets.filter((ticket) => undeliveredRef.current.has(textOf(ticket[sendIdKey])));
+    // a message this chat showed as waiting has reached the shop: say so, once (refreshes overlap,
+    // and one that read the device's list before the send may still count the message as waiting)
+    const arrivedIds = tickets
+      .map((ticket) => textOf(ticket[sendIdKey]))
+      .filter((sendId) => undeliveredRef.current.has(sendId) && !confirmedRef.current.has(sendId));
+    for (const sendId of arrivedIds) confirmedRef.current.add(sendId);
     const added = [
       ...tracker.entriesFor(tickets),
-      ...arrived.map(() => receivedConfirmationEntry),
+      ...arrivedIds.map(() => receivedConfirmationEntry),
       ...tracker.entriesForUndelivered(
         kept.map((ticket) => ({
           sendId: ticket.sendId,
@@ -104,7 +110,7 @@ export function CustomerSupportScreen() {
         })),
       ),
     ];
-    showUndelivered(new Set(kept.map((ticket) => ticket.sendId)));
+    showUndelivered(new Set(kept.map((ticket) => ticket.sendId).filter((sendId) => !confirmedRef.current.has(sendId))));
     if (added.length > 0) addEntries(added);
   }, [session, gateway, stillShown, tracker, addEntries, showUndelivered]);
 
