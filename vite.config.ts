@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { ionicStyleLayer } from './scripts/ionic_style_layer.mjs';
 import { isLocalDatabaseUrl } from './src/core/config/database_location.mjs';
 import { precacheShell } from './scripts/precache_plugin.mjs';
 import { splitIonicImports } from './scripts/split_ionic_imports.mjs';
@@ -21,6 +22,8 @@ export default defineConfig(({ mode }) => ({
   define: standInFlag(mode),
   // splitIonicImports: each screen's Ionic components and icons go into the screen's chunk
   plugins: [
+    // Ionic's component styles in the cascade layer below the app's rules
+    ionicStyleLayer(),
     splitIonicImports(),
     react(),
     precacheShell(),
@@ -33,6 +36,8 @@ export default defineConfig(({ mode }) => ({
       /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/,
     ]),
   ],
+  // the development server's pre-bundled @ionic/core gets the same layer
+  optimizeDeps: { rolldownOptions: { plugins: [ionicStyleLayer()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

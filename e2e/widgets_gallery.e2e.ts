@@ -8,6 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { ionicStyleLayer } from '../scripts/ionic_style_layer.mjs';
 
 const repo = join(import.meta.dirname, '..');
 const outDir = join(tmpdir(), `kelvora-widgets-gallery-${process.pid}`);
@@ -34,7 +35,7 @@ test.beforeAll(async () => {
     cacheDir: join(outDir, '.vite-cache'),
     base: '/',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [ionicStyleLayer(), react()],
     resolve: { alias: { '@': join(repo, 'src') } },
     build: { outDir: join(outDir, 'site'), emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
