@@ -1,10 +1,13 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useDocumentIsArabic } from './use_document_language';
+import './kelvora_screen_header.css';
 
 export interface KelvoraScreenHeaderProps {
   /** The toolbar title; left out when `children` bring a title of their own. */
   title?: ReactNode;
+  /** The title's last part, an order number: when the title is too long, its words give way, never this. */
+  titleKept?: string;
   /** Where back leads when nothing is behind the page (opened by a link or a reload). */
   backHref?: string;
   /** The back button's accessible name; by default "رجوع" / "Back" in the interface language. */
@@ -16,7 +19,7 @@ export interface KelvoraScreenHeaderProps {
 }
 
 /** A pushed screen's top bar: a back button, its title and, where the screen has them, end buttons. */
-export function KelvoraScreenHeader({ title, backHref, backLabel, endButtons, children }: KelvoraScreenHeaderProps) {
+export function KelvoraScreenHeader({ title, titleKept, backHref, backLabel, endButtons, children }: KelvoraScreenHeaderProps) {
   const isArabic = useDocumentIsArabic();
   return (
     <IonHeader className="ion-no-border">
@@ -24,7 +27,20 @@ export function KelvoraScreenHeader({ title, backHref, backLabel, endButtons, ch
         <IonButtons slot="start">
           <IonBackButton text="" defaultHref={backHref} aria-label={backLabel ?? (isArabic ? 'رجوع' : 'Back')} />
         </IonButtons>
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {title !== undefined && (
+          <IonTitle>
+            {titleKept === undefined ? (
+              title
+            ) : (
+              <span className="kelvora-title-split">
+                <span className="kelvora-title-words">{title}</span>
+                <bdi className="kelvora-title-kept">
+                  {titleKept}
+                </bdi>
+              </span>
+            )}
+          </IonTitle>
+        )}
         {children}
         {endButtons !== undefined && endButtons !== null && endButtons !== false && (
           <IonButtons slot="end">{endButtons}</IonButtons>

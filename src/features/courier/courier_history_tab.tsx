@@ -5,8 +5,8 @@ import type { OrderModel } from '@/core/models/domain_models/cart_and_order_reco
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { LocationText } from './courier_task_card';
 import { cashCollected, deliveredCount, finishedOrders, historySubtitle } from './courier_rules';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 
 interface StatMetricCardProps {
   label: string;
@@ -48,7 +48,7 @@ function HistoryRow({ order, isAr, currency }: { order: OrderModel; isAr: boolea
           {` • ${order.studentName}`}
         </span>
         <span className="courier-history-subtitle">
-          <LocationText text={historySubtitle(order, isAr)} />
+          <IsolatedText text={historySubtitle(order, isAr)} />
         </span>
       </div>
       <span className="courier-history-total">{formatAmount(order.finalTotal, currency)}</span>

@@ -6,6 +6,7 @@ import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { collectionText, courierSteps, type CourierStepIcon } from './courier_rules';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 
 const stepIcons: Readonly<Record<CourierStepIcon, string>> = {
   accept: checkmarkCircleOutline,
@@ -31,23 +32,6 @@ export function _CourierActionButton({ icon, label, done, primary, onPress }: Co
       <KelvoraIcon slot="start" icon={done ? checkmark : icon} />
       {label}
     </IonButton>
-  );
-}
-
-/** A line with the meeting point's "[GPS: lat, lng]" kept left to right, so its brackets stay put in Arabic. */
-export function LocationText({ text }: { text: string }) {
-  return (
-    <>
-      {text.split(/(\[GPS: [^\]]*\])/).map((part, index) =>
-        index % 2 === 1 ? (
-          <bdi key={index} dir="ltr">
-            {part}
-          </bdi>
-        ) : (
-          part
-        ),
-      )}
-    </>
   );
 }
 
@@ -80,7 +64,7 @@ export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onA
 
       <div className="courier-location-box">
         <p className="courier-location-line">
-          <LocationText text={`📍 ${location.fullSummary(isAr)}`} />
+          <IsolatedText text={`📍 ${location.fullSummary(isAr)}`} />
         </p>
         {location.notes !== '' && (
           <p className="courier-location-note">

@@ -38,6 +38,7 @@ import { CategoryChipStrip } from './category_chip_strip';
 import { activeOrderOf, greetingText, studentTabPath, unreadCount } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
 import { PopularProductCard, ProductListTileCard, PromoBannerCard, SpecialOfferStripCard } from './home_cards';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import './home_screen.css';
 
 const HOME_TAB = 0;
@@ -147,7 +148,9 @@ function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) 
       <KelvoraIcon icon={radio} className="home-active-order-icon" />
       <span className="home-active-order-texts">
         <span className="home-active-order-title">
-          {isAr ? `طلبك النشط ${orderNumberText(order.id, true)} (${code})` : `Active Order ${orderNumberText(order.id, false)} (${code})`}
+          <IsolatedText
+            text={isAr ? `طلبك النشط ${orderNumberText(order.id, true)} (${code})` : `Active Order ${orderNumberText(order.id, false)} (${code})`}
+          />
         </span>
         <span className="home-active-order-hint">
           {isAr ? 'اضغط هنا لتتبع مكان المندوب مباشرة' : 'Tap for real-time campus tracking'}
@@ -181,8 +184,12 @@ function RecentOrderSection({ order, strings }: { order: OrderModel; strings: Ap
           <KelvoraIcon icon={receipt} />
         </span>
         <span className="home-recent-texts">
-          <span className="home-recent-title">{title}</span>
-          <span className="home-recent-subtitle">{subtitle}</span>
+          <span className="home-recent-title">
+            <IsolatedText text={title} />
+          </span>
+          <span className="home-recent-subtitle">
+            <IsolatedText text={subtitle} />
+          </span>
         </span>
         <button type="button" className="home-reorder" onClick={reorder}>
           {strings.reorder}

@@ -1,3 +1,4 @@
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import './checkout_pieces.css';
 
 export interface PriceSummaryRowProps {
@@ -16,8 +17,12 @@ export function PriceSummaryRow({ label, value, emphasised = false, green = fals
   if (green) classes.push('checkout-summary-row-green');
   return (
     <div className={classes.join(' ')}>
-      <span className="checkout-summary-label">{label}</span>
-      <span className="checkout-summary-value">{value}</span>
+      <span className="checkout-summary-label">
+        <IsolatedText text={label} />
+      </span>
+      <span className="checkout-summary-value">
+        <IsolatedText text={value} />
+      </span>
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { canRefreshLive, stepState, trackingPosition, trackingSteps } from './order_status_labels';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import './live_order_tracking_screen.css';
 
 /** The shop's one courier; the same for every order. */
@@ -49,12 +50,8 @@ export function LiveOrderTrackingScreen() {
   return (
     <IonPage className="tracking-page">
       <KelvoraScreenHeader
-        title={
-          <>
-            {isAr ? 'تتبع الطلب ' : 'Live Tracking '}
-            <bdi>{orderNumberText(order.id, isAr)}</bdi>
-          </>
-        }
+        title={isAr ? 'تتبع الطلب ' : 'Live Tracking '}
+        titleKept={orderNumberText(order.id, isAr)}
         backHref="/orders"
         endButtons={
           <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>
@@ -76,7 +73,9 @@ export function LiveOrderTrackingScreen() {
                   {isAr ? 'الحالة الحالية: ' : 'Current Status: '}
                   <bdi>{order.status.apiValue}</bdi>
                 </p>
-                <p className="tracking-location">{order.deliveryLocation.fullSummary(isAr)}</p>
+                <p className="tracking-location">
+                  <IsolatedText text={order.deliveryLocation.fullSummary(isAr)} />
+                </p>
               </div>
             </div>
             <div className="tracking-courier">

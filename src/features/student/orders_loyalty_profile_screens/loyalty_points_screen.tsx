@@ -11,6 +11,7 @@ import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { loyaltyTab, studentTabPath } from './orders_loyalty_tabs';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import './loyalty_points_screen.css';
 
 function LedgerCard({ entry, isAr }: { entry: LoyaltyLedgerTransaction; isAr: boolean }) {
@@ -21,7 +22,9 @@ function LedgerCard({ entry, isAr }: { entry: LoyaltyLedgerTransaction; isAr: bo
         <KelvoraIcon icon={earned ? trendingUp : gift} />
       </span>
       <div className="loyalty-entry-texts">
-        <span className="loyalty-entry-title">{isAr ? entry.titleAr : entry.titleEn}</span>
+        <span className="loyalty-entry-title">
+          <IsolatedText text={isAr ? entry.titleAr : entry.titleEn} />
+        </span>
         {entry.voucherCode !== null && (
           <span className="loyalty-entry-voucher">
             {isAr ? 'كود القسيمة: ' : 'Voucher Code: '}

@@ -9,6 +9,7 @@ import { localeProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import './notifications_screen.css';
 
 function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel; isAr: boolean; onOpen: () => void }) {
@@ -24,8 +25,12 @@ function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel
         <KelvoraIcon icon={ringingBell} />
       </span>
       <span className="notification-texts">
-        <span className="notification-title">{title}</span>
-        <span className="notification-body">{isAr ? entry.bodyAr : entry.bodyEn}</span>
+        <span className="notification-title">
+          <IsolatedText text={title} />
+        </span>
+        <span className="notification-body">
+          <IsolatedText text={isAr ? entry.bodyAr : entry.bodyEn} />
+        </span>
       </span>
     </button>
   );

@@ -25,12 +25,8 @@ export function OrderDetailsScreen() {
   return (
     <IonPage className="order-details-page">
       <KelvoraScreenHeader
-        title={
-          <>
-            {isAr ? 'تفاصيل الطلب ' : 'Order Details '}
-            <bdi>{orderNumberText(order.id, isAr)}</bdi>
-          </>
-        }
+        title={isAr ? 'تفاصيل الطلب ' : 'Order Details '}
+        titleKept={orderNumberText(order.id, isAr)}
         backHref="/orders"
       />
       <IonContent className="order-details-content">

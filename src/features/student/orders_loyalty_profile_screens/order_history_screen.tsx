@@ -30,6 +30,7 @@ import { usePendingOrderIds } from './order_pending';
 import { _friendlyStatus } from './order_status_labels';
 import { OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
 import { ordersTab, studentTabPath } from './orders_loyalty_tabs';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import './order_history_screen.css';
 
 interface LocalCardProps {
@@ -93,7 +94,9 @@ function CloudOrderCard({ record, strings }: { record: JsonRecord; strings: AppS
         <OrderStatusChip code={view.status} isAr={isAr} />
       </div>
       <OrderProgressBar code={view.status} label={_friendlyStatus(view.status, isAr)} />
-      <p className="history-summary">{cloudOrderSummary(view, isAr, strings.currency)}</p>
+      <p className="history-summary">
+        <IsolatedText text={cloudOrderSummary(view, isAr, strings.currency)} />
+      </p>
     </KelvoraGlassCard>
   );
 }

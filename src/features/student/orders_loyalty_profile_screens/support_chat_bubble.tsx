@@ -1,4 +1,5 @@
 import type { SupportChatEntry } from './support_chat_rules';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 
 /**
  * One chat entry: the user's at the left, the shop's at the right, whatever the text direction.
@@ -15,7 +16,7 @@ export function SupportChatBubble({ entry, note = null }: { entry: SupportChatEn
         </span>
         {/* Outside text (tickets, replies) is shown as text, never as markup. */}
         <p className="support-bubble-text" dir="auto">
-          {entry.text}
+          <IsolatedText text={entry.text} />
         </p>
         {note !== null && (
           <span className="support-bubble-note" role="status">
