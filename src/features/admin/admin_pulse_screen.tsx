@@ -46,6 +46,8 @@ import {
   replySavedMessage,
   type NotificationTarget,
 } from './admin_sheet_rules';
+import { IsolatedText } from '@/core/widgets/isolated_text';
+import { readableAlertTime } from './admin_alert_time';
 import './admin_pulse_screen.css';
 
 const refreshPeriodMs = 6_000;
@@ -86,15 +88,6 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
-/** Keeps "#KLV-1043" reading left to right inside an Arabic line. */
-function IsolatedNumbers({ text }: { text: string }) {
-  return (
-    <>
-      {text.split(/(#[A-Za-z0-9_-]+)/).map((part, index) => (index % 2 === 1 ? <bdi key={index}>{part}</bdi> : part))}
-    </>
-  );
-}
-
 function AlertRow({ alert }: { alert: _AdminAlertItem }) {
   return (
     <KelvoraGlassCard className="admin-alert-row" radius={18} contentInsets={12} role="article" style={tinted(alert.colour)}>
@@ -103,11 +96,15 @@ function AlertRow({ alert }: { alert: _AdminAlertItem }) {
       </span>
       <div className="admin-alert-texts">
         <span className="admin-alert-title">
-          <IsolatedNumbers text={alert.title} />
+          <IsolatedText text={alert.title} />
         </span>
-        <span className="admin-alert-subtitle">{alert.subtitle}</span>
+        <span className="admin-alert-subtitle">
+          <IsolatedText text={alert.subtitle} />
+        </span>
       </div>
-      <span className="admin-alert-time">{alert.time}</span>
+      <span className="admin-alert-time">
+        <IsolatedText text={readableAlertTime(alert.time, new Date())} />
+      </span>
     </KelvoraGlassCard>
   );
 }
@@ -117,7 +114,9 @@ function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: () => vo
   return (
     <KelvoraGlassCard className="admin-ticket-card" radius={18} contentInsets={14} role="article">
       <div className="admin-ticket-head">
-        <span className="admin-ticket-who">{`${firstText(ticket, ['name'], 'مستخدم')} (${firstText(ticket, ['phone'], '-')})`}</span>
+        <span className="admin-ticket-who">
+          <IsolatedText text={`${firstText(ticket, ['name'], 'مستخدم')} (${firstText(ticket, ['phone'], '-')})`} />
+        </span>
         <span className="admin-ticket-status">{firstText(ticket, ['status'], 'OPEN')}</span>
       </div>
       <p className="admin-ticket-message">{textOf(ticket.message)}</p>
@@ -137,7 +136,9 @@ function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () =
       <KelvoraAvatarWidget radius={22} avatarUrl={textOf(account.avatarUrl)} name={accountName(account, '')} />
       <div className="admin-user-texts">
         <span className="admin-user-name">{accountName(account, 'مستخدم')}</span>
-        <span className="admin-user-contact">{`${firstText(account, ['phone'], '-')} • ${email}`}</span>
+        <span className="admin-user-contact">
+          <IsolatedText text={`${firstText(account, ['phone'], '-')} • ${email}`} />
+        </span>
       </div>
       <IonButton
         fill="clear"
