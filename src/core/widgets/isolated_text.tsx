@@ -1,4 +1,9 @@
 import { splitLtrRuns } from '@/core/localization/ltr_runs';
+import './isolated_text.css';
+
+// A run this short (a code, a phone number, coordinates) stays on one line: broken in a right-to-left
+// sentence, its second half would start the next line at the other side. Longer runs are words.
+const UNBROKEN_RUN_LENGTH = 32;
 
 /**
  * Text composed by the app, with each run of Latin letters, digits, codes, phone numbers and
@@ -10,7 +15,7 @@ export function IsolatedText({ text }: { text: string }) {
     <>
       {splitLtrRuns(text).map((piece, index) =>
         piece.ltr ? (
-          <bdi key={index} dir="ltr">
+          <bdi key={index} dir="ltr" className={piece.text.length <= UNBROKEN_RUN_LENGTH ? 'kelvora-unbroken-run' : undefined}>
             {piece.text}
           </bdi>
         ) : (
