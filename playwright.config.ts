@@ -12,7 +12,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/layout_audit_reporter.ts']],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

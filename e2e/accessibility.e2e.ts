@@ -5,48 +5,12 @@ import type { Page } from '@playwright/test';
 import type { DemoSignIn } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
 import { newDevice, placeCashOrder, signIn, visiblePage, type PlacedOrder } from './support/devices';
+import { openInApp, untilSettled } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
 if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
 
 type Language = 'ar' | 'en';
-
-/** Moves inside the running app (a reload would start again in Arabic and forget the orders). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
-}
-
-/**
- * Waits until one screen is shown, fully drawn (entering pages start from opacity 0) and
- * nothing moves, twice in a row, so colours are read as a person sees them.
- */
-async function untilSettled(page: Page): Promise<void> {
-  let calmReads = 0;
-  await expect
-    .poll(async () => {
-      await page.waitForTimeout(150);
-      const calm = await page.evaluate(() => {
-        const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-        // the document's list leaves out shadow trees, where Ionic's overlays (a toast fading in) animate
-        const shadowRoots = [...document.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : []));
-        const animations = [document, ...shadowRoots].flatMap((root) => root.getAnimations());
-        return (
-          shown.length === 1 &&
-          !shown[0]!.classList.contains('ion-page-invisible') &&
-          animations.every((animation) => animation.playState !== 'running') &&
-          // a message from the step before fades out in its own time; read halfway, its colours blend
-          document.querySelectorAll('ion-toast').length === 0
-        );
-      });
-      calmReads = calm ? calmReads + 1 : 0;
-      return calmReads >= 2;
-    })
-    .toBe(true);
-}
 
 /** Serious and critical axe findings on the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -1,0 +1,274 @@
+// The layout audit: every screen, sheet and dialog, in Arabic and English, light and dark, on a
+// 360 × 640 and a 412 × 915 phone, measured as drawn (see support/layout_probe.ts). One test per
+// language, theme and group of screens; the two phone sizes share its browser context, so the
+// app is signed in and the orders placed once. The table of all views prints at the end of the run.
+import { join } from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import type { DemoSignIn } from '../server/seed_document';
+import { demoAccounts, expect, test } from './fixtures';
+import { visiblePage } from './support/devices';
+import { layoutFindings } from './support/layout_probe';
+import { AUDIT_ATTACHMENT, auditSizes, sizeLabel, type AuditRow, type Language, type Theme } from './support/layout_table';
+import { goInApp, untilSettled } from './support/settle';
+
+const [student, courier, admin] = demoAccounts;
+if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
+
+/** One thing to look at: how to bring it up from anywhere in the app and how to put it away. */
+interface View {
+  readonly name: string;
+  readonly open: (page: Page) => Promise<void>;
+  readonly close?: (page: Page) => Promise<void>;
+  /** The view is a message bar over its screen. */
+  readonly messageBar?: boolean;
+}
+
+/** Goes to `path` in the app and waits until its own page is the one shown (the one before stays up while it loads). */
+async function showScreen(page: Page, path: string): Promise<void> {
+  if (new URL(page.url()).pathname === path) return;
+  const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  await page.locator(shown).evaluateAll((pages) => pages.forEach((element) => element.setAttribute('data-audit-left', '')));
+  await goInApp(page, path);
+  await expect(page.locator(`${shown}[data-audit-left]`)).toHaveCount(0);
+  await expect(page.locator(shown)).toHaveCount(1);
+  await page.locator('[data-audit-left]').evaluateAll((pages) => pages.forEach((element) => element.removeAttribute('data-audit-left')));
+}
+
+const screenView = (name: string, path = name): View => ({ name, open: (page) => showScreen(page, path) });
+
+/** A sheet or dialog opened by a control of a screen; it is put away by Ionic's own dismiss. */
+function overlayView(name: string, path: string, opener: string, overlay: string): View {
+  return {
+    name,
+    open: async (page) => {
+      await showScreen(page, path);
+      await visiblePage(page).locator(opener).first().click();
+      await expect(page.locator(`${overlay}:not(.overlay-hidden)`)).toBeVisible();
+    },
+    close: async (page) => {
+      // a closed overlay may stay in the page, hidden, until its screen goes
+      await page.locator(`${overlay}:not(.overlay-hidden)`).evaluate((element) => (element as HTMLIonModalElement).dismiss());
+      await expect(page.locator(`${overlay}:not(.overlay-hidden)`)).toHaveCount(0);
+    },
+  };
+}
+
+async function dismissMessageBars(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** Signs in on the login screen already shown, whatever the language. */
+async function signInHere(page: Page, account: DemoSignIn, landing: RegExp): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  const fields = visiblePage(page).locator('.login-screen-field input:not(.cloned-input)');
+  await fields.nth(0).fill(account.identifier);
+  await fields.nth(1).fill(account.password);
+  await visiblePage(page).locator('ion-button.login-screen-submit').click();
+  await expect(page).toHaveURL(landing);
+}
+
+/** Language and theme through the settings screen; both hold for the rest of the run. */
+async function chooseLook(page: Page, language: Language, theme: Theme): Promise<void> {
+  await showScreen(page, '/settings');
+  const toggles = visiblePage(page).locator('ion-toggle.settings-toggle');
+  if (language === 'en') await toggles.nth(0).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  if (theme === 'dark') await toggles.nth(1).click();
+  await expect(page.locator('html')).toHaveClass(theme === 'dark' ? /theme-dark/ : /theme-light/);
+}
+
+/** From home: one sandwich in the cart, through checkout; answers the order's internal id. */
+async function placeOrder(page: Page): Promise<string> {
+  await showScreen(page, '/home');
+  await visiblePage(page).locator('.catalog-popular-add').first().click();
+  await showScreen(page, '/checkout');
+  await visiblePage(page).locator('ion-button.checkout-place').click();
+  await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/, { timeout: 30_000 });
+  await dismissMessageBars(page);
+  return page.url().split('/').pop() ?? '';
+}
+
+async function signOutFromProfile(page: Page): Promise<void> {
+  await showScreen(page, '/profile');
+  await visiblePage(page).locator('ion-button.profile-sign-out').click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+// KELVORA_AUDIT_SHOTS names a folder for a screenshot of every view as it was looked at.
+const shotsDir = process.env.KELVORA_AUDIT_SHOTS;
+
+/** Looks at each view at both sizes and records what it finds. */
+async function audit(page: Page, views: readonly View[], language: Language, theme: Theme, rows: AuditRow[]): Promise<void> {
+  for (const view of views) {
+    for (const size of auditSizes) {
+      await page.setViewportSize(size);
+      await view.open(page);
+      await untilSettled(page, { messageBarShown: view.messageBar === true });
+      const findings = await layoutFindings(page);
+      if (shotsDir) await page.screenshot({ path: join(shotsDir, `${language}-${theme}-${size.width}-${view.name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.png`) });
+      rows.push({ view: view.name, size: sizeLabel(size), language, theme, findings });
+      expect.soft(findings, `${view.name} at ${sizeLabel(size)}, ${language}, ${theme}`).toEqual([]);
+      await view.close?.(page);
+    }
+  }
+}
+
+async function handOver(testInfo: TestInfo, rows: readonly AuditRow[]): Promise<void> {
+  await testInfo.attach(AUDIT_ATTACHMENT, { body: JSON.stringify(rows), contentType: 'application/json' });
+}
+
+const signInViews: readonly View[] = [
+  screenView('/login'),
+  screenView('/register'),
+  screenView('/otp'),
+  screenView('/onboarding'),
+  screenView('not found', '/no-such-screen'),
+];
+
+function studentViews(orderId: string): View[] {
+  return [
+    screenView('/home'),
+    screenView('/categories'),
+    overlayView('quick quantity sheet', '/categories', '.catalog-menu-add', 'ion-modal.catalog-quick-sheet'),
+    screenView('/product', '/product/prod-ful-iskandarani'),
+    screenView('/cart'),
+    {
+      name: 'cart with a message bar',
+      messageBar: true,
+      open: async (page) => {
+        await showScreen(page, '/cart');
+        const screen = visiblePage(page);
+        await screen.locator('.cart-code-field input:not(.cloned-input)').fill('NO-SUCH-CODE');
+        await screen.locator('ion-button.cart-code-apply').click();
+        await expect(page.locator('ion-toast')).toHaveCount(1);
+      },
+      close: dismissMessageBars,
+    },
+    screenView('/checkout'),
+    screenView('/location-selection'),
+    screenView('/payment-selection'),
+    screenView('/order-confirmation', `/order-confirmation/${orderId}`),
+    screenView('/tracking', `/tracking/${orderId}`),
+    screenView('/order-details', `/order-details/${orderId}`),
+    screenView('/orders'),
+    screenView('/loyalty'),
+    screenView('/rewards-store'),
+    screenView('/notifications'),
+    screenView('/profile'),
+    overlayView('profile photo sheet', '/profile', 'ion-button.profile-photo-button', 'ion-modal.profile-sheet'),
+    overlayView('account deletion dialog', '/profile', 'ion-button.profile-delete', 'ion-alert.profile-delete-alert'),
+    screenView('/settings'),
+    overlayView('privacy sheet', '/settings', '.settings-row-button', 'ion-modal.profile-sheet'),
+    screenView('/support'),
+    {
+      name: 'support contact answer',
+      open: async (page) => {
+        await showScreen(page, '/support');
+        await visiblePage(page).locator('.support-quick-chip').nth(2).click();
+        await expect(visiblePage(page).locator('.support-chat')).toContainText('201001234567');
+      },
+    },
+  ];
+}
+
+const courierViews: readonly View[] = [
+  screenView('/courier'),
+  overlayView('delivery failure dialog', '/courier', 'ion-button.courier-action-failure', 'ion-alert'),
+  {
+    name: 'courier history',
+    open: async (page) => {
+      await showScreen(page, '/courier');
+      await visiblePage(page).locator('.courier-tab').nth(1).click();
+      await expect(visiblePage(page).locator('.courier-tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+    },
+  },
+  screenView('ledger after a delivery', '/loyalty'),
+];
+
+const adminViews: readonly View[] = [
+  screenView('/admin-pulse'),
+  {
+    name: 'admin tickets',
+    open: async (page) => {
+      await showScreen(page, '/admin-pulse');
+      await visiblePage(page).locator('ion-segment-button').nth(1).click();
+      await expect(visiblePage(page).locator('.admin-ticket-reply-button').first()).toBeVisible();
+    },
+  },
+  overlayView('admin reply sheet', '/admin-pulse', 'ion-button.admin-ticket-reply-button', 'ion-modal.admin-reply-sheet'),
+  {
+    name: 'admin users',
+    open: async (page) => {
+      await showScreen(page, '/admin-pulse');
+      await visiblePage(page).locator('ion-segment-button').nth(2).click();
+      await expect(visiblePage(page).locator('.admin-user-send').first()).toBeVisible();
+    },
+  },
+  overlayView('admin send sheet', '/admin-pulse', 'ion-button.admin-send-all', 'ion-modal.admin-send-sheet'),
+];
+
+// a step that cannot be taken fails fast; the views after it still get their turn in the next run
+test.use({ actionTimeout: 10_000 });
+
+const looks = (['ar', 'en'] as const).flatMap((language) => (['light', 'dark'] as const).map((theme) => ({ language, theme })));
+
+for (const { language, theme } of looks) {
+  test.describe(`layout audit, ${language}, ${theme}`, () => {
+    test('the sign-in screens', async ({ page }, testInfo) => {
+      const rows: AuditRow[] = [];
+      await page.goto('/login');
+      await chooseLook(page, language, theme);
+      try {
+        await audit(page, signInViews, language, theme, rows);
+      } finally {
+        await handOver(testInfo, rows);
+      }
+    });
+
+    test('the admin console', async ({ page, server }, testInfo) => {
+      const rows: AuditRow[] = [];
+      // a ticket, so the console's support tab has a card and its reply sheet can open
+      await server.writeDocument('kelvora_state/supportTickets', [
+        { id: 'TKT-1766248800000', name: 'أحمد محمود', phone: '01012345678', message: 'الطلب اتأخر شوية', status: 'OPEN', adminReply: '', createdAt: '2026-12-20T16:45:02.648' },
+      ]);
+      await page.goto('/login');
+      await chooseLook(page, language, theme);
+      await showScreen(page, '/login');
+      await signInHere(page, admin, /\/admin-pulse$/);
+      await expect(visiblePage(page).locator('.admin-alert-row, .admin-empty-card').first()).toBeVisible();
+      try {
+        await audit(page, adminViews, language, theme, rows);
+      } finally {
+        await handOver(testInfo, rows);
+      }
+    });
+
+    test('the student screens and the courier dashboard on one phone', async ({ page }, testInfo) => {
+      test.setTimeout(480_000);
+      const rows: AuditRow[] = [];
+      await page.goto('/login');
+      await chooseLook(page, language, theme);
+      await showScreen(page, '/login');
+      await signInHere(page, student, /\/home$/);
+      // one order for the courier to deliver, one that stays active, and a sandwich in the cart
+      await placeOrder(page);
+      const orderId = await placeOrder(page);
+      await visiblePage(page).locator('.confirmation-track').click();
+      await showScreen(page, '/home');
+      await visiblePage(page).locator('.catalog-popular-add').first().click();
+      await dismissMessageBars(page);
+      try {
+        await audit(page, studentViews(orderId), language, theme, rows);
+        await signOutFromProfile(page);
+        await signInHere(page, courier, /\/courier$/);
+        // the earlier order delivered: it moves to the history and its points reach the ledger
+        await visiblePage(page).locator('.courier-task-card').last().locator('ion-button.courier-action-primary').click();
+        await expect(visiblePage(page).locator('.courier-task-card')).toHaveCount(1);
+        await audit(page, courierViews, language, theme, rows);
+      } finally {
+        await handOver(testInfo, rows);
+      }
+    });
+  });
+}
