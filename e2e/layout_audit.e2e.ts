@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import type { DemoSignIn } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
-import { visiblePage } from './support/devices';
+import { dashboardSetsStatus, documentList, visiblePage } from './support/devices';
 import { layoutFindings } from './support/layout_probe';
 import { AUDIT_ATTACHMENT, auditSizes, sizeLabel, type AuditRow, type Language, type Theme } from './support/layout_table';
 import { goInApp, untilSettled } from './support/settle';
@@ -151,8 +151,15 @@ function studentViews(orderId: string): View[] {
     screenView('/order-confirmation', `/order-confirmation/${orderId}`),
     screenView('/tracking', `/tracking/${orderId}`),
     screenView('/order-details', `/order-details/${orderId}`),
+    // the history's refresh brings the delivery and its points, which the ledger then lists
     screenView('/orders'),
-    screenView('/loyalty'),
+    {
+      name: '/loyalty',
+      open: async (page) => {
+        await showScreen(page, '/loyalty');
+        await expect(visiblePage(page).locator('.loyalty-entry').first()).toBeVisible();
+      },
+    },
     screenView('/rewards-store'),
     screenView('/notifications'),
     screenView('/profile'),
@@ -183,7 +190,6 @@ const courierViews: readonly View[] = [
       await expect(visiblePage(page).locator('.courier-tab').nth(1)).toHaveAttribute('aria-selected', 'true');
     },
   },
-  screenView('ledger after a delivery', '/loyalty'),
 ];
 
 const adminViews: readonly View[] = [
@@ -244,16 +250,19 @@ for (const { language, theme } of looks) {
       }
     });
 
-    test('the student screens and the courier dashboard on one phone', async ({ page }, testInfo) => {
+    test('the student screens and the courier dashboard on one phone', async ({ page, server }, testInfo) => {
       test.setTimeout(480_000);
       const rows: AuditRow[] = [];
       await page.goto('/login');
       await chooseLook(page, language, theme);
       await showScreen(page, '/login');
       await signInHere(page, student, /\/home$/);
-      // one order for the courier to deliver, one that stays active, and a sandwich in the cart
-      await placeOrder(page);
+      // an order the shop delivers (its points reach the ledger, the courier's history lists it),
+      // one that stays active for the tracking screen and the courier's task card, and a sandwich in the cart
+      const deliveredId = await placeOrder(page);
       const orderId = await placeOrder(page);
+      await expect.poll(async () => (await documentList(server, 'orders')).some((record) => record.orderId === deliveredId)).toBe(true);
+      await dashboardSetsStatus(server, deliveredId, 'DELIVERED');
       await visiblePage(page).locator('.confirmation-track').click();
       await showScreen(page, '/home');
       await visiblePage(page).locator('.catalog-popular-add').first().click();
@@ -262,9 +271,6 @@ for (const { language, theme } of looks) {
         await audit(page, studentViews(orderId), language, theme, rows);
         await signOutFromProfile(page);
         await signInHere(page, courier, /\/courier$/);
-        // the earlier order delivered: it moves to the history and its points reach the ledger
-        await visiblePage(page).locator('.courier-task-card').last().locator('ion-button.courier-action-primary').click();
-        await expect(visiblePage(page).locator('.courier-task-card')).toHaveCount(1);
         await audit(page, courierViews, language, theme, rows);
       } finally {
         await handOver(testInfo, rows);
