@@ -1,3 +1,4 @@
+import { orderNumberText } from '@/core/localization/order_texts';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
 import type { ContactDetails } from './support_contact_links';
@@ -161,7 +162,7 @@ function quickBotAnswerText(key: QuickBotKey, facts: QuickBotFacts): string {
         return 'لا يوجد لديك طلب نشط حالياً 🥪. تقدر تطلب الآن من قسم "السندوتشات" وتتابع حالته هنا لحظة بلحظة!';
       }
       return (
-        `آخر طلب لك هو #${order.id} بقيمة ${Math.round(order.finalTotal)} ج.م — حالته الحالية: ` +
+        `آخر طلب لك هو ${orderNumberText(order.id, true)} بقيمة ${Math.round(order.finalTotal)} ج.م — حالته الحالية: ` +
         `${order.statusApiValue}. اضغط على تبويب "طلباتي" لمتابعة تفاصيله! 🛵`
       );
     }
