@@ -1,19 +1,12 @@
 import { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
+import type { CourierStepChange } from '@/core/services/backend_gateway/order_steps';
 import { CourierActionType, OrderStatus, PaymentVerificationStatus } from '@/core/models/domain_models/enumerations';
 
 const defaultFailureReason = 'تعذر الوصول للطالب عند نقطة التسليم';
 
 /** What one courier step does to an order: the order as the device sees it afterwards, and what changed. */
-export interface CourierStepResult {
+export interface CourierStepResult extends Omit<CourierStepChange, 'action'> {
   readonly order: OrderModel;
-  /** The status the step moves to; absent for a step that only settles the cash. */
-  readonly status?: OrderStatus;
-  readonly courierAccepted?: boolean;
-  readonly foodCollectedFromShop?: boolean;
-  readonly cashCollectedByCourier?: boolean;
-  readonly paid?: boolean;
-  readonly deliveryFailureReason?: string;
-  readonly timelineEntry?: OrderStatusLogEntry;
 }
 
 /** The reason as reported, trimmed; a blank one becomes the shop's standard wording. */

@@ -57,14 +57,7 @@ export interface TrackingStep {
   readonly labelEn: string;
 }
 
-const stepStatuses = [
-  OrderStatus.newOrder,
-  OrderStatus.accepted,
-  OrderStatus.preparing,
-  OrderStatus.ready,
-  OrderStatus.outForDelivery,
-  OrderStatus.delivered,
-];
+const stepStatuses = OrderStatus.values.filter((status) => status !== OrderStatus.cancelled);
 
 /** The six steps of an order's way to the student, in order; a step's position is its index. */
 export const trackingSteps: readonly TrackingStep[] = stepStatuses.map((status) => ({
