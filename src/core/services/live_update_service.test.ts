@@ -173,8 +173,10 @@ describe('background and drops', () => {
     await writeStep('ON_THE_WAY');
     await until(() => server.openStreamCount() === 1 && screen.runs.count === 2, 'the stream back with the new status', 5000);
     expect(live.isStreaming).toBe(true);
-    const pauses = retriedAt.slice(1).map((at, i) => at - retriedAt[i]!);
-    for (let i = 1; i < pauses.length; i += 1) expect(pauses[i]).toBeGreaterThan(pauses[i - 1]!);
+    // timers never fire early, so each pause is at least the doubled one (a busy machine only adds)
+    const pauses = retriedAt.slice(1, 4).map((at, i) => at - retriedAt[i]!);
+    expect(pauses).toHaveLength(3);
+    pauses.forEach((pause, i) => expect(pause).toBeGreaterThanOrEqual(80 * 2 ** i - 2));
   });
 
   it('takes a stream that falls silent for dropped', async () => {

@@ -231,10 +231,12 @@ describe('answers the embedded server never gives', () => {
     await stub?.close();
   });
 
-  async function stubbed(handler: Parameters<typeof startStubServer>[0]) {
+  // Time-outs generous enough for a busy machine, except where a time-out is what is tested.
+  const shortTimeouts = { connectMs: 100, receiveMs: 150 };
+  async function stubbed(handler: Parameters<typeof startStubServer>[0], timeouts = { connectMs: 2_000, receiveMs: 3_000 }) {
     await stub?.close();
     stub = await startStubServer(handler);
-    return transportFor(`${stub.url}/db`, { timeouts: { connectMs: 100, receiveMs: 150 } });
+    return transportFor(`${stub.url}/db`, { timeouts });
   }
 
   it('a PUT answered with 204 counts as written', async () => {
@@ -269,7 +271,7 @@ describe('answers the embedded server never gives', () => {
   });
 
   it('a server that never answers times out: nothing read, nothing written', async () => {
-    const transport = await stubbed(() => undefined);
+    const transport = await stubbed(() => undefined, shortTimeouts);
     expect(await transport.fetchSharedCloudState()).toBeNull();
     expect(await transport.pushSharedCloudState({ version: 1 })).toBe(false);
   });
@@ -277,7 +279,7 @@ describe('answers the embedded server never gives', () => {
   it('a document whose body stalls after the head times out as nothing', async () => {
     const transport = await stubbed((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' }).write('{"version":');
-    });
+    }, shortTimeouts);
     expect(await transport.fetchSharedCloudState()).toBeNull();
   });
 });
