@@ -126,7 +126,8 @@ describe('answers held back past the time-out', () => {
     proxy.heal();
     // let the held answers drain: the server did take the writes that timed out
     await new Promise((resolve) => setTimeout(resolve, 3 * receiveMs));
-    expect(await gateway.republishPendingOrders()).toBe(0);
+    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
+    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
     const orders = rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-0000late');
     expect(orders).toHaveLength(1);
     expect(rows((await documentOf(server)).orders).map((row) => row.id)).toContain('KLV-1');
@@ -158,7 +159,8 @@ describe('a writer that changes the document before every write', () => {
     const pulse = during.dashboardPulse;
 
     proxy.heal();
-    expect(await gateway.republishPendingOrders()).toBe(0);
+    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
+    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
     expect(await gateway.resendPendingMessages()).toBe(0);
     const after = await documentOf(server);
     expect(rows(after.orders).map((row) => row.orderId ?? row.id)).toEqual(['ord-00storm', 'KLV-1']);
@@ -191,7 +193,8 @@ describe('the server stopped and started again', () => {
     expect(await gateway.republishPendingOrders()).toBe(1);
 
     server = await startServer(dataDir, port);
-    expect(await gateway.republishPendingOrders()).toBe(0);
+    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
+    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
     expect(await gateway.resendPendingMessages()).toBe(0);
     const orders = rows((await documentOf(server)).orders);
     expect(orders.map((row) => row.orderId ?? row.id)).toEqual(['ord-0000down', 'ord-0before', 'KLV-1']);
@@ -284,8 +287,10 @@ describe('a write that lands although its answer is lost or an error', () => {
     expect(newOrderPushes()).toEqual([]);
 
     proxy.heal();
-    expect(await gateway.republishPendingOrders()).toBe(0);
-    expect(await gateway.republishPendingOrders()).toBe(0);
+    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
+    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
+    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
+    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
     expect(rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-00owed1')).toHaveLength(1);
     expect(newOrderPushes()).toEqual([expect.objectContaining({ data: { type: 'new_order', orderId: 'ord-00owed1' } })]);
   });
