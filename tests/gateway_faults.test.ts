@@ -159,8 +159,7 @@ describe('a writer that changes the document before every write', () => {
     const pulse = during.dashboardPulse;
 
     proxy.heal();
-    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
-    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
+    expect(await gateway.republishPendingOrders()).toBe(0);
     expect(await gateway.resendPendingMessages()).toBe(0);
     const after = await documentOf(server);
     expect(rows(after.orders).map((row) => row.orderId ?? row.id)).toEqual(['ord-00storm', 'KLV-1']);
@@ -193,8 +192,7 @@ describe('the server stopped and started again', () => {
     expect(await gateway.republishPendingOrders()).toBe(1);
 
     server = await startServer(dataDir, port);
-    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
-    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
+    expect(await gateway.republishPendingOrders()).toBe(0);
     expect(await gateway.resendPendingMessages()).toBe(0);
     const orders = rows((await documentOf(server)).orders);
     expect(orders.map((row) => row.orderId ?? row.id)).toEqual(['ord-0000down', 'ord-0before', 'KLV-1']);
@@ -287,10 +285,8 @@ describe('a write that lands although its answer is lost or an error', () => {
     expect(newOrderPushes()).toEqual([]);
 
     proxy.heal();
-    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
-    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
-    // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
-    await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
+    expect(await gateway.republishPendingOrders()).toBe(0);
+    expect(await gateway.republishPendingOrders()).toBe(0);
     expect(rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-00owed1')).toHaveLength(1);
     expect(newOrderPushes()).toEqual([expect.objectContaining({ data: { type: 'new_order', orderId: 'ord-00owed1' } })]);
   });
