@@ -2,12 +2,10 @@ import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { PushRequest } from '@/core/services/push_relay';
 import type { GatewayContext } from './gateway_context';
 import { isRecord, textOf, type JsonRecord } from './json_readers';
+import { everyone, notificationsKey, ticketsKey } from './shared_messages';
 import { skipWriteWith, writeWith, type SharedStateDraft, type WriteDecision } from './shared_state_transport';
 import { localTimestamp, millisecondCount, minuteTimestamp } from './time_stamps';
 
-const notificationsKey = 'userNotifications';
-const ticketsKey = 'supportTickets';
-const everyone = 'ALL';
 const ticketSubject = 'محادثة الدعم المباشر';
 const replyTitle = 'رد من دعم كلفورا 📩';
 const ticketTitlePrefix = '📩 شكوى / رسالة دعم جديدة من ';

@@ -3,10 +3,11 @@ import { isAbsent, isRecord, recordsUnder, textOf, textOr, type JsonRecord } fro
 import { skipWriteWith, writeWith } from './shared_state_transport';
 import { localTimestamp } from './time_stamps';
 
-const notificationsKey = 'userNotifications';
-const ticketsKey = 'supportTickets';
+export const notificationsKey = 'userNotifications';
+export const ticketsKey = 'supportTickets';
 const accountsKey = 'accountsDB';
-const everyone = 'ALL';
+/** The addressee of a message to every user. */
+export const everyone = 'ALL';
 
 /** The thirteen contact settings, in the document's order, as text. */
 export type AppSettings = Readonly<Record<string, string>>;
