@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { ionicStyleLayer } from './scripts/ionic_style_layer.mjs';
 import { isLocalDatabaseUrl } from './src/core/config/database_location.mjs';
 import { precacheShell } from './scripts/precache_plugin.mjs';
+import { reactDomModules } from './scripts/react_dom_modules.mjs';
 import { splitIonicImports } from './scripts/split_ionic_imports.mjs';
 import { preloadStartModules } from './scripts/start_module_preloads.mjs';
 
@@ -25,12 +26,13 @@ export default defineConfig(({ mode }) => ({
     // Ionic's component styles in the cascade layer below the app's rules
     ionicStyleLayer(),
     splitIonicImports(),
+    reactDomModules(),
     react(),
     precacheShell(),
     // the app's code, imported by the entry in steps, and the preferences plugin, read for the
     // saved session before the first screen
     preloadStartModules([
-      /\/react-dom\/client\.js$/,
+      /kelvora-react-dom-client$/,
       /\/src\/start_slices\/ionic_slice\.ts$/,
       /\/src\/start_app\.tsx$/,
       /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/,
