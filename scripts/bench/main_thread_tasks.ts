@@ -46,6 +46,18 @@ export function taskFigures(events: readonly TraceEvent[]): TaskFigures {
   };
 }
 
+/** Resolves once the outlet shows a page. */
+const firstScreenShown = `new Promise((resolve, reject) => {
+  const deadline = performance.now() + 30000;
+  const look = () => {
+    const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+    if (page && page.getBoundingClientRect().height > 0) resolve(true);
+    else if (performance.now() > deadline) reject(new Error('no page shown within 30 s'));
+    else setTimeout(look, 50);
+  };
+  look();
+})`;
+
 /** A cold load of `url` in a fresh browser, traced until its first screen has entered and a second has passed. */
 async function traceLoad(browser: Browser, url: string): Promise<TaskFigures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, serviceWorkers: 'block' });
@@ -58,7 +70,9 @@ async function traceLoad(browser: Browser, url: string): Promise<TaskFigures> {
     });
     await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
     await page.goto(url, { waitUntil: 'load' });
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first().waitFor({ state: 'visible', timeout: 30_000 });
+    // Waited for by a few lines in the page's own world: a Playwright locator would first evaluate
+    // Playwright's injected script in the page's renderer, a task of its own of about 10 ms of CPU.
+    await cdp.send('Runtime.evaluate', { expression: firstScreenShown, awaitPromise: true, timeout: 30_000 });
     await page.waitForTimeout(1000);
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
