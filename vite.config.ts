@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { ionicStyleLayer } from './scripts/ionic_style_layer.mjs';
 import { isLocalDatabaseUrl } from './src/core/config/database_location.mjs';
+import { outletRedraws } from './scripts/ionic_outlet_redraws.mjs';
 import { precacheShell } from './scripts/precache_plugin.mjs';
 import { reactDomModules } from './scripts/react_dom_modules.mjs';
 import { splitIonicImports } from './scripts/split_ionic_imports.mjs';
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => ({
     ionicStyleLayer(),
     splitIonicImports(),
     reactDomModules(),
+    // the outlet draws the opened page in slices
+    outletRedraws(),
     react(),
     precacheShell(),
     // the app's code, imported by the entry in steps, and the preferences plugin, read for the
@@ -38,8 +41,8 @@ export default defineConfig(({ mode }) => ({
       /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/,
     ]),
   ],
-  // the development server's pre-bundled @ionic/core gets the same layer
-  optimizeDeps: { rolldownOptions: { plugins: [ionicStyleLayer()] } },
+  // the development server's pre-bundled @ionic/core and @ionic/react-router get the same changes
+  optimizeDeps: { rolldownOptions: { plugins: [ionicStyleLayer(), outletRedraws()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

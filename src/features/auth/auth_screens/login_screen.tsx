@@ -66,6 +66,9 @@ export function LoginScreen() {
   const signInRunning = useRef(false);
   const phoneSheetAnswer = useRef<((phone: string | null) => void) | null>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
+  // What was typed last, which the sign-in reads: a tap or an Enter right after typing can come
+  // before React has drawn the typed value (Ionic's input events update at the default priority).
+  const typed = useRef({ identifier: '', password: '' });
 
   // A sheet still open when the screen goes answers "no number", so the waiting sign-in ends.
   useEffect(() => () => phoneSheetAnswer.current?.(null), []);
@@ -86,7 +89,7 @@ export function LoginScreen() {
 
   const _handleLogin = async () => {
     if (signInRunning.current) return;
-    const input = checkLoginInput(identifier, password);
+    const input = checkLoginInput(typed.current.identifier, typed.current.password);
     if (input.kind === 'missingFields') {
       setErrorMessage(() => missingFieldsMessage);
       return;
@@ -193,8 +196,9 @@ export function LoginScreen() {
   };
 
   const anyBusy = busy || googleBusy;
-  // the logo and name first; the form, with its Ionic fields, renders next in slices
-  const { aboveFold } = useFirstRenderStages();
+  // the logo and name first; the form's Ionic fields and buttons follow a frame apart, each
+  // stage's components drawn by Ionic in a frame of their own
+  const stage = useFirstRenderStages(4);
 
   return (
     <IonPage className="login-screen">
@@ -217,7 +221,7 @@ export function LoginScreen() {
             <p className="login-screen-tagline">{isAr ? 'سندوتشاتك في جيبك' : 'Your Sandwiches in Your Pocket'}</p>
           </header>
 
-          {aboveFold && (
+          {stage >= 1 && (
             <>
               <KelvoraGlassCard className="login-screen-card" contentInsets={20} radius={24}>
                 <IonButton
@@ -243,86 +247,100 @@ export function LoginScreen() {
                   <span>{isAr ? 'أو تسجيل الدخول بالحساب' : 'Or sign in with credentials'}</span>
                 </div>
 
-                <IonInput
-                  className="login-screen-field"
-                  fill="outline"
-                  labelPlacement="floating"
-                  label={isAr ? 'اسم المستخدم أو رقم الموبايل' : 'Username or Phone Number'}
-                  type="text"
-                  inputmode="email"
-                  autocomplete="username"
-                  autocapitalize="off"
-                  spellcheck={false}
-                  enterkeyhint="next"
-                  value={identifier}
-                  onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
-                  onKeyDown={(event) => {
-                    if (event.key !== 'Enter') return;
-                    event.preventDefault();
-                    void passwordField.current?.setFocus();
-                  }}
-                />
-
-                <IonInput
-                  ref={passwordField}
-                  className="login-screen-field"
-                  fill="outline"
-                  labelPlacement="floating"
-                  label={isAr ? 'كلمة المرور' : 'Password'}
-                  type={passwordHidden ? 'password' : 'text'}
-                  autocomplete="current-password"
-                  autocapitalize="off"
-                  spellcheck={false}
-                  enterkeyhint="done"
-                  value={password}
-                  onIonInput={(event) => setPassword(event.detail.value ?? '')}
-                  onKeyDown={(event) => {
-                    if (event.key !== 'Enter') return;
-                    event.preventDefault();
-                    if (!anyBusy) void _handleLogin();
-                  }}
-                >
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    className="login-screen-eye"
-                    aria-label={
-                      passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password'
-                    }
-                    aria-pressed={!passwordHidden}
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                  >
-                    <KelvoraIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
-                  </IonButton>
-                </IonInput>
-
-                {errorMessage !== null && (
-                  <div className="login-screen-error" role="alert">
-                    {errorMessage(isAr)}
-                  </div>
+                {stage >= 2 && (
+                  <IonInput
+                    className="login-screen-field"
+                    fill="outline"
+                    labelPlacement="floating"
+                    label={isAr ? 'اسم المستخدم أو رقم الموبايل' : 'Username or Phone Number'}
+                    type="text"
+                    inputmode="email"
+                    autocomplete="username"
+                    autocapitalize="off"
+                    spellcheck={false}
+                    enterkeyhint="next"
+                    value={identifier}
+                    onIonInput={(event) => {
+                      typed.current.identifier = event.detail.value ?? '';
+                      setIdentifier(typed.current.identifier);
+                    }}
+                    onKeyDown={(event) => {
+                      if (event.key !== 'Enter') return;
+                      event.preventDefault();
+                      void passwordField.current?.setFocus();
+                    }}
+                  />
                 )}
 
-                <IonButton expand="block" className="login-screen-submit" disabled={anyBusy} onClick={() => void _handleLogin()}>
-                  {busy ? (
-                    <IonSpinner name="crescent" aria-label={isAr ? 'جاري تسجيل الدخول' : 'Signing in'} />
-                  ) : isAr ? (
-                    'تسجيل الدخول'
-                  ) : (
-                    'Sign In'
-                  )}
-                </IonButton>
+                {stage >= 3 && (
+                  <>
+                    <IonInput
+                      ref={passwordField}
+                      className="login-screen-field"
+                      fill="outline"
+                      labelPlacement="floating"
+                      label={isAr ? 'كلمة المرور' : 'Password'}
+                      type={passwordHidden ? 'password' : 'text'}
+                      autocomplete="current-password"
+                      autocapitalize="off"
+                      spellcheck={false}
+                      enterkeyhint="done"
+                      value={password}
+                      onIonInput={(event) => {
+                        typed.current.password = event.detail.value ?? '';
+                        setPassword(typed.current.password);
+                      }}
+                      onKeyDown={(event) => {
+                        if (event.key !== 'Enter') return;
+                        event.preventDefault();
+                        if (!anyBusy) void _handleLogin();
+                      }}
+                    >
+                      <IonButton
+                        slot="end"
+                        fill="clear"
+                        className="login-screen-eye"
+                        aria-label={
+                          passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password'
+                        }
+                        aria-pressed={!passwordHidden}
+                        onClick={() => setPasswordHidden((hidden) => !hidden)}
+                      >
+                        <KelvoraIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
+                      </IonButton>
+                    </IonInput>
+
+                    {errorMessage !== null && (
+                      <div className="login-screen-error" role="alert">
+                        {errorMessage(isAr)}
+                      </div>
+                    )}
+
+                    <IonButton expand="block" className="login-screen-submit" disabled={anyBusy} onClick={() => void _handleLogin()}>
+                      {busy ? (
+                        <IonSpinner name="crescent" aria-label={isAr ? 'جاري تسجيل الدخول' : 'Signing in'} />
+                      ) : isAr ? (
+                        'تسجيل الدخول'
+                      ) : (
+                        'Sign In'
+                      )}
+                    </IonButton>
+                  </>
+                )}
               </KelvoraGlassCard>
 
-              <p className="login-screen-new">
-                <span>{isAr ? 'مستخدم جديد؟' : 'New to Kelvora?'}</span>
-                <IonButton fill="clear" className="login-screen-create" onClick={() => navigation.push('/register')}>
-                  {isAr ? 'إنشاء حساب' : 'Create Account'}
-                </IonButton>
-              </p>
+              {stage >= 4 && (
+                <p className="login-screen-new">
+                  <span>{isAr ? 'مستخدم جديد؟' : 'New to Kelvora?'}</span>
+                  <IonButton fill="clear" className="login-screen-create" onClick={() => navigation.push('/register')}>
+                    {isAr ? 'إنشاء حساب' : 'Create Account'}
+                  </IonButton>
+                </p>
+              )}
             </>
           )}
         </main>
-        {aboveFold && <GooglePhoneSheet account={phoneSheetAccount} isAr={isAr} onClosed={onPhoneSheetClosed} />}
+        {stage >= 4 && <GooglePhoneSheet account={phoneSheetAccount} isAr={isAr} onClosed={onPhoneSheetClosed} />}
       </IonContent>
     </IonPage>
   );

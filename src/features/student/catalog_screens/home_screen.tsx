@@ -211,7 +211,9 @@ export function HomeScreen() {
   const selectedCategory = useAtomValue(selectedCategoryFilterProvider);
   const searchText = useAtomValue(productSearchQueryProvider);
   const orders = useAtomValue(ordersProvider);
-  const { aboveFold, belowFold } = useFirstRenderStages();
+  // the greeting first; then the search, banners and bottom bar, the loyalty card and families,
+  // and below the fold each strip and the list, a frame apart
+  const stage = useFirstRenderStages(5);
 
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
@@ -238,7 +240,7 @@ export function HomeScreen() {
             </p>
           </div>
 
-          {aboveFold && (
+          {stage >= 1 && (
             <>
               <SearchField strings={strings} />
 
@@ -260,7 +262,10 @@ export function HomeScreen() {
                   onTap={() => navigation.push('/rewards-store')}
                 />
               </div>
-
+            </>
+          )}
+          {stage >= 2 && (
+            <>
               <LoyaltyCard strings={strings} profile={profile} />
 
               <div className="home-section-heading">
@@ -272,61 +277,66 @@ export function HomeScreen() {
               <CategoryChipStrip isAr={isAr} allLabel={strings.allCategories} height={52} ariaLabel={strings.availableCategories} />
 
               {activeOrder !== null && <ActiveOrderCard order={activeOrder} isAr={isAr} />}
-
-              {belowFold && (
-                <>
-                  <h2 className="home-heading">{strings.popularSandwiches}</h2>
-                  <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
-                    {products.map((product) => (
-                      <div role="listitem" key={product.productId}>
-                        <PopularProductCard
-                          product={product}
-                          isAr={isAr}
-                          currency={currency}
-                          onOpen={() => openProduct(product.productId)}
-                          addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
-                          onAdd={() => {
-                            cart.addItem(product);
-                            showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
-                          }}
-                        />
-                      </div>
-                    ))}
+            </>
+          )}
+          {stage >= 3 && (
+            <>
+              <h2 className="home-heading">{strings.popularSandwiches}</h2>
+              <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
+                {products.map((product) => (
+                  <div role="listitem" key={product.productId}>
+                    <PopularProductCard
+                      product={product}
+                      isAr={isAr}
+                      currency={currency}
+                      onOpen={() => openProduct(product.productId)}
+                      addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
+                      onAdd={() => {
+                        cart.addItem(product);
+                        showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
+                      }}
+                    />
                   </div>
-
-                  <h2 className="home-heading">{strings.specialOffers}</h2>
-                  <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
-                    {products.map((product) => (
-                      <div role="listitem" key={product.productId}>
-                        <SpecialOfferStripCard
-                          product={product}
-                          isAr={isAr}
-                          currency={currency}
-                          saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
-                          onOpen={() => openProduct(product.productId)}
-                        />
-                      </div>
-                    ))}
+                ))}
+              </div>
+            </>
+          )}
+          {stage >= 4 && (
+            <>
+              <h2 className="home-heading">{strings.specialOffers}</h2>
+              <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
+                {products.map((product) => (
+                  <div role="listitem" key={product.productId}>
+                    <SpecialOfferStripCard
+                      product={product}
+                      isAr={isAr}
+                      currency={currency}
+                      saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
+                      onOpen={() => openProduct(product.productId)}
+                    />
                   </div>
-
-                  <h2 className="home-heading">{mainHeading}</h2>
-                  <div className="home-product-list" role="list" aria-label={mainHeading}>
-                    {mainList.map((product) => (
-                      <div role="listitem" key={product.productId}>
-                        <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
-                      </div>
-                    ))}
+                ))}
+              </div>
+            </>
+          )}
+          {stage >= 5 && (
+            <>
+              <h2 className="home-heading">{mainHeading}</h2>
+              <div className="home-product-list" role="list" aria-label={mainHeading}>
+                {mainList.map((product) => (
+                  <div role="listitem" key={product.productId}>
+                    <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
                   </div>
+                ))}
+              </div>
 
-                  {recentOrder !== null && <RecentOrderSection order={recentOrder} strings={strings} />}
-                </>
-              )}
+              {recentOrder !== null && <RecentOrderSection order={recentOrder} strings={strings} />}
             </>
           )}
           <div className="home-end-space" />
         </div>
       </IonContent>
-      {aboveFold && (
+      {stage >= 1 && (
         <>
           <FloatingCartButton strings={strings} ground="navy" onOpenCart={() => navigation.push('/cart')} />
           <MeniscusGlassBottomNavBar
