@@ -211,9 +211,9 @@ export function HomeScreen() {
   const selectedCategory = useAtomValue(selectedCategoryFilterProvider);
   const searchText = useAtomValue(productSearchQueryProvider);
   const orders = useAtomValue(ordersProvider);
-  // the greeting first; then the search, banners and bottom bar, the loyalty card and families,
-  // and below the fold each strip and the list, a frame apart
-  const stage = useFirstRenderStages(5);
+  // the greeting first; then the search and banners, the loyalty card and families, the bottom
+  // bar, and below the fold each strip and the list, a frame apart
+  const stage = useFirstRenderStages(6);
 
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
@@ -279,7 +279,7 @@ export function HomeScreen() {
               {activeOrder !== null && <ActiveOrderCard order={activeOrder} isAr={isAr} />}
             </>
           )}
-          {stage >= 3 && (
+          {stage >= 4 && (
             <>
               <h2 className="home-heading">{strings.popularSandwiches}</h2>
               <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
@@ -301,7 +301,7 @@ export function HomeScreen() {
               </div>
             </>
           )}
-          {stage >= 4 && (
+          {stage >= 5 && (
             <>
               <h2 className="home-heading">{strings.specialOffers}</h2>
               <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
@@ -319,7 +319,7 @@ export function HomeScreen() {
               </div>
             </>
           )}
-          {stage >= 5 && (
+          {stage >= 6 && (
             <>
               <h2 className="home-heading">{mainHeading}</h2>
               <div className="home-product-list" role="list" aria-label={mainHeading}>
@@ -336,7 +336,7 @@ export function HomeScreen() {
           <div className="home-end-space" />
         </div>
       </IonContent>
-      {stage >= 1 && (
+      {stage >= 3 && (
         <>
           <FloatingCartButton strings={strings} ground="navy" onOpenCart={() => navigation.push('/cart')} />
           <MeniscusGlassBottomNavBar
