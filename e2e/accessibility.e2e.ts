@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { DemoSignIn } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
 import { newDevice, placeCashOrder, signIn, visiblePage, type PlacedOrder } from './support/devices';
-import { openInApp, untilSettled } from './support/settle';
+import { clickWhenStill, openInApp, untilSettled } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
 if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
@@ -83,7 +83,7 @@ async function signInIn(page: Page, language: Language, account: DemoSignIn, lan
   const screen = visiblePage(page);
   await screen.getByRole('textbox', { name: 'Username or Phone Number' }).and(screen.locator('input:not(.cloned-input)')).fill(account.identifier);
   await screen.getByRole('textbox', { name: 'Password', exact: true }).and(screen.locator('input:not(.cloned-input)')).fill(account.password);
-  await screen.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await clickWhenStill(screen.getByRole('button', { name: 'Sign In', exact: true }));
   await expect(page).toHaveURL(landing);
 }
 

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
 if (!studentSignIn) throw new Error('the seed has no student');
@@ -41,7 +42,7 @@ async function signIn(page: Page, identifier: string, password: string): Promise
   const screen = visiblePage(page);
   await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(identifier);
   await screen.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   await expect(page).toHaveURL(/\/home$/);
 }
 
@@ -225,7 +226,7 @@ async function expectSignIn(browser: Browser, server: ServerFixture, password: s
     const screen = visiblePage(page);
     await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
     await screen.getByLabel('كلمة المرور', { exact: true }).fill(password);
-    await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     if (path === '/home') {
       await expect(page).toHaveURL(/\/home$/);
     } else {
@@ -380,7 +381,7 @@ test.describe('support chat', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await login.getByRole('textbox', { name: 'Username or Phone Number' }).and(login.locator('input:not(.cloned-input)')).fill(studentSignIn.identifier);
     await login.getByRole('textbox', { name: 'Password', exact: true }).and(login.locator('input:not(.cloned-input)')).fill(studentSignIn.password);
-    await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await clickWhenStill(login.getByRole('button', { name: 'Sign In', exact: true }));
     await expect(page).toHaveURL(/\/home$/);
     await visiblePage(page).getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: 'Profile' }).click();
     await visiblePage(page).getByRole('button', { name: /Live Support & Smart Chat/ }).click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { demoAdmin, demoCourier, demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { clickWhenStill } from './support/settle';
 
 const [studentSignIn, courierSignIn, adminSignIn] = demoAccounts;
 if (!studentSignIn || !courierSignIn || !adminSignIn) throw new Error('the seed has no student, courier and administrator');
@@ -60,7 +61,7 @@ async function signIn(page: Page, identifier: string, password: string): Promise
   const screen = await openLogin(page);
   await field(screen, 'اسم المستخدم أو رقم الموبايل').fill(identifier);
   await field(screen, 'كلمة المرور').fill(password);
-  await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
 }
 
 async function storedSession(page: Page): Promise<Record<string, unknown> | null> {
@@ -106,14 +107,14 @@ test.describe('password sign-in', () => {
 
     await field(screen, 'اسم المستخدم أو رقم الموبايل').fill('0101234567');
     await field(screen, 'كلمة المرور').fill(studentSignIn.password);
-    await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     await expect(screen.getByRole('alert')).toHaveText(elevenDigits);
     await page.waitForTimeout(500);
     expect(databaseRequests).toBe(0);
 
     // the counter does see a sign-in that passes the check
     await field(screen, 'اسم المستخدم أو رقم الموبايل').fill('01099999999');
-    await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     await expect(screen.getByRole('alert')).toHaveText(invalidCredentials);
     expect(databaseRequests).toBeGreaterThan(0);
   });

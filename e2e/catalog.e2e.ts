@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
+import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
 if (!studentSignIn) throw new Error('the seed has no student');
@@ -43,11 +44,11 @@ async function signInStudent(page: Page, language: 'ar' | 'en' = 'ar'): Promise<
     await screen.getByRole('button', { name: 'EN' }).click();
     await screen.getByLabel('Username or Phone Number').fill(studentSignIn!.identifier);
     await screen.getByLabel('Password', { exact: true }).fill(studentSignIn!.password);
-    await screen.getByRole('button', { name: 'Sign In' }).click();
+    await clickWhenStill(screen.getByRole('button', { name: 'Sign In' }));
   } else {
     await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
     await screen.getByLabel('كلمة المرور', { exact: true }).fill(studentSignIn!.password);
-    await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   }
   await expect(page).toHaveURL(/\/home$/);
   screen = await settledPage(page, 'home-page');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
 if (!studentSignIn) throw new Error('the seed has no student');
@@ -51,11 +52,11 @@ async function signInStudent(page: Page, language: 'ar' | 'en'): Promise<Locator
     await login.getByRole('button', { name: 'EN' }).click();
     await login.getByLabel('Username or Phone Number').fill(studentSignIn!.identifier);
     await login.getByLabel('Password', { exact: true }).fill(studentSignIn!.password);
-    await login.getByRole('button', { name: 'Sign In' }).click();
+    await clickWhenStill(login.getByRole('button', { name: 'Sign In' }));
   } else {
     await login.getByLabel('اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
     await login.getByLabel('كلمة المرور', { exact: true }).fill(studentSignIn!.password);
-    await login.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await clickWhenStill(login.getByRole('button', { name: 'تسجيل الدخول' }));
   }
   return settledPage(page, /\/home$/, 'home-page');
 }

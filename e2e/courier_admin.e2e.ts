@@ -16,6 +16,7 @@ import {
   visiblePage,
   type Row,
 } from './support/devices';
+import { clickWhenStill } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
 if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
@@ -26,7 +27,7 @@ async function signInHere(page: Page, account: DemoSignIn, landing: RegExp): Pro
   const screen = visiblePage(page);
   await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(account.identifier);
   await screen.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
-  await screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }));
   await expect(page).toHaveURL(landing);
 }
 

@@ -2,6 +2,7 @@
 // open with the network cut while shared data always comes from the server.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { demoAccounts, expect, test } from './fixtures';
+import { clickWhenStill } from './support/settle';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -129,7 +130,7 @@ test('with the server gone the built app still opens from the service worker, an
   if (!student) throw new Error('the seed has no student');
   await login.getByRole('textbox', { name: 'اسم المستخدم أو رقم الموبايل', exact: true }).and(login.locator('input:not(.cloned-input)')).fill(student.identifier);
   await login.getByRole('textbox', { name: 'كلمة المرور', exact: true }).and(login.locator('input:not(.cloned-input)')).fill(student.password);
-  await login.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await clickWhenStill(login.getByRole('button', { name: 'تسجيل الدخول' }));
   await expect(login.getByText(invalidCredentials)).toBeVisible();
 
   // A route never opened while online: the shell and its lazily loaded screen come from the cache.

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoAccounts, expect, test } from './fixtures';
 import { field, openTab, placeCashOrder, signIn, visiblePage } from './support/devices';
+import { clickWhenStill } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
 if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
@@ -54,7 +55,7 @@ test.describe('signing in again', () => {
       await login.getByRole('button', { name: 'EN' }).click();
       await field(login, 'Username or Phone Number').fill(account.identifier);
       await field(login, 'Password').fill(account.password);
-      await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await clickWhenStill(login.getByRole('button', { name: 'Sign In', exact: true }));
       await expect(page).toHaveURL(landing);
       dashboard = await shownPage(page, pageClass);
       await expect(dashboard.getByRole('button', { name: /Sign Out|تسجيل الخروج/ })).toBeVisible();

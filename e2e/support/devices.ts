@@ -4,6 +4,7 @@
 import { devices, expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { JsonValue } from '../../server/shared_state_server';
 import type { DemoSignIn } from '../../server/seed_document';
+import { clickWhenStill } from './settle';
 
 export type Row = Record<string, JsonValue>;
 
@@ -62,7 +63,7 @@ export async function signIn(page: Page, account: DemoSignIn, landing: RegExp = 
   const screen = visiblePage(page);
   await field(screen, 'اسم المستخدم أو رقم الموبايل').fill(account.identifier);
   await field(screen, 'كلمة المرور').fill(account.password);
-  await screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }));
   await expect(page).toHaveURL(landing);
   return visiblePage(page);
 }

@@ -1,5 +1,5 @@
 // Waiting until a screen is drawn as a person sees it.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface SettleOptions {
   /** A message bar may stay up (it is part of what is looked at); it must have stopped moving. */
@@ -64,4 +64,28 @@ export async function goInApp(page: Page, path: string): Promise<void> {
     throw new Error("Ionic's router was not found above the router outlet");
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
+/**
+ * Clicks `target` once it has stood still for about a quarter of a second. A focused field low on
+ * the screen makes Ionic scroll the content up, out of the keyboard's way, in an animation of up to
+ * 400 ms; Playwright's own check (the same place two frames running) can pass in the middle of it
+ * on a busy machine, and the click then lands where the button was, not where it is.
+ */
+export async function clickWhenStill(target: Locator): Promise<void> {
+  let last: string | null = null;
+  let stillReads = 0;
+  await expect
+    .poll(
+      async () => {
+        const box = await target.boundingBox();
+        const place = box ? `${box.x.toFixed(1)},${box.y.toFixed(1)}` : null;
+        stillReads = place !== null && place === last ? stillReads + 1 : 0;
+        last = place;
+        return stillReads;
+      },
+      { intervals: [60] },
+    )
+    .toBeGreaterThanOrEqual(4);
+  await target.click();
 }

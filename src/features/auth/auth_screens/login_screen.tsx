@@ -46,6 +46,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Stands in, at its exact height, for a part of the form a later stage draws: the screen keeps
+ * its final shape from the first stage on, so nothing moves under a finger (or under Ionic's
+ * scrolling of a focused field into view) as the stages arrive.
+ */
+function StageStandIn({ part }: { part: 'field' | 'submit' | 'new' }) {
+  return <div className={`login-screen-stand-in login-screen-stand-in-${part}`} aria-hidden="true" />;
+}
+
 export function LoginScreen() {
   const strings = useAtomValue(appStringsProvider);
   const setLocale = useSetAtom(localeProvider);
@@ -247,7 +256,7 @@ export function LoginScreen() {
                   <span>{isAr ? 'أو تسجيل الدخول بالحساب' : 'Or sign in with credentials'}</span>
                 </div>
 
-                {stage >= 2 && (
+                {stage >= 2 ? (
                   <IonInput
                     className="login-screen-field"
                     fill="outline"
@@ -270,9 +279,11 @@ export function LoginScreen() {
                       void passwordField.current?.setFocus();
                     }}
                   />
+                ) : (
+                  <StageStandIn part="field" />
                 )}
 
-                {stage >= 3 && (
+                {stage >= 3 ? (
                   <>
                     <IonInput
                       ref={passwordField}
@@ -326,16 +337,23 @@ export function LoginScreen() {
                       )}
                     </IonButton>
                   </>
+                ) : (
+                  <>
+                    <StageStandIn part="field" />
+                    <StageStandIn part="submit" />
+                  </>
                 )}
               </KelvoraGlassCard>
 
-              {stage >= 4 && (
+              {stage >= 4 ? (
                 <p className="login-screen-new">
                   <span>{isAr ? 'مستخدم جديد؟' : 'New to Kelvora?'}</span>
                   <IonButton fill="clear" className="login-screen-create" onClick={() => navigation.push('/register')}>
                     {isAr ? 'إنشاء حساب' : 'Create Account'}
                   </IonButton>
                 </p>
+              ) : (
+                <StageStandIn part="new" />
               )}
             </>
           )}
