@@ -52,7 +52,7 @@ function errorText(error: unknown): string {
  * scrolling of a focused field into view) as the stages arrive.
  */
 function StageStandIn({ part }: { part: 'field' | 'submit' | 'new' }) {
-  return <div className={`login-screen-stand-in login-screen-stand-in-${part}`} aria-hidden="true" />;
+  return <div className={`login-screen-stand-in-${part}`} aria-hidden="true" />;
 }
 
 export function LoginScreen() {
