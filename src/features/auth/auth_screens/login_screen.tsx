@@ -51,7 +51,7 @@ function errorText(error: unknown): string {
  * its final shape from the first stage on, so nothing moves under a finger (or under Ionic's
  * scrolling of a focused field into view) as the stages arrive.
  */
-function StageStandIn({ part }: { part: 'field' | 'submit' | 'new' }) {
+function StageStandIn({ part }: { part: 'language' | 'field' | 'submit' | 'new' }) {
   return <div className={`login-screen-stand-in-${part}`} aria-hidden="true" />;
 }
 
@@ -205,8 +205,9 @@ export function LoginScreen() {
   };
 
   const anyBusy = busy || googleBusy;
-  // the logo and name first; the form's Ionic fields and buttons follow a frame apart, each
-  // stage's components drawn by Ionic in a frame of their own
+  // the logo and name first; the language button with the Google button, then the form's Ionic
+  // fields and buttons follow a frame apart, each stage's components drawn by Ionic in a frame of
+  // their own
   const stage = useFirstRenderStages(4);
 
   return (
@@ -214,14 +215,18 @@ export function LoginScreen() {
       <IonContent className="login-screen-content">
         <main className="login-screen-column" dir={strings.dir}>
           <div className="login-screen-top">
-            <IonButton
-              fill="clear"
-              className="login-screen-language"
-              lang={isAr ? 'en' : 'ar'}
-              onClick={() => setLocale(isAr ? 'en' : 'ar')}
-            >
-              {isAr ? 'EN' : 'عربي'}
-            </IonButton>
+            {stage >= 1 ? (
+              <IonButton
+                fill="clear"
+                className="login-screen-language"
+                lang={isAr ? 'en' : 'ar'}
+                onClick={() => setLocale(isAr ? 'en' : 'ar')}
+              >
+                {isAr ? 'EN' : 'عربي'}
+              </IonButton>
+            ) : (
+              <StageStandIn part="language" />
+            )}
           </div>
 
           <header className="login-screen-brand">
