@@ -9,7 +9,7 @@ import { demoAccounts, expect, test } from './fixtures';
 import { dashboardSetsStatus, documentList, visiblePage } from './support/devices';
 import { layoutFindings } from './support/layout_probe';
 import { AUDIT_ATTACHMENT, auditSizes, sizeLabel, type AuditRow, type Language, type Theme } from './support/layout_table';
-import { goInApp, untilSettled } from './support/settle';
+import { clickWhenStill, goInApp, untilSettled } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
 if (!student || !courier || !admin) throw new Error('the seed has no student, courier and administrator');
@@ -64,7 +64,7 @@ async function signInHere(page: Page, account: DemoSignIn, landing: RegExp): Pro
   const fields = visiblePage(page).locator('.login-screen-field input:not(.cloned-input)');
   await fields.nth(0).fill(account.identifier);
   await fields.nth(1).fill(account.password);
-  await visiblePage(page).locator('ion-button.login-screen-submit').click();
+  await clickWhenStill(visiblePage(page).locator('ion-button.login-screen-submit'));
   await expect(page).toHaveURL(landing);
 }
 
