@@ -19,6 +19,8 @@ describe('main-thread task figures from a trace', () => {
       task(2, 2, 1),
     ];
     expect(taskFigures(events)).toEqual({ longestMs: 120, overBudget: 1, blockingMs: 70 });
+    // under applied throttling the wall clock already holds the slowdown: read as it is
+    expect(taskFigures(events, 'throttled')).toEqual({ longestMs: 80, overBudget: 1, blockingMs: 30 });
   });
 
   it('falls back to the wall clock where a task has no CPU time, and reports nothing for an empty trace', () => {
