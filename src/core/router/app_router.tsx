@@ -148,6 +148,17 @@ function routeElements(): ReactNode[] {
 }
 
 /**
+ * Ionic's router outlet imports its swipe-back gesture as it connects, inside React's commit of the
+ * first page, where starting the module's request took 2 to 4 ms. Asked for as the router is about
+ * to mount (after the screen's download, which it would slow down), the request is under way by
+ * then, and the outlet's import waits for the same one.
+ */
+function requestOutletGesture(): void {
+  // @ts-expect-error: Ionic ships no types for its inner modules
+  import('@ionic/core/components/p-S-gGoI4A.js').catch(() => undefined);
+}
+
+/**
  * True once the screen of the page the app was opened at has arrived (or cannot): until then
  * the shell is drawn alone. The outlet takes a while to show a page that comes after its route.
  */
@@ -156,6 +167,7 @@ function useOpenedScreenArrived(): boolean {
   useEffect(() => {
     let live = true;
     void preloadScreenFor(window.location.pathname).then(() => {
+      requestOutletGesture();
       // drawn in slices, as the app's first render
       if (live) startTransition(() => setArrived(true));
     });
