@@ -32,13 +32,13 @@ export default defineConfig(({ mode }) => ({
     outletRedraws(),
     react(),
     precacheShell(),
-    // the app's code, imported by the entry in steps, and the preferences plugin, read for the
-    // saved session before the first screen
+    // the app's code, imported by the entry in steps, and the preferences plugin's web side, read
+    // for the saved session before the first screen
     preloadStartModules([
       /kelvora-react-dom-client$/,
       /\/src\/start_slices\/ionic_slice\.ts$/,
       /\/src\/start_app\.tsx$/,
-      /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/,
+      /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
     ]),
   ],
   // the development server's pre-bundled @ionic/core and @ionic/react-router get the same changes

@@ -1,14 +1,14 @@
 // Modules every start needs that the page would only ask for once a script before them has run:
 // the app's code, which the entry imports in steps so that its evaluation comes in slices, and
-// the preferences plugin, read for the saved session before the first screen. Linked from
-// index.html, they download with the entry script instead of in round trips after it. Their
+// the preferences plugin's web side, read for the saved session before the first screen. Linked
+// from index.html, they download with the entry script instead of in round trips after it. Their
 // stylesheets are preloaded, not linked: the first frame needs only the entry's, and the import
 // links each before its module runs.
 
 /**
  * Adds to index.html a modulepreload link for each built chunk whose module matches a pattern,
  * and for the chunks it imports, and a style preload for the stylesheets they bring.
- * @param {readonly RegExp[]} modules module ids, e.g. /@capacitor\/preferences\/dist\/esm\/index\.js$/
+ * @param {readonly RegExp[]} modules module ids, e.g. /@capacitor\/preferences\/dist\/esm\/web\.js$/
  */
 export function preloadStartModules(modules) {
   let base = '/';

@@ -1,4 +1,4 @@
-import type { PreferencesPlugin } from '@capacitor/preferences';
+import { Preferences } from '@capacitor/preferences';
 
 /** Key-value store for small texts that survive restarts (session record, snapshots, flags). */
 export interface KeyValuePreferences {
@@ -8,27 +8,22 @@ export interface KeyValuePreferences {
   remove(key: string): Promise<void>;
 }
 
-/** Backed by @capacitor/preferences (localStorage on the web). Loaded on first use. */
+/**
+ * Backed by @capacitor/preferences (localStorage on the web). Imported with the app's code, not on
+ * first use: every start reads the saved session through it before the first screen.
+ */
 export class CapacitorPreferences implements KeyValuePreferences {
-  // Plugin proxies answer every property, `then` included, so a promise must never resolve to one.
-  private plugin: Promise<{ readonly api: PreferencesPlugin }> | null = null;
-
-  private load(): Promise<{ readonly api: PreferencesPlugin }> {
-    this.plugin ??= import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
-    return this.plugin;
-  }
-
   async getString(key: string): Promise<string | null> {
-    const { value } = await (await this.load()).api.get({ key });
+    const { value } = await Preferences.get({ key });
     return value;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await (await this.load()).api.set({ key, value });
+    await Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.load()).api.remove({ key });
+    await Preferences.remove({ key });
   }
 }
 
