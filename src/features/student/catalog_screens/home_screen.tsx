@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { orderNumberText } from '@/core/localization/order_texts';
 import {
   arrowForward,
@@ -14,7 +15,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { AppStrings } from '@/core/localization/app_strings';
-import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import type { ProductModel, UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { useAppContainer } from '@/core/providers/app_container';
 import {
   filteredProductsProvider,
@@ -161,6 +162,32 @@ function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) 
   );
 }
 
+/** A titled strip that scrolls sideways, one card per product. */
+function ProductStrip({
+  title,
+  className,
+  products,
+  card,
+}: {
+  title: string;
+  className: string;
+  products: readonly ProductModel[];
+  card: (product: ProductModel) => ReactNode;
+}) {
+  return (
+    <>
+      <h2 className="home-heading">{title}</h2>
+      <div className={`home-strip ${className}`} role="list" aria-label={title}>
+        {products.map((product) => (
+          <div role="listitem" key={product.productId}>
+            {card(product)}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
 function RecentOrderSection({ order, strings }: { order: OrderModel; strings: AppStrings }) {
   const navigation = useKelvoraNavigation();
   const { cart } = useAppContainer();
@@ -280,44 +307,40 @@ export function HomeScreen() {
             </>
           )}
           {stage >= 4 && (
-            <>
-              <h2 className="home-heading">{strings.popularSandwiches}</h2>
-              <div className="home-strip home-popular-strip" role="list" aria-label={strings.popularSandwiches}>
-                {products.map((product) => (
-                  <div role="listitem" key={product.productId}>
-                    <PopularProductCard
-                      product={product}
-                      isAr={isAr}
-                      currency={currency}
-                      onOpen={() => openProduct(product.productId)}
-                      addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
-                      onAdd={() => {
-                        cart.addItem(product);
-                        showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
-                      }}
-                    />
-                  </div>
-                ))}
-              </div>
-            </>
+            <ProductStrip
+              title={strings.popularSandwiches}
+              className="home-popular-strip"
+              products={products}
+              card={(product) => (
+                <PopularProductCard
+                  product={product}
+                  isAr={isAr}
+                  currency={currency}
+                  onOpen={() => openProduct(product.productId)}
+                  addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
+                  onAdd={() => {
+                    cart.addItem(product);
+                    showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
+                  }}
+                />
+              )}
+            />
           )}
           {stage >= 5 && (
-            <>
-              <h2 className="home-heading">{strings.specialOffers}</h2>
-              <div className="home-strip home-offers-strip" role="list" aria-label={strings.specialOffers}>
-                {products.map((product) => (
-                  <div role="listitem" key={product.productId}>
-                    <SpecialOfferStripCard
-                      product={product}
-                      isAr={isAr}
-                      currency={currency}
-                      saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
-                      onOpen={() => openProduct(product.productId)}
-                    />
-                  </div>
-                ))}
-              </div>
-            </>
+            <ProductStrip
+              title={strings.specialOffers}
+              className="home-offers-strip"
+              products={products}
+              card={(product) => (
+                <SpecialOfferStripCard
+                  product={product}
+                  isAr={isAr}
+                  currency={currency}
+                  saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
+                  onOpen={() => openProduct(product.productId)}
+                />
+              )}
+            />
           )}
           {stage >= 6 && (
             <>
