@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { runTimersFor, timerPeriods, useAppClock, watchDatabaseWrites } from './support/app_activity';
 import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
@@ -91,12 +92,13 @@ test.describe('profile', () => {
     await expect.poll(async () => (await studentAccount(server))?.phone).toBe('01001234567');
 
     await fillField(screen, 'رقم التليفون المحمول', '+20 100-123-4567');
+    const writes = watchDatabaseWrites(page);
     await save(screen);
     await expect(messageBar(page)).toHaveText(phoneRefused);
     await expect(messageBar(page)).toHaveClass(/kelvora-message-error/);
     // the field keeps what was typed and nothing reaches the account
     await expect(screen.getByLabel('رقم التليفون المحمول', { exact: true })).toHaveValue('+20 100-123-4567');
-    await page.waitForTimeout(500);
+    expect(writes.sent()).toBe(0);
     expect((await studentAccount(server))?.phone).toBe('01001234567');
   });
 
@@ -169,11 +171,12 @@ test.describe('profile', () => {
     const deleteButton = screen.getByRole('button', { name: 'حذف الحساب والبيانات نهائياً (Delete My Account)' });
     const dialog = page.locator('ion-alert.profile-delete-alert');
 
+    const writes = watchDatabaseWrites(page);
     await deleteButton.click();
     await expect(dialog.getByRole('heading', { name: 'حذف الحساب نهائياً (Account Deletion)' })).toBeVisible();
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toBeHidden();
-    await page.waitForTimeout(300);
+    expect(writes.sent()).toBe(0);
     expect(await studentAccount(server)).toBeDefined();
     await expect(page).toHaveURL(/\/profile$/);
 
@@ -310,6 +313,7 @@ function bubbles(screen: Locator): Locator {
 
 test.describe('support chat', () => {
   test('a sent message becomes a ticket, shown once; the reply shows once within eight seconds', async ({ page, server }) => {
+    await useAppClock(page);
     const screen = await openSupport(page);
     await expect(bubbles(screen).first()).toContainText('أهلاً بك في مساعد كلفورا الذكي 🤖🥪!');
 
@@ -332,7 +336,7 @@ test.describe('support chat', () => {
     );
 
     // a later refresh adds neither the reply nor the message again; markup stays text
-    await page.waitForTimeout(8_500);
+    await runTimersFor(page, timerPeriods.supportRefresh);
     await expect(bubbles(screen).filter({ hasText: reply })).toHaveCount(1);
     await expect(bubbles(screen).filter({ hasText: words })).toHaveCount(1);
     await expect(screen.locator('.support-bubble-text b')).toHaveCount(0);
@@ -352,6 +356,7 @@ test.describe('support chat', () => {
 
   test('a message whose writes fail is kept and shown as not sent yet, then goes out once by itself, shown once', async ({ page, server }) => {
     test.setTimeout(60_000);
+    await useAppClock(page);
     const screen = await openSupport(page);
     await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
 
@@ -369,7 +374,7 @@ test.describe('support chat', () => {
     await expect(mine.locator('.support-bubble-note')).toHaveCount(0, { timeout: 10_000 });
     // the shop's confirmation follows once it arrived, once
     await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(1);
-    await page.waitForTimeout(8_500);
+    await runTimersFor(page, timerPeriods.supportRefresh);
     await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(1);
     await expect(bubbles(screen).filter({ hasText: 'هل وصلت؟' })).toHaveCount(1);
   });

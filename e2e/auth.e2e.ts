@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { demoAdmin, demoCourier, demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
-import { clickWhenStill } from './support/settle';
+import { clickWhenStill, untilSettled } from './support/settle';
 
 const [studentSignIn, courierSignIn, adminSignIn] = demoAccounts;
 if (!studentSignIn || !courierSignIn || !adminSignIn) throw new Error('the seed has no student, courier and administrator');
@@ -24,15 +24,7 @@ function field(root: Locator, label: string): Locator {
 
 /** Drags with a finger, as Ionic's sheet gesture expects touch input on a phone. */
 async function swipeDown(page: Page, from: Locator, distance: number): Promise<void> {
-  // A sheet still sliding in ignores touches: wait until it stands still.
-  let box = await from.boundingBox();
-  await expect
-    .poll(async () => {
-      const previous = box;
-      box = await from.boundingBox();
-      return previous !== null && box !== null && previous.y === box.y;
-    })
-    .toBe(true);
+  const box = await from.boundingBox();
   if (box === null) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -40,9 +32,24 @@ async function swipeDown(page: Page, from: Locator, distance: number): Promise<v
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });
-    await page.waitForTimeout(16); // one frame per move, as a finger would
+    // one frame per move, as a finger would
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits only until the sheet's handle has come up into the screen, while the sheet may still slide. */
+async function untilHandleShows(sheet: Locator): Promise<void> {
+  const height = sheet.page().viewportSize()?.height ?? 0;
+  await expect.poll(async () => ((await sheet.locator('.modal-handle').boundingBox())?.y ?? height) + 40 < height).toBe(true);
+}
+
+/** Waits until nothing in the sheet moves: its entrance is over and Ionic's own gesture is armed. */
+async function untilStill(sheet: Locator): Promise<void> {
+  await expect
+    .poll(() => sheet.evaluate((modal) => (modal.shadowRoot?.getAnimations() ?? []).filter((animation) => animation.playState === 'running').length))
+    .toBe(0);
+  await expect(sheet).not.toHaveClass(/overlay-hidden/);
 }
 
 async function accounts(server: ServerFixture): Promise<Account[]> {
@@ -92,7 +99,7 @@ test.describe('password sign-in', () => {
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       expect(await everythingStored(page)).not.toContain(password);
       // the route's guard accepted the session the login screen set
-      await page.waitForTimeout(300);
+      await untilSettled(page);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
     });
   }
@@ -108,8 +115,8 @@ test.describe('password sign-in', () => {
     await field(screen, 'اسم المستخدم أو رقم الموبايل').fill('0101234567');
     await field(screen, 'كلمة المرور').fill(studentSignIn.password);
     await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    // the check runs before any request would go out, so none has by the time it shows
     await expect(screen.getByRole('alert')).toHaveText(elevenDigits);
-    await page.waitForTimeout(500);
     expect(databaseRequests).toBe(0);
 
     // the counter does see a sign-in that passes the check
@@ -207,17 +214,23 @@ test.describe('Google sign-in', () => {
     expect(await storedSession(page)).toMatchObject({ email: newcomer.email, loyaltyPointsBalance: 10 });
   });
 
-  test('closing the phone sheet leaves both buttons enabled on the login screen', async ({ page, server }) => {
-    const sheet = await chooseGoogleAccount(page);
-    await swipeDown(page, sheet.locator('.modal-handle'), 600);
-    await expect(sheet).toBeHidden();
+  for (const [when, beforeSwipe] of [
+    ['as soon as it shows', untilHandleShows],
+    ['once it stands still', untilStill],
+  ] as const) {
+    test(`a swipe down ${when} closes the phone sheet and leaves both buttons enabled`, async ({ page, server }) => {
+      const sheet = await chooseGoogleAccount(page);
+      await beforeSwipe(sheet);
+      await swipeDown(page, sheet.locator('.modal-handle'), 400);
+      await expect(sheet).toBeHidden();
 
-    const screen = visiblePage(page);
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(screen.getByRole('button', { name: googleButton })).toBeEnabled();
-    await expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
-    expect((await accounts(server)).some((account) => account.email === newcomer.email)).toBe(false);
-  });
+      const screen = visiblePage(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(screen.getByRole('button', { name: googleButton })).toBeEnabled();
+      await expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+      expect((await accounts(server)).some((account) => account.email === newcomer.email)).toBe(false);
+    });
+  }
 });
 
 test('the language button switches the texts and mirrors the layout', async ({ page }) => {

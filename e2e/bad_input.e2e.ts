@@ -119,7 +119,7 @@ test('the console lists records of every shape, with avatars of every kind, as t
   await expect(screen.locator('.admin-alert-title').filter({ hasText: `شكوى / رسالة دعم من ${imageMarkup}` })).toHaveCount(1);
 
   await consoleSegment(screen, /^الدعم \(3\)$/).click();
-  await expect(screen.getByRole('article').filter({ hasText: scriptMarkup })).toContainText(`✓ ردك: ${imageMarkup}`);
+  await expect(screen.locator('.admin-ticket-card').filter({ hasText: scriptMarkup })).toContainText(`✓ ردك: ${imageMarkup}`);
 
   await consoleSegment(screen, /^المستخدمون \(\d+\)$/).click();
   await expect(screen.locator('.admin-user-name')).toHaveCount(2 + avatars.length);

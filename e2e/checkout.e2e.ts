@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { watchDatabaseWrites } from './support/app_activity';
 import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
@@ -280,6 +281,7 @@ test.describe('placing an order', () => {
       })
       .toEqual([30.04441, 31.23571, 'موقعي المباشر بالـ GPS']);
 
+    const writes = watchDatabaseWrites(page);
     await checkout.getByRole('button', { name: 'تأكيد وإرسال الطلب (59 ج.م)' }).dblclick();
     await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/);
     const orderId = new URL(page.url()).pathname.split('/').pop()!;
@@ -315,8 +317,8 @@ test.describe('placing an order', () => {
     });
     expect(push.body.body as string).toMatch(/ • 59 ج\.م \(إنستا باي\)$/);
 
-    // a second press had nothing left to place
-    await page.waitForTimeout(500);
+    // a second press had nothing left to place: every write it could have sent is answered
+    await expect.poll(() => writes.inFlight()).toBe(0);
     expect(await documentOrders(server)).toHaveLength(1);
   });
 

@@ -16,6 +16,7 @@ import {
   visiblePage,
   type Row,
 } from './support/devices';
+import { nextFrames, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
 import { clickWhenStill } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
@@ -59,6 +60,7 @@ const taskCard = (screen: Locator, number: string) => screen.getByRole('article'
 
 test.describe('courier dashboard', () => {
   test('the courier takes a cash order through every step; the delivery credits the student once and fills the tiles', async ({ page, server }) => {
+    await useAppClock(page);
     const studentPointsBefore = Number(await accountPoints(server, demoStudent.id));
     const { number, total, screen } = await courierAfterStudentOrder(page, server);
     await expect(tab(screen, 'المهام المسندة النشطة (1)')).toHaveAttribute('aria-selected', 'true');
@@ -113,7 +115,8 @@ test.describe('courier dashboard', () => {
     await expect(row.getByRole('img', { name: 'تم التسليم' })).toBeVisible();
     await expect(row).toContainText(`${total.toFixed(0)} ج.م`);
 
-    await page.waitForTimeout(1_000);
+    // the next refresh sees the delivered order and credits nothing again
+    await runTimersFor(page, timerPeriods.courierRefresh);
     expect(await accountPoints(server, demoStudent.id)).toBe(studentPointsBefore + 1);
     expect(await accountPoints(server, demoCourier.id)).toBe(0);
 
@@ -210,6 +213,7 @@ test.describe('admin console', () => {
       orders: range(10).map(order),
       supportTickets: range(5).map(ticket),
     });
+    await useAppClock(page);
     const screen = await openConsole(page);
 
     await expect(feedTitles(screen)).toHaveText([
@@ -224,8 +228,8 @@ test.describe('admin console', () => {
     await expect(screen.getByRole('group', { name: 'الشكاوى والدعم' })).toContainText('5');
     await expect(segment(screen, /^الإشعارات \(12\)$/)).toBeVisible();
 
-    // a full timer period later nothing already there has alerted
-    await page.waitForTimeout(7_000);
+    // the next timer read alerts nothing already there
+    await runTimersFor(page, timerPeriods.consoleRefresh);
     await expect(feedTitles(screen)).toHaveCount(12);
     expect(await shownNotifications(page)).toEqual([]);
   });
@@ -235,6 +239,7 @@ test.describe('admin console', () => {
     server,
     browser,
   }) => {
+    await useAppClock(page);
     const screen = await openConsole(page);
     await expect(segment(screen, /^الإشعارات \(\d+\)$/)).toBeVisible();
     const before = await feedTitles(screen).count();
@@ -253,8 +258,8 @@ test.describe('admin console', () => {
     const body = await top.locator('.admin-alert-subtitle').textContent();
     await expect.poll(() => shownNotifications(page)).toEqual([{ title: `🥪 طلب جديد #${number}!`, body }]);
 
-    // the next reads see the same order and stay quiet
-    await page.waitForTimeout(6_500);
+    // the next read sees the same order and stays quiet
+    await runTimersFor(page, timerPeriods.consoleRefresh);
     expect(await shownNotifications(page)).toHaveLength(1);
     await expect(feedTitles(screen)).toHaveCount(before + 1);
     await phone.context().close();
@@ -273,7 +278,7 @@ test.describe('admin console', () => {
 
     const screen = await openConsole(page);
     await segment(screen, /^الدعم \(1\)$/).click();
-    const ticketCard = screen.getByRole('article').filter({ hasText: 'الطلب اتأخر <b>جداً</b>' });
+    const ticketCard = screen.locator('.admin-ticket-card').filter({ hasText: 'الطلب اتأخر <b>جداً</b>' });
     await expect(ticketCard).toContainText(`${demoStudent.name} (${demoStudent.phone})`);
     await expect(ticketCard.locator('.admin-ticket-status')).toHaveText('OPEN');
     // the sender's markup stays text
@@ -317,11 +322,12 @@ test.describe('admin console', () => {
     const studentPhone = await newDevice(browser, server.url);
     await signIn(studentPhone, student, /\/home$/);
     const courierPhone = await newDevice(browser, server.url);
+    await useAppClock(courierPhone);
     await signIn(courierPhone, courier, /\/courier$/);
 
     const screen = await openConsole(page);
     await segment(screen, /^المستخدمون \(\d+\)$/).click();
-    const row = screen.getByRole('article').filter({ hasText: demoStudent.name });
+    const row = screen.locator('.admin-user-card').filter({ hasText: demoStudent.name });
     await row.getByRole('button', { name: 'إرسال رسالة لهذا المستخدم' }).click();
 
     const sheet = page.locator('ion-modal.admin-send-sheet');
@@ -351,7 +357,7 @@ test.describe('admin console', () => {
     const expected = [{ title: 'هدية من كلفورا', body: 'عندك سندوتش مجاني النهاردة' }];
     await expect.poll(() => shownNotifications(studentPhone), { timeout: 15_000 }).toEqual(expected);
     // the courier's phone polls as often and finds nothing for itself
-    await courierPhone.waitForTimeout(11_000);
+    await runTimersFor(courierPhone, timerPeriods.notificationPoll);
     expect(await shownNotifications(courierPhone)).toEqual([]);
     await studentPhone.context().close();
     await courierPhone.context().close();
@@ -391,6 +397,7 @@ test.describe('admin console', () => {
 
   test('the refresh button reads at once; signing out opens the login screen and the reads stop', async ({ page, server }) => {
     const stateReads = () => page.waitForRequest((request) => request.method() === 'GET' && request.url().includes('/db/kelvora_state.json'));
+    await useAppClock(page);
     const screen = await openConsole(page);
     await segment(screen, /^الدعم \(0\)$/).click();
     await expect(screen.getByText('لا توجد شكاوى أو رسائل دعم فني حالياً.')).toBeVisible();
@@ -408,7 +415,9 @@ test.describe('admin console', () => {
     page.on('request', (request) => {
       if (request.url().includes('/db/kelvora_state.json')) reads += 1;
     });
-    await page.waitForTimeout(7_000);
+    // every timer of the console and the shell comes due, and none of them reads
+    await page.clock.fastForward(timerPeriods.notificationPoll + timerPeriods.consoleRefresh);
+    await nextFrames(page);
     expect(reads).toBe(0);
   });
 

@@ -80,9 +80,12 @@ test('the stream finds the server again by itself after the server was stopped m
   const order = await openTracking(page);
   await expect.poll(() => server.openStreamCount()).toBe(1);
 
+  const refused = page.waitForEvent('requestfailed', {
+    predicate: (request) => new URL(request.url()).pathname.startsWith('/db/') && request.failure()?.errorText === 'net::ERR_CONNECTION_REFUSED',
+  });
   await server.stop();
-  // a moment of outage, long enough for the app to have tried and failed
-  await page.waitForTimeout(1_500);
+  // an outage long enough for the app to have tried and failed
+  await refused;
   await server.restart();
   await expect.poll(() => server.openStreamCount(), { timeout: 15_000 }).toBe(1);
 

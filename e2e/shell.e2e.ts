@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { nextFrames } from './support/app_activity';
+import { untilSettled } from './support/settle';
 
 const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
@@ -235,7 +237,7 @@ test.describe('reserved paths', () => {
       }, path);
       await page.goto(path);
       await expect(page).toHaveURL(new RegExp(`${lands}$`), { timeout: 15_000 });
-      await page.waitForTimeout(300);
+      await untilSettled(page);
       await expect(page.locator('html')).not.toHaveAttribute('data-reserved-shown', 'yes');
       const reservedModule = path === '/admin-pulse' ? 'admin_pulse_screen' : 'courier_dashboard_screen';
       expect(seen.modules).not.toContain(reservedModule);
@@ -246,10 +248,9 @@ test.describe('reserved paths', () => {
   test('an administrator opening /admin-pulse directly gets it, with the saved session restored', async ({ page }) => {
     await seedSession(page, demoAdmin);
     await page.goto('/admin-pulse');
+    await expect(visiblePage(page).getByRole('heading', { name: 'نبض كلفورا — بوابة الإدارة 🔔' })).toBeVisible();
+    await untilSettled(page);
     await expect(page).toHaveURL(/\/admin-pulse$/);
-    await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/admin-pulse$/);
-    await expect(visiblePage(page)).toBeVisible();
   });
 });
 
@@ -303,9 +304,12 @@ test.describe('forced update', () => {
 
   test('a descriptor that does not force the newer build leaves the app free; one that does blocks on the return to the foreground', async ({ page, server }) => {
     await server.writeDocument('app_update', { minRequiredBuild: 7, latestBuild: 9, latestVersion: '1.1.0', forceUpdate: false });
+    const startCheck = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app_update.json'));
     await page.goto('/onboarding');
     await expect(visiblePage(page).getByRole('button', { name: 'تخطي' })).toBeVisible();
-    await page.waitForTimeout(1_000);
+    // the start-up check has read the descriptor and drawn what it decided
+    await startCheck;
+    await nextFrames(page);
     await expect(page.locator('.force-update-overlay')).toHaveCount(0);
 
     // Returning to the foreground runs the check at once.

@@ -123,7 +123,7 @@ test('a ticket and its reply, a message to one student and one to everyone', asy
   troubles.push(watchTroubles(adminPage));
   const consoleScreen = await openConsole(adminPage, admin);
   await consoleSegment(consoleScreen, /^الدعم \(1\)$/).click();
-  const ticketCard = consoleScreen.getByRole('article').filter({ hasText: 'السندوتش وصل من غير عيش' });
+  const ticketCard = consoleScreen.locator('.admin-ticket-card').filter({ hasText: 'السندوتش وصل من غير عيش' });
   await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
   const replySheet = adminPage.locator('ion-modal.admin-reply-sheet');
   const reply = 'آسفين! سندوتش مجاني في طلبك الجاي 🥪';
@@ -133,7 +133,7 @@ test('a ticket and its reply, a message to one student and one to everyone', asy
 
   // to Ahmed alone, then to everyone
   await consoleSegment(consoleScreen, /^المستخدمون \(\d+\)$/).click();
-  await consoleScreen.getByRole('article').filter({ hasText: demoStudent.name }).getByRole('button', { name: 'إرسال رسالة لهذا المستخدم' }).click();
+  await consoleScreen.locator('.admin-user-card').filter({ hasText: demoStudent.name }).getByRole('button', { name: 'إرسال رسالة لهذا المستخدم' }).click();
   const sendSheet = adminPage.locator('ion-modal.admin-send-sheet');
   await sendSheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('لك وحدك');
   await sendSheet.getByRole('textbox', { name: 'نص الرسالة' }).fill('خصم 20% على طلبك الجاي');

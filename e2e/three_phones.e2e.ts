@@ -3,6 +3,7 @@
 // follows them without a tap, and the delivery's points reach the student's account once.
 import { demoCourier, demoStudent } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
+import { runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
 import {
   documentList,
   newDevice,
@@ -25,6 +26,7 @@ const pollPeriod = { timeout: 16_000 };
 test('a courier on their own phone walks a student\'s order to the door; the student follows it and gets the points once', async ({ server, browser }) => {
   test.setTimeout(180_000);
   const phoneA = await newDevice(browser, server.url);
+  await useAppClock(phoneA);
   const phoneB = await newDevice(browser, server.url);
   const adminPhone = await newDevice(browser, server.url);
   const troubles = [phoneA, phoneB, adminPhone].map(watchTroubles);
@@ -91,7 +93,8 @@ test('a courier on their own phone walks a student\'s order to the door; the stu
   const loyalty = visiblePage(phoneA);
   await expect(loyalty.getByText(`نقاط مكتسبة من طلب #${order.number} (2 سندوتش)`)).toBeVisible(pollPeriod);
   await expect(loyalty.getByText(String(studentBefore + 2), { exact: true }).first()).toBeVisible();
-  await phoneA.waitForTimeout(11_000);
+  // the next poll period credits nothing again
+  await runTimersFor(phoneA, timerPeriods.notificationPoll);
   expect(await accountPoints(demoStudent.id)).toBe(studentBefore + 2);
 
   // a second student's first order gets a number of its own

@@ -64,8 +64,8 @@ test.afterAll(async () => {
 async function openGallery(page: Page, query: string) {
   await page.goto(`${baseUrl}/?${query}`);
   await expect(page.getByRole('navigation')).toBeVisible();
-  // The first paint places the bubble; wait until gliding is enabled.
-  await page.waitForTimeout(100);
+  // The first paint places the bubble; gliding is enabled after it.
+  await expect(page.locator('.kelvora-nav-bubble')).toHaveCSS('transition-property', 'transform');
 }
 
 const reported = (page: Page) => page.evaluate(() => window.galleryLog);

@@ -14,7 +14,6 @@ export async function untilSettled(page: Page, { messageBarShown = false }: Sett
   let calmReads = 0;
   await expect
     .poll(async () => {
-      await page.waitForTimeout(150);
       const unsettled = await page.evaluate((barShown) => {
         const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
         // the document's list leaves out shadow trees, where Ionic's overlays (a toast fading in) animate
@@ -30,7 +29,7 @@ export async function untilSettled(page: Page, { messageBarShown = false }: Sett
       }, messageBarShown);
       calmReads = unsettled === '' ? calmReads + 1 : 0;
       return calmReads >= 2 ? 'settled' : unsettled || 'settling';
-    })
+    }, { intervals: [150] })
     .toBe('settled');
 }
 

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useEarlySwipeClose } from './use_early_swipe_close';
 import './kelvora_bottom_sheet.css';
 
 export interface KelvoraBottomSheetProps {
@@ -16,8 +17,11 @@ export interface KelvoraBottomSheetProps {
 
 /** A bottom sheet as tall as its content, top corners rounded, dismissed by a swipe down. */
 export function KelvoraBottomSheet({ isOpen, className, label, onDidPresent, onDidDismiss, children }: KelvoraBottomSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useEarlySwipeClose(modal, isOpen);
   return (
     <IonModal
+      ref={modal}
       isOpen={isOpen}
       className={`kelvora-sheet ${className}`}
       initialBreakpoint={1}

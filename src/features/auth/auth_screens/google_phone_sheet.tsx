@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useEarlySwipeClose } from '@/core/widgets/use_early_swipe_close';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import type { GoogleAccountDetails } from './sign_in_rules';
 import { _isValid11DigitPhone, withoutSpacesAndHyphens } from './sign_in_rules';
@@ -21,6 +22,7 @@ export function GooglePhoneSheet({ account, isAr, onClosed }: GooglePhoneSheetPr
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
   const shown = account ?? { email: '', displayName: '', photoUrl: '' };
+  useEarlySwipeClose(modal, account !== null);
 
   const confirm = () => {
     const cleaned = withoutSpacesAndHyphens(phone.trim());

@@ -1,0 +1,69 @@
+// What the app does by itself: its timers (polls, refreshes), driven with Playwright's clock
+// instead of slept through, and the requests it sends, counted rather than waited out.
+import { expect, type Page, type Request } from '@playwright/test';
+
+/** The app's timer periods, as the screens and the shell set them. */
+export const timerPeriods = {
+  consoleRefresh: 6_000,
+  courierRefresh: 6_000,
+  supportRefresh: 8_000,
+  notificationPoll: 10_000,
+} as const;
+
+const isDatabaseRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/db/');
+const isDatabaseRead = (request: Request) => request.method() === 'GET' && isDatabaseRequest(request);
+
+export interface DatabaseWrites {
+  /** Writes sent since the watch began. */
+  sent(): number;
+  /** Of those, the ones not answered yet. */
+  inFlight(): number;
+}
+
+/** Watches the database writes the page sends from now on (reads, such as polls, are left out). */
+export function watchDatabaseWrites(page: Page): DatabaseWrites {
+  const pending = new Set<Request>();
+  let sent = 0;
+  const isWrite = (request: Request) => isDatabaseRequest(request) && request.method() !== 'GET';
+  page.on('request', (request) => {
+    if (!isWrite(request)) return;
+    sent += 1;
+    pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return { sent: () => sent, inFlight: () => pending.size };
+}
+
+/**
+ * Fake timers for this phone, before its first page loads; time still flows as usual, so
+ * nothing else in the flow changes. Call it once per phone (a browser context).
+ */
+export async function useAppClock(page: Page): Promise<void> {
+  await page.clock.install();
+}
+
+/** Two frames drawn: what an answer changed is on the screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * Brings every app timer `periodMs` forward and waits until the database reads that the ticks
+ * started have been answered and drawn. A check after it sees what the next tick brings.
+ */
+export async function runTimersFor(page: Page, periodMs: number): Promise<void> {
+  const reads: Request[] = [];
+  const onRequest = (request: Request) => {
+    if (isDatabaseRead(request)) reads.push(request);
+  };
+  page.on('request', onRequest);
+  try {
+    await page.clock.fastForward(periodMs);
+    await expect.poll(() => reads.length, { message: `a database read within ${periodMs} ms of app time` }).toBeGreaterThan(0);
+    await Promise.all(reads.map((request) => request.response()));
+  } finally {
+    page.off('request', onRequest);
+  }
+  await nextFrames(page);
+}
