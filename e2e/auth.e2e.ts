@@ -107,9 +107,9 @@ test.describe('password sign-in', () => {
   test('refuses a ten-digit identifier before any request, while eleven digits do go out', async ({ page }) => {
     const screen = await openLogin(page);
     await page.waitForLoadState('networkidle');
-    let databaseRequests = 0;
+    let signInRequests = 0;
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/db')) databaseRequests += 1;
+      if (new URL(request.url()).pathname === '/api/session') signInRequests += 1;
     });
 
     await field(screen, 'اسم المستخدم أو رقم الموبايل').fill('0101234567');
@@ -117,13 +117,13 @@ test.describe('password sign-in', () => {
     await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     // the check runs before any request would go out, so none has by the time it shows
     await expect(screen.getByRole('alert')).toHaveText(elevenDigits);
-    expect(databaseRequests).toBe(0);
+    expect(signInRequests).toBe(0);
 
     // the counter does see a sign-in that passes the check
     await field(screen, 'اسم المستخدم أو رقم الموبايل').fill('01099999999');
     await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     await expect(screen.getByRole('alert')).toHaveText(invalidCredentials);
-    expect(databaseRequests).toBeGreaterThan(0);
+    expect(signInRequests).toBeGreaterThan(0);
   });
 
   test('a wrong password shows the one sign-in message and stays on the screen', async ({ page }) => {
@@ -177,7 +177,8 @@ test.describe('registration', () => {
 
 test.describe('Google sign-in', () => {
   const googleButton = 'المتابعة بحساب Google';
-  const newcomer = { email: 'laila.new@gmail.com', name: 'Laila Samir', photoUrl: null };
+  // the demo build's stand-in for Google reaches only the reserved test domain
+  const newcomer = { email: 'laila.new@kelvora.test', name: 'Laila Samir', photoUrl: null };
 
   test.beforeEach(async ({ page }) => {
     await page.addInitScript((account) => {
@@ -212,6 +213,18 @@ test.describe('Google sign-in', () => {
     expect(created).toMatchObject({ name: newcomer.name, phone: '01077778888', username: 'laila.new', loyaltyPoints: 10, active: true });
     expect(created?.password).toEqual(expect.stringMatching(/^pbkdf2_sha256\$/));
     expect(await storedSession(page)).toMatchObject({ email: newcomer.email, loyaltyPointsBalance: 10 });
+  });
+
+  test("the demo stand-in never opens an account it did not make, the courier's included", async ({ page }) => {
+    await page.addInitScript((email) => {
+      localStorage.setItem('kelvora_dev_google_account', JSON.stringify({ email, name: 'Someone' }));
+    }, demoCourier.email);
+    const screen = await openLogin(page);
+    await screen.getByRole('button', { name: googleButton }).click();
+    await page.getByRole('dialog', { name: 'تسجيل دخول تجريبي (مش Google)' }).getByRole('button', { name: new RegExp(demoCourier.email) }).click();
+    await expect(screen.getByRole('alert')).toHaveText(invalidCredentials);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedSession(page)).toBeNull();
   });
 
   for (const [when, beforeSwipe] of [

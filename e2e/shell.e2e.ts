@@ -1,30 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { demoStudent, type DemoSignIn } from '../server/seed_document';
+import { demoAccounts, expect, test } from './fixtures';
 import { nextFrames } from './support/app_activity';
+import { signIn } from './support/devices';
 import { untilSettled } from './support/settle';
 
+const [studentSignIn, courierSignIn, adminSignIn] = demoAccounts;
+if (!studentSignIn || !courierSignIn || !adminSignIn) throw new Error('the seed has no student, courier and administrator');
+
 const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-/** A session record as the app saves it on the device (password lives in the secure store). */
-function sessionRecord(id: string, role: 'student' | 'courier' | 'admin', phone: string, name: string) {
-  return {
-    id,
-    fullNameAr: name,
-    fullNameEn: name,
-    username: role,
-    phone,
-    email: `${role}@kelvora.app`,
-    avatarUrl: '',
-    role,
-    facultyNameAr: 'نقطة التوصيل',
-    loyaltyPointsBalance: 0,
-    lifetimePointsEarned: 0,
-  };
-}
-
-const demoStudent = sessionRecord('USR-100001', 'student', '01012345678', 'أحمد محمود');
-const demoCourier = sessionRecord('USR-100002', 'courier', '01122334455', 'كريم حسن');
-const demoAdmin = sessionRecord('ADM-01', 'admin', '01000000001', 'إدارة كلفورا');
 
 /** Puts entries in the Preferences web store (localStorage) before the app's first script runs. */
 async function seedPreferences(page: Page, entries: Record<string, string>): Promise<void> {
@@ -35,8 +19,13 @@ async function seedPreferences(page: Page, entries: Record<string, string>): Pro
   }, entries);
 }
 
-async function seedSession(page: Page, record: ReturnType<typeof sessionRecord>): Promise<void> {
-  await seedPreferences(page, { kelvora_user_session_v1: JSON.stringify(record) });
+/** A session saved on this phone as a sign-in leaves it; the test's next start restores it. */
+async function savedSession(page: Page, account: DemoSignIn): Promise<void> {
+  await signIn(page, account, landingOf(account));
+}
+
+function landingOf(account: DemoSignIn): RegExp {
+  return account === adminSignIn ? /\/admin-pulse$/ : account === courierSignIn ? /\/courier$/ : /\/home$/;
 }
 
 /** Records every path the app shows, and every screen module it loads. */
@@ -142,7 +131,7 @@ test.describe('start', () => {
   });
 
   test('a saved administrator session opens the console about 1.8 s after start, without the sign-in screen', async ({ page }) => {
-    await seedSession(page, demoAdmin);
+    await savedSession(page, adminSignIn);
     const seen = watchNavigation(page);
     // In-page clock: when the splash is mounted and when each path is first entered.
     await page.addInitScript(() => {
@@ -168,16 +157,32 @@ test.describe('start', () => {
     expect(seen.paths).not.toContain('/onboarding');
   });
 
-  for (const [who, record, start] of [
-    ['a student', demoStudent, '/home'],
-    ['a courier', demoCourier, '/courier'],
+  for (const [who, account, start] of [
+    ['a student', studentSignIn, '/home'],
+    ['a courier', courierSignIn, '/courier'],
   ] as const) {
     test(`a saved session of ${who} opens ${start}`, async ({ page }) => {
-      await seedSession(page, record);
+      await savedSession(page, account);
       await page.goto('/');
       await expect(page).toHaveURL(new RegExp(`${start}$`), { timeout: 15_000 });
     });
   }
+
+  test('a session saved before the shop signed sessions is asked to sign in once', async ({ page }) => {
+    const record = { id: demoStudent.id, fullNameAr: demoStudent.name, username: 'student', phone: demoStudent.phone, role: 'student' };
+    await seedPreferences(page, { kelvora_user_session_v1: JSON.stringify(record) });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  });
+
+  test('a session the shop ended (the account switched off at the dashboard) opens the sign-in screen', async ({ page, server }) => {
+    await savedSession(page, studentSignIn);
+    const accounts = (await server.readDocument('kelvora_state/accountsDB')) as { id: string }[];
+    const index = accounts.findIndex((account) => account.id === demoStudent.id);
+    await server.writeDocument(`kelvora_state/accountsDB/${index}/active`, false);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  });
 });
 
 test.describe('routes', () => {
@@ -195,9 +200,9 @@ test.describe('routes', () => {
   }
 
   test('a start on a student path (a deep link or a reload) brings the saved session back first', async ({ page }) => {
-    await seedSession(page, demoStudent);
+    await savedSession(page, studentSignIn);
     await page.goto('/profile');
-    await expect(visiblePage(page).getByText(demoStudent.fullNameAr).first()).toBeVisible();
+    await expect(visiblePage(page).getByText(demoStudent.name).first()).toBeVisible();
     await expect(visiblePage(page).getByText('@student')).toBeVisible();
   });
 
@@ -217,14 +222,22 @@ test.describe('reserved paths', () => {
   const cases = [
     { who: 'a signed-out visitor', record: null, path: '/admin-pulse', lands: '/login' },
     { who: 'a signed-out visitor', record: null, path: '/courier', lands: '/login' },
-    { who: 'a student', record: demoStudent, path: '/admin-pulse', lands: '/home' },
-    { who: 'a student', record: demoStudent, path: '/courier', lands: '/home' },
-    { who: 'a courier', record: demoCourier, path: '/admin-pulse', lands: '/courier' },
-    { who: 'an administrator', record: demoAdmin, path: '/courier', lands: '/admin-pulse' },
+    { who: 'a student', record: studentSignIn, path: '/admin-pulse', lands: '/home' },
+    { who: 'a student', record: studentSignIn, path: '/courier', lands: '/home' },
+    { who: 'a student who edited the saved role', record: studentSignIn, edit: 'admin', path: '/admin-pulse', lands: '/home' },
+    { who: 'a courier', record: courierSignIn, path: '/admin-pulse', lands: '/courier' },
+    { who: 'an administrator', record: adminSignIn, path: '/courier', lands: '/admin-pulse' },
   ];
-  for (const { who, record, path, lands } of cases) {
+  for (const { who, record, edit, path, lands } of cases) {
     test(`${who} opening ${path} never sees it and lands on ${lands}`, async ({ page }) => {
-      if (record) await seedSession(page, record);
+      if (record) await savedSession(page, record);
+      if (edit) {
+        // the role comes from the shop's service, not from what the phone saved
+        await page.evaluate((role) => {
+          const key = 'CapacitorStorage.kelvora_user_session_v1';
+          localStorage.setItem(key, JSON.stringify({ ...(JSON.parse(localStorage.getItem(key) ?? '{}') as object), role }));
+        }, edit);
+      }
       const seen = watchNavigation(page);
       // Flags any trace of the reserved screen the moment it would render.
       await page.addInitScript((reserved: string) => {
@@ -246,7 +259,7 @@ test.describe('reserved paths', () => {
   }
 
   test('an administrator opening /admin-pulse directly gets it, with the saved session restored', async ({ page }) => {
-    await seedSession(page, demoAdmin);
+    await savedSession(page, adminSignIn);
     await page.goto('/admin-pulse');
     await expect(visiblePage(page).getByRole('heading', { name: 'نبض كلفورا — بوابة الإدارة 🔔' })).toBeVisible();
     await untilSettled(page);
@@ -325,7 +338,7 @@ test.describe('notification poll', () => {
     server,
   }) => {
     test.setTimeout(90_000);
-    await seedSession(page, demoStudent);
+    await savedSession(page, studentSignIn);
     // Count device notifications through the browser's Notification API.
     await page.addInitScript(() => {
       const shown: { title: string; body: string }[] = [];

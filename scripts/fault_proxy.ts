@@ -59,11 +59,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
 
   const relay = async (request: IncomingMessage, response: ServerResponse) => {
     const isDatabase = (request.url ?? '').startsWith('/db');
+    // the shop's service answers late or not at all whenever the database does
+    const isBackend = isDatabase || (request.url ?? '').startsWith('/api/');
     const body = Buffer.concat(await request.toArray());
+    if (isBackend && faults.swallow) return; // the socket stays open until the client gives up
     if (isDatabase) {
       const method = request.method ?? 'GET';
       counts.databaseRequests[method] = (counts.databaseRequests[method] ?? 0) + 1;
-      if (faults.swallow) return; // the socket stays open until the client gives up
       if (isStateWrite(request) && faults.beforeStateWrite) await faults.beforeStateWrite();
     }
     const outgoing = forward(
@@ -91,7 +93,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
               return;
             }
           }
-          if (isDatabase && faults.delayMs > 0) {
+          if (isBackend && faults.delayMs > 0) {
             await new Promise<void>((resolve) => {
               const timer = setTimeout(() => {
                 held.delete(timer);

@@ -16,7 +16,7 @@ export interface CrossOriginOptions {
 
 export const allowedMethods = 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS';
 /** The request headers of the REST form that a browser would not send without asking. */
-export const allowedRequestHeaders = 'Content-Type, X-Firebase-ETag, If-Match, If-None-Match, Cache-Control, X-HTTP-Method-Override';
+export const allowedRequestHeaders = 'Authorization, Content-Type, X-Firebase-ETag, If-Match, If-None-Match, Cache-Control, X-HTTP-Method-Override';
 
 export function installCrossOrigin(app: FastifyInstance, options: CrossOriginOptions = {}): void {
   const exposeEtag = options.exposeEtag ?? true;

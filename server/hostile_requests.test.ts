@@ -3,14 +3,22 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from './shared_state_server';
+import { hashPassword } from '@/core/services/backend_gateway/password_hashing';
 import { startTemporaryServer } from './temporary_server';
 
 const bodyLimit = 11 * 1024 * 1024;
 let server: SharedStateServer;
-const before = { kelvora_state: { version: 3, orders: [{ id: 'KLV-1044' }] } };
+// a strong hash already, so the administrator's sign-in leaves the document as it is
+const admin = { id: 'ADM-01', username: 'admin', password: await hashPassword('Admin-pass-1', 600_000) };
+const before = { kelvora_state: { version: 3, orders: [{ id: 'KLV-1044' }], dashboardAdmins: [admin] } };
+/** The relay answers only a session; the administrator's may ask for anything. */
+let adminToken = '';
 
 beforeAll(async () => {
   server = await startTemporaryServer({ seed: false, bodyLimit });
+  await server.writeDocument('', before);
+  const signedIn = await send('POST', '/api/session', JSON.stringify({ identifier: 'admin', password: 'Admin-pass-1' }));
+  adminToken = (JSON.parse(signedIn.text) as { token: string }).token;
 });
 afterAll(() => server.close());
 
@@ -21,9 +29,10 @@ interface Answer {
 }
 
 async function send(method: string, path: string, body?: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const session: Record<string, string> = path.startsWith('/api/push') ? { Authorization: `Bearer ${adminToken}` } : {};
   const response = await fetch(`${server.url}${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', ...headers },
+    headers: { 'Content-Type': 'application/json', ...session, ...headers },
     ...(body === undefined ? {} : { body }),
     signal: AbortSignal.timeout(10_000),
   });
@@ -136,6 +145,7 @@ describe('bad and hostile requests', () => {
   });
 
   it('the push log keeps a bounded number of bytes and reads after any request', async () => {
+    await server.writeDocument('', before);
     server.clearPushLog();
     const title = 'ف'.repeat(30_000);
     for (let i = 0; i < 100; i++) expect((await send('POST', '/api/push', JSON.stringify({ title, n: i }))).status).toBe(200);

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoSignIns } from './seed_document';
 import { readSeedSettings } from './seed_settings';
+import { googleClientIdVariable } from './service/google_identity';
 import { startSharedStateServer } from './shared_state_server';
 
 const root = join(import.meta.dirname, '..');
@@ -26,6 +27,7 @@ const staticDir = env.KELVORA_STATIC_DIR?.trim() || (existsSync(defaultStatic) ?
 const settings = readSeedSettings(env);
 // "false": pages on other origins cannot read the revision, as with a database that does not expose it.
 const exposeEtag = env.KELVORA_DB_EXPOSE_ETAG?.trim().toLowerCase() !== 'false';
+const googleClientId = env[googleClientIdVariable]?.trim() || null;
 
 const server = await startSharedStateServer({
   host,
@@ -34,6 +36,7 @@ const server = await startSharedStateServer({
   ...(staticDir ? { staticDir } : {}),
   seedSettings: settings,
   crossOrigin: { exposeEtag },
+  service: { google: { clientId: googleClientId }, env },
   log: (message) => console.error(`[kelvora] ${message}`),
 }).catch((error: unknown) => {
   console.error(`[kelvora] could not start: ${error instanceof Error ? error.message : String(error)}`);
@@ -44,6 +47,8 @@ console.log(`
 [kelvora] app:       ${server.url}/
 [kelvora] database:  ${server.databaseUrl}   (shared document: ${server.databaseUrl}/kelvora_state.json)
 [kelvora] data file: ${join(server.dataDir, 'database.json')}
+[kelvora] sessions:  signed with the key from ${server.sessionKeySource}
+[kelvora] Google:    ${server.demoGoogleSignIn ? `demo sign-in is on (no ${googleClientIdVariable}): the stand-in opens only @kelvora.test accounts it made` : 'ID tokens checked against the client id'}
 [kelvora] ${staticDir ? `serving the app from ${staticDir}` : 'no built app found: run `npm start` to build and serve it'}
 
 Demo sign-in (identifier / password):`);

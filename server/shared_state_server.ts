@@ -15,11 +15,17 @@ import { installBodyParsing, installCompression, installErrorHandling, sendError
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
 import { readSeedSettings, type SeedSettings } from './seed_settings';
+import { AttemptLimits, type AttemptLimitOptions } from './service/attempt_limits';
+import { DocumentAccess } from './service/document_access';
+import { PushLog, registerPushRoutes, type PushLogEntry } from './service/push_relay';
+import { GoogleIdentityCheck, type GoogleIdentityOptions } from './service/google_identity';
+import { loadSessionKey, SessionTokens } from './service/session_tokens';
+import { registerSignInRoutes } from './service/sign_in_routes';
 import { registerStaticSite } from './static_site';
-import { PushLog, registerWebsiteRoutes, writeVersionFile, type PushLogEntry } from './website_routes';
+import { registerWebsiteRoutes, writeVersionFile } from './website_routes';
 
 export type { JsonValue } from './json_tree';
-export type { PushLogEntry } from './website_routes';
+export type { PushLogEntry } from './service/push_relay';
 
 export const databaseFileName = 'database.json';
 export const versionFileName = 'version.json';
@@ -72,6 +78,12 @@ export interface SharedStateServerOptions {
   /** The journal is folded into the data file past this many bytes (and past the data file's size). */
   readonly compactAfterBytes?: number;
   readonly log?: (message: string) => void;
+  /** The shop service's settings: Google's client id (none: the demo stand-in), sign-in limits, the environment read for the session key. */
+  readonly service?: {
+    readonly google?: GoogleIdentityOptions;
+    readonly attemptLimits?: AttemptLimitOptions;
+    readonly env?: Record<string, string | undefined>;
+  };
 }
 
 export interface SharedStateServer {
@@ -95,6 +107,10 @@ export interface SharedStateServer {
   endStreams(event: 'cancel' | 'auth_revoked', path?: string): void;
   /** Replaces the web site's /version.json. */
   setWebsiteVersion(descriptor: unknown): Promise<void>;
+  /** Where the key that signs sessions came from (a setting or a file in the data folder). */
+  readonly sessionKeySource: string;
+  /** Whether Google sign-in is the demo stand-in (no client id is set). */
+  readonly demoGoogleSignIn: boolean;
   /** Stops listening and waits for every accepted write to reach the disk. */
   close(): Promise<void>;
 }
@@ -151,12 +167,22 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   registerDatabaseRoutes(app, store, streams, bodyLimit);
   registerWebsiteRoutes(app, {
     store,
-    pushLog,
     versionFile,
     downloadsDir: join(dataDir, 'downloads'),
     supportEmail: settings.supportEmail,
     stateBodyLimit: bodyLimit,
   });
+  const sessionKey = await loadSessionKey(dataDir, options.service?.env);
+  const google = new GoogleIdentityCheck(options.service?.google ?? { clientId: null });
+  const signIn = {
+    access: new DocumentAccess(store),
+    tokens: await SessionTokens.open(sessionKey.key, dataDir),
+    google,
+    limits: new AttemptLimits(options.service?.attemptLimits),
+    pushLog,
+  };
+  registerSignInRoutes(app, signIn);
+  registerPushRoutes(app, { ...signIn, store });
   registerStaticSite(app, options.staticDir, () => baseUrl + databasePrefix);
 
   await app.listen({ host, port: options.port ?? 0 });
@@ -171,6 +197,8 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
     websiteUrl: baseUrl,
     port,
     dataDir,
+    sessionKeySource: sessionKey.source,
+    demoGoogleSignIn: google.demoOn,
     readDocument: (path = '') => Promise.resolve(render(store.node(parsePath(path.replace(/\.json$/, ''))))),
     writeDocument: (path, value) => store.write(path.replace(/\.json$/, ''), value),
     pushLog: () => pushLog.list(),

@@ -88,33 +88,6 @@ describe('web-site routes', () => {
   });
   afterAll(() => server.close());
 
-  it('records push relay requests in order, readable from the handle and over HTTP', async () => {
-    server.clearPushLog();
-    const requests = [
-      { target: 'admins', title: 'طلب جديد', body: 'KLV-1044', data: { type: 'new_order', orderId: 'ord-1a2b3c4d' } },
-      { target: 'user', userId: 'USR-100001', title: 'رد الدعم', body: 'تم', data: { type: 'support_reply', ticketId: 'TKT-123456' } },
-    ];
-    for (const request of requests) expect((await post(`${server.url}/api/push`, JSON.stringify(request))).status).toBe(200);
-    expect(server.pushLog().map((entry) => entry.body)).toEqual(requests);
-    expect(server.pushLog().every((entry) => !Number.isNaN(Date.parse(entry.receivedAt)))).toBe(true);
-
-    const overHttp = (await (await get(`${server.url}/api/push/log`)).json()) as { seq: number; body: unknown }[];
-    expect(overHttp.map((entry) => entry.body)).toEqual(requests);
-    const afterFirst = (await (await get(`${server.url}/api/push/log?after=${overHttp[0]!.seq}`)).json()) as { body: unknown }[];
-    expect(afterFirst.map((entry) => entry.body)).toEqual([requests[1]]);
-  });
-
-  it.each([
-    ['an array', '[1]'],
-    ['a string', '"hello"'],
-    ['malformed JSON', '{"target":'],
-  ])('refuses a push request that is %s and records nothing', async (_label, body) => {
-    server.clearPushLog();
-    const response = await post(`${server.url}/api/push`, body);
-    expect(response.status).toBe(400);
-    expect(server.pushLog()).toEqual([]);
-  });
-
   it('serves the version file, replaced through the handle, never cached', async () => {
     await server.setWebsiteVersion({ minRequiredBuild: 8, latestBuild: 9 });
     const response = await get(`${server.url}/version.json?t=${Date.now()}`);
@@ -249,10 +222,10 @@ describe('the built app', () => {
     expect(again.status).toBe(304);
   });
 
-  it('leaves no stray files in the data folder: the data file and the journal of writes since', async () => {
+  it('leaves no stray files in the data folder: the data file, the journal of writes since and the session key', async () => {
     await server.writeDocument('x', 1);
     const names = await readdir(server.dataDir);
-    expect(names.filter((name) => !/^database\.json(\.\d+\.journal)?$/.test(name))).toEqual([]);
+    expect(names.filter((name) => !/^(database\.json(\.\d+\.journal)?|session_key)$/.test(name))).toEqual([]);
     expect(names.some((name) => name.endsWith('.journal'))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-// The shop's web site: the push relay (recorded, not delivered), the version
-// file, the download and account-deletion pages, and /api/state for builds
-// that use the shop's own server instead of the Realtime Database.
+// The shop's web site: the version file, the download and account-deletion
+// pages, and /api/state for builds that use the shop's own server instead of
+// the Realtime Database.
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,94 +9,18 @@ import { writeFileAtomically } from './atomic_file';
 import type { DatabaseStore } from './database_store';
 import { commitOrFail, ifMatchTags } from './database_routes';
 import { HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendError, sendJsonText } from './http_support';
-import { etagOf, InvalidDataError, render, toStored, type JsonValue } from './json_tree';
+import { etagOf, InvalidDataError, render, toStored } from './json_tree';
 import { apkDownloadPath, sharedDocumentKey } from './seed_document';
 import { apkPlaceholderPage, deleteAccountPage } from './website_pages';
 
-export interface PushLogEntry {
-  /** Increasing number; GET /api/push/log?after=N returns the entries after N. */
-  readonly seq: number;
-  readonly receivedAt: string;
-  readonly body: Record<string, JsonValue>;
-}
-
-interface LoggedPush {
-  readonly seq: number;
-  /** The entry as JSON text, made once: a body is never serialised again. */
-  readonly json: string;
-}
-
-/**
- * The relay requests received, oldest first; bounded in count and in bytes so
- * that neither a long demo run nor a stream of large requests grows it without end.
- */
-export class PushLog {
-  private readonly entries: LoggedPush[] = [];
-  private bytes = 0;
-  private seq = 0;
-
-  constructor(
-    private readonly capacity = 1000,
-    private readonly maxBytes = 4 * 1024 * 1024,
-  ) {}
-
-  /** `bodyJson` is the request's JSON text, already checked to be an object. */
-  add(bodyJson: string, now: Date): number {
-    const seq = ++this.seq;
-    const json = `{"seq":${seq},"receivedAt":"${now.toISOString()}","body":${bodyJson}}`;
-    this.entries.push({ seq, json });
-    this.bytes += Buffer.byteLength(json, 'utf8');
-    while (this.entries.length > this.capacity || (this.bytes > this.maxBytes && this.entries.length > 1)) {
-      this.bytes -= Buffer.byteLength(this.entries.shift()!.json, 'utf8');
-    }
-    return seq;
-  }
-
-  /** The entries after `after` as a JSON array text. */
-  json(after = 0): string {
-    return `[${this.entries
-      .filter((entry) => entry.seq > after)
-      .map((entry) => entry.json)
-      .join(',')}]`;
-  }
-
-  list(after = 0): PushLogEntry[] {
-    return JSON.parse(this.json(after)) as PushLogEntry[];
-  }
-
-  clear(): void {
-    this.entries.length = 0;
-    this.bytes = 0;
-  }
-}
-
-/** A push request is a small, shallow object; anything nested deeper is refused before it is kept. */
-const maxPushDepth = 16;
-
-function nestedDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
-    if (typeof node !== 'object' || node === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Object.values(node)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
 export interface WebsiteOptions {
   readonly store: DatabaseStore;
-  readonly pushLog: PushLog;
   readonly versionFile: string;
   readonly downloadsDir: string;
   readonly supportEmail: string;
   /** The largest body /api/state takes: a whole document. */
   readonly stateBodyLimit: number;
-  readonly now?: () => Date;
 }
-
-/** A relay request carries a title, a text and a few data fields. */
-export const pushBodyLimit = 64 * 1024;
 
 export async function writeVersionFile(file: string, value: unknown): Promise<void> {
   await writeFileAtomically(file, `${JSON.stringify(value, null, 2)}\n`);
@@ -105,23 +29,8 @@ export async function writeVersionFile(file: string, value: unknown): Promise<vo
 const downloadName = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 export function registerWebsiteRoutes(app: FastifyInstance, options: WebsiteOptions): void {
-  const { store, pushLog, versionFile, downloadsDir, supportEmail, stateBodyLimit } = options;
-  const now = options.now ?? (() => new Date());
+  const { store, versionFile, downloadsDir, supportEmail, stateBodyLimit } = options;
   const statePath = [sharedDocumentKey];
-
-  app.post('/api/push', { bodyLimit: pushBodyLimit }, async (request, reply) => {
-    const body = parseJsonBody(request.body);
-    if (!isJsonObject(body)) throw new HttpError(400, 'A push request is a JSON object');
-    if (nestedDeeperThan(body, maxPushDepth)) throw new HttpError(400, `A push request is nested at most ${maxPushDepth} levels deep`);
-    const seq = pushLog.add(String(request.body), now());
-    return sendJsonText(reply, 200, JSON.stringify({ ok: true, seq }));
-  });
-
-  app.get<{ Querystring: { after?: string } }>('/api/push/log', async (request, reply) => {
-    const after = Number(request.query.after ?? 0);
-    reply.header('Cache-Control', 'no-store');
-    return sendJsonText(reply, 200, pushLog.json(Number.isFinite(after) ? after : 0));
-  });
 
   app.get('/version.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');

@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   await container.fcm.initialize();
   await nextTask();
   // An earlier version kept the session's clear password; it goes before anything reads the session.
-  await container.gateway.forgetClearPasswords();
+  await container.gateway.forgetPasswords();
   await restoreSessionOutsideSplash(window.location.pathname, container.gateway, container.session);
   await nextTask();
 

@@ -129,16 +129,28 @@ describe('database rules: the records the app writes pass validation', () => {
     });
 
     it.each([
-      ['a student', AppUserRole.student, 'users'],
-      ['an administrator', AppUserRole.admin, 'admins'],
-    ])('%s', async (_label, role, group) => {
+      ['a student', AppUserRole.student, 'users', 'sara'],
+      ['an administrator', AppUserRole.admin, 'admins', 'boss'],
+    ])('%s', async (_label, role, group, identifier) => {
+      await server.writeDocument('kelvora_state', {
+        version: 1,
+        dashboardAdmins: [{ id: 'ADM-01', name: 'المدير', username: 'boss', password: 'secret' }],
+        accountsDB: [{ id: 'USR-100001', name: 'سارة أحمد', username: 'sara', phone: '01012345678', email: 'sara@example.com', password: 'secret' }],
+      });
+      const signedIn = await fetch(`${server.url}/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier, password: 'secret' }),
+      });
+      const { token } = (await signedIn.json()) as { token: string };
       const push = new InMemoryPushMessaging();
       push.token = `${'f'.repeat(40)}:APA91b${'x'.repeat(100)}`;
       const service = new KelvoraFcmService({
-        settings: { databaseUrl: server.databaseUrl, websiteUrl: server.websiteUrl },
+        settings: { websiteUrl: server.websiteUrl },
         pushClient: push,
         localNotifications: new KelvoraLocalNotifications(new InMemoryDeviceNotifications()),
         timeouts: { connectMs: 500, receiveMs: 2_000 },
+        sessionToken: () => Promise.resolve(token),
       });
       const profile = new UserProfile({
         id: 'USR-100001',

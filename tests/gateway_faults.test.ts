@@ -98,7 +98,7 @@ describe('answers held back past the time-out', () => {
     proxy.faults.delayMs = 25 * receiveMs;
 
     const calls: [string, () => Promise<unknown>, unknown][] = [
-      ['sign-in', () => gateway.authenticateUser('sara', 'Talaba-2026'), null],
+      ['sign-in', () => gateway.authenticateUser('sara', 'Talaba-2026'), { kind: 'refused' }],
       ['order history', () => gateway.fetchOrdersForUser('01012345678', 'USR-100001'), []],
       ['order status', () => gateway.fetchOrderStatusFromCloud('KLV-1', ''), null],
       ['notifications', () => gateway.fetchUserNotifications('01012345678', 'USR-100001'), []],
@@ -188,7 +188,7 @@ describe('the server stopped and started again', () => {
     const second = sampleOrder({ orderId: 'ord-0000down', id: 'KLV-1044' });
     expect(await gateway.syncOrder(second)).toBe(false);
     expect(await gateway.submitSupportTicket('مفيش رد', 'سارة', '01012345678', 'USR-100001')).toMatchObject({ status: 'queued' });
-    expect(await gateway.authenticateUser('sara', 'Talaba-2026')).toBeNull();
+    expect(await gateway.authenticateUser('sara', 'Talaba-2026')).toEqual({ kind: 'refused' });
     expect(await gateway.republishPendingOrders()).toBe(1);
 
     server = await startServer(dataDir, port);
@@ -197,7 +197,7 @@ describe('the server stopped and started again', () => {
     const orders = rows((await documentOf(server)).orders);
     expect(orders.map((row) => row.orderId ?? row.id)).toEqual(['ord-0000down', 'ord-0before', 'KLV-1']);
     expect(rows((await documentOf(server)).supportTickets).map((row) => row.message)).toEqual(['مفيش رد']);
-    expect(await gateway.authenticateUser('sara', 'Talaba-2026')).not.toBeNull();
+    expect((await gateway.authenticateUser('sara', 'Talaba-2026')).kind).toBe('signedIn');
   });
 });
 

@@ -76,14 +76,12 @@ async function storedDocument(): Promise<unknown> {
 async function readEverything() {
   const { gateway } = phone();
   return {
-    signIn: await gateway.authenticateUser('mona', 'mona-pass'),
-    google: await gateway.findUserByEmail('mona@example.com'),
+    signIn: (await gateway.authenticateUser('mona', 'mona-pass')).kind,
     orders: await gateway.fetchOrdersForUser('01099998888', 'USR-600123'),
     status: await gateway.fetchOrderStatusFromCloud('KLV-1043', ''),
     notifications: await gateway.fetchUserNotifications('01099998888', 'USR-600123'),
     tickets: await gateway.fetchSupportTicketsForUser('01099998888', 'USR-600123'),
     settings: await gateway.fetchAppSettings(),
-    newId: await gateway.newUserId(),
   };
 }
 
@@ -111,10 +109,9 @@ describe('a document that is not an object', () => {
     await useDocument(document);
     const before = await storedDocument();
     const read = await readEverything();
-    expect(read).toMatchObject({ signIn: null, google: null, orders: [], status: null, notifications: [], tickets: [] });
+    expect(read).toMatchObject({ signIn: 'refused', orders: [], status: null, notifications: [], tickets: [] });
     expect(read.settings.workingHours).toBe(defaultHours);
     expect(read.settings.phoneEnabled).toBe('true');
-    expect(read.newId).toMatch(/^USR-\d+$/);
 
     const { gateway } = phone();
     expect(await gateway.syncOrder(sampleOrder())).toBe(false);
@@ -125,8 +122,7 @@ describe('a document that is not an object', () => {
     expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'queued' });
     expect(await gateway.syncUserProfile(profile())).toBe(false);
     expect((await gateway.registerUser(profile())).outcome).toBe(RegisterOutcome.notWritten);
-    // the device keeps the session it registered
-    expect((await gateway.loadLocalSession())?.id).toBe('USR-600123');
+    expect(await gateway.loadLocalSession()).toBeNull();
     await gateway.updateUserLastLocation('بوابة', '01099998888', 'USR-600123', 30, 31);
     expect(await gateway.deleteUserAccount('USR-600123')).toBe(true);
     expect(await storedDocument()).toEqual(before);
@@ -156,7 +152,7 @@ describe('list keys holding something other than a list of records', () => {
       settings: { workingHours: 'من 8 إلى 4' },
     });
     const read = await readEverything();
-    expect(read).toMatchObject({ signIn: null, google: null, orders: [], status: null, notifications: [], tickets: [] });
+    expect(read).toMatchObject({ signIn: 'refused', orders: [], status: null, notifications: [], tickets: [] });
     expect(read.settings.workingHours).toBe('من 8 إلى 4');
 
     const { gateway } = phone();
@@ -202,8 +198,8 @@ describe('records with values of the wrong type', () => {
   it('sign-in still ends with a profile built from the text forms and the defaults', async () => {
     await useDocument({ version: 1, accountsDB: [account] });
     const { gateway } = phone();
-    const signedIn = await gateway.authenticateUser('mona', 'mona-pass');
-    expect(signedIn).not.toBeNull();
+    const outcome = await gateway.authenticateUser('mona', 'mona-pass');
+    const signedIn = outcome.kind === 'signedIn' ? outcome.profile : null;
     expect(signedIn).toMatchObject({
       fullNameAr: '12345',
       phone: '1099998888',
@@ -214,11 +210,11 @@ describe('records with values of the wrong type', () => {
     });
     expect(signedIn?.id).toMatch(/^USR-\d+$/);
     // numbers stored where text is expected compare as their decimal text
-    expect(await phone().gateway.authenticateUser('1099998888', 'mona-pass')).not.toBeNull();
+    expect((await phone().gateway.authenticateUser('1099998888', 'mona-pass')).kind).toBe('signedIn');
     // a password stored as a number matches its text; a nested one matches nothing sensible
     await useDocument({ version: 1, accountsDB: [{ ...account, password: 4321 }, { ...account, username: 'x', password: [['a']] }] });
-    expect(await phone().gateway.authenticateUser('mona', '4321')).not.toBeNull();
-    expect(await phone().gateway.authenticateUser('x', 'a')).toBeNull();
+    expect((await phone().gateway.authenticateUser('mona', '4321')).kind).toBe('signedIn');
+    expect((await phone().gateway.authenticateUser('x', 'a')).kind).toBe('refused');
   });
 
   it.each([

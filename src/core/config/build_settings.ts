@@ -149,9 +149,11 @@ export function appBuildSettings(): BuildSettings {
  */
 export function testBuildSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {
   const base = readBuildSettings({}, undefined);
-  const websiteUrl = overrides.websiteUrl ?? base.websiteUrl;
+  // the embedded server serves the site, and with it the shop's service, above its /db
+  const websiteUrl = overrides.websiteUrl ?? overrides.databaseUrl?.replace(/\/db\/?$/, '') ?? base.websiteUrl;
   return Object.freeze({
     ...base,
+    websiteUrl,
     accountDeletionUrl: accountDeletionUrlOf(websiteUrl),
     ...overrides,
   });

@@ -19,6 +19,7 @@ export const devGoogleDefaultAccount: GoogleAccount = {
   email: 'dev.student@kelvora.test',
   displayName: 'Kelvora Dev Student',
   photoUrl: null,
+  idToken: null,
 };
 
 /** The stand-in's account: the JSON under `devGoogleAccountKey` ({email, name | displayName, photoUrl}), else the default. */

@@ -11,9 +11,9 @@ describe('readDevGoogleAccount', () => {
     [
       'name and photo',
       '{"email":"mona@gmail.com","name":"Mona Adel","photoUrl":"https://example.com/m.jpg"}',
-      { email: 'mona@gmail.com', displayName: 'Mona Adel', photoUrl: 'https://example.com/m.jpg' },
+      { email: 'mona@gmail.com', displayName: 'Mona Adel', photoUrl: 'https://example.com/m.jpg', idToken: null },
     ],
-    ['displayName, empty photo', '{"email":"a@b.co","displayName":"A","photoUrl":""}', { email: 'a@b.co', displayName: 'A', photoUrl: null }],
+    ['displayName, empty photo', '{"email":"a@b.co","displayName":"A","photoUrl":""}', { email: 'a@b.co', displayName: 'A', photoUrl: null, idToken: null }],
   ])('%s', (_label, stored, expected) => {
     expect(readDevGoogleAccount(stored)).toEqual(expected);
   });

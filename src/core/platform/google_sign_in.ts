@@ -2,6 +2,8 @@ export interface GoogleAccount {
   readonly email: string;
   readonly displayName: string | null;
   readonly photoUrl: string | null;
+  /** Google's signed word for who this is, which the shop's service checks; null from the demo stand-in. */
+  readonly idToken: string | null;
 }
 
 /** A failed sign-in; `message` carries the provider's error text (e.g. "10", "DEVELOPER_ERROR"). */
@@ -22,11 +24,11 @@ export interface GoogleSignIn {
 
 const googleScopes = ['email', 'profile'];
 
-export function accountFrom(email: unknown, name: unknown, photo: unknown): GoogleAccount {
+export function accountFrom(email: unknown, name: unknown, photo: unknown, idToken: unknown = null): GoogleAccount {
   const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() ? value : null);
   const address = text(email);
   if (!address) throw new GoogleSignInError('google_account_without_email');
-  return { email: address, displayName: text(name), photoUrl: text(photo) };
+  return { email: address, displayName: text(name), photoUrl: text(photo), idToken: text(idToken) };
 }
 
 function errorDescription(error: unknown): string {
@@ -74,7 +76,8 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
     }
     const result = response.result;
     if (result.responseType !== 'online') throw new GoogleSignInError('sign_in_failed: no profile in the answer');
-    return accountFrom(result.profile.email, result.profile.name, result.profile.imageUrl);
+    if (!result.idToken) throw new GoogleSignInError('sign_in_failed: no ID token in the answer');
+    return accountFrom(result.profile.email, result.profile.name, result.profile.imageUrl, result.idToken);
   }
 }
 
@@ -118,6 +121,7 @@ export class InMemoryGoogleSignIn implements GoogleSignIn {
     email: 'student.test@gmail.com',
     displayName: 'Test Student',
     photoUrl: null,
+    idToken: null,
   };
   /** "signOut" and "signIn", in call order. */
   readonly calls: ('signOut' | 'signIn')[] = [];

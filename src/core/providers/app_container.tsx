@@ -48,7 +48,8 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
   const store = createStore();
   const backendService = new KelvoraBackendService(settings);
   const localNotifications = new KelvoraLocalNotifications(platform.notifications);
-  const fcm = new KelvoraFcmService({ settings, pushClient: platform.push, localNotifications, now });
+  // the relay asks for the session the gateway keeps, which is built next
+  const fcm = new KelvoraFcmService({ settings, pushClient: platform.push, localNotifications, sessionToken: (): Promise<string | null> => gateway.sessionToken() });
   const forceUpdate = new ForceUpdateService({ settings, now });
   const gateway = new KelvoraBackendGateway({
     settings,

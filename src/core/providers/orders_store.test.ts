@@ -17,7 +17,7 @@ import type { AppContainer } from './app_container';
 import { cartProvider } from './cart_store';
 import { campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
 import { ordersProvider } from './orders_store';
-import { demoPasswords, eventually, ManualClock, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
+import { demoPasswords, eventually, ManualClock, makeTestApp, signedInProfile, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
 
 const [ful, , potato] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel, ProductModel];
 const fino = KelvoraSeedData.sandwichOptions.find((o) => o.id === 'opt-bread-fino');
@@ -194,9 +194,7 @@ describe('placing an order', () => {
 
 async function courierApp(): Promise<AppContainer> {
   const { app } = makeTestApp(testServer.server);
-  const profile = await app.gateway.authenticateUser('courier', demoPasswords.courierPassword);
-  if (!profile) throw new Error('the demo courier did not sign in');
-  app.session.setSession(profile);
+  app.session.setSession(await signedInProfile(app, 'courier', demoPasswords.courierPassword));
   await app.orders.refreshShopOrders();
   return app;
 }
@@ -523,8 +521,7 @@ describe('a second student on the same phone', () => {
     const accounts = (await testServer.server.readDocument('kelvora_state/accountsDB')) as unknown[];
     const second = { id: 'USR-300300', name: 'منى', role: 'USER', username: 'mona', password: 'Mona-pass', phone: '01055551234', active: true };
     await testServer.server.writeDocument('kelvora_state/accountsDB', [...accounts, second]);
-    const profile = await app.gateway.authenticateUser('mona', 'Mona-pass');
-    if (!profile) throw new Error('the second student did not sign in');
+    const profile = await signedInProfile(app, 'mona', 'Mona-pass');
     await app.session.clearSession();
     app.session.setSession(profile);
     await app.orders.restoreOwnOrders();

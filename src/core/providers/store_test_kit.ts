@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { seedSettingDefaults } from '../../../server/seed_settings';
 import { startSharedStateServer, type SharedStateServer } from '../../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { createAppContainer, type AppContainer } from './app_container';
 import type { Clock } from './store_support';
@@ -66,9 +67,14 @@ export class ManualClock {
   }
 }
 
-/** Signs the demo student in as the login screen does: the gateway checks the password, the session store publishes. */
+/** Signs in through the shop's service as the login screen does; throws when it refuses. */
+export async function signedInProfile(app: AppContainer, identifier: string, password: string): Promise<UserProfile> {
+  const outcome = await app.gateway.authenticateUser(identifier, password);
+  if (outcome.kind !== 'signedIn') throw new Error(`${identifier} did not sign in (${outcome.kind})`);
+  return outcome.profile;
+}
+
+/** Signs the demo student in as the login screen does: the service checks the password, the session store publishes. */
 export async function signInDemoStudent(app: AppContainer): Promise<void> {
-  const profile = await app.gateway.authenticateUser('student', demoPasswords.studentPassword);
-  if (!profile) throw new Error('the demo student did not sign in');
-  app.session.setSession(profile);
+  app.session.setSession(await signedInProfile(app, 'student', demoPasswords.studentPassword));
 }

@@ -8,12 +8,10 @@ import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { InMemoryDeviceNotifications } from '@/core/platform/device_notifications';
 import { InMemoryPushMessaging, type PushMessage } from '@/core/platform/push_messaging';
-import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { KelvoraFcmService } from '@/core/services/fcm_push_service';
 import { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
 import type { PushRequest } from '@/core/services/push_relay';
 
-const fixedNow = new Date(2026, 2, 5, 14, 7, 59, 120);
 const longToken = `${'a'.repeat(40)}:APA91b${'x'.repeat(60)}:${'Zq9-_'.repeat(11)}`;
 
 function profile(id: string, role: AppUserRole, extra: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}): UserProfile {
@@ -38,9 +36,11 @@ function profile(id: string, role: AppUserRole, extra: Partial<ConstructorParame
 }
 
 const courier = profile('USR-1001', AppUserRole.courier);
-const admin = profile('ADM-01', AppUserRole.admin, { username: 'boss', fullNameAr: 'المدير' });
 
-function build(settings: { databaseUrl: string; websiteUrl: string }) {
+/** The session the service is asked under; tests switch it as a phone's sign-in would. */
+const session = { token: null as string | null };
+
+function build(settings: { websiteUrl: string }) {
   const push = new InMemoryPushMessaging();
   const device = new InMemoryDeviceNotifications();
   const service = new KelvoraFcmService({
@@ -48,13 +48,31 @@ function build(settings: { databaseUrl: string; websiteUrl: string }) {
     pushClient: push,
     localNotifications: new KelvoraLocalNotifications(device),
     timeouts: { connectMs: 500, receiveMs: 1_000 },
-    now: () => fixedNow,
+    sessionToken: () => Promise.resolve(session.token),
   });
   return { push, device, service };
 }
 
+/** The shop's accounts behind the sessions these tests sign in to. */
+const shopDocument = {
+  version: 1,
+  dashboardAdmins: [{ id: 'ADM-01', name: 'المدير', username: 'boss', phone: '01000000009', password: 'Boss-pass-1' }],
+  accountsDB: [
+    { id: 'USR-1001', name: 'سارة أحمد', role: 'COURIER', username: 'sara', phone: '01012345678', email: 'sara@example.com', password: 'Sara-pass-1' },
+  ],
+};
+
+async function signInAt(server: SharedStateServer, identifier: string, password: string): Promise<string> {
+  const answer = await fetch(`${server.url}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier, password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
 describe('KelvoraFcmService._tokenKey', () => {
-  const { service } = build({ databaseUrl: '', websiteUrl: '' });
+  const { service } = build({ websiteUrl: '' });
   it.each([
     ['a 163-character token with ":" keeps its last 64, ":" as "_"', longToken, longToken.slice(-64).replaceAll(':', '_')],
     ['a short token only loses its unsafe characters', 'ab/c.d é:9', 'ab_c_d___9'],
@@ -76,6 +94,8 @@ describe('KelvoraFcmService against the embedded server', () => {
   beforeEach(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'kelvora-push-'));
     server = await startSharedStateServer({ port: 0, dataDir, seed: false });
+    await server.writeDocument('kelvora_state', shopDocument);
+    session.token = await signInAt(server, 'sara', 'Sara-pass-1');
   });
 
   afterEach(async () => {
@@ -85,8 +105,8 @@ describe('KelvoraFcmService against the embedded server', () => {
 
   const node = (group: string, key: string) => server.readDocument(`fcm_tokens/${group}/${key}`);
 
-  it('moves the token from users to admins when the same device signs in as administrator', async () => {
-    const { push, service } = build({ databaseUrl: `${server.databaseUrl}/`, websiteUrl: server.websiteUrl });
+  it('files the token under the person the session names, and moves it from users to admins when the device signs in as administrator', async () => {
+    const { push, service } = build({ websiteUrl: `${server.websiteUrl}/` });
     push.token = longToken;
     const key = service._tokenKey(longToken);
 
@@ -100,25 +120,37 @@ describe('KelvoraFcmService against the embedded server', () => {
       phone: '01012345678',
       email: 'sara@example.com',
       role: 'courier',
-      updatedAt: localTimestamp(fixedNow),
+      updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/) as unknown,
     });
     expect(Object.keys(stored as object)).toEqual(['token', 'userId', 'username', 'name', 'phone', 'email', 'role', 'updatedAt']);
     expect(await node('admins', key)).toBeNull();
 
-    await service.registerDeviceTokenForProfile(admin);
+    // what the profile on the phone claims counts for nothing: the session says who it is
+    session.token = await signInAt(server, 'boss', 'Boss-pass-1');
+    await service.registerDeviceTokenForProfile(courier);
     expect(await node('users', key)).toBeNull();
     expect(await node('admins', key)).toMatchObject({ userId: 'ADM-01', username: 'boss', role: 'admin' });
   });
 
-  it('unregister deletes the token under both groups', async () => {
+  it("unregister deletes the session's own token, and nobody else's", async () => {
     const { push, service } = build(server);
     await service.registerDeviceTokenForProfile(courier);
     const key = service._tokenKey(push.token ?? '');
-    await server.writeDocument(`fcm_tokens/admins/${key}`, { token: 'left from an earlier admin session' });
+    const someoneElse = { token: 'left by another account', userId: 'USR-2002' };
+    await server.writeDocument(`fcm_tokens/admins/${key}`, someoneElse);
 
     await service.unregisterDeviceToken();
     expect(await node('users', key)).toBeNull();
-    expect(await node('admins', key)).toBeNull();
+    expect(await node('admins', key)).toEqual(someoneElse);
+  });
+
+  it('without a session nothing is filed or relayed', async () => {
+    session.token = null;
+    const { service } = build(server);
+    await service.registerDeviceTokenForProfile(courier);
+    await service.sendPush({ target: 'all_users', title: 't', body: 'b', data: { type: 'admin_message' } });
+    expect(await server.readDocument('fcm_tokens')).toBeNull();
+    expect(server.pushLog()).toEqual([]);
   });
 
   it.each([
@@ -165,7 +197,8 @@ describe('KelvoraFcmService against the embedded server', () => {
       { target: 'all_users', title: 'عرض', body: 'خصم', data: { type: 'admin_message' }, userId: '' },
       ['target', 'title', 'body', 'data'],
     ],
-  ])('sendPush: %s', async (_name, request, keys) => {
+  ])("sendPush, an administrator's: %s", async (_name, request, keys) => {
+    session.token = await signInAt(server, 'boss', 'Boss-pass-1');
     const { service } = build(server);
     await service.sendPush(request);
     const log = server.pushLog();
@@ -175,7 +208,7 @@ describe('KelvoraFcmService against the embedded server', () => {
   });
 
   it('sendPush, registration and unregistration end quietly when nothing answers', async () => {
-    const settings = { databaseUrl: server.databaseUrl, websiteUrl: server.websiteUrl };
+    const settings = { websiteUrl: server.websiteUrl };
     await server.close();
     const { service } = build(settings);
     await expect(service.sendPush({ target: 'admins', title: 't', body: 'b', data: { type: 'new_user', userId: 'USR-9' } })).resolves.toBeUndefined();
@@ -191,7 +224,7 @@ describe('KelvoraFcmService foreground messages', () => {
     ['the data title stands in for a missing one', { body: 'b', data: { title: 'من البيانات' } }, { title: 'من البيانات', body: 'b' }],
     ['the notification part wins over the data', { title: 'N', body: 'nb', data: { title: 'D', body: 'db' } }, { title: 'N', body: 'nb' }],
   ])('%s', async (_name, message, expected) => {
-    const { push, device, service } = build({ databaseUrl: '', websiteUrl: '' });
+    const { push, device, service } = build({ websiteUrl: '' });
     await service.initialize();
     push.deliver(message);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -201,7 +234,7 @@ describe('KelvoraFcmService foreground messages', () => {
 
 describe('KelvoraFcmService.initialize', () => {
   it('stops silently on an error, then succeeds later with one set of listeners', async () => {
-    const { push, service } = build({ databaseUrl: '', websiteUrl: '' });
+    const { push, service } = build({ websiteUrl: '' });
     push.failWith = new Error('no Firebase app');
     await expect(service.initialize()).resolves.toBeUndefined();
     expect(service.isInitialized).toBe(false);
@@ -215,7 +248,7 @@ describe('KelvoraFcmService.initialize', () => {
   });
 
   it('stays uninitialised where push is unavailable, so unregister does nothing', async () => {
-    const { push, service } = build({ databaseUrl: '', websiteUrl: '' });
+    const { push, service } = build({ websiteUrl: '' });
     push.available = false;
     await service.initialize();
     expect(service.isInitialized).toBe(false);

@@ -1,32 +1,17 @@
 import type { BuildSettings } from '@/core/config/build_settings';
-import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { PushMessage, PushMessagingClient } from '@/core/platform/push_messaging';
-import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import type { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
 import type { PushRelay, PushRequest } from '@/core/services/push_relay';
+import { pushTokenKey } from '@/core/services/push_token_key';
 import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
 
 export const pushRelayTimeouts: HttpTimeouts = { connectMs: 10_000, receiveMs: 12_000 };
 
 const fallbackTitle = 'كلفورا | Kelvora';
 
-export type TokenGroup = 'admins' | 'users';
-
 /** The settings the push service reads. */
-export type FcmSettings = Pick<BuildSettings, 'databaseUrl' | 'websiteUrl'>;
-
-/** What one token node holds, keys in the order they are written. */
-export interface TokenRecord {
-  readonly token: string;
-  readonly userId: string;
-  readonly username: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly role: string;
-  readonly updatedAt: string;
-}
+export type FcmSettings = Pick<BuildSettings, 'websiteUrl'>;
 
 /**
  * Extras some push clients offer. The background handler only matters where JavaScript
@@ -42,7 +27,8 @@ export interface KelvoraFcmServiceOptions {
   readonly pushClient: PushMessagingClient;
   readonly localNotifications: KelvoraLocalNotifications;
   readonly timeouts?: HttpTimeouts;
-  readonly now?: () => Date;
+  /** The signed session's token, which the shop's service asks for before it relays or files anything. */
+  readonly sessionToken: () => Promise<string | null>;
 }
 
 /** The relay's JSON body: optional recipients only when they name someone. */
@@ -76,7 +62,7 @@ export class KelvoraFcmService implements PushRelay {
   private readonly settings: FcmSettings;
   private readonly pushClient: PushMessagingClient & OptionalPushFeatures;
   private readonly localNotifications: KelvoraLocalNotifications;
-  private readonly now: () => Date;
+  private readonly sessionToken: () => Promise<string | null>;
   private readonly client: TimedHttpClient;
   private initialized = false;
   private initializing: Promise<void> | null = null;
@@ -88,7 +74,7 @@ export class KelvoraFcmService implements PushRelay {
     this.settings = options.settings;
     this.pushClient = options.pushClient;
     this.localNotifications = options.localNotifications;
-    this.now = options.now ?? (() => new Date());
+    this.sessionToken = options.sessionToken;
     this.client = new TimedHttpClient(options.timeouts ?? pushRelayTimeouts, { 'Content-Type': 'application/json' });
   }
 
@@ -171,70 +157,48 @@ export class KelvoraFcmService implements PushRelay {
     if (!this.initialized) return;
     try {
       const token = await this.pushClient.getToken();
-      if (!token) return;
-      const base = this.databaseBase();
-      if (base === '') return;
-      const key = this._tokenKey(token);
+      const headers = await this.sessionHeaders();
+      if (!token || headers === null) return;
+      const url = `${this.serviceUrl}/push/token/${encodeURIComponent(this._tokenKey(token))}`;
       await this.queueTokenWrite(async () => {
-        await Promise.all((['admins', 'users'] as const).map((group) => this.deleteQuietly(this.tokenNodeUrl(base, group, key))));
+        await this.client.delete(url, headers);
       });
     } catch {
       // The next registration replaces whatever stayed behind.
     }
   }
 
+  /** Asks the shop's service to push; it decides what this session may send. */
   async sendPush(request: PushRequest): Promise<void> {
     try {
-      await this.client.post(`${this.settings.websiteUrl.replace(/\/+$/, '')}/api/push`, relayRequestBody(request));
+      const headers = await this.sessionHeaders();
+      if (headers !== null) await this.client.post(`${this.serviceUrl}/push`, relayRequestBody(request), headers);
     } catch {
       // The relay is best effort; the shared document already holds what matters.
     }
   }
 
-  /** A database-safe key: other characters become "_", and only the last 64 are kept. */
   _tokenKey(token: string): string {
-    const key = token.replace(/[^A-Za-z0-9_-]/gu, '_');
-    return key.length > 64 ? key.slice(-64) : key;
+    return pushTokenKey(token);
   }
 
-  async _saveTokenToFirebase(token: string, profile: UserProfile): Promise<void> {
+  /** Files the token with the shop's service, under the person and role the session names there. */
+  async _saveTokenToFirebase(token: string, _profile: UserProfile): Promise<void> {
     try {
-      const base = this.databaseBase();
-      if (base === '') return;
-      const key = this._tokenKey(token);
-      const group: TokenGroup = profile.role === AppUserRole.admin ? 'admins' : 'users';
-      const otherGroup: TokenGroup = group === 'admins' ? 'users' : 'admins';
-      await this.deleteQuietly(this.tokenNodeUrl(base, otherGroup, key));
-      const record: TokenRecord = {
-        token,
-        userId: profile.id,
-        username: profile.username,
-        name: profile.fullNameAr,
-        phone: profile.phone,
-        email: profile.email,
-        role: profile.role.name,
-        updatedAt: localTimestamp(this.now()),
-      };
-      await this.client.put(this.tokenNodeUrl(base, group, key), record);
+      const headers = await this.sessionHeaders();
+      if (headers !== null) await this.client.put(`${this.serviceUrl}/push/token`, { token }, headers);
     } catch {
       // Registration is retried at the next session or token refresh.
     }
   }
 
-  private databaseBase(): string {
-    return this.settings.databaseUrl.replace(/\/$/, '');
+  private get serviceUrl(): string {
+    return `${this.settings.websiteUrl.replace(/\/+$/, '')}/api`;
   }
 
-  private tokenNodeUrl(base: string, group: TokenGroup, key: string): string {
-    return `${base}/fcm_tokens/${group}/${key}.json`;
-  }
-
-  private async deleteQuietly(url: string): Promise<void> {
-    try {
-      await this.client.delete(url);
-    } catch {
-      // An absent or unreachable node is the same as a deleted one here.
-    }
+  private async sessionHeaders(): Promise<Record<string, string> | null> {
+    const token = await this.sessionToken().catch(() => null);
+    return token === null ? null : { Authorization: `Bearer ${token}` };
   }
 
   private queueTokenWrite(write: () => Promise<void>): Promise<void> {

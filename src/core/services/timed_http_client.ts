@@ -36,19 +36,20 @@ export class TimedHttpClient {
     return { ...extra, signal: AbortSignal.timeout(this.timeouts.connectMs + this.timeouts.receiveMs) };
   }
 
-  get(url: string): Promise<Response> {
-    return this.ky.get(url, this.options());
+  /** `headers` go with this request only (a session's credential, say). */
+  get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
+    return this.ky.get(url, this.options({ headers }));
   }
 
-  delete(url: string): Promise<Response> {
-    return this.ky.delete(url, this.options());
+  delete(url: string, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
+    return this.ky.delete(url, this.options({ headers }));
   }
 
-  put(url: string, json: unknown): Promise<Response> {
-    return this.ky.put(url, this.options({ json }));
+  put(url: string, json: unknown, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
+    return this.ky.put(url, this.options({ json, headers }));
   }
 
-  post(url: string, json: unknown): Promise<Response> {
-    return this.ky.post(url, this.options({ json }));
+  post(url: string, json: unknown, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
+    return this.ky.post(url, this.options({ json, headers }));
   }
 }

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import { Accounts, newUniqueUserId, RegisterOutcome } from './accounts';
+import { Accounts, RegisterOutcome } from './accounts';
 import { makeTestContext, startDocumentServer, stateKey, type TestContext } from './gateway_test_kit';
 import { textOf } from './json_readers';
-import { sessionPasswordEntry, userSessionKey } from './local_session';
+import { userSessionKey } from './local_session';
 import { hashPassword, isPasswordHash, verifyPassword } from './password_hashing';
 
 type Account = Record<string, unknown>;
@@ -92,182 +92,109 @@ describe('accounts', () => {
     accounts = new Accounts(context);
   });
 
-  describe('password sign-in', () => {
+  /** Signs in and hands back the profile, failing the test otherwise. */
+  async function signedIn(identifier: string, password: string): Promise<UserProfile> {
+    const outcome = await accounts.authenticateUser(identifier, password);
+    if (outcome.kind !== 'signedIn') throw new Error(`${identifier} did not sign in: ${outcome.kind}`);
+    return outcome.profile;
+  }
+
+  describe('password sign-in through the shop service', () => {
     it.each([
       ['e-mail typed with spaces and capitals', '  SARA@example.COM ', '  sara-pass  ', 'USR-111111'],
-      ['phone', '01012345678', 'sara-pass', 'USR-111111'],
       ['username', 'SARA', 'sara-pass', 'USR-111111'],
       ['wrong password', 'sara', 'sara-pas', null],
       ['empty password', 'sara', '   ', null],
-      ['empty identifier', ' ', 'sara-pass', null],
-      ['stored password beginning with a space', 'spacey', ' lead', null],
       ['account switched off with false', '01055556666', 'closed-pass', null],
-      ['unknown identifier', 'nobody', 'sara-pass', null],
     ])('%s', async (_label, identifier, password, expectedId) => {
-      const profile = await accounts.authenticateUser(identifier, password);
-      expect(profile?.id ?? null).toBe(expectedId);
+      const outcome = await accounts.authenticateUser(identifier, password);
+      expect(outcome.kind === 'signedIn' ? outcome.profile.id : null).toBe(expectedId);
     });
 
-    it('builds the customer profile from the record and saves it without the password', async () => {
-      const profile = await accounts.authenticateUser('sara', 'sara-pass');
+    it('builds the profile from the service\'s view and keeps its token, never a password or a hash', async () => {
+      const profile = await signedIn('sara', 'sara-pass');
       expect(profile).toMatchObject({
         fullNameAr: 'سارة أحمد',
-        fullNameEn: 'سارة أحمد',
         username: 'sara',
         email: 'Sara@Example.com',
-        password: saraHash,
-        avatarUrl: '',
+        password: '',
         role: AppUserRole.student,
         universityNameEn: 'Kelvora',
         facultyNameAr: 'كلية الطب',
         facultyNameEn: 'كلية الطب',
         loyaltyPointsBalance: 120,
-        lifetimePointsEarned: 120,
       });
-      const stored = context.preferences.values.get(userSessionKey) ?? '';
-      expect(JSON.parse(stored)).not.toHaveProperty('password');
-      expect(context.secureStore.values.get(sessionPasswordEntry)).toBe(saraHash);
+      expect(JSON.parse(context.preferences.values.get(userSessionKey) ?? '')).not.toHaveProperty('password');
+      expect(await context.session.sessionToken()).toMatch(/^ey/);
+      expect(deviceTexts(context)).not.toMatch(/sara-pass|pbkdf2/);
     });
 
-    it('the administrator wins over a customer with the same phone and password', async () => {
-      const profile = await accounts.authenticateUser('01000000001', 'admin-pass');
+    it('an administrator gets the shop\'s address and organisation; the device keeps nothing of the password', async () => {
+      const profile = await signedIn('01000000001', 'admin-pass');
       expect(profile).toMatchObject({
         id: 'ADM-07',
-        fullNameAr: 'هالة',
-        username: 'Hala',
         email: context.settings.adminEmail,
         role: AppUserRole.admin,
         universityNameAr: 'إدارة كلفورا',
         facultyNameAr: 'مديرة',
-        loyaltyPointsBalance: 0,
       });
-      expect((await accounts.authenticateUser('hala', 'admin-pass'))?.id).toBe('ADM-07');
+      expect(deviceTexts(context)).not.toContain('admin-pass');
     });
 
-    it('"cashier" in small letters signs in as a courier, stored as "courier"; a text "false" is still active', async () => {
-      const profile = await accounts.authenticateUser('01033334444', 'legacy-clear');
-      expect(profile?.role).toBe(AppUserRole.courier);
-      expect(JSON.parse(context.preferences.values.get(userSessionKey) ?? '{}')).toMatchObject({ role: 'courier' });
-      expect((await context.session.loadLocalSession())?.role).toBe(AppUserRole.courier);
+    it('too many failures are told apart from a wrong password, with the wait', async () => {
+      const limited = await startDocumentServer(undefined, { attemptLimits: { windowMs: 60_000, perIdentifier: 2, perAddress: 100 } });
+      try {
+        await limited.writeDocument(stateKey, await document());
+        const phone = new Accounts(makeTestContext(limited.databaseUrl));
+        expect((await phone.authenticateUser('sara', 'wrong-1')).kind).toBe('refused');
+        expect((await phone.authenticateUser('sara', 'wrong-2')).kind).toBe('refused');
+        const outcome = await phone.authenticateUser('sara', 'sara-pass');
+        expect(outcome).toMatchObject({ kind: 'tooManyAttempts' });
+        expect(outcome.kind === 'tooManyAttempts' && outcome.retryAfterSeconds).toBeGreaterThan(0);
+      } finally {
+        await limited.close();
+      }
     });
 
-    it('a legacy clear password signs in once and is replaced by its hash, keeping the record', async () => {
-      const profile = await accounts.authenticateUser('01033334444', 'legacy-clear');
-      const stored = (await document()).accountsDB[1]!;
-      expect(stored).toMatchObject({ id: 'USR-222222', role: 'cashier', active: 'false' });
-      expect(isPasswordHash(String(stored.password))).toBe(true);
-      expect(profile?.password).toBe(stored.password);
-      expect((await accounts.authenticateUser('01033334444', 'legacy-clear'))?.id).toBe('USR-222222');
-      expect(await accounts.authenticateUser('01033334444', 'wrong')).toBeNull();
-    });
-
-    it('fills what a record lacks: id from the clock, username from the phone, points 0 for a non-number', async () => {
-      const profile = await accounts.authenticateUser('01077778888', 'pw-77');
-      expect(profile).toMatchObject({
-        id: 'USR-1767225600123',
-        username: '01077778888',
-        email: '',
-        facultyNameAr: 'نقطة التوصيل',
-        facultyNameEn: 'Delivery Zone',
-        loyaltyPointsBalance: 0,
-      });
-    });
-
-    it.each([
-      ['a student', 'sara', 'sara-pass', 'sara-pass', 'hash'],
-      ['a courier whose record held the clear password', '01033334444', 'legacy-clear', 'legacy-clear', 'hash'],
-      ['an administrator, whose record the dashboard keeps in clear', 'hala', 'admin-pass', 'admin-pass', 'nothing'],
-    ])('after %s signs in the device keeps no clear password', async (_label, identifier, password, clear, kept) => {
-      expect(await accounts.authenticateUser(identifier, password)).not.toBeNull();
-      expect(deviceTexts(context)).not.toContain(clear);
-      const entry = context.secureStore.values.get(sessionPasswordEntry);
-      if (kept === 'hash') expect(isPasswordHash(entry ?? '')).toBe(true);
-      else expect(entry).toBeUndefined();
-    });
-
-    it('an unreachable backend signs nobody in', async () => {
-      const offline = new Accounts(makeTestContext('http://127.0.0.1:9'));
-      expect(await offline.authenticateUser('sara', 'sara-pass')).toBeNull();
+    it('an unreachable service signs nobody in', async () => {
+      const offline = new Accounts(makeTestContext('http://127.0.0.1:9/db'));
+      expect((await offline.authenticateUser('sara', 'sara-pass')).kind).toBe('refused');
     });
   });
 
-  describe('Google sign-in lookup', () => {
-    it.each([
-      ['matches the trimmed, lower-cased address', ' sara@EXAMPLE.com ', 'USR-111111'],
-      ['refuses an account switched off', 'closed@example.com', null],
-      ['does not search administrators', 'hala', null],
-      ['returns nothing for an empty address', '  ', null],
-    ])('%s', async (_label, address, expectedId) => {
-      expect((await accounts.findUserByEmail(address))?.id ?? null).toBe(expectedId);
-    });
+  describe('Google sign-in through the shop service (the demo stand-in)', () => {
+    const newcomer = { email: 'mona@kelvora.test', displayName: 'Mona', photoUrl: null, idToken: null };
 
-    it('uses the Google defaults for what the record lacks', async () => {
-      await server.writeDocument(`${stateKey}/accountsDB`, [{ id: 'USR-9', email: 'New@Mail.com', loyaltyPoints: [1] }]);
-      const profile = await accounts.findUserByEmail('new@mail.com');
-      expect(profile).toMatchObject({
-        username: 'new',
-        email: 'New@Mail.com',
-        password: context.settings.googleDefaultPassword,
-        facultyNameAr: 'تحديد بالـ GPS عند الطلب',
-        facultyNameEn: 'GPS Location on Order',
-        loyaltyPointsBalance: 50,
-        lifetimePointsEarned: 50,
-      });
-      expect(await context.session.loadLocalSession()).not.toBeNull();
-      // the build's default password for such accounts is not a hash: nothing of it stays
-      expect(deviceTexts(context)).not.toContain(context.settings.googleDefaultPassword);
-      expect(context.secureStore.values.has(sessionPasswordEntry)).toBe(false);
-    });
-  });
-
-  describe('registration', () => {
-    it('inserts the account first with a hashed password and tells the administrators', async () => {
-      const before = (await document()).accountsDB.length;
-      const registered = await accounts.registerUser(newStudent());
+    it('an address without an account asks for the number; registered, it signs in', async () => {
+      expect(await accounts.signInWithGoogle(newcomer)).toEqual({ kind: 'noAccount' });
+      const registered = await accounts.registerUser(newStudent({ id: '', email: newcomer.email, password: '' }), newcomer);
       expect(registered.outcome).toBe(RegisterOutcome.written);
-      const stored = await document();
-      const record = stored.accountsDB[0]!;
-      expect(Object.keys(record)).toEqual([
-        'id',
-        'name',
-        'role',
-        'authMethod',
-        'email',
-        'username',
-        'password',
-        'phone',
-        'facultyOrZone',
-        'loyaltyPoints',
-        'ordersCount',
-        'totalSpent',
-        'active',
-      ]);
-      // The database keeps no nulls: a profile without a photo leaves the key out.
-      expect(record).toMatchObject({ id: 'USR-600123', role: 'USER', authMethod: 'تطبيق كلفورا الرسمي', ordersCount: 0, active: true });
-      expect(await verifyPassword('mona-pass', String(record.password))).toBe(true);
-      expect(clearPasswords(stored).filter((password) => password === 'mona-pass')).toEqual([]);
-      expect(stored.accountsDB).toHaveLength(before + 1);
-      expect(stored.version).toBe(5);
-      expect(context.push.sent).toEqual([
-        {
-          target: 'admins',
-          title: '👤 مستخدم جديد سجل في كلفورا!',
-          body: `منى علي (01099998888) • إجمالي المستخدمين الآن: ${before + 1}`,
-          data: { type: 'new_user', userId: 'USR-600123' },
-        },
-      ]);
-      expect((await context.session.loadLocalSession())?.id).toBe('USR-600123');
-      // the session, in memory and on the device, holds the hash and never the clear password
-      expect(registered.profile.password).toBe(record.password);
-      expect(deviceTexts(context)).not.toMatch(/mona-pass/);
-      expect(context.secureStore.values.get(sessionPasswordEntry)).toBe(record.password);
-      expect((await accounts.authenticateUser('01099998888', 'mona-pass'))?.id).toBe('USR-600123');
+      expect(registered.profile).toMatchObject({ email: 'mona@kelvora.test', phone: '01099998888', loyaltyPointsBalance: 10 });
+      const again = await accounts.signInWithGoogle(newcomer);
+      expect(again.kind === 'signedIn' && again.profile.id).toBe(registered.profile.id);
     });
 
-    it('writes a courier as "COURIER", the phone as username when it has none, and names the e-mail without a phone', async () => {
-      const courier = newStudent({ role: AppUserRole.courier, username: '', phone: '01011110000' });
-      await accounts.registerUser(courier);
-      expect((await document()).accountsDB[0]).toMatchObject({ role: 'COURIER', username: '01011110000' });
+    it('never opens an account the stand-in did not make, nor an address outside the test domain', async () => {
+      expect(await accounts.signInWithGoogle({ ...newcomer, email: 'sara@example.com' })).toEqual({ kind: 'failed' });
+      await server.writeDocument(`${stateKey}/accountsDB/0/email`, 'sara@kelvora.test');
+      expect(await accounts.signInWithGoogle({ ...newcomer, email: 'sara@kelvora.test' })).toEqual({ kind: 'noAccount' });
+      expect(await context.session.loadLocalSession()).toBeNull();
+    });
+  });
+
+  describe('registration through the shop service', () => {
+    it('the service gives the id and the welcome points and tells the administrators', async () => {
+      const before = (await document()).accountsDB.length;
+      const registered = await accounts.registerUser(newStudent({ id: '', loyaltyPointsBalance: 9999 }));
+      expect(registered.outcome).toBe(RegisterOutcome.written);
+      const record = (await document()).accountsDB[0]!;
+      expect(record).toMatchObject({ id: registered.profile.id, phone: '01099998888', loyaltyPoints: 10, role: 'USER', active: true });
+      expect(registered.profile.id).toMatch(/^USR-\d+$/);
+      expect(await verifyPassword('mona-pass', String(record.password))).toBe(true);
+      expect((await document()).accountsDB).toHaveLength(before + 1);
+      expect(server.pushLog().map((entry) => entry.body.title)).toEqual(['👤 مستخدم جديد سجل في كلفورا!']);
+      expect(deviceTexts(context)).not.toMatch(/mona-pass|pbkdf2/);
+      expect((await signedIn('01099998888', 'mona-pass')).id).toBe(registered.profile.id);
     });
 
     it('a phone already in the list is refused and changes nothing at all', async () => {
@@ -276,58 +203,70 @@ describe('accounts', () => {
       expect(await document()).toEqual(before);
       expect(context.preferences.values.size).toBe(0);
       expect(context.secureStore.values.size).toBe(0);
-      expect(context.push.sent).toEqual([]);
     });
 
-    it('an unreachable backend still signs the user in on this device', async () => {
-      const offline = makeTestContext('http://127.0.0.1:9');
-      expect((await new Accounts(offline).registerUser(newStudent())).outcome).toBe(RegisterOutcome.notWritten);
-      expect((await offline.session.loadLocalSession())?.id).toBe('USR-600123');
-      // the hash waits on the device for the profile sync that will create the account
-      expect(deviceTexts(offline)).not.toMatch(/mona-pass/);
-      expect(isPasswordHash(offline.secureStore.values.get(sessionPasswordEntry) ?? '')).toBe(true);
-      expect(offline.push.sent).toEqual([]);
+    it('an unreachable service registers nobody and signs nobody in', async () => {
+      const offline = makeTestContext('http://127.0.0.1:9/db', { now: clock });
+      const registered = await new Accounts(offline).registerUser(newStudent({ id: '' }));
+      expect(registered.outcome).toBe(RegisterOutcome.notWritten);
+      expect(await offline.session.loadLocalSession()).toBeNull();
+      expect(deviceTexts(offline)).toBe('');
+    });
+  });
+
+  describe('a saved session as the service confirms it', () => {
+    it('takes the role and the account as they stand now', async () => {
+      await signedIn('01033334444', 'legacy-clear');
+      await server.writeDocument(`${stateKey}/accountsDB/1/role`, 'USER');
+      expect((await accounts.restoreSession())?.role).toBe(AppUserRole.student);
+      expect(JSON.parse(context.preferences.values.get(userSessionKey) ?? '{}')).toMatchObject({ role: 'student' });
     });
 
-    it('an id another registration took meanwhile moves on to a free one instead of refusing the number', async () => {
-      const taken = await accounts.registerUser(newStudent({ id: 'USR-222222' }));
-      expect(taken.outcome).toBe(RegisterOutcome.written);
-      expect(taken.profile.id).not.toBe('USR-222222');
-      const ids = (await document()).accountsDB.map((account) => account.id);
-      expect(ids[0]).toBe(taken.profile.id);
-      expect(new Set(ids).size).toBe(ids.length);
-      expect((await context.session.loadLocalSession())?.id).toBe(taken.profile.id);
-      expect(context.push.sent[0]?.data.userId).toBe(taken.profile.id);
+    it('a role edited on the device counts for nothing', async () => {
+      await signedIn('sara', 'sara-pass');
+      const stored = JSON.parse(context.preferences.values.get(userSessionKey) ?? '{}') as Record<string, unknown>;
+      context.preferences.values.set(userSessionKey, JSON.stringify({ ...stored, role: 'admin' }));
+      expect((await accounts.restoreSession())?.role).toBe(AppUserRole.student);
     });
 
-    it('registrations made in the same millisecond on several phones all get their own account', async () => {
-      const phones = Array.from({ length: 6 }, () => makeTestContext(server.databaseUrl, { now: clock }));
-      const ids = await Promise.all(phones.map((phone) => new Accounts(phone).newUserId()));
-      expect(new Set(ids).size).toBe(1);
-      const results = await Promise.all(
-        phones.map((phone, index) =>
-          new Accounts(phone).registerUser(newStudent({ id: ids[index]!, phone: `0109999000${index}`, password: `pass-${index}` })),
-        ),
-      );
-      expect(results.map((result) => result.outcome)).toEqual(phones.map(() => RegisterOutcome.written));
-      const accountsNow = (await document()).accountsDB;
-      const registeredIds = results.map((result) => result.profile.id);
-      expect(new Set(registeredIds).size).toBe(phones.length);
-      for (const [index, result] of results.entries()) {
-        expect(accountsNow.find((account) => account.id === result.profile.id)?.phone).toBe(`0109999000${index}`);
-      }
+    it.each([
+      ['switched off', (index: number) => server.writeDocument(`${stateKey}/accountsDB/${index}/active`, false)],
+      ['deleted', (index: number) => server.writeDocument(`${stateKey}/accountsDB/${index}`, null)],
+      ['given a new password', (index: number) => server.writeDocument(`${stateKey}/accountsDB/${index}/password`, 'changed-by-dashboard')],
+    ])('an account %s at the dashboard ends the session on the device', async (_label, change) => {
+      await signedIn('sara', 'sara-pass');
+      await change(0);
+      expect(await accounts.restoreSession()).toBeNull();
+      expect(await context.session.loadLocalSession()).toBeNull();
+      expect(await context.session.sessionToken()).toBeNull();
     });
 
-    it('a new id made for registration avoids every id in the list', async () => {
-      await server.writeDocument(`${stateKey}/accountsDB`, [{ id: 'USR-600123' }, { id: 'USR-600124' }]);
-      expect(await accounts.newUserId()).toBe('USR-600125');
+    it('a session saved before the service signed them is asked to sign in once', async () => {
+      await context.session.saveLocalSession(newStudent({ id: 'USR-111111' }));
+      expect(await accounts.restoreSession()).toBeNull();
+      expect(await context.session.hasEverLoggedOut()).toBe(true);
+    });
+
+    it('offline the saved session stands', async () => {
+      const phone = makeTestContext(server.databaseUrl);
+      const signedInHere = await new Accounts(phone).authenticateUser('sara', 'sara-pass');
+      expect(signedInHere.kind).toBe('signedIn');
+      const offline = new Accounts({ ...phone, service: makeTestContext('http://127.0.0.1:9/db').service });
+      expect((await offline.restoreSession())?.id).toBe('USR-111111');
+    });
+
+    it('signing out ends the session at the service, so a copy of its token opens nothing', async () => {
+      await signedIn('sara', 'sara-pass');
+      const token = (await context.session.sessionToken())!;
+      await accounts.signOut();
+      expect(await context.session.loadLocalSession()).toBeNull();
+      expect((await context.service.currentProfile(token)).kind).toBe('refused');
     });
   });
 
   describe('profile sync', () => {
-    it('merges into the record, keeping the dashboard\'s keys and the existing matching hash', async () => {
-      const signedIn = await accounts.authenticateUser('sara', 'sara-pass');
-      const edited = signedIn!.copyWith({ fullNameAr: 'سارة محمود', loyaltyPointsBalance: 130, avatarUrl: 'data:image/jpeg;base64,AAAA' });
+    it('merges into the record, keeping the dashboard\'s keys and the account\'s own password', async () => {
+      const edited = (await signedIn('sara', 'sara-pass')).copyWith({ fullNameAr: 'سارة محمود', loyaltyPointsBalance: 130, avatarUrl: 'data:image/jpeg;base64,AAAA' });
       expect(await accounts.syncUserProfile(edited)).toBe(true);
       const record = (await document()).accountsDB[0]!;
       expect(record).toMatchObject({
@@ -336,19 +275,20 @@ describe('accounts', () => {
         loyaltyPoints: 130,
         avatarUrl: 'data:image/jpeg;base64,AAAA',
         dashboardNote: 'vip',
-        password: saraHash,
       });
+      expect(await verifyPassword('sara-pass', String(record.password))).toBe(true);
       expect(record).not.toHaveProperty('ordersCount');
       expect((await context.session.loadLocalSession())?.fullNameAr).toBe('سارة محمود');
     });
 
     it('a new clear password is stored as a hash; an unchanged one keeps its hash', async () => {
-      const signedIn = (await accounts.authenticateUser('sara', 'sara-pass'))!;
-      await accounts.syncUserProfile(signedIn.copyWith({ password: 'sara-pass' }));
-      expect((await document()).accountsDB[0]!.password).toBe(saraHash);
-      await accounts.syncUserProfile(signedIn.copyWith({ password: 'brand-new' }));
+      const profile = await signedIn('sara', 'sara-pass');
+      const upgraded = (await document()).accountsDB[0]!.password;
+      await accounts.syncUserProfile(profile.copyWith({ password: 'sara-pass' }));
+      expect((await document()).accountsDB[0]!.password).toBe(upgraded);
+      await accounts.syncUserProfile(profile.copyWith({ password: 'brand-new' }));
       const stored = String((await document()).accountsDB[0]!.password);
-      expect(stored).not.toBe(saraHash);
+      expect(stored).not.toBe(upgraded);
       expect(await verifyPassword('brand-new', stored)).toBe(true);
     });
 
@@ -378,12 +318,12 @@ describe('accounts', () => {
 
   it('after a legacy sign-in, a sync and a registration the list holds no clear password', async () => {
     await server.writeDocument(`${stateKey}/accountsDB`, [{ id: 'USR-5', phone: '01050505050', password: 'old-clear' }]);
-    const legacy = await accounts.authenticateUser('01050505050', 'old-clear');
-    await accounts.syncUserProfile(legacy!.copyWith({ loyaltyPointsBalance: 5 }));
-    await accounts.registerUser(newStudent());
-    await accounts.syncUserProfile(newStudent({ loyaltyPointsBalance: 20 }));
+    const legacy = await signedIn('01050505050', 'old-clear');
+    await accounts.syncUserProfile(legacy.copyWith({ loyaltyPointsBalance: 5 }));
+    const { profile: registered } = await accounts.registerUser(newStudent({ id: '' }));
+    await accounts.syncUserProfile(newStudent({ id: registered.id, loyaltyPointsBalance: 20 }));
     const stored = await document();
-    expect(stored.accountsDB.map((account) => account.id)).toEqual(['USR-600123', 'USR-5']);
+    expect(stored.accountsDB.map((account) => account.id)).toEqual([registered.id, 'USR-5']);
     expect(clearPasswords(stored)).toEqual([]);
     expect(JSON.stringify(stored)).not.toMatch(/old-clear|mona-pass/);
     expect([...context.preferences.values.values()].join()).not.toMatch(/old-clear|mona-pass/);
@@ -405,19 +345,5 @@ describe('accounts', () => {
       expect(await new Accounts(offline).deleteUserAccount('USR-600123')).toBe(true);
       expect(await offline.session.loadLocalSession()).toBeNull();
     });
-  });
-});
-
-describe('unique registration ids', () => {
-  it.each([
-    [[], 'USR-600123'],
-    [['USR-600123'], 'USR-600124'],
-    [['USR-600123', 'USR-600124', 'USR-1767225600123'], 'USR-600125'],
-  ])('with %j taken the clock at …600123 gives %s', (taken, expected) => {
-    expect(newUniqueUserId(taken, clock())).toBe(expected);
-  });
-
-  it('wraps around at the end of the six digits', () => {
-    expect(newUniqueUserId(['USR-999999'], new Date(1767225999999))).toBe('USR-000000');
   });
 });

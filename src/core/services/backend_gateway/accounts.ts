@@ -1,42 +1,34 @@
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { GatewayContext } from './gateway_context';
-import { collectionUnder, integerOf, isRecord, recordsUnder, textOf, textOr, type JsonRecord } from './json_readers';
+import type { GoogleAccount } from '@/core/platform/google_sign_in';
+import { integerOf, isRecord, textOf, textOr, type JsonRecord } from './json_readers';
+import { decodeSessionRecord } from './local_session';
 import { hashPassword, isPasswordHash, verifyPassword } from './password_hashing';
 import { skipWriteWith, writeWith } from './shared_state_transport';
-import { millisecondCount, millisecondTail } from './time_stamps';
+import type { GoogleProof, SignedIn } from './shop_service_client';
 
 const accountsKey = 'accountsDB';
-const adminsKey = 'dashboardAdmins';
 const appAuthMethod = 'تطبيق كلفورا الرسمي';
-const customerOrganisationAr = 'كلفورا';
-const customerOrganisationEn = 'Kelvora';
 const adminOrganisationAr = 'إدارة كلفورا';
 const adminOrganisationEn = 'Kelvora Admin';
-
-/** Defaults for keys an account record lacks; they differ between the two ways of signing in. */
-interface SignInDefaults {
-  readonly password: string;
-  readonly username: (record: JsonRecord) => string;
-  readonly email: string;
-  readonly zoneAr: string;
-  readonly zoneEn: string;
-  readonly points: number;
-}
 
 /** What registration came to. */
 export class RegisterOutcome {
   /** The account is in the shared document. */
   static readonly written = new RegisterOutcome('written', 0);
-  /** Signed in on this device only: the backend was unreachable or the write failed. */
+  /** Not registered: the shop's service was unreachable or could not store it; nobody is signed in. */
   static readonly notWritten = new RegisterOutcome('notWritten', 1);
   /** The number or the id belongs to an existing account; nothing was changed. */
   static readonly numberTaken = new RegisterOutcome('numberTaken', 2);
+  /** The e-mail address belongs to an existing account, whose Google sign-in it would take over; nothing was changed. */
+  static readonly emailTaken = new RegisterOutcome('emailTaken', 3);
 
   static readonly values: readonly RegisterOutcome[] = [
     RegisterOutcome.written,
     RegisterOutcome.notWritten,
     RegisterOutcome.numberTaken,
+    RegisterOutcome.emailTaken,
   ];
 
   private constructor(
@@ -49,185 +41,122 @@ export class RegisterOutcome {
   }
 }
 
-/** A registration's outcome, with the profile as registered: its id may have moved on from a taken one, and it carries the password's hash. */
+/** A registration's outcome, with the profile as registered: the service gives its id. */
 export interface RegisterResult {
   readonly outcome: RegisterOutcome;
   readonly profile: UserProfile;
 }
 
-function roleOfAccount(record: JsonRecord): AppUserRole {
-  const code = textOr(record.role, 'USER').toUpperCase();
-  return code === 'COURIER' || code === 'CASHIER' ? AppUserRole.courier : AppUserRole.student;
-}
+/** What a password sign-in came to; a wrong password and an unreachable service read alike. */
+export type SignInOutcome =
+  | { readonly kind: 'signedIn'; readonly profile: UserProfile }
+  | { readonly kind: 'refused' }
+  /** Too many failed tries for this identifier or from this address; try again after this long. */
+  | { readonly kind: 'tooManyAttempts'; readonly retryAfterSeconds: number };
 
-function isActive(record: JsonRecord): boolean {
-  return record.active !== false;
-}
+/** What a Google sign-in came to: signed in, no account yet (the phone sheet asks for the number), or failed. */
+export type GoogleSignInOutcome =
+  | { readonly kind: 'signedIn'; readonly profile: UserProfile }
+  | { readonly kind: 'noAccount' }
+  | { readonly kind: 'failed' };
 
-/**
- * A registration id ("USR-" and the millisecond count less its first seven digits) that no
- * account in `existingIds` holds: when the clock's id is taken, the next free number of the
- * same width is used.
- */
-export function newUniqueUserId(existingIds: Iterable<string>, now: Date): string {
-  const taken = new Set(existingIds);
-  const tail = millisecondTail(now);
-  const width = Math.max(tail.length, 1);
-  const span = 10 ** width;
-  const start = Number(tail === '' ? '0' : tail);
-  for (let step = 0; step < span; step += 1) {
-    const candidate = `USR-${String((start + step) % span).padStart(width, '0')}`;
-    if (!taken.has(candidate)) return candidate;
-  }
-  return `USR-${millisecondCount(now)}`;
+/** Google's ID token when the sign-in gave one, else the demo stand-in's account. */
+export function googleProof(account: GoogleAccount): GoogleProof {
+  if (account.idToken !== null) return { idToken: account.idToken };
+  return { demoAccount: { email: account.email, displayName: account.displayName, photoUrl: account.photoUrl } };
 }
 
 /** Sign-in, registration and the account record of the signed-in user. Never throws. */
 export class Accounts {
   constructor(private readonly context: GatewayContext) {}
 
-  private get passwordDefaults(): SignInDefaults {
-    return {
-      password: '',
-      username: (record) => textOf(record.phone).toLowerCase(),
-      email: '',
-      zoneAr: 'نقطة التوصيل',
-      zoneEn: 'Delivery Zone',
-      points: 0,
-    };
+  /** The profile of the service's view; an administrator's gets the shop's address and organisation. */
+  private profileOf(view: JsonRecord): UserProfile | null {
+    const profile = decodeSessionRecord(view);
+    if (profile === null) return null;
+    const named = { ...profile, fullNameEn: textOr(view.fullNameEn, profile.fullNameEn), facultyNameEn: textOr(view.facultyNameEn, profile.facultyNameEn) };
+    if (named.role !== AppUserRole.admin) return new UserProfile(named);
+    return new UserProfile({ ...named, email: this.context.settings.adminEmail, universityNameAr: adminOrganisationAr, universityNameEn: adminOrganisationEn });
   }
 
-  private googleDefaults(address: string): SignInDefaults {
-    return {
-      password: this.context.settings.googleDefaultPassword,
-      username: () => address.split('@')[0] ?? '',
-      email: address,
-      zoneAr: 'تحديد بالـ GPS عند الطلب',
-      zoneEn: 'GPS Location on Order',
-      points: 50,
-    };
+  private async keep(signedIn: SignedIn): Promise<UserProfile | null> {
+    const profile = this.profileOf(signedIn.profile);
+    if (profile !== null) await this.context.session.saveLocalSession(profile, signedIn.token);
+    return profile;
   }
 
-  private accountProfile(record: JsonRecord, defaults: SignInDefaults): UserProfile {
-    const name = textOr(record.name, '');
-    const points = integerOf(record.loyaltyPoints) ?? defaults.points;
-    return new UserProfile({
-      id: textOr(record.id, `USR-${millisecondCount(this.context.now())}`),
-      fullNameAr: name,
-      fullNameEn: name,
-      username: textOr(record.username, defaults.username(record)),
-      phone: textOr(record.phone, ''),
-      email: textOr(record.email, defaults.email),
-      password: textOr(record.password, defaults.password),
-      avatarUrl: textOr(record.avatarUrl, ''),
-      role: roleOfAccount(record),
-      universityNameAr: customerOrganisationAr,
-      universityNameEn: customerOrganisationEn,
-      facultyNameAr: textOr(record.facultyOrZone, defaults.zoneAr),
-      facultyNameEn: textOr(record.facultyOrZone, defaults.zoneEn),
-      loyaltyPointsBalance: points,
-      lifetimePointsEarned: points,
-    });
-  }
-
-  private adminProfile(record: JsonRecord): UserProfile {
-    return new UserProfile({
-      id: textOr(record.id, 'ADM-01'),
-      fullNameAr: textOr(record.name, 'إدارة كلفورا'),
-      fullNameEn: textOr(record.name, 'Kelvora Admin'),
-      username: textOr(record.username, 'admin'),
-      phone: textOr(record.phone, ''),
-      email: this.context.settings.adminEmail,
-      password: textOr(record.password, ''),
-      avatarUrl: null,
-      role: AppUserRole.admin,
-      universityNameAr: adminOrganisationAr,
-      universityNameEn: adminOrganisationEn,
-      facultyNameAr: textOr(record.roleTitle, 'المدير العام'),
-      facultyNameEn: textOr(record.roleTitle, 'Super Admin'),
-      loyaltyPointsBalance: 0,
-      lifetimePointsEarned: 0,
-    });
-  }
-
-  /** Signs in with a username, phone or e-mail; administrators are checked first. */
-  async authenticateUser(identifier: string, password: string): Promise<UserProfile | null> {
+  /** Signs in with a username, phone or e-mail; the shop's service checks the password. */
+  async authenticateUser(identifier: string, password: string): Promise<SignInOutcome> {
     const login = identifier.trim().toLowerCase();
     const entered = password.trim();
-    if (login === '' || entered === '') return null;
-    const state = await this.context.transport.fetchSharedCloudState();
-    if (state === null) return null;
-
-    for (const admin of recordsUnder(state, adminsKey)) {
-      const username = textOf(admin.username).toLowerCase();
-      const phone = textOf(admin.phone).toLowerCase();
-      const namesMatch = login === username || (phone !== '' && login === phone);
-      if (namesMatch && (await verifyPassword(entered, textOf(admin.password)))) {
-        const profile = this.adminProfile(admin);
-        await this.context.session.saveLocalSession(profile);
-        return profile;
-      }
+    if (login === '' || entered === '') return { kind: 'refused' };
+    const answer = await this.context.service.signIn(login, entered);
+    if (answer.kind === 'refused' && answer.status === 429) {
+      return { kind: 'tooManyAttempts', retryAfterSeconds: integerOf(answer.body.retryAfterSeconds) ?? 60 };
     }
+    const profile = answer.kind === 'ok' ? await this.keep(answer.value) : null;
+    return profile === null ? { kind: 'refused' } : { kind: 'signedIn', profile };
+  }
 
-    for (const account of recordsUnder(state, accountsKey)) {
-      if (!isActive(account)) continue;
-      const keys = [account.phone, account.email, account.username].map((value) => textOf(value).toLowerCase());
-      if (!keys.includes(login)) continue;
-      const stored = textOf(account.password);
-      if (!(await verifyPassword(entered, stored))) continue;
-      let profile = this.accountProfile(account, this.passwordDefaults);
-      if (!isPasswordHash(stored)) profile = profile.copyWith({ password: await this.upgradeLegacyPassword(account, stored) });
-      await this.context.session.saveLocalSession(profile);
-      return profile;
-    }
-    return null;
+  /** Signs in the account of the Google user, as the service verified them. */
+  async signInWithGoogle(account: GoogleAccount): Promise<GoogleSignInOutcome> {
+    const answer = await this.context.service.signInWithGoogle(googleProof(account));
+    if (answer.kind === 'refused' && answer.error === 'no_account') return { kind: 'noAccount' };
+    const profile = answer.kind === 'ok' ? await this.keep(answer.value) : null;
+    return profile === null ? { kind: 'failed' } : { kind: 'signedIn', profile };
   }
 
   /**
-   * Replaces a clear password that just opened an account by its hash, provided the record
-   * still holds it. Returns the hash, which the profile carries from now on, so a later
-   * profile sync writes the hash even when this write did not land (the clear text when no
-   * hash could be made).
+   * Opens the account at the shop's service, which gives its id and welcome points; an
+   * existing account with the same phone is never replaced. `google` makes it the account of
+   * that Google user, whose address and name the service takes from Google.
    */
-  private async upgradeLegacyPassword(account: JsonRecord, clear: string): Promise<string> {
-    let hash: string;
-    try {
-      hash = await hashPassword(clear);
-    } catch {
-      return clear;
+  async registerUser(profile: UserProfile, google?: GoogleAccount): Promise<RegisterResult> {
+    const answer =
+      google === undefined
+        ? await this.context.service.register({
+            name: profile.fullNameAr,
+            phone: profile.phone,
+            email: profile.email,
+            username: profile.username,
+            password: profile.password,
+          })
+        : await this.context.service.registerWithGoogle(googleProof(google), profile.phone);
+    if (answer.kind === 'refused' && answer.status === 409) {
+      return { outcome: answer.error === 'email_taken' ? RegisterOutcome.emailTaken : RegisterOutcome.numberTaken, profile };
     }
-    const id = textOf(account.id);
-    const phone = textOf(account.phone);
-    await this.context.transport.readModifyWrite((draft) => {
-      const list = draft.list(accountsKey);
-      const index = list.findIndex(
-        (element) =>
-          isRecord(element) &&
-          textOf(element.password) === clear &&
-          (id !== '' ? textOf(element.id) === id : textOf(element.phone) === phone),
-      );
-      const found = list[index];
-      if (!isRecord(found)) return skipWriteWith(undefined);
-      list[index] = { ...found, password: hash };
-      draft.setList(accountsKey, list);
-      return writeWith(undefined);
-    });
-    return hash;
+    const registered = answer.kind === 'ok' ? await this.keep(answer.value) : null;
+    if (registered !== null) return { outcome: RegisterOutcome.written, profile: registered };
+    // no session without the service's word: the screen asks to try again
+    return { outcome: RegisterOutcome.notWritten, profile };
   }
 
-  /** The active account with this e-mail address, with the defaults of a Google sign-in. */
-  async findUserByEmail(email: string): Promise<UserProfile | null> {
-    const address = email.trim().toLowerCase();
-    if (address === '') return null;
-    const state = await this.context.transport.fetchSharedCloudKey(accountsKey);
-    if (state === null) return null;
-    const account = recordsUnder(state, accountsKey).find(
-      (record) => isActive(record) && textOf(record.email).trim().toLowerCase() === address,
-    );
-    if (account === undefined) return null;
-    const profile = this.accountProfile(account, this.googleDefaults(address));
+  /**
+   * The saved session, confirmed by the service: the person as it finds them now (their role
+   * included), or null when it ended the session. Offline the saved one stands; a session saved
+   * before the service signed them is asked to sign in once.
+   */
+  async restoreSession(): Promise<UserProfile | null> {
+    const saved = await this.context.session.loadLocalSession();
+    if (saved === null) return null;
+    const token = await this.context.session.sessionToken();
+    const answer = token === null ? null : await this.context.service.currentProfile(token);
+    if (answer === null || (answer.kind === 'refused' && answer.status === 401)) {
+      await this.context.session.clearLocalSession();
+      return null;
+    }
+    if (answer.kind !== 'ok') return saved;
+    const profile = this.profileOf(answer.value);
+    if (profile === null) return saved;
     await this.context.session.saveLocalSession(profile);
     return profile;
+  }
+
+  /** Ends the session at the service too; the device signs out whether or not it is reached. */
+  async signOut(): Promise<void> {
+    const token = await this.context.session.sessionToken();
+    await this.context.session.clearLocalSession();
+    if (token !== null) await this.context.service.signOut(token);
   }
 
   /**
@@ -254,73 +183,6 @@ export class Accounts {
       facultyOrZone: profile.facultyNameAr,
       loyaltyPoints: profile.loyaltyPointsBalance,
     };
-  }
-
-  /** A registration id not held by any account; made from the clock alone when the document cannot be read. */
-  async newUserId(): Promise<string> {
-    const state = await this.context.transport.fetchSharedCloudKey(accountsKey);
-    const ids = state === null ? [] : collectionUnder(state, accountsKey).filter(isRecord).map((account) => textOf(account.id));
-    return newUniqueUserId(ids, this.context.now());
-  }
-
-  /**
-   * Adds the account; an existing account with the same phone is never replaced. The id is
-   * settled inside the conditional write: when another registration took it meanwhile (two
-   * in the same millisecond), the next free one is used, so neither is told the number is taken.
-   */
-  async registerUser(profile: UserProfile): Promise<RegisterResult> {
-    let password: string | null;
-    try {
-      password = await this.storedPassword(profile.password, undefined);
-    } catch {
-      password = null;
-    }
-    if (password === null) {
-      await this.context.session.saveLocalSession(profile);
-      return { outcome: RegisterOutcome.notWritten, profile };
-    }
-    const hashed = profile.copyWith({ password });
-    const outcome = await this.context.transport.readModifyWrite((draft) => {
-      const accounts = draft.list(accountsKey);
-      const records = accounts.filter(isRecord);
-      if (profile.phone !== '' && records.some((account) => textOf(account.phone) === profile.phone)) {
-        return skipWriteWith(null);
-      }
-      const ids = records.map((account) => textOf(account.id));
-      const id = ids.includes(profile.id) ? newUniqueUserId(ids, this.context.now()) : profile.id;
-      const registered = id === hashed.id ? hashed : new UserProfile({ ...hashed, id });
-      accounts.unshift({
-        ...this.accountRecord(registered, password),
-        ordersCount: 0,
-        totalSpent: 0,
-        avatarUrl: registered.avatarUrl,
-        active: true,
-      });
-      draft.setList(accountsKey, accounts);
-      return writeWith({ registered, accountCount: accounts.length });
-    });
-
-    if (outcome.status === 'skipped') return { outcome: RegisterOutcome.numberTaken, profile: hashed };
-    if (outcome.status === 'unavailable') {
-      await this.context.session.saveLocalSession(hashed);
-      return { outcome: RegisterOutcome.notWritten, profile: hashed };
-    }
-    const { registered, accountCount } = outcome.value ?? { registered: hashed, accountCount: 0 };
-    await this.context.session.saveLocalSession(registered);
-    this.announceNewUser(registered, accountCount);
-    return { outcome: outcome.status === 'written' ? RegisterOutcome.written : RegisterOutcome.notWritten, profile: registered };
-  }
-
-  private announceNewUser(profile: UserProfile, accountCount: number): void {
-    const contact = profile.phone === '' ? profile.email : profile.phone;
-    void this.context.push
-      .sendPush({
-        target: 'admins',
-        title: '👤 مستخدم جديد سجل في كلفورا!',
-        body: `${profile.fullNameAr} (${contact}) • إجمالي المستخدمين الآن: ${accountCount}`,
-        data: { type: 'new_user', userId: profile.id },
-      })
-      .catch(() => undefined);
   }
 
   /** Saves the session and merges the profile into its account record (inserted when missing). */
@@ -352,7 +214,7 @@ export class Accounts {
 
   /** Signs the device out and removes the user's account records. */
   async deleteUserAccount(userId: string): Promise<boolean> {
-    await this.context.session.clearLocalSession();
+    await this.signOut();
     const outcome = await this.context.transport.readModifyWrite((draft) => {
       const accounts = draft.list(accountsKey);
       const kept = accounts.filter((account) => !(isRecord(account) && textOf(account.id) === userId));

@@ -190,8 +190,6 @@ describe('answers are those of the whole-document reads', () => {
       settings: await gateway.fetchAppSettings(),
       history: await gateway.fetchOrdersForUser('01000000001', 'USR-1'),
       status: await gateway.fetchOrderStatusFromCloud('KLV-1001'),
-      byEmail: await gateway.findUserByEmail('SARA@example.com'),
-      newId: await gateway.newUserId(),
     };
   }
 
@@ -234,7 +232,6 @@ describe('answers are those of the whole-document reads', () => {
     expect(answers.settings).toMatchObject({ supportPhone: '0123', facebookEnabled: 'true', workingHours: 'يومياً من 7:30 صباحاً حتى 6:00 مساءً' });
     expect(answers.history.map((record) => record.id)).toEqual(['KLV-1000', 'KLV-1003']);
     expect(answers.status?.name).toBe('preparing');
-    expect(answers.byEmail?.id).toBe('USR-1');
   });
 });
 
@@ -298,7 +295,7 @@ describe('kept answers cannot be changed through what callers get', () => {
   // Each writer runs on a document the device already keeps, so a writer that changed a
   // record or list in place instead of copying it would fail here.
   it.each([
-    ['a registration', (g: KelvoraBackendGateway) => g.registerUser(profile({ id: 'USR-3', phone: '01000000003' })), (d: JsonRecord) => (d.accountsDB as JsonRecord[])[0]?.id === 'USR-3'],
+    ['a registration', (g: KelvoraBackendGateway) => g.registerUser(profile({ id: 'USR-3', phone: '01000000003', email: 'third@example.com', password: 'sara-pass' })), (d: JsonRecord) => (d.accountsDB as JsonRecord[])[0]?.phone === '01000000003'],
     ['a profile sync', (g: KelvoraBackendGateway) => g.syncUserProfile(profile({ loyaltyPointsBalance: 80 })), (d: JsonRecord) => (d.accountsDB as JsonRecord[])[0]?.loyaltyPoints === 80],
     ['a meeting point', (g: KelvoraBackendGateway) => g.updateUserLastLocation('البوابة', '', 'USR-2', 30, 31), (d: JsonRecord) => (d.accountsDB as JsonRecord[])[1]?.facultyOrZone === 'البوابة'],
     ['an account deletion', (g: KelvoraBackendGateway) => g.deleteUserAccount('USR-2'), (d: JsonRecord) => (d.accountsDB as JsonRecord[]).length === 1],

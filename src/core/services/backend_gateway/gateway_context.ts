@@ -3,6 +3,7 @@ import type { PushRelay } from '@/core/services/push_relay';
 import type { KelvoraBackendService } from '@/core/services/supabase_service';
 import type { LocalSessionStore } from './local_session';
 import type { SharedStateTransport } from './shared_state_transport';
+import type { ShopServiceClient } from './shop_service_client';
 
 /**
  * What every gateway module is built with. The gateway makes one of these and hands it to
@@ -26,6 +27,8 @@ export interface GatewayContext {
   readonly settings: BuildSettings;
   readonly transport: SharedStateTransport;
   readonly session: LocalSessionStore;
+  /** The shop's service: sign-in, registration and the session's own checks. */
+  readonly service: ShopServiceClient;
   readonly push: PushRelay;
   readonly backendService: KelvoraBackendService;
   readonly now: () => Date;

@@ -3,7 +3,7 @@
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { startTemporaryServer } from '../../../../server/temporary_server';
-import type { SharedStateServer } from '../../../../server/shared_state_server';
+import type { SharedStateServer, SharedStateServerOptions } from '../../../../server/shared_state_server';
 import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
@@ -11,7 +11,9 @@ import type { PushRelay, PushRequest } from '@/core/services/push_relay';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
 import type { GatewayContext } from './gateway_context';
 import { LocalSessionStore } from './local_session';
+import { ShopServiceClient } from './shop_service_client';
 import {
+  defaultTransportTimeouts,
   SharedStateTransport,
   type ConflictRetryPolicy,
   type ReadForm,
@@ -30,8 +32,8 @@ export class RecordingPushRelay implements PushRelay {
 }
 
 /** The embedded server with no demo data; `document` becomes the shared document when given. */
-export async function startDocumentServer(document?: unknown): Promise<SharedStateServer> {
-  const server = await startTemporaryServer({ seed: false });
+export async function startDocumentServer(document?: unknown, service?: SharedStateServerOptions['service']): Promise<SharedStateServer> {
+  const server = await startTemporaryServer({ seed: false, ...(service ? { service } : {}) });
   if (document !== undefined) await server.writeDocument(stateKey, document);
   return server;
 }
@@ -51,7 +53,8 @@ export interface TestContext extends GatewayContext {
 }
 
 export function makeTestContext(databaseUrl: string, options: TestContextOptions = {}): TestContext {
-  const settings = testBuildSettings({ databaseUrl, ...options.settings });
+  // the embedded server's database lives under /db of the site that is also the shop's service
+  const settings = testBuildSettings({ databaseUrl, websiteUrl: databaseUrl.replace(/\/db$/, ''), ...options.settings });
   const backendService = new KelvoraBackendService(settings);
   const preferences = new InMemoryPreferences();
   const secureStore = new InMemorySecureStore();
@@ -65,6 +68,7 @@ export function makeTestContext(databaseUrl: string, options: TestContextOptions
       ...(options.readForm ? { readForm: options.readForm } : {}),
     }),
     session: new LocalSessionStore({ preferences, secureStore }),
+    service: new ShopServiceClient(settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }),
     push: new RecordingPushRelay(),
     backendService,
     now: options.now ?? (() => new Date()),

@@ -39,10 +39,8 @@ describe('the gateway object', () => {
     expect(gateway.activeMode).toBe(KelvoraBackendMode.firebase);
     expect(gateway._firebaseStateUrl).toBe(`${server.databaseUrl}/kelvora_state.json`);
 
-    const id = await gateway.newUserId();
-    expect(id).toBe('USR-600123');
     const profile = new UserProfile({
-      id,
+      id: '',
       fullNameAr: 'سارة',
       fullNameEn: 'سارة',
       username: '01012345678',
@@ -57,11 +55,16 @@ describe('the gateway object', () => {
       loyaltyPointsBalance: 10,
       lifetimePointsEarned: 10,
     });
-    expect((await gateway.registerUser(profile)).outcome).toBe(RegisterOutcome.written);
-    expect((await gateway.authenticateUser('01012345678', 'secret-1'))?.id).toBe(id);
+    const { outcome, profile: registered } = await gateway.registerUser(profile);
+    expect(outcome).toBe(RegisterOutcome.written);
+    const { id } = registered;
+    expect(id).toMatch(/^USR-\d{6}$/);
+    expect(await gateway.authenticateUser('01012345678', 'secret-1')).toMatchObject({ kind: 'signedIn', profile: { id } });
     expect(await gateway.syncOrder(sampleOrder({ studentId: id, studentPhone: '01012345678' }))).toBe(true);
     expect((await gateway.fetchOrdersForUser('01012345678', id)).map((record) => record.id)).toEqual(['KLV-1043']);
-    expect(push.sent.map((request) => request.data.type)).toEqual(['new_user', 'new_order']);
+    // the service announces the new user; the phone announces its order
+    expect(server.pushLog().map((entry) => (entry.body.data as Record<string, unknown>).type)).toEqual(['new_user']);
+    expect(push.sent.map((request) => request.data.type)).toEqual(['new_order']);
 
     await gateway.saveSeenNotificationIds(['NTF-1']);
     expect(await gateway.loadSeenNotificationIds()).toEqual(['NTF-1']);
@@ -85,7 +88,7 @@ describe('the gateway object', () => {
   it('fails quietly everywhere when the database cannot be reached', async () => {
     const { gateway } = makeGateway('http://127.0.0.1:9');
     expect(await gateway.fetchSharedCloudState()).toBeNull();
-    expect(await gateway.authenticateUser('a', 'b')).toBeNull();
+    expect(await gateway.authenticateUser('a', 'b')).toEqual({ kind: 'refused' });
     expect(await gateway.fetchOrdersForUser('01012345678', 'USR-1')).toEqual([]);
     expect(await gateway.fetchUserNotifications('01012345678', 'USR-1')).toEqual([]);
     expect(await gateway.fetchOrderStatusFromCloud('KLV-1043')).toBeNull();

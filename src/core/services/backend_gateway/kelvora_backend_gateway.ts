@@ -5,7 +5,8 @@ import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
 import type { PushRelay } from '@/core/services/push_relay';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
-import { Accounts, type RegisterResult } from './accounts';
+import type { GoogleAccount } from '@/core/platform/google_sign_in';
+import { Accounts, type GoogleSignInOutcome, type RegisterResult, type SignInOutcome } from './accounts';
 import { browserEventSource, openChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
 import type { GatewayContext } from './gateway_context';
 import { isRecord, type JsonRecord } from './json_readers';
@@ -14,7 +15,9 @@ import { OrderSteps } from './order_steps';
 import { OrderSync } from './order_sync';
 import { OutgoingMessages } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';
+import { ShopServiceClient } from './shop_service_client';
 import {
+  defaultTransportTimeouts,
   SharedStateTransport,
   type ConflictRetryPolicy,
   type ReadForm,
@@ -69,6 +72,7 @@ export class KelvoraBackendGateway {
         ...(options.conditionalReads === undefined ? {} : { conditionalReads: options.conditionalReads }),
       }),
       session: new LocalSessionStore({ preferences: options.preferences, secureStore: options.secureStore }),
+      service: new ShopServiceClient(options.settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }),
       push: options.push,
       backendService,
       now: options.now ?? (() => new Date()),
@@ -122,21 +126,17 @@ export class KelvoraBackendGateway {
 
   // Accounts and local session
 
-  authenticateUser(identifier: string, password: string): Promise<UserProfile | null> {
+  authenticateUser(identifier: string, password: string): Promise<SignInOutcome> {
     return this.accounts.authenticateUser(identifier, password);
   }
 
-  findUserByEmail(email: string): Promise<UserProfile | null> {
-    return this.accounts.findUserByEmail(email);
+  /** The Google user's account, as the shop's service finds it from Google's own word. */
+  signInWithGoogle(account: GoogleAccount): Promise<GoogleSignInOutcome> {
+    return this.accounts.signInWithGoogle(account);
   }
 
-  /** An id for a new account that no account in the shared document holds. */
-  newUserId(): Promise<string> {
-    return this.accounts.newUserId();
-  }
-
-  registerUser(profile: UserProfile): Promise<RegisterResult> {
-    return this.accounts.registerUser(profile);
+  registerUser(profile: UserProfile, google?: GoogleAccount): Promise<RegisterResult> {
+    return this.accounts.registerUser(profile, google);
   }
 
   syncUserProfile(profile: UserProfile): Promise<boolean> {
@@ -151,17 +151,24 @@ export class KelvoraBackendGateway {
     return this.context.session.saveLocalSession(profile);
   }
 
+  /** The saved session as the shop's service confirms it (its role included); the saved one while offline. */
   loadLocalSession(): Promise<UserProfile | null> {
-    return this.context.session.loadLocalSession();
+    return this.accounts.restoreSession();
   }
 
+  /** Signs out on the device and at the service. */
   clearLocalSession(): Promise<void> {
-    return this.context.session.clearLocalSession();
+    return this.accounts.signOut();
   }
 
-  /** At start-up: a clear password left by an earlier version goes. */
-  forgetClearPasswords(): Promise<void> {
-    return this.context.session.forgetClearPasswords();
+  /** The signed session's token, for the other services that speak to the shop's service. */
+  sessionToken(): Promise<string | null> {
+    return this.context.session.sessionToken();
+  }
+
+  /** At start-up: what an earlier version kept of a password goes. */
+  forgetPasswords(): Promise<void> {
+    return this.context.session.forgetPasswords();
   }
 
   hasEverLoggedOut(): Promise<boolean> {

@@ -9,7 +9,8 @@ import {
   loggedOutKey,
   pendingOrdersKey,
   seenNotificationsKey,
-  sessionPasswordEntry,
+  formerPasswordEntry,
+  sessionTokenEntry,
   userSessionKey,
 } from './local_session';
 
@@ -20,7 +21,7 @@ const courier = new UserProfile({
   username: 'karim',
   phone: '01011112222',
   email: 'karim@example.com',
-  password: 'pbkdf2_sha256$120000$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g',
+  password: '',
   avatarUrl: null,
   role: AppUserRole.courier,
   universityNameAr: 'كلفورا',
@@ -38,9 +39,9 @@ function makeStore() {
 }
 
 describe('local session', () => {
-  it('keeps the profile in preferences and its password only in the secure store', async () => {
+  it('keeps the profile in preferences and the session\'s token only in the secure store', async () => {
     const { preferences, secureStore, store } = makeStore();
-    await store.saveLocalSession(courier);
+    await store.saveLocalSession(courier, 'token-1');
     const text = preferences.values.get(userSessionKey) ?? '';
     expect(Object.keys(JSON.parse(text) as object)).toEqual([
       'id',
@@ -56,8 +57,9 @@ describe('local session', () => {
       'lifetimePointsEarned',
     ]);
     expect(JSON.parse(text)).toMatchObject({ role: 'courier', avatarUrl: '' });
-    expect([...preferences.values.values()].join()).not.toContain(courier.password);
-    expect(secureStore.values.get(sessionPasswordEntry)).toBe(courier.password);
+    expect([...preferences.values.values()].join()).not.toContain('token-1');
+    expect(secureStore.values.get(sessionTokenEntry)).toBe('token-1');
+    expect(await store.sessionToken()).toBe('token-1');
 
     const loaded = await store.loadLocalSession();
     expect(loaded?.equals(courier)).toBe(true);
@@ -94,47 +96,35 @@ describe('local session', () => {
   });
 
   it.each([
-    ['a clear password', 'old-clear', ''],
-    ['a stored hash', courier.password, courier.password],
-  ])('takes %s left in an old record out of it, and keeps only a hash', async (_label, password, kept) => {
+    ['a clear password', 'old-clear'],
+    ['a stored hash', 'pbkdf2_sha256$120000$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g'],
+  ])('start-up removes %s an earlier version left in the record or the secure store', async (_label, password) => {
     const { preferences, secureStore, store } = makeStore();
     preferences.values.set(userSessionKey, JSON.stringify({ id: 'USR-1', password, loyaltyPointsBalance: 12.7 }));
-    const loaded = await store.loadLocalSession();
-    expect(loaded).toMatchObject({ password: kept, loyaltyPointsBalance: 12 });
-    expect(preferences.values.get(userSessionKey)).not.toContain(password);
-    expect(secureStore.values.get(sessionPasswordEntry) ?? '').toBe(kept);
+    secureStore.values.set(formerPasswordEntry, password);
+    expect(await store.loadLocalSession()).toMatchObject({ password: '', loyaltyPointsBalance: 12 });
+    await store.forgetPasswords();
+    expect([...preferences.values.values(), ...secureStore.values.values()].join()).not.toContain(password);
+    expect((await store.loadLocalSession())?.id).toBe('USR-1');
   });
 
-  it('never keeps a clear password, and start-up removes one an earlier version left', async () => {
+  it('never keeps a password a profile carries', async () => {
     const { preferences, secureStore, store } = makeStore();
     await store.saveLocalSession(courier.copyWith({ password: 'Talaba-2026' }));
     expect([...preferences.values.values(), ...secureStore.values.values()].join()).not.toContain('Talaba-2026');
-    expect(secureStore.values.has(sessionPasswordEntry)).toBe(false);
-
-    // what an earlier version left: the clear password in the secure store and in the record
-    secureStore.values.set(sessionPasswordEntry, 'Talaba-2026');
-    preferences.values.set(userSessionKey, JSON.stringify({ id: 'USR-1', password: 'Talaba-2026' }));
-    await store.forgetClearPasswords();
-    expect([...preferences.values.values(), ...secureStore.values.values()].join()).not.toContain('Talaba-2026');
-    expect((await store.loadLocalSession())?.id).toBe('USR-1');
-
-    // a hash stays where it is
-    await store.saveLocalSession(courier);
-    await store.forgetClearPasswords();
-    expect(secureStore.values.get(sessionPasswordEntry)).toBe(courier.password);
   });
 
   it('sign-out clears the session and the order snapshot, keeps the rest and sets the flag for good', async () => {
     const { preferences, secureStore, store } = makeStore();
     expect(await store.hasEverLoggedOut()).toBe(false);
-    await store.saveLocalSession(courier);
+    await store.saveLocalSession(courier, 'token-1');
     await store.saveLocalOrders([{ id: 'KLV-1043' }]);
     await store.savePendingOrders([{ id: 'KLV-1044' }]);
     await store.saveSeenNotificationIds(['NTF-1']);
     await store.clearLocalSession();
     expect(preferences.values.has(userSessionKey)).toBe(false);
     expect(preferences.values.has(localOrdersKey)).toBe(false);
-    expect(secureStore.values.has(sessionPasswordEntry)).toBe(false);
+    expect(secureStore.values.has(sessionTokenEntry)).toBe(false);
     expect(await store.loadPendingOrders()).toEqual([{ id: 'KLV-1044' }]);
     expect(await store.loadSeenNotificationIds()).toEqual(['NTF-1']);
     expect(preferences.values.get(loggedOutKey)).toBe('true');

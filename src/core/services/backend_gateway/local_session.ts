@@ -3,7 +3,6 @@ import { UserProfile } from '@/core/models/domain_models/user_and_catalog_record
 import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
 import { integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
-import { isPasswordHash } from './password_hashing';
 
 // Every key of the device's preferences store; nothing else in the app reads or writes them.
 export const userSessionKey = 'kelvora_user_session_v1';
@@ -14,12 +13,10 @@ export const loggedOutKey = 'kelvora_logged_out_v1';
 export const pendingOrdersKey = 'kelvora_pending_orders_v1';
 /** Tickets, administrators' messages and replies the shared document does not hold yet; kept across sign-out. */
 export const pendingMessagesKey = 'kelvora_pending_messages_v1';
-/**
- * The secure-store entry of the signed-in session's password. It only ever holds the
- * account's stored hash (what a later profile sync writes back); earlier versions kept the
- * clear password here, which start-up removes.
- */
-export const sessionPasswordEntry = 'kelvora_session_password_v1';
+/** The secure-store entry of the session the shop's service signed: the only secret the device keeps. */
+export const sessionTokenEntry = 'kelvora_session_token_v1';
+/** Where earlier versions kept the session's password or its hash; start-up removes it. */
+export const formerPasswordEntry = 'kelvora_session_password_v1';
 
 const customerOrganisationAr = 'كلفورا';
 const customerOrganisationEn = 'Kelvora';
@@ -61,17 +58,11 @@ function storedInteger(record: JsonRecord, key: string): number {
   return integer;
 }
 
-/** What of a password the device may keep: a stored hash; a clear password is never kept. */
-function keepablePassword(password: string | null): string {
-  return password !== null && isPasswordHash(password) ? password : '';
-}
-
 /**
- * The profile of a stored session record, or null when it has no id or is malformed.
- * `password` comes from the secure store; a record written before the store existed may
- * still carry one of its own. Only a hash is taken; a clear one is dropped.
+ * The profile of a session record (stored, or as the shop's service answers it), or null when
+ * it has no id or is malformed. The device knows no password: the profile carries none.
  */
-export function decodeSessionRecord(record: unknown, password: string | null): UserProfile | null {
+export function decodeSessionRecord(record: unknown): UserProfile | null {
   if (!isRecord(record)) return null;
   try {
     const id = storedText(record, 'id');
@@ -85,7 +76,7 @@ export function decodeSessionRecord(record: unknown, password: string | null): U
       username: storedText(record, 'username'),
       phone: storedText(record, 'phone'),
       email: storedText(record, 'email'),
-      password: keepablePassword(password ?? storedText(record, 'password')),
+      password: '',
       avatarUrl: avatarUrl === '' ? null : avatarUrl,
       role: AppUserRole.fromStoredName(storedText(record, 'role')),
       universityNameAr: customerOrganisationAr,
@@ -134,31 +125,22 @@ export class LocalSessionStore {
     this.secureStore = options.secureStore;
   }
 
-  /**
-   * Writes the session record, and the account's password hash to the secure store, never to
-   * preferences. A clear password (an administrator's, a Google default, one not hashed yet)
-   * is not kept at all: the entry is removed.
-   */
-  async saveLocalSession(profile: UserProfile): Promise<void> {
+  /** Writes the session record to preferences and, when a sign-in brought one, its token to the secure store. */
+  async saveLocalSession(profile: UserProfile, token?: string): Promise<void> {
     await swallow(() => this.preferences.setString(userSessionKey, JSON.stringify(encodeSessionRecord(profile))));
-    const hash = keepablePassword(profile.password);
-    await swallow(() => (hash === '' ? this.secureStore.remove(sessionPasswordEntry) : this.secureStore.set(sessionPasswordEntry, hash)));
+    if (token !== undefined) await swallow(() => this.secureStore.set(sessionTokenEntry, token));
   }
 
-  /** At start-up: removes a clear password an earlier version left in the secure store or in the session record. */
-  async forgetClearPasswords(): Promise<void> {
-    await swallow(async () => {
-      const stored = await this.secureStore.get(sessionPasswordEntry);
-      if (stored !== null && !isPasswordHash(stored)) await this.secureStore.remove(sessionPasswordEntry);
-    });
+  /** At start-up: removes what earlier versions kept of a password, in the secure store or in the session record. */
+  async forgetPasswords(): Promise<void> {
+    await swallow(() => this.secureStore.remove(formerPasswordEntry));
     await swallow(async () => {
       const text = await this.preferences.getString(userSessionKey);
       if (text === null || text === '') return;
       const record: unknown = JSON.parse(text);
       if (!isRecord(record) || !('password' in record)) return;
-      const { password, ...rest } = record;
+      const { password: _forgotten, ...rest } = record;
       await this.preferences.setString(userSessionKey, JSON.stringify(rest));
-      if (typeof password === 'string' && isPasswordHash(password)) await this.secureStore.set(sessionPasswordEntry, password);
     });
   }
 
@@ -166,26 +148,25 @@ export class LocalSessionStore {
     try {
       const text = await this.preferences.getString(userSessionKey);
       if (text === null || text === '') return null;
-      const record: unknown = JSON.parse(text);
-      let password: string | null = null;
-      try {
-        password = await this.secureStore.get(sessionPasswordEntry);
-      } catch {
-        password = null;
-      }
-      const profile = decodeSessionRecord(record, password);
-      // A record from before the secure store still holds the password: move it there.
-      if (profile !== null && isRecord(record) && 'password' in record) await this.saveLocalSession(profile);
-      return profile;
+      return decodeSessionRecord(JSON.parse(text));
     } catch {
       return null;
     }
   }
 
-  /** Signs the device out: session, password and order snapshot go; the logged-out flag stays set. */
+  /** The signed session's token; null for a session from before the service signed them, or none. */
+  async sessionToken(): Promise<string | null> {
+    try {
+      return await this.secureStore.get(sessionTokenEntry);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Signs the device out: session, token and order snapshot go; the logged-out flag stays set. */
   async clearLocalSession(): Promise<void> {
     await swallow(() => this.preferences.remove(userSessionKey));
-    await swallow(() => this.secureStore.remove(sessionPasswordEntry));
+    await swallow(() => this.secureStore.remove(sessionTokenEntry));
     await swallow(() => this.preferences.remove(localOrdersKey));
     await swallow(() => this.preferences.setString(loggedOutKey, 'true'));
   }

@@ -13,10 +13,9 @@ import { useFirstRenderStages } from '@/core/widgets/use_first_render_stages';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { AuthLogoTile } from './auth_logo_tile';
-import { numberTakenMessage } from './auth_texts';
+import { emailTakenMessage, numberTakenMessage, registrationUnreachableMessage } from './auth_texts';
 import { GooglePhoneSheet } from './google_phone_sheet';
 import {
-  _generateUniqueGoogleAuthToken,
   addressLocalPart,
   checkLoginInput,
   googleAccountDetails,
@@ -35,6 +34,10 @@ const phoneLengthMessage: Bilingual = (isAr) =>
   isAr ? 'رقم الموبايل يجب أن يتكون من 11 رقماً بالضبط (مثال: 01012345678)' : 'Mobile phone number must be exactly 11 digits';
 const signInFailedMessage: Bilingual = (isAr) =>
   isAr ? 'بيانات الدخول غير صحيحة أو الحساب غير مسجل بعد.' : 'Invalid credentials or account not found.';
+const tooManyAttemptsMessage = (minutes: number): Bilingual => (isAr) =>
+  isAr
+    ? `محاولات دخول كتير غلط. جرّب تاني بعد ${minutes} دقيقة.`
+    : `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 const fingerprintMessage: Bilingual = (isAr) =>
   isAr
     ? 'جوجل بحاجة لتفعيل بصمة التطبيق (SHA-1) في Firebase Console مرة واحدة ليتم الدخول تلقائياً.'
@@ -110,16 +113,20 @@ export function LoginScreen() {
     signInRunning.current = true;
     setBusy(true);
     setErrorMessage(null);
-    const profile = await gateway.authenticateUser(input.identifier, input.password);
+    const outcome = await gateway.authenticateUser(input.identifier, input.password);
     signInRunning.current = false;
     if (!stillShown()) return;
     setBusy(false);
-    if (profile === null) {
+    if (outcome.kind === 'tooManyAttempts') {
+      setErrorMessage(() => tooManyAttemptsMessage(Math.max(1, Math.ceil(outcome.retryAfterSeconds / 60))));
+      return;
+    }
+    if (outcome.kind === 'refused') {
       setErrorMessage(() => signInFailedMessage);
       return;
     }
-    session.setSession(profile);
-    navigation.go(startPathForRole(profile.role));
+    session.setSession(outcome.profile);
+    navigation.go(startPathForRole(outcome.profile.role));
   };
 
   const _handleGoogleSignIn = async () => {
@@ -159,13 +166,18 @@ export function LoginScreen() {
     if (!stillShown()) return;
 
     const account = googleAccountDetails(chosen);
-    const found = await gateway.findUserByEmail(account.email);
+    const found = await gateway.signInWithGoogle(chosen);
     if (!stillShown()) return;
+    if (found.kind === 'failed') {
+      setErrorMessage(() => signInFailedMessage);
+      setGoogleBusy(false);
+      return;
+    }
 
-    if (found !== null) {
-      let profile = found;
-      if (account.photoUrl !== '' && (found.avatarUrl ?? '') === '') {
-        profile = found.copyWith({ avatarUrl: account.photoUrl });
+    if (found.kind === 'signedIn') {
+      let profile = found.profile;
+      if (account.photoUrl !== '' && (profile.avatarUrl ?? '') === '') {
+        profile = profile.copyWith({ avatarUrl: account.photoUrl });
         await gateway.syncUserProfile(profile);
         if (!stillShown()) return;
       }
@@ -180,25 +192,31 @@ export function LoginScreen() {
     if (phone === null || !stillShown()) return;
 
     setGoogleBusy(true);
-    const id = await gateway.newUserId();
-    if (!stillShown()) return;
+    // the service makes the id and takes the name and address from Google's own word
     const profile = newStudentProfile({
-      id,
+      id: '',
       fullName: account.displayName,
       username: addressLocalPart(account.email),
       phone,
       email: account.email,
-      password: _generateUniqueGoogleAuthToken(),
+      password: '',
       avatarUrl: account.photoUrl,
     });
-    const { outcome, profile: registered } = await gateway.registerUser(profile);
+    const { outcome, profile: registered } = await gateway.registerUser(profile, chosen);
     if (!stillShown()) return;
     setGoogleBusy(false);
     if (outcome === RegisterOutcome.numberTaken) {
       setErrorMessage(() => numberTakenMessage);
       return;
     }
-    // Also when the shared document could not be written: the device keeps the session.
+    if (outcome === RegisterOutcome.emailTaken) {
+      setErrorMessage(() => emailTakenMessage);
+      return;
+    }
+    if (outcome === RegisterOutcome.notWritten) {
+      setErrorMessage(() => registrationUnreachableMessage);
+      return;
+    }
     session.setSession(registered);
     loyalty.recordWelcomeBonus();
     navigation.go('/home');

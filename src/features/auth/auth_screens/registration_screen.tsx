@@ -7,7 +7,7 @@ import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
-import { numberTakenMessage } from './auth_texts';
+import { emailTakenMessage, numberTakenMessage, registrationUnreachableMessage } from './auth_texts';
 import { checkRegistrationInput, newStudentProfile, registrationUsername, type RegistrationFields } from './sign_in_rules';
 import './registration_screen.css';
 
@@ -69,10 +69,9 @@ export function RegistrationScreen() {
     setBusy(true);
     setErrorMessage(null);
     try {
-      const id = await gateway.newUserId();
-      if (!stillShown()) return;
+      // the service makes the id
       const profile = newStudentProfile({
-        id,
+        id: '',
         fullName: cleaned.fullName,
         username: registrationUsername(cleaned.email, cleaned.phone),
         phone: cleaned.phone,
@@ -87,7 +86,16 @@ export function RegistrationScreen() {
         setErrorMessage(() => numberTakenMessage);
         return;
       }
-      // Also when the shared document could not be written: the device keeps the session.
+      if (outcome === RegisterOutcome.emailTaken) {
+        setBusy(false);
+        setErrorMessage(() => emailTakenMessage);
+        return;
+      }
+      if (outcome === RegisterOutcome.notWritten) {
+        setBusy(false);
+        setErrorMessage(() => registrationUnreachableMessage);
+        return;
+      }
       session.setSession(registered);
       loyalty.recordWelcomeBonus();
       setBusy(false);

@@ -85,20 +85,6 @@ export function googleAccountDetails(account: GoogleAccountLike): GoogleAccountD
   };
 }
 
-/** Capital letters without I and O, digits without 0 and 1: nothing that reads as another character. */
-export const googleTokenAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/**
- * "GAUTH-XXXX-XXXX-XXXX" from a cryptographically secure source. 256 is a multiple of the
- * alphabet's 32 characters, so taking each byte modulo 32 draws every character equally.
- */
-export function _generateUniqueGoogleAuthToken(fillRandom: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
-  const bytes = fillRandom(new Uint8Array(12));
-  const characters = Array.from(bytes, (byte) => googleTokenAlphabet[byte % googleTokenAlphabet.length] ?? 'A');
-  const groups = [0, 4, 8].map((start) => characters.slice(start, start + 4).join(''));
-  return `GAUTH-${groups.join('-')}`;
-}
-
 export interface NewStudentFields {
   readonly id: string;
   readonly fullName: string;

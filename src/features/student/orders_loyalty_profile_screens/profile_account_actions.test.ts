@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserSessionNotifier } from '@/core/providers/session_store';
-import { demoPasswords, makeTestApp, startTestServer, type TestServer } from '@/core/providers/store_test_kit';
+import { demoPasswords, makeTestApp, signedInProfile, startTestServer, type TestServer } from '@/core/providers/store_test_kit';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
 
@@ -47,9 +47,7 @@ async function signedInWithSlowSync(syncDelayMs: number) {
     google: platform.google,
     guestPassword: app.settings.guestPassword,
   });
-  const profile = await app.gateway.authenticateUser('student', demoPasswords.studentPassword);
-  if (!profile) throw new Error('the demo student did not sign in');
-  session.setSession(profile);
+  session.setSession(await signedInProfile(app, 'student', demoPasswords.studentPassword));
   app.cart.addItem(KelvoraSeedData.initialProducts[0]!);
   return { app, session, deps: { session, cart: app.cart, gateway: app.gateway } };
 }

@@ -1,0 +1,241 @@
+// Who may sign in, read from the document's account lists, and the view of a signed-in person
+// that the service hands to their phone: the session record, never a password or its hash.
+import { collectionUnder, integerOf, isRecord, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { millisecondCount, millisecondTail } from '@/core/services/backend_gateway/time_stamps';
+import type { SharedDocument } from './document_access';
+
+export const accountsKey = 'accountsDB';
+export const adminsKey = 'dashboardAdmins';
+const appAuthMethod = 'تطبيق كلفورا الرسمي';
+/** Marks an account the demo build's Google stand-in made; only those may it open again. */
+export const demoGoogleMarker = 'demo-google';
+/** The points a new account starts with. */
+export const welcomePoints = 10;
+
+export type ProfileRole = 'student' | 'courier' | 'admin';
+
+/** What a phone keeps of its signed-in person (its session record), plus the English zone name. */
+export interface ProfileView {
+  readonly id: string;
+  readonly fullNameAr: string;
+  readonly fullNameEn: string;
+  readonly username: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly avatarUrl: string;
+  readonly role: ProfileRole;
+  readonly facultyNameAr: string;
+  readonly facultyNameEn: string;
+  readonly loyaltyPointsBalance: number;
+  readonly lifetimePointsEarned: number;
+}
+
+/** A sign-in's defaults for keys an account record lacks; a Google sign-in's differ. */
+interface ViewDefaults {
+  readonly username: (record: JsonRecord) => string;
+  readonly email: string;
+  readonly zoneAr: string;
+  readonly zoneEn: string;
+  readonly points: number;
+}
+
+const passwordDefaults: ViewDefaults = {
+  username: (record) => textOf(record.phone).toLowerCase(),
+  email: '',
+  zoneAr: 'نقطة التوصيل',
+  zoneEn: 'Delivery Zone',
+  points: 0,
+};
+
+function googleDefaults(address: string): ViewDefaults {
+  return {
+    username: () => address.split('@')[0] ?? '',
+    email: address,
+    zoneAr: 'تحديد بالـ GPS عند الطلب',
+    zoneEn: 'GPS Location on Order',
+    points: 50,
+  };
+}
+
+/**
+ * The records of a list, also when the database hands it over as an object (as it does for a
+ * list with gaps), so that no account is missed and no write drops the ones it did not see.
+ */
+export function recordsIn(document: SharedDocument, key: string): JsonRecord[] {
+  return collectionUnder(document, key).filter(isRecord);
+}
+
+/** A list to change and store back whole: its elements in order, whatever form it was held in. */
+export function listToChange(document: SharedDocument, key: string): unknown[] {
+  return collectionUnder(document, key);
+}
+
+/**
+ * Whom a session names: the account's id, or for a record without one (the dashboard may
+ * leave it out) its phone, which sign-in matches as well.
+ */
+export function sessionSubject(record: JsonRecord): string {
+  const id = textOf(record.id);
+  return id !== '' ? id : `phone:${textOf(record.phone)}`;
+}
+
+export function isActive(record: JsonRecord): boolean {
+  return record.active !== false;
+}
+
+export function roleOfAccount(record: JsonRecord): ProfileRole {
+  const code = textOr(record.role, 'USER').toUpperCase();
+  return code === 'COURIER' || code === 'CASHIER' ? 'courier' : 'student';
+}
+
+function accountView(record: JsonRecord, defaults: ViewDefaults, now: Date): ProfileView {
+  const name = textOr(record.name, '');
+  const points = integerOf(record.loyaltyPoints) ?? defaults.points;
+  return {
+    id: textOr(record.id, `USR-${millisecondCount(now)}`),
+    fullNameAr: name,
+    fullNameEn: name,
+    username: textOr(record.username, defaults.username(record)),
+    phone: textOr(record.phone, ''),
+    email: textOr(record.email, defaults.email),
+    avatarUrl: textOr(record.avatarUrl, ''),
+    role: roleOfAccount(record),
+    facultyNameAr: textOr(record.facultyOrZone, defaults.zoneAr),
+    facultyNameEn: textOr(record.facultyOrZone, defaults.zoneEn),
+    loyaltyPointsBalance: points,
+    lifetimePointsEarned: points,
+  };
+}
+
+export function adminView(record: JsonRecord): ProfileView {
+  return {
+    id: textOr(record.id, 'ADM-01'),
+    fullNameAr: textOr(record.name, 'إدارة كلفورا'),
+    fullNameEn: textOr(record.name, 'Kelvora Admin'),
+    username: textOr(record.username, 'admin'),
+    phone: textOr(record.phone, ''),
+    email: '',
+    avatarUrl: '',
+    role: 'admin',
+    facultyNameAr: textOr(record.roleTitle, 'المدير العام'),
+    facultyNameEn: textOr(record.roleTitle, 'Super Admin'),
+    loyaltyPointsBalance: 0,
+    lifetimePointsEarned: 0,
+  };
+}
+
+/** Someone who may sign in with a password: where their record is and what it holds. */
+export interface SignInCandidate {
+  readonly kind: 'admin' | 'account';
+  readonly record: JsonRecord;
+}
+
+/**
+ * Everyone the identifier (trimmed, lower-cased) names, administrators first, in list order;
+ * deactivated accounts are left out. The caller tries the password on each in turn.
+ */
+export function signInCandidates(document: SharedDocument, login: string): SignInCandidate[] {
+  const admins = recordsIn(document, adminsKey).filter((admin) => {
+    const phone = textOf(admin.phone).toLowerCase();
+    return login === textOf(admin.username).toLowerCase() || (phone !== '' && login === phone);
+  });
+  const accounts = recordsIn(document, accountsKey).filter(
+    (account) => isActive(account) && [account.phone, account.email, account.username].some((value) => textOf(value).toLowerCase() === login),
+  );
+  return [...admins.map((record) => ({ kind: 'admin' as const, record })), ...accounts.map((record) => ({ kind: 'account' as const, record }))];
+}
+
+export function passwordSignInView(candidate: SignInCandidate, now: Date): ProfileView {
+  return candidate.kind === 'admin' ? adminView(candidate.record) : accountView(candidate.record, passwordDefaults, now);
+}
+
+/** The active account with this e-mail address (trimmed, lower-cased), if any. */
+export function accountWithEmail(document: SharedDocument, address: string): JsonRecord | undefined {
+  return recordsIn(document, accountsKey).find((record) => isActive(record) && textOf(record.email).trim().toLowerCase() === address);
+}
+
+export function googleSignInView(record: JsonRecord, address: string, now: Date): ProfileView {
+  return accountView(record, googleDefaults(address), now);
+}
+
+/** The record of a session's person as it stands now: an active account or an administrator with that id. */
+export function sessionRecord(document: SharedDocument, kind: 'admin' | 'account', id: string): JsonRecord | undefined {
+  if (kind === 'admin') return recordsIn(document, adminsKey).find((admin) => textOr(admin.id, 'ADM-01') === id);
+  return recordsIn(document, accountsKey).find((account) => isActive(account) && sessionSubject(account) === id);
+}
+
+/**
+ * A registration id ("USR-" and the millisecond count less its first seven digits) that no
+ * account holds: when the clock's id is taken, the next free number of the same width.
+ */
+export function newUniqueUserId(document: SharedDocument, now: Date): string {
+  const taken = new Set(recordsIn(document, accountsKey).map((account) => textOf(account.id)));
+  const tail = millisecondTail(now);
+  const width = Math.max(tail.length, 1);
+  const span = 10 ** width;
+  const start = Number(tail === '' ? '0' : tail);
+  for (let step = 0; step < span; step += 1) {
+    const candidate = `USR-${String((start + step) % span).padStart(width, '0')}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+  return `USR-${millisecondCount(now)}`;
+}
+
+/** Capital letters without I and O, digits without 0 and 1: nothing that reads as another character. */
+export const googleTokenAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/**
+ * "GAUTH-XXXX-XXXX-XXXX" from a cryptographically secure source. 256 is a multiple of the
+ * alphabet's 32 characters, so taking each byte modulo 32 draws every character equally.
+ */
+export function _generateUniqueGoogleAuthToken(fillRandom: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
+  const bytes = fillRandom(new Uint8Array(12));
+  const characters = Array.from(bytes, (byte) => googleTokenAlphabet[byte % googleTokenAlphabet.length] ?? 'A');
+  const groups = [0, 4, 8].map((start) => characters.slice(start, start + 4).join(''));
+  return `GAUTH-${groups.join('-')}`;
+}
+
+/** A new student as registration gives them. */
+export interface NewAccount {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly username: string;
+  /** The password's stored form: a hash. */
+  readonly password: string;
+  readonly avatarUrl: string | null;
+  readonly zoneAr: string;
+  /** Set for an account the demo Google stand-in makes. */
+  readonly demoGoogle: boolean;
+}
+
+export function isPhoneTaken(document: SharedDocument, phone: string): boolean {
+  return phone !== '' && recordsIn(document, accountsKey).some((account) => textOf(account.phone) === phone);
+}
+
+/** Whether an account already holds the address (trimmed, lower-cased): a second one could take over its Google sign-in. */
+export function isEmailTaken(document: SharedDocument, address: string): boolean {
+  const wanted = address.trim().toLowerCase();
+  return wanted !== '' && recordsIn(document, accountsKey).some((account) => textOf(account.email).trim().toLowerCase() === wanted);
+}
+
+/** The account record a registration inserts at the head of the list. */
+export function newAccountRecord(account: NewAccount, id: string): JsonRecord {
+  return {
+    id,
+    name: account.name,
+    role: 'USER',
+    authMethod: appAuthMethod,
+    email: account.email,
+    username: account.username === '' ? account.phone : account.username,
+    password: account.password,
+    phone: account.phone,
+    facultyOrZone: account.zoneAr,
+    loyaltyPoints: welcomePoints,
+    ordersCount: 0,
+    totalSpent: 0,
+    avatarUrl: account.avatarUrl,
+    active: true,
+    ...(account.demoGoogle ? { createdBy: demoGoogleMarker } : {}),
+  };
+}

@@ -1,0 +1,253 @@
+// Sign-in, Google sign-in, registration and the session itself, on the shop's service. Passwords
+// are checked only here; what goes back to the phone is a signed session and the person's view.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { hashPassword, isPasswordHash, verifyPassword } from '@/core/services/backend_gateway/password_hashing';
+import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
+import type { PushLog } from './push_relay';
+import {
+  _generateUniqueGoogleAuthToken,
+  accountsKey,
+  accountWithEmail,
+  adminsKey,
+  adminView,
+  isEmailTaken,
+  listToChange,
+  sessionSubject,
+  demoGoogleMarker,
+  googleSignInView,
+  isPhoneTaken,
+  newAccountRecord,
+  newUniqueUserId,
+  passwordSignInView,
+  sessionRecord,
+  signInCandidates,
+  type NewAccount,
+  type ProfileView,
+  type SignInCandidate,
+} from './accounts_directory';
+import type { AttemptLimits } from './attempt_limits';
+import type { DocumentAccess, SharedDocument } from './document_access';
+import type { GoogleIdentity, GoogleIdentityCheck } from './google_identity';
+import { credentialStamp, type SessionClaims, type SessionKind, type SessionTokens } from './session_tokens';
+
+/** New hashes, and old ones met at a sign-in, use at least this many PBKDF2 rounds. */
+export const servicePasswordIterations = 600_000;
+const minPasswordLength = 6;
+const elevenDigits = /^[0-9]{11}$/;
+const signInBodyLimit = 16 * 1024;
+
+export interface SignInServices {
+  readonly access: DocumentAccess;
+  readonly tokens: SessionTokens;
+  readonly google: GoogleIdentityCheck;
+  readonly limits: AttemptLimits;
+  readonly pushLog: PushLog;
+  readonly now?: () => Date;
+}
+
+/** A signed-in person as the service found them for a request. */
+export interface ResolvedSession {
+  readonly claims: SessionClaims;
+  readonly record: JsonRecord;
+}
+
+function iterationsOf(stored: string): number {
+  return Number(stored.split('$')[1] ?? 0);
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
+}
+
+/** The session a request carries, checked against the account as it stands now. */
+export async function resolveSession(services: SignInServices, request: FastifyRequest): Promise<ResolvedSession | null> {
+  const token = bearerToken(request);
+  const claims = token === null ? null : await services.tokens.read(token);
+  const document = claims === null ? null : services.access.read();
+  if (claims === null || document === null) return null;
+  const record = sessionRecord(document, claims.kind, claims.subject);
+  if (record === undefined || credentialStamp(textOf(record.password)) !== claims.credential) return null;
+  return { claims, record };
+}
+
+function signedIn(reply: FastifyReply, status: number, token: string, profile: ProfileView): FastifyReply {
+  return sendJsonText(reply, status, JSON.stringify({ token, profile }));
+}
+
+function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body = parseJsonBody(request.body);
+  return isJsonObject(body) ? body : {};
+}
+
+/** The record at the same place that still holds `stored`, so a concurrent change is never overwritten. */
+function sessionSubjectOf(candidate: SignInCandidate): string {
+  return candidate.kind === 'admin' ? adminView(candidate.record).id : sessionSubject(candidate.record);
+}
+
+function sameRecordIndex(list: unknown[], candidate: SignInCandidate, stored: string): number {
+  const id = textOf(candidate.record.id);
+  const phone = textOf(candidate.record.phone);
+  return list.findIndex(
+    (element) =>
+      isJsonObject(element) &&
+      textOf(element.password) === stored &&
+      (id !== '' ? textOf(element.id) === id : textOf(element.phone) === phone),
+  );
+}
+
+export function registerSignInRoutes(app: FastifyInstance, services: SignInServices): void {
+  const now = services.now ?? (() => new Date());
+  const { access, tokens, limits } = services;
+
+  /**
+   * Replaces a clear password, or a hash of too few rounds, by a strong hash; returns what the
+   * record holds now, which the session is stamped with. When another sign-in replaced it first,
+   * that one's hash is taken, provided the password still opens it.
+   */
+  const strengthen = async (candidate: SignInCandidate, stored: string, entered: string): Promise<string | null> => {
+    if (isPasswordHash(stored) && iterationsOf(stored) >= servicePasswordIterations) return stored;
+    const hash = await hashPassword(entered, servicePasswordIterations);
+    const key = candidate.kind === 'admin' ? adminsKey : accountsKey;
+    const outcome = await access.update((document) => {
+      const list = listToChange(document, key);
+      const index = sameRecordIndex(list, candidate, stored);
+      if (index < 0) return { write: false, value: null };
+      list[index] = { ...(list[index] as JsonRecord), password: hash };
+      document[key] = list;
+      return { write: true, value: hash };
+    });
+    if (outcome.status === 'written') return outcome.value;
+    const current = access.read();
+    const now = current === null ? undefined : sessionRecord(current, candidate.kind, sessionSubjectOf(candidate));
+    const held = now === undefined ? null : textOf(now.password);
+    return held !== null && (await verifyPassword(entered, held)) ? held : null;
+  };
+
+  app.post('/api/session', { bodyLimit: signInBodyLimit }, async (request, reply) => {
+    const body = bodyObject(request);
+    const login = textOf(body.identifier).trim().toLowerCase();
+    const entered = textOf(body.password).trim();
+    if (login === '' || entered === '') return sendError(reply, 400, 'identifier_and_password_required');
+    const wait = limits.retryAfterSeconds(login, request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return sendJsonText(reply, 429, JSON.stringify({ error: 'too_many_attempts', retryAfterSeconds: wait }));
+    }
+    const document = access.read();
+    if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
+    // counted as a failure while the slow check runs, so guesses sent side by side count too
+    const attempt = limits.begin(login, request.ip);
+    for (const candidate of signInCandidates(document, login)) {
+      const stored = textOf(candidate.record.password);
+      if (!(await verifyPassword(entered, stored))) continue;
+      attempt.succeeded();
+      const kept = await strengthen(candidate, stored, entered);
+      if (kept === null) return sendError(reply, 401, 'invalid_credentials');
+      const profile = passwordSignInView(candidate, now());
+      return signedIn(reply, 200, await tokens.issue(sessionSubjectOf(candidate), candidate.kind, kept), profile);
+    }
+    return sendError(reply, 401, 'invalid_credentials');
+  });
+
+  app.get('/api/session', async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session === null) return sendError(reply, 401, 'session_ended');
+    const kind: SessionKind = session.claims.kind;
+    const profile = passwordSignInView({ kind, record: session.record }, now());
+    return sendJsonText(reply, 200, JSON.stringify({ profile }));
+  });
+
+  app.delete('/api/session', async (request, reply) => {
+    const token = bearerToken(request);
+    const claims = token === null ? null : await tokens.read(token);
+    if (claims !== null) await tokens.end(claims);
+    return reply.code(204).send();
+  });
+
+  app.post('/api/session/google', { bodyLimit: signInBodyLimit }, async (request, reply) => {
+    const checked = await services.google.check(bodyObject(request));
+    if (!checked.ok) return sendError(reply, checked.status, checked.error);
+    const { identity } = checked;
+    const document = access.read();
+    if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
+    const account = accountWithEmail(document, identity.email);
+    // the demo stand-in never opens an account it did not make itself
+    if (account === undefined || (identity.demo && account.createdBy !== demoGoogleMarker)) {
+      return sendJsonText(reply, 404, JSON.stringify({ error: 'no_account', email: identity.email }));
+    }
+    const profile = googleSignInView(account, identity.email, now());
+    return signedIn(reply, 200, await tokens.issue(sessionSubject(account), 'account', textOf(account.password)), profile);
+  });
+
+  app.post('/api/accounts', { bodyLimit: signInBodyLimit }, async (request, reply) => {
+    const body = bodyObject(request);
+    const phone = textOf(body.phone).replace(/[\s-]/g, '');
+    if (!elevenDigits.test(phone)) return sendError(reply, 400, 'phone_must_be_11_digits');
+    let fields: Omit<NewAccount, 'password'> & { readonly clearPassword: string };
+    if (isJsonObject(body.google)) {
+      const checked = await services.google.check(body.google);
+      if (!checked.ok) return sendError(reply, checked.status, checked.error);
+      fields = googleAccountFields(checked.identity, phone);
+    } else {
+      const name = textOf(body.name).trim();
+      const clearPassword = textOf(body.password).trim();
+      if (name === '') return sendError(reply, 400, 'name_required');
+      if (clearPassword.length < minPasswordLength) return sendError(reply, 400, 'password_too_short');
+      fields = {
+        name,
+        phone,
+        email: textOf(body.email).trim(),
+        username: textOf(body.username).trim(),
+        clearPassword,
+        avatarUrl: null,
+        zoneAr: 'تحديد بالـ GPS عند الطلب',
+        demoGoogle: false,
+      };
+    }
+    const { clearPassword, ...rest } = fields;
+    const account: NewAccount = { ...rest, password: await hashPassword(clearPassword, servicePasswordIterations) };
+    type Registered = 'number_taken' | 'email_taken' | { record: JsonRecord; accountCount: number };
+    const outcome = await access.update<Registered>((document: SharedDocument) => {
+      if (isPhoneTaken(document, account.phone)) return { write: false, value: 'number_taken' as const };
+      if (isEmailTaken(document, account.email)) return { write: false, value: 'email_taken' as const };
+      const list = listToChange(document, accountsKey);
+      const record = newAccountRecord(account, newUniqueUserId(document, now()));
+      list.unshift(record);
+      document[accountsKey] = list;
+      return { write: true, value: { record, accountCount: list.length } };
+    });
+    if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
+    if (typeof outcome.value === 'string') return sendError(reply, 409, outcome.value);
+    const { record, accountCount } = outcome.value;
+    const profile = passwordSignInView({ kind: 'account', record }, now());
+    announceNewUser(services.pushLog, profile, accountCount, now());
+    return signedIn(reply, 201, await tokens.issue(profile.id, 'account', account.password), profile);
+  });
+}
+
+/** A Google user's account: the name and address from Google, a password nobody knows. */
+function googleAccountFields(identity: GoogleIdentity, phone: string): Omit<NewAccount, 'password'> & { readonly clearPassword: string } {
+  return {
+    name: identity.displayName,
+    phone,
+    email: identity.email,
+    username: identity.email.split('@')[0] ?? '',
+    clearPassword: _generateUniqueGoogleAuthToken(),
+    avatarUrl: identity.photoUrl,
+    zoneAr: 'تحديد بالـ GPS عند الطلب',
+    demoGoogle: identity.demo,
+  };
+}
+
+function announceNewUser(pushLog: PushLog, profile: ProfileView, accountCount: number, now: Date): void {
+  const contact = profile.phone === '' ? profile.email : profile.phone;
+  const push = {
+    target: 'admins',
+    title: '👤 مستخدم جديد سجل في كلفورا!',
+    body: `${profile.fullNameAr} (${contact}) • إجمالي المستخدمين الآن: ${accountCount}`,
+    data: { type: 'new_user', userId: profile.id },
+  };
+  pushLog.add(JSON.stringify(push), now);
+}

@@ -1,0 +1,88 @@
+// The phone's side of the shop's service, which alone checks passwords and Google's word and
+// signs sessions. Each call answers what the service said, or that it could not be reached.
+import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
+import { isRecord, type JsonRecord } from './json_readers';
+
+/** A signed-in answer: the session's token and the person's view (the session record's form). */
+export interface SignedIn {
+  readonly token: string;
+  readonly profile: JsonRecord;
+}
+
+export type ServiceAnswer<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  /** The service answered no: `status` and its error code say why. */
+  | { readonly kind: 'refused'; readonly status: number; readonly error: string; readonly body: JsonRecord }
+  | { readonly kind: 'unreachable' };
+
+/** What a Google sign-in hands over: Google's ID token, or, in the demo build, the stand-in's account. */
+export type GoogleProof = { readonly idToken: string } | { readonly demoAccount: { email: string; displayName: string | null; photoUrl: string | null } };
+
+export interface NewAccountFields {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+function signedIn(body: unknown): SignedIn | null {
+  return isRecord(body) && typeof body.token === 'string' && isRecord(body.profile) ? { token: body.token, profile: body.profile } : null;
+}
+
+export class ShopServiceClient {
+  private readonly http: TimedHttpClient;
+  private readonly base: string;
+
+  constructor(websiteUrl: string, timeouts: HttpTimeouts) {
+    this.base = `${websiteUrl.replace(/\/+$/, '')}/api`;
+    this.http = new TimedHttpClient(timeouts, {});
+  }
+
+  signIn(identifier: string, password: string): Promise<ServiceAnswer<SignedIn>> {
+    return this.call(() => this.http.post(`${this.base}/session`, { identifier, password }), signedIn);
+  }
+
+  signInWithGoogle(proof: GoogleProof): Promise<ServiceAnswer<SignedIn>> {
+    return this.call(() => this.http.post(`${this.base}/session/google`, proof), signedIn);
+  }
+
+  register(fields: NewAccountFields): Promise<ServiceAnswer<SignedIn>> {
+    return this.call(() => this.http.post(`${this.base}/accounts`, fields), signedIn);
+  }
+
+  registerWithGoogle(proof: GoogleProof, phone: string): Promise<ServiceAnswer<SignedIn>> {
+    return this.call(() => this.http.post(`${this.base}/accounts`, { google: proof, phone }), signedIn);
+  }
+
+  /** The session's person as the service finds them now. */
+  currentProfile(token: string): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(
+      () => this.http.get(`${this.base}/session`, { Authorization: `Bearer ${token}` }),
+      (body) => (isRecord(body) && isRecord(body.profile) ? body.profile : null),
+    );
+  }
+
+  async signOut(token: string): Promise<boolean> {
+    try {
+      return (await this.http.delete(`${this.base}/session`, { Authorization: `Bearer ${token}` })).ok;
+    } catch {
+      return false;
+    }
+  }
+
+  private async call<T>(send: () => Promise<Response>, read: (body: unknown) => T | null): Promise<ServiceAnswer<T>> {
+    try {
+      const response = await send();
+      const body: unknown = await response.json().catch(() => null);
+      if (!response.ok) {
+        const details = isRecord(body) ? body : {};
+        return { kind: 'refused', status: response.status, error: typeof details.error === 'string' ? details.error : '', body: details };
+      }
+      const value = read(body);
+      return value === null ? { kind: 'unreachable' } : { kind: 'ok', value };
+    } catch {
+      return { kind: 'unreachable' };
+    }
+  }
+}
