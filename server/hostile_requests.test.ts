@@ -3,7 +3,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from './shared_state_server';
-import { hashPassword } from '@/core/services/backend_gateway/password_hashing';
+import { hashPassword } from './service/password_hashing';
 import { startTemporaryServer } from './temporary_server';
 
 const bodyLimit = 11 * 1024 * 1024;

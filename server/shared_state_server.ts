@@ -15,6 +15,7 @@ import { installBodyParsing, installCompression, installErrorHandling, sendError
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
 import { readSeedSettings, type SeedSettings } from './seed_settings';
+import { registerAccountRoutes } from './service/account_routes';
 import { AttemptLimits, type AttemptLimitOptions } from './service/attempt_limits';
 import { DocumentAccess } from './service/document_access';
 import { PushLog, registerPushRoutes, type PushLogEntry } from './service/push_relay';
@@ -182,6 +183,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
     pushLog,
   };
   registerSignInRoutes(app, signIn);
+  registerAccountRoutes(app, { ...signIn, store });
   registerPushRoutes(app, { ...signIn, store });
   registerStaticSite(app, options.staticDir, () => baseUrl + databasePrefix);
 

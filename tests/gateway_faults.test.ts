@@ -217,6 +217,7 @@ describe('a document whose lists the dashboard stored as objects', () => {
     expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-000objs' }))).toBe(true);
     expect(await gateway.submitSupportTicket('جديدة', 'سارة', '01012345678', 'USR-100001')).toMatchObject({ status: 'stored' });
     expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'stored' });
+    expect((await gateway.authenticateUser('sara', 'Talaba-2026')).kind).toBe('signedIn');
     await gateway.updateUserLastLocation('بوابة الهندسة', '01012345678', 'USR-100001', 30.1, 31.2);
 
     const after = await documentOf(server);

@@ -268,13 +268,15 @@ describe('records with values of the wrong type', () => {
   });
 
   it('a profile sync and a location update merge into an account that lacks an id, matched by phone', async () => {
-    await useDocument({ version: 1, accountsDB: [{ phone: '01099998888', name: script, dashboardNote: 'keep me' }] });
+    await useDocument({ version: 1, accountsDB: [{ phone: '01099998888', name: script, password: 'mona-pass', dashboardNote: 'keep me' }] });
     const { gateway } = phone();
-    expect(await gateway.syncUserProfile(profile())).toBe(true);
-    await gateway.updateUserLastLocation('بوابة الهندسة', '01099998888', 'USR-600123', 30.5, 31.5);
+    const outcome = await gateway.authenticateUser('01099998888', 'mona-pass');
+    if (outcome.kind !== 'signedIn') throw new Error('the account without an id did not sign in');
+    expect(await gateway.syncUserProfile(outcome.profile.copyWith({ fullNameAr: 'منى' }))).toBe(true);
+    await gateway.updateUserLastLocation('بوابة الهندسة', '01099998888', outcome.profile.id, 30.5, 31.5);
     const accounts = ((await storedDocument()) as Row).accountsDB;
     expect(accounts).toEqual([
-      expect.objectContaining({ id: 'USR-600123', phone: '01099998888', dashboardNote: 'keep me', facultyOrZone: 'بوابة الهندسة', lastLat: 30.5 }),
+      expect.objectContaining({ name: 'منى', phone: '01099998888', dashboardNote: 'keep me', facultyOrZone: 'بوابة الهندسة', lastLat: 30.5 }),
     ]);
   });
 });

@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { createLocalJWKSet, decodeJwt, exportJWK, generateKeyPair, SignJWT, UnsecuredJWT, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '@/core/services/backend_gateway/password_hashing';
+import { hashPassword, verifyPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';
 import { makeTemporaryDataDir, startTemporaryServer, type TemporaryServerOptions } from '../temporary_server';
 

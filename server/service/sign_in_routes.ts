@@ -2,7 +2,7 @@
 // are checked only here; what goes back to the phone is a signed session and the person's view.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
-import { hashPassword, isPasswordHash, verifyPassword } from '@/core/services/backend_gateway/password_hashing';
+import { defaultPasswordIterations, hashPassword, isPasswordHash, iterationsOf, verifyPassword } from './password_hashing';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import type { PushLog } from './push_relay';
 import {
@@ -31,8 +31,6 @@ import type { DocumentAccess, SharedDocument } from './document_access';
 import type { GoogleIdentity, GoogleIdentityCheck } from './google_identity';
 import { credentialStamp, type SessionClaims, type SessionKind, type SessionTokens } from './session_tokens';
 
-/** New hashes, and old ones met at a sign-in, use at least this many PBKDF2 rounds. */
-export const servicePasswordIterations = 600_000;
 const minPasswordLength = 6;
 const elevenDigits = /^[0-9]{11}$/;
 const signInBodyLimit = 16 * 1024;
@@ -50,10 +48,6 @@ export interface SignInServices {
 export interface ResolvedSession {
   readonly claims: SessionClaims;
   readonly record: JsonRecord;
-}
-
-function iterationsOf(stored: string): number {
-  return Number(stored.split('$')[1] ?? 0);
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -107,8 +101,8 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
    * that one's hash is taken, provided the password still opens it.
    */
   const strengthen = async (candidate: SignInCandidate, stored: string, entered: string): Promise<string | null> => {
-    if (isPasswordHash(stored) && iterationsOf(stored) >= servicePasswordIterations) return stored;
-    const hash = await hashPassword(entered, servicePasswordIterations);
+    if (isPasswordHash(stored) && iterationsOf(stored) >= defaultPasswordIterations) return stored;
+    const hash = await hashPassword(entered);
     const key = candidate.kind === 'admin' ? adminsKey : accountsKey;
     const outcome = await access.update((document) => {
       const list = listToChange(document, key);
@@ -207,7 +201,7 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
       };
     }
     const { clearPassword, ...rest } = fields;
-    const account: NewAccount = { ...rest, password: await hashPassword(clearPassword, servicePasswordIterations) };
+    const account: NewAccount = { ...rest, password: await hashPassword(clearPassword) };
     type Registered = 'number_taken' | 'email_taken' | { record: JsonRecord; accountCount: number };
     const outcome = await access.update<Registered>((document: SharedDocument) => {
       if (isPhoneTaken(document, account.phone)) return { write: false, value: 'number_taken' as const };

@@ -92,12 +92,18 @@ describe('points', () => {
     expect([app.session.current.loyaltyPointsBalance, app.session.current.lifetimePointsEarned]).toEqual([balance, 40]);
   });
 
-  it('mirrors a signed-in user\'s points into the shared account list', async () => {
+  it("mirrors what a signed-in user spends into the shared account, and no balance raised on the phone alone", async () => {
     const { app } = await signedInApp();
-    const startPoints = app.session.current.loyaltyPointsBalance;
+    const accounts = (await testServer.server.readDocument('kelvora_state/accountsDB')) as Record<string, unknown>[];
+    const index = accounts.findIndex((record) => record.id === studentId);
+    // as a delivery credited in the shared account leaves it
+    await testServer.server.writeDocument(`kelvora_state/accountsDB/${index}/loyaltyPoints`, 20);
+    app.session.adoptSharedLoyaltyBalance(20, 0);
+    expect(app.session.deductLoyaltyPoints(5)).toBe(true);
+    await eventually(async () => (await studentAccount())?.loyaltyPoints === 15);
     app.session.awardLoyaltyPoints(7);
-    expect(app.session.deductLoyaltyPoints(2)).toBe(true);
-    await eventually(async () => (await studentAccount())?.loyaltyPoints === startPoints + 5);
+    expect(await app.gateway.syncUserProfile(app.session.current)).toBe(true);
+    expect((await studentAccount())?.loyaltyPoints).toBe(15);
   });
 });
 

@@ -49,6 +49,10 @@ export class TimedHttpClient {
     return this.ky.put(url, this.options({ json, headers }));
   }
 
+  patch(url: string, json: unknown, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
+    return this.ky.patch(url, this.options({ json, headers }));
+  }
+
   post(url: string, json: unknown, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
     return this.ky.post(url, this.options({ json, headers }));
   }

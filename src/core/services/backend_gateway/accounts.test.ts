@@ -6,7 +6,7 @@ import { Accounts, RegisterOutcome } from './accounts';
 import { makeTestContext, startDocumentServer, stateKey, type TestContext } from './gateway_test_kit';
 import { textOf } from './json_readers';
 import { userSessionKey } from './local_session';
-import { hashPassword, isPasswordHash, verifyPassword } from './password_hashing';
+import { hashPassword, isPasswordHash, verifyPassword } from '../../../../server/service/password_hashing';
 
 type Account = Record<string, unknown>;
 
@@ -264,45 +264,33 @@ describe('accounts', () => {
     });
   });
 
-  describe('profile sync', () => {
-    it('merges into the record, keeping the dashboard\'s keys and the account\'s own password', async () => {
-      const edited = (await signedIn('sara', 'sara-pass')).copyWith({ fullNameAr: 'سارة محمود', loyaltyPointsBalance: 130, avatarUrl: 'data:image/jpeg;base64,AAAA' });
+  describe('profile sync through the shop service', () => {
+    it("merges the profile into the account, keeping the dashboard's keys, the role and the password", async () => {
+      const edited = (await signedIn('sara', 'sara-pass')).copyWith({ fullNameAr: 'سارة محمود', loyaltyPointsBalance: 100, avatarUrl: 'data:image/jpeg;base64,AAAA' });
       expect(await accounts.syncUserProfile(edited)).toBe(true);
       const record = (await document()).accountsDB[0]!;
-      expect(record).toMatchObject({
-        id: 'USR-111111',
-        name: 'سارة محمود',
-        loyaltyPoints: 130,
-        avatarUrl: 'data:image/jpeg;base64,AAAA',
-        dashboardNote: 'vip',
-      });
+      expect(record).toMatchObject({ id: 'USR-111111', name: 'سارة محمود', role: 'USER', loyaltyPoints: 100, avatarUrl: 'data:image/jpeg;base64,AAAA', dashboardNote: 'vip' });
       expect(await verifyPassword('sara-pass', String(record.password))).toBe(true);
-      expect(record).not.toHaveProperty('ordersCount');
       expect((await context.session.loadLocalSession())?.fullNameAr).toBe('سارة محمود');
     });
 
-    it('a new clear password is stored as a hash; an unchanged one keeps its hash', async () => {
+    it('takes points only as spent: a balance raised on the phone stays what the account holds', async () => {
+      const profile = await signedIn('sara', 'sara-pass');
+      expect(await accounts.syncUserProfile(profile.copyWith({ loyaltyPointsBalance: 99_999 }))).toBe(true);
+      expect((await document()).accountsDB[0]).toMatchObject({ loyaltyPoints: 120.9 });
+      await accounts.syncUserProfile(profile.copyWith({ loyaltyPointsBalance: 70 }));
+      expect((await document()).accountsDB[0]).toMatchObject({ loyaltyPoints: 70 });
+    });
+
+    it('a new password is stored as a hash and the phone keeps a session for it; the old one no longer signs in', async () => {
       const profile = await signedIn('sara', 'sara-pass');
       const upgraded = (await document()).accountsDB[0]!.password;
       await accounts.syncUserProfile(profile.copyWith({ password: 'sara-pass' }));
       expect((await document()).accountsDB[0]!.password).toBe(upgraded);
       await accounts.syncUserProfile(profile.copyWith({ password: 'brand-new' }));
-      const stored = String((await document()).accountsDB[0]!.password);
-      expect(stored).not.toBe(upgraded);
-      expect(await verifyPassword('brand-new', stored)).toBe(true);
-    });
-
-    it('a sync never switches back on an account the dashboard switched off', async () => {
-      const closed = newStudent({ id: 'USR-333333', phone: '01055556666', password: 'closed-pass' });
-      expect(await accounts.syncUserProfile(closed)).toBe(true);
-      expect((await document()).accountsDB[2]).toMatchObject({ id: 'USR-333333', active: false });
-    });
-
-    it('inserts a record first when the account is missing', async () => {
-      expect(await accounts.syncUserProfile(newStudent())).toBe(true);
-      const record = (await document()).accountsDB[0]!;
-      expect(record).toMatchObject({ id: 'USR-600123', active: true });
-      expect(await verifyPassword('mona-pass', String(record.password))).toBe(true);
+      expect(await verifyPassword('brand-new', String((await document()).accountsDB[0]!.password))).toBe(true);
+      expect((await accounts.restoreSession())?.id).toBe('USR-111111');
+      expect((await accounts.authenticateUser('sara', 'sara-pass')).kind).toBe('refused');
     });
 
     it.each([
@@ -314,34 +302,57 @@ describe('accounts', () => {
       expect(await document()).toEqual(before);
       expect(context.preferences.values.size).toBe(0);
     });
+
+    it.each([
+      ['without a session', () => context.session.clearLocalSession()],
+      ['after the dashboard switched the account off', () => server.writeDocument(`${stateKey}/accountsDB/0/active`, false)],
+    ])('changes nothing %s', async (_label, meanwhile) => {
+      const profile = await signedIn('sara', 'sara-pass');
+      await meanwhile();
+      const before = await document();
+      expect(await accounts.syncUserProfile(profile.copyWith({ fullNameAr: 'غيري' }))).toBe(false);
+      expect(await document()).toEqual(before);
+    });
+
+    it("a phone another account holds is refused", async () => {
+      const profile = await signedIn('sara', 'sara-pass');
+      expect(await accounts.syncUserProfile(profile.copyWith({ phone: '01033334444' }))).toBe(false);
+      expect((await document()).accountsDB[0]).toMatchObject({ phone: '01012345678' });
+    });
   });
 
   it('after a legacy sign-in, a sync and a registration the list holds no clear password', async () => {
     await server.writeDocument(`${stateKey}/accountsDB`, [{ id: 'USR-5', phone: '01050505050', password: 'old-clear' }]);
     const legacy = await signedIn('01050505050', 'old-clear');
-    await accounts.syncUserProfile(legacy.copyWith({ loyaltyPointsBalance: 5 }));
-    const { profile: registered } = await accounts.registerUser(newStudent({ id: '' }));
-    await accounts.syncUserProfile(newStudent({ id: registered.id, loyaltyPointsBalance: 20 }));
+    await accounts.syncUserProfile(legacy.copyWith({ fullNameAr: 'قديم' }));
+    await accounts.registerUser(newStudent({ id: '' }));
     const stored = await document();
-    expect(stored.accountsDB.map((account) => account.id)).toEqual([registered.id, 'USR-5']);
     expect(clearPasswords(stored)).toEqual([]);
     expect(JSON.stringify(stored)).not.toMatch(/old-clear|mona-pass/);
-    expect([...context.preferences.values.values()].join()).not.toMatch(/old-clear|mona-pass/);
+  });
+
+  it('the last meeting point goes into the account of the session, and only while signed in', async () => {
+    await accounts.updateUserLastLocation('بوابة الهندسة', '01012345678', 'USR-111111', 30.0271, 31.2101);
+    expect((await document()).accountsDB[0]).not.toHaveProperty('lastLat');
+    await signedIn('sara', 'sara-pass');
+    await accounts.updateUserLastLocation('بوابة الهندسة', '01012345678', 'USR-111111', 30.0271, 31.2101);
+    expect((await document()).accountsDB[0]).toMatchObject({ facultyOrZone: 'بوابة الهندسة', lastLat: 30.0271, lastLng: 31.2101, dashboardNote: 'vip' });
   });
 
   describe('account deletion', () => {
-    it('signs the device out and removes every record with the id', async () => {
-      await server.writeDocument(`${stateKey}/accountsDB`, [{ id: 'USR-1' }, { id: 'USR-2' }, { id: 'USR-1', phone: 'dup' }]);
-      await context.session.saveLocalSession(newStudent({ id: 'USR-1' }));
-      expect(await accounts.deleteUserAccount('USR-1')).toBe(true);
-      expect((await document()).accountsDB).toEqual([{ id: 'USR-2' }]);
+    it('removes the account of the session and signs the device out', async () => {
+      await signedIn('sara', 'sara-pass');
+      const token = (await context.session.sessionToken())!;
+      expect(await accounts.deleteUserAccount('USR-111111')).toBe(true);
+      expect((await document()).accountsDB.map((account) => account.id)).not.toContain('USR-111111');
       expect(await context.session.loadLocalSession()).toBeNull();
       expect(await context.session.hasEverLoggedOut()).toBe(true);
+      expect((await context.service.currentProfile(token)).kind).toBe('refused');
     });
 
-    it('an unreachable backend still signs the device out and reports done', async () => {
-      const offline = makeTestContext('http://127.0.0.1:9');
-      await offline.session.saveLocalSession(newStudent());
+    it('an unreachable service still signs the device out and reports done', async () => {
+      const offline = makeTestContext('http://127.0.0.1:9/db');
+      await offline.session.saveLocalSession(newStudent(), 'token-1');
       expect(await new Accounts(offline).deleteUserAccount('USR-600123')).toBe(true);
       expect(await offline.session.loadLocalSession()).toBeNull();
     });

@@ -2,14 +2,10 @@ import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { GatewayContext } from './gateway_context';
 import type { GoogleAccount } from '@/core/platform/google_sign_in';
-import { integerOf, isRecord, textOf, textOr, type JsonRecord } from './json_readers';
+import { integerOf, textOr, type JsonRecord } from './json_readers';
 import { decodeSessionRecord } from './local_session';
-import { hashPassword, isPasswordHash, verifyPassword } from './password_hashing';
-import { skipWriteWith, writeWith } from './shared_state_transport';
 import type { GoogleProof, SignedIn } from './shop_service_client';
 
-const accountsKey = 'accountsDB';
-const appAuthMethod = 'تطبيق كلفورا الرسمي';
 const adminOrganisationAr = 'إدارة كلفورا';
 const adminOrganisationEn = 'Kelvora Admin';
 
@@ -160,68 +156,43 @@ export class Accounts {
   }
 
   /**
-   * The password as the document keeps it: a hash. An existing record's hash that already
-   * matches is kept, so syncing does not rewrite it (and does not cost a new derivation).
+   * Saves the session and has the service merge the profile into the session's own account:
+   * names, contact, zone, photo, a new password, and the balance only as spent. False when
+   * the service did not take it (it keeps the account's role, standing and earned points).
    */
-  private async storedPassword(password: string, existing: unknown): Promise<string> {
-    if (password === '' || isPasswordHash(password)) return password;
-    const current = textOf(existing);
-    if (isPasswordHash(current) && (await verifyPassword(password, current))) return current;
-    return hashPassword(password);
-  }
-
-  private accountRecord(profile: UserProfile, password: string): JsonRecord {
-    return {
-      id: profile.id,
-      name: profile.fullNameAr,
-      role: profile.role === AppUserRole.courier ? 'COURIER' : 'USER',
-      authMethod: appAuthMethod,
-      email: profile.email,
-      username: profile.username === '' ? profile.phone : profile.username,
-      password,
-      phone: profile.phone,
-      facultyOrZone: profile.facultyNameAr,
-      loyaltyPoints: profile.loyaltyPointsBalance,
-    };
-  }
-
-  /** Saves the session and merges the profile into its account record (inserted when missing). */
   async syncUserProfile(profile: UserProfile): Promise<boolean> {
     if (profile.id === '' || profile.phone === '') return false;
     await this.context.session.saveLocalSession(profile);
-    const outcome = await this.context.transport.readModifyWrite(async (draft) => {
-      const accounts = draft.list(accountsKey);
-      const index = accounts.findIndex(
-        (account) => isRecord(account) && (textOf(account.id) === profile.id || textOf(account.phone) === profile.phone),
-      );
-      const found = index >= 0 ? accounts[index] : undefined;
-      const password = await this.storedPassword(profile.password, isRecord(found) ? found.password : undefined);
-      const record: JsonRecord = { ...this.accountRecord(profile, password), avatarUrl: profile.avatarUrl, active: true };
-      // A session restored on this device may know no password at all: the account keeps its own.
-      if (password === '' && isRecord(found)) delete record.password;
-      if (isRecord(found)) {
-        // Whether an account may sign in is the dashboard's decision; a sync never re-opens it.
-        if ('active' in found) record.active = found.active;
-        accounts[index] = { ...found, ...record };
-      } else {
-        accounts.unshift(record);
-      }
-      draft.setList(accountsKey, accounts);
-      return writeWith(true);
+    const token = await this.context.session.sessionToken();
+    if (token === null) return false;
+    const answer = await this.context.service.updateProfile(token, {
+      name: profile.fullNameAr,
+      email: profile.email,
+      username: profile.username,
+      phone: profile.phone,
+      facultyOrZone: profile.facultyNameAr,
+      avatarUrl: profile.avatarUrl ?? '',
+      loyaltyPoints: profile.loyaltyPointsBalance,
+      ...(profile.password === '' ? {} : { password: profile.password }),
     });
-    return outcome.status === 'written';
+    if (answer.kind !== 'ok') return false;
+    // a new password ended the session it was signed under; the service signed this one anew
+    if (answer.value.token !== null) await this.context.session.saveLocalSession(profile, answer.value.token);
+    return true;
   }
 
-  /** Signs the device out and removes the user's account records. */
-  async deleteUserAccount(userId: string): Promise<boolean> {
-    await this.signOut();
-    const outcome = await this.context.transport.readModifyWrite((draft) => {
-      const accounts = draft.list(accountsKey);
-      const kept = accounts.filter((account) => !(isRecord(account) && textOf(account.id) === userId));
-      if (kept.length === accounts.length) return skipWriteWith(true);
-      draft.setList(accountsKey, kept);
-      return writeWith(true);
-    });
-    return outcome.status !== 'failed';
+  /** The last meeting point the user chose, into their own account; nothing while signed out. */
+  async updateUserLastLocation(label: string, phone: string, userId: string, latitude: number, longitude: number): Promise<void> {
+    if (userId === '' && phone === '') return;
+    const token = await this.context.session.sessionToken();
+    if (token !== null) await this.context.service.updateLocation(token, label, latitude, longitude);
+  }
+
+  /** Removes the account at the service and signs the device out, reached or not. */
+  async deleteUserAccount(_userId: string): Promise<boolean> {
+    const token = await this.context.session.sessionToken();
+    const answer = token === null ? null : await this.context.service.deleteAccount(token);
+    await this.context.session.clearLocalSession();
+    return answer?.kind !== 'refused';
   }
 }

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
-import { AppUserRole } from '@/core/models/domain_models/enumerations';
-import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { RecordingPushRelay, startCountingProxy, startDocumentServer, stateKey, type CountingProxy } from './gateway_test_kit';
@@ -274,31 +272,10 @@ describe('kept answers cannot be changed through what callers get', () => {
     expect((await gateway.fetchOrdersForUser('', 'USR-1'))[0]?.status).toBe('NEW');
   });
 
-  const profileFields = {
-    id: 'USR-1',
-    fullNameAr: 'سارة',
-    fullNameEn: 'سارة',
-    username: 'sara',
-    phone: '01000000001',
-    email: 'sara@example.com',
-    password: 'x',
-    role: AppUserRole.student,
-    universityNameAr: 'كلفورا',
-    universityNameEn: 'Kelvora',
-    facultyNameAr: 'الهندسة',
-    facultyNameEn: 'Engineering',
-    loyaltyPointsBalance: 70,
-    lifetimePointsEarned: 70,
-  };
-  const profile = (patch: Partial<typeof profileFields> = {}) => new UserProfile({ ...profileFields, ...patch });
 
   // Each writer runs on a document the device already keeps, so a writer that changed a
   // record or list in place instead of copying it would fail here.
   it.each([
-    ['a registration', (g: KelvoraBackendGateway) => g.registerUser(profile({ id: 'USR-3', phone: '01000000003', email: 'third@example.com', password: 'sara-pass' })), (d: JsonRecord) => (d.accountsDB as JsonRecord[])[0]?.phone === '01000000003'],
-    ['a profile sync', (g: KelvoraBackendGateway) => g.syncUserProfile(profile({ loyaltyPointsBalance: 80 })), (d: JsonRecord) => (d.accountsDB as JsonRecord[])[0]?.loyaltyPoints === 80],
-    ['a meeting point', (g: KelvoraBackendGateway) => g.updateUserLastLocation('البوابة', '', 'USR-2', 30, 31), (d: JsonRecord) => (d.accountsDB as JsonRecord[])[1]?.facultyOrZone === 'البوابة'],
-    ['an account deletion', (g: KelvoraBackendGateway) => g.deleteUserAccount('USR-2'), (d: JsonRecord) => (d.accountsDB as JsonRecord[]).length === 1],
     ['an order', (g: KelvoraBackendGateway) => g.syncOrder(sampleOrder({ studentId: 'USR-1' })), (d: JsonRecord) => (d.orders as JsonRecord[]).length === 5],
     ['a notification', (g: KelvoraBackendGateway) => g.sendTargetedNotification('b', '', 'ALL', 't'), (d: JsonRecord) => (d.userNotifications as JsonRecord[]).length === 4],
     ['a ticket', (g: KelvoraBackendGateway) => g.submitSupportTicket('m', 'n', '0100', 'USR-1'), (d: JsonRecord) => (d.supportTickets as JsonRecord[]).length === 3],

@@ -297,9 +297,7 @@ export class KelvoraBackendGateway {
     return this.messages.fetchAppSettings();
   }
 
-  updateUserLastLocation(
-    ...args: Parameters<SharedMessages['updateUserLastLocation']>
-  ): ReturnType<SharedMessages['updateUserLastLocation']> {
-    return this.messages.updateUserLastLocation(...args);
+  updateUserLastLocation(...args: Parameters<Accounts['updateUserLastLocation']>): ReturnType<Accounts['updateUserLastLocation']> {
+    return this.accounts.updateUserLastLocation(...args);
   }
 }

@@ -234,49 +234,6 @@ describe('over the embedded server', () => {
     });
   });
 
-  describe('last meeting point', () => {
-    const accounts = [
-      { id: 'USR-1', name: 'سارة', phone: '01000000001', facultyOrZone: 'نقطة التوصيل', dashboardNote: 'vip' },
-      { id: 'USR-2', name: 'علي', phone: '01000000002' },
-    ];
-
-    beforeEach(async () => {
-      await server.writeDocument(stateKey, { version: 5, accountsDB: accounts });
-    });
-
-    it.each([
-      ['the user id', '', 'USR-1', 0],
-      ['the phone', '01000000002', '', 1],
-      ['the first record matching either', '01000000002', 'USR-1', 0],
-    ])('is merged into the account found by %s', async (_label, phone, userId, index) => {
-      const { messages } = messagesFor(server.databaseUrl);
-      await messages.updateUserLastLocation('بوابة الهندسة', phone, userId, 30.0271, 31.2101);
-      const state = await documentOf(server);
-      expect(state.version).toBe(6);
-      const expected = accounts.map((account, position) =>
-        position === index
-          ? {
-              ...account,
-              facultyOrZone: 'بوابة الهندسة',
-              lastLat: 30.0271,
-              lastLng: 31.2101,
-              locationUpdatedAt: '2026-03-05T14:07:59.120',
-            }
-          : account,
-      );
-      expect(state.accountsDB).toEqual(expected);
-    });
-
-    it.each([
-      ['signed out', '', ''],
-      ['an unknown user', '01999999999', 'USR-404'],
-    ])('writes nothing when %s', async (_label, phone, userId) => {
-      const { messages } = messagesFor(server.databaseUrl);
-      await messages.updateUserLastLocation('x', phone, userId, 1, 2);
-      expect(await documentOf(server)).toEqual({ version: 5, accountsDB: accounts });
-    });
-  });
-
   describe('without a document', () => {
     beforeEach(async () => {
       await server.writeDocument(stateKey, null);

@@ -1,11 +1,8 @@
 import type { GatewayContext } from './gateway_context';
 import { isAbsent, isRecord, recordsUnder, textOf, textOr, type JsonRecord } from './json_readers';
-import { skipWriteWith, writeWith } from './shared_state_transport';
-import { localTimestamp } from './time_stamps';
 
 export const notificationsKey = 'userNotifications';
 export const ticketsKey = 'supportTickets';
-const accountsKey = 'accountsDB';
 /** The addressee of a message to every user. */
 export const everyone = 'ALL';
 
@@ -88,28 +85,5 @@ export class SharedMessages {
   }
 
   /** Merges the chosen meeting point into the user's account record; nothing happens while signed out. */
-  async updateUserLastLocation(label: string, phone: string, userId: string, latitude: number, longitude: number): Promise<void> {
-    if (userId === '' && phone === '') return;
-    const now = this.context.now();
-    await this.context.transport.readModifyWrite((draft) => {
-      const accounts = draft.list(accountsKey);
-      const index = accounts.findIndex(
-        (account) =>
-          isRecord(account) &&
-          ((userId !== '' && textOf(account.id) === userId) || (phone !== '' && textOf(account.phone) === phone)),
-      );
-      const found = accounts[index];
-      if (!isRecord(found)) return skipWriteWith(undefined);
-      accounts[index] = {
-        ...found,
-        lastLat: latitude,
-        lastLng: longitude,
-        facultyOrZone: label,
-        locationUpdatedAt: localTimestamp(now),
-      };
-      draft.setList(accountsKey, accounts);
-      return writeWith(undefined);
-    });
-  }
 
 }

@@ -26,6 +26,10 @@ export interface NewAccountFields {
   readonly password: string;
 }
 
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
 function signedIn(body: unknown): SignedIn | null {
   return isRecord(body) && typeof body.token === 'string' && isRecord(body.profile) ? { token: body.token, profile: body.profile } : null;
 }
@@ -58,14 +62,30 @@ export class ShopServiceClient {
   /** The session's person as the service finds them now. */
   currentProfile(token: string): Promise<ServiceAnswer<JsonRecord>> {
     return this.call(
-      () => this.http.get(`${this.base}/session`, { Authorization: `Bearer ${token}` }),
+      () => this.http.get(`${this.base}/session`, bearer(token)),
       (body) => (isRecord(body) && isRecord(body.profile) ? body.profile : null),
     );
   }
 
+  /** The profile's editable fields into the session's own account; a new password brings a new token. */
+  updateProfile(token: string, fields: JsonRecord): Promise<ServiceAnswer<{ profile: JsonRecord; token: string | null }>> {
+    return this.call(
+      () => this.http.patch(`${this.base}/accounts/me`, fields, bearer(token)),
+      (body) => (isRecord(body) && isRecord(body.profile) ? { profile: body.profile, token: typeof body.token === 'string' ? body.token : null } : null),
+    );
+  }
+
+  updateLocation(token: string, label: string, latitude: number, longitude: number): Promise<ServiceAnswer<true>> {
+    return this.call(() => this.http.put(`${this.base}/accounts/me/location`, { label, latitude, longitude }, bearer(token)), () => true);
+  }
+
+  deleteAccount(token: string): Promise<ServiceAnswer<true>> {
+    return this.call(() => this.http.delete(`${this.base}/accounts/me`, bearer(token)), () => true);
+  }
+
   async signOut(token: string): Promise<boolean> {
     try {
-      return (await this.http.delete(`${this.base}/session`, { Authorization: `Bearer ${token}` })).ok;
+      return (await this.http.delete(`${this.base}/session`, bearer(token))).ok;
     } catch {
       return false;
     }
@@ -74,7 +94,7 @@ export class ShopServiceClient {
   private async call<T>(send: () => Promise<Response>, read: (body: unknown) => T | null): Promise<ServiceAnswer<T>> {
     try {
       const response = await send();
-      const body: unknown = await response.json().catch(() => null);
+      const body: unknown = response.status === 204 ? null : await response.json().catch(() => null);
       if (!response.ok) {
         const details = isRecord(body) ? body : {};
         return { kind: 'refused', status: response.status, error: typeof details.error === 'string' ? details.error : '', body: details };

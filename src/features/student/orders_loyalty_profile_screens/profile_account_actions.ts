@@ -12,13 +12,12 @@ export async function signOutOfProfile(deps: ProfileAccountDeps): Promise<void> 
 }
 
 /**
- * Removes the account from the shared account list and signs out. The session is cleared
- * first: that waits for any profile sync still under way and lets no new one start, so no
- * late sync can put the record back after it was removed. A guest (empty id) has no record,
- * and an empty id must never reach the list, where it would match records without an id.
+ * Removes the account at the shop's service and signs out. The service ends the account's
+ * sessions with it, so no profile sync still under way can put the record back. A guest
+ * (empty id) has no account to remove.
  */
 export async function deleteProfileAccount(deps: ProfileAccountDeps, userId: string): Promise<void> {
+  if (userId !== '') await deps.gateway.deleteUserAccount(userId);
   await deps.session.clearSession();
   deps.cart.clearCart();
-  if (userId !== '') await deps.gateway.deleteUserAccount(userId);
 }

@@ -3,7 +3,8 @@
 // records: pbkdf2_sha256$<iterations>$<salt base64url>$<hash base64url>.
 
 const scheme = 'pbkdf2_sha256';
-export const defaultPasswordIterations = 120_000;
+/** New hashes, and old ones met at a sign-in, use at least this many rounds. */
+export const defaultPasswordIterations = 600_000;
 const saltBytes = 16;
 const hashBytes = 32;
 /** Bounds on a stored count, so a bad record can neither be trivially weak nor freeze the device. */
@@ -68,6 +69,11 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
 /** True when the text is a well-formed stored hash of this scheme. */
 export function isPasswordHash(text: string): boolean {
   return parseHash(text) !== null;
+}
+
+/** The rounds a stored hash was made with; 0 for anything that is not one. */
+export function iterationsOf(text: string): number {
+  return parseHash(text)?.iterations ?? 0;
 }
 
 /** A new salted hash of the password, in the stored form. */

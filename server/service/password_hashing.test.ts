@@ -5,7 +5,7 @@ describe('password hashing', () => {
   it('stores a salted hash with its parameters and verifies only the same password', async () => {
     const first = await hashPassword('Secret-123');
     const second = await hashPassword('Secret-123');
-    expect(first).toMatch(/^pbkdf2_sha256\$120000\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
+    expect(first).toMatch(/^pbkdf2_sha256\$600000\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
     expect(first).not.toBe(second);
     expect(isPasswordHash(first)).toBe(true);
     expect(await verifyPassword('Secret-123', first)).toBe(true);

@@ -1,0 +1,126 @@
+// A signed-in student's or courier's own account, on the shop's service: the profile they may
+// edit (not their role, not their standing at the dashboard, and their points only downwards,
+// as spending), the last meeting point they chose, and the account's deletion.
+import type { FastifyInstance } from 'fastify';
+import { integerOf, isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { hashPassword, verifyPassword } from './password_hashing';
+import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import type { DatabaseStore } from '../database_store';
+import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
+import { accountsKey, listToChange, passwordSignInView, recordsIn, sessionSubject } from './accounts_directory';
+import { resolveSession, type SignInServices } from './sign_in_routes';
+
+const accountBodyLimit = 2 * 1024 * 1024;
+const elevenDigits = /^[0-9]{11}$/;
+
+/** Where the session's own record is in a list, by the subject the session names. */
+function ownIndex(list: unknown[], subject: string): number {
+  return list.findIndex((element) => isRecord(element) && element.active !== false && sessionSubject(element) === subject);
+}
+
+/** The profile's fields that a phone may change, merged over the record; anything else is kept. */
+function editedRecord(found: JsonRecord, body: Record<string, unknown>, password: string | null): JsonRecord {
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key]) : undefined);
+  const phone = text('phone') ?? textOf(found.phone);
+  const username = text('username');
+  const stored = integerOf(found.loyaltyPoints) ?? 0;
+  const asked = integerOf(body.loyaltyPoints);
+  return {
+    ...found,
+    ...(text('name') === undefined ? {} : { name: text('name') }),
+    ...(text('email') === undefined ? {} : { email: text('email') }),
+    ...(username === undefined ? {} : { username: username === '' ? phone : username }),
+    phone,
+    ...(text('facultyOrZone') === undefined ? {} : { facultyOrZone: text('facultyOrZone') }),
+    ...('avatarUrl' in body ? { avatarUrl: typeof body.avatarUrl === 'string' ? body.avatarUrl : null } : {}),
+    // spending lowers the balance; only the shop's own steps raise it
+    ...(asked !== null && asked >= 0 && asked < stored ? { loyaltyPoints: asked } : {}),
+    ...(password === null ? {} : { password }),
+  };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, services: SignInServices & { readonly store: DatabaseStore }): void {
+  const now = services.now ?? (() => new Date());
+  const { access, tokens, store } = services;
+
+  app.patch('/api/accounts/me', { bodyLimit: accountBodyLimit }, async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session?.claims.kind !== 'account') return sendError(reply, session === null ? 401 : 403, 'own_account_only');
+    const body = parseJsonBody(request.body);
+    if (!isJsonObject(body)) return sendError(reply, 400, 'profile_required');
+    const phone = typeof body.phone === 'string' ? body.phone : textOf(session.record.phone);
+    if (!elevenDigits.test(phone)) return sendError(reply, 400, 'phone_must_be_11_digits');
+    const entered = textOf(body.password).trim();
+    const current = textOf(session.record.password);
+    // a new password is stored as a strong hash; the current one typed again changes nothing
+    const password = entered === '' || (await verifyPassword(entered, current)) ? null : await hashPassword(entered);
+    const subject = session.claims.subject;
+    const outcome = await access.update<'taken' | 'gone' | JsonRecord>((document) => {
+      const list = listToChange(document, accountsKey);
+      const index = ownIndex(list, subject);
+      if (index < 0) return { write: false, value: 'gone' };
+      const held = recordsIn(document, accountsKey).some((account) => textOf(account.phone) === phone && sessionSubject(account) !== subject);
+      if (held) return { write: false, value: 'taken' };
+      const record = editedRecord(list[index] as JsonRecord, body, password);
+      list[index] = record;
+      document[accountsKey] = list;
+      return { write: true, value: record };
+    });
+    if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
+    if (outcome.value === 'gone') return sendError(reply, 401, 'session_ended');
+    if (outcome.value === 'taken') return sendError(reply, 409, 'number_taken');
+    const record = outcome.value;
+    const profile = passwordSignInView({ kind: 'account', record }, now());
+    // a new password ends the other sessions; this phone gets one for the new password
+    const token = password === null ? undefined : await tokens.issue(sessionSubject(record), 'account', password);
+    return sendJsonText(reply, 200, JSON.stringify({ profile, ...(token === undefined ? {} : { token }) }));
+  });
+
+  app.put('/api/accounts/me/location', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session?.claims.kind !== 'account') return sendError(reply, session === null ? 401 : 403, 'own_account_only');
+    const body = parseJsonBody(request.body);
+    const latitude = isJsonObject(body) ? body.latitude : undefined;
+    const longitude = isJsonObject(body) ? body.longitude : undefined;
+    if (!isJsonObject(body) || typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude + longitude)) {
+      return sendError(reply, 400, 'position_required');
+    }
+    const subject = session.claims.subject;
+    const outcome = await access.update((document) => {
+      const list = listToChange(document, accountsKey);
+      const index = ownIndex(list, subject);
+      if (index < 0) return { write: false, value: undefined };
+      list[index] = {
+        ...(list[index] as JsonRecord),
+        lastLat: latitude,
+        lastLng: longitude,
+        facultyOrZone: textOf(body.label),
+        locationUpdatedAt: localTimestamp(now()),
+      };
+      document[accountsKey] = list;
+      return { write: true, value: undefined };
+    });
+    return outcome.status === 'failed' ? sendError(reply, 503, 'shared_document_unavailable') : reply.code(204).send();
+  });
+
+  app.delete('/api/accounts/me', async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session?.claims.kind !== 'account') return sendError(reply, session === null ? 401 : 403, 'own_account_only');
+    const subject = session.claims.subject;
+    const outcome = await access.update((document) => {
+      const list = listToChange(document, accountsKey);
+      const kept = list.filter((element) => !(isRecord(element) && sessionSubject(element) === subject));
+      if (kept.length === list.length) return { write: false, value: undefined };
+      document[accountsKey] = kept;
+      return { write: true, value: undefined };
+    });
+    if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
+    await tokens.end(session.claims);
+    // nothing is pushed to a phone of an account that is gone
+    const filed = store.node(['fcm_tokens', 'users']);
+    for (const [key, node] of Object.entries(isRecord(filed) ? filed : {})) {
+      if (isRecord(node) && textOf(node.userId) === subject) await store.write(`fcm_tokens/users/${key}`, null);
+    }
+    return reply.code(204).send();
+  });
+}
