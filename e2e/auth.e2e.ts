@@ -133,6 +133,23 @@ test.describe('password sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
   });
+
+  test('after ten wrong passwords the screen says to wait, even for the right one', async ({ page, server }) => {
+    // the guesses of someone else, from the same address
+    for (let guess = 0; guess < 10; guess += 1) {
+      const answer = await fetch(`${server.url}/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier: demoStudent.username, password: `guess-${guess}` }),
+      });
+      expect(answer.status).toBe(401);
+    }
+    await signIn(page, demoStudent.username, studentSignIn.password);
+    const screen = visiblePage(page);
+    await expect(screen.getByRole('alert')).toHaveText(/^محاولات دخول كتير غلط\. جرّب تاني بعد (1[0-5]|[1-9]) دقيقة\.$/);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedSession(page)).toBeNull();
+  });
 });
 
 test.describe('registration', () => {
@@ -171,6 +188,11 @@ test.describe('registration', () => {
     await expect(screen.getByRole('alert')).toContainText(numberTaken);
     await expect(page).toHaveURL(/\/register$/);
     await expect(screen.getByRole('button', { name: 'إنشاء الحساب والبدء الآن' })).toBeEnabled();
+    expect(await accounts(server)).toEqual(before);
+
+    // an address another account holds would hand that account's Google sign-in over
+    await register(page, { name: 'Someone Else', phone: '01066667777', email: demoStudent.email, password: 'other-pass' });
+    await expect(screen.getByRole('alert')).toHaveText('البريد الإلكتروني ده مسجل بالفعل بحساب في كلفورا. سجل الدخول بيه أو استخدم بريد تاني.');
     expect(await accounts(server)).toEqual(before);
   });
 });
