@@ -7,10 +7,11 @@ import { hashPassword, verifyPassword } from './password_hashing';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import type { DatabaseStore } from '../database_store';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
-import { accountsKey, listToChange, passwordSignInView, recordsIn, sessionSubject } from './accounts_directory';
+import { accountsKey, isFiledUnder, listToChange, passwordSignInView, recordsIn, sessionSubject } from './accounts_directory';
 import { resolveSession, type SignInServices } from './sign_in_routes';
 
 const accountBodyLimit = 2 * 1024 * 1024;
+const minPasswordLength = 6;
 const elevenDigits = /^[0-9]{11}$/;
 
 /** Where the session's own record is in a list, by the subject the session names. */
@@ -51,16 +52,20 @@ export function registerAccountRoutes(app: FastifyInstance, services: SignInServ
     const phone = typeof body.phone === 'string' ? body.phone : textOf(session.record.phone);
     if (!elevenDigits.test(phone)) return sendError(reply, 400, 'phone_must_be_11_digits');
     const entered = textOf(body.password).trim();
+    if (entered !== '' && entered.length < minPasswordLength) return sendError(reply, 400, 'password_too_short');
     const current = textOf(session.record.password);
     // a new password is stored as a strong hash; the current one typed again changes nothing
     const password = entered === '' || (await verifyPassword(entered, current)) ? null : await hashPassword(entered);
     const subject = session.claims.subject;
-    const outcome = await access.update<'taken' | 'gone' | JsonRecord>((document) => {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const outcome = await access.update<'number_taken' | 'email_taken' | 'gone' | JsonRecord>((document) => {
       const list = listToChange(document, accountsKey);
       const index = ownIndex(list, subject);
       if (index < 0) return { write: false, value: 'gone' };
-      const held = recordsIn(document, accountsKey).some((account) => textOf(account.phone) === phone && sessionSubject(account) !== subject);
-      if (held) return { write: false, value: 'taken' };
+      const others = recordsIn(document, accountsKey).filter((account) => sessionSubject(account) !== subject);
+      if (others.some((account) => textOf(account.phone) === phone)) return { write: false, value: 'number_taken' };
+      // another account's Google sign-in would open this one
+      if (email !== '' && others.some((account) => textOf(account.email).trim().toLowerCase() === email)) return { write: false, value: 'email_taken' };
       const record = editedRecord(list[index] as JsonRecord, body, password);
       list[index] = record;
       document[accountsKey] = list;
@@ -68,11 +73,13 @@ export function registerAccountRoutes(app: FastifyInstance, services: SignInServ
     });
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
     if (outcome.value === 'gone') return sendError(reply, 401, 'session_ended');
-    if (outcome.value === 'taken') return sendError(reply, 409, 'number_taken');
+    if (outcome.value === 'number_taken' || outcome.value === 'email_taken') return sendError(reply, 409, outcome.value);
     const record = outcome.value;
     const profile = passwordSignInView({ kind: 'account', record }, now());
-    // a new password ends the other sessions; this phone gets one for the new password
-    const token = password === null ? undefined : await tokens.issue(sessionSubject(record), 'account', password);
+    // a new password ends the other sessions, and a new phone renames an account without an id:
+    // this phone gets a session for the account as it is now
+    const renewed = password !== null || sessionSubject(record) !== subject;
+    const token = renewed ? await tokens.issue(sessionSubject(record), 'account', textOf(record.password)) : undefined;
     return sendJsonText(reply, 200, JSON.stringify({ profile, ...(token === undefined ? {} : { token }) }));
   });
 
@@ -119,7 +126,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: SignInServ
     // nothing is pushed to a phone of an account that is gone
     const filed = store.node(['fcm_tokens', 'users']);
     for (const [key, node] of Object.entries(isRecord(filed) ? filed : {})) {
-      if (isRecord(node) && textOf(node.userId) === subject) await store.write(`fcm_tokens/users/${key}`, null);
+      if (isRecord(node) && isFiledUnder(node, session.record)) await store.write(`fcm_tokens/users/${key}`, null);
     }
     return reply.code(204).send();
   });

@@ -79,6 +79,12 @@ export function sessionSubject(record: JsonRecord): string {
   return id !== '' ? id : `phone:${textOf(record.phone)}`;
 }
 
+/** Whether a push token node was filed for this account: by its id, or by its phone when it has none. */
+export function isFiledUnder(node: JsonRecord, account: JsonRecord): boolean {
+  const id = textOf(account.id);
+  return id !== '' ? textOf(node.userId) === id : textOf(node.userId) === '' && textOf(node.phone) === textOf(account.phone);
+}
+
 export function isActive(record: JsonRecord): boolean {
   return record.active !== false;
 }

@@ -10,7 +10,7 @@ import { pushTokenKey } from '@/core/services/push_token_key';
 import type { DatabaseStore } from '../database_store';
 import { HttpError, isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import type { JsonValue } from '../json_tree';
-import { passwordSignInView, recordsIn } from './accounts_directory';
+import { isFiledUnder, passwordSignInView, recordsIn } from './accounts_directory';
 import { resolveSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
 
 export interface PushLogEntry {
@@ -171,7 +171,8 @@ export function registerPushRoutes(app: FastifyInstance, services: PushRelayServ
     const key = pushTokenKey(token);
     const record: Record<string, JsonValue> = {
       token,
-      userId: profile.id,
+      // an account without an id is filed by its phone alone
+      userId: session.claims.kind === 'admin' ? profile.id : textOf(session.record.id),
       username: profile.username,
       name: profile.fullNameAr,
       phone: profile.phone,
@@ -190,8 +191,10 @@ export function registerPushRoutes(app: FastifyInstance, services: PushRelayServ
     const key = pushTokenKey(request.params.key);
     for (const group of tokenGroups) {
       const held = store.node(['fcm_tokens', group, key]);
+      if (!isRecord(held)) continue;
       // only the person it is filed under may take a token off
-      if (isRecord(held) && textOf(held.userId) === session.claims.subject) await store.write(`fcm_tokens/${group}/${key}`, null);
+      const owned = session.claims.kind === 'admin' ? textOf(held.userId) === session.claims.subject : isFiledUnder(held, session.record);
+      if (owned) await store.write(`fcm_tokens/${group}/${key}`, null);
     }
     return reply.code(204).send();
   });
