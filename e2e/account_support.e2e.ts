@@ -3,6 +3,7 @@ import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
 import { runTimersFor, timerPeriods, useAppClock, watchDatabaseWrites } from './support/app_activity';
+import { field } from './support/devices';
 import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
@@ -41,8 +42,8 @@ async function accountText(server: ServerFixture, key: string): Promise<string> 
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.goto('/login');
   const screen = visiblePage(page);
-  await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(identifier);
-  await screen.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await field(screen, 'اسم المستخدم أو رقم الموبايل').fill(identifier);
+  await field(screen, 'كلمة المرور').fill(password);
   await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -58,7 +59,7 @@ async function openProfile(page: Page): Promise<Locator> {
 }
 
 async function fillField(screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByLabel(label, { exact: true }).fill(text);
+  await field(screen, label).fill(text);
 }
 
 async function save(screen: Locator): Promise<void> {
@@ -84,7 +85,7 @@ async function jpegFixture(page: Page): Promise<Buffer> {
 test.describe('profile', () => {
   test('saves a phone written with blanks as eleven digits and refuses one with the country code', async ({ page, server }) => {
     const screen = await openProfile(page);
-    await expect(screen.getByLabel('رقم التليفون المحمول', { exact: true })).toHaveValue(demoStudent.phone);
+    await expect(field(screen, 'رقم التليفون المحمول')).toHaveValue(demoStudent.phone);
 
     await fillField(screen, 'رقم التليفون المحمول', '0100 123 4567');
     await save(screen);
@@ -97,7 +98,7 @@ test.describe('profile', () => {
     await expect(messageBar(page)).toHaveText(phoneRefused);
     await expect(messageBar(page)).toHaveClass(/kelvora-message-error/);
     // the field keeps what was typed and nothing reaches the account
-    await expect(screen.getByLabel('رقم التليفون المحمول', { exact: true })).toHaveValue('+20 100-123-4567');
+    await expect(field(screen, 'رقم التليفون المحمول')).toHaveValue('+20 100-123-4567');
     expect(writes.sent()).toBe(0);
     expect((await studentAccount(server))?.phone).toBe('01001234567');
   });
@@ -105,7 +106,7 @@ test.describe('profile', () => {
   test('never shows the stored password; a new one signs in on a fresh browser', async ({ page, server, browser }) => {
     const screen = await openProfile(page);
     // Ionic lays a disabled copy of a focused field over it while it scrolls into view.
-    const passwordField = screen.getByLabel('كلمة المرور الجديدة (Password)', { exact: true }).and(page.locator(':not(.cloned-input)'));
+    const passwordField = field(screen, 'كلمة المرور الجديدة (Password)');
     await expect(passwordField).toHaveValue('');
     await expect(passwordField).toHaveAttribute('type', 'password');
     const before = await accountText(server, 'password');
@@ -227,8 +228,8 @@ async function expectSignIn(browser: Browser, server: ServerFixture, password: s
     const page = await context.newPage();
     await page.goto('/login');
     const screen = visiblePage(page);
-    await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
-    await screen.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await field(screen, 'اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
+    await field(screen, 'كلمة المرور').fill(password);
     await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     if (path === '/home') {
       await expect(page).toHaveURL(/\/home$/);
@@ -265,7 +266,7 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/profile$/);
     const back = visiblePage(page);
     await expect(back.getByText('Student Profile & Account')).toBeVisible();
-    await expect(back.getByLabel('Mobile Phone Number', { exact: true })).toBeVisible();
+    await expect(field(back, 'Mobile Phone Number')).toBeVisible();
     await expect(back.getByRole('button', { name: 'Sign Out' })).toBeVisible();
     await expect(page.locator('html')).toHaveClass(/theme-dark/);
 
@@ -318,11 +319,11 @@ test.describe('support chat', () => {
     await expect(bubbles(screen).first()).toContainText('أهلاً بك في مساعد كلفورا الذكي 🤖🥪!');
 
     const words = 'الساندوتش وصل بارد <b>جداً</b>';
-    await screen.getByLabel('اكتب رسالتك أو شكوتك هنا...').fill(words);
+    await field(screen, 'اكتب رسالتك أو شكوتك هنا...').fill(words);
     await screen.getByRole('button', { name: 'إرسال' }).click();
     await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(1);
     await expect(bubbles(screen).filter({ hasText: words })).toHaveCount(1);
-    await expect(screen.getByLabel('اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
+    await expect(field(screen, 'اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
     await expect(bubbles(screen).last()).toBeInViewport();
 
     const tickets = await documentList(server, 'supportTickets');
@@ -360,13 +361,13 @@ test.describe('support chat', () => {
     const screen = await openSupport(page);
     await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
 
-    await screen.getByLabel('اكتب رسالتك أو شكوتك هنا...').fill('هل وصلت؟');
+    await field(screen, 'اكتب رسالتك أو شكوتك هنا...').fill('هل وصلت؟');
     await screen.getByRole('button', { name: 'إرسال' }).click();
     const mine = screen.locator('.support-bubble-user', { hasText: 'هل وصلت؟' });
     await expect(mine.locator('.support-bubble-note')).toHaveText('لم تصل للدعم بعد — هنحاول تاني تلقائياً ⏳');
     await expect(bubbles(screen).filter({ hasText: ticketReceived })).toHaveCount(0);
     // kept on the phone, so nothing to type again (a second send would be a second ticket)
-    await expect(screen.getByLabel('اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
+    await expect(field(screen, 'اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
     expect(await documentList(server, 'supportTickets')).toEqual([]);
 
     await page.unroute('**/db/**');
@@ -395,7 +396,7 @@ test.describe('support chat', () => {
     await expect(screen.getByText('Online • Instant Reply')).toBeVisible();
 
     await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
-    await screen.getByLabel('Type your message or complaint...').fill('Still there?');
+    await field(screen, 'Type your message or complaint...').fill('Still there?');
     await screen.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(screen.locator('.support-bubble-user', { hasText: 'Still there?' }).locator('.support-bubble-note')).toHaveText(
       'Not sent yet — retrying automatically ⏳',

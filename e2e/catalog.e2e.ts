@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
+import { field } from './support/devices';
 import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
@@ -42,12 +43,12 @@ async function signInStudent(page: Page, language: 'ar' | 'en' = 'ar'): Promise<
   let screen = visiblePage(page);
   if (language === 'en') {
     await screen.getByRole('button', { name: 'EN' }).click();
-    await screen.getByLabel('Username or Phone Number').fill(studentSignIn!.identifier);
-    await screen.getByLabel('Password', { exact: true }).fill(studentSignIn!.password);
+    await field(screen, 'Username or Phone Number').fill(studentSignIn!.identifier);
+    await field(screen, 'Password').fill(studentSignIn!.password);
     await clickWhenStill(screen.getByRole('button', { name: 'Sign In' }));
   } else {
-    await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
-    await screen.getByLabel('كلمة المرور', { exact: true }).fill(studentSignIn!.password);
+    await field(screen, 'اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
+    await field(screen, 'كلمة المرور').fill(studentSignIn!.password);
     await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   }
   await expect(page).toHaveURL(/\/home$/);
@@ -211,7 +212,7 @@ test.describe('product page', () => {
     await expect(page).toHaveURL(/\/product\/prod-ful-iskandarani$/);
     details = await settledPage(page, 'details-page');
     // blank instructions are trimmed away, so this line matches the first one
-    await details.getByLabel('ملاحظات خاصة للمطعم (بدون بصل، طحينة زيادة...)').fill('   ');
+    await field(details, 'ملاحظات خاصة للمطعم (بدون بصل، طحينة زيادة...)').fill('   ');
     await details.getByRole('button', { name: 'أضف للسلة • 52 ج.م' }).click();
     await expect(page).toHaveURL(/\/cart$/);
     await expect((await settledOtherPage(page)).getByText(fulAr, { exact: true })).toHaveCount(1);

@@ -3,6 +3,7 @@ import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
 import { watchDatabaseWrites } from './support/app_activity';
+import { field } from './support/devices';
 import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
@@ -51,12 +52,12 @@ async function signInStudent(page: Page, language: 'ar' | 'en'): Promise<Locator
   const login = visiblePage(page);
   if (language === 'en') {
     await login.getByRole('button', { name: 'EN' }).click();
-    await login.getByLabel('Username or Phone Number').fill(studentSignIn!.identifier);
-    await login.getByLabel('Password', { exact: true }).fill(studentSignIn!.password);
+    await field(login, 'Username or Phone Number').fill(studentSignIn!.identifier);
+    await field(login, 'Password').fill(studentSignIn!.password);
     await clickWhenStill(login.getByRole('button', { name: 'Sign In' }));
   } else {
-    await login.getByLabel('اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
-    await login.getByLabel('كلمة المرور', { exact: true }).fill(studentSignIn!.password);
+    await field(login, 'اسم المستخدم أو رقم الموبايل').fill(studentSignIn!.identifier);
+    await field(login, 'كلمة المرور').fill(studentSignIn!.password);
     await clickWhenStill(login.getByRole('button', { name: 'تسجيل الدخول' }));
   }
   return settledPage(page, /\/home$/, 'home-page');

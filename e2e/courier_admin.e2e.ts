@@ -8,6 +8,7 @@ import {
   consoleSegment as segment,
   countNotifications,
   documentList,
+  field,
   messageBar,
   newDevice,
   placeCashOrder,
@@ -26,8 +27,8 @@ if (!student || !courier || !admin) throw new Error('the seed has no student, co
 async function signInHere(page: Page, account: DemoSignIn, landing: RegExp): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   const screen = visiblePage(page);
-  await screen.getByLabel('اسم المستخدم أو رقم الموبايل').fill(account.identifier);
-  await screen.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
+  await field(screen, 'اسم المستخدم أو رقم الموبايل').fill(account.identifier);
+  await field(screen, 'كلمة المرور').fill(account.password);
   await clickWhenStill(screen.getByRole('button', { name: 'تسجيل الدخول', exact: true }));
   await expect(page).toHaveURL(landing);
 }
@@ -272,7 +273,7 @@ test.describe('admin console', () => {
     await visiblePage(phone).getByRole('button', { name: /الدعم الفني والمحادثة الذكية/ }).click();
     await expect(phone).toHaveURL(/\/support$/);
     const support = visiblePage(phone);
-    await support.getByLabel('اكتب رسالتك أو شكوتك هنا...').fill('الطلب اتأخر <b>جداً</b>');
+    await field(support, 'اكتب رسالتك أو شكوتك هنا...').fill('الطلب اتأخر <b>جداً</b>');
     await support.getByRole('button', { name: 'إرسال' }).click();
     await expect.poll(async () => (await documentList(server, 'supportTickets')).length).toBe(1);
 
@@ -287,16 +288,16 @@ test.describe('admin console', () => {
     await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
     const sheet = page.locator('ion-modal.admin-reply-sheet');
     await expect(sheet.getByRole('heading', { name: `↩️ الرد على ${demoStudent.name}` })).toBeVisible();
-    const field = sheet.getByRole('textbox', { name: 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)' });
-    await expect(field).toBeFocused();
-    await expect(field).toHaveValue('');
+    const replyField = sheet.getByRole('textbox', { name: 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)' });
+    await expect(replyField).toBeFocused();
+    await expect(replyField).toHaveValue('');
     // a blank reply sends nothing
-    await field.fill('   ');
+    await replyField.fill('   ');
     await sheet.getByRole('button', { name: 'إرسال الرد كإشعار' }).click();
     await expect(sheet).toBeVisible();
 
     const reply = 'آسفين جداً، المندوب في الطريق 🛵';
-    await field.fill(`  ${reply} `);
+    await replyField.fill(`  ${reply} `);
     await sheet.getByRole('button', { name: 'إرسال الرد كإشعار' }).click();
     await expect(sheet).toBeHidden();
     await expect(messageBar(page)).toContainText('تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓');
@@ -305,7 +306,7 @@ test.describe('admin console', () => {
 
     // opening it again offers the stored reply for editing
     await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
-    await expect(field).toHaveValue(reply);
+    await expect(replyField).toHaveValue(reply);
     await sheet.getByRole('button', { name: 'إرسال الرد كإشعار' }).focus();
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
