@@ -244,21 +244,21 @@ test.describe('menu and quick quantity sheet', () => {
     await menu.getByRole('button', { name: `أضف للسلة: ${taameyaAr}` }).click();
 
     const sheet = page.locator('ion-modal.catalog-quick-sheet');
-    const field = sheet.getByRole('textbox', { name: 'اختر أو اكتب الكمية المطلوبة:' });
-    await expect(field).toHaveValue('1');
+    const quantity = field(sheet, 'اختر أو اكتب الكمية المطلوبة:');
+    await expect(quantity).toHaveValue('1');
     await expect(sheet.getByText('17 ج.م • +1 نقطة ولاء')).toBeVisible();
 
-    await field.fill('75');
-    await expect(field).toHaveValue('75');
+    await quantity.fill('75');
+    await expect(quantity).toHaveValue('75');
     await expect(sheet.getByRole('button', { name: 'إضافة للسلة (17 ج.م)' })).toBeVisible();
     await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
-    await expect(field).toHaveValue('2');
-    await field.fill('');
+    await expect(quantity).toHaveValue('2');
+    await quantity.fill('');
     await expect(sheet.getByText('17 ج.م • +2 نقطة ولاء')).toBeVisible();
     await sheet.getByRole('button', { name: 'تقليل الكمية' }).click();
     await sheet.getByRole('button', { name: 'تقليل الكمية' }).click();
-    await expect(field).toHaveValue('1');
-    await field.fill('3');
+    await expect(quantity).toHaveValue('1');
+    await quantity.fill('3');
     await sheet.getByRole('button', { name: 'إضافة للسلة (51 ج.م)' }).click();
 
     await expect(sheet).toBeHidden();
@@ -268,7 +268,7 @@ test.describe('menu and quick quantity sheet', () => {
 
     // reopening starts again at 1
     await menu.getByRole('button', { name: `أضف للسلة: ${taameyaAr}` }).click();
-    await expect(field).toHaveValue('1');
+    await expect(quantity).toHaveValue('1');
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
 

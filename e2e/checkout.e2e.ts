@@ -136,7 +136,7 @@ test.describe('shopping cart', () => {
     await expectRow(cart, 'Campus Delivery Fee', '10 EGP');
     await expectRow(cart, 'Grand Total', '62 EGP');
 
-    const code = cart.getByRole('textbox', { name: 'Promo or reward code (try DOKGVF68)' });
+    const code = field(cart, 'Promo or reward code (try DOKGVF68)');
     const apply = cart.getByRole('button', { name: 'Apply', exact: true });
     await apply.click();
     await expect(toast(page)).toContainText(texts.codeRefusedEn);
@@ -205,7 +205,7 @@ test.describe('placing an order', () => {
     const home = await signInStudent(page, 'ar');
     await addCustomisedFul(page, home, 'ar', ['عيش فينو سمسم كبير', 'جبنة شيدر سايحة'], 2);
     const cart = await addOneTaameya(page);
-    await cart.getByRole('textbox', { name: 'كود خصم أو قسيمة (جرب DOKGVF68)' }).fill(' dokgvf68 ');
+    await field(cart, 'كود خصم أو قسيمة (جرب DOKGVF68)').fill(' dokgvf68 ');
     await cart.getByRole('button', { name: 'تطبيق' }).click();
     await expectRow(cart, 'الخصم (DOKGVF68)', '-20 ج.م');
     await cart.getByRole('button', { name: 'إتمام الطلب' }).click();
@@ -233,7 +233,7 @@ test.describe('placing an order', () => {
     await expect(spot.getByText('GPS: 30.04441, 31.23571')).toBeVisible();
     await expect(spot.locator('.location-map')).toHaveClass(/location-map-fixed/);
     await expect(spot.getByRole('button', { name: texts.detectAr })).toBeEnabled();
-    await spot.getByRole('textbox', { name: texts.noteAr }).fill('  عند الباب الأزرق ');
+    await field(spot, texts.noteAr).fill('  عند الباب الأزرق ');
     await spot.getByRole('button', { name: texts.confirmSpotAr }).click();
 
     await settledPage(page, /\/checkout$/, 'checkout-page');
@@ -244,8 +244,8 @@ test.describe('placing an order', () => {
     await locationCard.getByRole('button', { name: 'تحديد GPS' }).click();
     spot = await settledPage(page, /\/location-selection$/, 'location-page');
     await expect(spot.getByText('GPS: 30.04441, 31.23571')).toBeVisible();
-    await expect(spot.getByRole('textbox', { name: texts.noteAr })).toHaveValue('عند الباب الأزرق');
-    await expect(spot.getByRole('textbox', { name: texts.landmarkAr })).toHaveValue('');
+    await expect(field(spot, texts.noteAr)).toHaveValue('عند الباب الأزرق');
+    await expect(field(spot, texts.landmarkAr)).toHaveValue('');
     await spot.locator('ion-back-button').click();
     await settledPage(page, /\/checkout$/, 'checkout-page');
 
@@ -259,8 +259,8 @@ test.describe('placing an order', () => {
     await expect(
       payment.getByText('حول المبلغ على حساب كلفورا الرسمي (01000998877 / kelvora@instapay) وأدخل الرقم المرجعي:'),
     ).toBeVisible();
-    await payment.getByRole('textbox', { name: 'رقم الموبايل المحول منه' }).fill(' 01055556666 ');
-    await payment.getByRole('textbox', { name: 'الرقم المرجعي للعملية (Reference)' }).fill('IP-778899');
+    await field(payment, 'رقم الموبايل المحول منه').fill(' 01055556666 ');
+    await field(payment, 'الرقم المرجعي للعملية (Reference)').fill('IP-778899');
     await payment.getByRole('button', { name: 'حفظ وسيلة الدفع' }).click();
     await settledPage(page, /\/checkout$/, 'checkout-page');
     await expect(paymentCard.getByText('إنستا باي (InstaPay)')).toBeVisible();
@@ -269,7 +269,7 @@ test.describe('placing an order', () => {
     await paymentCard.getByRole('button', { name: 'تغيير' }).click();
     payment = await settledPage(page, /\/payment-selection$/, 'payment-page');
     await expect(payment.getByRole('radio', { name: /إنستا باي \(InstaPay\)/ })).toBeChecked();
-    await expect(payment.getByRole('textbox', { name: 'رقم الموبايل المحول منه' })).toHaveValue('');
+    await expect(field(payment, 'رقم الموبايل المحول منه')).toHaveValue('');
     await payment.locator('ion-back-button').click();
     await settledPage(page, /\/checkout$/, 'checkout-page');
     await expect(paymentCard.getByText('إنستا باي (InstaPay)')).toBeVisible();
@@ -364,13 +364,13 @@ test.describe('placing an order', () => {
     await expect(spot.locator('.location-map')).not.toHaveClass(/location-map-fixed/);
 
     // neither a position nor a landmark (blanks only): the screen stays
-    await spot.getByRole('textbox', { name: texts.landmarkAr }).fill('   ');
+    await field(spot, texts.landmarkAr).fill('   ');
     await spot.getByRole('button', { name: texts.confirmSpotAr }).click();
     await expect(toast(page)).toContainText(texts.missingSpotAr);
     await expect(page).toHaveURL(/\/location-selection$/);
 
-    await spot.getByRole('textbox', { name: texts.landmarkAr }).fill('  أمام المكتبة المركزية ');
-    await spot.getByRole('textbox', { name: texts.noteAr }).fill('الدور الأرضي');
+    await field(spot, texts.landmarkAr).fill('  أمام المكتبة المركزية ');
+    await field(spot, texts.noteAr).fill('الدور الأرضي');
     await spot.getByRole('button', { name: texts.confirmSpotAr }).click();
     const back = await settledPage(page, /\/checkout$/, 'checkout-page');
     // a landmark without a position still asks for one, with the note under it

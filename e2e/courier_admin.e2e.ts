@@ -138,7 +138,7 @@ test.describe('courier dashboard', () => {
     const { number, screen } = await courierAfterStudentOrder(page, server);
     const card = taskCard(screen, number);
     const dialog = page.locator('ion-alert');
-    const reason = dialog.getByRole('textbox', { name: 'سبب تعذر التسليم' });
+    const reason = field(dialog, 'سبب تعذر التسليم');
 
     await card.getByRole('button', { name: '٦. تعذر التسليم' }).click();
     await expect(dialog.getByRole('heading', { name: 'الإبلاغ عن تعذر التسليم' })).toBeVisible();
@@ -288,7 +288,7 @@ test.describe('admin console', () => {
     await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
     const sheet = page.locator('ion-modal.admin-reply-sheet');
     await expect(sheet.getByRole('heading', { name: `↩️ الرد على ${demoStudent.name}` })).toBeVisible();
-    const replyField = sheet.getByRole('textbox', { name: 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)' });
+    const replyField = field(sheet, 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)');
     await expect(replyField).toBeFocused();
     await expect(replyField).toHaveValue('');
     // a blank reply sends nothing
@@ -334,8 +334,8 @@ test.describe('admin console', () => {
     const sheet = page.locator('ion-modal.admin-send-sheet');
     await expect(sheet.getByRole('heading', { name: '📨 إرسال إشعار / رسالة لمستخدم' })).toBeVisible();
     await expect(recipientField(sheet)).toHaveText(new RegExp(`👤 ${demoStudent.name} \\(${demoStudent.phone}\\)`));
-    await sheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('  هدية من كلفورا  ');
-    await sheet.getByRole('textbox', { name: 'نص الرسالة' }).fill(' عندك سندوتش مجاني النهاردة ');
+    await field(sheet, 'عنوان الإشعار').fill('  هدية من كلفورا  ');
+    await field(sheet, 'نص الرسالة').fill(' عندك سندوتش مجاني النهاردة ');
 
     // with the database refusing writes the message is kept on the device, and the sheet says so and
     // closes: sending it again by hand would store it twice
@@ -379,7 +379,7 @@ test.describe('admin console', () => {
     await sheet.getByRole('button', { name: `عرض المزيد (${accounts.length + 1 - 50})` }).click();
     await expect(options).toHaveCount(100);
 
-    const search = sheet.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الموبايل' });
+    const search = field(sheet, 'ابحث بالاسم أو رقم الموبايل');
     await search.fill('٠١٠٥٥٥٥٠٠٠١١٧');
     await expect(options).toHaveText(['👤 مستخدم تجريبي 117 (0105555000117)']);
     await search.fill('لا أحد بهذا الاسم');
@@ -389,8 +389,8 @@ test.describe('admin console', () => {
     await expect(options).toHaveCount(0);
     await expect(recipientField(sheet)).toHaveText('👤 مستخدم تجريبي 117 (0105555000117)');
 
-    await sheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('لك');
-    await sheet.getByRole('textbox', { name: 'نص الرسالة' }).fill('رسالة');
+    await field(sheet, 'عنوان الإشعار').fill('لك');
+    await field(sheet, 'نص الرسالة').fill('رسالة');
     await sheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
     await expect(sheet).toBeHidden();
     expect(await documentList(server, 'userNotifications')).toMatchObject([{ targetUserId: 'USR-2000117', targetPhone: '0105555000117' }]);

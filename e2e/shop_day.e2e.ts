@@ -127,7 +127,7 @@ test('a ticket and its reply, a message to one student and one to everyone', asy
   await ticketCard.getByRole('button', { name: 'رد وإرسال إشعار' }).click();
   const replySheet = adminPage.locator('ion-modal.admin-reply-sheet');
   const reply = 'آسفين! سندوتش مجاني في طلبك الجاي 🥪';
-  await replySheet.getByRole('textbox', { name: 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)' }).fill(reply);
+  await field(replySheet, 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)').fill(reply);
   await replySheet.getByRole('button', { name: 'إرسال الرد كإشعار' }).click();
   await expect(messageBar(adminPage)).toContainText('تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓');
 
@@ -135,13 +135,13 @@ test('a ticket and its reply, a message to one student and one to everyone', asy
   await consoleSegment(consoleScreen, /^المستخدمون \(\d+\)$/).click();
   await consoleScreen.locator('.admin-user-card').filter({ hasText: demoStudent.name }).getByRole('button', { name: 'إرسال رسالة لهذا المستخدم' }).click();
   const sendSheet = adminPage.locator('ion-modal.admin-send-sheet');
-  await sendSheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('لك وحدك');
-  await sendSheet.getByRole('textbox', { name: 'نص الرسالة' }).fill('خصم 20% على طلبك الجاي');
+  await field(sendSheet, 'عنوان الإشعار').fill('لك وحدك');
+  await field(sendSheet, 'نص الرسالة').fill('خصم 20% على طلبك الجاي');
   await sendSheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
   await expect(sendSheet).toBeHidden();
   await consoleScreen.getByRole('button', { name: 'إرسال إشعار / رسالة لمستخدم بعينه أو للجميع' }).click();
-  await sendSheet.getByRole('textbox', { name: 'عنوان الإشعار' }).fill('للجميع');
-  await sendSheet.getByRole('textbox', { name: 'نص الرسالة' }).fill('المطبخ يقفل 6 مساءً');
+  await field(sendSheet, 'عنوان الإشعار').fill('للجميع');
+  await field(sendSheet, 'نص الرسالة').fill('المطبخ يقفل 6 مساءً');
   await sendSheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
   await expect(sendSheet).toBeHidden();
 
