@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
-import { runTimersFor, timerPeriods, useAppClock, watchDatabaseWrites } from './support/app_activity';
+import { refuseWrites, runTimersFor, timerPeriods, useAppClock, watchDatabaseWrites } from './support/app_activity';
 import { field } from './support/devices';
 import { clickWhenStill } from './support/settle';
 
@@ -359,7 +359,7 @@ test.describe('support chat', () => {
     test.setTimeout(60_000);
     await useAppClock(page);
     const screen = await openSupport(page);
-    await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+    const acceptWrites = await refuseWrites(page);
 
     await field(screen, 'اكتب رسالتك أو شكوتك هنا...').fill('هل وصلت؟');
     await screen.getByRole('button', { name: 'إرسال' }).click();
@@ -370,7 +370,7 @@ test.describe('support chat', () => {
     await expect(field(screen, 'اكتب رسالتك أو شكوتك هنا...')).toHaveValue('');
     expect(await documentList(server, 'supportTickets')).toEqual([]);
 
-    await page.unroute('**/db/**');
+    await acceptWrites();
     await expect.poll(async () => (await documentList(server, 'supportTickets')).map((ticket) => ticket.message), { timeout: 25_000 }).toEqual(['هل وصلت؟']);
     await expect(mine.locator('.support-bubble-note')).toHaveCount(0, { timeout: 10_000 });
     // the shop's confirmation follows once it arrived, once
@@ -395,7 +395,7 @@ test.describe('support chat', () => {
     const screen = visiblePage(page);
     await expect(screen.getByText('Online • Instant Reply')).toBeVisible();
 
-    await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+    await refuseWrites(page);
     await field(screen, 'Type your message or complaint...').fill('Still there?');
     await screen.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(screen.locator('.support-bubble-user', { hasText: 'Still there?' }).locator('.support-bubble-note')).toHaveText(

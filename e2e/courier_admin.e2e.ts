@@ -17,7 +17,7 @@ import {
   visiblePage,
   type Row,
 } from './support/devices';
-import { nextFrames, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
+import { nextFrames, refuseWrites, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
 import { clickWhenStill } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
@@ -339,13 +339,13 @@ test.describe('admin console', () => {
 
     // with the database refusing writes the message is kept on the device, and the sheet says so and
     // closes: sending it again by hand would store it twice
-    await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+    const acceptWrites = await refuseWrites(page);
     await sheet.getByRole('button', { name: 'إرسال الإشعار الآن' }).click();
     await expect(messageBar(page)).toContainText('لم يصل الإشعار بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً');
     await expect(sheet).toBeHidden();
     expect(await documentList(server, 'userNotifications')).toEqual([]);
 
-    await page.unroute('**/db/**');
+    await acceptWrites();
     await expect.poll(async () => (await documentList(server, 'userNotifications')).length, { timeout: 25_000 }).toBe(1);
     const [stored] = await documentList(server, 'userNotifications');
     expect(stored).toMatchObject({

@@ -3,7 +3,9 @@
 // and send a support ticket at once. What their first tries leave over goes out through the
 // outboxes, as the shell's poll sends it. Afterwards every order and ticket must be in the shared
 // document exactly once, and its "version" must have risen by one for every write the server
-// accepted.
+// accepted. Each phone signs in to its own student account before the burst, so its ticket goes
+// to the shop's service under its own session; the service files it in one conditional write of
+// its own, which its push log (read by an administrator session) counts.
 //
 //   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--unconditional] [--deadline MS]
 //
@@ -17,6 +19,7 @@ import { createInMemoryPlatform } from '@/core/platform/device_platform';
 import type { PushRelay, PushRequest } from '@/core/services/push_relay';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { hashPassword } from '../server/service/password_hashing';
 import { startFaultProxy } from './fault_proxy';
 import { startServerProcess } from './server_process';
 
@@ -48,14 +51,23 @@ export interface ConcurrencyFigures {
   readonly ticketsReportedFailed: number;
   /** Orders and tickets still in an outbox after the last round. */
   readonly stillPending: number;
-  /** Writes of the shared document the server accepted. */
+  /** Tickets stored under an account other than their sender's (the session's). */
+  readonly ticketsMisfiled: number;
+  /** Writes of the shared document the server accepted: the phones' own and the service's. */
   readonly acceptedWrites: number;
+  /** Of those, the ticket writes the shop's service made. */
+  readonly serviceWrites: number;
   /** Conditional writes the server refused because the document had changed since it was read. */
   readonly refusedWrites: number;
+  /** How far "version" rose while the phones signed in (a rehashed password is a write). */
+  readonly signInWrites: number;
+  /** "version" just before the burst. */
   readonly versionBefore: number;
   readonly versionAfter: number;
   /** Per-order database nodes written. */
   readonly orderNodes: number;
+  readonly signInSeconds: number;
+  /** The burst and the outbox rounds after it. */
   readonly seconds: number;
 }
 
@@ -72,6 +84,8 @@ type Row = Record<string, unknown>;
 
 const rowsOf = (value: unknown): Row[] =>
   (Array.isArray(value) ? value : []).filter((item): item is Row => typeof item === 'object' && item !== null && !Array.isArray(item));
+
+const messageOf = (serial: string) => `رسالة من الجهاز ${serial}`;
 
 /** How many of `wanted` appear once, more than once, or not at all among `found`. */
 function tally(wanted: readonly string[], found: readonly string[]) {
@@ -103,15 +117,64 @@ async function drainOutboxes(gateways: readonly KelvoraBackendGateway[], rounds:
   return left.reduce((sum, count) => sum + count, 0);
 }
 
+/** One password for every phone and the checker; clear text is rehashed, and written, at the first sign-in. */
+const sharedPassword = 'burst-check-7391';
+let sharedHash: Promise<string> | null = null;
+/** Hashed once per process (about 0.3 s), with the service's own rounds, so no sign-in rehashes it. */
+const strongHash = () => (sharedHash ??= hashPassword(sharedPassword));
+
+const checkerUsername = 'burst-checker';
+/** Below the service's per-address limit on sign-ins under way (all of them come from 127.0.0.1). */
+const signInsAtOnce = 25;
+const checkerTimeoutMs = 30_000;
+
+async function signInPhones(phones: readonly { gateway: KelvoraBackendGateway; account: Row }[]): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < phones.length) {
+      const { gateway, account } = phones[next]!;
+      next += 1;
+      const outcome = await gateway.authenticateUser(String(account.phone), sharedPassword);
+      if (outcome.kind !== 'signedIn') throw new Error(`${String(account.id)} did not sign in (${outcome.kind})`);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(signInsAtOnce, phones.length) }, worker));
+}
+
+/** An administrator's session, straight at the server: the check's own reads are no phone's. */
+async function checkerToken(serverUrl: string): Promise<string> {
+  const response = await fetch(`${serverUrl}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: checkerUsername, password: sharedPassword }),
+    signal: AbortSignal.timeout(checkerTimeoutMs),
+  });
+  const body = (await response.json().catch(() => null)) as Row | null;
+  if (!response.ok || typeof body?.token !== 'string') throw new Error(`the checker did not sign in (${response.status})`);
+  return body.token;
+}
+
+/** Ticket writes the service made: it logs the shop's push once, with the write that stored the ticket. */
+async function serviceTicketWrites(serverUrl: string, token: string): Promise<number> {
+  const response = await fetch(`${serverUrl}/api/push/log`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: AbortSignal.timeout(checkerTimeoutMs),
+  });
+  if (!response.ok) throw new Error(`GET /api/push/log: ${response.status}`);
+  return rowsOf(await response.json()).filter((entry) => {
+    const data = (entry.body as Row | undefined)?.data as Row | undefined;
+    return data?.type === 'support_ticket';
+  }).length;
+}
+
+const versionOf = (value: unknown) => (typeof value === 'number' ? value : Number.NaN);
+
 export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<ConcurrencyFigures> {
-  const started = Date.now();
+  const passwordHash = await strongHash();
   const server = await startServerProcess();
   const proxy = await startFaultProxy(server.url);
   try {
-    const versionBefore = 1;
-    await server.writeDocument('kelvora_state', { version: versionBefore, orders: [], supportTickets: [], settings: {} });
-    await server.writeDocument('orders', null);
-
+    const seededVersion = 1;
     const phones = Array.from({ length: options.devices }, (_, index) => {
       const platform = createInMemoryPlatform();
       const push = new CountingPushRelay();
@@ -135,15 +198,43 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
         studentName: `طالب ${serial}`,
         studentPhone: `01099${serial.padStart(6, '0')}`,
       });
-      return { gateway, push, order, serial };
+      const account: Row = {
+        id: order.studentId,
+        name: order.studentName,
+        phone: order.studentPhone,
+        username: `student${serial}`,
+        email: '',
+        password: passwordHash,
+        role: 'USER',
+        active: true,
+      };
+      return { gateway, push, order, serial, account };
     });
+    const checker = { id: 'ADM-01', username: checkerUsername, name: 'فحص التزامن', password: passwordHash };
+    await server.writeDocument('kelvora_state', {
+      version: seededVersion,
+      orders: [],
+      supportTickets: [],
+      settings: {},
+      accountsDB: phones.map(({ account }) => account),
+      dashboardAdmins: [checker],
+    });
+    await server.writeDocument('orders', null);
+
+    const signInStarted = Date.now();
+    const token = await checkerToken(server.url);
+    await signInPhones(phones);
+    const signInSeconds = (Date.now() - signInStarted) / 1000;
+    const versionBefore = versionOf(await server.readDocument('kelvora_state/version'));
+    const started = Date.now();
 
     // Every phone starts both writes in the same turn of the event loop.
     const results = await Promise.all(
       phones.map(async ({ gateway, order, serial }) => {
         const [orderPublished, ticket] = await Promise.all([
           gateway.syncOrder(order),
-          gateway.submitSupportTicket(`رسالة من الجهاز ${serial}`, order.studentName, order.studentPhone, order.studentId),
+          // the service files it under the session's account, whatever the phone names here
+          gateway.submitSupportTicket(messageOf(serial), order.studentName, order.studentPhone, order.studentId),
         ]);
         return { orderPublished, ticketStatus: ticket.status };
       }),
@@ -152,16 +243,24 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       phones.map(({ gateway }) => gateway),
       options.outboxRounds ?? 10,
     );
+    const seconds = (Date.now() - started) / 1000;
 
     const state = (await server.readDocument('kelvora_state')) as Row;
     const orders = tally(
       phones.map(({ order }) => order.orderId),
       rowsOf(state.orders).map((row) => String(row.orderId)),
     );
+    const storedTickets = rowsOf(state.supportTickets);
     const tickets = tally(
-      phones.map(({ serial }) => `رسالة من الجهاز ${serial}`),
-      rowsOf(state.supportTickets).map((row) => String(row.message)),
+      phones.map(({ serial }) => messageOf(serial)),
+      storedTickets.map((row) => String(row.message)),
     );
+    const senders = new Map(phones.map(({ serial, account }) => [messageOf(serial), account]));
+    const ticketsMisfiled = storedTickets.filter((row) => {
+      const sender = senders.get(String(row.message));
+      return sender !== undefined && (row.userId !== sender.id || row.name !== sender.name || row.phone !== sender.phone);
+    }).length;
+    const serviceWrites = await serviceTicketWrites(server.url, token);
     const nodes = ((await server.readDocument('orders')) ?? {}) as Row;
     return {
       devices: options.devices,
@@ -177,12 +276,16 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       ticketsResent: results.filter((result) => result.ticketStatus === 'queued').length,
       ticketsReportedFailed: results.filter((result) => result.ticketStatus === 'failed').length,
       stillPending,
-      acceptedWrites: proxy.counts.acceptedStateWrites,
+      ticketsMisfiled,
+      acceptedWrites: proxy.counts.acceptedStateWrites + serviceWrites,
+      serviceWrites,
       refusedWrites: proxy.counts.refusedStateWrites,
+      signInWrites: versionBefore - seededVersion,
       versionBefore,
-      versionAfter: typeof state.version === 'number' ? state.version : Number.NaN,
+      versionAfter: versionOf(state.version),
       orderNodes: phones.filter(({ order }) => order.orderId in nodes).length,
-      seconds: (Date.now() - started) / 1000,
+      signInSeconds,
+      seconds,
     };
   } finally {
     await proxy.close();
@@ -205,10 +308,14 @@ export function formatFigures(figures: ConcurrencyFigures): string {
     ['tickets sent again from the outbox', figures.ticketsResent],
     ['tickets reported as not sent', figures.ticketsReportedFailed],
     ['still in an outbox at the end', figures.stillPending],
+    ['tickets filed under another account', figures.ticketsMisfiled],
     ['document writes accepted', figures.acceptedWrites],
+    ['of them ticket writes by the service', figures.serviceWrites],
     ['writes refused as stale (412)', figures.refusedWrites],
+    ['document writes while signing in', figures.signInWrites],
     ['version before → after', `${figures.versionBefore} → ${figures.versionAfter}`],
     ['per-order nodes', figures.orderNodes],
+    ['seconds signing in', figures.signInSeconds.toFixed(1)],
     ['seconds', figures.seconds.toFixed(1)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
@@ -221,14 +328,14 @@ export function formatTable(runs: readonly ConcurrencyFigures[], unconditional: 
   const lines = [
     `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${unconditional ? ', without the revision check' : ''}:`,
     '',
-    '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | writes accepted (version) | refused as stale | seconds |',
-    '|---|---|---|---|---|---|---|---|',
+    '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | writes accepted (version) | of them by the service | refused as stale | seconds |',
+    '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const f of runs) {
     lines.push(
       `| ${f.devices} | ${f.ordersSent} / ${f.ordersStored} / ${f.orderDuplicates} / ${f.ordersLost} | ` +
         `${f.ticketsSent} / ${f.ticketsStored} / ${f.ticketDuplicates} / ${f.ticketsLost} | ${f.ordersRepublished} / ${f.ticketsResent} | ` +
-        `${f.ticketsReportedFailed} | ${f.acceptedWrites} (${f.versionBefore} → ${f.versionAfter}) | ${f.refusedWrites} | ${f.seconds.toFixed(1)} |`,
+        `${f.ticketsReportedFailed} | ${f.acceptedWrites} (${f.versionBefore} → ${f.versionAfter}) | ${f.serviceWrites} | ${f.refusedWrites} | ${f.seconds.toFixed(1)} |`,
     );
   }
   return lines.join('\n');
@@ -240,7 +347,8 @@ export function isSound(figures: ConcurrencyFigures): boolean {
     figures.orderDuplicates === 0 &&
     figures.ticketsLost === 0 &&
     figures.ticketDuplicates === 0 &&
-    figures.ticketsReportedFailed === 0
+    figures.ticketsReportedFailed === 0 &&
+    figures.ticketsMisfiled === 0
   );
 }
 

@@ -1,12 +1,16 @@
 // An HTTP proxy on 127.0.0.1 in front of the embedded server, for fault trials: answers held
 // back past the clients' time-outs, a writer that changes the shared document just before
-// every write of it (so each conditional write meets a newer revision), and counts of what
-// went through. Everything else passes unchanged, so a browser can load the app through it.
+// every write of it (so each conditional write meets a newer revision), answers of accepted
+// writes lost or turned into errors, and counts of what went through. Everything else passes
+// unchanged, so a browser can load the app through it.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** The shared document's addresses under the embedded server: the database's REST form and the vps form. */
 export const statePaths: readonly string[] = ['/db/kelvora_state.json', '/api/state'];
+
+/** The shop service's route that stores a ticket, a message or a reply in the shared document. */
+export const messagesPath = '/api/messages';
 
 export interface ProxyFaults {
   /** Hold every answer to a database request this long before passing it on (the request itself goes through at once). */
@@ -16,9 +20,10 @@ export interface ProxyFaults {
   /** Drop database requests without an answer (a network that swallows them). */
   swallow: boolean;
   /**
-   * What the client gets for a write of the shared document the server accepted: the answer
-   * itself, nothing (the connection closes), or a 500 in its place. The write stays applied
-   * either way, as when an answer is lost on its way back.
+   * What the client gets for a write of the shared document the server accepted, a database
+   * write or a message the service stored: the answer itself, nothing (the connection closes),
+   * or a 500 in its place. The write stays applied either way, as when an answer is lost on its
+   * way back.
    */
   acceptedStateWriteAnswer: 'pass' | 'lost' | 'error';
 }
@@ -28,6 +33,8 @@ export interface ProxyCounts {
   acceptedStateWrites: number;
   /** Conditional writes of the shared document refused because it had changed (412). */
   refusedStateWrites: number;
+  /** Messages the service accepted (status below 300), whether it stored them or held them already. */
+  acceptedMessageWrites: number;
   /** Every database request, by method. */
   databaseRequests: Record<string, number>;
 }
@@ -44,16 +51,23 @@ export interface FaultProxy {
 
 const noFaults = (): ProxyFaults => ({ delayMs: 0, beforeStateWrite: null, swallow: false, acceptedStateWriteAnswer: 'pass' });
 
+function pathOf(request: IncomingMessage): string {
+  return (request.url ?? '').split('?', 1)[0] ?? '';
+}
+
 function isStateWrite(request: IncomingMessage): boolean {
-  const path = (request.url ?? '').split('?', 1)[0];
-  return statePaths.includes(path ?? '') && (request.method === 'PUT' || request.method === 'POST');
+  return statePaths.includes(pathOf(request)) && (request.method === 'PUT' || request.method === 'POST');
+}
+
+function isMessageWrite(request: IncomingMessage): boolean {
+  return pathOf(request) === messagesPath && request.method === 'POST';
 }
 
 /** Starts a proxy to `target` (the embedded server's url); faults are changed on the returned object. */
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const faults = noFaults();
-  const counts: ProxyCounts = { acceptedStateWrites: 0, refusedStateWrites: 0, databaseRequests: {} };
+  const counts: ProxyCounts = { acceptedStateWrites: 0, refusedStateWrites: 0, acceptedMessageWrites: 0, databaseRequests: {} };
   const sockets = new Set<Socket>();
   const held = new Set<NodeJS.Timeout>();
 
@@ -79,10 +93,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       (answer) => {
         void (async () => {
           const answerBody = Buffer.concat(await answer.toArray());
-          if (isStateWrite(request)) {
+          const stateWrite = isStateWrite(request);
+          const messageWrite = isMessageWrite(request);
+          if (stateWrite || messageWrite) {
             const status = answer.statusCode ?? 0;
-            if (status < 300) counts.acceptedStateWrites += 1;
-            else if (status === 412) counts.refusedStateWrites += 1;
+            if (stateWrite && status < 300) counts.acceptedStateWrites += 1;
+            else if (stateWrite && status === 412) counts.refusedStateWrites += 1;
+            else if (messageWrite && status < 300) counts.acceptedMessageWrites += 1;
             if (status < 300 && faults.acceptedStateWriteAnswer === 'lost') {
               request.socket.destroy();
               return;

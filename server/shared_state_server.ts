@@ -18,6 +18,7 @@ import { readSeedSettings, type SeedSettings } from './seed_settings';
 import { registerAccountRoutes } from './service/account_routes';
 import { AttemptLimits, type AttemptLimitOptions } from './service/attempt_limits';
 import { DocumentAccess } from './service/document_access';
+import { registerMessageRoutes } from './service/message_routes';
 import { PushLog, registerPushRoutes, type PushLogEntry } from './service/push_relay';
 import { GoogleIdentityCheck, type GoogleIdentityOptions } from './service/google_identity';
 import { loadSessionKey, SessionTokens } from './service/session_tokens';
@@ -184,6 +185,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   };
   registerSignInRoutes(app, signIn);
   registerAccountRoutes(app, { ...signIn, store });
+  registerMessageRoutes(app, signIn);
   registerPushRoutes(app, { ...signIn, store });
   registerStaticSite(app, options.staticDir, () => baseUrl + databasePrefix);
 

@@ -17,10 +17,14 @@ describe('thirty phones writing at one moment, the server in a process of its ow
       ticketsLost: 0,
       ticketsReportedFailed: 0,
       stillPending: 0,
+      ticketsMisfiled: 0,
       orderNodes: 30,
     });
     expect(isSound(figures)).toBe(true);
-    // one write per order and per ticket, each raising the counter by one
+    // the stored hashes are already strong, so signing in rewrote no account
+    expect(figures.signInWrites).toBe(0);
+    // one write per order (the phone's) and per ticket (the service's), each raising the counter by one
+    expect(figures.serviceWrites).toBe(30);
     expect(figures.acceptedWrites).toBe(60);
     expect(figures.versionAfter - figures.versionBefore).toBe(figures.acceptedWrites);
     // they did meet each other: without the revision check most of them would be undone
@@ -33,12 +37,17 @@ describe('thirty phones writing at one moment, the server in a process of its ow
     expect(figures.ordersRepublished + figures.ticketsResent).toBeGreaterThan(0);
     expect(figures).toMatchObject({ ordersStored: 30, orderDuplicates: 0, ticketsStored: 30, ticketDuplicates: 0, stillPending: 0 });
     expect(figures.ticketsReportedFailed).toBe(0);
+    expect(figures.ticketsMisfiled).toBe(0);
+    // a ticket sent again after its write landed is not written again
+    expect(figures.serviceWrites).toBe(30);
+    expect(figures.versionAfter - figures.versionBefore).toBe(figures.acceptedWrites);
   }, 120_000);
 
   it('reports lost writes when the writers do not check the revision they read', async () => {
     const figures = await runConcurrencyCheck({ devices: 30, unconditional: true });
     expect(figures.ordersLost + figures.ticketsLost).toBeGreaterThan(0);
     expect(figures.ordersStored + figures.ordersLost).toBe(30);
+    expect(figures.ticketsStored + figures.ticketsLost).toBe(30);
     expect(isSound(figures)).toBe(false);
   }, 120_000);
 });

@@ -43,6 +43,18 @@ function phone() {
   return { gateway, platform };
 }
 
+/** Mona's account and an administrator, for the phones that send messages under a session. */
+const monaAccount = { id: 'USR-600123', name: 'منى علي', phone: '01099998888', username: 'mona', password: 'mona-pass', active: true };
+const administrator = { id: 'ADM-01', name: 'المدير', username: 'boss', password: 'Boss-pass-1' };
+
+/** A phone signed in at the service on the document as it stands now. */
+async function signedInPhone(identifier: string, password: string): Promise<KelvoraBackendGateway> {
+  const { gateway } = phone();
+  const outcome = await gateway.authenticateUser(identifier, password);
+  if (outcome.kind !== 'signedIn') throw new Error(`${identifier} did not sign in`);
+  return gateway;
+}
+
 function profile(overrides: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}): UserProfile {
   return new UserProfile({
     id: 'USR-600123',
@@ -106,6 +118,10 @@ describe('a document that is not an object', () => {
     ['a number', 7],
     ['a boolean', true],
   ])('%s: every reader gives its empty result, every writer fails and creates nothing', async (_label, document) => {
+    // signed in while the document was sound, so only the document holds their messages back
+    await useDocument({ version: 1, accountsDB: [{ ...monaAccount }], dashboardAdmins: [{ ...administrator }] });
+    const student = await signedInPhone('mona', 'mona-pass');
+    const shop = await signedInPhone('boss', 'Boss-pass-1');
     await useDocument(document);
     const before = await storedDocument();
     const read = await readEverything();
@@ -117,9 +133,11 @@ describe('a document that is not an object', () => {
     expect(await gateway.syncOrder(sampleOrder())).toBe(false);
     expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
     // kept on the device for the next poll, never reported as stored
-    expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'queued' });
-    expect(await gateway.replyToSupportTicket('رد', 'TKT-1')).toMatchObject({ status: 'queued' });
-    expect(await gateway.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'queued' });
+    expect(await student.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'queued' });
+    expect(await shop.replyToSupportTicket('رد', 'TKT-1')).toMatchObject({ status: 'queued' });
+    expect(await shop.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'queued' });
+    expect(await student.pendingMessages()).toHaveLength(1);
+    expect(await shop.pendingMessages()).toHaveLength(2);
     expect(await gateway.syncUserProfile(profile())).toBe(false);
     expect((await gateway.registerUser(profile())).outcome).toBe(RegisterOutcome.notWritten);
     expect(await gateway.loadLocalSession()).toBeNull();
@@ -155,14 +173,26 @@ describe('list keys holding something other than a list of records', () => {
     expect(read).toMatchObject({ signIn: 'refused', orders: [], status: null, notifications: [], tickets: [] });
     expect(read.settings.workingHours).toBe('من 8 إلى 4');
 
-    const { gateway } = phone();
+    const carried: unknown[] = Array.isArray(value) ? (value as unknown[]) : [];
+    // a ticket is sent under a session, so the account is listed after whatever the list held
+    await useDocument({
+      version: 4,
+      accountsDB: [...carried, { ...monaAccount }],
+      orders: value,
+      userNotifications: value,
+      supportTickets: value,
+      dashboardAdmins: value,
+      settings: { workingHours: 'من 8 إلى 4' },
+    });
+    const gateway = await signedInPhone('mona', 'mona-pass');
     expect(await gateway.syncOrder(sampleOrder())).toBe(true);
     expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'stored' });
     const after = (await storedDocument()) as Row;
-    expect(after.version).toBe(6);
-    const carried: unknown[] = Array.isArray(value) ? (value as unknown[]) : [];
+    // the sign-in's new password hash, the order and the ticket
+    expect(after.version).toBe(7);
+    expect(after.accountsDB).toEqual([...carried, expect.objectContaining({ id: 'USR-600123', phone: '01099998888' })]);
     expect(after.orders).toEqual([expect.objectContaining({ orderId: 'ord-1a2b3c4d' }), ...carried]);
-    expect(after.supportTickets).toEqual([expect.objectContaining({ message: 'رسالة', status: 'OPEN' }), ...carried]);
+    expect(after.supportTickets).toEqual([expect.objectContaining({ message: 'رسالة', status: 'OPEN', userId: 'USR-600123' }), ...carried]);
     expect(after.settings).toEqual({ workingHours: 'من 8 إلى 4' });
 
     const view = await consoleView({ accountsDB: value, orders: value, supportTickets: value });
@@ -170,13 +200,15 @@ describe('list keys holding something other than a list of records', () => {
   });
 
   it('a "version" that is not a number fails every write and leaves the document as it was', async () => {
-    const document = { version: '7', orders: [{ id: 'KLV-9', status: 'NEW' }] };
+    const document = { version: '7', accountsDB: [monaAccount], orders: [{ id: 'KLV-9', status: 'NEW' }] };
     await useDocument(document);
-    const { gateway } = phone();
+    // signs in on the clear password, since its new hash cannot be written either
+    const gateway = await signedInPhone('mona', 'mona-pass');
     expect(await gateway.syncOrder(sampleOrder())).toBe(false);
     expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'queued' });
     expect(await storedDocument()).toEqual(document);
     expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
+    expect(await gateway.pendingMessages()).toHaveLength(1);
   });
 });
 

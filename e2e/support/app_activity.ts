@@ -1,6 +1,6 @@
 // What the app does by itself: its timers (polls, refreshes), driven with Playwright's clock
 // instead of slept through, and the requests it sends, counted rather than waited out.
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
 
 /** The app's timer periods, as the screens and the shell set them. */
 export const timerPeriods = {
@@ -12,6 +12,17 @@ export const timerPeriods = {
 
 const isDatabaseRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/db/');
 const isDatabaseRead = (request: Request) => request.method() === 'GET' && isDatabaseRequest(request);
+
+/**
+ * The shop takes no write for now (reads still go through): the database and the service's
+ * message route both refuse, so what a phone sends waits in its outbox. Returns the undo.
+ */
+export async function refuseWrites(page: Page): Promise<() => Promise<void>> {
+  const matches = (url: URL) => url.pathname.startsWith('/db/') || url.pathname === '/api/messages';
+  const handler = (route: Route) => (route.request().method() === 'GET' ? route.continue() : route.abort());
+  await page.route(matches, handler);
+  return () => page.unroute(matches, handler);
+}
 
 export interface DatabaseWrites {
   /** Writes sent since the watch began. */

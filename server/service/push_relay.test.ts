@@ -55,12 +55,7 @@ describe('asking for a push', () => {
       body: 'منى • 59 ج.م (إنستا باي)',
       data: { type: 'new_order', orderId: order.orderId },
     }],
-    ['a student, for their own newest ticket', 'mona', { target: 'user', title: 'x', body: 'y', data: { type: 'support_ticket' } }, 200, {
-      target: 'admins',
-      title: '📩 شكوى / رسالة دعم جديدة من منى',
-      body: 'السندوتش وصل بارد',
-      data: { type: 'support_ticket', phone: '01012345678' },
-    }],
+    ['a student, for a ticket (its push goes out with the ticket)', 'mona', { target: 'admins', title: 'x', body: 'y', data: { type: 'support_ticket' } }, 403, null],
     ["a student, for another student's order", 'mona', { ...fakeOrderAlert, data: { type: 'new_order', orderId: 'ord-00000003' } }, 403, null],
     ['a student, for a message to everyone', 'mona', adminMessage, 403, null],
     ['a courier, for an order that is not theirs', 'karim', fakeOrderAlert, 403, null],

@@ -1,6 +1,6 @@
 // The push relay, on the shop's service: only a signed-in person may ask for a push, and only
 // for what their role may send. An administrator's messages and replies go out as asked; a
-// student's or a courier's phone may only tell the shop of its own new order or ticket, and the
+// student's or a courier's phone may only tell the shop of its own new order, and the
 // push says what the document holds, not what the phone wrote. Devices register their push
 // tokens here too, under the account the session names.
 import type { FastifyInstance } from 'fastify';
@@ -86,7 +86,6 @@ function nestedDeeperThan(value: unknown, limit: number): boolean {
 
 /** A relay request carries a title, a text and a few data fields. */
 export const pushBodyLimit = 64 * 1024;
-const ticketTitlePrefix = '📩 شكوى / رسالة دعم جديدة من ';
 
 /** The alert the administrators get for a new order, from the order's record. */
 export function newOrderPush(record: JsonRecord): JsonRecord {
@@ -100,8 +99,8 @@ export function newOrderPush(record: JsonRecord): JsonRecord {
 }
 
 /**
- * The push a student's or courier's phone may have sent, rebuilt from the document: its own
- * order's alert, or its newest ticket's. Null for anything else.
+ * The push a student's or courier's phone may ask for, rebuilt from the document: its own new
+ * order's alert. Null for anything else (a ticket's goes out with the ticket itself).
  */
 function ownRecordPush(document: JsonRecord, session: ResolvedSession, asked: Record<string, unknown>): JsonRecord | null {
   const id = session.claims.subject;
@@ -110,16 +109,6 @@ function ownRecordPush(document: JsonRecord, session: ResolvedSession, asked: Re
     const orderId = textOf(data.orderId);
     const order = recordsIn(document, 'orders').find((record) => textOf(record.orderId) === orderId && textOf(record.studentId) === id);
     return orderId !== '' && order !== undefined ? newOrderPush(order) : null;
-  }
-  if (data.type === 'support_ticket') {
-    const ticket = recordsIn(document, 'supportTickets').find((record) => textOf(record.userId) === id);
-    if (ticket === undefined) return null;
-    return {
-      target: 'admins',
-      title: ticketTitlePrefix + textOf(ticket.name),
-      body: textOf(ticket.message),
-      data: { type: 'support_ticket', phone: textOf(ticket.phone) },
-    };
   }
   return null;
 }

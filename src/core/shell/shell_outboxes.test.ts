@@ -4,7 +4,7 @@ import { testBuildSettings } from '@/core/config/build_settings';
 import { createInMemoryPlatform } from '@/core/platform/device_platform';
 import { guestProfile } from '@/core/providers/session_store';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { RecordingPushRelay, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
+import { RecordingPushRelay, signInAtService, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
 import { ShellRuntime } from './use_shell_duties';
 
@@ -18,15 +18,25 @@ describe("the shell's poll", () => {
     await server.close();
   });
 
-  it('sends what the outboxes kept while the document was away, whoever is signed in now', async () => {
+  it('sends what the outboxes kept while the document was away', async () => {
     const platform = createInMemoryPlatform();
+    const push = new RecordingPushRelay();
     const gateway = new KelvoraBackendGateway({
       settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
       preferences: platform.preferences,
       secureStore: platform.secureStore,
-      push: new RecordingPushRelay(),
+      push,
+      // a sign-in checks a strong password hash, which may take a while on a busy machine
+      timeouts: { receiveMs: 4_000 },
     });
-    // no document yet: both stay on the device
+    await server.writeDocument(stateKey, {
+      version: 1,
+      accountsDB: [{ id: 'USR-1', name: 'سارة', role: 'USER', username: 'sara', phone: '01012345678', password: 'Sara-pass-1', active: true }],
+    });
+    await signInAtService(gateway.context, 'sara', 'Sara-pass-1');
+    const shop = await server.readDocument(stateKey);
+    // the document goes away: both stay on the device
+    await server.writeDocument(stateKey, null);
     expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-0000poll' }))).toBe(false);
     expect(await gateway.submitSupportTicket('مستني الرد', 'سارة', '01012345678', 'USR-1')).toMatchObject({ status: 'queued' });
 
@@ -34,18 +44,27 @@ describe("the shell's poll", () => {
       lifecycle: platform.lifecycle,
       updates: { checkForUpdate: () => Promise.resolve(null) },
       buildNumber: 7,
+      // the shell's own idea of who is signed in does not decide what the outboxes send
       currentProfile: () => guestProfile(''),
       gateway,
       notifications: { pushNotification: () => undefined },
       localNotifications: { show: () => Promise.resolve() },
       orders: { pollOpenOrders: () => Promise.resolve([]) },
     });
-    await server.writeDocument(stateKey, { version: 1 });
-    await runtime._pollUserNotifications();
+    await server.writeDocument(stateKey, shop);
+    server.clearPushLog();
 
-    await expect.poll(async () => (await gateway.pendingOrderIds()).length + (await gateway.pendingMessages()).length).toBe(0);
-    const document = (await server.readDocument(stateKey)) as { orders: { orderId: string }[]; supportTickets: { message: string }[] };
+    await runtime._pollUserNotifications();
+    await expect.poll(async () => (await gateway.pendingOrderIds()).length).toBe(0);
+    // joins the poll's resend run, if it still goes on, and tells what it left
+    await expect.poll(() => gateway.resendPendingMessages()).toBe(0);
+    const document = (await server.readDocument(stateKey)) as { orders: { orderId: string }[]; supportTickets: { message: string; userId: string }[] };
     expect(document.orders.map((order) => order.orderId)).toEqual(['ord-0000poll']);
-    expect(document.supportTickets.map((ticket) => ticket.message)).toEqual(['مستني الرد']);
+    expect(document.supportTickets.map(({ message, userId }) => ({ message, userId }))).toEqual([{ message: 'مستني الرد', userId: 'USR-1' }]);
+    // the shop hears of the ticket once, from the service, not from the phone's relay
+    expect(server.pushLog().map((entry) => entry.body)).toEqual([
+      { target: 'admins', title: '📩 شكوى / رسالة دعم جديدة من سارة', body: 'مستني الرد', data: { type: 'support_ticket', phone: '01012345678' } },
+    ]);
+    expect(push.sent.filter((request) => request.data.type === 'support_ticket')).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
-import { RecordingPushRelay, startCountingProxy, startDocumentServer, stateKey, type CountingProxy } from './gateway_test_kit';
+import { RecordingPushRelay, signInAtService, startCountingProxy, startDocumentServer, stateKey, type CountingProxy } from './gateway_test_kit';
 import { isRecord, type JsonRecord } from './json_readers';
 import { KelvoraBackendGateway } from './kelvora_backend_gateway';
 import { sampleOrder } from './order_fixtures';
@@ -18,15 +18,27 @@ function gatewayFor(databaseUrl: string, readForm: ReadForm = 'incremental', set
     secureStore: new InMemorySecureStore(),
     push: new RecordingPushRelay(),
     now: () => now,
-    timeouts: { connectMs: 1_000, receiveMs: 3_000 },
+    // a sign-in checks a strong password hash, which may take a while on a busy machine
+    timeouts: { connectMs: 1_000, receiveMs: 4_000 },
     readForm,
   });
+}
+
+/** Who sends tickets (a student) and messages and replies (an administrator) through the service. */
+const asSara = ['sara', 'x'] as const;
+const asAdmin = ['admin', 'z'] as const;
+
+/** Signs the gateway in at the service; the first sign-in of a clear password is a write (version + 1). */
+async function signedIn(gateway: KelvoraBackendGateway, [identifier, password]: readonly [string, string]): Promise<KelvoraBackendGateway> {
+  await signInAtService(gateway.context, identifier, password);
+  return gateway;
 }
 
 /** A shop of some size: a full read costs many kilobytes even compressed. */
 function busyDocument(orders = 300): JsonRecord {
   return {
     version: 40,
+    dashboardAdmins: [{ id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', password: 'z' }],
     accountsDB: [
       { id: 'USR-1', name: 'سارة', phone: '01000000001', email: 'sara@example.com', username: 'sara', password: 'x', active: true },
       { id: 'USR-2', name: 'علي', phone: '01000000002', email: 'ali@example.com', username: 'ali', password: 'y', active: false },
@@ -132,7 +144,7 @@ describe('reads that cost what changed', () => {
   it('a changed list is read afresh: the poll sees the new notification, then goes quiet again', async () => {
     const gateway = gatewayFor(`${proxy.url}/db`);
     expect((await gateway.fetchUserNotifications('', 'USR-1')).map((record) => record.id)).toEqual(['NTF-3']);
-    const admin = gatewayFor(`${proxy.url}/db`);
+    const admin = await signedIn(gatewayFor(`${proxy.url}/db`), asAdmin);
     expect(await admin.sendTargetedNotification('مرحبا', '', 'USR-1', 'أهلا')).toMatchObject({ status: 'stored' });
 
     const fresh = await measured(() => gateway.fetchUserNotifications('', 'USR-1'));
@@ -141,23 +153,26 @@ describe('reads that cost what changed', () => {
     expect((await measured(() => gateway.fetchUserNotifications('', 'USR-1'))).status).toMatch(/^HTTP\/1\.1 304 /);
   });
 
-  it('after its own write a device reads the new document, not the one it kept', async () => {
-    const gateway = gatewayFor(`${proxy.url}/db`);
-    await gateway.fetchSharedCloudState();
+  it('after its own message a device reads the new document, not the one it kept', async () => {
+    const gateway = await signedIn(gatewayFor(`${proxy.url}/db`), asSara);
+    // the sign-in's hashing made it 41
+    expect((await gateway.fetchSharedCloudState())?.version).toBe(41);
     expect(await gateway.submitSupportTicket('سؤال', 'سارة', '01000000001', 'USR-1')).toMatchObject({ status: 'stored' });
     const state = await gateway.fetchSharedCloudState();
-    expect(state?.version).toBe(41);
+    expect(state?.version).toBe(42);
     expect((state?.supportTickets as JsonRecord[]).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟', 'شكر']);
   });
 
-  it('a write does not bring the document back down', async () => {
-    const gateway = gatewayFor(`${proxy.url}/db`);
+  it('a message neither brings the document down nor sends it up', async () => {
+    const gateway = await signedIn(gatewayFor(`${proxy.url}/db`), asAdmin);
     await gateway.fetchSharedCloudState();
+    const up = proxy.bytesUp;
     const write = await measured(() => gateway.sendTargetedNotification('مرحبا', '', 'ALL', 'أهلا'));
     expect(write.result).toMatchObject({ status: 'stored' });
-    // the 304 of the read and the head of the write's answer
+    // the service's short answer; the phone sent the message, not the document
     expect(write.down).toBeLessThan(1024);
-    expect(proxy.bytesUp).toBeGreaterThan(4 * 1024);
+    expect(proxy.bytesUp - up).toBeLessThan(2 * 1024);
+    expect(((await server.readDocument(stateKey)) as JsonRecord).userNotifications).toHaveLength(4);
   });
 
   it('in the vps mode the whole document is kept and asked for the same way', async () => {
@@ -274,18 +289,23 @@ describe('kept answers cannot be changed through what callers get', () => {
 
 
   // Each writer runs on a document the device already keeps, so a writer that changed a
-  // record or list in place instead of copying it would fail here.
+  // record or list in place instead of copying it would fail here, or change what the caller holds.
   it.each([
-    ['an order', (g: KelvoraBackendGateway) => g.syncOrder(sampleOrder({ studentId: 'USR-1' })), (d: JsonRecord) => (d.orders as JsonRecord[]).length === 5],
-    ['a notification', (g: KelvoraBackendGateway) => g.sendTargetedNotification('b', '', 'ALL', 't'), (d: JsonRecord) => (d.userNotifications as JsonRecord[]).length === 4],
-    ['a ticket', (g: KelvoraBackendGateway) => g.submitSupportTicket('m', 'n', '0100', 'USR-1'), (d: JsonRecord) => (d.supportTickets as JsonRecord[]).length === 3],
-    ['a reply', (g: KelvoraBackendGateway) => g.replyToSupportTicket('تم', 'TKT-2'), (d: JsonRecord) => (d.supportTickets as JsonRecord[])[0]?.status === 'REPLIED'],
-  ])('%s lands on a kept document', async (_label, write, landed) => {
+    ['an order', null, (g: KelvoraBackendGateway) => g.syncOrder(sampleOrder({ studentId: 'USR-1' })), (d: JsonRecord) => (d.orders as JsonRecord[]).length === 5],
+    ['a notification', asAdmin, (g: KelvoraBackendGateway) => g.sendTargetedNotification('b', '', 'ALL', 't'), (d: JsonRecord) => (d.userNotifications as JsonRecord[]).length === 4],
+    ['a ticket', asSara, (g: KelvoraBackendGateway) => g.submitSupportTicket('m', 'n', '0100', 'USR-1'), (d: JsonRecord) => (d.supportTickets as JsonRecord[]).length === 3],
+    ['a reply', asAdmin, (g: KelvoraBackendGateway) => g.replyToSupportTicket('تم', 'TKT-2'), (d: JsonRecord) => (d.supportTickets as JsonRecord[])[0]?.status === 'REPLIED'],
+  ])('%s lands on a kept document', async (_label, sender, write, landed) => {
     const gateway = gatewayFor(server.databaseUrl);
-    await gateway.fetchSharedCloudState();
+    if (sender !== null) await signedIn(gateway, sender);
+    const kept = await gateway.fetchSharedCloudState();
+    const before = structuredClone(kept);
     await write(gateway);
     const stored = await server.readDocument(stateKey);
     expect(isRecord(stored) && landed(stored)).toBe(true);
-    expect(isRecord(stored) && stored.version).toBe(41);
+    // 40, then a sign-in's hashing where a message needs a session, then the write
+    expect(isRecord(stored) && stored.version).toBe(sender === null ? 41 : 42);
+    expect(kept).toEqual(before);
+    expect(await gateway.fetchSharedCloudState()).toEqual(stored);
   });
 });

@@ -10,7 +10,7 @@ import { InMemorySecureStore } from '@/core/platform/secure_store';
 import type { PushRelay, PushRequest } from '@/core/services/push_relay';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
 import type { GatewayContext } from './gateway_context';
-import { LocalSessionStore } from './local_session';
+import { decodeSessionRecord, LocalSessionStore } from './local_session';
 import { ShopServiceClient } from './shop_service_client';
 import {
   defaultTransportTimeouts,
@@ -50,6 +50,17 @@ export interface TestContext extends GatewayContext {
   readonly preferences: InMemoryPreferences;
   readonly secureStore: InMemorySecureStore;
   readonly push: RecordingPushRelay;
+}
+
+/**
+ * Signs this test phone in at the shop's service, as the login screen does, and keeps the
+ * session's token: what a phone sends (tickets, messages, replies) goes out under it.
+ */
+export async function signInAtService(context: GatewayContext, identifier: string, password: string): Promise<void> {
+  const answer = await context.service.signIn(identifier, password);
+  const profile = answer.kind === 'ok' ? decodeSessionRecord(answer.value.profile) : null;
+  if (answer.kind !== 'ok' || profile === null) throw new Error(`${identifier} did not sign in at the service`);
+  await context.session.saveLocalSession(profile, answer.value.token);
 }
 
 export function makeTestContext(databaseUrl: string, options: TestContextOptions = {}): TestContext {

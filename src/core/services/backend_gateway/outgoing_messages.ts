@@ -1,14 +1,7 @@
-import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
-import type { PushRequest } from '@/core/services/push_relay';
+import { AppUserRole, KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
-import { isRecord, textOf, type JsonRecord } from './json_readers';
-import { everyone, notificationsKey, ticketsKey } from './shared_messages';
-import { skipWriteWith, writeWith, type SharedStateDraft, type WriteDecision } from './shared_state_transport';
-import { localTimestamp, millisecondCount, minuteTimestamp } from './time_stamps';
-
-const ticketSubject = 'محادثة الدعم المباشر';
-const replyTitle = 'رد من دعم كلفورا 📩';
-const ticketTitlePrefix = '📩 شكوى / رسالة دعم جديدة من ';
+import { isRecord, textOf } from './json_readers';
+import { millisecondCount } from './time_stamps';
 
 /**
  * The record key that carries the id a device gave a message before its first try. Record
@@ -40,133 +33,12 @@ export interface MessageDelivery {
   readonly status: DeliveryStatus;
 }
 
-/** A record id made of a prefix and a form of the millisecond count that no record of the list uses yet. */
-function unusedId(list: readonly unknown[], prefix: string, count: number, form: (count: number) => string): string {
-  const taken = new Set(list.filter(isRecord).map((record) => textOf(record.id)));
-  let candidate = count;
-  while (taken.has(prefix + form(candidate))) candidate += 1;
-  return prefix + form(candidate);
-}
-
-const fullCount = (count: number) => String(count);
-/** The count less its first seven digits, as ticket ids carry it. */
-const shortCount = (count: number) => String(count).slice(7);
-
-function holdsMessage(list: readonly unknown[], sendId: string): boolean {
-  return list.some((element) => isRecord(element) && textOf(element[sendIdKey]) === sendId);
-}
-
-function insertFirst(draft: SharedStateDraft, key: string, record: JsonRecord): void {
-  draft.setList(key, [record, ...draft.list(key)]);
-}
-
 function field(message: PendingMessage, key: string): string {
   return message.fields[key] ?? '';
 }
 
-/** What a write learned that the push after it needs: the reply's addressee. */
-interface Addressee {
-  readonly userId: string;
-  readonly phone: string;
-}
-
-const nobody: Addressee = { userId: '', phone: '' };
-
-/** Changes the draft to hold the message, unless an earlier try stored it already. */
-function placeMessage(draft: SharedStateDraft, message: PendingMessage): WriteDecision<Addressee> {
-  const when = new Date(message.sentAt);
-  const count = millisecondCount(when);
-  if (message.kind === 'ticket') {
-    const tickets = draft.list(ticketsKey);
-    if (holdsMessage(tickets, message.sendId)) return skipWriteWith(nobody);
-    insertFirst(draft, ticketsKey, {
-      id: unusedId(tickets, 'TKT-', count, shortCount),
-      userId: field(message, 'userId'),
-      name: field(message, 'name'),
-      phone: field(message, 'phone'),
-      subject: ticketSubject,
-      message: field(message, 'message'),
-      status: 'OPEN',
-      createdAt: minuteTimestamp(when),
-      [sendIdKey]: message.sendId,
-    });
-    return writeWith(nobody);
-  }
-
-  const notifications = draft.list(notificationsKey);
-  if (message.kind === 'notification') {
-    if (holdsMessage(notifications, message.sendId)) return skipWriteWith(nobody);
-    insertFirst(draft, notificationsKey, {
-      id: unusedId(notifications, 'NTF-', count, fullCount),
-      targetUserId: field(message, 'targetUserId'),
-      targetPhone: field(message, 'targetPhone'),
-      title: field(message, 'title'),
-      body: field(message, 'body'),
-      createdAt: localTimestamp(when),
-      [sendIdKey]: message.sendId,
-    });
-    return writeWith(nobody);
-  }
-
-  // A reply marks its ticket and notifies the ticket's sender, in one write.
-  const ticketId = field(message, 'ticketId');
-  const reply = field(message, 'reply');
-  const tickets = draft.list(ticketsKey);
-  const index = tickets.findIndex((ticket) => isRecord(ticket) && textOf(ticket.id) === ticketId);
-  const found = tickets[index];
-  const addressee: Addressee = isRecord(found) ? { userId: textOf(found.userId), phone: textOf(found.phone) } : nobody;
-  if (holdsMessage(notifications, message.sendId)) return skipWriteWith(addressee);
-  if (isRecord(found)) {
-    tickets[index] = { ...found, adminReply: reply, status: 'REPLIED' };
-    draft.setList(ticketsKey, tickets);
-  }
-  // A ticket that is no longer listed leaves nobody to address, so the reply goes to everyone.
-  const { userId, phone } = addressee;
-  insertFirst(draft, notificationsKey, {
-    id: unusedId(notifications, 'NTF-RPL-', count, fullCount),
-    targetUserId: userId !== '' ? userId : phone !== '' ? '' : everyone,
-    targetPhone: phone,
-    title: replyTitle,
-    body: reply,
-    createdAt: localTimestamp(when),
-    [sendIdKey]: message.sendId,
-  });
-  return writeWith(addressee);
-}
-
-/** The push that tells the other side a message arrived. */
-function pushFor(message: PendingMessage, addressee: Addressee): PushRequest {
-  if (message.kind === 'ticket') {
-    return {
-      target: 'admins',
-      title: ticketTitlePrefix + field(message, 'name'),
-      body: field(message, 'message'),
-      data: { type: 'support_ticket', phone: field(message, 'phone') },
-    };
-  }
-  if (message.kind === 'notification') {
-    const targetUserId = field(message, 'targetUserId');
-    const targetPhone = field(message, 'targetPhone');
-    const toEveryone = targetUserId === everyone;
-    return {
-      target: toEveryone ? 'all_users' : 'user',
-      ...(toEveryone || targetUserId === '' ? {} : { userId: targetUserId }),
-      ...(targetPhone === '' ? {} : { phone: targetPhone }),
-      title: field(message, 'title'),
-      body: field(message, 'body'),
-      data: { type: 'admin_message' },
-    };
-  }
-  const { userId, phone } = addressee;
-  return {
-    target: userId === '' && phone === '' ? 'all_users' : 'user',
-    ...(userId === '' ? {} : { userId }),
-    ...(phone === '' ? {} : { phone }),
-    title: replyTitle,
-    body: field(message, 'reply'),
-    data: { type: 'support_reply', ticketId: field(message, 'ticketId') },
-  };
-}
+/** What became of one try: the service holds it, it is to be tried again, or it was refused for good. */
+type DeliveryTry = 'stored' | 'retry' | 'refused' | 'notMine';
 
 /** A stored entry as the device reads it back; anything malformed is dropped. */
 function pendingMessageOf(element: unknown): PendingMessage | null {
@@ -256,12 +128,14 @@ export class OutgoingMessages {
   private async send(kind: MessageKind, fields: Record<string, string>, sendId: string = crypto.randomUUID()): Promise<MessageDelivery> {
     const message: PendingMessage = { kind, sendId, sentAt: millisecondCount(this.context.now()), fields };
     if (!this.hasSharedDocument) return { sendId: message.sendId, status: 'failed' };
+    // nobody but the signed-in sender may send it: a ticket of their own, or the console's messages
+    if (!(await this.sentBySession(message))) return { sendId: message.sendId, status: 'failed' };
     this.inFlight.add(message.sendId);
     try {
       const kept = await this.keep(message);
       const delivered = await this.deliver(message);
-      if (delivered) return { sendId: message.sendId, status: 'stored' };
-      return { sendId: message.sendId, status: kept ? 'queued' : 'failed' };
+      if (delivered === 'stored') return { sendId: message.sendId, status: 'stored' };
+      return { sendId: message.sendId, status: kept && delivered === 'retry' ? 'queued' : 'failed' };
     } finally {
       this.inFlight.delete(message.sendId);
     }
@@ -273,8 +147,9 @@ export class OutgoingMessages {
       if (this.inFlight.has(message.sendId)) continue;
       this.inFlight.add(message.sendId);
       try {
-        // A backend that refused one message will refuse the next: the next poll tries again.
-        if (!(await this.deliver(message))) break;
+        // one kept by somebody else waits for them; a backend that refused one will refuse the
+        // next, so the next poll tries again
+        if ((await this.deliver(message)) === 'retry') break;
       } finally {
         this.inFlight.delete(message.sendId);
       }
@@ -282,15 +157,27 @@ export class OutgoingMessages {
     return (await this.pendingMessages()).length;
   }
 
-  /** True once the document holds the message; it then leaves the outbox and its push goes out. */
-  private async deliver(message: PendingMessage): Promise<boolean> {
-    const outcome = await this.context.transport.readModifyWrite((draft) => placeMessage(draft, message));
-    if (outcome.status === 'unavailable' || outcome.status === 'failed') return false;
+  /**
+   * What became of one try. Held by the shop's service: it leaves the outbox (the service sends
+   * the other side's push). Refused for this session: dropped too, since no later try would be
+   * taken. Without a session, or while another person is signed in, it waits for its sender.
+   */
+  private async deliver(message: PendingMessage): Promise<DeliveryTry> {
+    // the service files what it takes under the session: a message waits for its own sender
+    if (!(await this.sentBySession(message))) return 'notMine';
+    const token = await this.context.session.sessionToken();
+    if (token === null) return 'retry';
+    const answer = await this.context.service.sendMessage(token, message);
+    if (answer.kind === 'unreachable' || (answer.kind === 'refused' && (answer.status >= 500 || answer.status === 401))) return 'retry';
     await this.forget(message.sendId);
-    const push = this.sendQuietly(pushFor(message, outcome.value));
-    // The shop's alert for a ticket is not waited for; a message's or reply's push is.
-    if (message.kind !== 'ticket') await push;
-    return true;
+    return answer.kind === 'ok' ? 'stored' : 'refused';
+  }
+
+  /** Whether the signed-in person is the one who sent it: the ticket's own user, or an administrator. */
+  private async sentBySession(message: PendingMessage): Promise<boolean> {
+    const signedIn = await this.context.session.loadLocalSession();
+    if (signedIn === null) return false;
+    return message.kind === 'ticket' ? signedIn.id === field(message, 'userId') : signedIn.role === AppUserRole.admin;
   }
 
   /** True when the message is now kept on the device. */
@@ -316,11 +203,4 @@ export class OutgoingMessages {
     return next;
   }
 
-  private async sendQuietly(request: PushRequest): Promise<void> {
-    try {
-      await this.context.push.sendPush(request);
-    } catch {
-      // A push that did not go out changes no result.
-    }
-  }
 }

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
-import type { PushRelay, PushRequest } from '@/core/services/push_relay';
-import { makeTestContext, startDocumentServer, stateKey } from './gateway_test_kit';
+import { makeTestContext, signInAtService, startDocumentServer, stateKey } from './gateway_test_kit';
 import { isRecord, type JsonRecord } from './json_readers';
-import { OutgoingMessages, sendIdKey } from './outgoing_messages';
+import { OutgoingMessages, sendIdKey, type MessageKind } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';
 
 // 14:07:59.120 local time on 5 March 2026.
@@ -11,26 +10,20 @@ const now = new Date(2026, 2, 5, 14, 7, 59, 120);
 const count = String(now.getTime());
 const unreachable = 'http://127.0.0.1:9/db';
 
+// Clear passwords: the first sign-in hashes one, which is a write of its own (version + 1).
+const admin = { id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', password: 'Admin-pass-1' };
+const sara = { id: 'USR-1', name: 'سارة', role: 'USER', username: 'sara', phone: '01000000001', password: 'Sara-pass-1', active: true };
+const people = () => ({ dashboardAdmins: [{ ...admin }], accountsDB: [{ ...sara }] });
+
+type Credentials = readonly [identifier: string, password: string];
+const asAdmin: Credentials = ['admin', admin.password];
+const asSara: Credentials = ['sara', sara.password];
+
 function messagesFor(databaseUrl: string, options: Parameters<typeof makeTestContext>[1] = {}) {
-  const context = makeTestContext(databaseUrl, { now: () => now, timeouts: { connectMs: 1_000, receiveMs: 2_000 }, ...options });
+  // a sign-in checks a strong password hash, which may take a while on a busy machine
+  const context = makeTestContext(databaseUrl, { now: () => now, timeouts: { connectMs: 1_000, receiveMs: 4_000 }, ...options });
   return { context, messages: new SharedMessages(context) };
 }
-
-/** A relay whose pushes take a while; `finished` lists those whose sending completed. */
-class SlowPushRelay implements PushRelay {
-  readonly finished: PushRequest[] = [];
-  sendPush(request: PushRequest): Promise<void> {
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        this.finished.push(request);
-        resolve();
-      }, 30),
-    );
-  }
-}
-
-/** A relay that never completes a push. */
-const stuckRelay: PushRelay = { sendPush: () => new Promise<void>(() => undefined) };
 
 async function documentOf(server: SharedStateServer): Promise<JsonRecord> {
   const state = await server.readDocument(stateKey);
@@ -46,6 +39,18 @@ describe('over the embedded server', () => {
   afterAll(async () => {
     await server.close();
   });
+  beforeEach(() => {
+    server.clearPushLog();
+  });
+
+  /** The pushes the service sent, oldest first. */
+  const pushes = () => server.pushLog().map((entry) => entry.body);
+
+  async function signedInAs(credentials: Credentials) {
+    const both = messagesFor(server.databaseUrl);
+    await signInAtService(both.context, ...credentials);
+    return both;
+  }
 
   describe('notifications', () => {
     const stored = [
@@ -58,7 +63,7 @@ describe('over the embedded server', () => {
     ];
 
     beforeEach(async () => {
-      await server.writeDocument(stateKey, { version: 3, userNotifications: stored });
+      await server.writeDocument(stateKey, { version: 3, userNotifications: stored, ...people() });
     });
 
     it.each([
@@ -75,16 +80,16 @@ describe('over the embedded server', () => {
       ['everyone', 'ALL', '', { target: 'all_users' }],
       ['a user by id and phone', 'USR-1', '01000000001', { target: 'user', userId: 'USR-1', phone: '01000000001' }],
       ['a user by phone only', '', '01000000001', { target: 'user', phone: '01000000001' }],
-    ])('are sent to %s, stored first and pushed before the call returns', async (_label, userId, phone, addressing) => {
-      const { context } = messagesFor(server.databaseUrl);
-      const relay = new SlowPushRelay();
-      const sender = new OutgoingMessages({ ...context, push: relay });
+    ])('are sent to %s, stored and pushed by the service before the call returns', async (_label, userId, phone, addressing) => {
+      const { context } = await signedInAs(asAdmin);
+      const sender = new OutgoingMessages(context);
 
       const delivery = await sender.sendTargetedNotification('الفطار جاهز', phone, userId, 'كلفورا');
       expect(delivery.status).toBe('stored');
 
       const state = await documentOf(server);
-      expect(state.version).toBe(4);
+      // 3, then the sign-in's hashing, then the message
+      expect(state.version).toBe(5);
       expect(state.userNotifications).toEqual([
         {
           id: `NTF-${count}`,
@@ -97,7 +102,10 @@ describe('over the embedded server', () => {
         },
         ...stored,
       ]);
-      expect(relay.finished).toEqual([{ ...addressing, title: 'كلفورا', body: 'الفطار جاهز', data: { type: 'admin_message' } }]);
+      expect(pushes()).toEqual([{ ...addressing, title: 'كلفورا', body: 'الفطار جاهز', data: { type: 'admin_message' } }]);
+      // the phone's own relay is not asked as well: one push, not two
+      expect(context.push.sent).toEqual([]);
+      expect(await sender.pendingMessages()).toEqual([]);
     });
   });
 
@@ -107,14 +115,20 @@ describe('over the embedded server', () => {
       { id: 'TKT-222222', userId: '', name: 'مجهول', phone: '01000000002 ', message: 'مرحبا', status: 'OPEN' },
       { id: 'TKT-333333', userId: '', name: 'رقم', phone: '01000000003', message: 'سؤال', status: 'OPEN' },
     ];
-
-    beforeEach(async () => {
-      await server.writeDocument(stateKey, { version: 10, supportTickets: stored, userNotifications: [{ id: 'N-old' }] });
+    const ticketPush = (message: string) => ({
+      target: 'admins',
+      title: '📩 شكوى / رسالة دعم جديدة من سارة',
+      body: message,
+      data: { type: 'support_ticket', phone: '01000000001' },
     });
 
-    it('are opened with the minute of creation and announced to the shop without waiting', async () => {
-      const { context } = messagesFor(server.databaseUrl);
-      const submitting = new OutgoingMessages({ ...context, push: stuckRelay });
+    beforeEach(async () => {
+      await server.writeDocument(stateKey, { version: 10, supportTickets: stored, userNotifications: [{ id: 'N-old' }], ...people() });
+    });
+
+    it('are opened with the minute of creation and announced to the shop', async () => {
+      const { context } = await signedInAs(asSara);
+      const submitting = new OutgoingMessages(context);
       const delivery = await submitting.submitSupportTicket('الساندويتش بارد', 'سارة', '01000000001', 'USR-1');
       expect(delivery.status).toBe('stored');
 
@@ -131,18 +145,29 @@ describe('over the embedded server', () => {
         [sendIdKey]: delivery.sendId,
       });
 
-      await new OutgoingMessages(context).submitSupportTicket('مرة أخرى', 'سارة', '01000000001', 'USR-1');
+      await submitting.submitSupportTicket('مرة أخرى', 'سارة', '01000000001', 'USR-1');
       const ids = ((await documentOf(server)).supportTickets as JsonRecord[]).map((record) => record.id);
       // Same millisecond, same short count: the second ticket must still get its own id.
       expect(new Set(ids).size).toBe(ids.length);
-      expect(context.push.sent).toEqual([
-        {
-          target: 'admins',
-          title: '📩 شكوى / رسالة دعم جديدة من سارة',
-          body: 'مرة أخرى',
-          data: { type: 'support_ticket', phone: '01000000001' },
-        },
-      ]);
+      expect(pushes()).toEqual([ticketPush('الساندويتش بارد'), ticketPush('مرة أخرى')]);
+      expect(context.push.sent).toEqual([]);
+    });
+
+    it('kept on the phone, waits for its own sender: nobody else signed in there sends it', async () => {
+      const { context } = await signedInAs(asSara);
+      const sender = new OutgoingMessages(context);
+      const document = await documentOf(server);
+      await server.writeDocument(stateKey, null);
+      expect((await sender.submitSupportTicket('مستنية', 'سارة', sara.phone, sara.id)).status).toBe('queued');
+      await server.writeDocument(stateKey, document);
+
+      await signInAtService(context, ...asAdmin);
+      expect(await sender.resendPendingMessages()).toBe(1);
+      expect((await documentOf(server)).supportTickets).toEqual(document.supportTickets);
+
+      await signInAtService(context, ...asSara);
+      expect(await sender.resendPendingMessages()).toBe(0);
+      expect(((await documentOf(server)).supportTickets as JsonRecord[])[0]).toMatchObject({ userId: sara.id, message: 'مستنية' });
     });
 
     it.each([
@@ -159,16 +184,14 @@ describe('over the embedded server', () => {
       ['a ticket with id and phone', 'TKT-111111', 'USR-1', '01000000001', { target: 'user', userId: 'USR-1', phone: '01000000001' }],
       ['a ticket with a phone but no user id', 'TKT-333333', '', '01000000003', { target: 'user', phone: '01000000003' }],
       ['a ticket that is gone', 'TKT-999999', 'ALL', '', { target: 'all_users' }],
-    ])('replies to %s in one write and push before returning', async (_label, ticketId, targetUserId, targetPhone, addressing) => {
-      const { context } = messagesFor(server.databaseUrl);
-      const relay = new SlowPushRelay();
-      const replying = new OutgoingMessages({ ...context, push: relay });
-
-      const delivery = await replying.replyToSupportTicket('تم حل المشكلة', ticketId);
+    ])('replies to %s in one write, pushed by the service before returning', async (_label, ticketId, targetUserId, targetPhone, addressing) => {
+      const { context } = await signedInAs(asAdmin);
+      const delivery = await new OutgoingMessages(context).replyToSupportTicket('تم حل المشكلة', ticketId);
       expect(delivery.status).toBe('stored');
 
       const state = await documentOf(server);
-      expect(state.version).toBe(11);
+      // 10, then the sign-in's hashing, then the reply: ticket and notification in one write
+      expect(state.version).toBe(12);
       expect(state.supportTickets).toEqual(
         stored.map((ticket) => (ticket.id === ticketId ? { ...ticket, status: 'REPLIED', adminReply: 'تم حل المشكلة' } : ticket)),
       );
@@ -184,18 +207,63 @@ describe('over the embedded server', () => {
         },
         { id: 'N-old' },
       ]);
-      expect(relay.finished).toEqual([
+      expect(pushes()).toEqual([
         { ...addressing, title: 'رد من دعم كلفورا 📩', body: 'تم حل المشكلة', data: { type: 'support_reply', ticketId } },
       ]);
+      expect(context.push.sent).toEqual([]);
     });
 
     it('replies to a ticket without user id reach only the user of that phone', async () => {
-      const { context, messages } = messagesFor(server.databaseUrl);
+      const { context, messages } = await signedInAs(asAdmin);
       await new OutgoingMessages(context).replyToSupportTicket('تم', 'TKT-333333');
       const reachedBy = async (phone: string, userId: string) =>
         (await messages.fetchUserNotifications(phone, userId)).map((record) => record.body);
       expect(await reachedBy('01000000003', '')).toEqual(['تم']);
       expect(await reachedBy('01000000001', 'USR-1')).toEqual([]);
+    });
+
+    // The same sendId again, as a phone sends it when the answer to its first try was lost.
+    it.each<[string, Credentials, MessageKind, Record<string, string>, string]>([
+      ['a ticket', asSara, 'ticket', { message: 'مرحبا' }, 'supportTickets'],
+      ['a message', asAdmin, 'notification', { body: 'b', targetPhone: '', targetUserId: 'ALL', title: 't' }, 'userNotifications'],
+      ['a reply', asAdmin, 'reply', { reply: 'تم', ticketId: 'TKT-111111' }, 'userNotifications'],
+    ])('%s sent twice under one sendId is stored and pushed once', async (_label, credentials, kind, fields, list) => {
+      const { context } = await signedInAs(credentials);
+      const token = await context.session.sessionToken();
+      if (token === null) throw new Error('no session token');
+      const message = { kind, sendId: 'send-twice', sentAt: now.getTime(), fields };
+
+      expect(await context.service.sendMessage(token, message)).toMatchObject({ kind: 'ok' });
+      const once = await documentOf(server);
+      expect(await context.service.sendMessage(token, message)).toMatchObject({ kind: 'ok' });
+
+      expect(await documentOf(server)).toEqual(once);
+      expect((once[list] as JsonRecord[]).filter((record) => record[sendIdKey] === 'send-twice')).toHaveLength(1);
+      expect(pushes()).toHaveLength(1);
+    });
+
+    it.each<[string, Credentials | null, (sender: OutgoingMessages) => ReturnType<OutgoingMessages['replyToSupportTicket']>, 'queued' | 'failed']>([
+      ["a student's message to everyone", asSara, (sender) => sender.sendTargetedNotification('b', '', 'ALL', 't'), 'failed'],
+      ["a student's reply", asSara, (sender) => sender.replyToSupportTicket('r', 'TKT-111111'), 'failed'],
+      ["an administrator's ticket", asAdmin, (sender) => sender.submitSupportTicket('m', 'n', '01000000001', 'USR-1'), 'failed'],
+      // the service files a ticket under the session, so a phone sends none in another's name
+      ["a ticket in another user's name", asSara, (sender) => sender.submitSupportTicket('m', 'n', '01000000002', 'USR-2'), 'failed'],
+      ['a ticket without a session', null, (sender) => sender.submitSupportTicket('m', 'n', '01000000001', 'USR-1'), 'failed'],
+      ['a message without a session', null, (sender) => sender.sendTargetedNotification('b', '', 'ALL', 't'), 'failed'],
+    ])('%s is %s: nothing stored, nothing pushed', async (_label, credentials, send, status) => {
+      const { context } = credentials === null ? messagesFor(server.databaseUrl) : await signedInAs(credentials);
+      const sender = new OutgoingMessages(context);
+      expect((await send(sender)).status).toBe(status);
+
+      const state = await documentOf(server);
+      // only the sign-in wrote
+      expect(state.version).toBe(credentials === null ? 10 : 11);
+      expect(state.supportTickets).toEqual(stored);
+      expect(state.userNotifications).toEqual([{ id: 'N-old' }]);
+      expect(pushes()).toEqual([]);
+      expect(context.push.sent).toEqual([]);
+      // a refused message is neither kept nor tried again
+      expect(await sender.pendingMessages()).toHaveLength(status === 'queued' ? 1 : 0);
     });
   });
 
@@ -235,22 +303,27 @@ describe('over the embedded server', () => {
   });
 
   describe('without a document', () => {
-    beforeEach(async () => {
-      await server.writeDocument(stateKey, null);
-    });
-
     it('writes nothing, pushes nothing, keeps what was sent and falls back to empty answers and default settings', async () => {
-      const { context, messages } = messagesFor(server.databaseUrl);
-      const outgoing = new OutgoingMessages(context);
-      expect((await outgoing.sendTargetedNotification('b', '', 'ALL', 't')).status).toBe('queued');
-      expect((await outgoing.submitSupportTicket('m', 'n', '01000000001', 'USR-1')).status).toBe('queued');
-      expect((await outgoing.replyToSupportTicket('r', 'TKT-111111')).status).toBe('queued');
-      expect((await outgoing.pendingMessages()).map((message) => message.kind)).toEqual(['notification', 'ticket', 'reply']);
+      // signed in while the document was there: the sessions now find no account to check against
+      await server.writeDocument(stateKey, { version: 1, ...people() });
+      const desk = await signedInAs(asAdmin);
+      const phone = await signedInAs(asSara);
+      await server.writeDocument(stateKey, null);
+
+      const fromDesk = new OutgoingMessages(desk.context);
+      const fromPhone = new OutgoingMessages(phone.context);
+      expect((await fromDesk.sendTargetedNotification('b', '', 'ALL', 't')).status).toBe('queued');
+      expect((await fromPhone.submitSupportTicket('m', 'n', '01000000001', 'USR-1')).status).toBe('queued');
+      expect((await fromDesk.replyToSupportTicket('r', 'TKT-111111')).status).toBe('queued');
+      expect((await fromDesk.pendingMessages()).map((message) => message.kind)).toEqual(['notification', 'reply']);
+      expect((await fromPhone.pendingMessages()).map((message) => message.kind)).toEqual(['ticket']);
+      const { messages } = phone;
       expect(await messages.fetchUserNotifications('01000000001', 'USR-1')).toEqual([]);
       expect(await messages.fetchSupportTicketsForUser('01000000001', 'USR-1')).toEqual([]);
       expect((await messages.fetchAppSettings()).supportPhone).toBe('01001234567');
       expect(await server.readDocument(stateKey)).toBeNull();
-      expect(context.push.sent).toEqual([]);
+      expect(pushes()).toEqual([]);
+      expect([...desk.context.push.sent, ...phone.context.push.sent]).toEqual([]);
     });
   });
 });

@@ -83,6 +83,11 @@ export class ShopServiceClient {
     return this.call(() => this.http.delete(`${this.base}/accounts/me`, bearer(token)), () => true);
   }
 
+  /** A ticket, message or reply with the id its phone gave it; the service stores it once. */
+  sendMessage(token: string, message: { kind: string; sendId: string; sentAt: number; fields: Readonly<Record<string, string>> }): Promise<ServiceAnswer<true>> {
+    return this.call(() => this.http.post(`${this.base}/messages`, message, bearer(token)), () => true);
+  }
+
   async signOut(token: string): Promise<boolean> {
     try {
       return (await this.http.delete(`${this.base}/session`, bearer(token))).ok;
