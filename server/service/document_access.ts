@@ -2,7 +2,7 @@
 // memory and written back under the revision it was read at, again on a newer one when another
 // writer came first. Nothing but the service reaches the document through here.
 import type { DatabaseStore } from '../database_store';
-import { parsePath, toStored } from '../json_tree';
+import { isStoredObject, parsePath, toStored } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
 
 export type SharedDocument = Record<string, unknown>;
@@ -32,9 +32,18 @@ function nextVersion(version: unknown): number | null {
 export class DocumentAccess {
   constructor(private readonly store: DatabaseStore) {}
 
-  /** The document as it stands now; null when it is absent or not an object. */
-  read(): SharedDocument | null {
-    return parsed(this.store.read(documentPath).json);
+  /**
+   * Only the named lists of the document, as they stand now: a session's check needs the
+   * accounts, not every order. Null when the document is absent or not an object.
+   */
+  readKeys(keys: readonly string[]): SharedDocument | null {
+    if (!isStoredObject(this.store.node(documentPath))) return null;
+    const document: SharedDocument = {};
+    for (const key of keys) {
+      const value: unknown = JSON.parse(this.store.read([...documentPath, key]).json);
+      if (value !== null) document[key] = value;
+    }
+    return document;
   }
 
   /**

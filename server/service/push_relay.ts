@@ -5,6 +5,7 @@
 // tokens here too, under the account the session names.
 import type { FastifyInstance } from 'fastify';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { newOrderPush } from '@/core/services/backend_gateway/order_sync';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { pushTokenKey } from '@/core/services/push_token_key';
 import type { DatabaseStore } from '../database_store';
@@ -87,17 +88,6 @@ function nestedDeeperThan(value: unknown, limit: number): boolean {
 /** A relay request carries a title, a text and a few data fields. */
 export const pushBodyLimit = 64 * 1024;
 
-/** The alert the administrators get for a new order, from the order's record. */
-export function newOrderPush(record: JsonRecord): JsonRecord {
-  const total = Math.round(Number(record.finalTotal) || 0);
-  return {
-    target: 'admins',
-    title: `🥪 طلب جديد #${textOf(record.id)}!`,
-    body: `${textOf(record.studentName)} • ${total} ج.م (${textOf(record.paymentMethod)})`,
-    data: { type: 'new_order', orderId: textOf(record.orderId) },
-  };
-}
-
 /**
  * The push a student's or courier's phone may ask for, rebuilt from the document: its own new
  * order's alert. Null for anything else (a ticket's goes out with the ticket itself).
@@ -108,7 +98,7 @@ function ownRecordPush(document: JsonRecord, session: ResolvedSession, asked: Re
   if (data.type === 'new_order') {
     const orderId = textOf(data.orderId);
     const order = recordsIn(document, 'orders').find((record) => textOf(record.orderId) === orderId && textOf(record.studentId) === id);
-    return orderId !== '' && order !== undefined ? newOrderPush(order) : null;
+    return orderId !== '' && order !== undefined ? { ...newOrderPush(order) } : null;
   }
   return null;
 }
@@ -133,7 +123,7 @@ export function registerPushRoutes(app: FastifyInstance, services: PushRelayServ
       const seq = pushLog.add(String(request.body), now());
       return sendJsonText(reply, 200, JSON.stringify({ ok: true, seq }));
     }
-    const document = services.access.read();
+    const document = services.access.readKeys(['orders']);
     const push = document === null ? null : ownRecordPush(document, session, body);
     if (push === null) return sendError(reply, 403, 'push_not_allowed');
     const seq = pushLog.add(JSON.stringify(push), now());

@@ -44,6 +44,9 @@ export interface SignInServices {
   readonly now?: () => Date;
 }
 
+/** The lists who may sign in, and who a session is, are read from. */
+const sessionKeys = [accountsKey, adminsKey];
+
 /** A signed-in person as the service found them for a request. */
 export interface ResolvedSession {
   readonly claims: SessionClaims;
@@ -59,7 +62,7 @@ function bearerToken(request: FastifyRequest): string | null {
 export async function resolveSession(services: SignInServices, request: FastifyRequest): Promise<ResolvedSession | null> {
   const token = bearerToken(request);
   const claims = token === null ? null : await services.tokens.read(token);
-  const document = claims === null ? null : services.access.read();
+  const document = claims === null ? null : services.access.readKeys(sessionKeys);
   if (claims === null || document === null) return null;
   const record = sessionRecord(document, claims.kind, claims.subject);
   if (record === undefined || credentialStamp(textOf(record.password)) !== claims.credential) return null;
@@ -113,7 +116,7 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
       return { write: true, value: hash };
     });
     if (outcome.status === 'written') return outcome.value;
-    const current = access.read();
+    const current = access.readKeys(sessionKeys);
     const now = current === null ? undefined : sessionRecord(current, candidate.kind, sessionSubjectOf(candidate));
     const held = now === undefined ? null : textOf(now.password);
     return held !== null && (await verifyPassword(entered, held)) ? held : null;
@@ -129,7 +132,7 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
       reply.header('Retry-After', String(wait));
       return sendJsonText(reply, 429, JSON.stringify({ error: 'too_many_attempts', retryAfterSeconds: wait }));
     }
-    const document = access.read();
+    const document = access.readKeys(sessionKeys);
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
     // counted as a failure while the slow check runs, so guesses sent side by side count too
     const attempt = limits.begin(login, request.ip);
@@ -164,7 +167,7 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
     const checked = await services.google.check(bodyObject(request));
     if (!checked.ok) return sendError(reply, checked.status, checked.error);
     const { identity } = checked;
-    const document = access.read();
+    const document = access.readKeys(sessionKeys);
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
     const account = accountWithEmail(document, identity.email);
     // the demo stand-in never opens an account it did not make itself

@@ -122,8 +122,8 @@ export function isRecordOfOrder(element: unknown, orderId: string): element is J
   return isRecord(element) && orderId !== '' && recordOrderId(element) === orderId;
 }
 
-/** The alert the administrators get for a new order. */
-function newOrderPush(record: JsonRecord) {
+/** The alert the administrators get for a new order, worded from its record. */
+export function newOrderPush(record: JsonRecord) {
   const total = Math.round(Number(record.finalTotal) || 0);
   return {
     target: 'admins' as const,
