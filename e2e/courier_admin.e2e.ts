@@ -17,7 +17,7 @@ import {
   visiblePage,
   type Row,
 } from './support/devices';
-import { nextFrames, refuseWrites, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
+import { isShopAddress, nextFrames, refuseWrites, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
 import { clickWhenStill } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
@@ -397,7 +397,7 @@ test.describe('admin console', () => {
   });
 
   test('the refresh button reads at once; signing out opens the login screen and the reads stop', async ({ page, server }) => {
-    const stateReads = () => page.waitForRequest((request) => request.method() === 'GET' && request.url().includes('/db/kelvora_state.json'));
+    const stateReads = () => page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/console');
     await useAppClock(page);
     const screen = await openConsole(page);
     await segment(screen, /^الدعم \(0\)$/).click();
@@ -414,7 +414,7 @@ test.describe('admin console', () => {
     await expect(page).toHaveURL(/\/login$/);
     let reads = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/db/kelvora_state.json')) reads += 1;
+      if (isShopAddress(new URL(request.url()))) reads += 1;
     });
     // every timer of the console and the shell comes due, and none of them reads
     await page.clock.fastForward(timerPeriods.notificationPoll + timerPeriods.consoleRefresh);

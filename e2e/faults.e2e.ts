@@ -1,9 +1,8 @@
-// The app while the shared database misbehaves: stopped and started again, answering too late,
-// refusing every write because another writer keeps changing the document, and replaced by the
-// dashboard with its lists held as objects. The app must not crash or spin for ever, must say
+// The app while the shop misbehaves: stopped and started again, answering too late, and its
+// document replaced by the dashboard with its lists held as objects. The app must not crash or spin for ever, must say
 // what did not go through, must keep every order, and must catch up by itself.
 import type { Locator, Page } from '@playwright/test';
-import { startFaultProxy, stormWriter, type FaultProxy } from '../scripts/fault_proxy';
+import { startFaultProxy, type FaultProxy } from '../scripts/fault_proxy';
 import { demoStudent } from '../server/seed_document';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
 import {
@@ -127,42 +126,6 @@ test.describe('behind a misbehaving connection', () => {
     proxy.heal();
     await expectCaughtUp(server, card, order);
     expect((await documentList(server, 'orders')).map((record) => record.orderId)).toEqual([order.orderId]);
-    expect(troubles.errors).toEqual([]);
-    await page.context().close();
-  });
-
-  test('a writer that changes the document before every write: the order waits, the other writer loses nothing, the order goes out after', async ({
-    browser,
-    server,
-  }) => {
-    test.setTimeout(180_000);
-    const page = await newDevice(browser, proxy.url);
-    const troubles = watchTroubles(page);
-    await signIn(page, student);
-
-    // sign-in stores the password's hash; that write goes through before the storm
-    await expect
-      .poll(async () => (await documentList(server, 'accountsDB')).find((account) => account.id === demoStudent.id)?.password)
-      .toMatch(/^pbkdf2_sha256\$/);
-    const acceptedBefore = proxy.counts.acceptedStateWrites;
-    const storm = stormWriter(server);
-    let storms = 0;
-    proxy.faults.beforeStateWrite = async () => {
-      storms += 1;
-      await storm();
-    };
-    // the write is tried again for about a minute before the order waits on the phone
-    const order = await placeCashOrder(page, 1, 90_000);
-    await expectKeptOnDevice(page);
-    expect(proxy.counts.refusedStateWrites).toBeGreaterThan(1);
-    expect(proxy.counts.acceptedStateWrites).toBe(acceptedBefore);
-
-    const card = await historyCard(page, order);
-    await expect(card.locator('.order-status-chip')).toHaveText('بانتظار الإرسال للمطعم ⏳');
-    proxy.heal();
-    await expectCaughtUp(server, card, order);
-    // the app's write came from a fresh read: none of the other writer's changes was undone
-    expect((await server.sharedDocument())?.dashboardPulse).toBe(storms);
     expect(troubles.errors).toEqual([]);
     await page.context().close();
   });

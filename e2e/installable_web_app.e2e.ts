@@ -97,13 +97,13 @@ test('with the server gone the built app still opens from the service worker, an
   await expect(visiblePage(page).getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await waitForServiceWorkerControl(page);
 
-  // Online and controlled: the database answers afresh every time.
-  const readVersion = () =>
-    page.evaluate(async () => ((await (await fetch('/db/kelvora_state.json')).json()) as { version: number }).version);
-  expect(await readVersion()).toBe(1);
-  const document = await server.sharedDocument();
-  await server.writeDocument('kelvora_state', { ...document, version: 41 });
-  expect(await readVersion()).toBe(41);
+  // Online and controlled: the shop's service answers afresh every time.
+  const readHours = () =>
+    page.evaluate(async () => ((await (await fetch('/api/settings')).json()) as { settings: { workingHours?: string } }).settings.workingHours);
+  const before = await readHours();
+  await server.writeDocument('kelvora_state/settings/workingHours', 'من 8 صباحاً');
+  expect(await readHours()).toBe('من 8 صباحاً');
+  expect(before).not.toBe('من 8 صباحاً');
   await expect.poll(() => page.evaluate(() => fetch('/version.json').then((r) => r.status))).toBe(200);
 
   const cached = await cachedUrls(page);
@@ -120,7 +120,7 @@ test('with the server gone the built app still opens from the service worker, an
   await expect(login.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
 
   // Shared data and the version file are not answered from a cache.
-  for (const path of ['/db/kelvora_state.json', '/version.json', '/api/state']) {
+  for (const path of ['/api/settings', '/db/kelvora_state.json', '/version.json', '/api/state']) {
     const outcome = await page.evaluate((p) => fetch(p).then((r) => `status ${r.status}`, () => 'failed'), path);
     expect(outcome, path).toBe('failed');
   }

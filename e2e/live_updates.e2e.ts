@@ -19,7 +19,7 @@ async function shopSetsStatus(server: SharedStateServer, order: PlacedOrder, sta
   const index = (await documentList(server, 'orders')).findIndex((record) => record.orderId === order.orderId);
   expect(index).toBeGreaterThanOrEqual(0);
   const version = Number(await server.readDocument('kelvora_state/version'));
-  const response = await fetch(`${server.databaseUrl}/kelvora_state.json`, {
+  const response = await fetch(`${server.databaseUrl}/kelvora_state.json?auth=${server.databaseSecret}`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ [`orders/${index}/status`]: status, version: version + 1 }),
@@ -81,7 +81,7 @@ test('the stream finds the server again by itself after the server was stopped m
   await expect.poll(() => server.openStreamCount()).toBe(1);
 
   const refused = page.waitForEvent('requestfailed', {
-    predicate: (request) => new URL(request.url()).pathname.startsWith('/db/') && request.failure()?.errorText === 'net::ERR_CONNECTION_REFUSED',
+    predicate: (request) => new URL(request.url()).pathname.startsWith('/api/') && request.failure()?.errorText === 'net::ERR_CONNECTION_REFUSED',
   });
   await server.stop();
   // an outage long enough for the app to have tried and failed
@@ -93,8 +93,8 @@ test('the stream finds the server again by itself after the server was stopped m
   await expect(statusLine(page)).toHaveText('الحالة الحالية: READY', wellBeforeThePoll);
 });
 
-test('the stream reaches a database on another origin, as from the phone’s WebView', async ({ browser }) => {
-  const remote = await startRemoteDatabase(true);
+test('the stream reaches the shop’s service on another origin, as from the phone’s WebView', async ({ browser }) => {
+  const remote = await startRemoteDatabase();
   try {
     const page = await remote.newPhone(browser);
     const order = await openTracking(page);

@@ -3,6 +3,7 @@
 // rewards and notifications.
 import type { Locator, Page } from '@playwright/test';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { refuseWrites } from './support/app_activity';
 import { backHome, dashboardSetsStatus, documentList, openTab, placeCashOrder, signIn, visiblePage } from './support/devices';
 
 const student = demoAccounts[0];
@@ -41,6 +42,8 @@ test('an order moves through the shop’s states on the history and the tracking
   page,
   server,
 }) => {
+  // the refresh button is what this follows; the live stream, which would race it, has flows of its own
+  await page.route('**/api/live?*', (route) => route.abort());
   await signIn(page, student);
   const order = await placeCashOrder(page, 2);
   expect(order.number).toBe('KLV-1043');
@@ -224,8 +227,8 @@ test('order notifications open the order’s tracking and turn read; "mark all r
 
 test('an order the shop has not received yet says so until it goes out', async ({ page, server }) => {
   await signIn(page, student);
-  // the shared document refuses every write for now
-  await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+  // the shop refuses every write for now
+  const acceptWrites = await refuseWrites(page);
   const order = await placeCashOrder(page);
   const notice = 'لم يصل الطلب للمطعم بعد — هنحاول تاني تلقائياً';
   const confirmation = visiblePage(page);
@@ -249,7 +252,7 @@ test('an order the shop has not received yet says so until it goes out', async (
   await expect(page).toHaveURL(/\/orders$/);
 
   // the backend is back: the app publishes the order on its own and the notice goes
-  await page.unroute('**/db/**');
+  await acceptWrites();
   await expect(card.getByText(notice)).toHaveCount(0, { timeout: 30_000 });
   await expect(card.locator('.order-status-chip')).toHaveText('تم استلام طلبك 📥');
   await expect(card).toHaveAttribute('data-order-number', 'KLV-1043');

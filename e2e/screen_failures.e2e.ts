@@ -9,7 +9,7 @@ const [student] = demoAccounts;
 if (!student) throw new Error('the seed has no student');
 
 const ordersScreenChunk = '**/assets/order_history_screen-*.js';
-const database = '**/db/**';
+const shop = '**/api/**';
 
 /** The failure page, once drawn for real. */
 async function failurePage(page: Page, heading: string) {
@@ -37,8 +37,8 @@ test("a screen whose download fails: a message and a retry in a live shell, the 
   await signIn(page, student);
   await page.route(ordersScreenChunk, (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'unavailable' }));
 
-  // placed while the shop's database cannot be reached: kept on the phone, unsent
-  await page.route(database, (route) => route.abort('connectionrefused'));
+  // placed while the shop's service cannot be reached: kept on the phone, unsent
+  await page.route(shop, (route) => route.abort('connectionrefused'));
   const order = await placeCashOrder(page);
   await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('تم تسجيل طلبك على جهازك');
   await backHome(page);
@@ -49,8 +49,8 @@ test("a screen whose download fails: a message and a retry in a live shell, the 
   await expect(failure.getByRole('navigation').getByRole('button', { name: 'طلباتي' })).toHaveAttribute('aria-current', 'page');
   expect(logged.length).toBeGreaterThan(0);
 
-  // the shell's poll publishes the order once the database is back, with no reload
-  await page.unroute(database);
+  // the shell's poll publishes the order once the service is back, with no reload
+  await page.unroute(shop);
   await expect.poll(async () => (await documentList(server, 'orders')).filter((record) => record.orderId === order.orderId).length, { timeout: 40_000 }).toBe(1);
 
   // the bottom bar still leads to the other tabs, and back again

@@ -317,7 +317,7 @@ test.describe('forced update', () => {
 
   test('a descriptor that does not force the newer build leaves the app free; one that does blocks on the return to the foreground', async ({ page, server }) => {
     await server.writeDocument('app_update', { minRequiredBuild: 7, latestBuild: 9, latestVersion: '1.1.0', forceUpdate: false });
-    const startCheck = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app_update.json'));
+    const startCheck = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/update');
     await page.goto('/onboarding');
     await expect(visiblePage(page).getByRole('button', { name: 'تخطي' })).toBeVisible();
     // the start-up check has read the descriptor and drawn what it decided

@@ -3,7 +3,7 @@
 // follows them without a tap, and the delivery's points reach the student's account once.
 import { demoCourier, demoStudent } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
-import { runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
+import { refuseWrites, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
 import {
   documentList,
   newDevice,
@@ -132,14 +132,14 @@ test('the courier works an order the dashboard entered; a step that cannot be wr
   await expect(card.getByText('مطلوب تحصيل: 40 ج.م')).toBeVisible();
   const collect = card.locator('ion-button').filter({ hasText: '٢. استلام الأكل من المطعم' });
 
-  await page.route('**/db/**', (route) => (route.request().method() === 'GET' ? route.continue() : route.abort()));
+  const acceptWrites = await refuseWrites(page);
   await collect.click();
   await expect(card.getByRole('alert')).toHaveText('الخطوة الأخيرة ما اتسجلتش عند المطعم — اتأكد من الاتصال وجرب تاني');
   await expect(card.locator('.courier-status-chip')).toHaveText('PREPARING');
   await expect(collect).toHaveAttribute('data-done', 'false');
   expect((await documentList(server, 'orders'))[0]?.status).toBe('PREPARING');
 
-  await page.unroute('**/db/**');
+  await acceptWrites();
   await collect.click();
   await expect(card.locator('.courier-status-chip')).toHaveText('READY');
   await expect(card.getByRole('alert')).toHaveCount(0);

@@ -1,36 +1,36 @@
 // Many phones at one moment against the embedded server, which runs in a process of its own:
-// each phone is a gateway with its own in-memory device layers, and all of them place an order
-// and send a support ticket at once. What their first tries leave over goes out through the
-// outboxes, as the shell's poll sends it. Afterwards every order and ticket must be in the shared
-// document exactly once, and its "version" must have risen by one for every write the server
-// accepted. Each phone signs in to its own student account before the burst, so its ticket goes
-// to the shop's service under its own session; the service files it in one conditional write of
-// its own, which its push log (read by an administrator session) counts.
+// each phone is a gateway with its own in-memory device layers, signed in at the shop's service
+// to its own student account, and all of them place an order and send a support ticket at once.
+// The service is the only writer of the shared document: it stores each order and each ticket in
+// a write of its own and logs the shop's push with it, which the check reads back under an
+// administrator session. What the phones' first tries leave over goes out through the outboxes,
+// as the shell's poll sends it. Afterwards every order and ticket must be in the shared document
+// exactly once, and its "version" must have risen by one for every write the service made.
 //
-//   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--unconditional] [--deadline MS]
+//   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--unconditional] [--first-timeout MS]
 //
-// Several sizes print one table, with the date and the machine's load. --unconditional runs the
-// same burst over the plain read-then-write form (the vps mode's POST /api/state, which has no
-// revision check), to show what the check reports when writers undo each other.
+// Several sizes print one table, with the date and the machine's load. --unconditional adds a
+// writer that reads the whole document and writes its stale copy back without the revision check
+// (the shop's own tools' POST /api/state), to show what the check reports when writes undo each
+// other. --first-timeout gives the phones' first tries that short a time-out for the answer (the
+// outbox rounds get the usual), so that answers which come too late leave the work to the outboxes.
 import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { testBuildSettings } from '@/core/config/build_settings';
-import { createInMemoryPlatform } from '@/core/platform/device_platform';
-import type { PushRelay, PushRequest } from '@/core/services/push_relay';
+import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
 import { hashPassword } from '../server/service/password_hashing';
-import { startFaultProxy } from './fault_proxy';
-import { startServerProcess } from './server_process';
+import { startServerProcess, type ServerProcess } from './server_process';
 
 export interface ConcurrencyOptions {
   readonly devices: number;
-  /** Write without the revision check (the vps form), to see the check catch lost writes. */
+  /** Run a writer beside the phones that writes stale copies of the document back unconditionally. */
   readonly unconditional?: boolean;
   /** How many outbox rounds (the shell's poll) a phone gets for what its first tries left over. */
   readonly outboxRounds?: number;
-  /** How long a write that keeps meeting newer documents is tried again; the gateway's own when absent. */
-  readonly deadlineMs?: number;
+  /** The time-out for the answers to the phones' first tries; the usual one when absent. */
+  readonly firstTryTimeoutMs?: number;
 }
 
 export interface ConcurrencyFigures {
@@ -39,13 +39,13 @@ export interface ConcurrencyFigures {
   readonly ordersStored: number;
   readonly orderDuplicates: number;
   readonly ordersLost: number;
-  /** Orders whose first try did not reach the document and went out from the outbox. */
+  /** Orders whose first try did not come back as stored and went out from the outbox. */
   readonly ordersRepublished: number;
   readonly ticketsSent: number;
   readonly ticketsStored: number;
   readonly ticketDuplicates: number;
   readonly ticketsLost: number;
-  /** Tickets whose first try did not reach the document and went out from the outbox. */
+  /** Tickets whose first try did not come back as stored and went out from the outbox. */
   readonly ticketsResent: number;
   /** Tickets whose sender was told the message was not sent (neither stored nor kept for another try). */
   readonly ticketsReportedFailed: number;
@@ -53,12 +53,16 @@ export interface ConcurrencyFigures {
   readonly stillPending: number;
   /** Tickets stored under an account other than their sender's (the session's). */
   readonly ticketsMisfiled: number;
-  /** Writes of the shared document the server accepted: the phones' own and the service's. */
+  /** Orders stored under an account other than their sender's, or at prices other than the menu's. */
+  readonly ordersMisfiled: number;
+  /** Writes of the shared document the server accepted: the service's, and the stale writer's. */
   readonly acceptedWrites: number;
+  /** Of those, the order writes the shop's service made. */
+  readonly serviceOrderWrites: number;
   /** Of those, the ticket writes the shop's service made. */
-  readonly serviceWrites: number;
-  /** Conditional writes the server refused because the document had changed since it was read. */
-  readonly refusedWrites: number;
+  readonly serviceTicketWrites: number;
+  /** Stale copies written back by the writer without the revision check (--unconditional). */
+  readonly staleWrites: number;
   /** How far "version" rose while the phones signed in (a rehashed password is a write). */
   readonly signInWrites: number;
   /** "version" just before the burst. */
@@ -69,15 +73,6 @@ export interface ConcurrencyFigures {
   readonly signInSeconds: number;
   /** The burst and the outbox rounds after it. */
   readonly seconds: number;
-}
-
-class CountingPushRelay implements PushRelay {
-  readonly sent: PushRequest[] = [];
-
-  sendPush(request: PushRequest): Promise<void> {
-    this.sent.push(request);
-    return Promise.resolve();
-  }
 }
 
 type Row = Record<string, unknown>;
@@ -127,6 +122,17 @@ const checkerUsername = 'burst-checker';
 /** Below the service's per-address limit on sign-ins under way (all of them come from 127.0.0.1). */
 const signInsAtOnce = 25;
 const checkerTimeoutMs = 30_000;
+const usualTimeouts = { connectMs: 5_000, receiveMs: 10_000 };
+
+/** A phone's gateway on its device layers; a second one on the same layers is the same phone with other time-outs. */
+function gatewayOf(server: ServerProcess, platform: InMemoryPlatform, timeouts: { connectMs: number; receiveMs: number }): KelvoraBackendGateway {
+  return new KelvoraBackendGateway({
+    settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    timeouts,
+  });
+}
 
 async function signInPhones(phones: readonly { gateway: KelvoraBackendGateway; account: Row }[]): Promise<void> {
   let next = 0;
@@ -154,17 +160,47 @@ async function checkerToken(serverUrl: string): Promise<string> {
   return body.token;
 }
 
-/** Ticket writes the service made: it logs the shop's push once, with the write that stored the ticket. */
-async function serviceTicketWrites(serverUrl: string, token: string): Promise<number> {
+/** The writes the service made, by the push it logs once with each write that stores an order or a ticket. */
+async function serviceWrites(serverUrl: string, token: string): Promise<{ orders: number; tickets: number }> {
   const response = await fetch(`${serverUrl}/api/push/log`, {
     headers: { authorization: `Bearer ${token}` },
     signal: AbortSignal.timeout(checkerTimeoutMs),
   });
   if (!response.ok) throw new Error(`GET /api/push/log: ${response.status}`);
-  return rowsOf(await response.json()).filter((entry) => {
-    const data = (entry.body as Row | undefined)?.data as Row | undefined;
-    return data?.type === 'support_ticket';
-  }).length;
+  const types = rowsOf(await response.json()).map((entry) => ((entry.body as Row | undefined)?.data as Row | undefined)?.type);
+  return { orders: types.filter((type) => type === 'new_order').length, tickets: types.filter((type) => type === 'support_ticket').length };
+}
+
+/**
+ * A writer that does not check the revision it read: it reads the whole document, waits until
+ * somebody else has written, and writes its copy back over theirs. Runs until stopped.
+ */
+function startStaleWriter(server: ServerProcess): { readonly firstRead: Promise<void>; stop(): Promise<number> } {
+  const stateUrl = `${server.url}/api/state?auth=${encodeURIComponent(server.databaseSecret)}`;
+  let stopped = false;
+  let writes = 0;
+  let readOnce: () => void = () => undefined;
+  const firstRead = new Promise<void>((resolve) => (readOnce = resolve));
+  const versionNow = async () => versionOf(await server.readDocument('kelvora_state/version'));
+  const run = (async () => {
+    while (!stopped) {
+      const copy = (await (await fetch(stateUrl)).json()) as Row;
+      readOnce();
+      while (!stopped && (await versionNow()) === versionOf(copy.version)) await new Promise((resolve) => setTimeout(resolve, 2));
+      if (stopped) break;
+      const response = await fetch(stateUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(copy) });
+      await response.body?.cancel();
+      if (response.ok) writes += 1;
+    }
+  })();
+  return {
+    firstRead,
+    stop: async () => {
+      stopped = true;
+      await run;
+      return writes;
+    },
+  };
 }
 
 const versionOf = (value: unknown) => (typeof value === 'number' ? value : Number.NaN);
@@ -172,25 +208,18 @@ const versionOf = (value: unknown) => (typeof value === 'number' ? value : Numbe
 export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<ConcurrencyFigures> {
   const passwordHash = await strongHash();
   const server = await startServerProcess();
-  const proxy = await startFaultProxy(server.url);
   try {
     const seededVersion = 1;
     const phones = Array.from({ length: options.devices }, (_, index) => {
       const platform = createInMemoryPlatform();
-      const push = new CountingPushRelay();
-      const settings = options.unconditional
-        ? testBuildSettings({ backendModeText: 'vps', vpsBaseUrl: proxy.url, databaseUrl: `${proxy.url}/db` })
-        : testBuildSettings({ databaseUrl: `${proxy.url}/db` });
-      const gateway = new KelvoraBackendGateway({
-        settings,
-        preferences: platform.preferences,
-        secureStore: platform.secureStore,
-        push,
-        timeouts: { connectMs: 5_000, receiveMs: 10_000 },
-        ...(options.deadlineMs === undefined ? {} : { conflictRetry: { deadlineMs: options.deadlineMs } }),
-      });
+      const gateway = gatewayOf(server, platform, usualTimeouts);
+      // the same phone, for its first tries only
+      const hurried =
+        options.firstTryTimeoutMs === undefined
+          ? gateway
+          : gatewayOf(server, platform, { connectMs: options.firstTryTimeoutMs, receiveMs: options.firstTryTimeoutMs });
       const serial = String(index + 1).padStart(3, '0');
-      // Each phone's first order of the day: all of them are numbered KLV-1043.
+      // Each phone's first order of the day: all of them are numbered KLV-1043 on the phone.
       const order = sampleOrder({
         orderId: `ord-${serial.padStart(8, 'c')}`,
         id: 'KLV-1043',
@@ -208,7 +237,7 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
         role: 'USER',
         active: true,
       };
-      return { gateway, push, order, serial, account };
+      return { gateway, hurried, order, serial, account };
     });
     const checker = { id: 'ADM-01', username: checkerUsername, name: 'فحص التزامن', password: passwordHash };
     await server.writeDocument('kelvora_state', {
@@ -226,15 +255,17 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
     await signInPhones(phones);
     const signInSeconds = (Date.now() - signInStarted) / 1000;
     const versionBefore = versionOf(await server.readDocument('kelvora_state/version'));
+    const staleWriter = options.unconditional ? startStaleWriter(server) : null;
+    await staleWriter?.firstRead;
     const started = Date.now();
 
     // Every phone starts both writes in the same turn of the event loop.
     const results = await Promise.all(
-      phones.map(async ({ gateway, order, serial }) => {
+      phones.map(async ({ hurried, order, serial }) => {
         const [orderPublished, ticket] = await Promise.all([
-          gateway.syncOrder(order),
+          hurried.syncOrder(order),
           // the service files it under the session's account, whatever the phone names here
-          gateway.submitSupportTicket(messageOf(serial), order.studentName, order.studentPhone, order.studentId),
+          hurried.submitSupportTicket(messageOf(serial), order.studentName, order.studentPhone, order.studentId),
         ]);
         return { orderPublished, ticketStatus: ticket.status };
       }),
@@ -244,11 +275,13 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       options.outboxRounds ?? 10,
     );
     const seconds = (Date.now() - started) / 1000;
+    const staleWrites = (await staleWriter?.stop()) ?? 0;
 
     const state = (await server.readDocument('kelvora_state')) as Row;
+    const storedOrders = rowsOf(state.orders);
     const orders = tally(
       phones.map(({ order }) => order.orderId),
-      rowsOf(state.orders).map((row) => String(row.orderId)),
+      storedOrders.map((row) => String(row.orderId)),
     );
     const storedTickets = rowsOf(state.supportTickets);
     const tickets = tally(
@@ -260,7 +293,12 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       const sender = senders.get(String(row.message));
       return sender !== undefined && (row.userId !== sender.id || row.name !== sender.name || row.phone !== sender.phone);
     }).length;
-    const serviceWrites = await serviceTicketWrites(server.url, token);
+    const placed = new Map(phones.map(({ order }) => [order.orderId, order]));
+    const ordersMisfiled = storedOrders.filter((row) => {
+      const order = placed.get(String(row.orderId));
+      return order !== undefined && (row.studentId !== order.studentId || row.studentPhone !== order.studentPhone || row.finalTotal !== order.finalTotal);
+    }).length;
+    const written = await serviceWrites(server.url, token);
     const nodes = ((await server.readDocument('orders')) ?? {}) as Row;
     return {
       devices: options.devices,
@@ -277,9 +315,11 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       ticketsReportedFailed: results.filter((result) => result.ticketStatus === 'failed').length,
       stillPending,
       ticketsMisfiled,
-      acceptedWrites: proxy.counts.acceptedStateWrites + serviceWrites,
-      serviceWrites,
-      refusedWrites: proxy.counts.refusedStateWrites,
+      ordersMisfiled,
+      acceptedWrites: written.orders + written.tickets + staleWrites,
+      serviceOrderWrites: written.orders,
+      serviceTicketWrites: written.tickets,
+      staleWrites,
       signInWrites: versionBefore - seededVersion,
       versionBefore,
       versionAfter: versionOf(state.version),
@@ -288,7 +328,6 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       seconds,
     };
   } finally {
-    await proxy.close();
     await server.close();
   }
 }
@@ -301,6 +340,7 @@ export function formatFigures(figures: ConcurrencyFigures): string {
     ['duplicates', figures.orderDuplicates],
     ['lost', figures.ordersLost],
     ['orders sent again from the outbox', figures.ordersRepublished],
+    ['orders filed under another account or price', figures.ordersMisfiled],
     ['tickets sent', figures.ticketsSent],
     ['tickets stored', figures.ticketsStored],
     ['ticket duplicates', figures.ticketDuplicates],
@@ -310,8 +350,9 @@ export function formatFigures(figures: ConcurrencyFigures): string {
     ['still in an outbox at the end', figures.stillPending],
     ['tickets filed under another account', figures.ticketsMisfiled],
     ['document writes accepted', figures.acceptedWrites],
-    ['of them ticket writes by the service', figures.serviceWrites],
-    ['writes refused as stale (412)', figures.refusedWrites],
+    ['of them order writes by the service', figures.serviceOrderWrites],
+    ['of them ticket writes by the service', figures.serviceTicketWrites],
+    ['of them stale copies written back', figures.staleWrites],
     ['document writes while signing in', figures.signInWrites],
     ['version before → after', `${figures.versionBefore} → ${figures.versionAfter}`],
     ['per-order nodes', figures.orderNodes],
@@ -326,16 +367,16 @@ export function formatFigures(figures: ConcurrencyFigures): string {
 export function formatTable(runs: readonly ConcurrencyFigures[], unconditional: boolean, when: Date = new Date()): string {
   const [load1, load5] = loadavg();
   const lines = [
-    `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${unconditional ? ', without the revision check' : ''}:`,
+    `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${unconditional ? ', with a writer that writes stale copies back' : ''}:`,
     '',
-    '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | writes accepted (version) | of them by the service | refused as stale | seconds |',
+    '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | writes accepted (version) | by the service (orders / tickets) | stale copies written back | seconds |',
     '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const f of runs) {
     lines.push(
       `| ${f.devices} | ${f.ordersSent} / ${f.ordersStored} / ${f.orderDuplicates} / ${f.ordersLost} | ` +
         `${f.ticketsSent} / ${f.ticketsStored} / ${f.ticketDuplicates} / ${f.ticketsLost} | ${f.ordersRepublished} / ${f.ticketsResent} | ` +
-        `${f.ticketsReportedFailed} | ${f.acceptedWrites} (${f.versionBefore} → ${f.versionAfter}) | ${f.serviceWrites} | ${f.refusedWrites} | ${f.seconds.toFixed(1)} |`,
+        `${f.ticketsReportedFailed} | ${f.acceptedWrites} (${f.versionBefore} → ${f.versionAfter}) | ${f.serviceOrderWrites} / ${f.serviceTicketWrites} | ${f.staleWrites} | ${f.seconds.toFixed(1)} |`,
     );
   }
   return lines.join('\n');
@@ -348,7 +389,10 @@ export function isSound(figures: ConcurrencyFigures): boolean {
     figures.ticketsLost === 0 &&
     figures.ticketDuplicates === 0 &&
     figures.ticketsReportedFailed === 0 &&
-    figures.ticketsMisfiled === 0
+    figures.ticketsMisfiled === 0 &&
+    figures.ordersMisfiled === 0 &&
+    figures.stillPending === 0 &&
+    figures.versionAfter - figures.versionBefore === figures.acceptedWrites
   );
 }
 
@@ -363,14 +407,18 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
     console.error('--devices takes whole numbers from 1 to 500, separated by commas');
     process.exit(2);
   }
-  const deadline = argument('--deadline');
+  const firstTimeout = argument('--first-timeout');
+  if (firstTimeout !== undefined && !(Number(firstTimeout) >= 1)) {
+    console.error('--first-timeout takes a number of milliseconds, 1 or more');
+    process.exit(2);
+  }
   const unconditional = process.argv.includes('--unconditional');
   const runs: ConcurrencyFigures[] = [];
   for (const devices of sizes) {
     const figures = await runConcurrencyCheck({
       devices,
       unconditional,
-      ...(deadline === undefined ? {} : { deadlineMs: Number(deadline) }),
+      ...(firstTimeout === undefined ? {} : { firstTryTimeoutMs: Number(firstTimeout) }),
     });
     console.log(formatFigures(figures), '\n');
     runs.push(figures);

@@ -1,8 +1,9 @@
 // An HTTP proxy on 127.0.0.1 in front of the embedded server, for fault trials: answers held
 // back past the clients' time-outs, a writer that changes the shared document just before
-// every write of it (so each conditional write meets a newer revision), answers of accepted
-// writes lost or turned into errors, and counts of what went through. Everything else passes
-// unchanged, so a browser can load the app through it.
+// every request that writes it (a database write meets a newer revision; the shop's service
+// must write on top of the change), answers of accepted writes lost or turned into errors, and
+// counts of what went through. Everything else passes unchanged, so a browser can load the app
+// through it.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -12,20 +13,26 @@ export const statePaths: readonly string[] = ['/db/kelvora_state.json', '/api/st
 /** The shop service's route that stores a ticket, a message or a reply in the shared document. */
 export const messagesPath = '/api/messages';
 
+/** The shop service's route that stores a new order in the shared document. */
+export const ordersPath = '/api/orders';
+
 export interface ProxyFaults {
   /** Hold every answer to a database request this long before passing it on (the request itself goes through at once). */
   delayMs: number;
-  /** Run before a write of the shared document is passed on; a storm changes the document here. */
-  beforeStateWrite: (() => Promise<void>) | null;
+  /**
+   * Run before a request that writes the shared document is passed on (a database write, or an
+   * order or message for the shop's service); a storm changes the document here.
+   */
+  beforeWrite: (() => Promise<void>) | null;
   /** Drop database requests without an answer (a network that swallows them). */
   swallow: boolean;
   /**
    * What the client gets for a write of the shared document the server accepted, a database
-   * write or a message the service stored: the answer itself, nothing (the connection closes),
-   * or a 500 in its place. The write stays applied either way, as when an answer is lost on its
-   * way back.
+   * write or an order or message the service took: the answer itself, nothing (the connection
+   * closes), or a 500 in its place. The write stays applied either way, as when an answer is
+   * lost on its way back.
    */
-  acceptedStateWriteAnswer: 'pass' | 'lost' | 'error';
+  acceptedWriteAnswer: 'pass' | 'lost' | 'error';
 }
 
 export interface ProxyCounts {
@@ -35,6 +42,8 @@ export interface ProxyCounts {
   refusedStateWrites: number;
   /** Messages the service accepted (status below 300), whether it stored them or held them already. */
   acceptedMessageWrites: number;
+  /** Orders the service accepted (status below 300), whether it stored them or held them already. */
+  acceptedOrderWrites: number;
   /** Every database request, by method. */
   databaseRequests: Record<string, number>;
 }
@@ -49,7 +58,7 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
-const noFaults = (): ProxyFaults => ({ delayMs: 0, beforeStateWrite: null, swallow: false, acceptedStateWriteAnswer: 'pass' });
+const noFaults = (): ProxyFaults => ({ delayMs: 0, beforeWrite: null, swallow: false, acceptedWriteAnswer: 'pass' });
 
 function pathOf(request: IncomingMessage): string {
   return (request.url ?? '').split('?', 1)[0] ?? '';
@@ -63,11 +72,15 @@ function isMessageWrite(request: IncomingMessage): boolean {
   return pathOf(request) === messagesPath && request.method === 'POST';
 }
 
+function isOrderWrite(request: IncomingMessage): boolean {
+  return pathOf(request) === ordersPath && request.method === 'POST';
+}
+
 /** Starts a proxy to `target` (the embedded server's url); faults are changed on the returned object. */
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const faults = noFaults();
-  const counts: ProxyCounts = { acceptedStateWrites: 0, refusedStateWrites: 0, acceptedMessageWrites: 0, databaseRequests: {} };
+  const counts: ProxyCounts = { acceptedStateWrites: 0, refusedStateWrites: 0, acceptedMessageWrites: 0, acceptedOrderWrites: 0, databaseRequests: {} };
   const sockets = new Set<Socket>();
   const held = new Set<NodeJS.Timeout>();
 
@@ -80,8 +93,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     if (isDatabase) {
       const method = request.method ?? 'GET';
       counts.databaseRequests[method] = (counts.databaseRequests[method] ?? 0) + 1;
-      if (isStateWrite(request) && faults.beforeStateWrite) await faults.beforeStateWrite();
     }
+    if ((isStateWrite(request) || isMessageWrite(request) || isOrderWrite(request)) && faults.beforeWrite) await faults.beforeWrite();
     const outgoing = forward(
       {
         host: upstream.hostname,
@@ -95,16 +108,18 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           const answerBody = Buffer.concat(await answer.toArray());
           const stateWrite = isStateWrite(request);
           const messageWrite = isMessageWrite(request);
-          if (stateWrite || messageWrite) {
+          const orderWrite = isOrderWrite(request);
+          if (stateWrite || messageWrite || orderWrite) {
             const status = answer.statusCode ?? 0;
             if (stateWrite && status < 300) counts.acceptedStateWrites += 1;
             else if (stateWrite && status === 412) counts.refusedStateWrites += 1;
             else if (messageWrite && status < 300) counts.acceptedMessageWrites += 1;
-            if (status < 300 && faults.acceptedStateWriteAnswer === 'lost') {
+            else if (orderWrite && status < 300) counts.acceptedOrderWrites += 1;
+            if (status < 300 && faults.acceptedWriteAnswer === 'lost') {
               request.socket.destroy();
               return;
             }
-            if (status < 300 && faults.acceptedStateWriteAnswer === 'error') {
+            if (status < 300 && faults.acceptedWriteAnswer === 'error') {
               response.writeHead(500, { 'content-type': 'application/json' });
               response.end('{"error":"internal"}');
               return;
@@ -156,7 +171,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   };
 }
 
-/** A storm: before every write of the shared document, another writer bumps `key` in it. */
+/** A storm: before every request that writes the shared document, another writer bumps `key` in it. */
 export function stormWriter(server: { writeDocument(path: string, value: unknown): Promise<void> }, key = 'dashboardPulse') {
   let count = 0;
   return async () => {

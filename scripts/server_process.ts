@@ -1,7 +1,9 @@
 // The embedded server as `npm start` runs it, in a process of its own, on a free 127.0.0.1
 // port and a temporary data folder: for checks whose clients must not share the server's
-// event loop. The document is read and written over its REST form, as a phone would.
+// event loop. The check reads and writes the document over the database's REST form with the
+// database's secret, as the shop's own tools do; phones go through the shop's service.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,8 @@ export interface ServerProcess {
   /** e.g. http://127.0.0.1:41234 */
   readonly url: string;
   readonly databaseUrl: string;
+  /** What the database asks for as `?auth=`, made up for this process. */
+  readonly databaseSecret: string;
   readDocument(path: string): Promise<unknown>;
   writeDocument(path: string, value: unknown): Promise<void>;
   close(): Promise<void>;
@@ -35,12 +39,12 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-async function waitUntilAnswering(databaseUrl: string, child: ChildProcess, limitMs: number): Promise<void> {
+async function waitUntilAnswering(probeUrl: string, child: ChildProcess, limitMs: number): Promise<void> {
   const giveUpAt = Date.now() + limitMs;
   while (Date.now() < giveUpAt) {
     if (child.exitCode !== null) throw new Error(`the server process ended with ${child.exitCode}`);
     try {
-      const response = await fetch(`${databaseUrl}/kelvora_state/version.json`, { signal: AbortSignal.timeout(1_000) });
+      const response = await fetch(probeUrl, { signal: AbortSignal.timeout(1_000) });
       await response.body?.cancel();
       if (response.ok) return;
     } catch {
@@ -54,28 +58,30 @@ async function waitUntilAnswering(databaseUrl: string, child: ChildProcess, limi
 export async function startServerProcess(): Promise<ServerProcess> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-check-'));
   const port = await freePort();
+  const databaseSecret = randomBytes(18).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir, KELVORA_DB_SECRET: databaseSecret },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   const databaseUrl = `${url}/db`;
+  const node = (path: string) => `${databaseUrl}/${path.replace(/\.json$/, '')}.json?auth=${encodeURIComponent(databaseSecret)}`;
   const stop = async () => {
     child.kill('SIGTERM');
     await exited(child);
     await rm(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilAnswering(databaseUrl, child, 30_000);
+    await waitUntilAnswering(node('kelvora_state/version'), child, 30_000);
   } catch (error) {
     await stop();
     throw error;
   }
-  const node = (path: string) => `${databaseUrl}/${path.replace(/\.json$/, '')}.json`;
   return {
     url,
     databaseUrl,
+    databaseSecret,
     readDocument: async (path) => {
       const response = await fetch(node(path));
       if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);

@@ -4,8 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { databaseFileName, readDatabaseFile } from './shared_state_server';
-import { makeTemporaryDataDir } from './temporary_server';
+import { withDatabaseSecret } from './database_secret_url';
+import { databaseFileName, databaseSecretVariable, readDatabaseFile } from './shared_state_server';
+import { makeTemporaryDataDir, testDatabaseSecret } from './temporary_server';
 
 const kills = 8;
 const children: ChildProcess[] = [];
@@ -18,6 +19,7 @@ afterAll(async () => {
 function startChild(dir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'killable_server.ts'), dir, '16384'], {
     cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, [databaseSecretVariable]: testDatabaseSecret },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -44,7 +46,7 @@ async function waitForDataFile(dir: string, withinMs = 20_000): Promise<void> {
 }
 
 async function request(url: string, method: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(url, {
+  const response = await fetch(withDatabaseSecret(url), {
     method,
     headers: { 'Content-Type': 'application/json', ...headers },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

@@ -2,6 +2,7 @@
 // sends, the origin header on every answer, and the revision readable or hidden.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from './shared_state_server';
+import { withDatabaseSecret } from './database_secret_url';
 import { startTemporaryServer } from './temporary_server';
 
 const pageOrigin = 'https://localhost';
@@ -11,7 +12,7 @@ describe.each([
   ['hidden', false],
 ])('a database whose revision is %s', (_label, exposeEtag) => {
   let server: SharedStateServer;
-  const url = (path: string) => `${server.databaseUrl}/${path}`;
+  const url = (path: string) => withDatabaseSecret(`${server.databaseUrl}/${path}`);
 
   beforeAll(async () => {
     server = await startTemporaryServer({ seed: false, crossOrigin: { exposeEtag } });

@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from './shared_state_server';
 import { etagOf } from './json_tree';
+import { withDatabaseSecret } from './database_secret_url';
 import { startTemporaryServer } from './temporary_server';
 
 let server: SharedStateServer;
@@ -15,7 +16,7 @@ afterAll(() => server.close());
 afterEach(() => server.writeDocument('', null));
 
 function db(path: string): string {
-  return `${server.databaseUrl}/${path}`;
+  return withDatabaseSecret(`${server.databaseUrl}/${path}`);
 }
 
 /** A body sent as it is, not JSON-encoded. */
@@ -276,7 +277,7 @@ describe('closing', () => {
   it('ends promptly although a write was still being answered when it began', async () => {
     for (let round = 0; round < 5; round += 1) {
       const closing = await startTemporaryServer({ seed: false });
-      const answered = fetch(`${closing.databaseUrl}/token.json`, { method: 'PUT', body: JSON.stringify({ round }) }).then(
+      const answered = fetch(withDatabaseSecret(`${closing.databaseUrl}/token.json`), { method: 'PUT', body: JSON.stringify({ round }) }).then(
         (response) => response.text(),
         () => 'cut',
       );

@@ -5,7 +5,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CommitOutcome, DatabaseStore, DatabaseWrite } from './database_store';
 import { wantsEventStream, type EventStreams } from './event_streams';
-import { headerTags, HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendJsonText } from './http_support';
+import { headerTags, HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendError, sendJsonText } from './http_support';
+import { sameSecret } from './stored_secret';
+import { sharedDocumentKey } from './seed_document';
 import { etagOf, InvalidDataError, keyProblem, parsePath, render, shallow, toStored, type StoredNode } from './json_tree';
 
 export const databasePrefix = '/db';
@@ -133,10 +135,18 @@ class PushNames {
   }
 }
 
-export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStore, streams: EventStreams, bodyLimit: number): void {
+/** Whether a request carries the database's secret as `?auth=`, the Realtime Database's form for one. */
+export function carriesSecret(request: FastifyRequest, secret: string): boolean {
+  const query = new URLSearchParams(request.url.split('?', 2)[1] ?? '');
+  return sameSecret(query.get('auth') ?? '', secret);
+}
+
+/** Only the shop's own tools hold the secret; phones reach the document through the shop's service. */
+export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStore, streams: EventStreams, bodyLimit: number, secret: string): void {
   const pushNames = new PushNames();
 
   const handler = async (raw: FastifyRequest, reply: FastifyReply) => {
+    if (!carriesSecret(raw, secret)) throw new HttpError(401, 'Permission denied');
     const request = describeRequest(raw);
     const { path } = request;
     if (request.method === 'GET' && wantsEventStream(raw)) return streams.open(raw, reply, path);
@@ -186,4 +196,38 @@ export function registerDatabaseRoutes(app: FastifyInstance, store: DatabaseStor
   const method = app.supportedMethods.filter((name) => name !== 'HEAD' && name !== 'OPTIONS');
   app.route({ method, url: `${databasePrefix}/*`, bodyLimit, handler });
   app.route({ method, url: databasePrefix, bodyLimit, handler });
+}
+
+/**
+ * The whole document in one request (`/api/state`), the form of the shop's own server that
+ * its tools use; like /db, only with the database's secret.
+ */
+export function registerStateRoutes(app: FastifyInstance, store: DatabaseStore, bodyLimit: number, databaseSecret: string): void {
+  const statePath = [sharedDocumentKey];
+  const stateBodyLimit = bodyLimit;
+
+  app.get('/api/state', async (request, reply) => {
+    if (!carriesSecret(request, databaseSecret)) return sendError(reply, 401, 'Permission denied');
+    const current = store.read(statePath);
+    reply.header('ETag', current.etag).header('Cache-Control', 'no-cache');
+    if (ifNoneMatchHits(request, current.etag)) return reply.code(304).send();
+    return sendJsonText(reply, 200, current.json);
+  });
+
+  app.post('/api/state', { bodyLimit: stateBodyLimit }, async (request, reply) => {
+    if (!carriesSecret(request, databaseSecret)) return sendError(reply, 401, 'Permission denied');
+    const body = parseJsonBody(request.body);
+    if (!isJsonObject(body)) throw new HttpError(400, 'The shared document is a JSON object');
+    let value;
+    try {
+      value = toStored(body, statePath.length);
+    } catch (error) {
+      if (error instanceof InvalidDataError) throw new HttpError(400, error.message);
+      throw error;
+    }
+    const tags = ifMatchTags(request);
+    const outcome = await commitOrFail(store, { path: statePath, value, ...(tags ? { ifMatch: tags } : {}) });
+    if (!outcome.committed) return sendJsonText(reply.header('ETag', outcome.current.etag), 412, outcome.current.json);
+    return sendJsonText(reply.header('ETag', etagOf(JSON.stringify(render(value)))), 200, JSON.stringify({ ok: true }));
+  });
 }

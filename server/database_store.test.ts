@@ -6,6 +6,7 @@ import { DatabaseStore } from './database_store';
 import { render, toStored } from './json_tree';
 import { databaseFileName, readDatabaseFile, startSharedStateServer, type SharedStateServer } from './shared_state_server';
 import { writeRenderedInSlices } from './sliced_rendering';
+import { withDatabaseSecret } from './database_secret_url';
 import { makeTemporaryDataDir } from './temporary_server';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -26,7 +27,7 @@ async function start(dataDir: string, seed = false): Promise<SharedStateServer> 
 }
 
 async function send(server: SharedStateServer, method: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${server.databaseUrl}/${path}`, {
+  return fetch(withDatabaseSecret(`${server.databaseUrl}/${path}`, server.databaseSecret), {
     method,
     headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

@@ -4,6 +4,7 @@ import type { AppliedWrite } from './database_store';
 import { eventFor, formatEvent, type StreamEvent } from './event_streams';
 import { toStored, type JsonValue } from './json_tree';
 import type { SharedStateServer } from './shared_state_server';
+import { withDatabaseSecret } from './database_secret_url';
 import { startTemporaryServer } from './temporary_server';
 
 let server: SharedStateServer;
@@ -32,7 +33,7 @@ class TestStream {
   static open(url: string): Promise<{ stream: TestStream; response: IncomingMessage }> {
     const stream = new TestStream();
     return new Promise((resolve, reject) => {
-      stream.request = httpGet(url, { agent: false, headers: { Accept: 'text/event-stream' } }, (response) => {
+      stream.request = httpGet(withDatabaseSecret(url), { agent: false, headers: { Accept: 'text/event-stream' } }, (response) => {
         stream.pump(response);
         resolve({ stream, response });
       });
@@ -121,7 +122,7 @@ function setIn(node: JsonValue, path: string[], value: JsonValue): JsonValue {
 }
 
 async function write(method: 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${server.databaseUrl}/${path}`, {
+  const response = await fetch(withDatabaseSecret(`${server.databaseUrl}/${path}`), {
     method,
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     signal: AbortSignal.timeout(5000),
@@ -159,7 +160,7 @@ describe('the wire form', () => {
 
   it('leaves an ordinary GET of the same node a JSON answer', async () => {
     await write('PUT', 'kelvora_state.json', { version: 4 });
-    const plain = await fetch(`${server.databaseUrl}/kelvora_state/version.json`);
+    const plain = await fetch(withDatabaseSecret(`${server.databaseUrl}/kelvora_state/version.json`));
     expect([plain.headers.get('content-type'), await plain.text()]).toEqual(['application/json; charset=utf-8', '4']);
   });
 
@@ -226,7 +227,7 @@ describe('what each stream hears of a write', () => {
 });
 
 async function read(path: string): Promise<JsonValue> {
-  return (await (await fetch(`${server.databaseUrl}/${path}.json`)).json()) as JsonValue;
+  return (await (await fetch(withDatabaseSecret(`${server.databaseUrl}/${path}.json`))).json()) as JsonValue;
 }
 
 describe('eventFor', () => {

@@ -2,23 +2,31 @@
 // it should not, and the server still answers afterwards.
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withDatabaseSecret } from './database_secret_url';
 import type { SharedStateServer } from './shared_state_server';
 import { hashPassword } from './service/password_hashing';
 import { startTemporaryServer } from './temporary_server';
 
 const bodyLimit = 11 * 1024 * 1024;
 let server: SharedStateServer;
-// a strong hash already, so the administrator's sign-in leaves the document as it is
+// strong hashes already, so the sign-ins leave the document as it is
 const admin = { id: 'ADM-01', username: 'admin', password: await hashPassword('Admin-pass-1', 600_000) };
-const before = { kelvora_state: { version: 3, orders: [{ id: 'KLV-1044' }], dashboardAdmins: [admin] } };
-/** The relay answers only a session; the administrator's may ask for anything. */
+const student = { id: 'USR-1', name: 'منى', username: 'mona', phone: '01012345678', password: await hashPassword('Mona-pass-1', 600_000) };
+const before = { kelvora_state: { version: 3, orders: [{ id: 'KLV-1044' }], dashboardAdmins: [admin], accountsDB: [student] } };
+/** The push log answers the administrator; orders and messages the student. */
 let adminToken = '';
+let studentToken = '';
+
+async function signIn(identifier: string, password: string): Promise<string> {
+  const signedIn = await send('POST', '/api/session', JSON.stringify({ identifier, password }));
+  return (JSON.parse(signedIn.text) as { token: string }).token;
+}
 
 beforeAll(async () => {
   server = await startTemporaryServer({ seed: false, bodyLimit });
   await server.writeDocument('', before);
-  const signedIn = await send('POST', '/api/session', JSON.stringify({ identifier: 'admin', password: 'Admin-pass-1' }));
-  adminToken = (JSON.parse(signedIn.text) as { token: string }).token;
+  adminToken = await signIn('admin', 'Admin-pass-1');
+  studentToken = await signIn('mona', 'Mona-pass-1');
 });
 afterAll(() => server.close());
 
@@ -28,9 +36,18 @@ interface Answer {
   readonly etag: string | null;
 }
 
+/** The session or secret each part of the server asks for. */
+function credentialed(path: string): { url: string; session: Record<string, string> } {
+  const url = `${server.url}${path}`;
+  if (path.startsWith('/db') || path.startsWith('/api/state')) return { url: withDatabaseSecret(url), session: {} };
+  if (path.startsWith('/api/push')) return { url, session: { Authorization: `Bearer ${adminToken}` } };
+  if (path.startsWith('/api/orders') || path.startsWith('/api/messages')) return { url, session: { Authorization: `Bearer ${studentToken}` } };
+  return { url, session: {} };
+}
+
 async function send(method: string, path: string, body?: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const session: Record<string, string> = path.startsWith('/api/push') ? { Authorization: `Bearer ${adminToken}` } : {};
-  const response = await fetch(`${server.url}${path}`, {
+  const { url, session } = credentialed(path);
+  const response = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json', ...session, ...headers },
     ...(body === undefined ? {} : { body }),
@@ -98,9 +115,24 @@ const cases: Case[] = [
     status: 200,
     after: { ...before, tricks: JSON.parse('{"__proto__": {"polluted": true}, "constructor": 1}') as unknown },
   },
-  { label: 'a push request over its limit', request: () => send('POST', '/api/push', JSON.stringify({ title: 'x'.repeat(70 * 1024) })), status: 413 },
-  { label: 'a push request that is not an object', request: () => send('POST', '/api/push', '[1]'), status: 400 },
-  { label: 'a push request nested 10,000 deep', request: () => send('POST', '/api/push', deep(10_000)), status: 400 },
+  { label: 'an order over its limit', request: () => send('POST', '/api/orders', JSON.stringify({ record: { notes: 'x'.repeat(300 * 1024) } })), status: 413 },
+  { label: 'an order that is not an object', request: () => send('POST', '/api/orders', '[1]'), status: 400 },
+  { label: 'an order of malformed JSON', request: () => send('POST', '/api/orders', '{"record": {'), status: 400 },
+  { label: 'an order nested 10,000 deep', request: () => send('POST', '/api/orders', `{"record":${deep(10_000)}}`), status: 400 },
+  {
+    label: 'an order whose lines are a tree nested 10,000 deep',
+    request: () => send('POST', '/api/orders', `{"record":{"orderId":"ord-deep","items":[${deep(10_000)}]}}`),
+    status: 400,
+  },
+  {
+    label: 'an order naming the object machinery as its product',
+    request: () => send('POST', '/api/orders', JSON.stringify({ record: { orderId: 'ord-proto', items: [{ productId: '__proto__', qty: 1 }] } })),
+    status: 400,
+  },
+  { label: 'a message over its limit', request: () => send('POST', '/api/messages', JSON.stringify({ kind: 'ticket', sendId: 's1', fields: { message: 'x'.repeat(300 * 1024) } })), status: 413 },
+  { label: 'a message that is a text', request: () => send('POST', '/api/messages', '"hello"'), status: 400 },
+  { label: 'a message nested 10,000 deep', request: () => send('POST', '/api/messages', deep(10_000)), status: 400 },
+  { label: 'a courier step from a student', request: () => send('POST', '/api/orders/KLV-1044/steps', '{"action":"CONFIRM_DELIVERY"}'), status: 403 },
   { label: 'a whole document to /api/state over the limit', request: () => send('POST', '/api/state', JSON.stringify({ blob: 'x'.repeat(bodyLimit) })), status: 413 },
   { label: 'a whole document to /api/state nested too deep', request: () => send('POST', '/api/state', deep(32)), status: 400 },
   { label: 'a large body to a route that takes none', request: () => send('POST', '/version.json', 'x'.repeat(2 * 1024 * 1024)), status: 413 },
@@ -147,14 +179,18 @@ describe('bad and hostile requests', () => {
   it('the push log keeps a bounded number of bytes and reads after any request', async () => {
     await server.writeDocument('', before);
     server.clearPushLog();
-    const title = 'ف'.repeat(30_000);
-    for (let i = 0; i < 100; i++) expect((await send('POST', '/api/push', JSON.stringify({ title, n: i }))).status).toBe(200);
+    // each ticket's push carries its message: 24 of 200 KB outgrow the log's 4 MB
+    const message = 'ف'.repeat(100_000);
+    for (let i = 0; i < 24; i++) {
+      const ticket = JSON.stringify({ kind: 'ticket', sendId: `big-${i}`, fields: { message: `${i} ${message}` } });
+      expect((await send('POST', '/api/messages', ticket)).status).toBe(200);
+    }
     const log = await send('GET', '/api/push/log');
     expect(log.status).toBe(200);
     expect(Buffer.byteLength(log.text)).toBeLessThanOrEqual(4 * 1024 * 1024 + 1024);
-    const kept = JSON.parse(log.text) as { body: { n: number } }[];
-    expect(kept.at(-1)!.body.n).toBe(99);
-    expect(kept.length).toBeLessThan(100);
+    const kept = JSON.parse(log.text) as { body: { body: string } }[];
+    expect(kept.at(-1)!.body.body.startsWith('23 ')).toBe(true);
+    expect(kept.length).toBeLessThan(24);
   });
 });
 
@@ -199,7 +235,7 @@ describe('slow and piled-up connections', () => {
     const seen = await untilClosed(socket, 5_000);
     expect(seen).not.toMatch(/^still open/);
     expect(seen === '' || seen.startsWith('HTTP/1.1 408')).toBe(true);
-    expect((await fetch(`${limited.databaseUrl}/x.json`)).status).toBe(200);
+    expect((await fetch(withDatabaseSecret(`${limited.databaseUrl}/x.json`))).status).toBe(200);
   });
 
   it('connections past the cap are closed at once, and the server answers again once they go', async () => {
@@ -209,6 +245,6 @@ describe('slow and piled-up connections', () => {
     expect(await untilClosed(extra, 300)).toBe('');
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await fetch(`${limited.databaseUrl}/x.json`)).status).toBe(200);
+    expect((await fetch(withDatabaseSecret(`${limited.databaseUrl}/x.json`))).status).toBe(200);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { demoSignIns } from './seed_document';
 import { readSeedSettings } from './seed_settings';
 import { googleClientIdVariable } from './service/google_identity';
-import { startSharedStateServer } from './shared_state_server';
+import { databaseSecretVariable, startSharedStateServer } from './shared_state_server';
 
 const root = join(import.meta.dirname, '..');
 const env = process.env;
@@ -28,6 +28,21 @@ const settings = readSeedSettings(env);
 // "false": pages on other origins cannot read the revision, as with a database that does not expose it.
 const exposeEtag = env.KELVORA_DB_EXPOSE_ETAG?.trim().toLowerCase() !== 'false';
 const googleClientId = env[googleClientIdVariable]?.trim() || null;
+// the firebase mode: the service over the hosted database, with a service account (or a legacy secret)
+const hostedUrl = env.KELVORA_DATABASE_URL?.trim() || null;
+const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS?.trim() || null;
+const hostedSecret = env[databaseSecretVariable]?.trim() || null;
+if (hostedUrl !== null && keyFile === null && hostedSecret === null) {
+  console.error(`[kelvora] KELVORA_DATABASE_URL needs GOOGLE_APPLICATION_CREDENTIALS (a service account's key file) or ${databaseSecretVariable}`);
+  process.exit(2);
+}
+const hostedDatabase =
+  hostedUrl === null
+    ? undefined
+    : {
+        url: hostedUrl,
+        credential: keyFile !== null ? ({ kind: 'serviceAccount', keyFile } as const) : ({ kind: 'secret', secret: hostedSecret ?? '' } as const),
+      };
 
 const server = await startSharedStateServer({
   host,
@@ -36,6 +51,7 @@ const server = await startSharedStateServer({
   ...(staticDir ? { staticDir } : {}),
   seedSettings: settings,
   crossOrigin: { exposeEtag },
+  ...(hostedDatabase ? { hostedDatabase } : {}),
   service: { google: { clientId: googleClientId }, env },
   log: (message) => console.error(`[kelvora] ${message}`),
 }).catch((error: unknown) => {
@@ -45,18 +61,23 @@ const server = await startSharedStateServer({
 
 console.log(`
 [kelvora] app:       ${server.url}/
-[kelvora] database:  ${server.databaseUrl}   (shared document: ${server.databaseUrl}/kelvora_state.json)
-[kelvora] data file: ${join(server.dataDir, 'database.json')}
+[kelvora] database:  ${
+  hostedDatabase
+    ? `${server.databaseUrl} (hosted, reached with ${keyFile !== null ? `the service account in ${keyFile}` : `the ${databaseSecretVariable} setting`})`
+    : `${server.databaseUrl}   (shared document: ${server.databaseUrl}/kelvora_state.json)
+[kelvora] db secret: the shop's tools add ?auth=<the secret in ${server.databaseSecretSource}>; phones only speak to the service`
+}
+[kelvora] data:      ${server.dataDir}
 [kelvora] sessions:  signed with the key from ${server.sessionKeySource}
 [kelvora] Google:    ${server.demoGoogleSignIn ? `demo sign-in is on (no ${googleClientIdVariable}): the stand-in opens only @kelvora.test accounts it made` : 'ID tokens checked against the client id'}
-[kelvora] ${staticDir ? `serving the app from ${staticDir}` : 'no built app found: run `npm start` to build and serve it'}
-
-Demo sign-in (identifier / password):`);
-for (const account of demoSignIns(settings)) {
-  console.log(`  ${account.label.padEnd(14)} ${account.identifier.padEnd(10)} ${account.password}`);
+[kelvora] ${staticDir ? `serving the app from ${staticDir}` : 'no built app found: run `npm start` to build and serve it'}`);
+// the demo accounts are seeded into the embedded database only
+if (!hostedDatabase) {
+  console.log('\nDemo sign-in (identifier / password):');
+  for (const account of demoSignIns(settings)) console.log(`  ${account.label.padEnd(14)} ${account.identifier.padEnd(10)} ${account.password}`);
 }
 if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
-  console.log(`\n[kelvora] warning: listening on ${host}. The database has no access rules; anyone who reaches this port can read and change it.`);
+  console.log(`\n[kelvora] listening on ${host}: serve it behind TLS, since sessions and the database's secret travel in its requests.`);
 }
 console.log('\nPress Ctrl-C to stop.');
 

@@ -1,16 +1,14 @@
-// The stand-in for the Realtime Database and the shop's web site, used for
-// development, tests and the demo run: one port serves the database's REST
-// form under /db, the web site's routes and, when given, the built app.
+// The shop's server: its web site and service on one port, with the built app when given,
+// over the embedded database (served under /db to the shop's own tools) or the hosted one.
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import { removeLeftoverTemporaries } from './atomic_file';
-import { databasePrefix, registerDatabaseRoutes } from './database_routes';
-import { DatabaseStore, readStoredDocument } from './database_store';
+import { databasePrefix } from './database_routes';
+import { readStoredDocument } from './database_store';
 import { installCrossOrigin, type CrossOriginOptions } from './cross_origin';
-import { EventStreams } from './event_streams';
 import { installBodyParsing, installCompression, installErrorHandling, sendError } from './http_support';
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
@@ -18,18 +16,23 @@ import { readSeedSettings, type SeedSettings } from './seed_settings';
 import { registerAccountRoutes } from './service/account_routes';
 import { AttemptLimits, type AttemptLimitOptions } from './service/attempt_limits';
 import { DocumentAccess } from './service/document_access';
+import { registerLiveRoutes } from './service/live_routes';
 import { registerMessageRoutes } from './service/message_routes';
+import { registerOrderRoutes } from './service/order_routes';
+import { registerReadingRoutes } from './service/reading_routes';
 import { PushLog, registerPushRoutes, type PushLogEntry } from './service/push_relay';
 import { GoogleIdentityCheck, type GoogleIdentityOptions } from './service/google_identity';
 import { loadSessionKey, SessionTokens } from './service/session_tokens';
 import { registerSignInRoutes } from './service/sign_in_routes';
+import { databaseFileName, embeddedDatabaseUnder, hostedDatabaseUnder } from './service_database';
+import type { HostedDatabaseOptions } from './service/hosted_database';
 import { registerStaticSite } from './static_site';
 import { registerWebsiteRoutes, writeVersionFile } from './website_routes';
 
 export type { JsonValue } from './json_tree';
 export type { PushLogEntry } from './service/push_relay';
 
-export const databaseFileName = 'database.json';
+export { databaseFileName, databaseSecretFileName, databaseSecretVariable } from './service_database';
 export const versionFileName = 'version.json';
 /** Large enough for a whole document with tens of thousands of orders. */
 export const defaultBodyLimit = 64 * 1024 * 1024;
@@ -81,6 +84,8 @@ export interface SharedStateServerOptions {
   readonly compactAfterBytes?: number;
   readonly log?: (message: string) => void;
   /** The shop service's settings: Google's client id (none: the demo stand-in), sign-in limits, the environment read for the session key. */
+  /** The hosted database to run the service over instead of the embedded one (the `firebase` mode). */
+  readonly hostedDatabase?: Omit<HostedDatabaseOptions, 'log'>;
   readonly service?: {
     readonly google?: GoogleIdentityOptions;
     readonly attemptLimits?: AttemptLimitOptions;
@@ -109,6 +114,10 @@ export interface SharedStateServer {
   endStreams(event: 'cancel' | 'auth_revoked', path?: string): void;
   /** Replaces the web site's /version.json. */
   setWebsiteVersion(descriptor: unknown): Promise<void>;
+  /** What the database asks for as `?auth=`: only the shop's own tools hold it. */
+  readonly databaseSecret: string;
+  /** Where the database's secret came from (a setting or a file in the data folder). */
+  readonly databaseSecretSource: string;
   /** Where the key that signs sessions came from (a setting or a file in the data folder). */
   readonly sessionKeySource: string;
   /** Whether Google sign-in is the demo stand-in (no client id is set). */
@@ -135,14 +144,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   if (leftovers.length > 0) log(`removed ${leftovers.length} temporary file(s) an interrupted save left in ${dataDir}`);
 
   const versionFile = join(dataDir, versionFileName);
-  const store = await DatabaseStore.open({
-    file: join(dataDir, databaseFileName),
-    ...(seed ? { seed: seedDatabase(settings) } : {}),
-    ...(options.compactAfterBytes !== undefined ? { compactAfterBytes: options.compactAfterBytes } : {}),
-    log,
-  });
   if (seed && !existsSync(versionFile)) await writeVersionFile(versionFile, seedUpdateDescriptor());
-
   const app = Fastify({
     logger: false,
     bodyLimit: otherBodyLimit,
@@ -160,21 +162,27 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   installCrossOrigin(app, options.crossOrigin);
   installCompression(app);
   const pushLog = new PushLog();
-  const streams = new EventStreams(store, options.streamKeepAliveMs);
+  const env = options.service?.env ?? process.env;
+  const database = options.hostedDatabase
+    ? await hostedDatabaseUnder({ log, ...options.hostedDatabase })
+    : await embeddedDatabaseUnder(app, {
+        dataDir,
+        env,
+        seed: seed ? seedDatabase(settings) : undefined,
+        bodyLimit,
+        log,
+        ...(options.compactAfterBytes === undefined ? {} : { compactAfterBytes: options.compactAfterBytes }),
+        ...(options.streamKeepAliveMs === undefined ? {} : { streamKeepAliveMs: options.streamKeepAliveMs }),
+      });
+  const store = database.store;
   // Open streams never go idle, so the close would wait for them.
   app.addHook('preClose', (done) => {
-    streams.closeAll();
+    database.closeStreams();
+    live.close();
     done();
   });
-  registerDatabaseRoutes(app, store, streams, bodyLimit);
-  registerWebsiteRoutes(app, {
-    store,
-    versionFile,
-    downloadsDir: join(dataDir, 'downloads'),
-    supportEmail: settings.supportEmail,
-    stateBodyLimit: bodyLimit,
-  });
-  const sessionKey = await loadSessionKey(dataDir, options.service?.env);
+  registerWebsiteRoutes(app, { versionFile, downloadsDir: join(dataDir, 'downloads'), supportEmail: settings.supportEmail });
+  const sessionKey = await loadSessionKey(dataDir, env);
   const google = new GoogleIdentityCheck(options.service?.google ?? { clientId: null });
   const signIn = {
     access: new DocumentAccess(store),
@@ -186,8 +194,11 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   registerSignInRoutes(app, signIn);
   registerAccountRoutes(app, { ...signIn, store });
   registerMessageRoutes(app, signIn);
+  registerOrderRoutes(app, signIn);
+  registerReadingRoutes(app, signIn);
+  const live = registerLiveRoutes(app, { ...signIn, store, ...(options.streamKeepAliveMs === undefined ? {} : { keepAliveMs: options.streamKeepAliveMs }) });
   registerPushRoutes(app, { ...signIn, store });
-  registerStaticSite(app, options.staticDir, () => baseUrl + databasePrefix);
+  registerStaticSite(app, options.staticDir, () => database.url ?? baseUrl + databasePrefix);
 
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
@@ -197,18 +208,20 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   let closing: Promise<void> | null = null;
   return {
     url: baseUrl,
-    databaseUrl: baseUrl + databasePrefix,
+    databaseUrl: database.url ?? baseUrl + databasePrefix,
     websiteUrl: baseUrl,
     port,
     dataDir,
     sessionKeySource: sessionKey.source,
+    databaseSecret: database.secret.value,
+    databaseSecretSource: database.secret.source,
     demoGoogleSignIn: google.demoOn,
     readDocument: (path = '') => Promise.resolve(render(store.node(parsePath(path.replace(/\.json$/, ''))))),
     writeDocument: (path, value) => store.write(path.replace(/\.json$/, ''), value),
     pushLog: () => pushLog.list(),
     clearPushLog: () => pushLog.clear(),
-    openStreamCount: () => streams.openCount,
-    endStreams: (event, path = '') => streams.end(event, parsePath(path.replace(/\.json$/, ''))),
+    openStreamCount: () => database.openStreamCount() + live.openCount(),
+    endStreams: (event, path = '') => database.endStreams(event, parsePath(path.replace(/\.json$/, ''))),
     setWebsiteVersion: (descriptor) => writeVersionFile(versionFile, descriptor),
     close: () => {
       closing ??= (async () => {
@@ -221,7 +234,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
         } finally {
           clearInterval(sweep);
         }
-        await store.flush();
+        await database.close();
       })();
       return closing;
     },

@@ -3,7 +3,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSharedStateServer, type SharedStateServer, type SharedStateServerOptions } from './shared_state_server';
+import { databaseSecretVariable, startSharedStateServer, type SharedStateServer, type SharedStateServerOptions } from './shared_state_server';
+
+/** The database's secret in tests, so that a test's own tools can reach the database. */
+export const testDatabaseSecret = 'kelvora-test-database-secret';
 
 export type TemporaryServerOptions = Omit<SharedStateServerOptions, 'dataDir' | 'host' | 'port'> & { readonly dataDir?: string };
 
@@ -15,7 +18,8 @@ export async function makeTemporaryDataDir(): Promise<string> {
 export async function startTemporaryServer(options: TemporaryServerOptions = {}): Promise<SharedStateServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await makeTemporaryDataDir());
-  const server = await startSharedStateServer({ ...options, dataDir, host: '127.0.0.1', port: 0 });
+  const service = { ...options.service, env: { [databaseSecretVariable]: testDatabaseSecret, ...options.service?.env } };
+  const server = await startSharedStateServer({ ...options, service, dataDir, host: '127.0.0.1', port: 0 });
   return {
     ...server,
     close: async () => {

@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedSettingDefaults, type SeedSettings } from './seed_settings';
 import type { SharedStateServer } from './shared_state_server';
+import { withDatabaseSecret } from './database_secret_url';
 import { makeTemporaryDataDir, startTemporaryServer } from './temporary_server';
 
 const settings: SeedSettings = { studentPassword: 'S-pass-1', courierPassword: 'C-pass-2', adminPassword: 'A-pass-3', supportEmail: 'help@shop.example' };
@@ -37,7 +38,7 @@ describe('the seed', () => {
 
   it('holds the demo accounts, the administrator, the contact settings and a descriptor that does not block build 7', async () => {
     const server = await startIn(await freshDir());
-    const state = (await (await get(`${server.databaseUrl}/kelvora_state.json`)).json()) as Record<string, unknown>;
+    const state = (await (await get(withDatabaseSecret(`${server.databaseUrl}/kelvora_state.json`))).json()) as Record<string, unknown>;
     expect(state).toEqual({
       version: 1,
       accountsDB: [
@@ -51,7 +52,7 @@ describe('the seed', () => {
     expect([settingValues.length, settingValues.every((value) => typeof value === 'string')]).toEqual([13, true]);
 
     const descriptor = { minRequiredBuild: 1, latestBuild: 7, latestVersion: '1.0.6', forceUpdate: false, updateUrl: '/downloads/KELVORA-v1.0.0.apk' };
-    expect(await (await get(`${server.databaseUrl}/app_update.json`)).json()).toEqual(descriptor);
+    expect(await (await get(withDatabaseSecret(`${server.databaseUrl}/app_update.json`))).json()).toEqual(descriptor);
     expect(await (await get(`${server.url}/version.json`)).json()).toEqual(descriptor);
   });
 
@@ -122,23 +123,23 @@ describe('web-site routes', () => {
 
   describe('/api/state', () => {
     it('reads and replaces the same document as the database path', async () => {
-      const read = await get(`${server.url}/api/state`);
+      const read = await get(withDatabaseSecret(`${server.url}/api/state`));
       const etag = read.headers.get('etag')!;
       expect(await read.json()).toEqual(await server.readDocument('kelvora_state'));
 
       const next = { version: 2, orders: [{ id: 'KLV-1044' }] };
-      const write = await post(`${server.url}/api/state`, JSON.stringify(next), { 'if-match': etag });
+      const write = await post(withDatabaseSecret(`${server.url}/api/state`), JSON.stringify(next), { 'if-match': etag });
       expect(write.status).toBe(200);
-      expect(await (await get(`${server.databaseUrl}/kelvora_state.json`)).json()).toEqual(next);
+      expect(await (await get(withDatabaseSecret(`${server.databaseUrl}/kelvora_state.json`))).json()).toEqual(next);
 
-      const stale = await post(`${server.url}/api/state`, JSON.stringify({ version: 3 }), { 'if-match': etag });
+      const stale = await post(withDatabaseSecret(`${server.url}/api/state`), JSON.stringify({ version: 3 }), { 'if-match': etag });
       expect([stale.status, await stale.json()]).toEqual([412, next]);
-      expect((await get(`${server.url}/api/state`, { 'if-none-match': write.headers.get('etag')! })).status).toBe(304);
+      expect((await get(withDatabaseSecret(`${server.url}/api/state`), { 'if-none-match': write.headers.get('etag')! })).status).toBe(304);
     });
 
     it.each([['an array', '[]'], ['null', 'null'], ['malformed JSON', '{']])('refuses %s as the document and keeps the old one', async (_label, body) => {
       const before = await server.readDocument('kelvora_state');
-      expect((await post(`${server.url}/api/state`, body)).status).toBe(400);
+      expect((await post(withDatabaseSecret(`${server.url}/api/state`), body)).status).toBe(400);
       expect(await server.readDocument('kelvora_state')).toEqual(before);
     });
   });
@@ -188,7 +189,7 @@ describe('the built app', () => {
     ['/assets/index-Bx7_k2Qa.js', 200, 'text/javascript', 'public, max-age=31536000, immutable'],
     ['/assets/images/kelvora_logo.jpg', 200, 'image/jpeg', 'no-cache'],
     ['/assets/missing-AAAAAAAA.js', 404, 'application/json', null],
-    ['/db/kelvora_state', 400, 'application/json', null],
+    [withDatabaseSecret('/db/kelvora_state'), 400, 'application/json', null],
   ])('GET %s', async (path, status, type, cache) => {
     const response = await get(`${server.url}${path}`);
     expect(response.status).toBe(status);

@@ -1,25 +1,17 @@
-// The shop's web site: the version file, the download and account-deletion
-// pages, and /api/state for builds that use the shop's own server instead of
-// the Realtime Database.
+// The shop's web site: the version file and the download and account-deletion pages.
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { writeFileAtomically } from './atomic_file';
-import type { DatabaseStore } from './database_store';
-import { commitOrFail, ifMatchTags } from './database_routes';
-import { HttpError, ifNoneMatchHits, isJsonObject, parseJsonBody, sendError, sendJsonText } from './http_support';
-import { etagOf, InvalidDataError, render, toStored } from './json_tree';
-import { apkDownloadPath, sharedDocumentKey } from './seed_document';
+import { sendError, sendJsonText } from './http_support';
+import { apkDownloadPath } from './seed_document';
 import { apkPlaceholderPage, deleteAccountPage } from './website_pages';
 
 export interface WebsiteOptions {
-  readonly store: DatabaseStore;
   readonly versionFile: string;
   readonly downloadsDir: string;
   readonly supportEmail: string;
-  /** The largest body /api/state takes: a whole document. */
-  readonly stateBodyLimit: number;
 }
 
 export async function writeVersionFile(file: string, value: unknown): Promise<void> {
@@ -29,8 +21,7 @@ export async function writeVersionFile(file: string, value: unknown): Promise<vo
 const downloadName = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 export function registerWebsiteRoutes(app: FastifyInstance, options: WebsiteOptions): void {
-  const { store, versionFile, downloadsDir, supportEmail, stateBodyLimit } = options;
-  const statePath = [sharedDocumentKey];
+  const { versionFile, downloadsDir, supportEmail } = options;
 
   app.get('/version.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
@@ -60,29 +51,6 @@ export function registerWebsiteRoutes(app: FastifyInstance, options: WebsiteOpti
   app.get('/delete-account.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(deleteAccountPage(supportEmail)),
   );
-
-  app.get('/api/state', async (request, reply) => {
-    const current = store.read(statePath);
-    reply.header('ETag', current.etag).header('Cache-Control', 'no-cache');
-    if (ifNoneMatchHits(request, current.etag)) return reply.code(304).send();
-    return sendJsonText(reply, 200, current.json);
-  });
-
-  app.post('/api/state', { bodyLimit: stateBodyLimit }, async (request, reply) => {
-    const body = parseJsonBody(request.body);
-    if (!isJsonObject(body)) throw new HttpError(400, 'The shared document is a JSON object');
-    let value;
-    try {
-      value = toStored(body, statePath.length);
-    } catch (error) {
-      if (error instanceof InvalidDataError) throw new HttpError(400, error.message);
-      throw error;
-    }
-    const tags = ifMatchTags(request);
-    const outcome = await commitOrFail(store, { path: statePath, value, ...(tags ? { ifMatch: tags } : {}) });
-    if (!outcome.committed) return sendJsonText(reply.header('ETag', outcome.current.etag), 412, outcome.current.json);
-    return sendJsonText(reply.header('ETag', etagOf(JSON.stringify(render(value)))), 200, JSON.stringify({ ok: true }));
-  });
 
   // Unknown /api paths answer JSON, never the app's page.
   app.route({

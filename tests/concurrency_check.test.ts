@@ -11,6 +11,7 @@ describe('thirty phones writing at one moment, the server in a process of its ow
       ordersStored: 30,
       orderDuplicates: 0,
       ordersLost: 0,
+      ordersMisfiled: 0,
       ticketsSent: 30,
       ticketsStored: 30,
       ticketDuplicates: 0,
@@ -23,28 +24,28 @@ describe('thirty phones writing at one moment, the server in a process of its ow
     expect(isSound(figures)).toBe(true);
     // the stored hashes are already strong, so signing in rewrote no account
     expect(figures.signInWrites).toBe(0);
-    // one write per order (the phone's) and per ticket (the service's), each raising the counter by one
-    expect(figures.serviceWrites).toBe(30);
+    // one write per order and per ticket, both the service's, each raising the counter by one
+    expect([figures.serviceOrderWrites, figures.serviceTicketWrites, figures.staleWrites]).toEqual([30, 30, 0]);
     expect(figures.acceptedWrites).toBe(60);
     expect(figures.versionAfter - figures.versionBefore).toBe(figures.acceptedWrites);
-    // they did meet each other: without the revision check most of them would be undone
-    expect(figures.refusedWrites).toBeGreaterThan(0);
   }, 120_000);
 
-  it('a deadline too short for the burst leaves the rest to the outboxes, which lose and double nothing', async () => {
-    // one try per write and per round, all phones in step: each round stores at least one more
-    const figures = await runConcurrencyCheck({ devices: 30, deadlineMs: 1, outboxRounds: 60 });
+  it('answers later than the first tries wait for leave the rest to the outboxes, which lose and double nothing', async () => {
+    // the service still stores what the phones gave up waiting for; their outboxes send it again
+    const figures = await runConcurrencyCheck({ devices: 30, firstTryTimeoutMs: 1, outboxRounds: 20 });
     expect(figures.ordersRepublished + figures.ticketsResent).toBeGreaterThan(0);
     expect(figures).toMatchObject({ ordersStored: 30, orderDuplicates: 0, ticketsStored: 30, ticketDuplicates: 0, stillPending: 0 });
     expect(figures.ticketsReportedFailed).toBe(0);
-    expect(figures.ticketsMisfiled).toBe(0);
-    // a ticket sent again after its write landed is not written again
-    expect(figures.serviceWrites).toBe(30);
+    expect([figures.ticketsMisfiled, figures.ordersMisfiled]).toEqual([0, 0]);
+    // an order or ticket sent again after its write landed is not written again
+    expect([figures.serviceOrderWrites, figures.serviceTicketWrites]).toEqual([30, 30]);
     expect(figures.versionAfter - figures.versionBefore).toBe(figures.acceptedWrites);
+    expect(isSound(figures)).toBe(true);
   }, 120_000);
 
-  it('reports lost writes when the writers do not check the revision they read', async () => {
+  it('reports lost writes when a writer does not check the revision it read', async () => {
     const figures = await runConcurrencyCheck({ devices: 30, unconditional: true });
+    expect(figures.staleWrites).toBeGreaterThan(0);
     expect(figures.ordersLost + figures.ticketsLost).toBeGreaterThan(0);
     expect(figures.ordersStored + figures.ordersLost).toBe(30);
     expect(figures.ticketsStored + figures.ticketsLost).toBe(30);

@@ -8,21 +8,12 @@ import { startSharedStateServer, type PushLogEntry, type SharedStateServer } fro
 import { makeTemporaryDataDir } from '../server/temporary_server';
 import { rm } from 'node:fs/promises';
 import { testBuildSettings } from '@/core/config/build_settings';
-import { createInMemoryPlatform } from '@/core/platform/device_platform';
-import type { PushRelay, PushRequest } from '@/core/services/push_relay';
+import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
-import { startFaultProxy, stormWriter, type FaultProxy } from '../scripts/fault_proxy';
+import { startFaultProxy, stormWriter, type FaultProxy, type ProxyCounts } from '../scripts/fault_proxy';
 
 type Row = Record<string, unknown>;
-
-class RecordingRelay implements PushRelay {
-  readonly sent: PushRequest[] = [];
-  sendPush(request: PushRequest): Promise<void> {
-    this.sent.push(request);
-    return Promise.resolve();
-  }
-}
 
 const receiveMs = 400;
 // Only the flows about late answers need the short time-outs; the others get room, so a busy
@@ -30,18 +21,15 @@ const receiveMs = 400;
 const shortTimeouts = { connectMs: 200, receiveMs };
 const roomyTimeouts = { connectMs: 2_000, receiveMs: 5_000 };
 
-function phone(databaseUrl: string, timeouts = roomyTimeouts) {
-  const platform = createInMemoryPlatform();
-  const push = new RecordingRelay();
+/** A phone on its device layers; another one on the same layers is the same phone with other time-outs. */
+function phone(databaseUrl: string, timeouts = roomyTimeouts, platform: InMemoryPlatform = createInMemoryPlatform()) {
   const gateway = new KelvoraBackendGateway({
     settings: testBuildSettings({ databaseUrl }),
     preferences: platform.preferences,
     secureStore: platform.secureStore,
-    push,
     timeouts,
-    conflictRetry: { deadlineMs: 200, baseDelayMs: 5, maxDelayMs: 20 },
   });
-  return { gateway, push };
+  return { gateway, platform };
 }
 
 /** Who signs a phone in at the service: tickets are sent under an account, messages and replies under an administrator. */
@@ -106,20 +94,31 @@ async function serverBehindProxy(): Promise<{ server: SharedStateServer; proxy: 
   return { server, proxy };
 }
 
+/** A phone signed in while answers came in time, then hurried: the same device layers with the short time-outs. */
+async function hurriedPhone(databaseUrl: string, who: Credentials): Promise<KelvoraBackendGateway> {
+  const { gateway, platform } = phone(databaseUrl);
+  await signIn(gateway, who);
+  return phone(databaseUrl, shortTimeouts, platform).gateway;
+}
+
 describe('answers held back past the time-out', () => {
   it('ends every call with its failure result when the time-out is up, not when the answer comes', async () => {
     const { proxy } = await serverBehindProxy();
-    const { gateway } = phone(`${proxy.url}/db`, shortTimeouts);
+    const url = `${proxy.url}/db`;
+    const gateway = await hurriedPhone(url, student);
+    const shop = await hurriedPhone(url, administrator);
+    const { gateway: signingIn } = phone(url, shortTimeouts);
     // far longer than the time-out, so a call that waited for the answer stands out
     proxy.faults.delayMs = 25 * receiveMs;
 
     const calls: [string, () => Promise<unknown>, unknown][] = [
-      ['sign-in', () => gateway.authenticateUser('sara', 'Talaba-2026'), { kind: 'refused' }],
+      ['sign-in', () => signingIn.authenticateUser('sara', 'Talaba-2026'), { kind: 'refused' }],
       ['order history', () => gateway.fetchOrdersForUser('01012345678', 'USR-100001'), []],
       ['order status', () => gateway.fetchOrderStatusFromCloud('KLV-1', ''), null],
       ['notifications', () => gateway.fetchUserNotifications('01012345678', 'USR-100001'), []],
       ['tickets', () => gateway.fetchSupportTicketsForUser('01012345678', 'USR-100001'), []],
-      ['whole document', () => gateway.fetchSharedCloudState(), null],
+      ['an order', () => gateway.syncOrder(sampleOrder({ orderId: 'ord-000slow' })), false],
+      ['the console', () => shop.fetchSharedCloudState(), null],
     ];
     for (const [label, call, failure] of calls) {
       const { value, ms } = await timed(call);
@@ -132,64 +131,50 @@ describe('answers held back past the time-out', () => {
 
   it('keeps an order whose answers came too late pending, and publishes it once when answers come in time again', async () => {
     const { server, proxy } = await serverBehindProxy();
-    const { gateway, push } = phone(`${proxy.url}/db`, shortTimeouts);
+    const gateway = await hurriedPhone(`${proxy.url}/db`, student);
     const order = sampleOrder({ orderId: 'ord-0000late' });
     proxy.faults.delayMs = 3 * receiveMs;
 
     expect(await gateway.syncOrder(order)).toBe(false);
     expect(await gateway.pendingOrderIds()).toEqual(['ord-0000late']);
+    // the service did take the order whose answer came too late
+    await expect.poll(async () => rows((await documentOf(server)).orders).some((row) => row.orderId === 'ord-0000late')).toBe(true);
 
     proxy.heal();
-    // let the held answers drain: the server did take the writes that timed out
-    await new Promise((resolve) => setTimeout(resolve, 3 * receiveMs));
     // as the shell's poll does, tries again while a busy machine still pushes an answer past the time-out
     await expect.poll(() => gateway.republishPendingOrders(), { timeout: 15_000, interval: 200 }).toBe(0);
     const orders = rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-0000late');
     expect(orders).toHaveLength(1);
     expect(rows((await documentOf(server)).orders).map((row) => row.id)).toContain('KLV-1');
     // the shop hears of it once, from the try that brought it into the document
-    expect(push.sent.filter((request) => request.data.type === 'new_order')).toHaveLength(1);
+    expect(announced(server, 'new_order')).toHaveLength(1);
   });
 });
 
-describe('a writer that changes the document before every write', () => {
-  it('refuses to overwrite it: database writes fail, the other writer keeps every change, orders wait and go out after the storm', async () => {
+describe('a writer that changes the document just before every write the phones ask for', () => {
+  it("keeps both writers' changes: the service writes on the newest document, never over it", async () => {
     const { server, proxy } = await serverBehindProxy();
     const { gateway } = phone(`${proxy.url}/db`);
     const { gateway: shop } = phone(`${proxy.url}/db`);
     await signIn(gateway, student);
     await signIn(shop, administrator);
-    proxy.faults.beforeStateWrite = stormWriter(server);
+    proxy.faults.beforeWrite = stormWriter(server);
     const before = await documentOf(server);
 
-    const order = sampleOrder({ orderId: 'ord-00storm' });
-    expect(await gateway.syncOrder(order)).toBe(false);
-    // the service changes the document in process, on top of the storm's latest change
+    expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-00storm' }))).toBe(true);
     expect(await gateway.submitSupportTicket('الطلب اتأخر', 'سارة', '01012345678', 'USR-100001')).toMatchObject({ status: 'stored' });
     expect(await shop.sendTargetedNotification('نص', '', 'ALL', 'عنوان')).toMatchObject({ status: 'stored' });
 
-    const during = await documentOf(server);
-    expect(proxy.counts.acceptedStateWrites).toBe(0);
-    expect(proxy.counts.refusedStateWrites).toBeGreaterThanOrEqual(1);
-    // each refused try was preceded by one change of the other writer, all of them kept
-    expect(during.dashboardPulse).toBe(proxy.counts.refusedStateWrites);
-    // the two messages, and nothing of the refused order
-    expect(during.version).toBe(Number(before.version) + 2);
-    expect(rows(during.orders).map((row) => row.orderId ?? row.id)).toEqual(['KLV-1']);
-    expect(rows(during.supportTickets).map((row) => row.message)).toEqual(['الطلب اتأخر']);
-    expect(await gateway.pendingOrderIds()).toEqual(['ord-00storm']);
-    const pulse = during.dashboardPulse;
-
-    proxy.heal();
-    expect(await gateway.republishPendingOrders()).toBe(0);
-    expect(await gateway.resendPendingMessages()).toBe(0);
-    expect(await shop.resendPendingMessages()).toBe(0);
     const after = await documentOf(server);
+    // one change of the other writer before each of the three writes, all of them kept
+    expect(after.dashboardPulse).toBe(3);
     expect(rows(after.orders).map((row) => row.orderId ?? row.id)).toEqual(['ord-00storm', 'KLV-1']);
     expect(rows(after.supportTickets).map((row) => row.message)).toEqual(['الطلب اتأخر']);
     expect(rows(after.userNotifications).map((row) => row.body)).toEqual(['نص']);
-    expect(after.dashboardPulse).toBe(pulse);
     expect(after.version).toBe(Number(before.version) + 3);
+    // the phones wrote nothing to the database themselves
+    expect(proxy.counts.acceptedStateWrites + proxy.counts.refusedStateWrites).toBe(0);
+    expect([await gateway.pendingOrderIds(), await gateway.pendingMessages(), await shop.pendingMessages()]).toEqual([[], [], []]);
   });
 });
 
@@ -259,77 +244,90 @@ describe('a document whose lists the dashboard stored as objects', () => {
   });
 });
 
-type Sender = (gateway: KelvoraBackendGateway) => Promise<{ status: string }>;
+/** What a phone sends, and how its outbox holds and sends it again. */
+interface Sending {
+  readonly label: string;
+  readonly who: Credentials;
+  /** True when the first try came back as stored. */
+  readonly send: (gateway: KelvoraBackendGateway) => Promise<boolean>;
+  readonly pending: (gateway: KelvoraBackendGateway) => Promise<number>;
+  /** The outbox's run, as the shell's poll makes it; resolves to what is still pending. */
+  readonly resend: (gateway: KelvoraBackendGateway) => Promise<number>;
+  readonly find: (document: Row) => Row[];
+  /** The push the service logs with the write that stores it. */
+  readonly type: string;
+  /** The tries the service answered with success. */
+  readonly tries: (counts: ProxyCounts) => number;
+}
+
+const stored = (result: Promise<{ status: string }>) => result.then((answer) => answer.status === 'stored');
+const messages: Pick<Sending, 'pending' | 'resend' | 'tries'> = {
+  pending: async (gateway) => (await gateway.pendingMessages()).length,
+  resend: (gateway) => gateway.resendPendingMessages(),
+  tries: (counts) => counts.acceptedMessageWrites,
+};
 
 describe('a write that lands although its answer is lost or an error', () => {
-  const sends: [string, Credentials, Sender, (document: Row) => Row[], string][] = [
-    [
-      'a ticket',
-      student,
-      (gateway) => gateway.submitSupportTicket('وصلت؟', 'سارة', '01012345678', 'USR-100001'),
-      (document) => rows(document.supportTickets).filter((row) => row.message === 'وصلت؟'),
-      'support_ticket',
-    ],
-    [
-      "an administrator's message",
-      administrator,
-      (gateway) => gateway.sendTargetedNotification('خصم اليوم', '', 'ALL', 'عرض'),
-      (document) => rows(document.userNotifications).filter((row) => row.body === 'خصم اليوم'),
-      'admin_message',
-    ],
-    [
-      'a reply',
-      administrator,
-      (gateway) => gateway.replyToSupportTicket('في الطريق', 'TKT-1'),
-      (document) => rows(document.userNotifications).filter((row) => row.body === 'في الطريق'),
-      'support_reply',
-    ],
+  const sendings: Sending[] = [
+    {
+      label: 'an order',
+      who: student,
+      send: (gateway) => gateway.syncOrder(sampleOrder({ orderId: 'ord-00owed1' })),
+      pending: async (gateway) => (await gateway.pendingOrderIds()).length,
+      resend: (gateway) => gateway.republishPendingOrders(),
+      find: (document) => rows(document.orders).filter((row) => row.orderId === 'ord-00owed1'),
+      type: 'new_order',
+      tries: (counts) => counts.acceptedOrderWrites,
+    },
+    {
+      label: 'a ticket',
+      who: student,
+      send: (gateway) => stored(gateway.submitSupportTicket('وصلت؟', 'سارة', '01012345678', 'USR-100001')),
+      find: (document) => rows(document.supportTickets).filter((row) => row.message === 'وصلت؟'),
+      type: 'support_ticket',
+      ...messages,
+    },
+    {
+      label: "an administrator's message",
+      who: administrator,
+      send: (gateway) => stored(gateway.sendTargetedNotification('خصم اليوم', '', 'ALL', 'عرض')),
+      find: (document) => rows(document.userNotifications).filter((row) => row.body === 'خصم اليوم'),
+      type: 'admin_message',
+      ...messages,
+    },
+    {
+      label: 'a reply',
+      who: administrator,
+      send: (gateway) => stored(gateway.replyToSupportTicket('في الطريق', 'TKT-1')),
+      find: (document) => rows(document.userNotifications).filter((row) => row.body === 'في الطريق'),
+      type: 'support_reply',
+      ...messages,
+    },
   ];
-  const cases = sends.flatMap(([label, who, send, find, type]) =>
-    (['lost', 'error'] as const).map((answer) => [label, answer, who, send, find, type] as const),
-  );
+  const cases = sendings.flatMap((sending) => (['lost', 'error'] as const).map((answer) => ({ ...sending, answer })));
 
-  it.each(cases)('%s whose answer is %s is kept, sent again by the poll, stored once and announced once', async (_label, answer, who, send, find, type) => {
+  it.each(cases)('$label whose answer is $answer is kept, sent again by the poll, stored once and announced once', async ({ answer, who, send, pending, resend, find, type, tries }) => {
     const { server, proxy } = await serverBehindProxy();
     await server.writeDocument('kelvora_state/supportTickets', [{ id: 'TKT-1', userId: 'USR-100001', phone: '01012345678', message: 'فين طلبي؟' }]);
-    const { gateway, push } = phone(`${proxy.url}/db`);
+    const { gateway } = phone(`${proxy.url}/db`);
     await signIn(gateway, who);
 
-    proxy.faults.acceptedStateWriteAnswer = answer;
-    expect(await send(gateway)).toMatchObject({ status: 'queued' });
+    proxy.faults.acceptedWriteAnswer = answer;
+    expect(await send(gateway)).toBe(false);
     // the write did land: a resend that inserted blindly would now store it twice
     expect(find(await documentOf(server))).toHaveLength(1);
-    expect(await gateway.pendingMessages()).toHaveLength(1);
-    // the service announces a message with the write that stores it
+    expect(await pending(gateway)).toBe(1);
+    // the service announces it with the write that stores it
     expect(announced(server, type)).toHaveLength(1);
-    const acceptedTries = proxy.counts.acceptedMessageWrites;
+    const acceptedTries = tries(proxy.counts);
     expect(acceptedTries).toBeGreaterThanOrEqual(1);
 
     proxy.heal();
-    expect(await gateway.resendPendingMessages()).toBe(0);
-    expect(await gateway.resendPendingMessages()).toBe(0);
+    expect(await resend(gateway)).toBe(0);
+    expect(await resend(gateway)).toBe(0);
     // the poll did send it again, and the service took that try without storing or announcing it twice
-    expect(proxy.counts.acceptedMessageWrites).toBe(acceptedTries + 1);
+    expect(tries(proxy.counts)).toBe(acceptedTries + 1);
     expect(find(await documentOf(server))).toHaveLength(1);
     expect(announced(server, type)).toHaveLength(1);
-    // the phone's own relay stays out of it
-    expect(push.sent.filter((request) => request.data.type === type)).toEqual([]);
-  });
-
-  it.each(['lost', 'error'] as const)('an order whose answer is %s sends the "new_order" push it still owes, once', async (answer) => {
-    const { server, proxy } = await serverBehindProxy();
-    const { gateway, push } = phone(`${proxy.url}/db`);
-    const newOrderPushes = () => push.sent.filter((request) => request.data.type === 'new_order');
-
-    proxy.faults.acceptedStateWriteAnswer = answer;
-    expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-00owed1' }))).toBe(false);
-    expect(rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-00owed1')).toHaveLength(1);
-    expect(newOrderPushes()).toEqual([]);
-
-    proxy.heal();
-    expect(await gateway.republishPendingOrders()).toBe(0);
-    expect(await gateway.republishPendingOrders()).toBe(0);
-    expect(rows((await documentOf(server)).orders).filter((row) => row.orderId === 'ord-00owed1')).toHaveLength(1);
-    expect(newOrderPushes()).toEqual([expect.objectContaining({ data: { type: 'new_order', orderId: 'ord-00owed1' } })]);
   });
 });

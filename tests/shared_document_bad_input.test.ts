@@ -9,7 +9,6 @@ import { testBuildSettings } from '@/core/config/build_settings';
 import { AppUserRole, OrderStatus } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { createInMemoryPlatform } from '@/core/platform/device_platform';
-import type { PushRelay } from '@/core/services/push_relay';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
@@ -17,7 +16,6 @@ import { AdminPulseSync, type AdminPulseView } from '@/features/admin/admin_puls
 
 type Row = Record<string, unknown>;
 
-const quietRelay: PushRelay = { sendPush: () => Promise.resolve() };
 const defaultHours = 'يومياً من 7:30 صباحاً حتى 6:00 مساءً';
 const huge = 'ف'.repeat(200_000);
 const script = '<img src=x onerror="window.__pwned=1">';
@@ -36,7 +34,6 @@ function phone() {
     settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
     preferences: platform.preferences,
     secureStore: platform.secureStore,
-    push: quietRelay,
     timeouts: { connectMs: 1_000, receiveMs: 3_000 },
     conflictRetry: { deadlineMs: 20, baseDelayMs: 1 },
   });
@@ -84,24 +81,24 @@ async function storedDocument(): Promise<unknown> {
   return server.readDocument('kelvora_state');
 }
 
-/** Every reader of the gateway on one document, with what it came back with. */
-async function readEverything() {
+/** Every reader of the gateway on one document, through the student's session, with what it came back with; and a fresh sign-in. */
+async function readEverything(student: KelvoraBackendGateway) {
   const { gateway } = phone();
   return {
     signIn: (await gateway.authenticateUser('mona', 'mona-pass')).kind,
-    orders: await gateway.fetchOrdersForUser('01099998888', 'USR-600123'),
-    status: await gateway.fetchOrderStatusFromCloud('KLV-1043', ''),
-    notifications: await gateway.fetchUserNotifications('01099998888', 'USR-600123'),
-    tickets: await gateway.fetchSupportTicketsForUser('01099998888', 'USR-600123'),
-    settings: await gateway.fetchAppSettings(),
+    orders: await student.fetchOrdersForUser('01099998888', 'USR-600123'),
+    status: await student.fetchOrderStatusFromCloud('KLV-1043', ''),
+    notifications: await student.fetchUserNotifications('01099998888', 'USR-600123'),
+    tickets: await student.fetchSupportTicketsForUser('01099998888', 'USR-600123'),
+    settings: await student.fetchAppSettings(),
   };
 }
 
-/** One console read of a document. */
-async function consoleView(document: unknown): Promise<AdminPulseView> {
+/** One read of the console on the administrator's phone. */
+async function consoleView(shop: KelvoraBackendGateway): Promise<AdminPulseView> {
   const shown: AdminPulseView[] = [];
   const sync = new AdminPulseSync({
-    fetchSharedCloudState: () => Promise.resolve((document as Row | null) ?? null),
+    fetchSharedCloudState: () => shop.fetchSharedCloudState(),
     showNotification: () => Promise.resolve(),
     isShown: () => true,
     onChange: (view) => shown.push(view),
@@ -124,14 +121,14 @@ describe('a document that is not an object', () => {
     const shop = await signedInPhone('boss', 'Boss-pass-1');
     await useDocument(document);
     const before = await storedDocument();
-    const read = await readEverything();
+    const read = await readEverything(student);
     expect(read).toMatchObject({ signIn: 'refused', orders: [], status: null, notifications: [], tickets: [] });
     expect(read.settings.workingHours).toBe(defaultHours);
     expect(read.settings.phoneEnabled).toBe('true');
 
     const { gateway } = phone();
-    expect(await gateway.syncOrder(sampleOrder())).toBe(false);
-    expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
+    expect(await student.syncOrder(sampleOrder({ studentId: monaAccount.id }))).toBe(false);
+    expect(await student.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
     // kept on the device for the next poll, never reported as stored
     expect(await student.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'queued' });
     expect(await shop.replyToSupportTicket('رد', 'TKT-1')).toMatchObject({ status: 'queued' });
@@ -145,7 +142,7 @@ describe('a document that is not an object', () => {
     expect(await gateway.deleteUserAccount('USR-600123')).toBe(true);
     expect(await storedDocument()).toEqual(before);
 
-    const view = await consoleView(document === null || typeof document !== 'object' || Array.isArray(document) ? null : document);
+    const view = await consoleView(shop);
     expect(view).toMatchObject({ loading: false, baselineTaken: false, accounts: [], orders: [], tickets: [], feed: [] });
   });
 });
@@ -169,34 +166,36 @@ describe('list keys holding something other than a list of records', () => {
       dashboardAdmins: value,
       settings: { workingHours: 'من 8 إلى 4' },
     });
-    const read = await readEverything();
-    expect(read).toMatchObject({ signIn: 'refused', orders: [], status: null, notifications: [], tickets: [] });
-    expect(read.settings.workingHours).toBe('من 8 إلى 4');
+    expect((await phone().gateway.authenticateUser('mona', 'mona-pass')).kind).toBe('refused');
 
     const carried: unknown[] = Array.isArray(value) ? (value as unknown[]) : [];
-    // a ticket is sent under a session, so the account is listed after whatever the list held
+    // the phones work under sessions, so the accounts are listed after whatever the lists held
     await useDocument({
       version: 4,
       accountsDB: [...carried, { ...monaAccount }],
       orders: value,
       userNotifications: value,
       supportTickets: value,
-      dashboardAdmins: value,
+      dashboardAdmins: [...carried, { ...administrator }],
       settings: { workingHours: 'من 8 إلى 4' },
     });
     const gateway = await signedInPhone('mona', 'mona-pass');
-    expect(await gateway.syncOrder(sampleOrder())).toBe(true);
+    const shop = await signedInPhone('boss', 'Boss-pass-1');
+    const read = await readEverything(gateway);
+    expect(read).toMatchObject({ signIn: 'signedIn', orders: [], status: null, notifications: [], tickets: [] });
+    expect(read.settings.workingHours).toBe('من 8 إلى 4');
+    const view = await consoleView(shop);
+    expect(view.stats).toEqual({ accounts: 1, orders: 0, sales: 0, tickets: 0 });
+
+    expect(await gateway.syncOrder(sampleOrder({ studentId: monaAccount.id }))).toBe(true);
     expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'stored' });
     const after = (await storedDocument()) as Row;
-    // the sign-in's new password hash, the order and the ticket
-    expect(after.version).toBe(7);
+    // the two sign-ins' new password hashes, the order and the ticket
+    expect(after.version).toBe(8);
     expect(after.accountsDB).toEqual([...carried, expect.objectContaining({ id: 'USR-600123', phone: '01099998888' })]);
     expect(after.orders).toEqual([expect.objectContaining({ orderId: 'ord-1a2b3c4d' }), ...carried]);
     expect(after.supportTickets).toEqual([expect.objectContaining({ message: 'رسالة', status: 'OPEN', userId: 'USR-600123' }), ...carried]);
     expect(after.settings).toEqual({ workingHours: 'من 8 إلى 4' });
-
-    const view = await consoleView({ accountsDB: value, orders: value, supportTickets: value });
-    expect(view.stats).toEqual({ accounts: 0, orders: 0, sales: 0, tickets: 0 });
   });
 
   it('a "version" that is not a number fails every write and leaves the document as it was', async () => {
@@ -204,7 +203,7 @@ describe('list keys holding something other than a list of records', () => {
     await useDocument(document);
     // signs in on the clear password, since its new hash cannot be written either
     const gateway = await signedInPhone('mona', 'mona-pass');
-    expect(await gateway.syncOrder(sampleOrder())).toBe(false);
+    expect(await gateway.syncOrder(sampleOrder({ studentId: monaAccount.id }))).toBe(false);
     expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'queued' });
     expect(await storedDocument()).toEqual(document);
     expect(await gateway.pendingOrderIds()).toEqual(['ord-1a2b3c4d']);
@@ -257,22 +256,35 @@ describe('records with values of the wrong type', () => {
     ['lower case', 'out_for_delivery', OrderStatus.outForDelivery],
     ['a huge text', huge, OrderStatus.newOrder],
   ])('an order status that is %s reads as a known state', async (_label, status, expected) => {
-    await useDocument({ version: 1, orders: [{ id: 'KLV-1043', studentId: 'USR-600123', status }] });
-    expect(await phone().gateway.fetchOrderStatusFromCloud('KLV-1043', '')).toBe(expected);
+    await useDocument({ version: 1, accountsDB: [{ ...monaAccount }], orders: [{ id: 'KLV-1043', studentId: 'USR-600123', status }] });
+    const student = await signedInPhone('mona', 'mona-pass');
+    expect(await student.fetchOrderStatusFromCloud('KLV-1043', '')).toBe(expected);
   });
 
   it('readers of orders, notifications and tickets match on the text forms of ids and phones, skipping non-records', async () => {
     await useDocument({
       version: 1,
-      orders: [null, 'KLV-1', { id: 1043, studentId: 600123, studentPhone: null, items: 'none', finalTotal: '45' }, [{ id: 'x' }]],
-      userNotifications: [{ targetUserId: 600123, title: ['t'], body: null }, { targetPhone: 1099998888 }, { targetUserId: null }, 7],
-      supportTickets: [{ userId: null, phone: 1099998888, message: huge }, { id: 3, userId: 'USR-600123', adminReply: { a: 1 } }],
+      // an account whose id and phone the dashboard stored as numbers
+      accountsDB: [{ id: 600123, name: 'منى', username: 'mona', password: 'mona-pass', phone: 1099998888 }],
+      orders: [
+        null,
+        'KLV-1',
+        { id: 1043, studentId: 600123, studentPhone: null, items: 'none', finalTotal: '45' },
+        { id: 1044, studentId: 'USR-600123' },
+        [{ id: 'x', studentId: 600123 }],
+      ],
+      userNotifications: [{ targetUserId: 600123, title: ['t'], body: null }, { targetPhone: 1099998888 }, { targetUserId: null }, { targetUserId: 'USR-600123' }, 7],
+      supportTickets: [
+        { userId: null, phone: 1099998888, message: huge },
+        { id: 3, userId: 600123, adminReply: { a: 1 } },
+        { id: 4, userId: 'USR-600123' },
+      ],
     });
-    const { gateway } = phone();
-    // user ids held as numbers: "600123" is not "USR-600123"; the phone as a number is its text
-    expect(await gateway.fetchOrdersForUser('', '600123')).toHaveLength(1);
-    expect(await gateway.fetchUserNotifications('1099998888', 'USR-600123')).toEqual([{ targetPhone: 1099998888 }]);
-    const tickets = await gateway.fetchSupportTicketsForUser('1099998888', 'USR-600123');
+    const student = await signedInPhone('mona', 'mona-pass');
+    // numbers match their decimal text: 600123 is "600123", never "USR-600123"
+    expect((await student.fetchOrdersForUser('', '')).map((order) => order.id)).toEqual([1043]);
+    expect(await student.fetchUserNotifications('', '')).toEqual([{ targetUserId: 600123, title: ['t'] }, { targetPhone: 1099998888 }]);
+    const tickets = await student.fetchSupportTicketsForUser('', '');
     expect(tickets.map((ticket) => ticket.id ?? 'no id')).toEqual(['no id', 3]);
   });
 
@@ -315,12 +327,13 @@ describe('records with values of the wrong type', () => {
 
 describe('the console over records of the wrong type', () => {
   it('lists what it can, counts non-numeric totals as 0 and alerts nothing without ids', async () => {
-    const document = {
+    await useDocument({
       accountsDB: { a: { name: null, username: 7, phone: 1099998888, avatarUrl: { src: 'x' } }, b: 'not a record' },
       orders: [{ id: 1043, studentName: ['x'], finalTotal: '45' }, { finalTotal: 30.4 }, { id: 'KLV-9', finalTotal: Number.MAX_VALUE }, null],
       supportTickets: [{ id: 'TKT-1', name: script, message: huge, status: 3 }],
-    };
-    const first = await consoleView(document);
+      dashboardAdmins: [{ ...administrator }],
+    });
+    const first = await consoleView(await signedInPhone('boss', 'Boss-pass-1'));
     expect(first.accounts).toHaveLength(1);
     expect(first.orders).toHaveLength(3);
     expect(first.stats.sales).toBe(30.4 + Number.MAX_VALUE);

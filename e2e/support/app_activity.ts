@@ -10,15 +10,17 @@ export const timerPeriods = {
   notificationPoll: 10_000,
 } as const;
 
-const isDatabaseRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/db/');
+/** What the shop's service answers about the shop: its reads and writes, not the live stream or the push tokens. */
+export const isShopAddress = (url: URL) => url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/live') && !url.pathname.startsWith('/api/push');
+const isDatabaseRequest = (request: Request) => isShopAddress(new URL(request.url()));
 const isDatabaseRead = (request: Request) => request.method() === 'GET' && isDatabaseRequest(request);
 
 /**
- * The shop takes no write for now (reads still go through): the database and the service's
- * message route both refuse, so what a phone sends waits in its outbox. Returns the undo.
+ * The shop takes no write for now (reads still go through): the service refuses every change,
+ * so what a phone sends waits in its outbox. Returns the undo.
  */
 export async function refuseWrites(page: Page): Promise<() => Promise<void>> {
-  const matches = (url: URL) => url.pathname.startsWith('/db/') || url.pathname === '/api/messages';
+  const matches = isShopAddress;
   const handler = (route: Route) => (route.request().method() === 'GET' ? route.continue() : route.abort());
   await page.route(matches, handler);
   return () => page.unroute(matches, handler);
@@ -31,7 +33,7 @@ export interface DatabaseWrites {
   inFlight(): number;
 }
 
-/** Watches the database writes the page sends from now on (reads, such as polls, are left out). */
+/** Watches the writes to the shop the page sends from now on (reads, such as polls, are left out). */
 export function watchDatabaseWrites(page: Page): DatabaseWrites {
   const pending = new Set<Request>();
   let sent = 0;
@@ -60,7 +62,7 @@ export async function nextFrames(page: Page): Promise<void> {
 }
 
 /**
- * Brings every app timer `periodMs` forward and waits until the database reads that the ticks
+ * Brings every app timer `periodMs` forward and waits until the shop reads that the ticks
  * started have been answered and drawn. A check after it sees what the next tick brings.
  */
 export async function runTimersFor(page: Page, periodMs: number): Promise<void> {
@@ -71,7 +73,7 @@ export async function runTimersFor(page: Page, periodMs: number): Promise<void> 
   page.on('request', onRequest);
   try {
     await page.clock.fastForward(periodMs);
-    await expect.poll(() => reads.length, { message: `a database read within ${periodMs} ms of app time` }).toBeGreaterThan(0);
+    await expect.poll(() => reads.length, { message: `a read of the shop within ${periodMs} ms of app time` }).toBeGreaterThan(0);
     await Promise.all(reads.map((request) => request.response()));
   } finally {
     page.off('request', onRequest);

@@ -11,6 +11,8 @@ export type Row = Record<string, JsonValue>;
 /** Anything with the shared document behind it: the server fixture or a plain server handle. */
 export interface DocumentHolder {
   readonly databaseUrl: string;
+  /** The dashboard holds the database's secret; phones never do. */
+  readonly databaseSecret: string;
   readDocument(path?: string): Promise<JsonValue>;
 }
 
@@ -147,7 +149,7 @@ export async function documentList(holder: DocumentHolder, key: string): Promise
 export async function dashboardSetsStatus(holder: DocumentHolder, orderId: string, status: string): Promise<void> {
   const index = (await documentList(holder, 'orders')).findIndex((record) => record.orderId === orderId);
   expect(index, `order ${orderId} in the shared document`).toBeGreaterThanOrEqual(0);
-  const response = await fetch(`${holder.databaseUrl}/kelvora_state/orders/${index}/status.json`, {
+  const response = await fetch(`${holder.databaseUrl}/kelvora_state/orders/${index}/status.json?auth=${holder.databaseSecret}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(status),
@@ -157,7 +159,7 @@ export async function dashboardSetsStatus(holder: DocumentHolder, orderId: strin
 
 /** The dashboard replacing the whole document in one REST PUT. */
 export async function dashboardReplacesDocument(holder: DocumentHolder, document: unknown): Promise<void> {
-  const response = await fetch(`${holder.databaseUrl}/kelvora_state.json`, {
+  const response = await fetch(`${holder.databaseUrl}/kelvora_state.json?auth=${holder.databaseSecret}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(document),

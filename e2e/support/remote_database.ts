@@ -1,8 +1,8 @@
-// The app on one origin, its database on another, as in the shop's deployment: the page is
-// served from 127.0.0.1 and the build's database URL names a host of its own; the phones'
+// The app on one origin, the shop's service on another, as in the shop's deployment: the page
+// is served from 127.0.0.1 and the build names a host of its own for the service; the phones'
 // browser contexts reach both through a small forward proxy on 127.0.0.1 that hands every
 // request to the embedded server. The browser sees two origins and applies its cross-origin
-// rules (preflights, hidden headers) to every database request.
+// rules (preflights, hidden headers) to every call.
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { createServer, request as httpRequest } from 'node:http';
@@ -59,8 +59,8 @@ async function startDatabaseProxy(port: number): Promise<{ url: string; close():
   };
 }
 
-/** The app served with its database on another origin; `exposeEtag` false hides the revision from the page. */
-export async function startRemoteDatabase(exposeEtag: boolean): Promise<RemoteDatabase> {
+/** The app served with the shop's service (and its database) on another origin. */
+export async function startRemoteDatabase(): Promise<RemoteDatabase> {
   if (!existsSync(join(remoteDatabaseBuild, 'index.html'))) {
     throw new Error(
       `No app build in ${remoteDatabaseBuild}: run \`VITE_KELVORA_DATABASE_URL=http://${remoteDatabaseHost}/db node scripts/build_app.mjs --out dist-e2e-remote-db\` first`,
@@ -73,7 +73,6 @@ export async function startRemoteDatabase(exposeEtag: boolean): Promise<RemoteDa
     dataDir,
     staticDir: remoteDatabaseBuild,
     seedSettings: readSeedSettings(),
-    crossOrigin: { exposeEtag },
   });
   const proxy = await startDatabaseProxy(server.port);
   return {

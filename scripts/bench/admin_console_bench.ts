@@ -9,10 +9,9 @@ import { chromium, devices, type Page } from 'playwright-core';
 import { testBuildSettings } from '../../src/core/config/build_settings';
 import { InMemoryPreferences } from '../../src/core/platform/preferences';
 import { InMemorySecureStore } from '../../src/core/platform/secure_store';
-import { RecordingPushRelay } from '../../src/core/services/backend_gateway/gateway_test_kit';
 import { KelvoraBackendGateway } from '../../src/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '../../src/core/services/backend_gateway/order_fixtures';
-import { demoSignIns } from '../../server/seed_document';
+import { demoSignIns, demoStudent } from '../../server/seed_document';
 import { readSeedSettings } from '../../server/seed_settings';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium_path.mjs';
 import { startBenchServer } from './bench_process';
@@ -85,21 +84,25 @@ export async function runAdminConsoleBench({ orders = 50_000, distDir }: { order
     await login.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await page.waitForURL(/\/admin-pulse$/, { timeout: 120_000 });
     await visiblePage(page).locator('.admin-alert-row').first().waitFor({ timeout: 120_000 });
-    figures.push(await takePhase(page, 'sign-in and first look (whole document read)'));
+    figures.push(await takePhase(page, 'sign-in and first look (the console lists read whole)'));
 
     // two silent syncs that find nothing new
     await page.waitForTimeout(12_500);
     figures.push(await takePhase(page, 'two 6-second syncs, nothing new'));
 
-    const shop = new KelvoraBackendGateway({
+    // the demo student orders from a phone of their own; the shop's service numbers the order
+    const customer = new KelvoraBackendGateway({
       settings: testBuildSettings({ databaseUrl: `${server.url}/db` }),
       preferences: new InMemoryPreferences(),
       secureStore: new InMemorySecureStore(),
-      push: new RecordingPushRelay(),
       timeouts: { connectMs: 30_000, receiveMs: 120_000 },
     });
-    const number = `KLV-${orders + 7000}`;
-    await shop.syncOrder(sampleOrder({ orderId: `ord-bench${orders}`, id: number }));
+    const student = demoSignIns(readSeedSettings())[0]!;
+    const signedIn = await customer.authenticateUser(student.identifier, student.password);
+    if (signedIn.kind !== 'signedIn') throw new Error(`the demo student did not sign in (${signedIn.kind})`);
+    const placed = await customer.syncOrderNumbered(sampleOrder({ orderId: `ord-bench${orders}`, studentId: demoStudent.id, studentPhone: demoStudent.phone }), null);
+    if (placed.orderNumber === null) throw new Error('the order was not placed');
+    const number = placed.orderNumber;
     await takePhase(page, 'order written');
     await visiblePage(page)
       .locator('.admin-alert-title', { hasText: `🥪 طلب جديد #${number}!` })

@@ -4,8 +4,8 @@
 /** Orders per account, per notification and per ticket of a generated document. */
 export const proportions = { ordersPerAccount: 4, ordersPerNotification: 10, ordersPerTicket: 10 } as const;
 
-/** The signed-in student whose device the benchmarks play. */
-export const benchStudent = { id: 'USR-000007', phone: '01000000007', name: 'طالب رقم 7' } as const;
+/** The signed-in student whose device the benchmarks play; the only generated account with a password anyone knows. */
+export const benchStudent = { id: 'USR-000007', phone: '01000000007', name: 'طالب رقم 7', password: 'bench-student-7' } as const;
 
 export interface DocumentShape {
   readonly orders: number;
@@ -53,7 +53,8 @@ export function generateDocument(orders: number): Record<string, unknown> {
     authMethod: 'تطبيق كلفورا الرسمي',
     email: `student${n}@uni.edu.eg`,
     username: phoneOf(n),
-    password: `pbkdf2_sha256$120000$${pad(n, 22)}$${pad(n * 7, 43)}`,
+    // in clear, as the dashboard writes it: the shop's service hashes it at the first sign-in
+    password: accountId(n) === benchStudent.id ? benchStudent.password : `pbkdf2_sha256$120000$${pad(n, 22)}$${pad(n * 7, 43)}`,
     phone: phoneOf(n),
     facultyOrZone: n % 2 === 0 ? 'كلية الهندسة' : 'كلية التجارة',
     loyaltyPoints: (n * 13) % 300,

@@ -1,19 +1,21 @@
 // The shared document at several sizes: time and bytes of one order placement, one
 // notification poll, one support refresh and one admin sync, and the bytes a device moves per
-// minute on each recurring read, with conditional per-list reads against the whole-document
-// form (a full GET every time, no ETag). Bytes are counted on the wire by a relay in front of
-// the server (status lines, headers and bodies, both ways); times are wall-clock on this machine.
+// minute on each recurring read. Every phone reads and writes through the shop's service, under
+// its own session; the service alone reads the document. Bytes are counted on the wire by a relay
+// in front of the server (status lines, headers and bodies, both ways); times are wall-clock on
+// this machine.
 import { testBuildSettings } from '../../src/core/config/build_settings';
 import { InMemoryPreferences } from '../../src/core/platform/preferences';
 import { InMemorySecureStore } from '../../src/core/platform/secure_store';
-import { RecordingPushRelay, startCountingProxy, type CountingProxy } from '../../src/core/services/backend_gateway/gateway_test_kit';
+import { startCountingProxy, type CountingProxy } from '../../src/core/services/backend_gateway/gateway_test_kit';
 import { KelvoraBackendGateway } from '../../src/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '../../src/core/services/backend_gateway/order_fixtures';
-import type { ReadForm } from '../../src/core/services/backend_gateway/shared_state_transport';
 import { AdminPulseSync } from '../../src/features/admin/admin_pulse_sync';
+import { demoSignIns } from '../../server/seed_document';
+import { readSeedSettings } from '../../server/seed_settings';
 import { benchStudent, generateDocument, shapeFor } from './bench_documents';
 import { startBenchServer } from './bench_process';
-import { bytes, median, ms, printTable, ratio } from './bench_table';
+import { bytes, median, ms, printTable } from './bench_table';
 
 export const defaultSizes = [100, 1_000, 10_000, 50_000] as const;
 
@@ -41,21 +43,23 @@ const operationLabels: Readonly<Record<Operation, string>> = {
 export interface SizeResult {
   readonly orders: number;
   readonly documentBytes: number;
-  readonly costs: Readonly<Record<ReadForm, Readonly<Record<Operation, Cost>>>>;
+  readonly costs: Readonly<Record<Operation, Cost>>;
   /** HTTP requests of one support refresh: its settings and its tickets. */
   readonly supportRequests: number;
 }
 
-function deviceGateway(databaseUrl: string, readForm: ReadForm, clock: () => Date): KelvoraBackendGateway {
-  return new KelvoraBackendGateway({
+/** A phone signed in at the service reached through `databaseUrl`'s site. */
+async function signedInGateway(databaseUrl: string, clock: () => Date, identifier: string, password: string): Promise<KelvoraBackendGateway> {
+  const gateway = new KelvoraBackendGateway({
     settings: testBuildSettings({ databaseUrl }),
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
-    push: new RecordingPushRelay(),
     now: clock,
     timeouts: { connectMs: 30_000, receiveMs: 120_000 },
-    readForm,
   });
+  const outcome = await gateway.authenticateUser(identifier, password);
+  if (outcome.kind !== 'signedIn') throw new Error(`${identifier} did not sign in at the bench server (${outcome.kind})`);
+  return gateway;
 }
 
 async function measure(proxy: CountingProxy, work: () => Promise<unknown>): Promise<Cost> {
@@ -80,58 +84,53 @@ async function benchSize(orders: number): Promise<SizeResult> {
   let tick = Date.UTC(2026, 2, 5, 12, 0, 0);
   const clock = () => new Date((tick += 1_000));
   const times = orders >= 50_000 ? 3 : 5;
-  const costs = {} as Record<ReadForm, Record<Operation, Cost>>;
+  const administrator = demoSignIns(readSeedSettings())[2]!;
   try {
-    for (const form of ['incremental', 'wholeDocument'] as const) {
-      const student = deviceGateway(`${proxy.url}/db`, form, clock);
-      const admin = deviceGateway(`${proxy.url}/db`, form, clock);
-      // the shop and other customers write straight to the server: not counted
-      const others = deviceGateway(`${server.url}/db`, 'incremental', clock);
-      const sync = new AdminPulseSync({
-        fetchSharedCloudState: () => admin.fetchSharedCloudState(),
-        showNotification: () => Promise.resolve(),
-        isShown: () => true,
-        onChange: () => undefined,
-      });
-      const poll = () => student.fetchUserNotifications(benchStudent.phone, benchStudent.id);
-      const support = async () => {
-        await student.fetchAppSettings();
-        await student.fetchSupportTicketsForUser(benchStudent.phone, benchStudent.id);
-      };
-      const adminSync = () => sync._syncNow({ silent: true });
+    const student = await signedInGateway(`${proxy.url}/db`, clock, benchStudent.phone, benchStudent.password);
+    const admin = await signedInGateway(`${proxy.url}/db`, clock, administrator.identifier, administrator.password);
+    // the shop, and the same student on another phone, go straight to the server: not counted
+    const shop = await signedInGateway(`${server.url}/db`, clock, administrator.identifier, administrator.password);
+    const otherPhone = await signedInGateway(`${server.url}/db`, clock, benchStudent.phone, benchStudent.password);
+    const sync = new AdminPulseSync({
+      fetchSharedCloudState: () => admin.fetchSharedCloudState(),
+      showNotification: () => Promise.resolve(),
+      isShown: () => true,
+      onChange: () => undefined,
+    });
+    const poll = () => student.fetchUserNotifications(benchStudent.phone, benchStudent.id);
+    const support = async () => {
+      await student.fetchAppSettings();
+      await student.fetchSupportTicketsForUser(benchStudent.phone, benchStudent.id);
+    };
+    const adminSync = () => sync._syncNow({ silent: true });
 
-      // first reads: the console takes its baseline, the device keeps what it read
-      await poll();
-      await support();
-      await adminSync();
+    // first reads: the console takes its baseline
+    await poll();
+    await support();
+    await adminSync();
 
-      const result = {} as Record<Operation, Cost>;
-      result.pollIdle = await repeated(proxy, times, poll);
-      result.supportIdle = await repeated(proxy, times, support);
-      result.adminIdle = await repeated(proxy, times, adminSync);
+    const costs = {} as Record<Operation, Cost>;
+    costs.pollIdle = await repeated(proxy, times, poll);
+    costs.supportIdle = await repeated(proxy, times, support);
+    costs.adminIdle = await repeated(proxy, times, adminSync);
 
-      await others.sendTargetedNotification('خصم اليوم على الفول', '', 'ALL', 'عرض 🥪');
-      result.pollNew = await measure(proxy, poll);
-      await others.submitSupportTicket('فين طلبي؟', benchStudent.name, benchStudent.phone, benchStudent.id);
-      const ticket = (await others.fetchSupportTicketsForUser(benchStudent.phone, benchStudent.id))[0];
-      await others.replyToSupportTicket('في الطريق إليك', typeof ticket?.id === 'string' ? ticket.id : '');
-      result.supportNew = await measure(proxy, support);
-      const orderId = `ord-${form === 'incremental' ? 'b1' : 'b2'}${String(orders).padStart(6, '0')}`;
-      await others.syncOrder(sampleOrder({ orderId, id: `KLV-${orders + 5000}` }));
-      result.adminNew = await measure(proxy, adminSync);
+    await shop.sendTargetedNotification('خصم اليوم على الفول', '', 'ALL', 'عرض 🥪');
+    costs.pollNew = await measure(proxy, poll);
+    await otherPhone.submitSupportTicket('فين طلبي؟', benchStudent.name, benchStudent.phone, benchStudent.id);
+    const ticket = (await otherPhone.fetchSupportTicketsForUser(benchStudent.phone, benchStudent.id))[0];
+    await shop.replyToSupportTicket('في الطريق إليك', typeof ticket?.id === 'string' ? ticket.id : '');
+    costs.supportNew = await measure(proxy, support);
+    const orderId = `ord-b1${String(orders).padStart(6, '0')}`;
+    const order = (suffix: string) => sampleOrder({ orderId: `${orderId}${suffix}`, studentId: benchStudent.id, studentPhone: benchStudent.phone });
+    await otherPhone.syncOrder(order(''));
+    costs.adminNew = await measure(proxy, adminSync);
 
-      result.placement = await measure(proxy, () =>
-        student.syncOrder(
-          sampleOrder({ orderId: `${orderId}x`, id: `KLV-${orders + 6000}`, studentId: benchStudent.id, studentPhone: benchStudent.phone }),
-        ),
-      );
-      costs[form] = result;
-    }
+    costs.placement = await measure(proxy, () => student.syncOrder(order('x')));
+    return { orders, documentBytes: Buffer.byteLength(JSON.stringify(generateDocument(orders))), costs, supportRequests: 2 };
   } finally {
     await proxy.close();
     await server.stop();
   }
-  return { orders, documentBytes: Buffer.byteLength(JSON.stringify(generateDocument(orders))), costs, supportRequests: 2 };
 }
 
 export function printDocumentResults(results: readonly SizeResult[]): void {
@@ -139,72 +138,47 @@ export function printDocumentResults(results: readonly SizeResult[]): void {
   for (const result of results) {
     const shape = shapeFor(result.orders);
     const rows = operations.map((operation) => {
-      const improved = result.costs.incremental[operation];
-      const whole = result.costs.wholeDocument[operation];
-      return [
-        operationLabels[operation],
-        ms(improved.ms),
-        bytes(improved.down),
-        bytes(improved.up),
-        ms(whole.ms),
-        bytes(whole.down),
-        bytes(whole.up),
-        ratio(whole.down + whole.up, improved.down + improved.up),
-        ratio(whole.ms, improved.ms),
-      ];
+      const cost = result.costs[operation];
+      return [operationLabels[operation], ms(cost.ms), bytes(cost.down), bytes(cost.up)];
     });
     printTable(
       `${result.orders.toLocaleString('en-US')} orders, ${shape.accounts.toLocaleString('en-US')} accounts, ` +
         `${shape.notifications.toLocaleString('en-US')} notifications, ${shape.tickets.toLocaleString('en-US')} tickets ` +
         `(document ${bytes(result.documentBytes)} as JSON)`,
-      ['operation', 'time', 'down', 'up', 'whole doc: time', 'down', 'up', 'bytes ratio', 'time ratio'],
+      ['operation', 'time', 'down', 'up'],
       rows,
     );
   }
 
   const minuteRows: string[][] = [];
   for (const result of results) {
-    const { incremental, wholeDocument } = result.costs;
+    const { costs } = result;
     const reads = [
-      ['notification poll (10 s)', perMinute.poll, incremental.pollIdle, wholeDocument.pollIdle, incremental.pollIdle, wholeDocument.pollIdle],
-      ['support refresh (8 s)', perMinute.support, incremental.supportIdle, wholeDocument.supportIdle, incremental.supportIdle, wholeDocument.supportIdle],
+      ['notification poll (10 s)', perMinute.poll, costs.pollIdle, costs.pollIdle],
+      ['support refresh (8 s)', perMinute.support, costs.supportIdle, costs.supportIdle],
       // a busy shop: one new order a minute reaches the console once, and nobody else
-      ['admin sync (6 s)', perMinute.admin, incremental.adminIdle, wholeDocument.adminIdle, incremental.adminNew, wholeDocument.adminNew],
+      ['admin sync (6 s)', perMinute.admin, costs.adminIdle, costs.adminNew],
     ] as const;
-    for (const [label, count, idle, wholeIdle, changed, wholeChanged] of reads) {
+    for (const [label, count, idle, changed] of reads) {
       const idleMinute = (idle.down + idle.up) * count;
-      const wholeMinute = (wholeIdle.down + wholeIdle.up) * count;
       const busyMinute = (idle.down + idle.up) * (count - 1) + changed.down + changed.up;
-      const wholeBusyMinute = (wholeIdle.down + wholeIdle.up) * (count - 1) + wholeChanged.down + wholeChanged.up;
-      minuteRows.push([
-        `${result.orders.toLocaleString('en-US')} orders: ${label}`,
-        bytes(idleMinute),
-        bytes(wholeMinute),
-        ratio(wholeMinute, idleMinute),
-        bytes(busyMinute),
-        bytes(wholeBusyMinute),
-        ratio(wholeBusyMinute, busyMinute),
-      ]);
+      minuteRows.push([`${result.orders.toLocaleString('en-US')} orders: ${label}`, bytes(idleMinute), bytes(busyMinute)]);
     }
   }
   printTable(
     'Bytes per minute per device (both ways): idle document, and a shop taking one order a minute',
-    ['recurring read', 'idle', 'whole doc', 'ratio', '1 order/min', 'whole doc', 'ratio'],
+    ['recurring read', 'idle', '1 order/min'],
     minuteRows,
   );
 
   const idlePerRequest = results.flatMap((result) => {
-    const { incremental } = result.costs;
-    return [
-      incremental.pollIdle.down + incremental.pollIdle.up,
-      (incremental.supportIdle.down + incremental.supportIdle.up) / result.supportRequests,
-      incremental.adminIdle.down + incremental.adminIdle.up,
-    ];
+    const { costs } = result;
+    return [costs.pollIdle.down + costs.pollIdle.up, (costs.supportIdle.down + costs.supportIdle.up) / result.supportRequests];
   });
   const worst = Math.max(...idlePerRequest);
   console.log(
-    `\nBudget: an idle recurring read moves under 1 KB per request: largest ${bytes(worst)} — ${worst < 1024 ? 'met' : 'NOT met'}` +
-      ` (the support refresh makes ${results[0]?.supportRequests ?? 2} requests: settings and tickets).`,
+    `\nBudget: an idle poll or support refresh moves under 1 KB per request: largest ${bytes(worst)} — ${worst < 1024 ? 'met' : 'NOT met'}` +
+      ` (the support refresh makes ${results[0]?.supportRequests ?? 2} requests: settings and tickets; the console reads its lists whole).`,
   );
 }
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { demoSignIns } from '../../server/seed_document';
+import { testDatabaseSecret } from '../../server/temporary_server';
 import { readSeedSettings } from '../../server/seed_settings';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium_path.mjs';
 import { startBenchServer, type BenchServer } from './bench_process';
@@ -82,7 +83,7 @@ class ReceivedBytes {
 }
 
 async function rest(server: BenchServer, method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}/db/${path}.json`, {
+  const response = await fetch(`${server.url}/db/${path}.json?auth=${testDatabaseSecret}`, {
     method,
     headers: { 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

@@ -6,6 +6,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
+import { testDatabaseSecret } from '../../server/temporary_server';
 import { generateDocument } from './bench_documents';
 import { bytes, median, ms, printTable } from './bench_table';
 
@@ -61,7 +62,7 @@ function post(url: string, body: Buffer): Promise<string> {
   });
 }
 
-async function pushRelayMemory(): Promise<void> {
+async function largeBodyMemory(): Promise<void> {
   const server = await startServerProcess();
   const before = (await server.stats()).rssBytes;
   const body = Buffer.alloc(60 * 1024 * 1024, 0x20);
@@ -71,17 +72,17 @@ async function pushRelayMemory(): Promise<void> {
   const sampler = setInterval(() => void server.stats().then((s) => (peak = Math.max(peak, s.rssBytes))), 100);
   const started = performance.now();
   for (let round = 0; round < 25; round++) {
-    const answers = await Promise.all(Array.from({ length: 4 }, () => post(`${server.url}/api/push`, body)));
+    const answers = await Promise.all(Array.from({ length: 4 }, () => post(`${server.url}/api/messages`, body)));
     for (const answer of answers) outcomes.set(answer, (outcomes.get(answer) ?? 0) + 1);
   }
   clearInterval(sampler);
   const seconds = (performance.now() - started) / 1000;
   const after = (await server.stats()).rssBytes;
-  const still = await post(`${server.url}/api/push`, Buffer.from('{"title":"after"}'));
+  const still = await post(`${server.url}/api/messages`, Buffer.from('{"kind":"ticket"}'));
   await server.stop();
   printTable(
-    'Push relay: 100 posts of 60 MB (4 at a time), resident memory of the server process',
-    ['before', 'highest seen', 'after', 'answers', 'time', 'a small push afterwards'],
+    'A route for small bodies (/api/messages): 100 posts of 60 MB (4 at a time), resident memory of the server process',
+    ['before', 'highest seen', 'after', 'answers', 'time', 'a small post afterwards'],
     [[bytes(before), bytes(peak), bytes(after), [...outcomes].map(([k, v]) => `${v}× ${k}`).join(', '), `${seconds.toFixed(1)} s`, still]],
   );
 }
@@ -119,10 +120,10 @@ async function writeCosts(): Promise<void> {
       ['its own node (orders/ord-N)', (i: number) => `orders/ord-${i}`],
       ['inside the document (kelvora_state/userNotifications/N)', (i: number) => `kelvora_state/userNotifications/${Math.ceil(orders / 10) + i}`],
     ] as const) {
-      for (let i = 0; i < 20; i++) await timedPut(`${server.url}/db/${path(100_000 + i)}.json`, record);
+      for (let i = 0; i < 20; i++) await timedPut(`${server.url}/db/${path(100_000 + i)}.json?auth=${testDatabaseSecret}`, record);
       await server.ask('reset');
       const times: number[] = [];
-      for (let i = 0; i < 300; i++) times.push(await timedPut(`${server.url}/db/${path(i)}.json`, record));
+      for (let i = 0; i < 300; i++) times.push(await timedPut(`${server.url}/db/${path(i)}.json?auth=${testDatabaseSecret}`, record));
       const { maxStallMs } = await server.stats();
       rows.push([`${megabytes} MB`, bytes(documentBytes), target, ms(median(times)), ms(percentile(times, 0.95)), ms(maxStallMs)]);
     }
@@ -136,6 +137,6 @@ async function writeCosts(): Promise<void> {
 }
 
 export async function runServerBench(): Promise<void> {
-  await pushRelayMemory();
+  await largeBodyMemory();
   await writeCosts();
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { integerOf, isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { hashPassword, verifyPassword } from './password_hashing';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
-import type { DatabaseStore } from '../database_store';
+import type { ServiceStore } from './document_access';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import { accountsKey, isFiledUnder, listToChange, passwordSignInView, recordsIn, sessionSubject } from './accounts_directory';
 import { resolveSession, type SignInServices } from './sign_in_routes';
@@ -40,7 +40,7 @@ function editedRecord(found: JsonRecord, body: Record<string, unknown>, password
   };
 }
 
-export function registerAccountRoutes(app: FastifyInstance, services: SignInServices & { readonly store: DatabaseStore }): void {
+export function registerAccountRoutes(app: FastifyInstance, services: SignInServices & { readonly store: ServiceStore }): void {
   const now = services.now ?? (() => new Date());
   const { access, tokens, store } = services;
 

@@ -1,11 +1,20 @@
 // The shared document as the shop's service reads and changes it: the whole object, changed in
 // memory and written back under the revision it was read at, again on a newer one when another
 // writer came first. Nothing but the service reaches the document through here.
-import type { DatabaseStore } from '../database_store';
-import { isStoredObject, parsePath, toStored } from '../json_tree';
+import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
+import { isStoredObject, parsePath, toStored, type StoredNode } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
 
 export type SharedDocument = Record<string, unknown>;
+
+/** What the service needs of the database under it: the embedded store, or its copy of the hosted one. */
+export interface ServiceStore {
+  read(path: readonly string[]): RenderedNode;
+  node(path: readonly string[]): StoredNode | undefined;
+  commit(write: DatabaseWrite): Promise<CommitOutcome>;
+  write(path: string, value: unknown): Promise<void>;
+  onWrite(listener: (write: AppliedWrite) => void): () => void;
+}
 
 /** What a change decided: write the document (and answer `value`), or leave it as it is. */
 export type DocumentChange<T> = { readonly write: boolean; readonly value: T };
@@ -30,7 +39,7 @@ function nextVersion(version: unknown): number | null {
 }
 
 export class DocumentAccess {
-  constructor(private readonly store: DatabaseStore) {}
+  constructor(private readonly store: ServiceStore) {}
 
   /**
    * Only the named lists of the document, as they stand now: a session's check needs the
@@ -44,6 +53,16 @@ export class DocumentAccess {
       if (value !== null) document[key] = value;
     }
     return document;
+  }
+
+  /** One node beside the document, such as the update descriptor; null when absent. */
+  readNode(path: readonly string[]): unknown {
+    return JSON.parse(this.store.read([...path]).json) as unknown;
+  }
+
+  /** One node beside the document, such as an order's own copy. */
+  writeNode(path: readonly string[], value: unknown): Promise<void> {
+    return this.store.write(path.join('/'), value);
   }
 
   /**

@@ -1,8 +1,9 @@
-// Who may ask the shop's service for a push, what goes out when they do, and who may file a
-// device's push token: the relay over real HTTP on a loopback port.
+// What the shop's service pushes and who may read its log, and who may file a device's push
+// token: over real HTTP on a loopback port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../shared_state_server';
 import { startTemporaryServer } from '../temporary_server';
+import { askedOrder } from './service_test_kit';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -43,44 +44,38 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.clearPushLog());
 
-describe('asking for a push', () => {
+describe('pushes', () => {
   const adminMessage = { target: 'all_users', title: 'عرض', body: 'خصم النهاردة', data: { type: 'admin_message' } };
-  const fakeOrderAlert = { target: 'admins', title: 'أي كلام', body: 'مش صحيح', data: { type: 'new_order', orderId: order.orderId } };
 
+  // only the service sends them: the phones' old relay path is gone for everyone
   it.each([
-    ['an administrator, as asked', 'boss', adminMessage, 200, adminMessage],
-    ['a student, for their own order, in the words of its record', 'mona', fakeOrderAlert, 200, {
-      target: 'admins',
-      title: '🥪 طلب جديد #KLV-1043!',
-      body: 'منى • 59 ج.م (إنستا باي)',
-      data: { type: 'new_order', orderId: order.orderId },
-    }],
-    ['a student, for a ticket (its push goes out with the ticket)', 'mona', { target: 'admins', title: 'x', body: 'y', data: { type: 'support_ticket' } }, 403, null],
-    ["a student, for another student's order", 'mona', { ...fakeOrderAlert, data: { type: 'new_order', orderId: 'ord-00000003' } }, 403, null],
-    ['a student, for a message to everyone', 'mona', adminMessage, 403, null],
-    ['a courier, for an order that is not theirs', 'karim', fakeOrderAlert, 403, null],
-    ['nobody signed in', undefined, adminMessage, 401, null],
-  ])('%s', async (_label, who, body, status, relayed) => {
-    expect((await call('POST', '/api/push', body, who)).status).toBe(status);
-    expect(server.pushLog().map((entry) => entry.body)).toEqual(relayed === null ? [] : [relayed]);
-  });
-
-  it.each([
-    ['an array', [1]],
-    ['a text', 'hello'],
-  ])('refuses a request that is %s', async (_label, body) => {
-    expect((await call('POST', '/api/push', body, 'boss')).status).toBe(400);
+    ['an administrator', 'boss'],
+    ['a student', 'mona'],
+    ['a courier', 'karim'],
+    ['nobody signed in', undefined],
+  ])('are not sent for %s who asks for one', async (_label, who) => {
+    const answer = await call('POST', '/api/push', adminMessage, who);
+    expect([answer.status, answer.json]).toEqual([404, { error: expect.any(String) as string }]);
     expect(server.pushLog()).toEqual([]);
   });
 
-  it('lets only administrators read the log, from any entry on', async () => {
-    for (const title of ['أ', 'ب']) await call('POST', '/api/push', { ...adminMessage, title }, 'boss');
+  it('go out for what the service stored, and the log of them is for administrators only, from any entry on', async () => {
+    const ticket = { kind: 'ticket', sendId: 'push-ticket-1', fields: { message: 'السندوتش وصل بارد' } };
+    expect((await call('POST', '/api/messages', ticket, 'mona')).status).toBe(200);
+    expect((await call('POST', '/api/orders', { record: askedOrder('ord-push-1') }, 'mona')).status).toBe(200);
+
     const log = (await call('GET', '/api/push/log', undefined, 'boss')).json as { seq: number; body: JsonRecord }[];
-    expect(log.map((entry) => entry.body.title)).toEqual(['أ', 'ب']);
+    expect(log.map((entry) => entry.body)).toEqual([
+      { target: 'admins', title: '📩 شكوى / رسالة دعم جديدة من منى', body: 'السندوتش وصل بارد', data: { type: 'support_ticket', phone: '01012345678' } },
+      { target: 'admins', title: '🥪 طلب جديد #KLV-1045!', body: 'منى • 77 ج.م (CASH)', data: { type: 'new_order', orderId: 'ord-push-1' } },
+    ]);
+    expect(log.map((entry) => entry.body)).toEqual(server.pushLog().map((entry) => entry.body));
     const later = (await call('GET', `/api/push/log?after=${log[0]!.seq}`, undefined, 'boss')).json as { body: JsonRecord }[];
-    expect(later.map((entry) => entry.body.title)).toEqual(['ب']);
-    expect((await call('GET', '/api/push/log', undefined, 'mona')).status).toBe(403);
-    expect((await call('GET', '/api/push/log')).status).toBe(401);
+    expect(later.map((entry) => entry.body.data)).toEqual([{ type: 'new_order', orderId: 'ord-push-1' }]);
+
+    for (const [who, status] of [['mona', 403], ['karim', 403], [undefined, 401]] as const) {
+      expect((await call('GET', '/api/push/log', undefined, who)).status).toBe(status);
+    }
   });
 });
 

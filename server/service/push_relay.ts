@@ -1,18 +1,16 @@
-// The push relay, on the shop's service: only a signed-in person may ask for a push, and only
-// for what their role may send. An administrator's messages and replies go out as asked; a
-// student's or a courier's phone may only tell the shop of its own new order, and the
-// push says what the document holds, not what the phone wrote. Devices register their push
-// tokens here too, under the account the session names.
+// The push relay, on the shop's service. Only the service itself sends pushes, with the write
+// that stored what they announce (an order, a ticket, a message, a new account); phones only
+// register their push tokens here, under the person and role the session names. The log of
+// what went out is for administrators.
 import type { FastifyInstance } from 'fastify';
-import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
-import { newOrderPush } from '@/core/services/backend_gateway/order_sync';
+import { isRecord, textOf } from '@/core/services/backend_gateway/json_readers';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { pushTokenKey } from '@/core/services/push_token_key';
-import type { DatabaseStore } from '../database_store';
-import { HttpError, isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
+import type { ServiceStore } from './document_access';
+import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import type { JsonValue } from '../json_tree';
-import { isFiledUnder, passwordSignInView, recordsIn } from './accounts_directory';
-import { resolveSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
+import { isFiledUnder, passwordSignInView } from './accounts_directory';
+import { resolveSession, type SignInServices } from './sign_in_routes';
 
 export interface PushLogEntry {
   /** Increasing number; GET /api/push/log?after=N returns the entries after N. */
@@ -71,40 +69,8 @@ export class PushLog {
   }
 }
 
-/** A push request is a small, shallow object; anything nested deeper is refused before it is kept. */
-const maxPushDepth = 16;
-
-function nestedDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
-    if (typeof node !== 'object' || node === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Object.values(node)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
-/** A relay request carries a title, a text and a few data fields. */
-export const pushBodyLimit = 64 * 1024;
-
-/**
- * The push a student's or courier's phone may ask for, rebuilt from the document: its own new
- * order's alert. Null for anything else (a ticket's goes out with the ticket itself).
- */
-function ownRecordPush(document: JsonRecord, session: ResolvedSession, asked: Record<string, unknown>): JsonRecord | null {
-  const id = session.claims.subject;
-  const data = isRecord(asked.data) ? asked.data : {};
-  if (data.type === 'new_order') {
-    const orderId = textOf(data.orderId);
-    const order = recordsIn(document, 'orders').find((record) => textOf(record.orderId) === orderId && textOf(record.studentId) === id);
-    return orderId !== '' && order !== undefined ? { ...newOrderPush(order) } : null;
-  }
-  return null;
-}
-
 export interface PushRelayServices extends SignInServices {
-  readonly store: DatabaseStore;
+  readonly store: ServiceStore;
 }
 
 const tokenGroups = ['admins', 'users'] as const;
@@ -112,23 +78,6 @@ const tokenGroups = ['admins', 'users'] as const;
 export function registerPushRoutes(app: FastifyInstance, services: PushRelayServices): void {
   const now = services.now ?? (() => new Date());
   const { pushLog, store } = services;
-
-  app.post('/api/push', { bodyLimit: pushBodyLimit }, async (request, reply) => {
-    const session = await resolveSession(services, request);
-    if (session === null) return sendError(reply, 401, 'session_required');
-    const body = parseJsonBody(request.body);
-    if (!isJsonObject(body)) throw new HttpError(400, 'A push request is a JSON object');
-    if (nestedDeeperThan(body, maxPushDepth)) throw new HttpError(400, `A push request is nested at most ${maxPushDepth} levels deep`);
-    if (session.claims.kind === 'admin') {
-      const seq = pushLog.add(String(request.body), now());
-      return sendJsonText(reply, 200, JSON.stringify({ ok: true, seq }));
-    }
-    const document = services.access.readKeys(['orders']);
-    const push = document === null ? null : ownRecordPush(document, session, body);
-    if (push === null) return sendError(reply, 403, 'push_not_allowed');
-    const seq = pushLog.add(JSON.stringify(push), now());
-    return sendJsonText(reply, 200, JSON.stringify({ ok: true, seq }));
-  });
 
   app.get<{ Querystring: { after?: string } }>('/api/push/log', async (request, reply) => {
     const session = await resolveSession(services, request);

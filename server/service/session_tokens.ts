@@ -1,12 +1,12 @@
 // Session tokens the shop's service signs at sign-in. A token names the account and a stamp of
 // its stored password; the service checks both against the account as it stands on every
 // request, so a deactivated, deleted or re-passworded account loses its sessions at once.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { appendFile, chmod, readFile } from 'node:fs/promises';
+import { appendFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
-import { writeFileAtomically } from '../atomic_file';
+import { loadSecret } from '../stored_secret';
 
 export const sessionKeyVariable = 'KELVORA_SESSION_KEY';
 export const sessionKeyFileName = 'session_key';
@@ -34,19 +34,10 @@ export function credentialStamp(storedPassword: string): string {
   return createHash('sha256').update(`kelvora-session:${storedPassword}`).digest('base64url').slice(0, 22);
 }
 
-/**
- * The signing key: the setting when given, else the one generated into the data folder on the
- * first run (readable by its owner only), so sessions outlive a restart.
- */
+/** The signing key: the setting when given, else the one generated into the data folder, so sessions outlive a restart. */
 export async function loadSessionKey(dataDir: string, env: Record<string, string | undefined> = process.env): Promise<{ key: Uint8Array; source: string }> {
-  const setting = env[sessionKeyVariable]?.trim();
-  if (setting) return { key: new TextEncoder().encode(setting), source: `the ${sessionKeyVariable} setting` };
-  const file = join(dataDir, sessionKeyFileName);
-  if (!existsSync(file)) {
-    await writeFileAtomically(file, randomBytes(32).toString('base64url'));
-    await chmod(file, 0o600);
-  }
-  return { key: new TextEncoder().encode((await readFile(file, 'utf8')).trim()), source: file };
+  const secret = await loadSecret(dataDir, env, sessionKeyVariable, sessionKeyFileName);
+  return { key: new TextEncoder().encode(secret.value), source: secret.source };
 }
 
 export class SessionTokens {

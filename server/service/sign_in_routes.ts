@@ -22,7 +22,9 @@ import {
   passwordSignInView,
   sessionRecord,
   signInCandidates,
+  roleOfAccount,
   type NewAccount,
+  type ProfileRole,
   type ProfileView,
   type SignInCandidate,
 } from './accounts_directory';
@@ -59,14 +61,23 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The session a request carries, checked against the account as it stands now. */
-export async function resolveSession(services: SignInServices, request: FastifyRequest): Promise<ResolvedSession | null> {
-  const token = bearerToken(request);
+export function resolveSession(services: SignInServices, request: FastifyRequest): Promise<ResolvedSession | null> {
+  return resolveToken(services, bearerToken(request));
+}
+
+/** The session a token names, checked against the account as it stands now. */
+export async function resolveToken(services: SignInServices, token: string | null): Promise<ResolvedSession | null> {
   const claims = token === null ? null : await services.tokens.read(token);
   const document = claims === null ? null : services.access.readKeys(sessionKeys);
   if (claims === null || document === null) return null;
   const record = sessionRecord(document, claims.kind, claims.subject);
   if (record === undefined || credentialStamp(textOf(record.password)) !== claims.credential) return null;
   return { claims, record };
+}
+
+/** What a session may do: an administrator's, or what the account's role says. */
+export function roleOfSession(session: ResolvedSession): ProfileRole {
+  return session.claims.kind === 'admin' ? 'admin' : roleOfAccount(session.record);
 }
 
 function signedIn(reply: FastifyReply, status: number, token: string, profile: ProfileView): FastifyReply {

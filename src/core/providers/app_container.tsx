@@ -55,7 +55,6 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
     settings,
     preferences: platform.preferences,
     secureStore: platform.secureStore,
-    push: fcm,
     backendService,
     now,
     // a 304 cannot come back through the phone's native HTTP

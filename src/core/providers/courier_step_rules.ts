@@ -1,6 +1,19 @@
 import { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
-import type { CourierStepChange } from '@/core/services/backend_gateway/order_steps';
 import { CourierActionType, OrderStatus, PaymentVerificationStatus } from '@/core/models/domain_models/enumerations';
+
+/** What a courier's step changes on an order. */
+export interface CourierStepChange {
+  readonly action: CourierActionType;
+  /** The status the step moves to; never applied backwards. */
+  readonly status?: OrderStatus;
+  readonly courierAccepted?: boolean;
+  readonly foodCollectedFromShop?: boolean;
+  readonly cashCollectedByCourier?: boolean;
+  readonly paid?: boolean;
+  readonly deliveryFailureReason?: string;
+  /** Appended to the record's timeline, with the status the record ends up in. */
+  readonly timelineEntry?: OrderStatusLogEntry;
+}
 
 const defaultFailureReason = 'تعذر الوصول للطالب عند نقطة التسليم';
 
@@ -9,10 +22,44 @@ export interface CourierStepResult extends Omit<CourierStepChange, 'action'> {
   readonly order: OrderModel;
 }
 
+/** Delivered and cancelled share the last rank: neither moves on, nor back. */
+export function statusRank(status: OrderStatus): number {
+  return status === OrderStatus.cancelled ? OrderStatus.delivered.index : status.index;
+}
+
 /** The reason as reported, trimmed; a blank one becomes the shop's standard wording. */
 export function failureReasonOf(reason: string | null | undefined): string {
   const trimmed = (reason ?? '').trim();
   return trimmed === '' ? defaultFailureReason : trimmed;
+}
+
+const stepNotes: Partial<Record<string, { status: OrderStatus; noteAr: string; noteEn: string }>> = {
+  [CourierActionType.acceptTask.apiValue]: { status: OrderStatus.accepted, noteAr: 'المندوب قبل المهمة وفي طريقه للمطعم', noteEn: 'Courier accepted task and heading to shop' },
+  [CourierActionType.collectFood.apiValue]: { status: OrderStatus.ready, noteAr: 'المندوب استلم الأكل السخن من المطعم', noteEn: 'Courier collected fresh food from partner shop' },
+  [CourierActionType.startDelivery.apiValue]: { status: OrderStatus.outForDelivery, noteAr: 'المندوب تحرك لتسليم الطلب داخل الجامعة', noteEn: 'Courier started campus delivery to student' },
+  [CourierActionType.confirmDelivery.apiValue]: { status: OrderStatus.delivered, noteAr: 'تم تسليم الطلب للطالب بنجاح', noteEn: 'Order delivered to student successfully' },
+};
+
+/**
+ * What a courier's step changes on an order, whatever the order holds: the shop's service
+ * merges it into the stored record (never moving the status back), the phone into its own copy.
+ */
+export function courierStepChange(action: CourierActionType, now: Date, failureReason?: string | null): CourierStepChange {
+  const entry = (status: OrderStatus, noteAr: string, noteEn: string) => new OrderStatusLogEntry({ status, timestamp: now, noteAr, noteEn });
+  if (action === CourierActionType.confirmCashCollection) return { action, cashCollectedByCourier: true, paid: true };
+  if (action === CourierActionType.reportDeliveryFailure) {
+    const reason = failureReasonOf(failureReason);
+    return { action, status: OrderStatus.cancelled, deliveryFailureReason: reason, timelineEntry: entry(OrderStatus.cancelled, `تعذر التسليم: ${reason}`, `Delivery failed: ${reason}`) };
+  }
+  const step = stepNotes[action.apiValue];
+  if (step === undefined) return { action };
+  const flags =
+    action === CourierActionType.acceptTask
+      ? { courierAccepted: true }
+      : action === CourierActionType.confirmDelivery
+        ? { cashCollectedByCourier: true, paid: true }
+        : { courierAccepted: true, foodCollectedFromShop: true };
+  return { action, status: step.status, ...flags, timelineEntry: entry(step.status, step.noteAr, step.noteEn) };
 }
 
 /** A courier's step applied to the order as this device holds it. */
@@ -22,94 +69,18 @@ export function applyCourierStep(
   now: Date,
   failureReason?: string | null,
 ): CourierStepResult {
-  const withEntry = (status: OrderStatus, noteAr: string, noteEn: string) => {
-    const timelineEntry = new OrderStatusLogEntry({ status, timestamp: now, noteAr, noteEn });
-    return { timelineEntry, statusTimeline: [...order.statusTimeline, timelineEntry] };
-  };
-  switch (action) {
-    case CourierActionType.acceptTask: {
-      const status = order.status === OrderStatus.newOrder ? OrderStatus.accepted : order.status;
-      const { timelineEntry, statusTimeline } = withEntry(
-        status,
-        'المندوب قبل المهمة وفي طريقه للمطعم',
-        'Courier accepted task and heading to shop',
-      );
-      return {
-        order: order.copyWith({ status, courierAccepted: true, statusTimeline }),
-        status: OrderStatus.accepted,
-        courierAccepted: true,
-        timelineEntry,
-      };
-    }
-    case CourierActionType.collectFood: {
-      const { timelineEntry, statusTimeline } = withEntry(
-        OrderStatus.ready,
-        'المندوب استلم الأكل السخن من المطعم',
-        'Courier collected fresh food from partner shop',
-      );
-      return {
-        order: order.copyWith({ status: OrderStatus.ready, courierAccepted: true, foodCollectedFromShop: true, statusTimeline }),
-        status: OrderStatus.ready,
-        courierAccepted: true,
-        foodCollectedFromShop: true,
-        timelineEntry,
-      };
-    }
-    case CourierActionType.startDelivery: {
-      const { timelineEntry, statusTimeline } = withEntry(
-        OrderStatus.outForDelivery,
-        'المندوب تحرك لتسليم الطلب داخل الجامعة',
-        'Courier started campus delivery to student',
-      );
-      return {
-        order: order.copyWith({
-          status: OrderStatus.outForDelivery,
-          courierAccepted: true,
-          foodCollectedFromShop: true,
-          statusTimeline,
-        }),
-        status: OrderStatus.outForDelivery,
-        courierAccepted: true,
-        foodCollectedFromShop: true,
-        timelineEntry,
-      };
-    }
-    case CourierActionType.confirmDelivery: {
-      const { timelineEntry, statusTimeline } = withEntry(
-        OrderStatus.delivered,
-        'تم تسليم الطلب للطالب بنجاح',
-        'Order delivered to student successfully',
-      );
-      return {
-        order: order.copyWith({
-          status: OrderStatus.delivered,
-          cashCollectedByCourier: true,
-          paymentStatus: PaymentVerificationStatus.paid,
-          statusTimeline,
-        }),
-        status: OrderStatus.delivered,
-        cashCollectedByCourier: true,
-        paid: true,
-        timelineEntry,
-      };
-    }
-    case CourierActionType.confirmCashCollection:
-      return {
-        order: order.copyWith({ cashCollectedByCourier: true, paymentStatus: PaymentVerificationStatus.paid }),
-        cashCollectedByCourier: true,
-        paid: true,
-      };
-    case CourierActionType.reportDeliveryFailure: {
-      const reason = failureReasonOf(failureReason);
-      const { timelineEntry, statusTimeline } = withEntry(OrderStatus.cancelled, `تعذر التسليم: ${reason}`, `Delivery failed: ${reason}`);
-      return {
-        order: order.copyWith({ status: OrderStatus.cancelled, deliveryFailureReason: reason, statusTimeline }),
-        status: OrderStatus.cancelled,
-        deliveryFailureReason: reason,
-        timelineEntry,
-      };
-    }
-    default:
-      return { order };
-  }
+  const { action: _action, ...change } = courierStepChange(action, now, failureReason);
+  // accepting an order that has moved on keeps its status; no step moves the status back
+  const status = change.status === undefined || (action === CourierActionType.acceptTask && order.status !== OrderStatus.newOrder) ? order.status : change.status;
+  const entry = change.timelineEntry;
+  const stepped = order.copyWith({
+    status,
+    ...(change.courierAccepted ? { courierAccepted: true } : {}),
+    ...(change.foodCollectedFromShop ? { foodCollectedFromShop: true } : {}),
+    ...(change.cashCollectedByCourier ? { cashCollectedByCourier: true } : {}),
+    ...(change.paid ? { paymentStatus: PaymentVerificationStatus.paid } : {}),
+    ...(change.deliveryFailureReason === undefined ? {} : { deliveryFailureReason: change.deliveryFailureReason }),
+    ...(entry === undefined ? {} : { statusTimeline: [...order.statusTimeline, new OrderStatusLogEntry({ ...entry, status })] }),
+  });
+  return { order: stepped, ...change };
 }

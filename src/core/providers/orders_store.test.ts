@@ -187,7 +187,10 @@ describe('placing an order', () => {
     app.store.set(selectedPaymentProvider, new SelectedPaymentState({ method, senderPhone: sender, transactionReference: reference }));
     const order = await placedOrder(app);
     expect([order.paymentMethod, order.paymentStatus, order.senderPhone, order.transactionReference]).toEqual([method, initial, ...kept]);
-    await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+    const courier = await courierApp();
+    expect(await courier.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId)).toBe(true);
+    expect(courier.orders.orderById(order.orderId)?.paymentStatus).toBe(PaymentVerificationStatus.paid);
+    await app.orders.pollOpenOrders();
     expect(current(app, order.orderId).paymentStatus).toBe(PaymentVerificationStatus.paid);
   });
 });
@@ -218,13 +221,18 @@ describe('delivery credits the student once', () => {
     const courierBefore = await accountPoints('USR-100002');
 
     if (run === 'retry') {
-      await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
-      await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+      const courier = await courierApp();
+      expect(await courier.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId)).toBe(true);
+      expect(await courier.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId)).toBe(true);
+      expect(courier.session.current.loyaltyPointsBalance).toBe(courierBefore);
+      await app.orders.pollOpenOrders();
     } else if (run === 'pulledFirst') {
+      // the courier's dashboard still lists the order as open
+      const courier = await courierApp();
       await dashboardSetsStatus(order.orderId, 'DELIVERED');
       await app.orders.refreshOrderStatusFromCloud(order.orderId);
       await eventually(async () => (await accountPoints(studentId)) === sharedBefore + 3);
-      await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId);
+      expect(await courier.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId)).toBe(true);
     } else {
       const [first, second] = await Promise.all([courierApp(), courierApp()]);
       const results = await Promise.all(
@@ -349,19 +357,23 @@ describe('courier actions', () => {
   ];
 
   it.each(cases)('$name', async ({ from, action, reason, status, flags, payment, entry, failure, notification }) => {
-    const { app } = await studentApp();
-    const order = await placedOrder(app);
-    if (from !== OrderStatus.newOrder) {
-      await dashboardSetsStatus(order.orderId, from.apiValue);
-      await app.orders.refreshOrderStatusFromCloud(order.orderId);
-    }
-    const before = current(app, order.orderId);
+    const { app: student } = await studentApp();
+    const order = await placedOrder(student);
+    if (from !== OrderStatus.newOrder) await dashboardSetsStatus(order.orderId, from.apiValue);
+    // the courier's phone takes the step, on the order as its dashboard read it
+    const app = await courierApp();
+    const courierView = () => {
+      const found = app.orders.orderById(order.orderId);
+      if (!found) throw new Error(`order ${order.orderId} is not on the courier's dashboard`);
+      return found;
+    };
+    const before = courierView();
     const notificationsBefore = app.notifications.current.length;
     const pointsBefore = app.session.current.loyaltyPointsBalance;
 
     expect(await app.orders.executeCourierAction(action, order.orderId, reason)).toBe(true);
 
-    const after = current(app, order.orderId);
+    const after = courierView();
     const record = (await sharedOrderRecords()).find((r) => r.orderId === order.orderId);
     expect([record?.status, record?.courierAccepted, record?.foodCollectedFromShop, record?.cashCollectedByCourier]).toEqual([
       status === OrderStatus.outForDelivery ? 'ON_THE_WAY' : status.apiValue,
@@ -376,6 +388,19 @@ describe('courier actions', () => {
     const added = app.notifications.current.slice(0, app.notifications.current.length - notificationsBefore);
     expect(added.map((n) => [n.titleAr, n.titleEn, n.bodyAr, n.bodyEn])).toEqual(notification ? [notification] : []);
     expect(added.every((n) => n.relatedOrderId === order.orderId)).toBe(true);
+    // the student's phone follows on its next poll
+    await student.orders.pollOpenOrders();
+    const followed = current(student, order.orderId);
+    expect([followed.status, followed.paymentStatus, followed.deliveryFailureReason]).toEqual([status, payment, failure ?? null]);
+  });
+
+  it("a student's phone takes no courier step, not even on its own order", async () => {
+    const { app } = await studentApp();
+    const order = await placedOrder(app);
+    expect(await app.orders.executeCourierAction(CourierActionType.confirmDelivery, order.orderId)).toBe(false);
+    expect(current(app, order.orderId)).toEqual(order);
+    const record = (await sharedOrderRecords()).find((r) => r.orderId === order.orderId);
+    expect([record?.status, record?.paymentStatus, record?.pointsCredited]).toEqual(['NEW', 'PENDING', undefined]);
   });
 
   it('an unknown order changes nothing', async () => {
@@ -455,7 +480,9 @@ describe('after a restart', () => {
     const first = makeTestApp(testServer.server);
     await signInDemoStudent(first.app);
     const shipped = await placedOrder(first.app);
-    await first.app.orders.executeCourierAction(CourierActionType.startDelivery, shipped.orderId);
+    const courier = await courierApp();
+    expect(await courier.orders.executeCourierAction(CourierActionType.startDelivery, shipped.orderId)).toBe(true);
+    await first.app.orders.pollOpenOrders();
     // an order the shop never received (placed while it was out of reach): only the device has it
     const offline = makeTestApp(await unreachableServer(), { platform: first.platform });
     offline.app.session.setSession(first.app.session.current);

@@ -8,14 +8,13 @@ import {
   PaymentVerificationStatus,
 } from '@/core/models/domain_models/enumerations';
 import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
-import { orderFromRecord, recordKey, shopCourier } from '@/core/services/backend_gateway/order_record_reader';
-import type { CourierStepChange, CourierStepOutcome, DeliveredPoints } from '@/core/services/backend_gateway/order_steps';
-import { statusRank } from '@/core/services/backend_gateway/order_steps';
+import { freshOrderState, orderFromRecord, recordKey } from '@/core/services/backend_gateway/order_record_reader';
+import type { CourierStepOutcome, DeliveredPoints } from '@/core/services/backend_gateway/order_steps';
 import { orderRecordOf, type OrderPublication } from '@/core/services/backend_gateway/order_sync';
 import type { NotificationsNotifier } from './activity_stores';
 import { cartProvider, type CartNotifier } from './cart_store';
 import { campusLocationProvider, localeProvider, selectedPaymentProvider } from './catalog_queries';
-import { applyCourierStep } from './courier_step_rules';
+import { applyCourierStep, statusRank, type CourierStepChange } from './courier_step_rules';
 import { DeliveredPointsSettler } from './delivered_points';
 import type { LoyaltyLedgerNotifier } from './loyalty_store';
 import { userSessionProvider, type UserSessionNotifier } from './session_store';
@@ -63,7 +62,7 @@ const statusNotes: ReadonlyMap<OrderStatus, { noteAr: string; noteEn: string }> 
 export interface OrdersCollaborators {
   gateway: {
     /** Publishes the order; the shared document gives it its number. */
-    syncOrderNumbered(order: OrderModel): Promise<OrderPublication>;
+    syncOrderNumbered(order: OrderModel, voucherCode: string | null): Promise<OrderPublication>;
     _saveLocalOrderSnapshot(record: JsonRecord): Promise<void>;
     onOrderPublished(listener: (record: JsonRecord) => void): () => void;
     /** The order's number is its key in the shared document; the internal id tells clashing numbers apart. */
@@ -148,35 +147,18 @@ export class OrdersNotifier {
       discountAmount: cart.discountAmount,
       finalTotal: cart.grandTotal,
       earnedPoints: cart.totalItemsCount,
-      status: OrderStatus.newOrder,
       paymentMethod: payment.method,
-      paymentStatus: payment.method.isPrepaid
-        ? PaymentVerificationStatus.awaitingManualReview
-        : PaymentVerificationStatus.pending,
       senderPhone: payment.senderPhone === '' ? null : payment.senderPhone,
       transactionReference: payment.transactionReference === '' ? null : payment.transactionReference,
       deliveryLocation: location,
-      createdAt: now,
-      ...shopCourier,
-      courierAccepted: false,
-      foodCollectedFromShop: false,
-      cashCollectedByCourier: false,
-      deliveryFailureReason: null,
-      statusTimeline: [
-        new OrderStatusLogEntry({
-          status: OrderStatus.newOrder,
-          timestamp: now,
-          noteAr: 'تم استلام الطلب وإرساله للمطعم والمندوب',
-          noteEn: 'Order created and dispatched to kitchen & campus courier',
-        }),
-      ],
+      ...freshOrderState(now, payment.method),
     });
 
     this.inFlight += 1;
     let publication: OrderPublication | undefined;
     try {
       // placed on the device whatever the upload's outcome
-      publication = await awaitQuietly(() => this.deps.gateway.syncOrderNumbered(unnumbered));
+      publication = await awaitQuietly(() => this.deps.gateway.syncOrderNumbered(unnumbered, cart.appliedVoucherCode));
     } finally {
       this.inFlight -= 1;
     }

@@ -10,7 +10,6 @@ import { InMemoryDeviceNotifications } from '@/core/platform/device_notification
 import { InMemoryPushMessaging, type PushMessage } from '@/core/platform/push_messaging';
 import { KelvoraFcmService } from '@/core/services/fcm_push_service';
 import { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
-import type { PushRequest } from '@/core/services/push_relay';
 
 const longToken = `${'a'.repeat(40)}:APA91b${'x'.repeat(60)}:${'Zq9-_'.repeat(11)}`;
 
@@ -144,13 +143,11 @@ describe('KelvoraFcmService against the embedded server', () => {
     expect(await node('admins', key)).toEqual(someoneElse);
   });
 
-  it('without a session nothing is filed or relayed', async () => {
+  it('without a session nothing is filed', async () => {
     session.token = null;
     const { service } = build(server);
     await service.registerDeviceTokenForProfile(courier);
-    await service.sendPush({ target: 'all_users', title: 't', body: 'b', data: { type: 'admin_message' } });
     expect(await server.readDocument('fcm_tokens')).toBeNull();
-    expect(server.pushLog()).toEqual([]);
   });
 
   it.each([
@@ -181,37 +178,10 @@ describe('KelvoraFcmService against the embedded server', () => {
     expect(await server.readDocument('fcm_tokens')).toBeNull();
   });
 
-  it.each<[string, PushRequest, string[]]>([
-    [
-      'an empty phone sends no "phone" key',
-      { target: 'admins', title: 'طلب جديد', body: 'KLV-1043', data: { type: 'new_order', orderId: 'ord-1a2b3c4d' }, phone: '' },
-      ['target', 'title', 'body', 'data'],
-    ],
-    [
-      'a user id and phone come right after the target',
-      { target: 'user', title: 'رد', body: 'تم', data: { type: 'support_reply', ticketId: 'TKT-1' }, userId: 'USR-1', phone: '01000000000' },
-      ['target', 'userId', 'phone', 'title', 'body', 'data'],
-    ],
-    [
-      'an empty user id is left out too',
-      { target: 'all_users', title: 'عرض', body: 'خصم', data: { type: 'admin_message' }, userId: '' },
-      ['target', 'title', 'body', 'data'],
-    ],
-  ])("sendPush, an administrator's: %s", async (_name, request, keys) => {
-    session.token = await signInAt(server, 'boss', 'Boss-pass-1');
-    const { service } = build(server);
-    await service.sendPush(request);
-    const log = server.pushLog();
-    expect(log).toHaveLength(1);
-    expect(Object.keys(log[0]?.body ?? {})).toEqual(keys);
-    expect(log[0]?.body).toMatchObject({ target: request.target, title: request.title, body: request.body, data: request.data });
-  });
-
-  it('sendPush, registration and unregistration end quietly when nothing answers', async () => {
+  it('registration and unregistration end quietly when nothing answers', async () => {
     const settings = { websiteUrl: server.websiteUrl };
     await server.close();
     const { service } = build(settings);
-    await expect(service.sendPush({ target: 'admins', title: 't', body: 'b', data: { type: 'new_user', userId: 'USR-9' } })).resolves.toBeUndefined();
     await expect(service.registerDeviceTokenForProfile(courier)).resolves.toBeUndefined();
     await expect(service.unregisterDeviceToken()).resolves.toBeUndefined();
   });

@@ -2,7 +2,6 @@ import type { BuildSettings } from '@/core/config/build_settings';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { PushMessage, PushMessagingClient } from '@/core/platform/push_messaging';
 import type { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
-import type { PushRelay, PushRequest } from '@/core/services/push_relay';
 import { pushTokenKey } from '@/core/services/push_token_key';
 import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
 
@@ -27,20 +26,8 @@ export interface KelvoraFcmServiceOptions {
   readonly pushClient: PushMessagingClient;
   readonly localNotifications: KelvoraLocalNotifications;
   readonly timeouts?: HttpTimeouts;
-  /** The signed session's token, which the shop's service asks for before it relays or files anything. */
+  /** The signed session's token, which the shop's service asks for before it files a device's token. */
   readonly sessionToken: () => Promise<string | null>;
-}
-
-/** The relay's JSON body: optional recipients only when they name someone. */
-export function relayRequestBody(request: PushRequest): Record<string, unknown> {
-  return {
-    target: request.target,
-    ...(request.userId ? { userId: request.userId } : {}),
-    ...(request.phone ? { phone: request.phone } : {}),
-    title: request.title,
-    body: request.body,
-    data: { ...request.data },
-  };
 }
 
 /** Title and body of a device notification for a foreground push; a blank body shows nothing. */
@@ -56,9 +43,9 @@ function nonEmpty(text: string | null | undefined): string | null {
 
 /**
  * Receives pushes, keeps this device's token registered under the signed-in user's
- * group, and asks the shop's relay to push to other devices. Nothing here throws.
+ * group. Only the shop's service sends pushes. Nothing here throws.
  */
-export class KelvoraFcmService implements PushRelay {
+export class KelvoraFcmService {
   private readonly settings: FcmSettings;
   private readonly pushClient: PushMessagingClient & OptionalPushFeatures;
   private readonly localNotifications: KelvoraLocalNotifications;
@@ -165,16 +152,6 @@ export class KelvoraFcmService implements PushRelay {
       });
     } catch {
       // The next registration replaces whatever stayed behind.
-    }
-  }
-
-  /** Asks the shop's service to push; it decides what this session may send. */
-  async sendPush(request: PushRequest): Promise<void> {
-    try {
-      const headers = await this.sessionHeaders();
-      if (headers !== null) await this.client.post(`${this.serviceUrl}/push`, relayRequestBody(request), headers);
-    } catch {
-      // The relay is best effort; the shared document already holds what matters.
     }
   }
 

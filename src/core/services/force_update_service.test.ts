@@ -56,12 +56,11 @@ describe('AppUpdateInfo.fromJson and the update rule', () => {
 describe('ForceUpdateService.candidateUrls', () => {
   const now = () => new Date(1_700_000_000_123);
   it.each([
-    ['one trailing slash is removed', 'https://db.example/', [`https://db.example/app_update.json?t=1700000000123`]],
-    ['only one of two is removed', 'https://db.example//', [`https://db.example//app_update.json?t=1700000000123`]],
-    ['no database: only the web site', '', []],
-  ])('%s', (_name, databaseUrl, databaseCandidates) => {
-    const service = new ForceUpdateService({ settings: { databaseUrl, websiteUrl: site }, now });
-    expect(service.candidateUrls()).toEqual([...databaseCandidates, `${site}/version.json?t=1700000000123`]);
+    ['no trailing slash', 'https://shop.example'],
+    ['trailing slashes are removed', 'https://shop.example//'],
+  ])('%s: the service first, then the web site file', (_name, websiteUrl) => {
+    const service = new ForceUpdateService({ settings: { websiteUrl }, now });
+    expect(service.candidateUrls()).toEqual(['https://shop.example/api/update?t=1700000000123', 'https://shop.example/version.json?t=1700000000123']);
   });
 });
 
@@ -79,11 +78,11 @@ describe('ForceUpdateService.checkForUpdate over HTTP', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  function serviceFor(settings: { databaseUrl: string; websiteUrl: string }) {
+  function serviceFor(settings: { websiteUrl: string }) {
     return new ForceUpdateService({ settings, timeouts: { connectMs: 500, receiveMs: 1_000 } });
   }
 
-  it('prefers the database descriptor over the web site file', async () => {
+  it('prefers the descriptor beside the shared document, handed out by the service, over the web site file', async () => {
     await server.writeDocument('app_update', { minRequiredBuild: 8, latestVersion: '1.1.0' });
     await server.setWebsiteVersion({ minRequiredBuild: 1, latestVersion: '9.9.9' });
     const info = await serviceFor(server).checkForUpdate();
@@ -102,25 +101,18 @@ describe('ForceUpdateService.checkForUpdate over HTTP', () => {
     expect(info).toMatchObject({ latestBuild: 9, latestVersion: '1.2.0' });
   });
 
-  it('gives the web site file when no database is configured', async () => {
-    await server.writeDocument('app_update', { minRequiredBuild: 99 });
-    await server.setWebsiteVersion({ minRequiredBuild: 3 });
-    const info = await serviceFor({ databaseUrl: '', websiteUrl: server.websiteUrl }).checkForUpdate();
-    expect(info?.minRequiredBuild).toBe(3);
-  });
-
   it('gives nothing when neither place publishes a descriptor', async () => {
     await expect(serviceFor(server).checkForUpdate()).resolves.toBeNull();
   });
 
   it('gives nothing when both places are unreachable', async () => {
-    const settings = { databaseUrl: server.databaseUrl, websiteUrl: server.websiteUrl };
+    const settings = { websiteUrl: server.websiteUrl };
     await server.close();
     await expect(serviceFor(settings).checkForUpdate()).resolves.toBeNull();
   });
 });
 
-describe('ForceUpdateService with a database that never answers', () => {
+describe('ForceUpdateService with a site that never answers', () => {
   let silent: Server;
   const sockets = new Set<Socket>();
   let silentUrl: string;
@@ -139,20 +131,8 @@ describe('ForceUpdateService with a database that never answers', () => {
     await new Promise<void>((resolve) => silent.close(() => resolve()));
   });
 
-  it('gives up on it within its time limits and reads the web site file', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-update-'));
-    const server = await startSharedStateServer({ port: 0, dataDir, seed: false });
-    try {
-      await server.setWebsiteVersion({ minRequiredBuild: 8 });
-      const service = new ForceUpdateService({
-        settings: { databaseUrl: `${silentUrl}/db`, websiteUrl: server.websiteUrl },
-        timeouts: { connectMs: 100, receiveMs: 200 },
-      });
-      const info = await service.checkForUpdate();
-      expect(info?.minRequiredBuild).toBe(8);
-    } finally {
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+  it('gives up within its time limits and gives nothing', async () => {
+    const service = new ForceUpdateService({ settings: { websiteUrl: silentUrl }, timeouts: { connectMs: 100, receiveMs: 200 } });
+    await expect(service.checkForUpdate()).resolves.toBeNull();
   });
 });

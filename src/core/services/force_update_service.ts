@@ -10,7 +10,7 @@ const downloadPath = '/downloads/KELVORA-v1.0.0.apk';
 export const updateCheckTimeouts: HttpTimeouts = { connectMs: 8_000, receiveMs: 8_000 };
 
 /** The settings the update check reads. */
-export type ForceUpdateSettings = Pick<BuildSettings, 'databaseUrl' | 'websiteUrl'>;
+export type ForceUpdateSettings = Pick<BuildSettings, 'websiteUrl'>;
 
 /** The version descriptor published by the shop. */
 export class AppUpdateInfo {
@@ -91,7 +91,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Fetches the version descriptor from the database, else from the web site. Never throws. */
+/** Fetches the version descriptor from the shop's service, else from the web site. Never throws. */
 export class ForceUpdateService {
   private readonly settings: ForceUpdateSettings;
   private readonly now: () => Date;
@@ -108,9 +108,10 @@ export class ForceUpdateService {
     // The stamp only defeats caches between the device and the server.
     const t = this.now().getTime();
     const urls: string[] = [];
-    const databaseUrl = this.settings.databaseUrl.replace(/\/$/, '');
-    if (databaseUrl !== '') urls.push(`${databaseUrl}/app_update.json?t=${t}`);
-    urls.push(`${this.settings.websiteUrl.replace(/\/+$/, '')}/version.json?t=${t}`);
+    const site = this.settings.websiteUrl.replace(/\/+$/, '');
+    // the shop's service hands out the database's descriptor; phones never read the database
+    urls.push(`${site}/api/update?t=${t}`);
+    urls.push(`${site}/version.json?t=${t}`);
     return urls;
   }
 

@@ -10,8 +10,9 @@ import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { notificationsProvider, NotificationsNotifier } from '@/core/providers/activity_stores';
 import { guestProfile } from '@/core/providers/session_store';
+import { signInAtService, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { seenNotificationsKey } from '@/core/services/backend_gateway/local_session';
+import { seenNotificationsKey, sessionTokenEntry } from '@/core/services/backend_gateway/local_session';
 import { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
 import { defaultNotificationTitle, NotificationPoller } from './notification_poller';
 
@@ -21,6 +22,7 @@ function person(id: string, phone: string, role: AppUserRole): UserProfile {
 
 const student = person('USR-100001', '01012345678', AppUserRole.student);
 const admin = person('ADM-01', '01000000001', AppUserRole.admin);
+const studentAccount = { id: student.id, name: 'نورا', role: 'USER', username: 'noura', phone: student.phone, password: 'Noura-pass-1', active: true };
 
 function record(id: string | undefined, fields: Record<string, string> = {}): Record<string, string> {
   return {
@@ -53,7 +55,10 @@ class HeldDeviceNotifications extends InMemoryDeviceNotifications {
 
 describe('NotificationPoller against the embedded server', () => {
   let server: SharedStateServer;
+  /** The student's session at the shop's service, which answers each phone only its own messages. */
+  let sessionToken: string;
   let preferences: InMemoryPreferences;
+  let secureStore: InMemorySecureStore;
   let device: InMemoryDeviceNotifications;
   let jotai: ReturnType<typeof createStore>;
   let profile: UserProfile;
@@ -61,6 +66,16 @@ describe('NotificationPoller against the embedded server', () => {
 
   beforeAll(async () => {
     server = await startTemporaryServer({ seed: false });
+    await server.writeDocument(stateKey, { version: 1, accountsDB: [studentAccount] });
+    const signingIn = new KelvoraBackendGateway({
+      settings: testBuildSettings({ databaseUrl: server.databaseUrl, websiteUrl: server.websiteUrl }),
+      preferences: new InMemoryPreferences(),
+      secureStore: new InMemorySecureStore(),
+      // a sign-in checks a strong password hash, which may take a while on a busy machine
+      timeouts: { receiveMs: 4_000 },
+    });
+    await signInAtService(signingIn.context, studentAccount.username, studentAccount.password);
+    sessionToken = (await signingIn.sessionToken()) ?? '';
   });
   afterAll(async () => {
     await server.close();
@@ -68,6 +83,8 @@ describe('NotificationPoller against the embedded server', () => {
 
   beforeEach(() => {
     preferences = new InMemoryPreferences();
+    secureStore = new InMemorySecureStore();
+    secureStore.values.set(sessionTokenEntry, sessionToken);
     device = new InMemoryDeviceNotifications();
     jotai = createStore();
     profile = student;
@@ -75,21 +92,24 @@ describe('NotificationPoller against the embedded server', () => {
   });
 
   async function writeNotifications(records: readonly object[]): Promise<void> {
-    await server.writeDocument('kelvora_state', { version: 1, userNotifications: records });
+    await server.writeDocument(`${stateKey}/userNotifications`, records);
   }
 
-  /** One run of the app: a fresh poller over the same device preferences. */
-  function makePoller(deviceNotifications: InMemoryDeviceNotifications = device): NotificationPoller {
+  /** One run of the app: a fresh poller over the same device preferences and session. */
+  function makePoller(deviceNotifications: InMemoryDeviceNotifications = device, onFetched: () => void = () => undefined): NotificationPoller {
     const settings = testBuildSettings({ databaseUrl: server.databaseUrl, websiteUrl: server.websiteUrl });
-    const gateway = new KelvoraBackendGateway({
-      settings,
-      preferences,
-      secureStore: new InMemorySecureStore(),
-      push: { sendPush: () => Promise.resolve() },
-    });
+    const gateway = new KelvoraBackendGateway({ settings, preferences, secureStore });
     return new NotificationPoller({
       currentProfile: () => profile,
-      gateway,
+      gateway: {
+        fetchUserNotifications: async (phone, userId) => {
+          const records = await gateway.fetchUserNotifications(phone, userId);
+          onFetched();
+          return records;
+        },
+        loadSeenNotificationIds: () => gateway.loadSeenNotificationIds(),
+        saveSeenNotificationIds: (ids) => gateway.saveSeenNotificationIds(ids),
+      },
       notifications: new NotificationsNotifier(jotai, () => new Date()),
       localNotifications: new KelvoraLocalNotifications(deviceNotifications),
       isActive: () => active,
@@ -125,11 +145,21 @@ describe('NotificationPoller against the embedded server', () => {
     await writeNotifications([record('NTF-2'), record('NTF-1')]);
     const held = new HeldDeviceNotifications();
     device = held;
-    const poller = makePoller(held);
+    let fetched = 0;
+    let bothFetched: () => void = () => undefined;
+    const fetches = new Promise<void>((resolve) => {
+      bothFetched = resolve;
+    });
+    const poller = makePoller(held, () => {
+      fetched += 1;
+      if (fetched === 2) bothFetched();
+    });
     const first = poller.poll();
     const second = poller.poll();
-    // Let both fetches land while the first poll is held at its first device notification.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Both fetches land while the first poll is held at its first device notification; the
+    // second poll then walks the list before anything is released.
+    await fetches;
+    await new Promise((resolve) => setImmediate(resolve));
     held.release();
     await Promise.all([first, second]);
     expect(shownTitles()).toEqual(['title NTF-1', 'title NTF-2']);

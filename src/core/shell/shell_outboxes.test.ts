@@ -4,7 +4,7 @@ import { testBuildSettings } from '@/core/config/build_settings';
 import { createInMemoryPlatform } from '@/core/platform/device_platform';
 import { guestProfile } from '@/core/providers/session_store';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { RecordingPushRelay, signInAtService, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
+import { signInAtService, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
 import { ShellRuntime } from './use_shell_duties';
 
@@ -20,12 +20,10 @@ describe("the shell's poll", () => {
 
   it('sends what the outboxes kept while the document was away', async () => {
     const platform = createInMemoryPlatform();
-    const push = new RecordingPushRelay();
     const gateway = new KelvoraBackendGateway({
       settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
       preferences: platform.preferences,
       secureStore: platform.secureStore,
-      push,
       // a sign-in checks a strong password hash, which may take a while on a busy machine
       timeouts: { receiveMs: 4_000 },
     });
@@ -37,7 +35,7 @@ describe("the shell's poll", () => {
     const shop = await server.readDocument(stateKey);
     // the document goes away: both stay on the device
     await server.writeDocument(stateKey, null);
-    expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-0000poll' }))).toBe(false);
+    expect(await gateway.syncOrder(sampleOrder({ orderId: 'ord-0000poll', studentId: 'USR-1' }))).toBe(false);
     expect(await gateway.submitSupportTicket('مستني الرد', 'سارة', '01012345678', 'USR-1')).toMatchObject({ status: 'queued' });
 
     const runtime = new ShellRuntime({
@@ -61,10 +59,14 @@ describe("the shell's poll", () => {
     const document = (await server.readDocument(stateKey)) as { orders: { orderId: string }[]; supportTickets: { message: string; userId: string }[] };
     expect(document.orders.map((order) => order.orderId)).toEqual(['ord-0000poll']);
     expect(document.supportTickets.map(({ message, userId }) => ({ message, userId }))).toEqual([{ message: 'مستني الرد', userId: 'USR-1' }]);
-    // the shop hears of the ticket once, from the service, not from the phone's relay
-    expect(server.pushLog().map((entry) => entry.body)).toEqual([
-      { target: 'admins', title: '📩 شكوى / رسالة دعم جديدة من سارة', body: 'مستني الرد', data: { type: 'support_ticket', phone: '01012345678' } },
-    ]);
-    expect(push.sent.filter((request) => request.data.type === 'support_ticket')).toEqual([]);
+    // the shop hears of each once, from the service (in whichever order the outboxes sent them)
+    const pushes = server.pushLog().map((entry) => entry.body);
+    expect(pushes).toHaveLength(2);
+    expect(pushes).toEqual(
+      expect.arrayContaining([
+        { target: 'admins', title: '📩 شكوى / رسالة دعم جديدة من سارة', body: 'مستني الرد', data: { type: 'support_ticket', phone: '01012345678' } },
+        { target: 'admins', title: '🥪 طلب جديد #KLV-1043!', body: 'سارة • 77 ج.م (CASH)', data: { type: 'new_order', orderId: 'ord-0000poll' } },
+      ]),
+    );
   });
 });

@@ -21,7 +21,7 @@ describe('UpdateChecker against the embedded server', () => {
   beforeEach(() => {
     active = true;
     const service = new ForceUpdateService({
-      settings: { databaseUrl: server.databaseUrl, websiteUrl: server.websiteUrl },
+      settings: { websiteUrl: server.websiteUrl },
       timeouts: { connectMs: 2_000, receiveMs: 2_000 },
     });
     checker = new UpdateChecker({ service, buildNumber: installedBuild, isActive: () => active });
@@ -68,7 +68,7 @@ describe('UpdateChecker against the embedded server', () => {
     await checker.check();
     expect(checker.pendingUpdate).not.toBeNull();
 
-    // No node in the database and no version file on the site: nothing was read.
+    // No descriptor from the shop's service and no version file on the site: nothing was read.
     await publish(null);
     await checker.check();
     expect(checker.pendingUpdate?.minRequiredBuild).toBe(8);
@@ -77,7 +77,7 @@ describe('UpdateChecker against the embedded server', () => {
   it('a failed check never blocks a free app', async () => {
     const unreachable = new UpdateChecker({
       service: new ForceUpdateService({
-        settings: { databaseUrl: 'http://127.0.0.1:9/db', websiteUrl: 'http://127.0.0.1:9' },
+        settings: { websiteUrl: 'http://127.0.0.1:9' },
         timeouts: { connectMs: 500, receiveMs: 500 },
       }),
       buildNumber: installedBuild,

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestContext, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
+import { testBuildSettings } from '@/core/config/build_settings';
+import { InMemoryPreferences } from '@/core/platform/preferences';
+import { InMemorySecureStore } from '@/core/platform/secure_store';
+import { signInAtService, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
 import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { _toMapList, AdminPulseSync, type AdminPulseView } from './admin_pulse_sync';
 
 const account = (n: number, extra: JsonRecord = {}): JsonRecord => ({
@@ -37,23 +41,50 @@ afterEach(async () => {
   server = null;
 });
 
+const administrator = { id: 'ADM-01', name: 'المدير', username: 'boss', phone: '01000000009', password: 'Boss-pass-1' };
+
+interface AdminConsole {
+  /** The administrator's phone, signed in at the shop's service. */
+  readonly gateway: KelvoraBackendGateway;
+  /** Replaces the document's lists; the administrator's account stays as the sign-in left it. */
+  readonly write: (document: JsonRecord | null) => Promise<void>;
+}
+
+/** A server with the document and an administrator signed in on a phone, as the console is opened. */
+async function adminConsole(document: JsonRecord = {}): Promise<AdminConsole> {
+  server = await startDocumentServer({ ...document, dashboardAdmins: [administrator] });
+  const running = server;
+  const gateway = new KelvoraBackendGateway({
+    settings: testBuildSettings({ databaseUrl: running.databaseUrl }),
+    preferences: new InMemoryPreferences(),
+    secureStore: new InMemorySecureStore(),
+    // a sign-in checks a strong password hash, which may take a while on a busy machine
+    timeouts: { connectMs: 2_000, receiveMs: 4_000 },
+  });
+  await signInAtService(gateway.context, administrator.username, administrator.password);
+  // the sign-in stored the password's hash, which the session is stamped with
+  const admins = await running.readDocument(`${stateKey}/dashboardAdmins`);
+  return {
+    gateway,
+    write: (next) => running.writeDocument(stateKey, next === null ? null : { ...next, dashboardAdmins: admins }),
+  };
+}
+
 interface Harness {
   sync: AdminPulseSync;
   shown: { title: string; body: string }[];
   views: AdminPulseView[];
   setShown(value: boolean): void;
-  write(document: JsonRecord): Promise<void>;
+  readonly write: (document: JsonRecord | null) => Promise<void>;
 }
 
 async function harness(document?: JsonRecord): Promise<Harness> {
-  server = await startDocumentServer(document);
-  const running = server;
-  const { transport } = makeTestContext(running.databaseUrl, { timeouts: { connectMs: 2_000, receiveMs: 2_000 } });
+  const { gateway, write } = await adminConsole(document);
   const shown: { title: string; body: string }[] = [];
   const views: AdminPulseView[] = [];
   let isShown = true;
   const sync = new AdminPulseSync({
-    fetchSharedCloudState: () => transport.fetchSharedCloudState(),
+    fetchSharedCloudState: () => gateway.fetchSharedCloudState(),
     showNotification: (title, body) => {
       shown.push({ title, body });
       return Promise.resolve();
@@ -68,7 +99,7 @@ async function harness(document?: JsonRecord): Promise<Harness> {
     setShown: (value) => {
       isShown = value;
     },
-    write: (next) => running.writeDocument(stateKey, next),
+    write,
   };
 }
 
@@ -119,6 +150,7 @@ describe('the first read', () => {
 
   it('a failed first read shows empty lists, and the next good read takes the baseline silently', async () => {
     const h = await harness();
+    await h.write(null);
     await h.sync._syncNow();
     expect(h.sync.current).toMatchObject({ loading: false, baselineTaken: false, orders: [], feed: [] });
 
@@ -208,11 +240,10 @@ describe('records that appear later', () => {
   });
 
   it('keeps going when a device notification fails', async () => {
-    server = await startDocumentServer({ version: 1, orders: [] });
-    const { transport } = makeTestContext(server.databaseUrl);
+    const { gateway, write } = await adminConsole({ version: 1, orders: [] });
     let attempts = 0;
     const sync = new AdminPulseSync({
-      fetchSharedCloudState: () => transport.fetchSharedCloudState(),
+      fetchSharedCloudState: () => gateway.fetchSharedCloudState(),
       showNotification: () => {
         attempts += 1;
         return Promise.reject(new Error('no tray'));
@@ -221,7 +252,7 @@ describe('records that appear later', () => {
       onChange: () => undefined,
     });
     await sync._syncNow();
-    await server.writeDocument(stateKey, { orders: [order(1), order(2)] });
+    await write({ orders: [order(1), order(2)] });
     await sync._syncNow({ silent: true });
     expect(attempts).toBe(2);
     expect(sync.current.stats.orders).toBe(2);
@@ -231,16 +262,19 @@ describe('records that appear later', () => {
 describe('reading and failing', () => {
   it('"accountsDB" held as an object lists the same users as the array', async () => {
     const users = [account(1), account(2), account(3)];
-    const asArray = await harness({ accountsDB: users });
-    await asArray.sync._syncNow();
-    const fromArray = asArray.sync.current;
-    await asArray.write({ accountsDB: { a1: users[0], b2: users[1], c3: users[2], junk: 'not a record' } });
-    const asObject = new AdminPulseSync({
-      fetchSharedCloudState: () => makeTestContext(server!.databaseUrl).transport.fetchSharedCloudState(),
-      showNotification: () => Promise.resolve(),
-      isShown: () => true,
-      onChange: () => undefined,
-    });
+    const { gateway, write } = await adminConsole({ accountsDB: users });
+    const consoleSync = () =>
+      new AdminPulseSync({
+        fetchSharedCloudState: () => gateway.fetchSharedCloudState(),
+        showNotification: () => Promise.resolve(),
+        isShown: () => true,
+        onChange: () => undefined,
+      });
+    const asArray = consoleSync();
+    await asArray._syncNow();
+    const fromArray = asArray.current;
+    await write({ accountsDB: { a1: users[0], b2: users[1], c3: users[2], junk: 'not a record' } });
+    const asObject = consoleSync();
     await asObject._syncNow();
     expect(asObject.current.accounts).toEqual(fromArray.accounts);
     expect(titles(asObject.current)).toEqual(titles(fromArray));
@@ -260,6 +294,8 @@ describe('reading and failing', () => {
     const h = await harness({ version: 1, orders: [] });
     await h.sync._syncNow();
     h.views.length = 0;
+    // a change, so that the silent read has something to draw
+    await h.write({ version: 2, orders: [order(1)] });
     await h.sync._syncNow({ silent: true });
     expect(h.views.map((view) => view.loading)).toEqual([false]);
     h.views.length = 0;

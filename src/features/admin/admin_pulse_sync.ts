@@ -49,21 +49,27 @@ export function _toMapList(value: unknown): JsonRecord[] {
   return elements.filter(isRecord).map((record) => (Object.isFrozen(record) ? record : { ...record }));
 }
 
-/** One kind of record as last read: the document's value and the list made of it. */
+/** One kind of record as last read: the document's value, its JSON text and the list made of it. */
 interface ReadList {
   readonly source: unknown;
+  /** Null until a read needed it (a frozen value that stayed the same needs none). */
+  readonly text: string | null;
   readonly records: JsonRecord[];
 }
 
+const isFrozenObject = (value: unknown) => typeof value === 'object' && value !== null && Object.isFrozen(value);
+
 /**
- * The list under a key, reusing the last one when the document still holds the very same frozen
- * value (an unchanged answer the gateway kept): nothing in it can have changed.
+ * The list under a key, reusing the last one when nothing in it changed: the very same frozen
+ * value (an unchanged answer kept on the phone), or the same text (the console's service sends
+ * its lists afresh on every read).
  */
 function readList(value: unknown, last: ReadList | null): { list: ReadList; unchanged: boolean } {
-  if (last !== null && value === last.source && typeof value === 'object' && value !== null && Object.isFrozen(value)) {
-    return { list: last, unchanged: true };
-  }
-  return { list: { source: value, records: _toMapList(value) }, unchanged: false };
+  if (last !== null && value === last.source && isFrozenObject(value)) return { list: last, unchanged: true };
+  const text = JSON.stringify(value ?? null);
+  const lastText = last === null ? null : (last.text ?? JSON.stringify(last.source ?? null));
+  if (last !== null && text === lastText) return { list: { ...last, source: value, text }, unchanged: true };
+  return { list: { source: value, text, records: _toMapList(value) }, unchanged: false };
 }
 
 /** The first of the record's keys holding a non-empty text, else the fallback. */

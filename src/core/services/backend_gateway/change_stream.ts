@@ -73,3 +73,34 @@ export function openChangeStream(url: string, open: EventSourceFactory, onEvent:
   source.addEventListener('error', ending({ kind: 'dropped' }));
   return { close };
 }
+
+/**
+ * As `openChangeStream`, for a stream whose address must be asked for first (the shop's
+ * service hands out a short-lived ticket, since an EventSource cannot carry a session's
+ * header). No address is a dropped stream, retried as any other.
+ */
+export function openTicketedChangeStream(
+  address: () => Promise<string | null>,
+  open: EventSourceFactory,
+  onEvent: (event: ChangeStreamEvent) => void,
+): ChangeStream {
+  let closed = false;
+  let stream: ChangeStream | null = null;
+  void address()
+    .catch(() => null)
+    .then((url) => {
+      if (closed) return;
+      if (url === null) {
+        closed = true;
+        onEvent({ kind: 'dropped' });
+        return;
+      }
+      stream = openChangeStream(url, open, onEvent);
+    });
+  return {
+    close: () => {
+      closed = true;
+      stream?.close();
+    },
+  };
+}

@@ -1,53 +1,34 @@
+// What reads cost and give. The shop's own tools read the database through the transport,
+// whose kept answers are asked for again with if-none-match; phones poll the shop's service,
+// which answers each reader with its own records only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
-import { RecordingPushRelay, signInAtService, startCountingProxy, startDocumentServer, stateKey, type CountingProxy } from './gateway_test_kit';
+import { signInAtService, startCountingProxy, startDocumentServer, stateKey, testDatabaseSecret, type CountingProxy } from './gateway_test_kit';
 import { isRecord, type JsonRecord } from './json_readers';
 import { KelvoraBackendGateway } from './kelvora_backend_gateway';
-import { sampleOrder } from './order_fixtures';
-import type { ReadForm } from './shared_state_transport';
+import { SharedStateTransport, skipWriteWith, writeWith, type ReadForm, type SharedStateDraft } from './shared_state_transport';
 
 const now = new Date(2026, 2, 5, 14, 7, 59, 120);
 
-function gatewayFor(databaseUrl: string, readForm: ReadForm = 'incremental', settings: Parameters<typeof testBuildSettings>[0] = {}) {
-  return new KelvoraBackendGateway({
-    settings: testBuildSettings({ databaseUrl, ...settings }),
-    preferences: new InMemoryPreferences(),
-    secureStore: new InMemorySecureStore(),
-    push: new RecordingPushRelay(),
-    now: () => now,
-    // a sign-in checks a strong password hash, which may take a while on a busy machine
-    timeouts: { connectMs: 1_000, receiveMs: 4_000 },
-    readForm,
-  });
-}
-
-/** Who sends tickets (a student) and messages and replies (an administrator) through the service. */
-const asSara = ['sara', 'x'] as const;
-const asAdmin = ['admin', 'z'] as const;
-
-/** Signs the gateway in at the service; the first sign-in of a clear password is a write (version + 1). */
-async function signedIn(gateway: KelvoraBackendGateway, [identifier, password]: readonly [string, string]): Promise<KelvoraBackendGateway> {
-  await signInAtService(gateway.context, identifier, password);
-  return gateway;
-}
+const admin = { id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', password: 'Admin-pass-1' };
+const sara = { id: 'USR-1', name: 'سارة', phone: '01000000001', email: 'sara@example.com', username: 'sara', password: 'Sara-pass-1', active: true };
+const asSara = ['sara', sara.password] as const;
+const asAdmin = ['admin', admin.password] as const;
 
 /** A shop of some size: a full read costs many kilobytes even compressed. */
 function busyDocument(orders = 300): JsonRecord {
   return {
     version: 40,
-    dashboardAdmins: [{ id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', password: 'z' }],
-    accountsDB: [
-      { id: 'USR-1', name: 'سارة', phone: '01000000001', email: 'sara@example.com', username: 'sara', password: 'x', active: true },
-      { id: 'USR-2', name: 'علي', phone: '01000000002', email: 'ali@example.com', username: 'ali', password: 'y', active: false },
-    ],
+    dashboardAdmins: [{ ...admin }],
+    accountsDB: [{ ...sara }, { id: 'USR-2', name: 'علي', phone: '01000000002', email: 'ali@example.com', username: 'ali', password: 'Ali-pass-2', active: false }],
     orders: Array.from({ length: orders }, (_, n) => ({
       id: `KLV-${1000 + n}`,
-      studentId: n % 3 === 0 ? 'USR-1' : `USR-${n + 7}`,
+      studentId: n % 30 === 0 ? 'USR-1' : `USR-${n + 7}`,
       studentName: `طالب رقم ${n * 7919}`,
-      studentPhone: `010${String(n * 104729).padStart(8, '0')}`,
+      studentPhone: `010${String(n * 104729 + 7).padStart(8, '0')}`,
       status: ['NEW', 'preparing', 'ON_THE_WAY', 'DELIVERED'][n % 4],
       finalTotal: (n * 37) % 211,
       createdAt: `2026-03-0${(n % 9) + 1}T1${n % 10}:${String(n % 60).padStart(2, '0')}:00.000`,
@@ -67,16 +48,37 @@ function busyDocument(orders = 300): JsonRecord {
   };
 }
 
-/** One poll, refresh or sync of each recurring reader, as the screens and the shell make it. */
-const readers: readonly (readonly [string, (gateway: KelvoraBackendGateway) => Promise<unknown>])[] = [
-  ['the whole document (admin console)', (gateway) => gateway.fetchSharedCloudState()],
-  ['the notification poll', (gateway) => gateway.fetchUserNotifications('01000000001', 'USR-1')],
-  ['the support refresh: tickets', (gateway) => gateway.fetchSupportTicketsForUser('01000000001', 'USR-1')],
-  ['the support refresh: settings', (gateway) => gateway.fetchAppSettings()],
-  ['the order history', (gateway) => gateway.fetchOrdersForUser('01000000001', 'USR-1')],
-];
+/** The shop's own tool: the database with its secret. */
+function toolFor(databaseUrl: string, readForm: ReadForm = 'incremental', settings: Parameters<typeof testBuildSettings>[0] = {}) {
+  return new SharedStateTransport({ settings: testBuildSettings({ databaseUrl, ...settings }), readForm, databaseSecret: testDatabaseSecret });
+}
 
-describe('reads that cost what changed', () => {
+/** A phone: the gateway, which reaches the shop through its service only. */
+function phoneFor(databaseUrl: string) {
+  return new KelvoraBackendGateway({
+    settings: testBuildSettings({ databaseUrl }),
+    preferences: new InMemoryPreferences(),
+    secureStore: new InMemorySecureStore(),
+    now: () => now,
+    // a sign-in checks a strong password hash, which may take a while on a busy machine
+    timeouts: { connectMs: 1_000, receiveMs: 4_000 },
+  });
+}
+
+/** Signs the phone in at the service; the first sign-in of a clear password is a write (version + 1). */
+async function signedIn(gateway: KelvoraBackendGateway, [identifier, password]: readonly [string, string]): Promise<KelvoraBackendGateway> {
+  await signInAtService(gateway.context, identifier, password);
+  return gateway;
+}
+
+function insertRecord(key: string, record: JsonRecord) {
+  return (draft: SharedStateDraft) => {
+    draft.setList(key, [record, ...draft.list(key)]);
+    return writeWith(record.id);
+  };
+}
+
+describe('measured on the wire', () => {
   let server: SharedStateServer;
   let proxy: CountingProxy;
 
@@ -92,100 +94,180 @@ describe('reads that cost what changed', () => {
     await server.writeDocument(stateKey, busyDocument());
   });
 
-  /** What one call of one request moved over the wire: bytes down, the status line and the body's size. */
-  async function measured<T>(call: () => Promise<T>): Promise<{ result: T; down: number; status: string; bodyBytes: number }> {
-    const start = proxy.bytesDown;
+  /** What one call moved over the wire: bytes each way, the status line and the body's size of its last answer. */
+  async function measured<T>(call: () => Promise<T>): Promise<{ result: T; down: number; up: number; status: string; bodyBytes: number }> {
+    const start = { down: proxy.bytesDown, up: proxy.bytesUp };
     proxy.takeDownstreamText();
     const result = await call();
     const text = proxy.takeDownstreamText();
-    const headEnd = text.indexOf('\r\n\r\n');
+    const lastHead = text.lastIndexOf('HTTP/1.1 ');
+    const headEnd = text.indexOf('\r\n\r\n', lastHead);
     return {
       result,
-      down: proxy.bytesDown - start,
-      status: text.slice(0, text.indexOf('\r\n')),
+      down: proxy.bytesDown - start.down,
+      up: proxy.bytesUp - start.up,
+      status: text.slice(lastHead, text.indexOf('\r\n', lastHead)),
       bodyBytes: headEnd < 0 ? 0 : text.length - headEnd - 4,
     };
   }
 
-  it.each(readers)('an idle re-read of %s is a 304 without a body and gives the same answer', async (_label, read) => {
-    const gateway = gatewayFor(`${proxy.url}/db`);
-    const first = await measured(() => read(gateway));
-    const again = await measured(() => read(gateway));
-    expect(again.result).toEqual(first.result);
-    expect(again.status).toMatch(/^HTTP\/1\.1 304 /);
-    expect(again.bodyBytes).toBe(0);
-    expect(again.down).toBeLessThan(1024);
+  describe("the shop's tools, reading the database", () => {
+    const readers: readonly (readonly [string, (tool: SharedStateTransport) => Promise<unknown>])[] = [
+      ['the whole document', (tool) => tool.fetchSharedCloudState()],
+      ['the notifications list', (tool) => tool.fetchSharedCloudKey('userNotifications')],
+      ['the tickets list', (tool) => tool.fetchSharedCloudKey('supportTickets')],
+      ['the settings', (tool) => tool.fetchSharedCloudKey('settings')],
+      ["the document's version", (tool) => tool.fetchDatabaseNode(`${stateKey}/version`)],
+    ];
+
+    it.each(readers)('an idle re-read of %s is a 304 without a body and gives the same answer', async (_label, read) => {
+      const tool = toolFor(`${proxy.url}/db`);
+      const first = await measured(() => read(tool));
+      const again = await measured(() => read(tool));
+      expect(first.result).not.toBeNull();
+      expect(again.result).toEqual(first.result);
+      expect(again.status).toMatch(/^HTTP\/1\.1 304 /);
+      expect(again.bodyBytes).toBe(0);
+      expect(again.down).toBeLessThan(1024);
+    });
+
+    it('the whole-document form downloads the document on every read', async () => {
+      const tool = toolFor(`${proxy.url}/db`, 'wholeDocument');
+      const first = await measured(() => tool.fetchSharedCloudKey('userNotifications'));
+      const again = await measured(() => tool.fetchSharedCloudKey('userNotifications'));
+      expect(again.status).toMatch(/^HTTP\/1\.1 200 /);
+      expect(again.down).toBeGreaterThan(4 * 1024);
+      expect(again.down).toBeGreaterThan(first.down / 2);
+    });
+
+    it('a new order leaves the other lists at a 304, while the whole document comes again', async () => {
+      const tool = toolFor(`${proxy.url}/db`);
+      for (const [, read] of readers) await read(tool);
+      await server.writeDocument(`${stateKey}/orders/300`, { id: 'KLV-9999', studentId: 'USR-1' });
+
+      for (const [, read] of readers.slice(1, 4)) {
+        expect((await measured(() => read(tool))).status).toMatch(/^HTTP\/1\.1 304 /);
+      }
+      const whole = await measured(() => tool.fetchSharedCloudState());
+      expect(whole.status).toMatch(/^HTTP\/1\.1 200 /);
+      expect((whole.result?.orders as unknown[]).length).toBe(301);
+    });
+
+    it('a changed list is read afresh, then goes quiet again', async () => {
+      const tool = toolFor(`${proxy.url}/db`);
+      await tool.fetchSharedCloudKey('userNotifications');
+      await server.writeDocument(`${stateKey}/userNotifications/3`, { id: 'NTF-4', targetUserId: 'ALL', body: 'جديد' });
+
+      const fresh = await measured(() => tool.fetchSharedCloudKey('userNotifications'));
+      expect(fresh.status).toMatch(/^HTTP\/1\.1 200 /);
+      expect((fresh.result?.userNotifications as JsonRecord[]).map((record) => record.id)).toEqual(['NTF-3', 'NTF-2', 'NTF-1', 'NTF-4']);
+      expect((await measured(() => tool.fetchSharedCloudKey('userNotifications'))).status).toMatch(/^HTTP\/1\.1 304 /);
+    });
+
+    it('after its own write the tool reads the new document, not the one it kept', async () => {
+      const tool = toolFor(`${proxy.url}/db`);
+      expect((await tool.fetchSharedCloudState())?.version).toBe(40);
+      expect(await tool.readModifyWrite(insertRecord('supportTickets', { id: 'TKT-3', message: 'سؤال' }))).toEqual({ status: 'written', value: 'TKT-3' });
+      const state = await measured(() => tool.fetchSharedCloudState());
+      expect(state.status).toMatch(/^HTTP\/1\.1 200 /);
+      expect(state.result?.version).toBe(41);
+      expect((state.result?.supportTickets as JsonRecord[]).map((ticket) => ticket.id)).toEqual(['TKT-3', 'TKT-2', 'TKT-1']);
+    });
+
+    it('in the vps mode the whole document is kept and asked for the same way', async () => {
+      const tool = toolFor('http://127.0.0.1:9/none', 'incremental', { backendModeText: 'vps', vpsBaseUrl: proxy.url });
+      const first = await measured(() => tool.fetchSharedCloudKey('userNotifications'));
+      const again = await measured(() => tool.fetchSharedCloudKey('userNotifications'));
+      expect((first.result?.userNotifications as JsonRecord[]).map((record) => record.id)).toEqual(['NTF-3', 'NTF-2', 'NTF-1']);
+      expect(again.result).toEqual(first.result);
+      expect(again.status).toMatch(/^HTTP\/1\.1 304 /);
+    });
   });
 
-  it('the whole-document form downloads the document on every read', async () => {
-    const gateway = gatewayFor(`${proxy.url}/db`, 'wholeDocument');
-    const first = await measured(() => gateway.fetchUserNotifications('01000000001', 'USR-1'));
-    const again = await measured(() => gateway.fetchUserNotifications('01000000001', 'USR-1'));
-    expect(again.status).toMatch(/^HTTP\/1\.1 200 /);
-    expect(again.down).toBeGreaterThan(4 * 1024);
-    expect(again.down).toBeGreaterThan(first.down / 2);
-  });
+  describe("phones, polling the shop's service", () => {
+    it("a student's polls bring their own records, not the shop's document", async () => {
+      const whole = await measured(() => toolFor(`${proxy.url}/db`, 'wholeDocument').fetchSharedCloudState());
+      const phone = await signedIn(phoneFor(`${proxy.url}/db`), asSara);
+      const polls = [
+        await measured(() => phone.fetchUserNotifications('', '')),
+        await measured(() => phone.fetchSupportTicketsForUser('', '')),
+        await measured(() => phone.fetchOrdersForUser('', '')),
+      ];
+      expect(polls.map((poll) => poll.result.map((record) => record.id))).toEqual([
+        ['NTF-3', 'NTF-2'],
+        ['TKT-2'],
+        Array.from({ length: 10 }, (_, n) => `KLV-${1000 + 30 * n}`),
+      ]);
+      for (const poll of polls) expect(poll.down).toBeLessThan(whole.down / 4);
+    });
 
-  it('a new order leaves the notification and support reads at a 304, while the whole document comes again', async () => {
-    const gateway = gatewayFor(`${proxy.url}/db`);
-    for (const [, read] of readers) await read(gateway);
-    await server.writeDocument(`${stateKey}/orders/300`, { id: 'KLV-9999', studentId: 'USR-1' });
-
-    for (const [, read] of readers.slice(1, 4)) {
-      expect((await measured(() => read(gateway))).status).toMatch(/^HTTP\/1\.1 304 /);
-    }
-    const whole = await measured(() => gateway.fetchSharedCloudState());
-    expect(whole.status).toMatch(/^HTTP\/1\.1 200 /);
-    expect((whole.result?.orders as unknown[]).length).toBe(301);
-    const history = await gateway.fetchOrdersForUser('01000000001', 'USR-1');
-    expect(history.map((record) => record.id)).toContain('KLV-9999');
-  });
-
-  it('a changed list is read afresh: the poll sees the new notification, then goes quiet again', async () => {
-    const gateway = gatewayFor(`${proxy.url}/db`);
-    expect((await gateway.fetchUserNotifications('', 'USR-1')).map((record) => record.id)).toEqual(['NTF-3']);
-    const admin = await signedIn(gatewayFor(`${proxy.url}/db`), asAdmin);
-    expect(await admin.sendTargetedNotification('مرحبا', '', 'USR-1', 'أهلا')).toMatchObject({ status: 'stored' });
-
-    const fresh = await measured(() => gateway.fetchUserNotifications('', 'USR-1'));
-    expect(fresh.status).toMatch(/^HTTP\/1\.1 200 /);
-    expect(fresh.result.map((record) => record.body)).toEqual(['مرحبا', 'خصم']);
-    expect((await measured(() => gateway.fetchUserNotifications('', 'USR-1'))).status).toMatch(/^HTTP\/1\.1 304 /);
-  });
-
-  it('after its own message a device reads the new document, not the one it kept', async () => {
-    const gateway = await signedIn(gatewayFor(`${proxy.url}/db`), asSara);
-    // the sign-in's hashing made it 41
-    expect((await gateway.fetchSharedCloudState())?.version).toBe(41);
-    expect(await gateway.submitSupportTicket('سؤال', 'سارة', '01000000001', 'USR-1')).toMatchObject({ status: 'stored' });
-    const state = await gateway.fetchSharedCloudState();
-    expect(state?.version).toBe(42);
-    expect((state?.supportTickets as JsonRecord[]).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟', 'شكر']);
-  });
-
-  it('a message neither brings the document down nor sends it up', async () => {
-    const gateway = await signedIn(gatewayFor(`${proxy.url}/db`), asAdmin);
-    await gateway.fetchSharedCloudState();
-    const up = proxy.bytesUp;
-    const write = await measured(() => gateway.sendTargetedNotification('مرحبا', '', 'ALL', 'أهلا'));
-    expect(write.result).toMatchObject({ status: 'stored' });
-    // the service's short answer; the phone sent the message, not the document
-    expect(write.down).toBeLessThan(1024);
-    expect(proxy.bytesUp - up).toBeLessThan(2 * 1024);
-    expect(((await server.readDocument(stateKey)) as JsonRecord).userNotifications).toHaveLength(4);
-  });
-
-  it('in the vps mode the whole document is kept and asked for the same way', async () => {
-    const gateway = gatewayFor('http://127.0.0.1:9/none', 'incremental', { backendModeText: 'vps', vpsBaseUrl: proxy.url });
-    const first = await measured(() => gateway.fetchUserNotifications('01000000001', 'USR-1'));
-    const again = await measured(() => gateway.fetchUserNotifications('01000000001', 'USR-1'));
-    expect(first.result.map((record) => record.id)).toEqual(['NTF-3', 'NTF-2']);
-    expect(again.result).toEqual(first.result);
-    expect(again.status).toMatch(/^HTTP\/1\.1 304 /);
+    it('a message neither brings the document down nor sends it up', async () => {
+      const gateway = await signedIn(phoneFor(`${proxy.url}/db`), asAdmin);
+      const write = await measured(() => gateway.sendTargetedNotification('مرحبا', '', 'ALL', 'أهلا'));
+      expect(write.result).toMatchObject({ status: 'stored' });
+      // the service's short answer; the phone sent the message, not the document
+      expect(write.down).toBeLessThan(1024);
+      expect(write.up).toBeLessThan(2 * 1024);
+      expect(((await server.readDocument(stateKey)) as JsonRecord).userNotifications).toHaveLength(4);
+    });
   });
 });
 
-describe('answers are those of the whole-document reads', () => {
+describe("phones' reads after a change", () => {
+  let server: SharedStateServer;
+
+  beforeAll(async () => {
+    server = await startDocumentServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(async () => {
+    await server.writeDocument(stateKey, busyDocument(40));
+  });
+
+  it("a student's poll sees the administrator's new message at once", async () => {
+    const phone = await signedIn(phoneFor(server.databaseUrl), asSara);
+    expect((await phone.fetchUserNotifications('', '')).map((record) => record.body)).toEqual(['خصم', 'رسالة']);
+    const desk = await signedIn(phoneFor(server.databaseUrl), asAdmin);
+    expect(await desk.sendTargetedNotification('مرحبا', '', 'USR-1', 'أهلا')).toMatchObject({ status: 'stored' });
+    expect((await phone.fetchUserNotifications('', '')).map((record) => record.body)).toEqual(['مرحبا', 'خصم', 'رسالة']);
+  });
+
+  it('after its own ticket a phone reads it back, and the console sees the new version', async () => {
+    const phone = await signedIn(phoneFor(server.databaseUrl), asSara);
+    const desk = await signedIn(phoneFor(server.databaseUrl), asAdmin);
+    // 40, then the two sign-ins' hashing
+    expect((await desk.fetchSharedCloudState())?.version).toBe(42);
+    expect(await phone.submitSupportTicket('سؤال', 'سارة', '01000000001', 'USR-1')).toMatchObject({ status: 'stored' });
+    expect((await phone.fetchSupportTicketsForUser('', '')).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟']);
+    const state = await desk.fetchSharedCloudState();
+    expect(state?.version).toBe(43);
+    expect((state?.supportTickets as JsonRecord[]).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟', 'شكر']);
+  });
+
+  it("an order the shop adds reaches the student's history and the console at once", async () => {
+    const phone = await signedIn(phoneFor(server.databaseUrl), asSara);
+    const desk = await signedIn(phoneFor(server.databaseUrl), asAdmin);
+    await phone.fetchOrdersForUser('', '');
+    await desk.fetchSharedCloudState();
+    await server.writeDocument(`${stateKey}/orders/40`, { id: 'KLV-9999', studentId: 'USR-1' });
+    expect((await phone.fetchOrdersForUser('', '')).map((record) => record.id)).toContain('KLV-9999');
+    expect(((await desk.fetchSharedCloudState())?.orders as unknown[]).length).toBe(41);
+  });
+
+  it('records handed out are the caller\'s to change; the next read is intact', async () => {
+    const phone = await signedIn(phoneFor(server.databaseUrl), asSara);
+    const [notification] = await phone.fetchUserNotifications('', '');
+    notification!.title = 'changed';
+    const [order] = await phone.fetchOrdersForUser('', '');
+    order!.status = 'CANCELLED';
+    expect((await phone.fetchUserNotifications('', ''))[0]?.title).toBe('عرض');
+    expect((await phone.fetchOrdersForUser('', ''))[0]?.status).toBe('NEW');
+  });
+});
+
+describe("the tool's per-list reads give what the whole document holds", () => {
   let server: SharedStateServer;
 
   beforeAll(async () => {
@@ -195,15 +277,16 @@ describe('answers are those of the whole-document reads', () => {
     await server.close();
   });
 
-  async function everyAnswer(gateway: KelvoraBackendGateway) {
-    return {
-      notificationsByPhone: await gateway.fetchUserNotifications(' 01000000001', ''),
-      notificationsById: await gateway.fetchUserNotifications('', 'USR-9'),
-      tickets: await gateway.fetchSupportTicketsForUser('01000000001', 'USR-4'),
-      settings: await gateway.fetchAppSettings(),
-      history: await gateway.fetchOrdersForUser('01000000001', 'USR-1'),
-      status: await gateway.fetchOrderStatusFromCloud('KLV-1001'),
-    };
+  const keys = ['userNotifications', 'supportTickets', 'orders', 'settings', 'accountsDB', 'version'];
+
+  /** What a reader of each key gets: the key's value, or null when there is none. */
+  async function everyAnswer(tool: SharedStateTransport) {
+    const answers: Record<string, unknown> = {};
+    for (const key of keys) {
+      const state = await tool.fetchSharedCloudKey(key);
+      answers[key] = state?.[key] ?? null;
+    }
+    return answers;
   }
 
   const byKeys = (records: Record<string, unknown>) => ({ '-Na': records.a, '-Nb': records.b });
@@ -231,24 +314,14 @@ describe('answers are those of the whole-document reads', () => {
     ['a document that is a text', 'kelvora'],
   ])('%s', async (_label, document) => {
     await server.writeDocument(stateKey, document);
-    const incremental = await everyAnswer(gatewayFor(server.databaseUrl));
-    const whole = await everyAnswer(gatewayFor(server.databaseUrl, 'wholeDocument'));
+    const incremental = await everyAnswer(toolFor(server.databaseUrl));
+    const whole = await everyAnswer(toolFor(server.databaseUrl, 'wholeDocument'));
     expect(incremental).toEqual(whole);
-  });
-
-  it('the busy document gives the answers its lists hold', async () => {
-    await server.writeDocument(stateKey, busyDocument(6));
-    const answers = await everyAnswer(gatewayFor(server.databaseUrl));
-    expect(answers.notificationsByPhone.map((record) => record.id)).toEqual(['NTF-3', 'NTF-2']);
-    expect(answers.notificationsById.map((record) => record.id)).toEqual(['NTF-3', 'NTF-1']);
-    expect(answers.tickets.map((record) => record.id)).toEqual(['TKT-2', 'TKT-1']);
-    expect(answers.settings).toMatchObject({ supportPhone: '0123', facebookEnabled: 'true', workingHours: 'يومياً من 7:30 صباحاً حتى 6:00 مساءً' });
-    expect(answers.history.map((record) => record.id)).toEqual(['KLV-1000', 'KLV-1003']);
-    expect(answers.status?.name).toBe('preparing');
+    if (isRecord(document)) expect(incremental.version).toBe(document.version);
   });
 });
 
-describe('kept answers cannot be changed through what callers get', () => {
+describe("the tool's kept answers cannot be changed through what callers get", () => {
   let server: SharedStateServer;
 
   beforeAll(async () => {
@@ -261,9 +334,9 @@ describe('kept answers cannot be changed through what callers get', () => {
     await server.writeDocument(stateKey, busyDocument(4));
   });
 
-  it('the document map is the caller\'s; its lists and records refuse changes, and the next read is intact', async () => {
-    const gateway = gatewayFor(server.databaseUrl);
-    const first = (await gateway.fetchSharedCloudState())!;
+  it("the document map is the caller's; its lists and records refuse changes, and the next read is intact", async () => {
+    const tool = toolFor(server.databaseUrl);
+    const first = (await tool.fetchSharedCloudState())!;
     first.version = 99;
     delete first.settings;
     const orders = first.orders as JsonRecord[];
@@ -274,38 +347,31 @@ describe('kept answers cannot be changed through what callers get', () => {
     expect(() => {
       (orders[0]!.items as JsonRecord[])[0]!.qty = 100;
     }).toThrow(TypeError);
-    expect(await gateway.fetchSharedCloudState()).toEqual(busyDocument(4));
+    expect(await tool.fetchSharedCloudState()).toEqual(busyDocument(4));
   });
 
-  it('records handed out by the readers are copies the caller may change', async () => {
-    const gateway = gatewayFor(server.databaseUrl);
-    const [notification] = await gateway.fetchUserNotifications('', 'USR-1');
-    notification!.title = 'changed';
-    const [order] = await gateway.fetchOrdersForUser('', 'USR-1');
-    order!.status = 'CANCELLED';
-    expect((await gateway.fetchUserNotifications('', 'USR-1'))[0]?.title).toBe('عرض');
-    expect((await gateway.fetchOrdersForUser('', 'USR-1'))[0]?.status).toBe('NEW');
-  });
-
-
-  // Each writer runs on a document the device already keeps, so a writer that changed a
-  // record or list in place instead of copying it would fail here, or change what the caller holds.
+  // Each change runs on a document the tool already keeps: a change made on a new list lands
+  // and leaves what the caller holds alone; one made on a kept record in place is refused.
   it.each([
-    ['an order', null, (g: KelvoraBackendGateway) => g.syncOrder(sampleOrder({ studentId: 'USR-1' })), (d: JsonRecord) => (d.orders as JsonRecord[]).length === 5],
-    ['a notification', asAdmin, (g: KelvoraBackendGateway) => g.sendTargetedNotification('b', '', 'ALL', 't'), (d: JsonRecord) => (d.userNotifications as JsonRecord[]).length === 4],
-    ['a ticket', asSara, (g: KelvoraBackendGateway) => g.submitSupportTicket('m', 'n', '0100', 'USR-1'), (d: JsonRecord) => (d.supportTickets as JsonRecord[]).length === 3],
-    ['a reply', asAdmin, (g: KelvoraBackendGateway) => g.replyToSupportTicket('تم', 'TKT-2'), (d: JsonRecord) => (d.supportTickets as JsonRecord[])[0]?.status === 'REPLIED'],
-  ])('%s lands on a kept document', async (_label, sender, write, landed) => {
-    const gateway = gatewayFor(server.databaseUrl);
-    if (sender !== null) await signedIn(gateway, sender);
-    const kept = await gateway.fetchSharedCloudState();
+    ['a record put first', insertRecord('orders', { id: 'KLV-2000' }), 'written', (orders: JsonRecord[]) => orders.length === 5],
+    ['a record replaced by a changed copy', (draft: SharedStateDraft) => {
+      const [head, ...rest] = draft.records('orders');
+      draft.setList('orders', [{ ...head, status: 'READY' }, ...rest]);
+      return writeWith(null);
+    }, 'written', (orders: JsonRecord[]) => orders[0]?.status === 'READY'],
+    ['a kept record changed in place', (draft: SharedStateDraft) => {
+      draft.records('orders')[0]!.status = 'READY';
+      return skipWriteWith(null);
+    }, 'unavailable', (orders: JsonRecord[]) => orders[0]?.status === 'NEW'],
+  ])('%s on a kept document', async (_label, change, status, landed) => {
+    const tool = toolFor(server.databaseUrl);
+    const kept = await tool.fetchSharedCloudState();
     const before = structuredClone(kept);
-    await write(gateway);
+    expect((await tool.readModifyWrite(change)).status).toBe(status);
     const stored = await server.readDocument(stateKey);
-    expect(isRecord(stored) && landed(stored)).toBe(true);
-    // 40, then a sign-in's hashing where a message needs a session, then the write
-    expect(isRecord(stored) && stored.version).toBe(sender === null ? 41 : 42);
+    expect(isRecord(stored) && landed(stored.orders as JsonRecord[])).toBe(true);
+    expect(isRecord(stored) && stored.version).toBe(status === 'written' ? 41 : 40);
     expect(kept).toEqual(before);
-    expect(await gateway.fetchSharedCloudState()).toEqual(stored);
+    expect(await tool.fetchSharedCloudState()).toEqual(stored);
   });
 });

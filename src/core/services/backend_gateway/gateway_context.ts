@@ -1,5 +1,4 @@
 import type { BuildSettings } from '@/core/config/build_settings';
-import type { PushRelay } from '@/core/services/push_relay';
 import type { KelvoraBackendService } from '@/core/services/supabase_service';
 import type { LocalSessionStore } from './local_session';
 import type { SharedStateTransport } from './shared_state_transport';
@@ -10,12 +9,9 @@ import type { ShopServiceClient } from './shop_service_client';
  * each part (accounts, order sync, shared messages), so they share one HTTP client, one
  * preferences owner and one clock.
  *
- * transport (shared_state_transport.ts):
- *   activeMode, firebaseStateUrl, vpsStateUrl, databaseNodeUrl(path),
- *   fetchSharedCloudState(), pushSharedCloudState(state),
- *   fetchSharedCloudKey(key) — for readers of one list: only that node in the Firebase mode,
- *   readModifyWrite(mutate) — the one way to change the shared document,
- *   putDatabaseNode(path, value) — PUT one JSON value under the database URL (true on < 300).
+ * transport (shared_state_transport.ts): on a phone only `activeMode`, the backend mode. Its
+ *   reads and writes of the database answer only to the database's secret, which the shop's
+ *   own tools hold; a phone reads and changes the shop through `service`.
  * session (local_session.ts): the only owner of preference keys and the secure store:
  *   saveLocalSession / loadLocalSession / clearLocalSession / hasEverLoggedOut,
  *   loadLocalOrders() / saveLocalOrders(records),
@@ -27,9 +23,8 @@ export interface GatewayContext {
   readonly settings: BuildSettings;
   readonly transport: SharedStateTransport;
   readonly session: LocalSessionStore;
-  /** The shop's service: sign-in, registration and the session's own checks. */
+  /** The shop's service: sign-in, accounts, orders, courier steps, messages and every read of the shop. */
   readonly service: ShopServiceClient;
-  readonly push: PushRelay;
   readonly backendService: KelvoraBackendService;
   readonly now: () => Date;
 }

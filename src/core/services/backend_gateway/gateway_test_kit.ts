@@ -1,13 +1,12 @@
 // Helpers for the gateway's tests: the embedded server on a free port, in-memory device
-// layers and a push relay that records. Not imported by the app.
+// layers. Not imported by the app.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { startTemporaryServer } from '../../../../server/temporary_server';
+import { startTemporaryServer, testDatabaseSecret } from '../../../../server/temporary_server';
 import type { SharedStateServer, SharedStateServerOptions } from '../../../../server/shared_state_server';
 import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
-import type { PushRelay, PushRequest } from '@/core/services/push_relay';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
 import type { GatewayContext } from './gateway_context';
 import { decodeSessionRecord, LocalSessionStore } from './local_session';
@@ -22,14 +21,8 @@ import {
 
 export const stateKey = 'kelvora_state';
 
-export class RecordingPushRelay implements PushRelay {
-  readonly sent: PushRequest[] = [];
-
-  sendPush(request: PushRequest): Promise<void> {
-    this.sent.push(request);
-    return Promise.resolve();
-  }
-}
+/** The shop's own tools reach the database under /db with this; phones go through the service. */
+export { testDatabaseSecret };
 
 /** The embedded server with no demo data; `document` becomes the shared document when given. */
 export async function startDocumentServer(document?: unknown, service?: SharedStateServerOptions['service']): Promise<SharedStateServer> {
@@ -49,18 +42,24 @@ export interface TestContextOptions {
 export interface TestContext extends GatewayContext {
   readonly preferences: InMemoryPreferences;
   readonly secureStore: InMemorySecureStore;
-  readonly push: RecordingPushRelay;
 }
 
 /**
  * Signs this test phone in at the shop's service, as the login screen does, and keeps the
- * session's token: what a phone sends (tickets, messages, replies) goes out under it.
+ * session's token: everything a phone sends or reads at the service goes under it.
  */
 export async function signInAtService(context: GatewayContext, identifier: string, password: string): Promise<void> {
   const answer = await context.service.signIn(identifier, password);
   const profile = answer.kind === 'ok' ? decodeSessionRecord(answer.value.profile) : null;
   if (answer.kind !== 'ok' || profile === null) throw new Error(`${identifier} did not sign in at the service`);
   await context.session.saveLocalSession(profile, answer.value.token);
+}
+
+/** Puts the session `from` holds on other phones too, as if each had signed in (one password check for all). */
+export async function copySession(from: GatewayContext, ...to: GatewayContext[]): Promise<void> {
+  const [profile, token] = await Promise.all([from.session.loadLocalSession(), from.session.sessionToken()]);
+  if (profile === null || token === null) throw new Error('no session to copy');
+  for (const context of to) await context.session.saveLocalSession(profile, token);
 }
 
 export function makeTestContext(databaseUrl: string, options: TestContextOptions = {}): TestContext {
@@ -77,10 +76,11 @@ export function makeTestContext(databaseUrl: string, options: TestContextOptions
       ...(options.timeouts ? { timeouts: options.timeouts } : {}),
       ...(options.conflictRetry ? { conflictRetry: options.conflictRetry } : {}),
       ...(options.readForm ? { readForm: options.readForm } : {}),
+      // the shop's own tools reach the database with its secret; phones go through the service
+      databaseSecret: testDatabaseSecret,
     }),
     session: new LocalSessionStore({ preferences, secureStore }),
     service: new ShopServiceClient(settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }),
-    push: new RecordingPushRelay(),
     backendService,
     now: options.now ?? (() => new Date()),
     preferences,
@@ -170,33 +170,24 @@ export async function startCountingProxy(targetUrl: string): Promise<CountingPro
   };
 }
 
-export interface RevisionlessProxy {
-  /** The proxy's address; a path after it reaches the same path of the target. */
+interface Relay {
   readonly url: string;
-  /** Runs once, after the target's next accepted request of this method and before its answer is passed on. */
-  afterNext(method: 'GET' | 'PUT', action: () => Promise<void>): void;
   close(): Promise<void>;
 }
 
 /**
- * An HTTP relay on 127.0.0.1 in front of `targetUrl` that drops the ETag header from every
- * answer, as a browser does when a database on another origin does not expose it.
+ * An HTTP relay on 127.0.0.1 in front of `targetUrl`; `onAnswer` decides what the client gets
+ * of each of the target's answers.
  */
-export async function startRevisionlessProxy(targetUrl: string): Promise<RevisionlessProxy> {
+async function startRelay(
+  targetUrl: string,
+  onAnswer: (request: IncomingMessage, answer: IncomingMessage, response: ServerResponse) => void,
+): Promise<Relay> {
   const target = new URL(targetUrl);
-  const pending = new Map<string, () => Promise<void>>();
   const server = createServer((request, response) => {
     const upstream = httpRequest(
       { host: target.hostname, port: target.port, path: request.url, method: request.method, headers: request.headers },
-      (answer) => {
-        const { etag: _dropped, ...headers } = answer.headers;
-        const action = (answer.statusCode ?? 500) < 300 ? pending.get(request.method ?? '') : undefined;
-        pending.delete(request.method ?? '');
-        void (action ?? (() => Promise.resolve()))().then(() => {
-          response.writeHead(answer.statusCode ?? 502, headers);
-          answer.pipe(response);
-        });
-      },
+      (answer) => onAnswer(request, answer, response),
     );
     upstream.on('error', () => response.destroy());
     request.pipe(upstream);
@@ -205,13 +196,66 @@ export async function startRevisionlessProxy(targetUrl: string): Promise<Revisio
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    afterNext(method, action) {
-      pending.set(method, action);
-    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+export interface RevisionlessProxy extends Relay {
+  /** Runs once, after the target's next accepted request of this method and before its answer is passed on. */
+  afterNext(method: 'GET' | 'PUT', action: () => Promise<void>): void;
+}
+
+/**
+ * A relay that drops the ETag header from every answer, as a browser does when a database on
+ * another origin does not expose it.
+ */
+export async function startRevisionlessProxy(targetUrl: string): Promise<RevisionlessProxy> {
+  const pending = new Map<string, () => Promise<void>>();
+  const relay = await startRelay(targetUrl, (request, answer, response) => {
+    const { etag: _dropped, ...headers } = answer.headers;
+    const action = (answer.statusCode ?? 500) < 300 ? pending.get(request.method ?? '') : undefined;
+    pending.delete(request.method ?? '');
+    void (action ?? (() => Promise.resolve()))().then(() => {
+      response.writeHead(answer.statusCode ?? 502, headers);
+      answer.pipe(response);
+    });
+  });
+  return {
+    ...relay,
+    afterNext(method, action) {
+      pending.set(method, action);
+    },
+  };
+}
+
+export interface LossyProxy extends Relay {
+  /** The next request of this method and path reaches the target, but its answer is lost on the way back. */
+  loseNextAnswer(method: string, path: string): void;
+}
+
+/** A relay that can lose an answer after the target has acted on the request. */
+export async function startLossyProxy(targetUrl: string): Promise<LossyProxy> {
+  const losses: string[] = [];
+  const relay = await startRelay(targetUrl, (request, answer, response) => {
+    const index = losses.indexOf(`${request.method} ${(request.url ?? '').split('?')[0]}`);
+    if (index < 0) {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+      return;
+    }
+    losses.splice(index, 1);
+    // the whole answer came, so the target is done; the client sees the connection drop
+    answer.resume();
+    answer.on('end', () => response.destroy());
+  });
+  return {
+    ...relay,
+    loseNextAnswer(method, path) {
+      losses.push(`${method} ${path}`);
+    },
   };
 }

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
 import { AppUserRole, KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { RegisterOutcome } from './accounts';
-import { RecordingPushRelay, startDocumentServer, stateKey } from './gateway_test_kit';
+import { startDocumentServer, stateKey } from './gateway_test_kit';
+import type { JsonRecord } from './json_readers';
 import { KelvoraBackendGateway } from './kelvora_backend_gateway';
 import { sampleOrder } from './order_fixtures';
-import { writeWith } from './shared_state_transport';
 
 describe('the gateway object', () => {
   let server: SharedStateServer;
@@ -21,23 +21,25 @@ describe('the gateway object', () => {
     await server.close();
   });
 
-  function makeGateway(databaseUrl = `${server.databaseUrl}/`) {
+  function makeGateway(databaseUrl = `${server.databaseUrl}/`, settings: Partial<BuildSettings> = {}) {
     const preferences = new InMemoryPreferences();
-    const push = new RecordingPushRelay();
     const gateway = new KelvoraBackendGateway({
-      settings: testBuildSettings({ databaseUrl }),
+      settings: testBuildSettings({ databaseUrl, ...settings }),
       preferences,
       secureStore: new InMemorySecureStore(),
-      push,
       now: () => new Date(1767225600123),
+      // a sign-in checks a strong password hash, which may take a while on a busy machine
+      timeouts: { connectMs: 1_000, receiveMs: 4_000 },
     });
-    return { gateway, preferences, push };
+    return { gateway, preferences };
   }
 
   it('takes one profile from registration through sign-in and an order, over one document', async () => {
-    const { gateway, preferences, push } = makeGateway();
+    await server.writeDocument(stateKey, { version: 1 });
+    server.clearPushLog();
+    const { gateway, preferences } = makeGateway();
     expect(gateway.activeMode).toBe(KelvoraBackendMode.firebase);
-    expect(gateway._firebaseStateUrl).toBe(`${server.databaseUrl}/kelvora_state.json`);
+    expect(gateway.hasSharedBackend).toBe(true);
 
     const profile = new UserProfile({
       id: '',
@@ -62,30 +64,58 @@ describe('the gateway object', () => {
     expect(await gateway.authenticateUser('01012345678', 'secret-1')).toMatchObject({ kind: 'signedIn', profile: { id } });
     expect(await gateway.syncOrder(sampleOrder({ studentId: id, studentPhone: '01012345678' }))).toBe(true);
     expect((await gateway.fetchOrdersForUser('01012345678', id)).map((record) => record.id)).toEqual(['KLV-1043']);
-    // the service announces the new user; the phone announces its order
-    expect(server.pushLog().map((entry) => (entry.body.data as Record<string, unknown>).type)).toEqual(['new_user']);
-    expect(push.sent.map((request) => request.data.type)).toEqual(['new_order']);
+    // the service announces both, each with the write that stored it
+    expect(server.pushLog().map((entry) => (entry.body.data as Record<string, unknown>).type)).toEqual(['new_user', 'new_order']);
 
     await gateway.saveSeenNotificationIds(['NTF-1']);
     expect(await gateway.loadSeenNotificationIds()).toEqual(['NTF-1']);
     expect((await gateway.loadLocalSession())?.id).toBe(id);
     await gateway.clearLocalSession();
     expect(await gateway.hasEverLoggedOut()).toBe(true);
+    expect(await gateway.sessionToken()).toBeNull();
     expect([...preferences.values.values()].join()).not.toContain('secret-1');
   });
 
-  it('reads, writes and changes the whole document under the documented names', async () => {
-    const { gateway } = makeGateway();
-    const state = await gateway.fetchSharedCloudState();
-    expect(state).not.toBeNull();
-    const before = state!.version as number;
-    expect(await gateway._pushSharedCloudState(state!)).toBe(true);
-    const outcome = await gateway.readModifyWrite((draft) => writeWith(draft.list('accountsDB').length));
-    expect(outcome.status).toBe('written');
-    expect(await server.readDocument(`${stateKey}/version`)).toBe(before + 2);
+  describe("the console's view of the shop", () => {
+    const admin = { id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', password: 'Admin-pass-1' };
+    const student = { id: 'USR-1', name: 'سارة', username: 'sara', phone: '01000000001', password: 'Sara-pass-1', googleAuthToken: 'GAUTH-1', active: true };
+    const orders = [{ id: 'KLV-1', studentId: 'USR-1', status: 'NEW' }];
+    const supportTickets = [{ id: 'TKT-1', userId: 'USR-1', message: 'أين طلبي؟', status: 'OPEN' }];
+
+    async function signedIn(identifier: string, password: string, settings: Partial<BuildSettings> = {}) {
+      const { gateway } = makeGateway(`${server.databaseUrl}/`, settings);
+      expect((await gateway.authenticateUser(identifier, password)).kind).toBe('signedIn');
+      return gateway;
+    }
+
+    it('is every account without its secrets, the orders and the tickets, for an administrator', async () => {
+      await server.writeDocument(stateKey, { version: 5, dashboardAdmins: [admin], accountsDB: [student], orders, supportTickets, settings: { supportPhone: '0123' } });
+      const state = await (await signedIn('admin', admin.password)).fetchSharedCloudState();
+      const { password: _password, googleAuthToken: _token, ...shown } = student;
+      // 5, then the sign-in's hashing
+      expect(state).toEqual({ version: 6, accountsDB: [shown], orders, supportTickets });
+      expect(JSON.stringify(state)).not.toMatch(/pbkdf2|Admin-pass-1|Sara-pass-1|GAUTH-1/);
+    });
+
+    it.each([
+      ['a student', 'sara', student.password, {}],
+      ['an administrator of a build without a shared backend', 'admin', admin.password, { backendModeText: 'vps', vpsBaseUrl: '' }],
+    ])('is nothing for %s', async (_label, identifier, password, settings) => {
+      await server.writeDocument(stateKey, { version: 5, dashboardAdmins: [admin], accountsDB: [student], orders, supportTickets });
+      expect(await (await signedIn(identifier, password, settings)).fetchSharedCloudState()).toBeNull();
+    });
+
+    it('is nothing for a signed-out phone, or once the administrator signed out', async () => {
+      await server.writeDocument(stateKey, { version: 5, dashboardAdmins: [admin], accountsDB: [student], orders, supportTickets });
+      expect(await makeGateway().gateway.fetchSharedCloudState()).toBeNull();
+      const gateway = await signedIn('admin', admin.password);
+      expect(((await gateway.fetchSharedCloudState()) as JsonRecord).orders).toEqual(orders);
+      await gateway.clearLocalSession();
+      expect(await gateway.fetchSharedCloudState()).toBeNull();
+    });
   });
 
-  it('fails quietly everywhere when the database cannot be reached', async () => {
+  it('fails quietly everywhere when the shop cannot be reached', async () => {
     const { gateway } = makeGateway('http://127.0.0.1:9');
     expect(await gateway.fetchSharedCloudState()).toBeNull();
     expect(await gateway.authenticateUser('a', 'b')).toEqual({ kind: 'refused' });

@@ -3,11 +3,10 @@ import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
-import type { PushRelay } from '@/core/services/push_relay';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
 import type { GoogleAccount } from '@/core/platform/google_sign_in';
 import { Accounts, type GoogleSignInOutcome, type RegisterResult, type SignInOutcome } from './accounts';
-import { browserEventSource, openChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
+import { browserEventSource, openTicketedChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
 import type { GatewayContext } from './gateway_context';
 import { isRecord, type JsonRecord } from './json_readers';
 import { LocalSessionStore } from './local_session';
@@ -21,9 +20,7 @@ import {
   SharedStateTransport,
   type ConflictRetryPolicy,
   type ReadForm,
-  type ReadModifyWriteOutcome,
   type SharedCloudState,
-  type SharedStateMutation,
   type TransportTimeouts,
 } from './shared_state_transport';
 
@@ -31,7 +28,6 @@ export interface KelvoraBackendGatewayOptions {
   readonly settings: BuildSettings;
   readonly preferences: KeyValuePreferences;
   readonly secureStore: SecureCredentialStore;
-  readonly push: PushRelay;
   /** The hosted-database client; an unconfigured one is made when none is given. */
   readonly backendService?: KelvoraBackendService;
   readonly now?: () => Date;
@@ -73,7 +69,6 @@ export class KelvoraBackendGateway {
       }),
       session: new LocalSessionStore({ preferences: options.preferences, secureStore: options.secureStore }),
       service: new ShopServiceClient(options.settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }),
-      push: options.push,
       backendService,
       now: options.now ?? (() => new Date()),
     };
@@ -97,31 +92,25 @@ export class KelvoraBackendGateway {
     return mode === KelvoraBackendMode.firebase || mode === KelvoraBackendMode.vps;
   }
 
-  get _firebaseStateUrl(): string {
-    return this.context.transport.firebaseStateUrl;
-  }
-
-  /** The whole shared document, or nothing; the admin console reads it directly. */
-  fetchSharedCloudState(): Promise<SharedCloudState | null> {
-    return this.context.transport.fetchSharedCloudState();
-  }
-
-  _pushSharedCloudState(state: SharedCloudState): Promise<boolean> {
-    return this.context.transport.pushSharedCloudState(state);
-  }
-
-  /** Changes the shared document without undoing anybody else's change made meanwhile. */
-  readModifyWrite<T>(mutate: SharedStateMutation<T>): Promise<ReadModifyWriteOutcome<T>> {
-    return this.context.transport.readModifyWrite(mutate);
+  /** The console's view of the shop (accounts without their secrets, orders, tickets), or nothing; administrators only. */
+  async fetchSharedCloudState(): Promise<SharedCloudState | null> {
+    const token = await this.context.session.sessionToken();
+    if (token === null || !this.hasSharedBackend) return null;
+    const answer = await this.context.service.console(token);
+    return answer.kind === 'ok' ? answer.value : null;
   }
 
   /**
-   * A stream of the document's "version", which every write raises: a few bytes say that
-   * something changed. Null where the backend mode or the device has no such stream.
+   * A stream that says when what this session may see has changed: a few bytes, from the
+   * shop's service. Null where the backend mode or the device has no such stream.
    */
   openSharedChangeStream(onEvent: (event: ChangeStreamEvent) => void): ChangeStream | null {
-    if (this.eventSource === null || this.activeMode !== KelvoraBackendMode.firebase) return null;
-    return openChangeStream(this.context.transport.versionNodeUrl, this.eventSource, onEvent);
+    if (this.eventSource === null || !this.hasSharedBackend) return null;
+    const { service, session } = this.context;
+    return openTicketedChangeStream(async () => {
+      const token = await session.sessionToken();
+      return token === null ? null : service.liveStreamUrl(token);
+    }, this.eventSource, onEvent);
   }
 
   // Accounts and local session

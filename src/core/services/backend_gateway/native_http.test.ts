@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
-import { startDocumentServer, startStubServer, stateKey } from './gateway_test_kit';
+import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret } from './gateway_test_kit';
 import { SharedStateTransport, writeWith, type SharedStateDraft, type SharedStateTransportOptions } from './shared_state_transport';
 
 const webFetch = globalThis.fetch.bind(globalThis);
@@ -38,7 +38,12 @@ describe('through native HTTP', () => {
   let server: SharedStateServer;
   let warnings: string[];
   const transport = (extra: Partial<SharedStateTransportOptions> = {}) =>
-    new SharedStateTransport({ settings: testBuildSettings({ databaseUrl: server.databaseUrl }), log: (message) => warnings.push(message), ...extra });
+    new SharedStateTransport({
+      settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
+      databaseSecret: testDatabaseSecret,
+      log: (message) => warnings.push(message),
+      ...extra,
+    });
 
   beforeAll(async () => {
     server = await startDocumentServer();

@@ -1,5 +1,5 @@
 // Orders for tests of the order paths. Not imported by the app.
-import { CartItemModel, OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
+import { CartItemModel, OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import {
   DeliveryMethodMode,
   OrderStatus,
@@ -8,6 +8,7 @@ import {
 } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraSeedData } from '@/core/services/seed_data';
+import { freshOrderState } from './order_record_reader';
 
 export const sampleLocation = new CampusDeliveryLocation({
   mode: DeliveryMethodMode.gpsPin,
@@ -84,29 +85,12 @@ export function sampleOrder(options: SampleOrderOptions = {}): OrderModel {
     discountAmount: 0,
     finalTotal: options.finalTotal ?? subtotal + 10,
     earnedPoints: items.reduce((sum, line) => sum + line.quantity, 0),
-    status: options.status ?? OrderStatus.newOrder,
     paymentMethod: method,
-    paymentStatus:
-      options.paymentStatus ??
-      (method === PaymentMethodType.cash ? PaymentVerificationStatus.pending : PaymentVerificationStatus.awaitingManualReview),
     senderPhone: method === PaymentMethodType.cash ? null : '01098765432',
     transactionReference: method === PaymentMethodType.cash ? null : 'TX-778899',
     deliveryLocation: sampleLocation,
-    createdAt,
-    courierId: 'cour-01',
-    courierName: 'كابتن ماهر فؤاد',
-    courierPhone: '01122334455',
-    courierAccepted: false,
-    foodCollectedFromShop: false,
-    cashCollectedByCourier: false,
-    deliveryFailureReason: null,
-    statusTimeline: [
-      new OrderStatusLogEntry({
-        status: OrderStatus.newOrder,
-        timestamp: createdAt,
-        noteAr: 'تم استلام الطلب وإرساله للمطعم والمندوب',
-        noteEn: 'Order created and dispatched to kitchen & campus courier',
-      }),
-    ],
+    ...freshOrderState(createdAt, method),
+    ...(options.status === undefined ? {} : { status: options.status }),
+    ...(options.paymentStatus === undefined ? {} : { paymentStatus: options.paymentStatus }),
   });
 }

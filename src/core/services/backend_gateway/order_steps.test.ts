@@ -1,71 +1,38 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
-import { OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus } from '@/core/models/domain_models/enumerations';
-import { makeTestContext, startDocumentServer, stateKey } from './gateway_test_kit';
+import { courierStepChange } from '@/core/providers/courier_step_rules';
+import { copySession, makeTestContext, signInAtService, startDocumentServer, stateKey, type TestContextOptions } from './gateway_test_kit';
 import { isRecord, textOf, type JsonRecord } from './json_readers';
 import { sampleOrder } from './order_fixtures';
 import { orderFromRecord } from './order_record_reader';
-import { mergeCourierStep, OrderSteps, type CourierStepChange } from './order_steps';
+import { OrderSteps } from './order_steps';
 import { OrderSync, orderRecordOf } from './order_sync';
 
-const entry = new OrderStatusLogEntry({
-  status: OrderStatus.delivered,
-  timestamp: new Date(2026, 2, 5, 15, 0, 0, 0),
-  noteAr: 'تم تسليم الطلب للطالب بنجاح',
-  noteEn: 'Order delivered to student successfully',
-});
-const deliver: CourierStepChange = {
-  action: CourierActionType.confirmDelivery,
-  status: OrderStatus.delivered,
-  cashCollectedByCourier: true,
-  paid: true,
-  timelineEntry: entry,
-};
-const collect: CourierStepChange = {
-  action: CourierActionType.collectFood,
-  status: OrderStatus.ready,
-  courierAccepted: true,
-  foodCollectedFromShop: true,
-};
+const at = new Date(2026, 2, 5, 15, 0, 0, 0);
+// the phone sends the action; the service works out what it changes
+const deliver = courierStepChange(CourierActionType.confirmDelivery, at);
+const collect = courierStepChange(CourierActionType.collectFood, at);
 
-describe('merging a courier step into a record', () => {
-  it.each([
-    { from: 'NEW', step: collect, status: 'READY' },
-    { from: 'PREPARING', step: { action: CourierActionType.acceptTask, status: OrderStatus.accepted, courierAccepted: true }, status: 'PREPARING' },
-    // an older view pressing "collect" after the delivery started does not move the order back
-    { from: 'ON_THE_WAY', step: collect, status: 'ON_THE_WAY' },
-    { from: 'on_the_way', step: deliver, status: 'DELIVERED' },
-    { from: 'READY', step: { action: CourierActionType.reportDeliveryFailure, status: OrderStatus.cancelled, deliveryFailureReason: 'x' }, status: 'CANCELLED' },
-  ])('$step.action on $from ends $status', ({ from, step, status }) => {
-    const merged = mergeCourierStep({ id: 'KLV-1043', status: from, paymentStatus: 'PENDING', courierAccepted: true }, step);
-    expect(merged?.status).toBe(status);
-    // flags once set stay set
-    expect(merged?.courierAccepted).toBe(true);
-  });
+// Clear passwords: the service hashes each on its first sign-in.
+const student = { id: 'USR-100001', name: 'سارة أحمد', phone: '01012345678', loyaltyPoints: 40, role: 'USER', username: 'sara', password: 'Sara-pass-1', active: true };
+const courier = { id: 'USR-100002', name: 'كريم', phone: '01122334455', loyaltyPoints: 5, role: 'COURIER', username: 'karim', password: 'Karim-pass-2', active: true };
+const accountsDB = () => [{ ...courier }, { ...student }];
 
-  it.each(['DELIVERED', 'CANCELLED', 'delivered'])('leaves a %s order alone', (from) => {
-    expect(mergeCourierStep({ id: 'KLV-1043', status: from }, collect)).toBeNull();
-    expect(mergeCourierStep({ id: 'KLV-1043', status: from }, deliver)).toBeNull();
-  });
+/** `count` phones signed in at the service as one person. */
+async function signedInPhones(server: SharedStateServer, who: { username: string; password: string }, count = 1, options: TestContextOptions = {}) {
+  const contexts = Array.from({ length: count }, () => makeTestContext(server.databaseUrl, options));
+  await signInAtService(contexts[0]!, who.username, who.password);
+  await copySession(contexts[0]!, ...contexts.slice(1));
+  return contexts;
+}
 
-  it('appends the timeline entry under the status the record ends in, and keeps paid', () => {
-    const merged = mergeCourierStep(
-      { id: 'KLV-1043', status: 'ON_THE_WAY', paymentStatus: 'PAID', statusTimeline: [{ status: 'NEW' }] },
-      { ...collect, timelineEntry: new OrderStatusLogEntry({ ...entry, status: OrderStatus.ready }) },
-    );
-    expect(merged?.paymentStatus).toBe('PAID');
-    expect(merged?.statusTimeline).toEqual([
-      { status: 'NEW' },
-      { status: 'ON_THE_WAY', timestamp: '2026-03-05T15:00:00.000', noteAr: entry.noteAr, noteEn: entry.noteEn },
-    ]);
-  });
-});
+async function stepsOf(server: SharedStateServer, who: { username: string; password: string }, count = 1, options: TestContextOptions = {}) {
+  return (await signedInPhones(server, who, count, options)).map((context) => new OrderSteps(context));
+}
 
-describe('courier steps and points over the shared document', () => {
+describe('courier steps and points through the shop\'s service', () => {
   let server: SharedStateServer;
-  const student = { id: 'USR-100001', name: 'سارة أحمد', phone: '01012345678', loyaltyPoints: 40, role: 'USER' };
-  const courier = { id: 'USR-100002', name: 'كريم', phone: '01122334455', loyaltyPoints: 5, role: 'COURIER' };
   const order = sampleOrder();
 
   beforeAll(async () => {
@@ -75,12 +42,14 @@ describe('courier steps and points over the shared document', () => {
     await server.close();
   });
   beforeEach(async () => {
-    await server.writeDocument(stateKey, { version: 1, accountsDB: [courier, student] });
+    await server.writeDocument(stateKey, { version: 1, accountsDB: accountsDB() });
     await server.writeDocument('orders', null);
-    await new OrderSync(makeTestContext(server.databaseUrl)).syncOrder(order);
+    const [phone] = await signedInPhones(server, student);
+    expect(await new OrderSync(phone!).syncOrder(order)).toBe(true);
   });
 
-  const phone = () => new OrderSteps(makeTestContext(server.databaseUrl, { conflictRetry: { baseDelayMs: 5 } }));
+  const couriers = (count = 1) => stepsOf(server, courier, count);
+  const studentPhones = (count = 1) => stepsOf(server, student, count);
   async function shared(): Promise<{ record: JsonRecord; points: Record<string, unknown> }> {
     const state = (await server.readDocument(stateKey)) as JsonRecord;
     const orders = state.orders as unknown[];
@@ -91,14 +60,37 @@ describe('courier steps and points over the shared document', () => {
   }
 
   it('writes a step into the record and the order\'s node', async () => {
-    const outcome = await phone().applyCourierStep(order.orderId, collect, null);
-    expect(outcome.status).toBe('written');
+    const [steps] = await couriers();
+    const outcome = await steps!.applyCourierStep(order.orderId, collect, null);
     const { record } = await shared();
+    expect(outcome).toEqual({ status: 'written', record, credit: null });
     expect([record.status, record.courierAccepted, record.foodCollectedFromShop]).toEqual(['READY', true, true]);
     // the record keeps its form: the dashboard's keys are all there
     expect(Object.keys(record).slice(0, 14)).toEqual(Object.keys(orderRecordOf(order)).slice(0, 14));
     expect(await server.readDocument(`orders/${order.orderId}`)).toEqual(record);
-    expect(await phone().fetchOrderRecord(order.orderId)).toEqual(record);
+    expect(await steps!.fetchOrderRecord(order.orderId)).toEqual(record);
+    const [own] = await studentPhones();
+    expect(await own!.fetchOrderRecord(order.orderId)).toEqual(record);
+  });
+
+  // the phone names the action; what it changes is the service's to work out
+  it.each([
+    [
+      'an acceptance the phone claims delivered and paid',
+      { action: CourierActionType.acceptTask, status: OrderStatus.delivered, paid: true, cashCollectedByCourier: true },
+      null,
+      { status: 'ACCEPTED', paymentStatus: 'PENDING', courierAccepted: true, cashCollectedByCourier: false },
+    ],
+    [
+      'a failure with a reason in spaces',
+      { action: CourierActionType.reportDeliveryFailure },
+      '  لم يرد  ',
+      { status: 'CANCELLED', deliveryFailureReason: 'لم يرد' },
+    ],
+  ])('takes %s as the service works it out', async (_label, change, reason, expected) => {
+    const [steps] = await couriers();
+    expect((await steps!.applyCourierStep(order.orderId, change, reason)).status).toBe('written');
+    expect((await shared()).record).toMatchObject(expected);
   });
 
   it.each([
@@ -106,37 +98,64 @@ describe('courier steps and points over the shared document', () => {
     { name: 'two couriers delivering at once', phones: 2, tries: 1 },
     { name: 'five phones delivering at once', phones: 5, tries: 1 },
   ])('credits the student once for $name, never the courier', async ({ phones, tries }) => {
-    const couriers = Array.from({ length: phones }, phone);
+    const steps = await couriers(phones);
+    const outcomes = [];
     for (let attempt = 0; attempt < tries; attempt += 1) {
-      await Promise.all(couriers.map((steps) => steps.applyCourierStep(order.orderId, deliver, null)));
+      outcomes.push(...(await Promise.all(steps.map((phone) => phone.applyCourierStep(order.orderId, deliver, null)))));
     }
+    // one answer tells of the credit; a retry meets a delivered order
+    expect(outcomes.flatMap((outcome) => (outcome.status === 'written' && outcome.credit !== null ? [outcome.credit] : []))).toEqual([{ points: 3, balance: 43 }]);
     // and the student's own look afterwards
-    expect(await phone().settleDeliveredPoints(order.orderId)).toEqual({ credited: 0, balance: 43 });
+    const [own] = await studentPhones();
+    expect(await own!.settleDeliveredPoints(order.orderId)).toEqual({ credited: 0, balance: 43 });
     const { record, points } = await shared();
     expect([record.status, record.paymentStatus, record.pointsCredited]).toEqual(['DELIVERED', 'PAID', true]);
     expect(points).toEqual({ 'USR-100001': 43, 'USR-100002': 5 });
   });
 
   it('leaves a delivered order as it is when a phone with an older view steps on it', async () => {
-    await phone().applyCourierStep(order.orderId, deliver, null);
+    const [first, late] = await couriers(2);
+    await first!.applyCourierStep(order.orderId, deliver, null);
     const before = await shared();
-    const late = await phone().applyCourierStep(order.orderId, { ...collect, timelineEntry: entry }, null);
-    expect(late.status).toBe('final');
+    const outcome = await late!.applyCourierStep(order.orderId, collect, null);
+    expect(outcome).toEqual({ status: 'final', record: before.record });
     expect(await shared()).toEqual(before);
   });
 
   it('credits a delivery the shop\'s dashboard made once, for the student\'s looks at it', async () => {
     await server.writeDocument(`${stateKey}/orders/0/status`, 'DELIVERED');
-    const looks = await Promise.all([phone().settleDeliveredPoints(order.orderId), phone().settleDeliveredPoints(order.orderId)]);
+    const phones = await studentPhones(2);
+    const looks = await Promise.all(phones.map((phone) => phone.settleDeliveredPoints(order.orderId)));
     expect(looks.map((look) => look?.credited).sort()).toEqual([0, 3]);
     expect((await shared()).points['USR-100001']).toBe(43);
   });
 
-  it('reports a step it could not write, and changes nothing', async () => {
+  it('settles nothing for an order not delivered yet, or for someone else', async () => {
+    const [own] = await studentPhones();
+    expect(await own!.settleDeliveredPoints(order.orderId)).toBeNull();
+    await server.writeDocument(`${stateKey}/orders/0/status`, 'DELIVERED');
+    const [other] = await couriers();
+    expect(await other!.settleDeliveredPoints(order.orderId)).toBeNull();
+    expect((await shared()).points).toEqual({ 'USR-100001': 40, 'USR-100002': 5 });
+  });
+
+  it.each([
+    ['the step of a student', () => studentPhones(), order.orderId],
+    ['a step on an order the shop does not have', () => couriers(), 'ord-unknown'],
+    ['the step of a signed-out phone', () => Promise.resolve([new OrderSteps(makeTestContext(server.databaseUrl))]), order.orderId],
+  ])('reports %s as failed, and changes nothing', async (_label, phones, orderId) => {
+    const [steps] = await phones();
+    const before = await server.readDocument(stateKey);
+    expect(await steps!.applyCourierStep(orderId, collect, null)).toEqual({ status: 'failed' });
+    expect(await server.readDocument(stateKey)).toEqual(before);
+  });
+
+  it('reports a step as failed while the shop has no document', async () => {
+    const [steps] = await couriers();
     await server.writeDocument(stateKey, null);
-    expect((await phone().applyCourierStep(order.orderId, collect, null)).status).toBe('failed');
-    await server.writeDocument(stateKey, { version: 1, orders: [] });
-    expect((await phone().applyCourierStep(order.orderId, collect, null)).status).toBe('failed');
+    expect(await steps!.applyCourierStep(order.orderId, collect, null)).toEqual({ status: 'failed' });
+    expect(await steps!.fetchOrderRecord(order.orderId)).toBeNull();
+    expect(await steps!.fetchShopOrders()).toEqual([]);
   });
 
   it('finds a record without an internal id by its number and student', async () => {
@@ -144,7 +163,8 @@ describe('courier steps and points over the shared document', () => {
     await server.writeDocument(`${stateKey}/orders`, [legacy]);
     const shopOrder = orderFromRecord(legacy);
     expect(shopOrder?.orderId).toBe('legacy:KLV-900:USR-100001');
-    expect((await phone().applyCourierStep(shopOrder?.orderId ?? '', deliver, null)).status).toBe('written');
+    const [steps] = await couriers();
+    expect((await steps!.applyCourierStep(shopOrder?.orderId ?? '', deliver, null)).status).toBe('written');
     const state = (await server.readDocument(stateKey)) as JsonRecord;
     expect(state.orders).toEqual([{ ...legacy, status: 'DELIVERED', paymentStatus: 'PAID', cashCollectedByCourier: true, pointsCredited: true, statusTimeline: [expect.objectContaining({ status: 'DELIVERED' })] }]);
     expect((state.accountsDB as JsonRecord[]).map((account) => account.loyaltyPoints)).toEqual([5, 42]);
@@ -154,19 +174,19 @@ describe('courier steps and points over the shared document', () => {
 describe('courier steps in the other modes', () => {
   let server: SharedStateServer;
   beforeAll(async () => {
-    server = await startDocumentServer({ version: 1, orders: [{ ...orderRecordOf(sampleOrder()), id: 'KLV-1043' }] });
+    server = await startDocumentServer({ version: 1, accountsDB: accountsDB(), orders: [{ ...orderRecordOf(sampleOrder()), id: 'KLV-1043' }] });
   });
   afterAll(async () => {
     await server.close();
   });
 
-  it('merges the step into the shop server\'s document in vps mode, without a per-order node', async () => {
-    const steps = new OrderSteps(makeTestContext(server.databaseUrl, { settings: { backendModeText: 'vps', vpsBaseUrl: server.url } }));
-    expect((await steps.applyCourierStep('ord-1a2b3c4d', collect, null)).status).toBe('written');
+  it('goes through the shop\'s service in vps mode as well', async () => {
+    const [steps] = await stepsOf(server, courier, 1, { settings: { backendModeText: 'vps', vpsBaseUrl: server.url } });
+    expect((await steps!.applyCourierStep('ord-1a2b3c4d', collect, null)).status).toBe('written');
     const state = (await server.readDocument(stateKey)) as JsonRecord;
     expect((state.orders as JsonRecord[])[0]?.status).toBe('READY');
-    expect(await server.readDocument('orders/ord-1a2b3c4d')).toBeNull();
-    expect((await steps.fetchOrderRecord('ord-1a2b3c4d'))?.status).toBe('READY');
+    expect((await steps!.fetchOrderRecord('ord-1a2b3c4d'))?.status).toBe('READY');
+    expect((await steps!.fetchShopOrders()).map((record) => record.orderId)).toEqual(['ord-1a2b3c4d']);
   });
 
   it('leaves the step to the device without a shared backend', async () => {
@@ -192,9 +212,9 @@ describe('order numbers', () => {
       { id: 'KLV-1100', orderId: 'ord-aaaaaaa2' },
       { id: 'SPECIAL-9999' },
     ];
-    await server.writeDocument(stateKey, { version: 1, orders: held });
-    const phones = Array.from({ length: 8 }, (_, index) => ({
-      sync: new OrderSync(makeTestContext(server.databaseUrl, { conflictRetry: { baseDelayMs: 5 } })),
+    await server.writeDocument(stateKey, { version: 1, accountsDB: accountsDB(), orders: held });
+    const phones = (await signedInPhones(server, student, 8)).map((context, index) => ({
+      sync: new OrderSync(context),
       order: sampleOrder({ orderId: `ord-0000000${index}`, id: '' }),
     }));
     const published = await Promise.all(phones.map(({ sync, order }) => sync.syncOrderNumbered(order)));
@@ -206,8 +226,9 @@ describe('order numbers', () => {
   });
 
   it('start at KLV-1043 on an empty document', async () => {
-    await server.writeDocument(stateKey, { version: 1 });
-    const result = await new OrderSync(makeTestContext(server.databaseUrl)).syncOrderNumbered(sampleOrder({ id: '' }));
+    await server.writeDocument(stateKey, { version: 1, accountsDB: accountsDB() });
+    const [phone] = await signedInPhones(server, student);
+    const result = await new OrderSync(phone!).syncOrderNumbered(sampleOrder({ id: '' }));
     expect(result).toEqual({ published: true, orderNumber: 'KLV-1043' });
   });
 });

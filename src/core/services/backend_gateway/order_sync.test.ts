@@ -8,14 +8,34 @@ import {
   PaymentMethodType,
   PaymentVerificationStatus,
 } from '@/core/models/domain_models/enumerations';
-import { makeTestContext, startDocumentServer, stateKey, type TestContext } from './gateway_test_kit';
+import {
+  copySession,
+  makeTestContext,
+  signInAtService,
+  startDocumentServer,
+  startLossyProxy,
+  stateKey,
+  type LossyProxy,
+  type TestContext,
+  type TestContextOptions,
+} from './gateway_test_kit';
 import { isRecord, type JsonRecord } from './json_readers';
 import { sampleOrder } from './order_fixtures';
 import { OrderSync, orderRecordOf } from './order_sync';
 
-/** A device: its own preferences and push recorder over one server. */
-function device(databaseUrl: string, settings: Parameters<typeof makeTestContext>[1] = {}) {
-  const context = makeTestContext(databaseUrl, { timeouts: { connectMs: 1_000, receiveMs: 2_000 }, ...settings });
+type Credentials = readonly [identifier: string, password: string];
+
+// Clear passwords: the service hashes each on its first sign-in, a write of its own (version + 1).
+const sara = { id: 'USR-100001', name: 'سارة أحمد', role: 'USER', username: 'sara', phone: '01012345678', password: 'Sara-pass-1', active: true };
+const nour = { id: 'USR-200002', name: 'نور', role: 'USER', username: 'nour', phone: '01111111111', password: 'Nour-pass-2', active: true };
+const accountsDB = () => [{ ...sara }, { ...nour }];
+const asSara: Credentials = ['sara', sara.password];
+const asNour: Credentials = ['nour', nour.password];
+
+/** A device over one server (its database address; the service is the same site), signed in when `who` is given. */
+async function device(databaseUrl: string, who: Credentials | null = null, options: TestContextOptions = {}) {
+  const context = makeTestContext(databaseUrl, { timeouts: { connectMs: 1_000, receiveMs: 4_000 }, ...options });
+  if (who !== null) await signInAtService(context, ...who);
   return { context, sync: new OrderSync(context) };
 }
 
@@ -30,6 +50,8 @@ async function snapshotOf(context: TestContext): Promise<JsonRecord[]> {
 }
 
 const orderIdsOf = (records: JsonRecord[]) => records.map((record) => record.orderId);
+/** What the service told the administrators, oldest first. */
+const alertsOf = (server: SharedStateServer) => server.pushLog().map((entry) => entry.body);
 
 describe('the order record', () => {
   it('writes the documented keys in order, then what the app needs to rebuild the order', () => {
@@ -125,7 +147,7 @@ describe('the order record', () => {
   });
 });
 
-describe('syncOrder in Firebase mode', () => {
+describe('syncOrder through the shop\'s service', () => {
   let server: SharedStateServer;
 
   beforeAll(async () => {
@@ -135,50 +157,56 @@ describe('syncOrder in Firebase mode', () => {
     await server.close();
   });
   beforeEach(async () => {
-    await server.writeDocument(stateKey, { version: 7, settings: { workingHours: 'x' } });
+    await server.writeDocument(stateKey, { version: 7, settings: { workingHours: 'x' }, accountsDB: accountsDB() });
     await server.writeDocument('orders', null);
     server.clearPushLog();
   });
 
-  it('publishes an InstaPay order to its node and the document and alerts the shop once', async () => {
-    const { context, sync } = device(server.databaseUrl);
+  it('publishes an InstaPay order at the shop\'s price to its node and the document, and the shop is alerted once', async () => {
+    const { context, sync } = await device(server.databaseUrl, asSara);
+    const heard: JsonRecord[] = [];
+    sync.onOrderPublished((published) => heard.push(published));
     const order = sampleOrder({ paymentMethod: PaymentMethodType.instaPay, finalTotal: 84.0 });
-    const record = orderRecordOf(order);
+    // the menu's prices make 77, whatever the phone's total said
+    const record = { ...orderRecordOf(order), finalTotal: 77 };
 
-    expect(await sync.syncOrder(order)).toBe(true);
+    expect(await sync.syncOrderNumbered(order)).toEqual({ published: true, orderNumber: 'KLV-1043' });
 
     const state = (await server.readDocument(stateKey)) as JsonRecord;
-    expect(state.version).toBe(8);
+    // 7, then the sign-in's hashing, then the order
+    expect(state.version).toBe(9);
     expect(state.settings).toEqual({ workingHours: 'x' });
     expect(state.orders).toEqual([record]);
     expect(await server.readDocument('orders/ord-1a2b3c4d')).toEqual(record);
     expect(await snapshotOf(context)).toEqual([record]);
+    expect(heard).toEqual([record]);
     expect(await sync.pendingOrderIds()).toEqual([]);
-    expect(context.push.sent).toEqual([
+    expect(alertsOf(server)).toEqual([
       {
         target: 'admins',
         title: '🥪 طلب جديد #KLV-1043!',
-        body: 'سارة أحمد • 84 ج.م (إنستا باي)',
+        body: 'سارة أحمد • 77 ج.م (إنستا باي)',
         data: { type: 'new_order', orderId: 'ord-1a2b3c4d' },
       },
     ]);
   });
 
-  it('keeps one record of an order synced twice, in the document and the snapshot', async () => {
-    const { context, sync } = device(server.databaseUrl);
+  it('keeps one record of an order synced twice, as the shop holds it, in the document and the snapshot', async () => {
+    const { context, sync } = await device(server.databaseUrl, asSara);
     await sync.syncOrder(sampleOrder());
+    await server.writeDocument(`${stateKey}/orders/0/status`, 'PREPARING');
     expect(await sync.syncOrder(sampleOrder())).toBe(true);
-    expect(orderIdsOf(await ordersIn(server))).toEqual(['ord-1a2b3c4d']);
-    expect(orderIdsOf(await snapshotOf(context))).toEqual(['ord-1a2b3c4d']);
-    expect(context.push.sent).toHaveLength(1);
+    expect((await ordersIn(server)).map((record) => [record.orderId, record.status])).toEqual([['ord-1a2b3c4d', 'PREPARING']]);
+    expect((await snapshotOf(context)).map((record) => [record.orderId, record.status])).toEqual([['ord-1a2b3c4d', 'PREPARING']]);
+    expect(alertsOf(server)).toHaveLength(1);
   });
 
   it.each([
-    ['another device and customer', { orderId: 'ord-0000beef', studentId: 'USR-200002', studentPhone: '01111111111' }],
-    ['an earlier run of the same customer', { orderId: 'ord-0000beef' }],
-  ])('keeps a "KLV-1043" of %s next to a new "KLV-1043", each reading its own status', async (_label, other) => {
-    const first = device(server.databaseUrl);
-    const second = device(server.databaseUrl);
+    ['another device and customer', asNour, { orderId: 'ord-0000beef', studentId: nour.id, studentPhone: nour.phone }],
+    ['an earlier run of the same customer', asSara, { orderId: 'ord-0000beef' }],
+  ])('keeps a "KLV-1043" of %s next to a new "KLV-1043", each reading its own status', async (_label, secondPerson, other) => {
+    const first = await device(server.databaseUrl, asSara);
+    const second = await device(server.databaseUrl, secondPerson);
     const firstOrder = sampleOrder();
     const secondOrder = sampleOrder(other);
     await first.sync.syncOrder(firstOrder);
@@ -199,40 +227,49 @@ describe('syncOrder in Firebase mode', () => {
 
   it('never removes a record without an internal id, even with the same number and customer, and numbers past it', async () => {
     const legacy = { id: 'KLV-1043', studentId: 'USR-100001', studentPhone: '01012345678', status: 'DELIVERED' };
-    await server.writeDocument(stateKey, { orders: [legacy, 'not an order'] });
-    const { sync } = device(server.databaseUrl);
+    await server.writeDocument(stateKey, { orders: [legacy, 'not an order'], accountsDB: accountsDB() });
+    const { sync } = await device(server.databaseUrl, asSara);
     await sync.syncOrder(sampleOrder());
     const state = (await server.readDocument(stateKey)) as JsonRecord;
     expect(state.orders).toEqual([{ ...orderRecordOf(sampleOrder()), id: 'KLV-1044' }, legacy, 'not an order']);
   });
 
   it('carries the records of an orders list stored as an object', async () => {
-    await server.writeDocument(stateKey, { orders: { 0: { id: 'KLV-7', orderId: 'ord-7' }, 5: { id: 'KLV-9' } } });
-    const { sync } = device(server.databaseUrl);
+    await server.writeDocument(stateKey, { orders: { 0: { id: 'KLV-7', orderId: 'ord-7' }, 5: { id: 'KLV-9' } }, accountsDB: accountsDB() });
+    const { sync } = await device(server.databaseUrl, asSara);
     await sync.syncOrder(sampleOrder());
     expect((await ordersIn(server)).map((record) => record.id)).toEqual(['KLV-1043', 'KLV-7', 'KLV-9']);
   });
 });
 
-describe('orders that did not reach the document', () => {
+describe('orders that did not reach the shop', () => {
   let dataDir: string;
   let server: SharedStateServer | null = null;
+  let proxy: LossyProxy | null = null;
 
   beforeEach(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'kelvora-orders-'));
   });
   afterEach(async () => {
+    await proxy?.close();
+    proxy = null;
     await server?.close();
     server = null;
     await rm(dataDir, { recursive: true, force: true });
   });
 
+  async function startShop(port = 0, document: JsonRecord | null = { version: 1, accountsDB: accountsDB() }): Promise<SharedStateServer> {
+    const started = await startSharedStateServer({ dataDir, port, seed: false });
+    if (document !== null) await started.writeDocument(stateKey, document);
+    server = started;
+    return started;
+  }
+
   it('stay pending while the server is down and arrive exactly once when it is back', async () => {
-    server = await startSharedStateServer({ dataDir, port: 0, seed: false });
-    const port = server.port;
-    await server.writeDocument(stateKey, { version: 1 });
-    const { context, sync } = device(server.databaseUrl);
-    await server.close();
+    const shop = await startShop();
+    const port = shop.port;
+    const { context, sync } = await device(shop.databaseUrl, asSara);
+    await shop.close();
     server = null;
 
     const order = sampleOrder();
@@ -240,52 +277,85 @@ describe('orders that did not reach the document', () => {
     expect(await sync.isOrderPending(order.orderId)).toBe(true);
     expect(orderIdsOf(await snapshotOf(context))).toEqual([order.orderId]);
     expect(await sync.republishPendingOrders()).toBe(1);
-    expect(context.push.sent).toEqual([]);
 
-    server = await startSharedStateServer({ dataDir, port, seed: false });
+    // the same data folder: the session is still good
+    const back = await startShop(port, null);
     // Runs started together (start-up and the poll) publish it once.
     expect(await Promise.all([sync.republishPendingOrders(), sync.republishPendingOrders()])).toEqual([0, 0]);
     expect(await sync.republishPendingOrders()).toBe(0);
 
-    expect(orderIdsOf(await ordersIn(server))).toEqual([order.orderId]);
-    expect(await server.readDocument(`orders/${order.orderId}`)).toEqual(orderRecordOf(order));
+    expect(orderIdsOf(await ordersIn(back))).toEqual([order.orderId]);
+    expect(await back.readDocument(`orders/${order.orderId}`)).toEqual(orderRecordOf(order));
     expect(await sync.isOrderPending(order.orderId)).toBe(false);
-    expect(context.push.sent.map((push) => push.data)).toEqual([{ type: 'new_order', orderId: order.orderId }]);
+    expect(alertsOf(back).map((push) => push.data)).toEqual([{ type: 'new_order', orderId: order.orderId }]);
   });
 
   it('stay pending when only the document is missing, and keep their place order when republished', async () => {
-    server = await startSharedStateServer({ dataDir, port: 0, seed: false });
-    const { context, sync } = device(server.databaseUrl);
+    const shop = await startShop();
+    const { context, sync } = await device(shop.databaseUrl, asSara);
+    // as the sign-in left it: the session holds to the stored password's hash
+    const signedIn = (await shop.readDocument(stateKey)) as JsonRecord;
+    await shop.writeDocument(stateKey, null);
     const older = sampleOrder({ orderId: 'ord-00000001', id: 'KLV-1043' });
     const newer = sampleOrder({ orderId: 'ord-00000002', id: 'KLV-1044' });
     expect(await sync.syncOrder(older)).toBe(false);
     expect(await sync.syncOrder(newer)).toBe(false);
-    // The node follows the document, which numbers the order.
-    expect(await server.readDocument('orders/ord-00000001')).toBeNull();
+    expect(await shop.readDocument('orders/ord-00000001')).toBeNull();
     expect(await sync.pendingOrderIds()).toEqual(['ord-00000001', 'ord-00000002']);
 
-    await server.writeDocument(stateKey, { version: 1, orders: [{ id: 'KLV-1050', studentId: 'USR-9' }] });
+    await shop.writeDocument(stateKey, { ...signedIn, orders: [{ id: 'KLV-1050', studentId: 'USR-9' }] });
     expect(await sync.republishPendingOrders()).toBe(0);
-    const orders = await ordersIn(server);
+    const orders = await ordersIn(shop);
     expect(orderIdsOf(orders)).toEqual(['ord-00000002', 'ord-00000001', undefined]);
     expect(orders.map((record) => record.id)).toEqual(['KLV-1052', 'KLV-1051', 'KLV-1050']);
-    expect(await server.readDocument('orders/ord-00000001')).toEqual({ ...orderRecordOf(older), id: 'KLV-1051' });
+    expect(await shop.readDocument('orders/ord-00000001')).toEqual({ ...orderRecordOf(older), id: 'KLV-1051' });
     expect((await snapshotOf(context)).map((record) => record.id)).toEqual(['KLV-1052', 'KLV-1051']);
   });
 
-  it('are not written again when the document already holds them, so the shop\'s status stays, and the owed push goes out once', async () => {
-    server = await startSharedStateServer({ dataDir, port: 0, seed: false });
-    const { context, sync } = device(server.databaseUrl);
+  it('are stored and announced once when the answer to the first try was lost, and the shop\'s status stays', async () => {
+    const shop = await startShop();
+    proxy = await startLossyProxy(shop.url);
+    const { context, sync } = await device(`${proxy.url}/db`, asSara);
     const order = sampleOrder();
+    proxy.loseNextAnswer('POST', '/api/orders');
     expect(await sync.syncOrder(order)).toBe(false);
-    // The write landed after all (an answer lost on the way), and the shop already moved it on.
-    await server.writeDocument(stateKey, { orders: [{ ...orderRecordOf(order), status: 'PREPARING' }] });
+    expect(await sync.isOrderPending(order.orderId)).toBe(true);
+    // The order landed all the same, and the shop moved it on.
+    expect(orderIdsOf(await ordersIn(shop))).toEqual([order.orderId]);
+    await shop.writeDocument(`${stateKey}/orders/0/status`, 'PREPARING');
 
     expect(await sync.republishPendingOrders()).toBe(0);
     expect(await sync.republishPendingOrders()).toBe(0);
-    expect((await ordersIn(server)).map((record) => record.status)).toEqual(['PREPARING']);
-    // the try whose answer was lost never told the shop; this device still owes it the alert
-    expect(context.push.sent.map((request) => request.data)).toEqual([{ type: 'new_order', orderId: order.orderId }]);
+    expect((await ordersIn(shop)).map((record) => record.status)).toEqual(['PREPARING']);
+    expect((await snapshotOf(context)).map((record) => record.status)).toEqual(['PREPARING']);
+    expect(alertsOf(shop).map((push) => push.data)).toEqual([{ type: 'new_order', orderId: order.orderId }]);
+  });
+
+  it('wait for their own student: neither a signed-out phone nor another student sends them', async () => {
+    const shop = await startShop();
+    const { context, sync } = await device(shop.databaseUrl);
+    const order = sampleOrder();
+    expect(await sync.syncOrder(order)).toBe(false);
+    expect(await sync.republishPendingOrders()).toBe(1);
+
+    await signInAtService(context, ...asNour);
+    expect(await sync.republishPendingOrders()).toBe(1);
+    expect(await ordersIn(shop)).toEqual([]);
+    expect(alertsOf(shop)).toEqual([]);
+
+    await signInAtService(context, ...asSara);
+    expect(await sync.republishPendingOrders()).toBe(0);
+    expect((await ordersIn(shop)).map((record) => [record.orderId, record.studentId])).toEqual([[order.orderId, sara.id]]);
+    expect(alertsOf(shop)).toHaveLength(1);
+  });
+
+  it('leave the outbox when the shop can never take them, and do not hold up the next', async () => {
+    const shop = await startShop();
+    const { context, sync } = await device(shop.databaseUrl, asSara);
+    const offMenu = { ...orderRecordOf(sampleOrder({ orderId: 'ord-0ffmenu0' })), items: [{ productId: 'prod-caviar', qty: 1 }] };
+    await context.session.savePendingOrders([offMenu, orderRecordOf(sampleOrder())]);
+    expect(await sync.republishPendingOrders()).toBe(0);
+    expect(orderIdsOf(await ordersIn(shop))).toEqual(['ord-1a2b3c4d']);
   });
 });
 
@@ -293,79 +363,99 @@ describe('syncOrder in the other modes', () => {
   let server: SharedStateServer;
 
   beforeAll(async () => {
-    server = await startDocumentServer({ orders: [{ id: 'KLV-1043', orderId: 'ord-other' }] });
+    server = await startDocumentServer({ orders: [{ id: 'KLV-1043', orderId: 'ord-other' }], accountsDB: accountsDB() });
   });
   afterAll(async () => {
     await server.close();
   });
+  beforeEach(() => {
+    server.clearPushLog();
+  });
 
   it('keeps the order on the device only, without a backend', async () => {
-    const { context, sync } = device(server.databaseUrl, { settings: { backendModeText: 'vps', vpsBaseUrl: '' } });
+    const { context, sync } = await device(server.databaseUrl, null, { settings: { backendModeText: 'vps', vpsBaseUrl: '' } });
     expect(await sync.syncOrder(sampleOrder())).toBe(true);
     expect(orderIdsOf(await snapshotOf(context))).toEqual(['ord-1a2b3c4d']);
     expect(orderIdsOf(await ordersIn(server))).toEqual(['ord-other']);
     expect(await sync.pendingOrderIds()).toEqual([]);
-    expect(context.push.sent).toEqual([]);
+    expect(await sync.republishPendingOrders()).toBe(0);
+    expect(alertsOf(server)).toEqual([]);
   });
 
-  it('inserts at the head of the shop server\'s document in vps mode, without a per-order node', async () => {
-    const { context, sync } = device(server.databaseUrl, { settings: { backendModeText: 'vps', vpsBaseUrl: server.url } });
-    expect(await sync.syncOrder(sampleOrder())).toBe(true);
+  it('places it through the shop\'s service in vps mode as well', async () => {
+    const { sync } = await device(server.databaseUrl, asSara, { settings: { backendModeText: 'vps', vpsBaseUrl: server.url } });
+    expect(await sync.syncOrderNumbered(sampleOrder())).toEqual({ published: true, orderNumber: 'KLV-1044' });
     expect(orderIdsOf(await ordersIn(server))).toEqual(['ord-1a2b3c4d', 'ord-other']);
-    expect(await server.readDocument('orders/ord-1a2b3c4d')).toBeNull();
-    expect(context.push.sent).toHaveLength(1);
+    expect(alertsOf(server)).toHaveLength(1);
   });
 });
 
 describe('reading orders back', () => {
   let server: SharedStateServer;
+  const people = [
+    { id: 'USR-1', username: 'one', phone: '01000000001', password: 'One-pass-1', active: true },
+    { id: 'USR-2', username: 'two', phone: '01000000002', password: 'Two-pass-2', active: true },
+    { id: 'USR-3', username: 'three', phone: '01000000003', password: 'Three-pass-3', active: true },
+  ];
   const orders = [
     { id: 'KLV-1', studentId: 'USR-1', studentPhone: '01000000001', status: 'on_the_way' },
-    { id: 'KLV-2', studentId: '', studentPhone: ' 01000000001 ', status: 'OUT_FOR_DELIVERY' },
-    { id: 'KLV-3', studentId: '', studentPhone: '' },
+    { id: 'KLV-2', studentId: 'USR-1', studentPhone: ' 01000000001 ', status: 'OUT_FOR_DELIVERY' },
     'not an order',
-    { id: 'KLV-4', studentId: 'USR-2', studentPhone: '01000000001', status: 'Delivered' },
+    { id: 'KLV-4', studentId: 'USR-2', studentPhone: '01000000002', status: 'Delivered' },
     { id: 'KLV-5', studentId: 'USR-3', studentPhone: 1000000005, status: 'SHIPPED' },
+    { id: 'KLV-6', studentId: 'USR-1' },
   ];
+  /** One signed-in phone per person; each case's device takes its session. */
+  const signedIn = new Map<string, TestContext>();
 
   beforeAll(async () => {
-    server = await startDocumentServer({ orders });
+    server = await startDocumentServer({ orders, accountsDB: people });
+    for (const person of people) {
+      const { context } = await device(server.databaseUrl, [person.username, person.password]);
+      signedIn.set(person.id, context);
+    }
   });
   afterAll(async () => {
     await server.close();
   });
 
+  async function deviceOf(personId: string | null, databaseUrl = server.databaseUrl) {
+    const phone = await device(databaseUrl);
+    if (personId !== null) await copySession(signedIn.get(personId)!, phone.context);
+    return phone;
+  }
+
   it.each([
-    ['empty phone and id', '', '', []],
-    ['a phone given with spaces', ' 01000000001 ', '', ['KLV-1', 'KLV-4']],
-    ['an id', '', 'USR-1', ['KLV-1']],
-    ['an unknown phone with a known id', '01999999999', 'USR-2', ['KLV-4']],
-    ['a phone stored as a number', '1000000005', '', ['KLV-5']],
-  ])('fetchOrdersForUser with %s', async (_label, phone, userId, ids) => {
-    const { sync } = device(server.databaseUrl);
+    ['a student, whatever phone and id the screen passes', 'USR-1', '01000000002', 'USR-2', ['KLV-1', 'KLV-2', 'KLV-6']],
+    ['another student', 'USR-2', '', '', ['KLV-4']],
+    ['a third student', 'USR-3', '1000000005', '', ['KLV-5']],
+    ['a signed-out phone', null, '01000000001', 'USR-1', []],
+  ])('fetchOrdersForUser for %s', async (_label, personId, phone, userId, ids) => {
+    const { sync } = await deviceOf(personId);
     expect((await sync.fetchOrdersForUser(phone, userId)).map((record) => record.id)).toEqual(ids);
   });
 
   it.each([
-    ['KLV-1', OrderStatus.outForDelivery],
-    ['KLV-2', OrderStatus.outForDelivery],
-    ['KLV-3', OrderStatus.newOrder],
-    ['KLV-4', OrderStatus.delivered],
-    ['KLV-5', OrderStatus.newOrder],
-    ['KLV-404', null],
-  ])('status of %s is %s', async (orderNumber, status) => {
-    const { sync } = device(server.databaseUrl);
+    ['USR-1', 'KLV-1', OrderStatus.outForDelivery],
+    ['USR-1', 'KLV-2', OrderStatus.outForDelivery],
+    ['USR-1', 'KLV-6', OrderStatus.newOrder],
+    ['USR-2', 'KLV-4', OrderStatus.delivered],
+    ['USR-3', 'KLV-5', OrderStatus.newOrder],
+    ['USR-1', 'KLV-4', null],
+    ['USR-1', 'KLV-404', null],
+  ])('for %s the status of %s is %s', async (personId, orderNumber, status) => {
+    const { sync } = await deviceOf(personId);
     expect(await sync.fetchOrderStatusFromCloud(orderNumber, 'ord-unknown')).toBe(status);
   });
 
   it('does not take a record without an internal id for an order of another customer', async () => {
-    const { sync } = device(server.databaseUrl);
+    const { sync } = await deviceOf('USR-2');
     await sync._saveLocalOrderSnapshot(orderRecordOf(sampleOrder({ id: 'KLV-4', orderId: 'ord-mine', studentId: 'USR-9' })));
     expect(await sync.fetchOrderStatusFromCloud('KLV-4', 'ord-mine')).toBeNull();
   });
 
-  it('answers nothing while the server is unreachable', async () => {
-    const { sync } = device('http://127.0.0.1:9/db');
+  it('answers nothing while the service is unreachable', async () => {
+    const { sync } = await deviceOf('USR-1', 'http://127.0.0.1:9/db');
     expect(await sync.fetchOrdersForUser('01000000001', 'USR-1')).toEqual([]);
     expect(await sync.fetchOrderStatusFromCloud('KLV-1', 'ord-1')).toBeNull();
   });

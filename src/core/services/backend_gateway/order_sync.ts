@@ -7,12 +7,11 @@ import {
   PaymentVerificationStatus,
 } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
-import { isAbsent, isRecord, recordsUnder, textOf, textOr, type JsonRecord } from './json_readers';
-import { skipWriteWith, writeWith, type SharedStateDraft } from './shared_state_transport';
-import { nextOrderNumber } from './order_numbers';
+import { isAbsent, isRecord, textOf, textOr, type JsonRecord } from './json_readers';
 import { localTimestamp } from './time_stamps';
 
-const ordersKey = 'orders';
+/** Kept with an order on the way, so the shop's service can check the discount it was given. */
+const voucherCodeKey = 'voucherCode';
 
 /** How the shared document names each payment method. */
 export function recordPaymentMethodText(method: PaymentMethodType): string {
@@ -122,19 +121,6 @@ export function isRecordOfOrder(element: unknown, orderId: string): element is J
   return isRecord(element) && orderId !== '' && recordOrderId(element) === orderId;
 }
 
-/** The alert the administrators get for a new order, worded from its record. */
-export function newOrderPush(record: JsonRecord) {
-  const total = Math.round(Number(record.finalTotal) || 0);
-  return {
-    target: 'admins' as const,
-    title: `🥪 طلب جديد #${textOf(record.id)}!`,
-    body: `${textOf(record.studentName)} • ${total} ج.م (${textOf(record.paymentMethod)})`,
-    data: { type: 'new_order', orderId: textOf(record.orderId) },
-  };
-}
-
-type DocumentStep = 'replace' | 'insertIfAbsent';
-
 export interface OrderPublication {
   readonly published: boolean;
   /** The number the shared document gave the order; null while pending or without a document. */
@@ -160,16 +146,16 @@ export class OrderSync {
    * Keeps the order on the device and publishes it. True only when the order reached the
    * shared backend (or when the build has none); otherwise it stays pending.
    */
-  async syncOrder(order: OrderModel): Promise<boolean> {
-    return (await this.syncOrderNumbered(order)).published;
+  async syncOrder(order: OrderModel, voucherCode: string | null = null): Promise<boolean> {
+    return (await this.syncOrderNumbered(order, voucherCode)).published;
   }
 
   /**
    * As `syncOrder`, with the number the shared document gave the order: null when the order
    * is still pending, or when the mode keeps no document to number from.
    */
-  async syncOrderNumbered(order: OrderModel): Promise<OrderPublication> {
-    const record = orderRecordOf(order);
+  async syncOrderNumbered(order: OrderModel, voucherCode: string | null = null): Promise<OrderPublication> {
+    const record = voucherCode === null || voucherCode === '' ? orderRecordOf(order) : { ...orderRecordOf(order), [voucherCodeKey]: voucherCode };
     await this._saveLocalOrderSnapshot(record);
     try {
       const mode = this.context.transport.activeMode;
@@ -180,7 +166,7 @@ export class OrderSync {
       }
       const published = await this.tracked(order.orderId, async () => {
         await this.addPending(record);
-        return this.publishAndSettle(record, mode, 'replace');
+        return this.publishAndSettle(record);
       });
       return { published: published !== null, orderNumber: published === null ? null : textOf(published.id) };
     } catch {
@@ -226,30 +212,19 @@ export class OrderSync {
     return (await this.pendingOrderIds()).includes(orderId);
   }
 
-  /** The user's orders in the document, newest first: records whose user id or phone is the given one. */
-  async fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]> {
-    const state = await this.context.transport.fetchSharedCloudKey(ordersKey);
-    if (state === null) return [];
-    const trimmedPhone = phone.trim();
-    return recordsUnder(state, ordersKey)
-      .filter((record) => {
-        const studentPhone = textOf(record.studentPhone);
-        const studentId = textOf(record.studentId);
-        return (userId !== '' && userId === studentId) || (trimmedPhone !== '' && trimmedPhone === studentPhone);
-      })
-      .map((record) => ({ ...record }));
+  /** The signed-in student's orders as the shop holds them, newest first; the shop's service decides whose they are. */
+  async fetchOrdersForUser(_phone: string, _userId: string): Promise<JsonRecord[]> {
+    return (await this.ownOrders()) ?? [];
   }
 
   /**
-   * The status the document holds for an order. The record with the same internal id
-   * decides; a record without one (written by the dashboard or an older app) is taken only
-   * when its number matches and, when the device knows the order's customer, so does its
-   * customer.
+   * The status the shop holds for an order. The record with the same internal id decides; a
+   * record without one (written by the dashboard or an older app) is taken only when its
+   * number matches and, when the device knows the order's customer, so does its customer.
    */
   async fetchOrderStatusFromCloud(orderNumber: string, orderId = ''): Promise<OrderStatus | null> {
-    const state = await this.context.transport.fetchSharedCloudKey(ordersKey);
-    if (state === null) return null;
-    const records = recordsUnder(state, ordersKey);
+    const records = await this.ownOrders();
+    if (records === null) return null;
     let found = orderId === '' ? undefined : records.find((record) => isRecordOfOrder(record, orderId));
     if (found === undefined) {
       const studentId = orderId === '' ? null : await this.knownStudentIdOf(orderId);
@@ -263,16 +238,28 @@ export class OrderSync {
     return found === undefined ? null : OrderStatus.fromApiValue(textOr(found.status, 'NEW'));
   }
 
+  private async ownOrders(): Promise<JsonRecord[] | null> {
+    const token = await this.context.session.sessionToken();
+    if (token === null) return null;
+    const answer = await this.context.service.orders(token);
+    return answer.kind === 'ok' ? answer.value : null;
+  }
+
   private async republishRun(): Promise<number> {
     const mode = this.context.transport.activeMode;
     if (mode !== KelvoraBackendMode.firebase && mode !== KelvoraBackendMode.vps) return 0;
-    const pending = ((await this.context.session.loadPendingOrders()) ?? []).filter(isRecord);
+    // The service files an order under the session: one kept for somebody else waits for them.
+    const signedIn = await this.context.session.loadLocalSession();
+    const pending = ((await this.context.session.loadPendingOrders()) ?? [])
+      .filter(isRecord)
+      .filter((record) => signedIn !== null && textOf(record.studentId) === signedIn.id);
     for (const record of pending) {
       const orderId = recordOrderId(record);
       if (orderId === null || this.inFlight.has(orderId)) continue;
-      const published = await this.tracked(orderId, () => this.publishAndSettle(record, mode, 'insertIfAbsent'));
-      // A backend that refused one order will refuse the next: try again on the next run.
-      if (published === null) break;
+      const published = await this.tracked(orderId, () => this.publishAndSettle(record));
+      // A backend that could not take one order will not take the next: try again on the next
+      // run. One refused for good has left the outbox and holds up nothing.
+      if (published === null && (await this.isOrderPending(orderId))) break;
     }
     return (await this.pendingOrderIds()).length;
   }
@@ -290,8 +277,8 @@ export class OrderSync {
   }
 
   /** The record as published (with its number), or null when the order stays pending. */
-  private async publishAndSettle(record: JsonRecord, mode: KelvoraBackendMode, step: DocumentStep): Promise<JsonRecord | null> {
-    const published = await this.publish(record, mode, step);
+  private async publishAndSettle(record: JsonRecord): Promise<JsonRecord | null> {
+    const published = await this.publish(record);
     if (published === null) return null;
     const orderId = recordOrderId(record) ?? '';
     await this.removePending(orderId);
@@ -307,45 +294,18 @@ export class OrderSync {
   }
 
   /**
-   * Brings the order into the document, numbered there, then writes its own node (Firebase).
-   * The record as the document holds it once it is there; null otherwise.
+   * Hands the order to the shop's service, which prices, numbers and stores it (once, however
+   * often a lost answer makes the phone ask) and tells the shop. The record as the shop holds
+   * it; null while it stays pending (signed out, or the service not reached).
    */
-  private async publish(record: JsonRecord, mode: KelvoraBackendMode, step: DocumentStep): Promise<JsonRecord | null> {
-    const { transport } = this.context;
-    const orderId = recordOrderId(record) ?? '';
-    const outcome = await transport.readModifyWrite((draft) => this.placeInDocument(draft, record, orderId, step));
-    if (outcome.status === 'unavailable' || outcome.status === 'failed') return null;
-    const placed = outcome.value.record;
-    // The node is keyed by the internal id, so writing it again is harmless; the document is
-    // what counts, so a node that could not be written is written by the order's next step.
-    if (mode === KelvoraBackendMode.firebase && outcome.status === 'written') {
-      await transport.putDatabaseNode(`orders/${orderId}`, placed);
-    }
-    // The shop is told once: by the write that brought the order in, or, when an earlier try
-    // landed although its answer was lost, by the republication that finds it there.
-    if (outcome.status === 'written' ? outcome.value.arrived : step === 'insertIfAbsent') this.announce(placed);
-    return placed;
-  }
-
-  /**
-   * Puts the record first in "orders", numbered from the document: one above the highest
-   * number there, so phones never share one. On a first publication the same order's earlier
-   * copy is replaced (keeping its number); a republication leaves the document alone when the
-   * order is already there, since the dashboard may have moved its status on in the meantime.
-   */
-  private placeInDocument(draft: SharedStateDraft, record: JsonRecord, orderId: string, step: DocumentStep) {
-    const list = draft.list(ordersKey);
-    const present = list.find((element) => isRecordOfOrder(element, orderId));
-    if (present !== undefined && step === 'insertIfAbsent') return skipWriteWith({ arrived: false, record: { ...present } });
-    const kept = list.filter((element) => !isRecordOfOrder(element, orderId));
-    const number = present === undefined ? nextOrderNumber(kept) : textOf(present.id);
-    const placed = { ...record, id: number };
-    draft.setList(ordersKey, [placed, ...kept]);
-    return writeWith({ arrived: present === undefined, record: placed });
-  }
-
-  private announce(record: JsonRecord): void {
-    void this.context.push.sendPush(newOrderPush(record)).catch(() => undefined);
+  private async publish(record: JsonRecord): Promise<JsonRecord | null> {
+    const [signedIn, token] = await Promise.all([this.context.session.loadLocalSession(), this.context.session.sessionToken()]);
+    if (token === null || signedIn === null || textOf(record.studentId) !== signedIn.id) return null;
+    const answer = await this.context.service.placeOrder(token, record, textOf(record[voucherCodeKey]));
+    if (answer.kind === 'ok') return answer.value;
+    // An order the shop can never take (off the menu) must not hold up the ones after it.
+    if (answer.kind === 'refused' && answer.status === 400) await this.removePending(recordOrderId(record) ?? '');
+    return null;
   }
 
   private addPending(record: JsonRecord): Promise<void> {

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
-import { startDocumentServer, startRevisionlessProxy, stateKey, type RevisionlessProxy } from './gateway_test_kit';
+import { startDocumentServer, startRevisionlessProxy, stateKey, testDatabaseSecret, type RevisionlessProxy } from './gateway_test_kit';
 import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './shared_state_transport';
 import { storedFormText, WrittenChange } from './write_verification';
 
@@ -43,6 +43,7 @@ describe('writes to a database whose revision cannot be read', () => {
   const transport = (deadlineMs = 60_000) =>
     new SharedStateTransport({
       settings: testBuildSettings({ databaseUrl: `${proxy.url}/db` }),
+      databaseSecret: testDatabaseSecret,
       conflictRetry: { deadlineMs, baseDelayMs: 5, maxDelayMs: 40 },
       log: (message) => messages.push(message),
     });

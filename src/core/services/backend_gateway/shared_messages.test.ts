@@ -13,11 +13,15 @@ const unreachable = 'http://127.0.0.1:9/db';
 // Clear passwords: the first sign-in hashes one, which is a write of its own (version + 1).
 const admin = { id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', password: 'Admin-pass-1' };
 const sara = { id: 'USR-1', name: 'سارة', role: 'USER', username: 'sara', phone: '01000000001', password: 'Sara-pass-1', active: true };
-const people = () => ({ dashboardAdmins: [{ ...admin }], accountsDB: [{ ...sara }] });
+const nour = { id: 'USR-9', name: 'نور', role: 'USER', username: 'nour', phone: '01000000002', password: 'Nour-pass-9', active: true };
+const omar = { id: 'USR-3', name: 'عمر', role: 'USER', username: 'omar', phone: '01000000003', password: 'Omar-pass-3', active: true };
+const people = () => ({ dashboardAdmins: [{ ...admin }], accountsDB: [sara, nour, omar].map((account) => ({ ...account })) });
 
 type Credentials = readonly [identifier: string, password: string];
 const asAdmin: Credentials = ['admin', admin.password];
 const asSara: Credentials = ['sara', sara.password];
+const asNour: Credentials = ['nour', nour.password];
+const asOmar: Credentials = ['omar', omar.password];
 
 function messagesFor(databaseUrl: string, options: Parameters<typeof makeTestContext>[1] = {}) {
   // a sign-in checks a strong password hash, which may take a while on a busy machine
@@ -66,14 +70,15 @@ describe('over the embedded server', () => {
       await server.writeDocument(stateKey, { version: 3, userNotifications: stored, ...people() });
     });
 
-    it.each([
-      ['a signed-out user', '', '', ['N-all']],
-      ['the phone of a record with a trailing space', '01000000001', '', ['N-all', 'N-phone']],
-      ['a user id', '', 'USR-1', ['N-all', 'N-id']],
-      ['a phone whatever the record\'s user id', ' 01000000002', 'USR-9', ['N-all', 'N-both']],
-    ])('reach %s', async (_label, phone, userId, ids) => {
-      const { messages } = messagesFor(server.databaseUrl);
-      expect((await messages.fetchUserNotifications(phone, userId)).map((record) => record.id)).toEqual(ids);
+    // the screen's phone and id are another person's: the service answers for the session
+    it.each<[string, Credentials | null, string[]]>([
+      ['a student by id, and by a phone stored with a trailing space', asSara, ['N-all', 'N-id', 'N-phone']],
+      ["a student by phone, whatever the record's user id", asNour, ['N-all', 'N-both']],
+      ['an administrator, who has the console instead', asAdmin, []],
+      ['a signed-out phone', null, []],
+    ])('reach %s', async (_label, credentials, ids) => {
+      const { messages } = credentials === null ? messagesFor(server.databaseUrl) : await signedInAs(credentials);
+      expect((await messages.fetchUserNotifications('01000000002', 'USR-2')).map((record) => record.id)).toEqual(ids);
     });
 
     it.each([
@@ -103,8 +108,6 @@ describe('over the embedded server', () => {
         ...stored,
       ]);
       expect(pushes()).toEqual([{ ...addressing, title: 'كلفورا', body: 'الفطار جاهز', data: { type: 'admin_message' } }]);
-      // the phone's own relay is not asked as well: one push, not two
-      expect(context.push.sent).toEqual([]);
       expect(await sender.pendingMessages()).toEqual([]);
     });
   });
@@ -150,7 +153,6 @@ describe('over the embedded server', () => {
       // Same millisecond, same short count: the second ticket must still get its own id.
       expect(new Set(ids).size).toBe(ids.length);
       expect(pushes()).toEqual([ticketPush('الساندويتش بارد'), ticketPush('مرة أخرى')]);
-      expect(context.push.sent).toEqual([]);
     });
 
     it('kept on the phone, waits for its own sender: nobody else signed in there sends it', async () => {
@@ -170,14 +172,14 @@ describe('over the embedded server', () => {
       expect(((await documentOf(server)).supportTickets as JsonRecord[])[0]).toMatchObject({ userId: sara.id, message: 'مستنية' });
     });
 
-    it.each([
-      ['a phone with a trailing space does not match', '01000000002', '', []],
-      ['the given phone is trimmed', ' 01000000003 ', '', ['TKT-333333']],
-      ['a user id', '', 'USR-1', ['TKT-111111']],
-      ['a signed-out user', '', '', []],
-    ])('are listed for the user: %s', async (_label, phone, userId, ids) => {
-      const { messages } = messagesFor(server.databaseUrl);
-      expect((await messages.fetchSupportTicketsForUser(phone, userId)).map((record) => record.id)).toEqual(ids);
+    it.each<[string, Credentials | null, string[]]>([
+      ['a student by id', asSara, ['TKT-111111']],
+      ['a student by phone, the ticket having no id', asOmar, ['TKT-333333']],
+      ['not a student whose phone the ticket holds with a trailing space', asNour, []],
+      ['not a signed-out phone', null, []],
+    ])('are listed for %s', async (_label, credentials, ids) => {
+      const { messages } = credentials === null ? messagesFor(server.databaseUrl) : await signedInAs(credentials);
+      expect((await messages.fetchSupportTicketsForUser('01000000002', 'USR-2')).map((record) => record.id)).toEqual(ids);
     });
 
     it.each([
@@ -210,16 +212,15 @@ describe('over the embedded server', () => {
       expect(pushes()).toEqual([
         { ...addressing, title: 'رد من دعم كلفورا 📩', body: 'تم حل المشكلة', data: { type: 'support_reply', ticketId } },
       ]);
-      expect(context.push.sent).toEqual([]);
     });
 
     it('replies to a ticket without user id reach only the user of that phone', async () => {
-      const { context, messages } = await signedInAs(asAdmin);
+      const { context } = await signedInAs(asAdmin);
       await new OutgoingMessages(context).replyToSupportTicket('تم', 'TKT-333333');
-      const reachedBy = async (phone: string, userId: string) =>
-        (await messages.fetchUserNotifications(phone, userId)).map((record) => record.body);
-      expect(await reachedBy('01000000003', '')).toEqual(['تم']);
-      expect(await reachedBy('01000000001', 'USR-1')).toEqual([]);
+      const reachedBy = async (credentials: Credentials) =>
+        (await (await signedInAs(credentials)).messages.fetchUserNotifications('', '')).map((record) => record.body);
+      expect(await reachedBy(asOmar)).toEqual(['تم']);
+      expect(await reachedBy(asSara)).toEqual([]);
     });
 
     // The same sendId again, as a phone sends it when the answer to its first try was lost.
@@ -250,7 +251,7 @@ describe('over the embedded server', () => {
       ["a ticket in another user's name", asSara, (sender) => sender.submitSupportTicket('m', 'n', '01000000002', 'USR-2'), 'failed'],
       ['a ticket without a session', null, (sender) => sender.submitSupportTicket('m', 'n', '01000000001', 'USR-1'), 'failed'],
       ['a message without a session', null, (sender) => sender.sendTargetedNotification('b', '', 'ALL', 't'), 'failed'],
-    ])('%s is %s: nothing stored, nothing pushed', async (_label, credentials, send, status) => {
+    ])('%s: nothing stored, nothing pushed', async (_label, credentials, send, status) => {
       const { context } = credentials === null ? messagesFor(server.databaseUrl) : await signedInAs(credentials);
       const sender = new OutgoingMessages(context);
       expect((await send(sender)).status).toBe(status);
@@ -261,7 +262,6 @@ describe('over the embedded server', () => {
       expect(state.supportTickets).toEqual(stored);
       expect(state.userNotifications).toEqual([{ id: 'N-old' }]);
       expect(pushes()).toEqual([]);
-      expect(context.push.sent).toEqual([]);
       // a refused message is neither kept nor tried again
       expect(await sender.pendingMessages()).toHaveLength(status === 'queued' ? 1 : 0);
     });
@@ -323,7 +323,6 @@ describe('over the embedded server', () => {
       expect((await messages.fetchAppSettings()).supportPhone).toBe('01001234567');
       expect(await server.readDocument(stateKey)).toBeNull();
       expect(pushes()).toEqual([]);
-      expect([...desk.context.push.sent, ...phone.context.push.sent]).toEqual([]);
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { GatewayContext } from './gateway_context';
-import { isAbsent, isRecord, recordsUnder, textOf, textOr, type JsonRecord } from './json_readers';
+import { isAbsent, textOr, type JsonRecord } from './json_readers';
 
 export const notificationsKey = 'userNotifications';
 export const ticketsKey = 'supportTickets';
@@ -36,47 +36,24 @@ function flagText(value: unknown, fallback: string): string {
   return value === true || (typeof value === 'string' && value.toLowerCase() === 'true') ? 'true' : 'false';
 }
 
-/** Reading messages to users and support tickets, the contact settings, and the last meeting point. */
+/** Reading the session's own messages and support tickets, and the shop's contact settings, from the shop's service. */
 export class SharedMessages {
   constructor(private readonly context: GatewayContext) {}
 
-  /** Notifications for everyone, for this user id, or for this phone (both sides trimmed), newest first. */
-  async fetchUserNotifications(phone: string, userId: string): Promise<JsonRecord[]> {
-    const state = await this.context.transport.fetchSharedCloudKey(notificationsKey);
-    if (state === null) return [];
-    const trimmedPhone = phone.trim();
-    return recordsUnder(state, notificationsKey)
-      .filter((record) => {
-        const targetUserId = textOf(record.targetUserId);
-        const targetPhone = textOf(record.targetPhone).trim();
-        return (
-          targetUserId === everyone ||
-          (userId !== '' && userId === targetUserId) ||
-          (trimmedPhone !== '' && targetPhone !== '' && trimmedPhone === targetPhone)
-        );
-      })
-      .map((record) => ({ ...record }));
+  /** Notifications for everyone and for the signed-in person, newest first; the service decides which are theirs. */
+  fetchUserNotifications(_phone: string, _userId: string): Promise<JsonRecord[]> {
+    return this.ownRecords('notifications');
   }
 
-  /** The tickets of this user id, or of exactly this phone (only the given one is trimmed), newest first. */
-  async fetchSupportTicketsForUser(phone: string, userId: string): Promise<JsonRecord[]> {
-    const state = await this.context.transport.fetchSharedCloudKey(ticketsKey);
-    if (state === null) return [];
-    const trimmedPhone = phone.trim();
-    return recordsUnder(state, ticketsKey)
-      .filter(
-        (record) =>
-          (userId !== '' && userId === textOf(record.userId)) ||
-          (trimmedPhone !== '' && trimmedPhone === textOf(record.phone)),
-      )
-      .map((record) => ({ ...record }));
+  /** The signed-in person's tickets, newest first. */
+  fetchSupportTicketsForUser(_phone: string, _userId: string): Promise<JsonRecord[]> {
+    return this.ownRecords('tickets');
   }
 
-  /** The shop's contact settings; defaults for whatever the document lacks or cannot be read. */
+  /** The shop's contact settings; defaults for whatever the shop lacks or cannot be read. */
   async fetchAppSettings(): Promise<AppSettings> {
-    const state = await this.context.transport.fetchSharedCloudKey('settings');
-    const stored = state?.settings;
-    const settings: JsonRecord = isRecord(stored) ? stored : {};
+    const answer = await this.context.service.settings();
+    const settings: JsonRecord = answer.kind === 'ok' ? answer.value : {};
     const result: Record<string, string> = {};
     for (const [key, kind, fallback] of settingDefaults(this.context.settings.supportEmail)) {
       result[key] = kind === 'flag' ? flagText(settings[key], fallback) : textOr(settings[key], fallback);
@@ -84,6 +61,10 @@ export class SharedMessages {
     return result;
   }
 
-  /** Merges the chosen meeting point into the user's account record; nothing happens while signed out. */
-
+  private async ownRecords(kind: 'notifications' | 'tickets'): Promise<JsonRecord[]> {
+    const token = await this.context.session.sessionToken();
+    if (token === null) return [];
+    const answer = await this.context.service.ownRecords(token, kind);
+    return answer.kind === 'ok' ? answer.value : [];
+  }
 }

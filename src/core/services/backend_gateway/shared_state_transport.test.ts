@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
-import { startDocumentServer, startStubServer, stateKey, type StubServer } from './gateway_test_kit';
+import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret, type StubServer } from './gateway_test_kit';
 import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './shared_state_transport';
 
 function transportFor(databaseUrl: string, extra: Partial<ConstructorParameters<typeof SharedStateTransport>[0]> = {}) {
-  return new SharedStateTransport({ settings: testBuildSettings({ databaseUrl }), ...extra });
+  return new SharedStateTransport({ settings: testBuildSettings({ databaseUrl }), databaseSecret: testDatabaseSecret, ...extra });
 }
 
 function insertRecord(draft: SharedStateDraft, key: string, record: unknown) {
@@ -113,6 +113,7 @@ describe('against the embedded server', () => {
   it('in the vps mode reads and writes /api/state', async () => {
     const vps = new SharedStateTransport({
       settings: testBuildSettings({ backendModeText: 'vps', vpsBaseUrl: `${server.url}/`, databaseUrl: 'http://127.0.0.1:9/none' }),
+      databaseSecret: testDatabaseSecret,
     });
     const outcome = await vps.readModifyWrite((draft) => insertRecord(draft, 'orders', { id: 'KLV-2' }));
     expect(outcome).toEqual({ status: 'written', value: 2 });
@@ -133,6 +134,26 @@ describe('against the embedded server', () => {
   it('puts a value to a node of its own', async () => {
     expect(await transport.putDatabaseNode('orders/ord-1a2b3c4d', { id: 'KLV-1043' })).toBe(true);
     expect(await server.readDocument('orders/ord-1a2b3c4d')).toEqual({ id: 'KLV-1043' });
+  });
+
+  // what a phone holds: it reaches the shop through the service only
+  it.each([
+    ['without the secret', 'firebase', undefined],
+    ['with a wrong secret', 'firebase', `${testDatabaseSecret}-not`],
+    ['without the secret, in the vps mode', 'vps', undefined],
+  ])('%s the database reads and writes nothing', async (_label, backendModeText, databaseSecret) => {
+    const outsider = new SharedStateTransport({
+      settings: testBuildSettings({ databaseUrl: server.databaseUrl, backendModeText, vpsBaseUrl: server.url }),
+      ...(databaseSecret === undefined ? {} : { databaseSecret }),
+    });
+    expect(await outsider.fetchSharedCloudState()).toBeNull();
+    expect(await outsider.fetchSharedCloudKey('orders')).toBeNull();
+    expect(await outsider.fetchDatabaseNode(`${stateKey}/version`)).toBeNull();
+    expect(await outsider.pushSharedCloudState({ version: 1, orders: [] })).toBe(false);
+    expect(await outsider.putDatabaseNode('orders/ord-1', { id: 'KLV-1' })).toBe(false);
+    expect((await outsider.readModifyWrite((draft) => insertRecord(draft, 'orders', { id: 'KLV-2' }))).status).toBe('unavailable');
+    expect(await server.readDocument(stateKey)).toEqual({ version: 7, orders: [{ id: 'KLV-1' }], other: { kept: true } });
+    expect(await server.readDocument('orders/ord-1')).toBeNull();
   });
 
   describe('read-modify-write', () => {

@@ -57,6 +57,8 @@ export interface SharedStateTransportOptions {
   readonly conditionalReads?: boolean;
   /** Where the transport's one warning goes (a write that cannot be conditional). */
   readonly log?: (message: string) => void;
+  /** The database's secret, sent as `?auth=` on every request: the shop's own tools hold it, phones never. */
+  readonly databaseSecret?: string;
 }
 
 /** A mutation's verdict: whether to write the changed document, and what to hand back. */
@@ -164,6 +166,15 @@ function silently(url: string): string {
   return `${url}?print=silent`;
 }
 
+/** Adds `auth` to a request's query, keeping whatever else it asks for. */
+function withSecret(secret: string) {
+  return (request: Request): Request => {
+    const url = new URL(request.url);
+    url.searchParams.set('auth', secret);
+    return new Request(url, request);
+  };
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -200,6 +211,7 @@ export class SharedStateTransport {
       retry: 0,
       // Waiting for the answer's head; the overall bound is added per request.
       timeout: this.timeouts.receiveMs,
+      ...(options.databaseSecret === undefined ? {} : { hooks: { beforeRequest: [withSecret(options.databaseSecret)] } }),
     });
   }
 

@@ -30,6 +30,9 @@ function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
+const recordIn = (key: string) => (body: unknown) => (isRecord(body) && isRecord(body[key]) ? body[key] : null);
+const recordsIn = (key: string) => (body: unknown) => (isRecord(body) && Array.isArray(body[key]) ? body[key].filter(isRecord) : null);
+
 function signedIn(body: unknown): SignedIn | null {
   return isRecord(body) && typeof body.token === 'string' && isRecord(body.profile) ? { token: body.token, profile: body.profile } : null;
 }
@@ -86,6 +89,49 @@ export class ShopServiceClient {
   /** A ticket, message or reply with the id its phone gave it; the service stores it once. */
   sendMessage(token: string, message: { kind: string; sendId: string; sentAt: number; fields: Readonly<Record<string, string>> }): Promise<ServiceAnswer<true>> {
     return this.call(() => this.http.post(`${this.base}/messages`, message, bearer(token)), () => true);
+  }
+
+  /** An order as the phone made it; the service prices, numbers and stores it once per order id. */
+  placeOrder(token: string, record: JsonRecord, voucherCode: string): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(() => this.http.post(`${this.base}/orders`, { record, voucherCode }, bearer(token)), recordIn('record'));
+  }
+
+  /** The orders the session may read: a student's own, a courier's work, every order for an administrator. */
+  orders(token: string): Promise<ServiceAnswer<JsonRecord[]>> {
+    return this.call(() => this.http.get(`${this.base}/orders`, bearer(token)), recordsIn('orders'));
+  }
+
+  order(token: string, orderId: string): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(() => this.http.get(`${this.base}/orders/${encodeURIComponent(orderId)}`, bearer(token)), recordIn('record'));
+  }
+
+  courierStep(token: string, orderId: string, action: string, failureReason: string | null): Promise<ServiceAnswer<JsonRecord>> {
+    const body = { action, ...(failureReason === null ? {} : { failureReason }) };
+    return this.call(() => this.http.post(`${this.base}/orders/${encodeURIComponent(orderId)}/steps`, body, bearer(token)), (value) => (isRecord(value) ? value : null));
+  }
+
+  settlePoints(token: string, orderId: string): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(() => this.http.post(`${this.base}/orders/${encodeURIComponent(orderId)}/points`, {}, bearer(token)), (value) => (isRecord(value) ? value : null));
+  }
+
+  /** The session's own messages (to them and to everyone), or its own tickets. */
+  ownRecords(token: string, kind: 'notifications' | 'tickets'): Promise<ServiceAnswer<JsonRecord[]>> {
+    return this.call(() => this.http.get(`${this.base}/${kind}`, bearer(token)), recordsIn('records'));
+  }
+
+  settings(): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(() => this.http.get(`${this.base}/settings`), recordIn('settings'));
+  }
+
+  /** The console's lists: accounts without their secrets, orders, tickets. */
+  console(token: string): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(() => this.http.get(`${this.base}/console`, bearer(token)), (value) => (isRecord(value) ? value : null));
+  }
+
+  /** The address of a live stream of what the session may see, opened within a minute. */
+  async liveStreamUrl(token: string): Promise<string | null> {
+    const answer = await this.call(() => this.http.post(`${this.base}/live/ticket`, {}, bearer(token)), (value) => (isRecord(value) && typeof value.ticket === 'string' ? value.ticket : null));
+    return answer.kind === 'ok' ? `${this.base}/live?ticket=${encodeURIComponent(answer.value)}` : null;
   }
 
   async signOut(token: string): Promise<boolean> {

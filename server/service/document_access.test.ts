@@ -1,0 +1,76 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseStore } from '../database_store';
+import { DocumentAccess, type SharedDocument } from './document_access';
+
+let dataDir: string;
+let store: DatabaseStore;
+let access: DocumentAccess;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'kelvora-access-'));
+  store = await DatabaseStore.open({ file: join(dataDir, 'database.json'), seed: { kelvora_state: { version: 4, orders: [{ id: 'KLV-1043' }] } } });
+  access = new DocumentAccess(store);
+});
+
+afterEach(async () => {
+  await store.flush();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const document = () => JSON.parse(store.read(['kelvora_state']).json) as SharedDocument;
+
+/** A change that adds a ticket, while another writer (the dashboard) writes first on the first `storms` tries. */
+function addTicketDuring(storms: number) {
+  let runs = 0;
+  const change = (current: SharedDocument) => {
+    runs += 1;
+    if (runs <= storms) void store.write('kelvora_state/dashboardPulse', runs);
+    current.supportTickets = [{ id: 'TKT-1' }];
+    return { write: true, value: runs };
+  };
+  return { change, runs: () => runs };
+}
+
+describe('the service changing the shared document', () => {
+  it('runs the change again on the newer document while another writer comes first, and keeps that writer\'s change', async () => {
+    const { change, runs } = addTicketDuring(3);
+    expect(await access.update(change)).toEqual({ status: 'written', value: 4 });
+    expect(runs()).toBe(4);
+    // the three other writes left the version alone; the service's raised it by one
+    expect(document()).toMatchObject({ version: 5, dashboardPulse: 3, supportTickets: [{ id: 'TKT-1' }], orders: [{ id: 'KLV-1043' }] });
+  });
+
+  it('gives up against a writer that always comes first, and stores nothing of its change', async () => {
+    const { change } = addTicketDuring(Number.POSITIVE_INFINITY);
+    expect(await access.update(change)).toEqual({ status: 'failed' });
+    const stored = document();
+    expect(stored.supportTickets).toBeUndefined();
+    expect(stored.version).toBe(4);
+  });
+
+  it.each([
+    ['a version that is text', { version: 'v4' }, 'failed'],
+    ['no document', null, 'failed'],
+    ['a document that is a list', [1, 2], 'failed'],
+    ['no version yet', { orders: [{ id: 'KLV-1043' }] }, 'written'],
+  ] as const)('%s: the change is %3$s', async (_name, stored, status) => {
+    await store.write('kelvora_state', stored);
+    expect((await access.update(() => ({ write: true, value: null }))).status).toBe(status);
+  });
+
+  it('leaves the document alone when the change decides not to write', async () => {
+    const before = store.read(['kelvora_state']).etag;
+    expect(await access.update(() => ({ write: false, value: 'kept' }))).toEqual({ status: 'skipped', value: 'kept' });
+    expect(store.read(['kelvora_state']).etag).toBe(before);
+  });
+
+  it('reads only the lists it is asked for', async () => {
+    await store.write('kelvora_state/accountsDB', [{ id: 'USR-1' }]);
+    expect(access.readKeys(['accountsDB', 'missing'])).toEqual({ accountsDB: [{ id: 'USR-1' }] });
+    await store.write('kelvora_state', null);
+    expect(access.readKeys(['accountsDB'])).toBeNull();
+  });
+});

@@ -1,0 +1,125 @@
+// Live updates from the shop's service, per session. A browser's EventSource cannot send a
+// header, so the phone first trades its session for a ticket that opens one stream within a
+// minute; the session's token never travels in a URL. Each stream hears a new word only when
+// what its reader may see has changed: a student their own orders, messages, tickets and
+// account, a courier or an administrator the shop. An ended session ends its stream.
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
+import type { ServiceStore } from './document_access';
+import { formatEvent, type StreamEvent } from '../event_streams';
+import { sendError, sendJsonText } from '../http_support';
+import { parsePath } from '../json_tree';
+import { sharedDocumentKey } from '../seed_document';
+import { recordsIn } from './accounts_directory';
+import { isOrderOf, ordersKey } from './order_operations';
+import { notificationsFor, ticketsOf } from './reading_routes';
+import { resolveToken, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
+
+const ticketLifetimeMs = 60_000;
+const defaultKeepAliveMs = 30_000;
+
+interface LiveStream {
+  readonly token: string;
+  readonly response: ServerResponse;
+  word: string;
+}
+
+export interface LiveServices extends SignInServices {
+  readonly store: ServiceStore;
+  readonly keepAliveMs?: number;
+}
+
+/** What a reader's stream says: a digest of what the reader may see, or the shop's version. */
+export function viewWord(services: SignInServices, session: ResolvedSession): string {
+  if (roleOfSession(session) !== 'student') return JSON.stringify(services.access.readKeys(['version'])?.version ?? 0);
+  const document = services.access.readKeys([ordersKey, notificationsKey, ticketsKey]) ?? {};
+  const view = {
+    orders: recordsIn(document, ordersKey).filter((record) => isOrderOf(record, session.record)),
+    notifications: notificationsFor(recordsIn(document, notificationsKey), session.record),
+    tickets: ticketsOf(recordsIn(document, ticketsKey), session.record),
+    account: session.record,
+  };
+  return createHash('sha256').update(JSON.stringify(view)).digest('base64url').slice(0, 22);
+}
+
+const put = (word: string): StreamEvent => ({ event: 'put', data: { path: '/', data: word } });
+
+export function registerLiveRoutes(app: FastifyInstance, services: LiveServices): { readonly openCount: () => number; close(): void } {
+  const now = services.now ?? (() => new Date());
+  const tickets = new Map<string, { token: string; expires: number }>();
+  const streams = new Set<LiveStream>();
+  const documentPath = parsePath(sharedDocumentKey);
+
+  const send = (stream: LiveStream, event: StreamEvent) => stream.response.write(formatEvent(event));
+  const end = (stream: LiveStream) => {
+    streams.delete(stream);
+    stream.response.end();
+  };
+  const tell = async (stream: LiveStream) => {
+    const session = await resolveToken(services, stream.token);
+    if (!streams.has(stream)) return;
+    if (session === null) {
+      send(stream, { event: 'auth_revoked', data: 'credential is no longer valid' });
+      end(stream);
+      return;
+    }
+    const word = viewWord(services, session);
+    if (word === stream.word) return;
+    stream.word = word;
+    send(stream, put(word));
+  };
+
+  const stopListening = services.store.onWrite((write) => {
+    if (write.path.length > 0 && write.path[0] !== documentPath[0]) return;
+    for (const stream of streams) void tell(stream);
+  });
+  const keepAlive = setInterval(() => {
+    for (const stream of streams) {
+      send(stream, { event: 'keep-alive', data: null });
+      // a sign-out writes nothing to the document, so the keep-alive is when its stream learns of it
+      void tell(stream);
+    }
+  }, services.keepAliveMs ?? defaultKeepAliveMs);
+  keepAlive.unref();
+
+  app.post('/api/live/ticket', async (request, reply) => {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    if ((await resolveToken(services, token)) === null) return sendError(reply, 401, 'session_required');
+    const at = now().getTime();
+    for (const [key, held] of tickets) if (held.expires <= at) tickets.delete(key);
+    const ticket = randomBytes(24).toString('base64url');
+    tickets.set(ticket, { token, expires: at + ticketLifetimeMs });
+    return sendJsonText(reply.header('Cache-Control', 'no-store'), 200, JSON.stringify({ ticket }));
+  });
+
+  app.get<{ Querystring: { ticket?: string } }>('/api/live', async (request, reply) => {
+    const held = tickets.get(String(request.query.ticket ?? ''));
+    tickets.delete(String(request.query.ticket ?? ''));
+    const session = held === undefined || held.expires <= now().getTime() ? null : await resolveToken(services, held.token);
+    if (held === undefined || session === null) return sendError(reply, 401, 'ticket_required');
+    reply.hijack();
+    const response = reply.raw;
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) response.setHeader(name, value);
+    response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    request.raw.socket.setNoDelay(true);
+    const stream: LiveStream = { token: held.token, response, word: viewWord(services, session) };
+    streams.add(stream);
+    response.on('close', () => streams.delete(stream));
+    send(stream, put(stream.word));
+  });
+
+  return {
+    openCount: () => streams.size,
+    close: () => {
+      stopListening();
+      clearInterval(keepAlive);
+      for (const stream of [...streams]) {
+        streams.delete(stream);
+        stream.response.destroy();
+      }
+    },
+  };
+}

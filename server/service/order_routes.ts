@@ -1,0 +1,138 @@
+// Orders on the shop's service: a student places and follows their own, a courier reads the
+// shop's open and today's finished orders and reports steps, an administrator reads them all.
+// Every write is worked out here from the document and the session, never taken from the phone.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CourierActionType } from '@/core/models/domain_models/enumerations';
+import { isToday } from '@/core/providers/shop_orders';
+import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { dateOfTimestamp, isRecordForKey, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
+import { recordOrderId } from '@/core/services/backend_gateway/order_sync';
+import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
+import { recordsIn } from './accounts_directory';
+import type { DocumentAccess } from './document_access';
+import { applyCourierStep, isOrderOf, ordersKey, placedRecordOf, placeOrder, pricedOrder, settleDeliveredPoints } from './order_operations';
+import { resolveSession, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
+
+const orderBodyLimit = 256 * 1024;
+
+function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return sendJsonText(reply.header('Cache-Control', 'no-store'), status, JSON.stringify(value));
+}
+
+/** The alert the administrators get for a new order, worded from its record. */
+export function newOrderPush(record: JsonRecord) {
+  const total = Math.round(Number(record.finalTotal) || 0);
+  return {
+    target: 'admins' as const,
+    title: `🥪 طلب جديد #${textOf(record.id)}!`,
+    body: `${textOf(record.studentName)} • ${total} ج.م (${textOf(record.paymentMethod)})`,
+    data: { type: 'new_order', orderId: textOf(record.orderId) },
+  };
+}
+
+/** When the order last moved: its timeline's last entry, else its creation. */
+function lastMoved(record: JsonRecord): Date | null {
+  const timeline = Array.isArray(record.statusTimeline) ? record.statusTimeline : [];
+  const last: unknown = timeline.at(-1);
+  return (isRecord(last) ? dateOfTimestamp(last.timestamp) : null) ?? dateOfTimestamp(record.createdAt);
+}
+
+/** What the courier's dashboard lists: every open order, and the ones finished today. */
+function isCourierWork(record: JsonRecord, now: Date): boolean {
+  if (recordStatus(record).isActive) return true;
+  const moved = lastMoved(record);
+  return moved !== null && isToday(moved, now);
+}
+
+/** The orders a session may read. */
+export function ordersVisibleTo(session: ResolvedSession, orders: readonly JsonRecord[], now: Date): JsonRecord[] {
+  const role = roleOfSession(session);
+  if (role === 'admin') return [...orders];
+  if (role === 'courier') return orders.filter((record) => isCourierWork(record, now));
+  return orders.filter((record) => isOrderOf(record, session.record));
+}
+
+/** The order's node beside the list, for readers that follow one order; the list is what counts. */
+async function writeOwnNode(access: DocumentAccess, record: JsonRecord): Promise<void> {
+  const orderId = recordOrderId(record);
+  if (orderId !== null) await access.writeNode(['orders', orderId], record).catch(() => undefined);
+}
+
+export function registerOrderRoutes(app: FastifyInstance, services: SignInServices): void {
+  const now = services.now ?? (() => new Date());
+  const { access } = services;
+  const readOrders = () => {
+    const document = access.readKeys([ordersKey]);
+    return document === null ? null : recordsIn(document, ordersKey);
+  };
+
+  app.post('/api/orders', { bodyLimit: orderBodyLimit }, async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session === null) return sendError(reply, 401, 'session_required');
+    if (roleOfSession(session) === 'admin') return sendError(reply, 403, 'orders_are_from_accounts');
+    const body = parseJsonBody(request.body);
+    if (!isJsonObject(body) || !isRecord(body.record)) return sendError(reply, 400, 'order_required');
+    const order = pricedOrder(body.record, textOf(body.voucherCode), session.record, now());
+    if (order === null) return sendError(reply, 400, 'order_not_on_the_menu');
+    const record = placedRecordOf(order, textOf(body.voucherCode));
+    const outcome = await access.update((document) => placeOrder(document, record));
+    if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
+    const placed = outcome.value.record;
+    if (!isOrderOf(placed, session.record)) return sendError(reply, 403, 'not_your_order');
+    if (outcome.status === 'written') {
+      await writeOwnNode(access, placed);
+      services.pushLog.add(JSON.stringify(newOrderPush(placed)), now());
+    }
+    return sendJson(reply, 200, { record: placed });
+  });
+
+  app.get('/api/orders', async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session === null) return sendError(reply, 401, 'session_required');
+    const orders = readOrders();
+    if (orders === null) return sendError(reply, 503, 'shared_document_unavailable');
+    return sendJson(reply, 200, { orders: ordersVisibleTo(session, orders, now()) });
+  });
+
+  app.get<{ Params: { orderId: string } }>('/api/orders/:orderId', async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session === null) return sendError(reply, 401, 'session_required');
+    const orders = readOrders();
+    if (orders === null) return sendError(reply, 503, 'shared_document_unavailable');
+    const found = orders.find((record) => isRecordForKey(record, request.params.orderId));
+    // someone else's order is answered as no order at all
+    const visible = found === undefined ? [] : ordersVisibleTo(session, [found], now());
+    if (visible.length === 0) return sendError(reply, 404, 'no_such_order');
+    return sendJson(reply, 200, { record: visible[0] });
+  });
+
+  app.post<{ Params: { orderId: string } }>('/api/orders/:orderId/steps', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session === null) return sendError(reply, 401, 'session_required');
+    if (roleOfSession(session) !== 'courier') return sendError(reply, 403, 'couriers_only');
+    const body = parseJsonBody(request.body);
+    const action = CourierActionType.values.find((candidate) => isJsonObject(body) && candidate.apiValue === body.action);
+    if (action === undefined || !isJsonObject(body)) return sendError(reply, 400, 'unknown_action');
+    const reason = typeof body.failureReason === 'string' ? body.failureReason.slice(0, 500) : null;
+    const outcome = await access.update((document) => applyCourierStep(document, request.params.orderId, action, reason, now()));
+    if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
+    const result = outcome.value;
+    if (result.kind === 'missing') return sendError(reply, 404, 'no_such_order');
+    if (result.kind === 'final') return sendJson(reply, 200, { status: 'final', record: result.record });
+    await writeOwnNode(access, result.record);
+    return sendJson(reply, 200, { status: 'written', record: result.record, credit: result.credit });
+  });
+
+  app.post<{ Params: { orderId: string } }>('/api/orders/:orderId/points', async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session === null) return sendError(reply, 401, 'session_required');
+    const orders = readOrders() ?? [];
+    const own = orders.find((record) => isRecordForKey(record, request.params.orderId));
+    if (own === undefined || !isOrderOf(own, session.record) || roleOfSession(session) === 'admin') return sendError(reply, 404, 'no_such_order');
+    const outcome = await access.update((document) => settleDeliveredPoints(document, request.params.orderId));
+    if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
+    if (outcome.value === null) return sendError(reply, 409, 'not_delivered');
+    if (outcome.status === 'written') await writeOwnNode(access, outcome.value.record);
+    return sendJson(reply, 200, { credited: outcome.value.credited, balance: outcome.value.balance });
+  });
+}

@@ -1,0 +1,88 @@
+// What phones read through the shop's service besides orders: a person's own messages and
+// tickets, the shop's contact settings and update descriptor (anyone), and the console's lists
+// (administrators).
+// No answer ever holds a password, a hash or another person's messages.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { everyone, notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
+import { sendError, sendJsonText } from '../http_support';
+import { updateDescriptorKey } from '../seed_document';
+import { accountsKey, recordsIn } from './accounts_directory';
+import { ordersKey } from './order_operations';
+import { resolveSession, roleOfSession, type SignInServices } from './sign_in_routes';
+
+/** Kept out of every account a reader sees. */
+const secretAccountKeys = new Set(['password', 'googleAuthToken']);
+
+function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return sendJsonText(reply.header('Cache-Control', 'no-store'), 200, JSON.stringify(value));
+}
+
+/** An account as the console lists it. */
+export function accountWithoutSecrets(record: JsonRecord): JsonRecord {
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !secretAccountKeys.has(key)));
+}
+
+/** Messages to everyone, to the account's id, or to its phone. */
+export function notificationsFor(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
+  const id = textOf(account.id);
+  const phone = textOf(account.phone).trim();
+  return records.filter((record) => {
+    const targetUserId = textOf(record.targetUserId);
+    const targetPhone = textOf(record.targetPhone).trim();
+    return targetUserId === everyone || (id !== '' && targetUserId === id) || (phone !== '' && targetPhone === phone);
+  });
+}
+
+/** The account's tickets: filed under its id, or under its phone. */
+export function ticketsOf(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
+  const id = textOf(account.id);
+  const phone = textOf(account.phone);
+  return records.filter((record) => (id !== '' && textOf(record.userId) === id) || (phone !== '' && textOf(record.phone) === phone));
+}
+
+export function registerReadingRoutes(app: FastifyInstance, services: SignInServices): void {
+  const { access } = services;
+
+  app.get('/api/settings', async (_request, reply) => {
+    const document = access.readKeys(['settings']);
+    if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
+    return sendJson(reply, { settings: isRecord(document.settings) ? document.settings : {} });
+  });
+
+  // the descriptor the shop's dashboard keeps beside the document; the web site's version.json is the fallback
+  app.get('/api/update', async (_request, reply) => {
+    const descriptor = access.readNode([updateDescriptorKey]);
+    if (!isRecord(descriptor)) return sendError(reply, 404, 'no_update_descriptor');
+    return sendJson(reply, descriptor);
+  });
+
+  for (const [path, key, pick] of [
+    ['/api/notifications', notificationsKey, notificationsFor],
+    ['/api/tickets', ticketsKey, ticketsOf],
+  ] as const) {
+    app.get(path, async (request, reply) => {
+      const session = await resolveSession(services, request);
+      if (session === null) return sendError(reply, 401, 'session_required');
+      if (session.claims.kind === 'admin') return sendJson(reply, { records: [] });
+      const document = access.readKeys([key]);
+      if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
+      return sendJson(reply, { records: pick(recordsIn(document, key), session.record) });
+    });
+  }
+
+  // The console's view of the shop: every account (without its secrets), order and ticket.
+  app.get('/api/console', async (request, reply) => {
+    const session = await resolveSession(services, request);
+    if (session === null) return sendError(reply, 401, 'session_required');
+    if (roleOfSession(session) !== 'admin') return sendError(reply, 403, 'administrators_only');
+    const document = access.readKeys(['version', accountsKey, ordersKey, ticketsKey]);
+    if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
+    return sendJson(reply, {
+      version: document.version ?? null,
+      [accountsKey]: recordsIn(document, accountsKey).map(accountWithoutSecrets),
+      [ordersKey]: recordsIn(document, ordersKey),
+      [ticketsKey]: recordsIn(document, ticketsKey),
+    });
+  });
+}
