@@ -140,10 +140,15 @@ describe('POST /api/session', () => {
     expect((await call(server, 'POST', '/api/session', { body })).status).toBe(400);
   });
 
-  it.each([
-    ['an account', 'accountsDB', 'mona', 'Mona-pass-1'],
-    ['the administrator', 'dashboardAdmins', 'admin', 'Shared-pass-9'],
-  ])("replaces %s's clear-text password by a strong hash at sign-in, and nothing else", async (_label, list, identifier, password) => {
+  it("leaves the administrators' records as the dashboard wrote them: it checks their passwords itself", async () => {
+    const server = await start();
+    const before = await server.readDocument('kelvora_state');
+    expect((await signIn(server, 'admin', 'Shared-pass-9')).status).toBe(200);
+    expect(await server.readDocument('kelvora_state')).toEqual(before);
+  });
+
+  it("replaces an account's clear-text password by a strong hash at sign-in, and nothing else", async () => {
+    const [list, identifier, password] = ['accountsDB', 'mona', 'Mona-pass-1'];
     const server = await start();
     const before = (await server.readDocument('kelvora_state')) as JsonRecord;
     expect((await signIn(server, identifier, password)).status).toBe(200);

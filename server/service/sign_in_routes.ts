@@ -110,20 +110,21 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
   const { access, tokens, limits } = services;
 
   /**
-   * Replaces a clear password, or a hash of too few rounds, by a strong hash; returns what the
-   * record holds now, which the session is stamped with. When another sign-in replaced it first,
-   * that one's hash is taken, provided the password still opens it.
+   * Replaces an account's clear password, or a hash of too few rounds, by a strong hash; returns
+   * what the record holds now, which the session is stamped with. When another sign-in replaced
+   * it first, that one's hash is taken, provided the password still opens it.
    */
   const strengthen = async (candidate: SignInCandidate, stored: string, entered: string): Promise<string | null> => {
+    // the dashboard owns its administrators' records and checks their passwords itself
+    if (candidate.kind === 'admin') return stored;
     if (isPasswordHash(stored) && iterationsOf(stored) >= defaultPasswordIterations) return stored;
     const hash = await hashPassword(entered);
-    const key = candidate.kind === 'admin' ? adminsKey : accountsKey;
     const outcome = await access.update((document) => {
-      const list = listToChange(document, key);
+      const list = listToChange(document, accountsKey);
       const index = sameRecordIndex(list, candidate, stored);
       if (index < 0) return { write: false, value: null };
       list[index] = { ...(list[index] as JsonRecord), password: hash };
-      document[key] = list;
+      document[accountsKey] = list;
       return { write: true, value: hash };
     });
     if (outcome.status === 'written') return outcome.value;
