@@ -240,7 +240,8 @@ describe('a document whose lists the dashboard stored as objects', () => {
     expect(rows(after.supportTickets).map((row) => row.message)).toEqual(['جديدة', 'قديمة']);
     expect(rows(after.userNotifications).map((row) => row.id)).toEqual([expect.stringMatching(/^NTF-\d+$/), 'NTF-1']);
     expect(rows(after.accountsDB)).toEqual([expect.objectContaining({ id: 'USR-100001', facultyOrZone: 'بوابة الهندسة', lastLat: 30.1 })]);
-    expect(rows(after.dashboardAdmins)).toEqual([expect.objectContaining({ id: 'ADM-01', username: 'boss' })]);
+    // the administrators' records are the dashboard's: left in the form it stored them
+    expect(after.dashboardAdmins).toEqual({ y: document.dashboardAdmins[0] });
   });
 });
 

@@ -190,8 +190,8 @@ describe('list keys holding something other than a list of records', () => {
     expect(await gateway.syncOrder(sampleOrder({ studentId: monaAccount.id }))).toBe(true);
     expect(await gateway.submitSupportTicket('رسالة', 'منى', '01099998888', 'USR-600123')).toMatchObject({ status: 'stored' });
     const after = (await storedDocument()) as Row;
-    // the two sign-ins' new password hashes, the order and the ticket
-    expect(after.version).toBe(8);
+    // the student's new password hash (the administrator's record is the dashboard's), the order and the ticket
+    expect(after.version).toBe(7);
     expect(after.accountsDB).toEqual([...carried, expect.objectContaining({ id: 'USR-600123', phone: '01099998888' })]);
     expect(after.orders).toEqual([expect.objectContaining({ orderId: 'ord-1a2b3c4d' }), ...carried]);
     expect(after.supportTickets).toEqual([expect.objectContaining({ message: 'رسالة', status: 'OPEN', userId: 'USR-600123' }), ...carried]);

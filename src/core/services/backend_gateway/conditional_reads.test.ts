@@ -237,12 +237,12 @@ describe("phones' reads after a change", () => {
   it('after its own ticket a phone reads it back, and the console sees the new version', async () => {
     const phone = await signedIn(phoneFor(server.databaseUrl), asSara);
     const desk = await signedIn(phoneFor(server.databaseUrl), asAdmin);
-    // 40, then the two sign-ins' hashing
-    expect((await desk.fetchSharedCloudState())?.version).toBe(42);
+    // 40, then the student's sign-in's hashing (the administrator's record is the dashboard's)
+    expect((await desk.fetchSharedCloudState())?.version).toBe(41);
     expect(await phone.submitSupportTicket('سؤال', 'سارة', '01000000001', 'USR-1')).toMatchObject({ status: 'stored' });
     expect((await phone.fetchSupportTicketsForUser('', '')).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟']);
     const state = await desk.fetchSharedCloudState();
-    expect(state?.version).toBe(43);
+    expect(state?.version).toBe(42);
     expect((state?.supportTickets as JsonRecord[]).map((ticket) => ticket.message)).toEqual(['سؤال', 'أين طلبي؟', 'شكر']);
   });
 

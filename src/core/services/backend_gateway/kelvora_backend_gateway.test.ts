@@ -92,8 +92,8 @@ describe('the gateway object', () => {
       await server.writeDocument(stateKey, { version: 5, dashboardAdmins: [admin], accountsDB: [student], orders, supportTickets, settings: { supportPhone: '0123' } });
       const state = await (await signedIn('admin', admin.password)).fetchSharedCloudState();
       const { password: _password, googleAuthToken: _token, ...shown } = student;
-      // 5, then the sign-in's hashing
-      expect(state).toEqual({ version: 6, accountsDB: [shown], orders, supportTickets });
+      // signing the administrator in writes nothing
+      expect(state).toEqual({ version: 5, accountsDB: [shown], orders, supportTickets });
       expect(JSON.stringify(state)).not.toMatch(/pbkdf2|Admin-pass-1|Sara-pass-1|GAUTH-1/);
     });
 

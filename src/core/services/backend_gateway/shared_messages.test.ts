@@ -93,8 +93,8 @@ describe('over the embedded server', () => {
       expect(delivery.status).toBe('stored');
 
       const state = await documentOf(server);
-      // 3, then the sign-in's hashing, then the message
-      expect(state.version).toBe(5);
+      // 3, then the message: the administrator's record is the dashboard's, so signing in writes nothing
+      expect(state.version).toBe(4);
       expect(state.userNotifications).toEqual([
         {
           id: `NTF-${count}`,
@@ -192,8 +192,8 @@ describe('over the embedded server', () => {
       expect(delivery.status).toBe('stored');
 
       const state = await documentOf(server);
-      // 10, then the sign-in's hashing, then the reply: ticket and notification in one write
-      expect(state.version).toBe(12);
+      // 10, then the reply: ticket and notification in one write
+      expect(state.version).toBe(11);
       expect(state.supportTickets).toEqual(
         stored.map((ticket) => (ticket.id === ticketId ? { ...ticket, status: 'REPLIED', adminReply: 'تم حل المشكلة' } : ticket)),
       );
@@ -257,8 +257,8 @@ describe('over the embedded server', () => {
       expect((await send(sender)).status).toBe(status);
 
       const state = await documentOf(server);
-      // only the sign-in wrote
-      expect(state.version).toBe(credentials === null ? 10 : 11);
+      // only a student's sign-in wrote (their password's hash)
+      expect(state.version).toBe(credentials === asSara ? 11 : 10);
       expect(state.supportTickets).toEqual(stored);
       expect(state.userNotifications).toEqual([{ id: 'N-old' }]);
       expect(pushes()).toEqual([]);
