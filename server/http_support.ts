@@ -1,6 +1,7 @@
 // Cross-cutting HTTP behaviour: raw-text bodies parsed by the routes themselves
 // (so malformed JSON gets our own 400), JSON errors, conditional GETs and
 // response compression.
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -88,6 +89,22 @@ export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
   if ((offered.get('br') ?? 0) > 0) return 'br';
   if ((offered.get('gzip') ?? 0) > 0) return 'gzip';
   return null;
+}
+
+/**
+ * Gives the service's JSON answers to GET an ETag and answers a poll that holds it with an
+ * empty 304: a phone polling an unchanged list moves a few hundred bytes, not the list.
+ */
+export function installRevalidation(app: FastifyInstance, prefix: string): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    if (!request.url.startsWith(prefix) || reply.getHeader('etag') !== undefined) return payload;
+    const etag = createHash('sha1').update(payload).digest('base64url');
+    reply.header('ETag', etag);
+    if (!ifNoneMatchHits(request, etag)) return payload;
+    reply.code(304);
+    return '';
+  });
 }
 
 /**

@@ -9,7 +9,7 @@ import { removeLeftoverTemporaries } from './atomic_file';
 import { databasePrefix } from './database_routes';
 import { readStoredDocument } from './database_store';
 import { installCrossOrigin, type CrossOriginOptions } from './cross_origin';
-import { installBodyParsing, installCompression, installErrorHandling, sendError } from './http_support';
+import { installBodyParsing, installCompression, installErrorHandling, installRevalidation, sendError } from './http_support';
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
 import { readSeedSettings, type SeedSettings } from './seed_settings';
@@ -160,6 +160,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   installErrorHandling(app, log);
   installBodyParsing(app);
   installCrossOrigin(app, options.crossOrigin);
+  installRevalidation(app, '/api/');
   installCompression(app);
   const pushLog = new PushLog();
   const env = options.service?.env ?? process.env;

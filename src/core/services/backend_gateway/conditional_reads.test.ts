@@ -54,8 +54,9 @@ function toolFor(databaseUrl: string, readForm: ReadForm = 'incremental', settin
 }
 
 /** A phone: the gateway, which reaches the shop through its service only. */
-function phoneFor(databaseUrl: string) {
+function phoneFor(databaseUrl: string, options: { conditionalReads?: boolean } = {}) {
   return new KelvoraBackendGateway({
+    ...options,
     settings: testBuildSettings({ databaseUrl }),
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
@@ -199,6 +200,47 @@ describe('measured on the wire', () => {
         Array.from({ length: 10 }, (_, n) => `KLV-${1000 + 30 * n}`),
       ]);
       for (const poll of polls) expect(poll.down).toBeLessThan(whole.down / 4);
+    });
+
+    const polls: readonly (readonly [string, (phone: KelvoraBackendGateway) => Promise<unknown>])[] = [
+      ['the notification poll', (phone) => phone.fetchUserNotifications('', '')],
+      ['the support refresh', (phone) => phone.fetchSupportTicketsForUser('', '')],
+      ['the order history', (phone) => phone.fetchOrdersForUser('', '')],
+      ['the contact settings', (phone) => phone.fetchAppSettings()],
+    ];
+
+    it.each(polls)('an idle re-read of %s is a 304 without a body and gives the same answer', async (_label, poll) => {
+      const phone = await signedIn(phoneFor(`${proxy.url}/db`), asSara);
+      const first = await measured(() => poll(phone));
+      const again = await measured(() => poll(phone));
+      expect(again.result).toEqual(first.result);
+      expect(again.status).toMatch(/^HTTP\/1\.1 304 /);
+      expect(again.bodyBytes).toBe(0);
+      expect(again.down).toBeLessThan(1024);
+    });
+
+    it("a changed list comes afresh, and one person's kept answer never serves another", async () => {
+      const sara = await signedIn(phoneFor(`${proxy.url}/db`), asSara);
+      await sara.fetchUserNotifications('', '');
+      const desk = await signedIn(phoneFor(`${proxy.url}/db`), asAdmin);
+      await desk.sendTargetedNotification('لسارة', '', 'USR-1', 'أهلا');
+      const changed = await measured(() => sara.fetchUserNotifications('', ''));
+      expect(changed.status).toMatch(/^HTTP\/1\.1 200 /);
+      expect(changed.result.map((record) => record.body)).toContain('لسارة');
+      // the same phone, signed in as someone else, asks afresh
+      await sara.clearLocalSession();
+      const other = await signedIn(sara, asAdmin);
+      const seen = await measured(() => other.fetchUserNotifications('', ''));
+      expect(seen.status).toMatch(/^HTTP\/1\.1 200 /);
+      expect(seen.result).toEqual([]);
+    });
+
+    it('a phone that cannot take a 304 is always answered in full', async () => {
+      const phone = await signedIn(phoneFor(`${proxy.url}/db`, { conditionalReads: false }), asSara);
+      await phone.fetchUserNotifications('', '');
+      const again = await measured(() => phone.fetchUserNotifications('', ''));
+      expect(again.status).toMatch(/^HTTP\/1\.1 200 /);
+      expect(again.result.map((record) => record.id)).toEqual(['NTF-3', 'NTF-2']);
     });
 
     it('a message neither brings the document down nor sends it up', async () => {

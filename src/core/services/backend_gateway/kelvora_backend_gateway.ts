@@ -37,7 +37,7 @@ export interface KelvoraBackendGatewayOptions {
   readonly readForm?: ReadForm;
   /** How event streams are opened; the browser's EventSource by default, none where it is missing. */
   readonly eventSource?: EventSourceFactory | null;
-  /** Revalidate kept answers with if-none-match (default true; off under native HTTP). */
+  /** Revalidate kept answers of the shop's service with if-none-match (default true; off under native HTTP). */
   readonly conditionalReads?: boolean;
 }
 
@@ -68,7 +68,7 @@ export class KelvoraBackendGateway {
         ...(options.conditionalReads === undefined ? {} : { conditionalReads: options.conditionalReads }),
       }),
       session: new LocalSessionStore({ preferences: options.preferences, secureStore: options.secureStore }),
-      service: new ShopServiceClient(options.settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }),
+      service: new ShopServiceClient(options.settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }, options.conditionalReads ?? true),
       backendService,
       now: options.now ?? (() => new Date()),
     };

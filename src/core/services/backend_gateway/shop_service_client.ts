@@ -37,11 +37,23 @@ function signedIn(body: unknown): SignedIn | null {
   return isRecord(body) && typeof body.token === 'string' && isRecord(body.profile) ? { token: body.token, profile: body.profile } : null;
 }
 
+/** Answers kept for revalidation, per address and session; a few lists and one console. */
+const keptAnswers = 16;
+
 export class ShopServiceClient {
   private readonly http: TimedHttpClient;
   private readonly base: string;
+  private readonly kept = new Map<string, { readonly etag: string; readonly body: unknown }>();
 
-  constructor(websiteUrl: string, timeouts: HttpTimeouts) {
+  /**
+   * `conditionalReads` off where a 304 cannot reach the page (Capacitor's native HTTP on
+   * Android refuses every status from 300 to 399).
+   */
+  constructor(
+    websiteUrl: string,
+    timeouts: HttpTimeouts,
+    private readonly conditionalReads = true,
+  ) {
     this.base = `${websiteUrl.replace(/\/+$/, '')}/api`;
     this.http = new TimedHttpClient(timeouts, {});
   }
@@ -65,7 +77,7 @@ export class ShopServiceClient {
   /** The session's person as the service finds them now. */
   currentProfile(token: string): Promise<ServiceAnswer<JsonRecord>> {
     return this.call(
-      () => this.http.get(`${this.base}/session`, bearer(token)),
+      () => this.read(`${this.base}/session`, token),
       (body) => (isRecord(body) && isRecord(body.profile) ? body.profile : null),
     );
   }
@@ -98,11 +110,11 @@ export class ShopServiceClient {
 
   /** The orders the session may read: a student's own, a courier's work, every order for an administrator. */
   orders(token: string): Promise<ServiceAnswer<JsonRecord[]>> {
-    return this.call(() => this.http.get(`${this.base}/orders`, bearer(token)), recordsIn('orders'));
+    return this.call(() => this.read(`${this.base}/orders`, token), recordsIn('orders'));
   }
 
   order(token: string, orderId: string): Promise<ServiceAnswer<JsonRecord>> {
-    return this.call(() => this.http.get(`${this.base}/orders/${encodeURIComponent(orderId)}`, bearer(token)), recordIn('record'));
+    return this.call(() => this.read(`${this.base}/orders/${encodeURIComponent(orderId)}`, token), recordIn('record'));
   }
 
   courierStep(token: string, orderId: string, action: string, failureReason: string | null): Promise<ServiceAnswer<JsonRecord>> {
@@ -116,16 +128,16 @@ export class ShopServiceClient {
 
   /** The session's own messages (to them and to everyone), or its own tickets. */
   ownRecords(token: string, kind: 'notifications' | 'tickets'): Promise<ServiceAnswer<JsonRecord[]>> {
-    return this.call(() => this.http.get(`${this.base}/${kind}`, bearer(token)), recordsIn('records'));
+    return this.call(() => this.read(`${this.base}/${kind}`, token), recordsIn('records'));
   }
 
   settings(): Promise<ServiceAnswer<JsonRecord>> {
-    return this.call(() => this.http.get(`${this.base}/settings`), recordIn('settings'));
+    return this.call(() => this.read(`${this.base}/settings`, null), recordIn('settings'));
   }
 
   /** The console's lists: accounts without their secrets, orders, tickets. */
   console(token: string): Promise<ServiceAnswer<JsonRecord>> {
-    return this.call(() => this.http.get(`${this.base}/console`, bearer(token)), (value) => (isRecord(value) ? value : null));
+    return this.call(() => this.read(`${this.base}/console`, token), (value) => (isRecord(value) ? value : null));
   }
 
   /** The address of a live stream of what the session may see, opened within a minute. */
@@ -135,11 +147,31 @@ export class ShopServiceClient {
   }
 
   async signOut(token: string): Promise<boolean> {
+    this.kept.clear();
     try {
       return (await this.http.delete(`${this.base}/session`, bearer(token))).ok;
     } catch {
       return false;
     }
+  }
+
+  /**
+   * A GET that asks with the kept answer's ETag; an unchanged answer comes back as an empty
+   * 304 and is handed on as the kept one (a 200 to the caller). Kept per session, so one
+   * person's answer never serves another.
+   */
+  private async read(url: string, token: string | null): Promise<Response> {
+    const key = `${token ?? ''} ${url}`;
+    const kept = this.conditionalReads ? this.kept.get(key) : undefined;
+    const response = await this.http.get(url, { ...(token === null ? {} : bearer(token)), ...(kept ? { 'If-None-Match': kept.etag } : {}) });
+    if (response.status === 304 && kept) return Response.json(kept.body);
+    const etag = response.headers.get('etag');
+    if (!this.conditionalReads || !response.ok || etag === null) return response;
+    const body: unknown = await response.json().catch(() => null);
+    this.kept.delete(key);
+    this.kept.set(key, { etag, body });
+    if (this.kept.size > keptAnswers) this.kept.delete(this.kept.keys().next().value ?? '');
+    return Response.json(body);
   }
 
   private async call<T>(send: () => Promise<Response>, read: (body: unknown) => T | null): Promise<ServiceAnswer<T>> {
