@@ -35,6 +35,9 @@ test('five phones placing their orders at once each get theirs into the shared d
   const orders = await documentList(server, 'orders');
   expect(orders.map((order) => order.orderId).sort()).toEqual([...placed].sort());
   expect(new Set(orders.map((order) => order.studentId))).toEqual(new Set(students.map((student) => student.id)));
-  expect((await server.sharedDocument())?.version).toBe(Number(versionBefore) + phones);
+  // the service's writes: orders that arrived together shared one
+  const versionAfter = Number((await server.sharedDocument())?.version);
+  expect(versionAfter).toBeGreaterThan(Number(versionBefore));
+  expect(versionAfter).toBeLessThanOrEqual(Number(versionBefore) + phones);
   await Promise.all(pages.map((page) => page.context().close()));
 });

@@ -1,11 +1,12 @@
 // Many phones at one moment against the embedded server, which runs in a process of its own:
 // each phone is a gateway with its own in-memory device layers, signed in at the shop's service
 // to its own student account, and all of them place an order and send a support ticket at once.
-// The service is the only writer of the shared document: it stores each order and each ticket in
-// a write of its own and logs the shop's push with it, which the check reads back under an
-// administrator session. What the phones' first tries leave over goes out through the outboxes,
-// as the shell's poll sends it. Afterwards every order and ticket must be in the shared document
-// exactly once, and its "version" must have risen by one for every write the service made.
+// The service is the only writer of the shared document: it stores the orders and tickets that
+// arrive together in one write, and logs the shop's push with each, which the check reads back
+// under an administrator session. What the phones' first tries leave over goes out through the
+// outboxes, as the shell's poll sends it. Afterwards every order and ticket must be in the shared
+// document exactly once, and its "version" must have risen by one for every write: at least one,
+// at most one per stored order and ticket.
 //
 //   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--unconditional] [--first-timeout MS]
 //
@@ -349,10 +350,11 @@ export function formatFigures(figures: ConcurrencyFigures): string {
     ['tickets reported as not sent', figures.ticketsReportedFailed],
     ['still in an outbox at the end', figures.stillPending],
     ['tickets filed under another account', figures.ticketsMisfiled],
-    ['document writes accepted', figures.acceptedWrites],
-    ['of them order writes by the service', figures.serviceOrderWrites],
-    ['of them ticket writes by the service', figures.serviceTicketWrites],
-    ['of them stale copies written back', figures.staleWrites],
+    ['orders and tickets stored, and stale copies', figures.acceptedWrites],
+    ['orders the service stored', figures.serviceOrderWrites],
+    ['tickets the service stored', figures.serviceTicketWrites],
+    ['stale copies written back', figures.staleWrites],
+    ['document writes (version raised)', figures.versionAfter - figures.versionBefore],
     ['document writes while signing in', figures.signInWrites],
     ['version before → after', `${figures.versionBefore} → ${figures.versionAfter}`],
     ['per-order nodes', figures.orderNodes],
@@ -369,14 +371,14 @@ export function formatTable(runs: readonly ConcurrencyFigures[], unconditional: 
   const lines = [
     `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${unconditional ? ', with a writer that writes stale copies back' : ''}:`,
     '',
-    '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | writes accepted (version) | by the service (orders / tickets) | stale copies written back | seconds |',
+    '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | document writes (version) | stored by the service (orders / tickets) | stale copies written back | seconds |',
     '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const f of runs) {
     lines.push(
       `| ${f.devices} | ${f.ordersSent} / ${f.ordersStored} / ${f.orderDuplicates} / ${f.ordersLost} | ` +
         `${f.ticketsSent} / ${f.ticketsStored} / ${f.ticketDuplicates} / ${f.ticketsLost} | ${f.ordersRepublished} / ${f.ticketsResent} | ` +
-        `${f.ticketsReportedFailed} | ${f.acceptedWrites} (${f.versionBefore} → ${f.versionAfter}) | ${f.serviceOrderWrites} / ${f.serviceTicketWrites} | ${f.staleWrites} | ${f.seconds.toFixed(1)} |`,
+        `${f.ticketsReportedFailed} | ${f.versionAfter - f.versionBefore} (${f.versionBefore} → ${f.versionAfter}) | ${f.serviceOrderWrites} / ${f.serviceTicketWrites} | ${f.staleWrites} | ${f.seconds.toFixed(1)} |`,
     );
   }
   return lines.join('\n');
@@ -392,7 +394,9 @@ export function isSound(figures: ConcurrencyFigures): boolean {
     figures.ticketsMisfiled === 0 &&
     figures.ordersMisfiled === 0 &&
     figures.stillPending === 0 &&
-    figures.versionAfter - figures.versionBefore === figures.acceptedWrites
+    // what arrives together shares a write: one at least, never more than one per item
+    figures.versionAfter - figures.versionBefore >= 1 &&
+    figures.versionAfter - figures.versionBefore <= figures.acceptedWrites
   );
 }
 

@@ -24,10 +24,11 @@ describe('thirty phones writing at one moment, the server in a process of its ow
     expect(isSound(figures)).toBe(true);
     // the stored hashes are already strong, so signing in rewrote no account
     expect(figures.signInWrites).toBe(0);
-    // one write per order and per ticket, both the service's, each raising the counter by one
+    // every order and ticket stored by the service; those that arrived together shared a write
     expect([figures.serviceOrderWrites, figures.serviceTicketWrites, figures.staleWrites]).toEqual([30, 30, 0]);
     expect(figures.acceptedWrites).toBe(60);
-    expect(figures.versionAfter - figures.versionBefore).toBe(figures.acceptedWrites);
+    expect(figures.versionAfter - figures.versionBefore).toBeGreaterThan(0);
+    expect(figures.versionAfter - figures.versionBefore).toBeLessThanOrEqual(figures.acceptedWrites);
   }, 120_000);
 
   it('answers later than the first tries wait for leave the rest to the outboxes, which lose and double nothing', async () => {
@@ -39,7 +40,6 @@ describe('thirty phones writing at one moment, the server in a process of its ow
     expect([figures.ticketsMisfiled, figures.ordersMisfiled]).toEqual([0, 0]);
     // an order or ticket sent again after its write landed is not written again
     expect([figures.serviceOrderWrites, figures.serviceTicketWrites]).toEqual([30, 30]);
-    expect(figures.versionAfter - figures.versionBefore).toBe(figures.acceptedWrites);
     expect(isSound(figures)).toBe(true);
   }, 120_000);
 

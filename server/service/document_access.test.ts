@@ -67,6 +67,46 @@ describe('the service changing the shared document', () => {
     expect(store.read(['kelvora_state']).etag).toBe(before);
   });
 
+  it('writes the changes asked for together in one write, each in turn on the same copy, each answered', async () => {
+    const addTicket = (n: number) => (current: SharedDocument) => {
+      const tickets = Array.isArray(current.supportTickets) ? current.supportTickets : [];
+      current.supportTickets = [{ id: `TKT-${n}` }, ...tickets];
+      return { write: true, value: tickets.length };
+    };
+    const outcomes = await Promise.all([1, 2, 3, 4, 5].map((n) => access.update(addTicket(n))));
+    // each change saw the ones before it
+    expect(outcomes).toEqual([0, 1, 2, 3, 4].map((value) => ({ status: 'written', value })));
+    expect(document()).toMatchObject({ version: 5, supportTickets: [5, 4, 3, 2, 1].map((n) => ({ id: `TKT-${n}` })) });
+  });
+
+  it('answers each change of a shared write for itself: stored, nothing to store, or failed', async () => {
+    const outcomes = await Promise.all([
+      access.update((current) => {
+        current.settings = { workingHours: 'x' };
+        return { write: true, value: 'stored' };
+      }),
+      access.update(() => ({ write: false, value: 'nothing' })),
+      access.update(() => {
+        throw new Error('a change that breaks');
+      }),
+    ]);
+    expect(outcomes).toEqual([{ status: 'written', value: 'stored' }, { status: 'skipped', value: 'nothing' }, { status: 'failed' }]);
+    expect(document()).toMatchObject({ version: 5, settings: { workingHours: 'x' } });
+  });
+
+  it('runs a whole shared write again on the newer document when another writer came first', async () => {
+    const storm = addTicketDuring(1);
+    const outcomes = await Promise.all([
+      access.update(storm.change),
+      access.update((current) => {
+        current.settings = { workingHours: 'y' };
+        return { write: true, value: 'second' };
+      }),
+    ]);
+    expect(outcomes).toEqual([{ status: 'written', value: 2 }, { status: 'written', value: 'second' }]);
+    expect(document()).toMatchObject({ version: 5, dashboardPulse: 1, supportTickets: [{ id: 'TKT-1' }], settings: { workingHours: 'y' } });
+  });
+
   it('reads only the lists it is asked for', async () => {
     await store.write('kelvora_state/accountsDB', [{ id: 'USR-1' }]);
     expect(access.readKeys(['accountsDB', 'missing'])).toEqual({ accountsDB: [{ id: 'USR-1' }] });

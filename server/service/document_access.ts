@@ -39,6 +39,9 @@ function nextVersion(version: unknown): number | null {
 }
 
 export class DocumentAccess {
+  private readonly waiting: Waiting[] = [];
+  private writing: Promise<void> | null = null;
+
   constructor(private readonly store: ServiceStore) {}
 
   /**
@@ -68,24 +71,61 @@ export class DocumentAccess {
   /**
    * Runs `change` on a fresh copy of the document and writes the copy back, its "version" raised
    * by one, provided nobody wrote in between; otherwise runs it again on the newer document.
+   * Changes that arrive while a write is under way wait and go together into the next one:
+   * one read, each change in turn on the same copy, one conditional write, each answered when
+   * it is stored.
    */
-  async update<T>(change: (document: SharedDocument) => DocumentChange<T>): Promise<UpdateOutcome<T>> {
+  update<T>(change: (document: SharedDocument) => DocumentChange<T>): Promise<UpdateOutcome<T>> {
+    return new Promise((resolve) => {
+      this.waiting.push({ change, resolve: resolve as (outcome: UpdateOutcome<unknown>) => void });
+      this.writing ??= this.writeWaiting();
+    });
+  }
+
+  private async writeWaiting(): Promise<void> {
+    // a turn later, so that changes asked for in the same turn share the write
+    await Promise.resolve();
+    try {
+      while (this.waiting.length > 0) await this.writeBatch(this.waiting.splice(0));
+    } finally {
+      this.writing = null;
+    }
+  }
+
+  private async writeBatch(batch: readonly Waiting[]): Promise<void> {
     for (let attempt = 0; attempt <= conflictRetries; attempt += 1) {
       const current = this.store.read(documentPath);
       const document = parsed(current.json);
-      if (document === null) return { status: 'failed' };
-      const { write, value } = change(document);
-      if (!write) return { status: 'skipped', value };
+      if (document === null) break;
+      const decisions = batch.map(({ change }) => {
+        try {
+          return change(document);
+        } catch {
+          return null;
+        }
+      });
+      const settle = (written: boolean) =>
+        batch.forEach(({ resolve }, index) => {
+          const decision = decisions[index];
+          if (decision === null || decision === undefined) resolve({ status: 'failed' });
+          else resolve(decision.write ? (written ? { status: 'written', value: decision.value } : { status: 'failed' }) : { status: 'skipped', value: decision.value });
+        });
+      if (!decisions.some((decision) => decision?.write === true)) return settle(false);
       const version = nextVersion(document.version);
-      if (version === null) return { status: 'failed' };
+      if (version === null) return settle(false);
       document.version = version;
       try {
         const outcome = await this.store.commit({ path: documentPath, value: toStored(document, documentPath.length), ifMatch: [current.etag] });
-        if (outcome.committed) return { status: 'written', value };
+        if (outcome.committed) return settle(true);
       } catch {
-        return { status: 'failed' };
+        return settle(false);
       }
     }
-    return { status: 'failed' };
+    for (const { resolve } of batch) resolve({ status: 'failed' });
   }
+}
+
+interface Waiting {
+  readonly change: (document: SharedDocument) => DocumentChange<unknown>;
+  readonly resolve: (outcome: UpdateOutcome<unknown>) => void;
 }
