@@ -69,7 +69,7 @@ describe('the service changing the shared document', () => {
 
   it('writes the changes asked for together in one write, each in turn on the same copy, each answered', async () => {
     const addTicket = (n: number) => (current: SharedDocument) => {
-      const tickets = Array.isArray(current.supportTickets) ? current.supportTickets : [];
+      const tickets: unknown[] = Array.isArray(current.supportTickets) ? (current.supportTickets as unknown[]) : [];
       current.supportTickets = [{ id: `TKT-${n}` }, ...tickets];
       return { write: true, value: tickets.length };
     };
