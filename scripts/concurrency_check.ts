@@ -8,15 +8,16 @@
 // document exactly once, and its "version" must have risen by one for every write: at least one,
 // at most one per stored order and ticket.
 //
-//   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--unconditional] [--first-timeout MS]
+//   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--orders N] [--unconditional] [--first-timeout MS]
 //
 // Several sizes print one table, with the date and the machine's load. --unconditional adds a
 // writer that reads the whole document and writes its stale copy back without the revision check
 // (the shop's own tools' POST /api/state), to show what the check reports when writes undo each
-// other. --first-timeout gives the phones' first tries that short a time-out for the answer (the
+// other. --orders starts from a shop of N generated orders. --first-timeout gives the phones' first tries that short a time-out for the answer (the
 // outbox rounds get the usual), so that answers which come too late leave the work to the outboxes.
 import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
+import { generateDocument } from './bench/bench_documents';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
@@ -32,6 +33,8 @@ export interface ConcurrencyOptions {
   readonly outboxRounds?: number;
   /** The time-out for the answers to the phones' first tries; the usual one when absent. */
   readonly firstTryTimeoutMs?: number;
+  /** A shop of this many orders (with its accounts, tickets and messages) before the burst. */
+  readonly seededOrders?: number;
 }
 
 export interface ConcurrencyFigures {
@@ -241,12 +244,15 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       return { gateway, hurried, order, serial, account };
     });
     const checker = { id: 'ADM-01', username: checkerUsername, name: 'فحص التزامن', password: passwordHash };
+    const shop = options.seededOrders ? generateDocument(options.seededOrders) : {};
+    const listOf = (key: string): unknown[] => (Array.isArray(shop[key]) ? (shop[key] as unknown[]) : []);
     await server.writeDocument('kelvora_state', {
       version: seededVersion,
-      orders: [],
-      supportTickets: [],
+      orders: listOf('orders'),
+      supportTickets: listOf('supportTickets'),
+      userNotifications: listOf('userNotifications'),
       settings: {},
-      accountsDB: phones.map(({ account }) => account),
+      accountsDB: [...phones.map(({ account }) => account), ...listOf('accountsDB')],
       dashboardAdmins: [checker],
     });
     await server.writeDocument('orders', null);
@@ -366,10 +372,10 @@ export function formatFigures(figures: ConcurrencyFigures): string {
 }
 
 /** The README's table: one row per size, under a line with the date and the machine's load. */
-export function formatTable(runs: readonly ConcurrencyFigures[], unconditional: boolean, when: Date = new Date()): string {
+export function formatTable(runs: readonly ConcurrencyFigures[], unconditional: boolean, when: Date = new Date(), seededOrders = 0): string {
   const [load1, load5] = loadavg();
   const lines = [
-    `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${unconditional ? ', with a writer that writes stale copies back' : ''}:`,
+    `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${seededOrders > 0 ? `, on a shop of ${seededOrders} orders` : ''}${unconditional ? ', with a writer that writes stale copies back' : ''}:`,
     '',
     '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | document writes (version) | stored by the service (orders / tickets) | stale copies written back | seconds |',
     '|---|---|---|---|---|---|---|---|---|',
@@ -416,17 +422,23 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
     console.error('--first-timeout takes a number of milliseconds, 1 or more');
     process.exit(2);
   }
+  const seededOrders = Number(argument('--orders') ?? '0');
+  if (!Number.isInteger(seededOrders) || seededOrders < 0 || seededOrders > 100_000) {
+    console.error('--orders takes a whole number of orders from 0 to 100000');
+    process.exit(2);
+  }
   const unconditional = process.argv.includes('--unconditional');
   const runs: ConcurrencyFigures[] = [];
   for (const devices of sizes) {
     const figures = await runConcurrencyCheck({
       devices,
       unconditional,
+      seededOrders,
       ...(firstTimeout === undefined ? {} : { firstTryTimeoutMs: Number(firstTimeout) }),
     });
     console.log(formatFigures(figures), '\n');
     runs.push(figures);
   }
-  console.log(formatTable(runs, unconditional));
+  console.log(formatTable(runs, unconditional, new Date(), seededOrders));
   process.exit(runs.every(isSound) ? 0 : 1);
 }
