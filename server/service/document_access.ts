@@ -72,8 +72,9 @@ export class DocumentAccess {
    * Runs `change` on a fresh copy of the document and writes the copy back, its "version" raised
    * by one, provided nobody wrote in between; otherwise runs it again on the newer document.
    * Changes that arrive while a write is under way wait and go together into the next one:
-   * one read, each change in turn on the same copy, one conditional write, each answered when
-   * it is stored.
+   * one read, each change in turn on the same copy, one conditional write of the keys they gave
+   * new values (a change stores a list by assigning it to its key), each answered when it is
+   * stored.
    */
   update<T>(change: (document: SharedDocument) => DocumentChange<T>): Promise<UpdateOutcome<T>> {
     return new Promise((resolve) => {
@@ -97,6 +98,9 @@ export class DocumentAccess {
       const current = this.store.read(documentPath);
       const document = parsed(current.json);
       if (document === null) break;
+      // a change stores a list by giving its key a new one; the lists as read refuse changes in place
+      const asRead = new Map(Object.entries(document));
+      for (const value of asRead.values()) if (typeof value === 'object' && value !== null) Object.freeze(value);
       const decisions = batch.map(({ change }) => {
         try {
           return change(document);
@@ -114,8 +118,11 @@ export class DocumentAccess {
       const version = nextVersion(document.version);
       if (version === null) return settle(false);
       document.version = version;
+      // only the keys the batch gave new values go to the store, under the whole document's revision
+      const changed = [...new Set([...asRead.keys(), ...Object.keys(document)])].filter((key) => document[key] !== asRead.get(key));
+      const children = changed.map((key) => [[key], toStored(document[key], documentPath.length + 1)] as const);
       try {
-        const outcome = await this.store.commit({ path: documentPath, value: toStored(document, documentPath.length), ifMatch: [current.etag] });
+        const outcome = await this.store.commit({ path: documentPath, children, ifMatch: [current.etag] });
         if (outcome.committed) return settle(true);
       } catch {
         return settle(false);

@@ -130,9 +130,8 @@ export class HostedDatabase implements ServiceStore {
    * the newer value, which the caller then reads again.
    */
   async commit(write: DatabaseWrite): Promise<CommitOutcome> {
-    if (write.children) throw new Error('the service writes whole nodes');
     const path = write.path;
-    const body = JSON.stringify(render(write.value));
+    let base = getAt(this.root, path);
     let ifMatch: string | null = null;
     if (write.ifMatch) {
       const current = await this.request('GET', path, undefined, { 'X-Firebase-ETag': 'true' });
@@ -143,8 +142,11 @@ export class HostedDatabase implements ServiceStore {
         return { committed: false, current: this.read(path) };
       }
       ifMatch = current.headers.get('etag');
+      base = held;
     }
-    const answer = await this.request(write.value === undefined ? 'DELETE' : 'PUT', path, write.value === undefined ? undefined : body, {
+    // the REST form has no conditional update of several children: the node goes whole
+    const value = write.children ? write.children.reduce((node, [child, childValue]) => setAt(node, child, childValue), base) : write.value;
+    const answer = await this.request(value === undefined ? 'DELETE' : 'PUT', path, value === undefined ? undefined : JSON.stringify(render(value)), {
       ...(ifMatch === null ? {} : { 'if-match': ifMatch }),
     });
     if (answer.status === 412) {
@@ -153,7 +155,7 @@ export class HostedDatabase implements ServiceStore {
     }
     if (!answer.ok) throw new Error(`the hosted database answered ${answer.status}`);
     // the stream will say the same; readers must see the write as soon as it is answered
-    this.apply(path, write.value);
+    this.apply(path, value);
     return { committed: true };
   }
 
