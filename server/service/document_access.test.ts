@@ -107,6 +107,25 @@ describe('the service changing the shared document', () => {
     expect(document()).toMatchObject({ version: 5, dashboardPulse: 1, supportTickets: [{ id: 'TKT-1' }], settings: { workingHours: 'y' } });
   });
 
+  it('stores only the lists a change replaced, and refuses a change made in place on a list as read', async () => {
+    const written: (readonly string[])[] = [];
+    store.onWrite((write) => written.push(...(write.children ?? [write.path])));
+    const stored = await access.update((current) => {
+      current.supportTickets = [{ id: 'TKT-1' }];
+      return { write: true, value: null };
+    });
+    expect(stored.status).toBe('written');
+    expect(written).toEqual(expect.arrayContaining([['supportTickets'], ['version']]));
+    expect(written).toHaveLength(2);
+
+    const inPlace = await access.update((current) => {
+      (current.orders as unknown[]).push({ id: 'KLV-1044' });
+      return { write: true, value: null };
+    });
+    expect(inPlace).toEqual({ status: 'failed' });
+    expect(document().orders).toEqual([{ id: 'KLV-1043' }]);
+  });
+
   it('reads only the lists it is asked for', async () => {
     await store.write('kelvora_state/accountsDB', [{ id: 'USR-1' }]);
     expect(access.readKeys(['accountsDB', 'missing'])).toEqual({ accountsDB: [{ id: 'USR-1' }] });
