@@ -61,7 +61,8 @@ export async function startServerProcess(): Promise<ServerProcess> {
   const databaseSecret = randomBytes(18).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir, KELVORA_DB_SECRET: databaseSecret },
+    // every phone of the check comes from this one machine's address
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir, KELVORA_DB_SECRET: databaseSecret, KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '4096' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

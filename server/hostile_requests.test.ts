@@ -194,9 +194,10 @@ describe('bad and hostile requests', () => {
   });
 });
 
-function rawConnection(port: number): Promise<Socket> {
+/** A bare connection, from `from` (another loopback address stands for another client). */
+function rawConnection(port: number, from = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
     socket.once('error', reject);
   });
 }
@@ -220,7 +221,7 @@ describe('slow and piled-up connections', () => {
   beforeAll(async () => {
     limited = await startTemporaryServer({
       seed: false,
-      connectionLimits: { headersTimeoutMs: 400, requestTimeoutMs: 600, checkIntervalMs: 100, maxConnections: 6 },
+      connectionLimits: { headersTimeoutMs: 400, requestTimeoutMs: 600, checkIntervalMs: 100, maxConnections: 6, maxConnectionsPerAddress: 4 },
     });
   });
   afterAll(() => limited.close());
@@ -238,9 +239,20 @@ describe('slow and piled-up connections', () => {
     expect((await fetch(withDatabaseSecret(`${limited.databaseUrl}/x.json`))).status).toBe(200);
   });
 
+  it("one client's idle connections past its share are closed, and another client still gets in", async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => rawConnection(limited.port, '127.0.0.2')));
+    const extra = await rawConnection(limited.port, '127.0.0.2');
+    extra.write('GET /db/x.json HTTP/1.1\r\nHost: a\r\n\r\n');
+    expect(await untilClosed(extra, 300)).toBe('');
+    // a request from another address is answered while the first client's sockets stay open
+    expect((await fetch(withDatabaseSecret(`${limited.databaseUrl}/x.json`))).status).toBe(200);
+    for (const socket of held) socket.destroy();
+  });
+
   it('connections past the cap are closed at once, and the server answers again once they go', async () => {
-    const held = await Promise.all(Array.from({ length: 6 }, () => rawConnection(limited.port)));
-    const extra = await rawConnection(limited.port);
+    // six from three addresses: each within its share, together at the cap
+    const held = await Promise.all(Array.from({ length: 6 }, (_, n) => rawConnection(limited.port, `127.0.0.${3 + (n % 3)}`)));
+    const extra = await rawConnection(limited.port, '127.0.0.6');
     extra.write('GET /db/x.json HTTP/1.1\r\nHost: a\r\n\r\n');
     expect(await untilClosed(extra, 300)).toBe('');
     for (const socket of held) socket.destroy();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { demoSignIns } from './seed_document';
 import { readSeedSettings } from './seed_settings';
 import { googleClientIdVariable } from './service/google_identity';
-import { databaseSecretVariable, startSharedStateServer } from './shared_state_server';
+import { databaseSecretVariable, defaultConnectionLimits, startSharedStateServer } from './shared_state_server';
 
 const root = join(import.meta.dirname, '..');
 const env = process.env;
@@ -17,6 +17,18 @@ function readPort(text: string | undefined): number {
     process.exit(2);
   }
   return port;
+}
+
+/** A whole number of at least 1 from a setting, or its default. */
+function readCount(name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) {
+    console.error(`[kelvora] ${name} must be a whole number of 1 or more, not "${text}"`);
+    process.exit(2);
+  }
+  return count;
 }
 
 const host = env.HOST?.trim() || '127.0.0.1';
@@ -51,6 +63,7 @@ const server = await startSharedStateServer({
   ...(staticDir ? { staticDir } : {}),
   seedSettings: settings,
   crossOrigin: { exposeEtag },
+  connectionLimits: { maxConnectionsPerAddress: readCount('KELVORA_MAX_CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.maxConnectionsPerAddress) },
   ...(hostedDatabase ? { hostedDatabase } : {}),
   service: { google: { clientId: googleClientId }, env },
   log: (message) => console.error(`[kelvora] ${message}`),

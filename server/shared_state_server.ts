@@ -49,16 +49,23 @@ export interface ConnectionLimits {
   readonly keepAliveTimeoutMs: number;
   /** Connections beyond this many are closed as they arrive. */
   readonly maxConnections: number;
+  /**
+   * Connections from one address beyond this many are closed as they arrive, so that one client's
+   * idle sockets cannot fill the server. A campus network or a proxy in front puts many phones
+   * behind one address, so it is well above what one phone holds.
+   */
+  readonly maxConnectionsPerAddress: number;
   /** How often the time-outs above are checked. */
   readonly checkIntervalMs: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
-  headersTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
   // a whole document of 64 MB over a slow link
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 72_000,
   maxConnections: 1024,
+  maxConnectionsPerAddress: 256,
   checkIntervalMs: 5_000,
 };
 
@@ -258,5 +265,20 @@ function limitedServer(handler: Parameters<typeof createServer>[1], limits: Conn
     handler,
   );
   server.maxConnections = limits.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (perAddress.get(address) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, count);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
   return server;
 }
