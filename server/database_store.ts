@@ -26,6 +26,8 @@ export interface DatabaseWrite {
   readonly children?: readonly (readonly [readonly string[], StoredNode | undefined])[];
   /** Applied only when the node at `path` has one of these ETags when the write arrives (if-match). */
   readonly ifMatch?: readonly string[];
+  /** Applied only when the node at `path` is still this one, as read: the same check without rendering it. */
+  readonly ifNodeIs?: { readonly node: StoredNode | undefined };
 }
 
 export type CommitOutcome = { readonly committed: true } | { readonly committed: false; readonly current: RenderedNode };
@@ -166,6 +168,10 @@ export class DatabaseStore {
     if (write.ifMatch) {
       const current = this.renderAt(this.root, write.path);
       if (!write.ifMatch.includes(current.etag)) return Promise.resolve({ committed: false, current });
+    }
+    // a change copies every node on its path, so an untouched node is the very same object
+    if (write.ifNodeIs && getAt(this.root, write.path) !== write.ifNodeIs.node) {
+      return Promise.resolve({ committed: false, current: this.renderAt(this.root, write.path) });
     }
     const before = this.root;
     const assignments = assignmentsOf(write);

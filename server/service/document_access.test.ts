@@ -123,7 +123,14 @@ describe('the service changing the shared document', () => {
       return { write: true, value: null };
     });
     expect(inPlace).toEqual({ status: 'failed' });
+    const recordInPlace = await access.update((current) => {
+      (current.orders as Record<string, unknown>[])[0]!.status = 'DELIVERED';
+      return { write: true, value: null };
+    });
+    expect(recordInPlace).toEqual({ status: 'failed' });
     expect(document().orders).toEqual([{ id: 'KLV-1043' }]);
+    // and the next change reads the document as it is stored
+    expect(await access.update((current) => ({ write: false, value: current.orders }))).toEqual({ status: 'skipped', value: [{ id: 'KLV-1043' }] });
   });
 
   it('reads only the lists it is asked for', async () => {

@@ -2,7 +2,7 @@
 // memory and written back under the revision it was read at, again on a newer one when another
 // writer came first. Nothing but the service reaches the document through here.
 import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
-import { isStoredObject, parsePath, toStored, type StoredNode } from '../json_tree';
+import { isStoredObject, parsePath, render, toStored, type StoredNode } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
 
 export type SharedDocument = Record<string, unknown>;
@@ -27,9 +27,11 @@ export type UpdateOutcome<T> =
 const documentPath = parsePath(sharedDocumentKey);
 const conflictRetries = 8;
 
-function parsed(json: string): SharedDocument | null {
-  const value: unknown = JSON.parse(json);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SharedDocument) : null;
+/** Freezes what is not frozen yet; a frozen object's insides were frozen with it. */
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const child of Object.values(value)) deepFreeze(child);
 }
 
 /** The write counter as the next write stores it; a version that is not a number makes the write fail. */
@@ -41,6 +43,7 @@ function nextVersion(version: unknown): number | null {
 export class DocumentAccess {
   private readonly waiting: Waiting[] = [];
   private writing: Promise<void> | null = null;
+  private kept: { readonly node: StoredNode | undefined; readonly document: Readonly<SharedDocument> } | null = null;
 
   constructor(private readonly store: ServiceStore) {}
 
@@ -83,6 +86,23 @@ export class DocumentAccess {
     });
   }
 
+  /**
+   * The document as the store holds it, frozen, with the node it was read from. Kept between
+   * writes: a write of this service's own leaves it current, so a batch parses nothing.
+   */
+  private current(): { node: StoredNode; document: Readonly<SharedDocument> } | null {
+    const node = this.store.node(documentPath);
+    if (!isStoredObject(node)) return null;
+    if (this.kept?.node !== node) {
+      const document = render(node);
+      // a document the dashboard stored as a list is not one to change
+      if (Array.isArray(document) || typeof document !== 'object' || document === null) return null;
+      deepFreeze(document);
+      this.kept = { node, document };
+    }
+    return { node, document: this.kept.document };
+  }
+
   private async writeWaiting(): Promise<void> {
     // a turn later, so that changes asked for in the same turn share the write
     await Promise.resolve();
@@ -95,12 +115,11 @@ export class DocumentAccess {
 
   private async writeBatch(batch: readonly Waiting[]): Promise<void> {
     for (let attempt = 0; attempt <= conflictRetries; attempt += 1) {
-      const current = this.store.read(documentPath);
-      const document = parsed(current.json);
-      if (document === null) break;
-      // a change stores a list by giving its key a new one; the lists as read refuse changes in place
+      const current = this.current();
+      if (current === null) break;
+      // a change stores a list by giving its key a new one; what it read refuses changes in place
+      const document: SharedDocument = { ...current.document };
       const asRead = new Map(Object.entries(document));
-      for (const value of asRead.values()) if (typeof value === 'object' && value !== null) Object.freeze(value);
       const decisions = batch.map(({ change }) => {
         try {
           return change(document);
@@ -122,8 +141,12 @@ export class DocumentAccess {
       const changed = [...new Set([...asRead.keys(), ...Object.keys(document)])].filter((key) => document[key] !== asRead.get(key));
       const children = changed.map((key) => [[key], toStored(document[key], documentPath.length + 1)] as const);
       try {
-        const outcome = await this.store.commit({ path: documentPath, children, ifMatch: [current.etag] });
-        if (outcome.committed) return settle(true);
+        const outcome = await this.store.commit({ path: documentPath, children, ifNodeIs: { node: current.node } });
+        if (outcome.committed) {
+          for (const key of changed) deepFreeze(document[key]);
+          this.kept = { node: this.store.node(documentPath), document };
+          return settle(true);
+        }
       } catch {
         return settle(false);
       }

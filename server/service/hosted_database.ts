@@ -133,11 +133,13 @@ export class HostedDatabase implements ServiceStore {
     const path = write.path;
     let base = getAt(this.root, path);
     let ifMatch: string | null = null;
-    if (write.ifMatch) {
+    if (write.ifNodeIs && getAt(this.root, path) !== write.ifNodeIs.node) return { committed: false, current: this.read(path) };
+    const expected = write.ifMatch ?? (write.ifNodeIs ? [revisionOf(write.ifNodeIs.node)] : null);
+    if (expected) {
       const current = await this.request('GET', path, undefined, { 'X-Firebase-ETag': 'true' });
       if (!current.ok) throw new Error(`the hosted database answered ${current.status}`);
       const held = toStoredUnchecked(await current.json());
-      if (!write.ifMatch.includes(revisionOf(held))) {
+      if (!expected.includes(revisionOf(held))) {
         this.apply(path, held);
         return { committed: false, current: this.read(path) };
       }
