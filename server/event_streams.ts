@@ -69,6 +69,21 @@ export function eventFor(streamed: readonly string[], write: AppliedWrite): Stre
   return { event: 'patch', data: { path: eventPath(base.slice(streamed.length)), data } };
 }
 
+/** Takes the request over and starts answering it as an event stream; the caller writes the events. */
+export function takeOverAsEventStream(request: FastifyRequest, reply: FastifyReply): ServerResponse {
+  reply.hijack();
+  const response = reply.raw;
+  // headers set earlier by hooks (the cross-origin ones) still apply
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) response.setHeader(name, value);
+  response.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    Connection: 'keep-alive',
+  });
+  request.raw.socket.setNoDelay(true);
+  return response;
+}
+
 /** The open streams of one server, told of every write the store applies. */
 export class EventStreams {
   private readonly streams = new Set<OpenStream>();
@@ -90,16 +105,7 @@ export class EventStreams {
 
   /** Takes the request over and answers it as a stream of the node at `path`. */
   open(request: FastifyRequest, reply: FastifyReply, path: readonly string[]): void {
-    reply.hijack();
-    const response = reply.raw;
-    // headers set earlier by hooks (the cross-origin ones) still apply
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) response.setHeader(name, value);
-    response.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-    });
-    request.raw.socket.setNoDelay(true);
+    const response = takeOverAsEventStream(request, reply);
     const stream: OpenStream = { path, response };
     this.streams.add(stream);
     response.on('close', () => this.streams.delete(stream));

@@ -22,6 +22,11 @@ export function sendJsonText(reply: FastifyReply, status: number, json: string):
   return reply.code(status).type('application/json; charset=utf-8').send(json);
 }
 
+/** A JSON answer that no cache between the phone and the service keeps: it is one person's view. */
+export function sendPrivateJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return sendJsonText(reply.header('Cache-Control', 'no-store'), status, JSON.stringify(value));
+}
+
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
   return sendJsonText(reply, status, JSON.stringify({ error: message }));
 }

@@ -8,14 +8,14 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
 import type { ServiceStore } from './document_access';
-import { formatEvent, type StreamEvent } from '../event_streams';
+import { formatEvent, takeOverAsEventStream, type StreamEvent } from '../event_streams';
 import { sendError, sendJsonText } from '../http_support';
 import { parsePath } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
 import { recordsIn } from './accounts_directory';
 import { isOrderOf, ordersKey } from './order_operations';
 import { notificationsFor, ticketsOf } from './reading_routes';
-import { resolveToken, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
+import { bearerToken, resolveToken, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
 
 const ticketLifetimeMs = 60_000;
 const defaultKeepAliveMs = 30_000;
@@ -85,9 +85,8 @@ export function registerLiveRoutes(app: FastifyInstance, services: LiveServices)
   keepAlive.unref();
 
   app.post('/api/live/ticket', async (request, reply) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
-    if ((await resolveToken(services, token)) === null) return sendError(reply, 401, 'session_required');
+    const token = bearerToken(request);
+    if (token === null || (await resolveToken(services, token)) === null) return sendError(reply, 401, 'session_required');
     const at = now().getTime();
     for (const [key, held] of tickets) if (held.expires <= at) tickets.delete(key);
     const ticket = randomBytes(24).toString('base64url');
@@ -100,11 +99,7 @@ export function registerLiveRoutes(app: FastifyInstance, services: LiveServices)
     tickets.delete(String(request.query.ticket ?? ''));
     const session = held === undefined || held.expires <= now().getTime() ? null : await resolveToken(services, held.token);
     if (held === undefined || session === null) return sendError(reply, 401, 'ticket_required');
-    reply.hijack();
-    const response = reply.raw;
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) response.setHeader(name, value);
-    response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-    request.raw.socket.setNoDelay(true);
+    const response = takeOverAsEventStream(request, reply);
     const stream: LiveStream = { token: held.token, response, word: viewWord(services, session) };
     streams.add(stream);
     response.on('close', () => streams.delete(stream));

@@ -1,23 +1,19 @@
 // Orders on the shop's service: a student places and follows their own, a courier reads the
 // shop's open and today's finished orders and reports steps, an administrator reads them all.
 // Every write is worked out here from the document and the session, never taken from the phone.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { isToday } from '@/core/providers/shop_orders';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { dateOfTimestamp, isRecordForKey, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
 import { recordOrderId } from '@/core/services/backend_gateway/order_sync';
-import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
+import { isJsonObject, parseJsonBody, sendError, sendPrivateJson } from '../http_support';
 import { recordsIn } from './accounts_directory';
 import type { DocumentAccess } from './document_access';
 import { applyCourierStep, isOrderOf, ordersKey, placedRecordOf, placeOrder, pricedOrder, settleDeliveredPoints } from './order_operations';
 import { resolveSession, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
 
 const orderBodyLimit = 256 * 1024;
-
-function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
-  return sendJsonText(reply.header('Cache-Control', 'no-store'), status, JSON.stringify(value));
-}
 
 /** The alert the administrators get for a new order, worded from its record. */
 export function newOrderPush(record: JsonRecord) {
@@ -83,7 +79,7 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
       await writeOwnNode(access, placed);
       services.pushLog.add(JSON.stringify(newOrderPush(placed)), now());
     }
-    return sendJson(reply, 200, { record: placed });
+    return sendPrivateJson(reply, 200, { record: placed });
   });
 
   app.get('/api/orders', async (request, reply) => {
@@ -91,7 +87,7 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     if (session === null) return sendError(reply, 401, 'session_required');
     const orders = readOrders();
     if (orders === null) return sendError(reply, 503, 'shared_document_unavailable');
-    return sendJson(reply, 200, { orders: ordersVisibleTo(session, orders, now()) });
+    return sendPrivateJson(reply, 200, { orders: ordersVisibleTo(session, orders, now()) });
   });
 
   app.get<{ Params: { orderId: string } }>('/api/orders/:orderId', async (request, reply) => {
@@ -103,7 +99,7 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     // someone else's order is answered as no order at all
     const visible = found === undefined ? [] : ordersVisibleTo(session, [found], now());
     if (visible.length === 0) return sendError(reply, 404, 'no_such_order');
-    return sendJson(reply, 200, { record: visible[0] });
+    return sendPrivateJson(reply, 200, { record: visible[0] });
   });
 
   app.post<{ Params: { orderId: string } }>('/api/orders/:orderId/steps', { bodyLimit: 16 * 1024 }, async (request, reply) => {
@@ -118,9 +114,9 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
     const result = outcome.value;
     if (result.kind === 'missing') return sendError(reply, 404, 'no_such_order');
-    if (result.kind === 'final') return sendJson(reply, 200, { status: 'final', record: result.record });
+    if (result.kind === 'final') return sendPrivateJson(reply, 200, { status: 'final', record: result.record });
     await writeOwnNode(access, result.record);
-    return sendJson(reply, 200, { status: 'written', record: result.record, credit: result.credit });
+    return sendPrivateJson(reply, 200, { status: 'written', record: result.record, credit: result.credit });
   });
 
   app.post<{ Params: { orderId: string } }>('/api/orders/:orderId/points', async (request, reply) => {
@@ -133,6 +129,6 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
     if (outcome.value === null) return sendError(reply, 409, 'not_delivered');
     if (outcome.status === 'written') await writeOwnNode(access, outcome.value.record);
-    return sendJson(reply, 200, { credited: outcome.value.credited, balance: outcome.value.balance });
+    return sendPrivateJson(reply, 200, { credited: outcome.value.credited, balance: outcome.value.balance });
   });
 }

@@ -2,10 +2,10 @@
 // tickets, the shop's contact settings and update descriptor (anyone), and the console's lists
 // (administrators).
 // No answer ever holds a password, a hash or another person's messages.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { everyone, notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
-import { sendError, sendJsonText } from '../http_support';
+import { sendError, sendPrivateJson } from '../http_support';
 import { updateDescriptorKey } from '../seed_document';
 import { accountsKey, recordsIn } from './accounts_directory';
 import { ordersKey } from './order_operations';
@@ -13,10 +13,6 @@ import { resolveSession, roleOfSession, type SignInServices } from './sign_in_ro
 
 /** Kept out of every account a reader sees. */
 const secretAccountKeys = new Set(['password', 'googleAuthToken']);
-
-function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return sendJsonText(reply.header('Cache-Control', 'no-store'), 200, JSON.stringify(value));
-}
 
 /** An account as the console lists it. */
 export function accountWithoutSecrets(record: JsonRecord): JsonRecord {
@@ -47,14 +43,14 @@ export function registerReadingRoutes(app: FastifyInstance, services: SignInServ
   app.get('/api/settings', async (_request, reply) => {
     const document = access.readKeys(['settings']);
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
-    return sendJson(reply, { settings: isRecord(document.settings) ? document.settings : {} });
+    return sendPrivateJson(reply, 200, { settings: isRecord(document.settings) ? document.settings : {} });
   });
 
   // the descriptor the shop's dashboard keeps beside the document; the web site's version.json is the fallback
   app.get('/api/update', async (_request, reply) => {
     const descriptor = access.readNode([updateDescriptorKey]);
     if (!isRecord(descriptor)) return sendError(reply, 404, 'no_update_descriptor');
-    return sendJson(reply, descriptor);
+    return sendPrivateJson(reply, 200, descriptor);
   });
 
   for (const [path, key, pick] of [
@@ -64,10 +60,10 @@ export function registerReadingRoutes(app: FastifyInstance, services: SignInServ
     app.get(path, async (request, reply) => {
       const session = await resolveSession(services, request);
       if (session === null) return sendError(reply, 401, 'session_required');
-      if (session.claims.kind === 'admin') return sendJson(reply, { records: [] });
+      if (session.claims.kind === 'admin') return sendPrivateJson(reply, 200, { records: [] });
       const document = access.readKeys([key]);
       if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
-      return sendJson(reply, { records: pick(recordsIn(document, key), session.record) });
+      return sendPrivateJson(reply, 200, { records: pick(recordsIn(document, key), session.record) });
     });
   }
 
@@ -78,7 +74,7 @@ export function registerReadingRoutes(app: FastifyInstance, services: SignInServ
     if (roleOfSession(session) !== 'admin') return sendError(reply, 403, 'administrators_only');
     const document = access.readKeys(['version', accountsKey, ordersKey, ticketsKey]);
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
-    return sendJson(reply, {
+    return sendPrivateJson(reply, 200, {
       version: document.version ?? null,
       [accountsKey]: recordsIn(document, accountsKey).map(accountWithoutSecrets),
       [ordersKey]: recordsIn(document, ordersKey),

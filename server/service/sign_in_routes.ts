@@ -55,7 +55,7 @@ export interface ResolvedSession {
   readonly record: JsonRecord;
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization ?? '';
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
 }
