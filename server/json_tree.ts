@@ -136,6 +136,25 @@ export function setAt(root: StoredNode | undefined, path: readonly string[], val
   return Object.keys(copy).length === 0 ? undefined : copy;
 }
 
+/**
+ * `next`, with every part that equals the same part of `previous` taken from `previous`: a
+ * write of a whole tree leaves the nodes it did not change the same objects, which is what
+ * readers that keep renderings per node rely on.
+ */
+export function shareUnchanged(previous: StoredNode | undefined, next: StoredNode | undefined): StoredNode | undefined {
+  if (previous === next || !isStoredObject(next) || !isStoredObject(previous)) return next;
+  const keys = Object.keys(next);
+  let same = keys.length === Object.keys(previous).length;
+  const out: Record<string, StoredNode> = {};
+  for (const key of keys) {
+    const before = Object.hasOwn(previous, key) ? previous[key] : undefined;
+    const child = shareUnchanged(before, next[key])!;
+    if (child !== before) same = false;
+    putKey(out, key, child);
+  }
+  return same ? previous : out;
+}
+
 /** The object of child names with the value true, or the leaf itself. */
 export function shallow(node: StoredNode | undefined): JsonValue {
   if (!isStoredObject(node)) return render(node);

@@ -7,7 +7,8 @@ import { hashPassword, verifyPassword } from './password_hashing';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import type { ServiceStore } from './document_access';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
-import { accountsKey, isFiledUnder, listToChange, passwordSignInView, recordsIn, sessionSubject } from './accounts_directory';
+import { accountsKey, isFiledUnder, listToChange, passwordSignInView, sessionSubject } from './accounts_directory';
+import { recordsIn } from './record_index';
 import { resolveSession, type SignInServices } from './sign_in_routes';
 
 const accountBodyLimit = 2 * 1024 * 1024;

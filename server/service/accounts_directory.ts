@@ -1,8 +1,9 @@
 // Who may sign in, read from the document's account lists, and the view of a signed-in person
 // that the service hands to their phone: the session record, never a password or its hash.
-import { collectionUnder, integerOf, isRecord, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { collectionUnder, integerOf, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { millisecondCount, millisecondTail } from '@/core/services/backend_gateway/time_stamps';
 import type { SharedDocument } from './document_access';
+import { recordsIn } from './record_index';
 
 export const accountsKey = 'accountsDB';
 export const adminsKey = 'dashboardAdmins';
@@ -55,14 +56,6 @@ function googleDefaults(address: string): ViewDefaults {
     zoneEn: 'GPS Location on Order',
     points: 50,
   };
-}
-
-/**
- * The records of a list, also when the database hands it over as an object (as it does for a
- * list with gaps), so that no account is missed and no write drops the ones it did not see.
- */
-export function recordsIn(document: SharedDocument, key: string): JsonRecord[] {
-  return collectionUnder(document, key).filter(isRecord);
 }
 
 /** A list to change and store back whole: its elements in order, whatever form it was held in. */

@@ -133,6 +133,42 @@ describe('the service changing the shared document', () => {
     expect(await access.update((current) => ({ write: false, value: current.orders }))).toEqual({ status: 'skipped', value: [{ id: 'KLV-1043' }] });
   });
 
+  it.each([
+    ['a new element at the end', (list: readonly unknown[]) => [...list, { id: 'KLV-9' }], [['orders', '6']]],
+    ['one element replaced', (list: readonly unknown[]) => list.map((order, index) => (index === 2 ? { id: 'KLV-2', status: 'DELIVERED' } : order)), [['orders', '2']]],
+    ['the last element dropped', (list: readonly unknown[]) => list.slice(0, -1), [['orders', '5']]],
+    ['most of the list new', (list: readonly unknown[]) => list.map((_, index) => ({ id: `NEW-${index}` })), [['orders']]],
+  ])('writes a list of which a change kept most elements element by element: %s', async (_name, change, paths) => {
+    await store.write('kelvora_state/orders', [0, 1, 2, 3, 4, 5].map((n) => ({ id: `KLV-${n}` })));
+    const written: (readonly string[])[] = [];
+    store.onWrite((write) => written.push(...(write.children ?? [write.path])));
+    let expected: unknown = null;
+    await access.update((current) => {
+      current.orders = change(current.orders as readonly unknown[]);
+      expected = current.orders;
+      return { write: true, value: null };
+    });
+    expect(written.filter((path) => path[0] === 'orders')).toEqual(paths);
+    expect(document().orders).toEqual(expected);
+  });
+
+  it('reads another writer\'s change with every list it left alone as it was', async () => {
+    await store.write('kelvora_state/accountsDB', [{ id: 'USR-1' }]);
+    const before = access.readKeys(['accountsDB', 'orders'])!;
+    await store.write('kelvora_state/orders/1', { id: 'KLV-1044' });
+    const after = access.readKeys(['accountsDB', 'orders'])!;
+    expect(after.orders).toEqual([{ id: 'KLV-1043' }, { id: 'KLV-1044' }]);
+    expect(after.accountsDB).toBe(before.accountsDB);
+    expect((after.orders as unknown[])[0]).toBe((before.orders as unknown[])[0]);
+    expect(Object.isFrozen(after.orders)).toBe(true);
+    // a whole document written back by another service: only what it changed is new
+    await store.write('kelvora_state', { ...document(), orders: [{ id: 'KLV-1043' }, { id: 'KLV-1044', status: 'DELIVERED' }] });
+    const rewritten = access.readKeys(['accountsDB', 'orders'])!;
+    expect(rewritten.accountsDB).toBe(before.accountsDB);
+    expect((rewritten.orders as unknown[])[0]).toBe((before.orders as unknown[])[0]);
+    expect((rewritten.orders as unknown[])[1]).toEqual({ id: 'KLV-1044', status: 'DELIVERED' });
+  });
+
   it('reads only the lists it is asked for', async () => {
     await store.write('kelvora_state/accountsDB', [{ id: 'USR-1' }]);
     expect(access.readKeys(['accountsDB', 'missing'])).toEqual({ accountsDB: [{ id: 'USR-1' }] });

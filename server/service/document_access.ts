@@ -2,7 +2,7 @@
 // memory and written back under the revision it was read at, again on a newer one when another
 // writer came first. Nothing but the service reaches the document through here.
 import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
-import { isStoredObject, parsePath, render, toStored, type StoredNode } from '../json_tree';
+import { isStoredObject, listLength, parsePath, putKey, toStored, type StoredNode, type StoredObject } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
 
 export type SharedDocument = Record<string, unknown>;
@@ -34,6 +34,43 @@ function deepFreeze(value: unknown): void {
   for (const child of Object.values(value)) deepFreeze(child);
 }
 
+// A stored node never changes (a write copies the nodes on its path), so its rendering can be
+// kept for as long as the node lives: after another writer's change only the new nodes render.
+const renderings = new WeakMap<StoredObject, unknown>();
+
+function renderKept(node: StoredNode | undefined): unknown {
+  if (!isStoredObject(node)) return node ?? null;
+  const kept = renderings.get(node);
+  if (kept !== undefined) return kept;
+  const keys = Object.keys(node);
+  const length = listLength(keys);
+  let value: unknown;
+  if (length !== null) {
+    const list = new Array<unknown>(length).fill(null);
+    for (const key of keys) list[Number(key)] = renderKept(node[key]);
+    value = list;
+  } else {
+    const object: Record<string, unknown> = {};
+    for (const key of keys) putKey(object, key, renderKept(node[key]));
+    value = object;
+  }
+  renderings.set(node, Object.freeze(value));
+  return value;
+}
+
+/** How the writes went since the service started, for the operator's figures. */
+export interface WriteFigures {
+  /** Conditional writes stored, each one batch. */
+  storedWrites: number;
+  /** Conditional writes refused because another writer came first (the batch ran again). */
+  staleWrites: number;
+  /** Batches given up: the store failed or kept refusing. */
+  failedBatches: number;
+  /** Changes stored, over all batches. */
+  storedChanges: number;
+  largestBatch: number;
+}
+
 /** The write counter as the next write stores it; a version that is not a number makes the write fail. */
 function nextVersion(version: unknown): number | null {
   if (version === undefined || version === null) return 2;
@@ -44,21 +81,25 @@ export class DocumentAccess {
   private readonly waiting: Waiting[] = [];
   private writing: Promise<void> | null = null;
   private kept: { readonly node: StoredNode | undefined; readonly document: Readonly<SharedDocument> } | null = null;
+  readonly figures: WriteFigures = { storedWrites: 0, staleWrites: 0, failedBatches: 0, storedChanges: 0, largestBatch: 0 };
 
   constructor(private readonly store: ServiceStore) {}
 
   /**
-   * Only the named lists of the document, as they stand now: a session's check needs the
-   * accounts, not every order. Null when the document is absent or not an object.
+   * The named lists of the document as they stand now, frozen (they are shared with every
+   * other reader until the next write). Null when the document is absent or not an object.
    */
-  readKeys(keys: readonly string[]): SharedDocument | null {
-    if (!isStoredObject(this.store.node(documentPath))) return null;
+  readKeys(keys: readonly string[]): Readonly<SharedDocument> | null {
+    const current = this.current();
+    if (current === null) return null;
     const document: SharedDocument = {};
-    for (const key of keys) {
-      const value: unknown = JSON.parse(this.store.read([...documentPath, key]).json);
-      if (value !== null) document[key] = value;
-    }
+    for (const key of keys) if (Object.hasOwn(current.document, key)) document[key] = current.document[key];
     return document;
+  }
+
+  /** The whole document as it stands now, frozen; null when absent or not an object. */
+  readDocument(): Readonly<SharedDocument> | null {
+    return this.current()?.document ?? null;
   }
 
   /** One node beside the document, such as the update descriptor; null when absent. */
@@ -94,13 +135,18 @@ export class DocumentAccess {
     const node = this.store.node(documentPath);
     if (!isStoredObject(node)) return null;
     if (this.kept?.node !== node) {
-      const document = render(node);
+      const document = renderKept(node);
       // a document the dashboard stored as a list is not one to change
       if (Array.isArray(document) || typeof document !== 'object' || document === null) return null;
-      deepFreeze(document);
-      this.kept = { node, document };
+      this.kept = { node, document: document as Readonly<SharedDocument> };
     }
     return { node, document: this.kept.document };
+  }
+
+  private count(changes: number): void {
+    this.figures.storedWrites += 1;
+    this.figures.storedChanges += changes;
+    this.figures.largestBatch = Math.max(this.figures.largestBatch, changes);
   }
 
   private async writeWaiting(): Promise<void> {
@@ -139,20 +185,51 @@ export class DocumentAccess {
       document.version = version;
       // only the keys the batch gave new values go to the store, under the whole document's revision
       const changed = [...new Set([...asRead.keys(), ...Object.keys(document)])].filter((key) => document[key] !== asRead.get(key));
-      const children = changed.map((key) => [[key], toStored(document[key], documentPath.length + 1)] as const);
+      const children = changed.flatMap((key) => changedChildren(key, asRead.get(key), document[key]));
       try {
         const outcome = await this.store.commit({ path: documentPath, children, ifNodeIs: { node: current.node } });
         if (outcome.committed) {
           for (const key of changed) deepFreeze(document[key]);
-          this.kept = { node: this.store.node(documentPath), document };
+          Object.freeze(document);
+          const stored = this.store.node(documentPath);
+          this.kept = { node: stored, document };
+          // the lists as written stand for their stored nodes, so a later change elsewhere renders none of them again
+          if (isStoredObject(stored)) for (const key of changed) keepRendering(stored[key], document[key]);
+          this.count(decisions.filter((decision) => decision?.write === true).length);
           return settle(true);
         }
+        this.figures.staleWrites += 1;
       } catch {
+        this.figures.failedBatches += 1;
         return settle(false);
       }
     }
+    this.figures.failedBatches += 1;
     for (const { resolve } of batch) resolve({ status: 'failed' });
   }
+}
+
+type Child = readonly [readonly string[], StoredNode | undefined];
+
+/**
+ * What a key's new value changes in the store. A list that kept most of its elements (the
+ * same objects, since changes never edit in place) is written element by element, so a new
+ * order costs its own size and not the shop's.
+ */
+function changedChildren(key: string, before: unknown, after: unknown): Child[] {
+  const depth = documentPath.length + 1;
+  if (!Array.isArray(before) || !Array.isArray(after)) return [[[key], toStored(after, depth)]];
+  const children: Child[] = [];
+  for (let index = 0; index < Math.max(before.length, after.length); index += 1) {
+    if (index < after.length && after[index] === before[index]) continue;
+    children.push([[key, String(index)], index < after.length ? toStored(after[index], depth + 1) : undefined]);
+    if (children.length * 2 > after.length) return [[[key], toStored(after, depth)]];
+  }
+  return children;
+}
+
+function keepRendering(node: StoredNode | undefined, value: unknown): void {
+  if (isStoredObject(node) && typeof value === 'object' && value !== null) renderings.set(node, value);
 }
 
 interface Waiting {

@@ -4,7 +4,7 @@
 // service's credential: a service account's access token, or a legacy database secret.
 import { GoogleAuth } from 'google-auth-library';
 import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
-import { etagOf, getAt, parsePath, render, setAt, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from '../json_tree';
+import { etagOf, getAt, parsePath, render, setAt, shareUnchanged, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from '../json_tree';
 import type { ServiceStore } from './document_access';
 
 /** How the service proves itself to the hosted database. */
@@ -167,8 +167,12 @@ export class HostedDatabase implements ServiceStore {
   }
 
   private apply(path: readonly string[], value: StoredNode | undefined): void {
+    const held = getAt(this.root, path);
+    const shared = shareUnchanged(held, value);
+    // the stream repeats what a write of the service's own already applied: nothing changes then
+    if (shared === held) return;
     const before = this.root;
-    this.root = setAt(this.root, path, value);
+    this.root = setAt(this.root, path, shared);
     for (const listener of this.listeners) {
       try {
         listener({ before, after: this.root, path });

@@ -12,8 +12,8 @@ import { formatEvent, takeOverAsEventStream, type StreamEvent } from '../event_s
 import { sendError, sendJsonText } from '../http_support';
 import { parsePath } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
-import { recordsIn } from './accounts_directory';
-import { isOrderOf, ordersKey } from './order_operations';
+import { recordsIn } from './record_index';
+import { ordersKey, ordersOf } from './order_operations';
 import { notificationsFor, ticketsOf } from './reading_routes';
 import { bearerToken, resolveToken, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
 
@@ -36,7 +36,7 @@ export function viewWord(services: SignInServices, session: ResolvedSession): st
   if (roleOfSession(session) !== 'student') return JSON.stringify(services.access.readKeys(['version'])?.version ?? 0);
   const document = services.access.readKeys([ordersKey, notificationsKey, ticketsKey]) ?? {};
   const view = {
-    orders: recordsIn(document, ordersKey).filter((record) => isOrderOf(record, session.record)),
+    orders: ordersOf(recordsIn(document, ordersKey), session.record),
     notifications: notificationsFor(recordsIn(document, notificationsKey), session.record),
     tickets: ticketsOf(recordsIn(document, ticketsKey), session.record),
     account: session.record,

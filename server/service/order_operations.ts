@@ -13,6 +13,7 @@ import { isRecordOfOrder, orderRecordOf, recordOrderId, recordStatusCode, timeli
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import { accountsKey, listToChange } from './accounts_directory';
 import type { DocumentChange, SharedDocument } from './document_access';
+import { recordsWithKeys } from './record_index';
 
 export const ordersKey = 'orders';
 /** Set on an order record once its points are in the student's account, so they are credited once. */
@@ -34,6 +35,15 @@ export function isOrderOf(record: JsonRecord, account: JsonRecord): boolean {
   const id = textOf(account.id);
   const phone = textOf(account.phone).trim();
   return (id !== '' && textOf(record.studentId) === id) || (phone !== '' && textOf(record.studentPhone) === phone);
+}
+
+const studentKeys = (record: JsonRecord) => [`id:${textOf(record.studentId)}`, `phone:${textOf(record.studentPhone)}`];
+
+/** The account's orders among `records`, in list order: what `isOrderOf` finds, without a walk over the shop's. */
+export function ordersOf(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
+  const id = textOf(account.id);
+  const phone = textOf(account.phone).trim();
+  return recordsWithKeys(records, studentKeys, [...(id !== '' ? [`id:${id}`] : []), ...(phone !== '' ? [`phone:${phone}`] : [])]);
 }
 
 function clipped(text: string): string {

@@ -8,9 +8,9 @@ import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gatew
 import { dateOfTimestamp, isRecordForKey, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
 import { recordOrderId } from '@/core/services/backend_gateway/order_sync';
 import { isJsonObject, parseJsonBody, sendError, sendPrivateJson } from '../http_support';
-import { recordsIn } from './accounts_directory';
+import { recordsIn } from './record_index';
 import type { DocumentAccess } from './document_access';
-import { applyCourierStep, isOrderOf, ordersKey, placedRecordOf, placeOrder, pricedOrder, settleDeliveredPoints } from './order_operations';
+import { applyCourierStep, isOrderOf, ordersKey, ordersOf, placedRecordOf, placeOrder, pricedOrder, settleDeliveredPoints } from './order_operations';
 import { resolveSession, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
 
 const orderBodyLimit = 256 * 1024;
@@ -45,7 +45,7 @@ export function ordersVisibleTo(session: ResolvedSession, orders: readonly JsonR
   const role = roleOfSession(session);
   if (role === 'admin') return [...orders];
   if (role === 'courier') return orders.filter((record) => isCourierWork(record, now));
-  return orders.filter((record) => isOrderOf(record, session.record));
+  return ordersOf(orders, session.record);
 }
 
 /** The order's node beside the list, for readers that follow one order; the list is what counts. */

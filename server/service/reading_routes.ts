@@ -7,7 +7,8 @@ import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gatew
 import { everyone, notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
 import { sendError, sendPrivateJson } from '../http_support';
 import { updateDescriptorKey } from '../seed_document';
-import { accountsKey, recordsIn } from './accounts_directory';
+import { accountsKey } from './accounts_directory';
+import { recordsIn, recordsWithKeys } from './record_index';
 import { ordersKey } from './order_operations';
 import { resolveSession, roleOfSession, type SignInServices } from './sign_in_routes';
 
@@ -19,22 +20,22 @@ export function accountWithoutSecrets(record: JsonRecord): JsonRecord {
   return Object.fromEntries(Object.entries(record).filter(([key]) => !secretAccountKeys.has(key)));
 }
 
+const notificationKeys = (record: JsonRecord) => [`user:${textOf(record.targetUserId)}`, `phone:${textOf(record.targetPhone).trim()}`];
+
 /** Messages to everyone, to the account's id, or to its phone. */
 export function notificationsFor(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
   const id = textOf(account.id);
   const phone = textOf(account.phone).trim();
-  return records.filter((record) => {
-    const targetUserId = textOf(record.targetUserId);
-    const targetPhone = textOf(record.targetPhone).trim();
-    return targetUserId === everyone || (id !== '' && targetUserId === id) || (phone !== '' && targetPhone === phone);
-  });
+  return recordsWithKeys(records, notificationKeys, [`user:${everyone}`, ...(id !== '' ? [`user:${id}`] : []), ...(phone !== '' ? [`phone:${phone}`] : [])]);
 }
+
+const ticketKeys = (record: JsonRecord) => [`id:${textOf(record.userId)}`, `phone:${textOf(record.phone)}`];
 
 /** The account's tickets: filed under its id, or under its phone. */
 export function ticketsOf(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
   const id = textOf(account.id);
   const phone = textOf(account.phone);
-  return records.filter((record) => (id !== '' && textOf(record.userId) === id) || (phone !== '' && textOf(record.phone) === phone));
+  return recordsWithKeys(records, ticketKeys, [...(id !== '' ? [`id:${id}`] : []), ...(phone !== '' ? [`phone:${phone}`] : [])]);
 }
 
 export function registerReadingRoutes(app: FastifyInstance, services: SignInServices): void {
