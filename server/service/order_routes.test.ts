@@ -232,6 +232,27 @@ describe('reading orders', () => {
     if (status === 200) expect(answer.json.record).toEqual(await storedOrder(orderId));
   });
 
+  it("a courier's next read, with the last answer's cursor: the orders that changed, null for one that left the list", async () => {
+    const first = await api.call('GET', '/api/orders', undefined, 'karim');
+    const since = first.json.cursor as string;
+    expect((await step('ord-sara-open', 'ACCEPT_TASK')).status).toBe(200);
+    // the dashboard moves an order finished days ago back to new, and one finished today to days ago
+    await server.writeDocument('kelvora_state/orders/3/status', 'NEW');
+    await server.writeDocument('kelvora_state/orders/1/statusTimeline', null);
+    await server.writeDocument('kelvora_state/orders/1/createdAt', localTimestamp(daysAgo(3)));
+    const later = await api.call('GET', `/api/orders?since=${encodeURIComponent(since)}`, undefined, 'karim');
+    const changes = later.json.changes as Record<string, { key: string; record: JsonRecord | null }[]>;
+    expect(later.json.since).toBe(since);
+    const accepted = await storedOrder('ord-sara-open');
+    expect(changes.orders!.map(({ key, record }) => [key, record?.status ?? null]).sort()).toEqual([
+      ['ord-mona-today', null],
+      ['ord-sara-old', 'NEW'],
+      ['ord-sara-open', accepted?.status],
+    ]);
+    // a student's own orders always come whole
+    expect((await api.call('GET', `/api/orders?since=${encodeURIComponent(since)}`, undefined, 'mona')).json.changes).toBeUndefined();
+  });
+
   it('the list is refused to nobody signed in', async () => {
     expect((await api.call('GET', '/api/orders')).status).toBe(401);
   });

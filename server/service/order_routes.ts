@@ -6,8 +6,10 @@ import { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { isToday } from '@/core/providers/shop_orders';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { dateOfTimestamp, isRecordForKey, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
+import { orderListKey } from '@/core/services/backend_gateway/list_changes';
 import { recordOrderId } from '@/core/services/backend_gateway/order_sync';
 import { isJsonObject, parseJsonBody, sendError, sendPrivateJson } from '../http_support';
+import { ListChangeLog, listsAnswer } from './list_change_log';
 import { recordsIn } from './record_index';
 import type { DocumentAccess } from './document_access';
 import { applyCourierStep, isOrderOf, ordersKey, ordersOf, placedRecordOf, placeOrder, pricedOrder, settleDeliveredPoints } from './order_operations';
@@ -54,6 +56,8 @@ async function writeOwnNode(access: DocumentAccess, record: JsonRecord): Promise
   if (orderId !== null) await access.writeNode(['orders', orderId], record).catch(() => undefined);
 }
 
+const orderLists = { [ordersKey]: orderListKey };
+
 export function registerOrderRoutes(app: FastifyInstance, services: SignInServices): void {
   const now = services.now ?? (() => new Date());
   const { access } = services;
@@ -82,12 +86,20 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     return sendPrivateJson(reply, 200, { record: placed });
   });
 
-  app.get('/api/orders', async (request, reply) => {
+  // a student's own orders go whole; the shop's lists, given the last answer's cursor, as changes
+  const orderChanges = new ListChangeLog(orderLists);
+  app.get<{ Querystring: { since?: string } }>('/api/orders', async (request, reply) => {
     const session = await resolveSession(services, request);
     if (session === null) return sendError(reply, 401, 'session_required');
-    const orders = readOrders();
-    if (orders === null) return sendError(reply, 503, 'shared_document_unavailable');
-    return sendPrivateJson(reply, 200, { orders: ordersVisibleTo(session, orders, now()) });
+    const document = access.readDocument();
+    if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
+    const at = now();
+    const role = roleOfSession(session);
+    if (role === 'student') return sendPrivateJson(reply, 200, { orders: ordersVisibleTo(session, recordsIn(document, ordersKey), at) });
+    // the courier's list holds the orders finished today: another day, another list
+    const scope = role === 'courier' ? at.toDateString() : '';
+    const visible = (_list: string, record: JsonRecord) => (ordersVisibleTo(session, [record], at).length > 0 ? record : null);
+    return sendPrivateJson(reply, 200, listsAnswer(orderChanges, orderLists, document, request.query.since, visible, scope));
   });
 
   app.get<{ Params: { orderId: string } }>('/api/orders/:orderId', async (request, reply) => {

@@ -123,7 +123,36 @@ describe("the console's view", () => {
     expect(answer.status).toBe(200);
     const document = fixture();
     const accounts = (document.accountsDB as JsonRecord[]).map(({ password: _password, googleAuthToken: _token, ...rest }) => rest);
-    expect(answer.json).toEqual({ version: 4, accountsDB: accounts, orders: document.orders, supportTickets: document.supportTickets });
+    expect(answer.json).toEqual({ version: 4, cursor: expect.any(String) as string, accountsDB: accounts, orders: document.orders, supportTickets: document.supportTickets });
+  });
+
+  it('gives, for the cursor of the last answer, only what changed since, accounts still without secrets', async () => {
+    const first = await api.call('GET', '/api/console', undefined, 'boss');
+    const since = first.json.cursor as string;
+    const unchanged = await api.call('GET', `/api/console?since=${encodeURIComponent(since)}`, undefined, 'boss');
+    expect(unchanged.json.changes).toEqual({ accountsDB: [], orders: [], supportTickets: [] });
+    await server.writeDocument('kelvora_state/accountsDB/0/loyaltyPoints', 9);
+    await server.writeDocument('kelvora_state/supportTickets/1', null);
+    const changed = await api.call('GET', `/api/console?since=${encodeURIComponent(since)}`, undefined, 'boss');
+    const { password: _password, googleAuthToken: _token, ...mona } = (fixture().accountsDB as JsonRecord[])[0]!;
+    expect(changed.json).toMatchObject({
+      since,
+      changes: { accountsDB: [{ key: 'USR-1', record: { ...mona, loyaltyPoints: 9 } }], orders: [] },
+      // one taken out of the middle: the others moved, so the list comes whole
+      whole: { supportTickets: (fixture().supportTickets as JsonRecord[]).filter((ticket) => ticket.id !== 'TKT-2') },
+    });
+    await api.expectNoSecretsAnswered(googleToken);
+    await server.writeDocument('kelvora_state', fixture());
+  });
+
+  it.each([
+    ['a cursor of another service', 'someone-else.1~'],
+    ['no cursor at all', ''],
+    ['a cursor from the future', 'x.999999~'],
+  ])('gives the whole lists for %s', async (_name, since) => {
+    const answer = await api.call('GET', `/api/console?since=${encodeURIComponent(since)}`, undefined, 'boss');
+    expect(answer.json.changes).toBeUndefined();
+    expect(answer.json.orders).toEqual(fixture().orders);
   });
 
   it.each([

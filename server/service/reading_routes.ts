@@ -4,13 +4,18 @@
 // No answer ever holds a password, a hash or another person's messages.
 import type { FastifyInstance } from 'fastify';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { accountListKey, orderListKey, ticketListKey } from '@/core/services/backend_gateway/list_changes';
 import { everyone, notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
 import { sendError, sendPrivateJson } from '../http_support';
 import { updateDescriptorKey } from '../seed_document';
 import { accountsKey } from './accounts_directory';
+import { ListChangeLog, listsAnswer } from './list_change_log';
 import { recordsIn, recordsWithKeys } from './record_index';
 import { ordersKey } from './order_operations';
 import { resolveSession, roleOfSession, type SignInServices } from './sign_in_routes';
+
+/** The lists the console keeps, each record known by its key. */
+const consoleLists = { [accountsKey]: accountListKey, [ordersKey]: orderListKey, [ticketsKey]: ticketListKey };
 
 /** Kept out of every account a reader sees. */
 const secretAccountKeys = new Set(['password', 'googleAuthToken']);
@@ -68,18 +73,16 @@ export function registerReadingRoutes(app: FastifyInstance, services: SignInServ
     });
   }
 
-  // The console's view of the shop: every account (without its secrets), order and ticket.
-  app.get('/api/console', async (request, reply) => {
+  // The console's view of the shop: every account (without its secrets), order and ticket;
+  // given the cursor of the console's last answer, only what changed since.
+  const consoleChanges = new ListChangeLog(consoleLists);
+  app.get<{ Querystring: { since?: string } }>('/api/console', async (request, reply) => {
     const session = await resolveSession(services, request);
     if (session === null) return sendError(reply, 401, 'session_required');
     if (roleOfSession(session) !== 'admin') return sendError(reply, 403, 'administrators_only');
-    const document = access.readKeys(['version', accountsKey, ordersKey, ticketsKey]);
+    const document = access.readDocument();
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
-    return sendPrivateJson(reply, 200, {
-      version: document.version ?? null,
-      [accountsKey]: recordsIn(document, accountsKey).map(accountWithoutSecrets),
-      [ordersKey]: recordsIn(document, ordersKey),
-      [ticketsKey]: recordsIn(document, ticketsKey),
-    });
+    const lists = listsAnswer(consoleChanges, consoleLists, document, request.query.since, (list, record) => (list === accountsKey ? accountWithoutSecrets(record) : record));
+    return sendPrivateJson(reply, 200, { version: document.version ?? null, ...lists });
   });
 }

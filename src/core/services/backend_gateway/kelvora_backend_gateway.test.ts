@@ -93,8 +93,24 @@ describe('the gateway object', () => {
       const state = await (await signedIn('admin', admin.password)).fetchSharedCloudState();
       const { password: _password, googleAuthToken: _token, ...shown } = student;
       // signing the administrator in writes nothing
-      expect(state).toEqual({ version: 5, accountsDB: [shown], orders, supportTickets });
+      expect(state).toEqual({ version: 5, cursor: expect.any(String) as string, accountsDB: [shown], orders, supportTickets });
       expect(JSON.stringify(state)).not.toMatch(/pbkdf2|Admin-pass-1|Sara-pass-1|GAUTH-1/);
+    });
+
+    it('comes, after the first time, as the changes since, and reads the same as a whole one', async () => {
+      const keyed = [1, 2, 3].map((n) => ({ orderId: `ord-${n}`, id: `KLV-${n}`, studentId: 'USR-1', status: 'NEW' }));
+      const tickets = [...supportTickets, { id: 'TKT-2', userId: 'USR-1', message: 'شكرا', status: 'OPEN' }];
+      await server.writeDocument(stateKey, { version: 5, dashboardAdmins: [admin], accountsDB: [student], orders: keyed, supportTickets: tickets });
+      const gateway = await signedIn('admin', admin.password);
+      await gateway.fetchSharedCloudState();
+      await server.writeDocument(`${stateKey}/orders/1/status`, 'DELIVERED');
+      await server.writeDocument(`${stateKey}/orders/3`, { orderId: 'ord-4', id: 'KLV-4', studentId: 'USR-1', status: 'NEW' });
+      await server.writeDocument(`${stateKey}/supportTickets/0`, null);
+      await server.writeDocument(`${stateKey}/accountsDB/0/loyaltyPoints`, 12);
+      const { cursor: _cursor, ...changed } = (await gateway.fetchSharedCloudState())!;
+      const { cursor: _fresh, ...whole } = (await (await signedIn('admin', admin.password)).fetchSharedCloudState())!;
+      expect(changed).toEqual(whole);
+      expect((changed.orders as JsonRecord[]).map((order) => [order.orderId, order.status])).toEqual([['ord-1', 'NEW'], ['ord-2', 'DELIVERED'], ['ord-3', 'NEW'], ['ord-4', 'NEW']]);
     });
 
     it.each([

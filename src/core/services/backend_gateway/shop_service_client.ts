@@ -2,6 +2,7 @@
 // signs sessions. Each call answers what the service said, or that it could not be reached.
 import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
 import { isRecord, type JsonRecord } from './json_readers';
+import { accountListKey, orderListKey, ticketListKey, withListChanges, type KeyedLists, type ListChange } from './list_changes';
 
 /** A signed-in answer: the session's token and the person's view (the session record's form). */
 export interface SignedIn {
@@ -40,10 +41,40 @@ function signedIn(body: unknown): SignedIn | null {
 /** Answers kept for revalidation, per address and session; a few lists and one console. */
 const keptAnswers = 16;
 
+const orderLists: KeyedLists = { orders: orderListKey };
+const consoleLists: KeyedLists = { accountsDB: accountListKey, orders: orderListKey, supportTickets: ticketListKey };
+
+function listChangesIn(value: unknown): ListChange[] | null {
+  if (!Array.isArray(value)) return null;
+  const changes = value.filter((change): change is ListChange => isRecord(change) && typeof change.key === 'string' && (change.record === null || isRecord(change.record)));
+  return changes.length === value.length ? changes : null;
+}
+
+/** The kept answer with an answer of changes applied (a list sent whole replaces its kept one); null when the changes do not read. */
+function withChanges(kept: JsonRecord, answer: JsonRecord, lists: KeyedLists): JsonRecord | null {
+  if (!isRecord(answer.changes)) return null;
+  const { changes, whole, since: _since, ...rest } = answer;
+  const merged: JsonRecord = { ...rest };
+  for (const [list, keyOf] of Object.entries(lists)) {
+    const wholeList = isRecord(whole) ? whole[list] : undefined;
+    if (Array.isArray(wholeList)) {
+      merged[list] = wholeList.filter(isRecord);
+      continue;
+    }
+    const listChanges = listChangesIn(changes[list] ?? []);
+    const keptList = kept[list];
+    if (listChanges === null || !Array.isArray(keptList)) return null;
+    merged[list] = withListChanges(keptList.filter(isRecord), listChanges, keyOf);
+  }
+  return merged;
+}
+
 export class ShopServiceClient {
   private readonly http: TimedHttpClient;
   private readonly base: string;
   private readonly kept = new Map<string, { readonly etag: string; readonly body: unknown }>();
+  /** The shop's lists as last answered, per address and session, and the cursor to ask for changes with. */
+  private readonly keptLists = new Map<string, JsonRecord>();
 
   /**
    * `conditionalReads` off where a 304 cannot reach the page (Capacitor's native HTTP on
@@ -110,7 +141,7 @@ export class ShopServiceClient {
 
   /** The orders the session may read: a student's own, a courier's work, every order for an administrator. */
   orders(token: string): Promise<ServiceAnswer<JsonRecord[]>> {
-    return this.call(() => this.read(`${this.base}/orders`, token), recordsIn('orders'));
+    return this.call(() => this.readLists(`${this.base}/orders`, token, orderLists), recordsIn('orders'));
   }
 
   order(token: string, orderId: string): Promise<ServiceAnswer<JsonRecord>> {
@@ -137,7 +168,7 @@ export class ShopServiceClient {
 
   /** The console's lists: accounts without their secrets, orders, tickets. */
   console(token: string): Promise<ServiceAnswer<JsonRecord>> {
-    return this.call(() => this.read(`${this.base}/console`, token), (value) => (isRecord(value) ? value : null));
+    return this.call(() => this.readLists(`${this.base}/console`, token, consoleLists), (value) => (isRecord(value) ? value : null));
   }
 
   /** The address of a live stream of what the session may see, opened within a minute. */
@@ -148,6 +179,7 @@ export class ShopServiceClient {
 
   async signOut(token: string): Promise<boolean> {
     this.kept.clear();
+    this.keptLists.clear();
     try {
       return (await this.http.delete(`${this.base}/session`, bearer(token))).ok;
     } catch {
@@ -172,6 +204,30 @@ export class ShopServiceClient {
     this.kept.set(key, { etag, body });
     if (this.kept.size > keptAnswers) this.kept.delete(this.kept.keys().next().value ?? '');
     return Response.json(body);
+  }
+
+  /**
+   * A read of lists the phone keeps whole: after the first answer, it asks with that answer's
+   * cursor, and an answer of changes is applied to the kept lists; a whole answer replaces them.
+   */
+  private async readLists(url: string, token: string, lists: KeyedLists): Promise<Response> {
+    const key = `${token} ${url}`;
+    const kept = this.keptLists.get(key);
+    const cursor = typeof kept?.cursor === 'string' ? kept.cursor : null;
+    const response = await this.read(cursor === null ? url : `${url}?since=${encodeURIComponent(cursor)}`, token);
+    if (!response.ok) return response;
+    const answer: unknown = await response.json().catch(() => null);
+    if (!isRecord(answer)) return Response.json(answer);
+    const whole = kept !== undefined && cursor !== null && answer.since === cursor ? withChanges(kept, answer, lists) : answer;
+    if (whole === null) {
+      // changes that do not fit what is kept: ask for the whole lists once more
+      this.keptLists.delete(key);
+      return this.readLists(url, token, lists);
+    }
+    this.keptLists.delete(key);
+    this.keptLists.set(key, whole);
+    if (this.keptLists.size > keptAnswers) this.keptLists.delete(this.keptLists.keys().next().value ?? '');
+    return Response.json(whole);
   }
 
   private async call<T>(send: () => Promise<Response>, read: (body: unknown) => T | null): Promise<ServiceAnswer<T>> {

@@ -1,0 +1,147 @@
+// Which records of the document's lists changed between the versions this service has read:
+// what lets a reader that keeps a list (the console, the courier's dashboard) ask for the
+// changes since its last answer instead of the whole list. The log is this process's own; a
+// cursor of another process, one older than the log, or one across a change that cannot be
+// told record by record (a record without a key) gets the whole lists again; a list whose
+// records moved (one added in front, one taken out of the middle) goes whole by itself.
+import { randomBytes } from 'node:crypto';
+import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import type { KeyedLists, ListChange } from '@/core/services/backend_gateway/list_changes';
+import type { SharedDocument } from './document_access';
+import { recordsIn } from './record_index';
+
+/** Versions remembered, and the most records one change may name before it counts as a new list. */
+const remembered = 512;
+const mostPerChange = 2_000;
+
+/** Per list: the keys of the records changed in place, added at the end or dropped from it; or the whole list. */
+export type ListsChanged = ReadonlyMap<string, ReadonlySet<string> | 'whole'>;
+
+type Changed = ListsChanged | 'whole';
+
+export class ListChangeLog {
+  private readonly instance = randomBytes(6).toString('base64url');
+  private last: Readonly<SharedDocument> | null = null;
+  private sequence = 0;
+  private readonly history: { readonly sequence: number; readonly changed: Changed }[] = [];
+
+  constructor(private readonly lists: KeyedLists) {}
+
+  /** The cursor of `document`, noting what changed since the document read before it. */
+  observe(document: Readonly<SharedDocument> | null): string {
+    if (document !== this.last) {
+      const changed = this.last === null || document === null ? 'whole' : this.changedBetween(this.last, document);
+      this.last = document;
+      this.sequence += 1;
+      this.history.push({ sequence: this.sequence, changed });
+      if (this.history.length > remembered) this.history.shift();
+    }
+    return `${this.instance}.${this.sequence}`;
+  }
+
+  /** What changed per list since `cursor`, or null when the whole lists must go again. */
+  changedSince(cursor: string): ListsChanged | null {
+    const [instance, count] = cursor.split('.');
+    const since = Number(count);
+    if (instance !== this.instance || !Number.isInteger(since) || since > this.sequence) return null;
+    if (since < this.sequence && (this.history[0]?.sequence ?? Infinity) > since + 1) return null;
+    const lists = new Map<string, Set<string> | 'whole'>(Object.keys(this.lists).map((list) => [list, new Set()]));
+    for (const entry of this.history) {
+      if (entry.sequence <= since) continue;
+      if (entry.changed === 'whole') return null;
+      for (const [list, changed] of entry.changed) {
+        const keys = lists.get(list);
+        if (keys === undefined || keys === 'whole') continue;
+        if (changed === 'whole') lists.set(list, 'whole');
+        else for (const key of changed) keys.add(key);
+      }
+    }
+    return lists;
+  }
+
+  private changedBetween(before: Readonly<SharedDocument>, after: Readonly<SharedDocument>): Changed {
+    const changed = new Map<string, ReadonlySet<string> | 'whole'>();
+    for (const [list, keyOf] of Object.entries(this.lists)) {
+      const keys = before[list] === after[list] ? new Set<string>() : changedKeys(recordsIn(before, list), recordsIn(after, list), keyOf);
+      if (keys === null) return 'whole';
+      changed.set(list, keys);
+    }
+    return changed;
+  }
+}
+
+/**
+ * The keys of the records changed in place, added at the end or dropped from it (changes
+ * replace records, never edit them: the same object is the same record); 'whole' when records
+ * moved, or too many changed; null when one has no key.
+ */
+function changedKeys(old: readonly JsonRecord[], now: readonly JsonRecord[], keyOf: (record: JsonRecord) => string | null): Set<string> | 'whole' | null {
+  const keys = new Set<string>();
+  for (let index = 0; index < Math.max(old.length, now.length); index += 1) {
+    const was = old[index];
+    const is = now[index];
+    if (was === is) continue;
+    const wasKey = was === undefined ? undefined : keyOf(was);
+    const isKey = is === undefined ? undefined : keyOf(is);
+    if (wasKey === null || isKey === null) return null;
+    if (wasKey !== undefined && isKey !== undefined && wasKey !== isKey) return 'whole';
+    keys.add((isKey ?? wasKey)!);
+    if (keys.size > mostPerChange) return 'whole';
+  }
+  return keys;
+}
+
+const keyedRecords = new WeakMap<readonly JsonRecord[], Map<string, JsonRecord>>();
+
+/** A list's record by key, looked up in a map kept with the (frozen) list. */
+export function recordByKey(records: readonly JsonRecord[], keyOf: (record: JsonRecord) => string | null, key: string): JsonRecord | undefined {
+  let byKey = keyedRecords.get(records);
+  if (byKey === undefined) {
+    byKey = new Map();
+    for (const record of records) {
+      const recordKey = keyOf(record);
+      if (recordKey !== null && !byKey.has(recordKey)) byKey.set(recordKey, record);
+    }
+    if (Object.isFrozen(records)) keyedRecords.set(records, byKey);
+  }
+  return byKey.get(key);
+}
+
+/**
+ * A reader's lists: whole, or, given the cursor of its last answer, only the records changed
+ * since (each as the reader may see it now, or null where it left the reader's list). `view`
+ * gives a record as this reader sees it, or null when it is not theirs to see. A reader whose
+ * lists also depend on something else (the courier's on the day) names it as `scope`, and a
+ * cursor of another scope gets the whole lists.
+ */
+export function listsAnswer(
+  log: ListChangeLog,
+  lists: KeyedLists,
+  document: Readonly<SharedDocument>,
+  since: unknown,
+  view: (list: string, record: JsonRecord) => JsonRecord | null,
+  scope = '',
+): JsonRecord {
+  const cursor = `${log.observe(document)}~${scope}`;
+  const [sinceCursor, sinceScope] = typeof since === 'string' ? since.split('~') : [];
+  const changed = sinceCursor !== undefined && sinceScope === scope ? log.changedSince(sinceCursor) : null;
+  const seen = (list: string) => recordsIn(document, list).flatMap((record) => view(list, record) ?? []);
+  if (changed === null) {
+    return { cursor, ...Object.fromEntries(Object.keys(lists).map((list) => [list, seen(list)])) };
+  }
+  const changes: Record<string, ListChange[]> = {};
+  const whole: Record<string, JsonRecord[]> = {};
+  for (const [list, keyOf] of Object.entries(lists)) {
+    const keys = changed.get(list) ?? new Set<string>();
+    if (keys === 'whole') {
+      whole[list] = seen(list);
+      continue;
+    }
+    const records = recordsIn(document, list);
+    changes[list] = [...keys].map((key): ListChange => {
+      const record = recordByKey(records, keyOf, key);
+      return { key, record: record === undefined ? null : view(list, record) };
+    });
+  }
+  return { cursor, since, changes, whole };
+}

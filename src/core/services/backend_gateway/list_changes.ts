@@ -1,0 +1,48 @@
+// The lists a phone keeps whole and the service sends only the changes of (the console's, the
+// courier's dashboard's): each record is known by its key, a change names the key and the
+// record as it is now, or null when it left the list.
+import { textOf, type JsonRecord } from './json_readers';
+import { recordOrderId } from './order_sync';
+
+/** A list's records and how each is known. A record without a key cannot be sent as a change. */
+export type KeyedLists = Readonly<Record<string, (record: JsonRecord) => string | null>>;
+
+export interface ListChange {
+  readonly key: string;
+  readonly record: JsonRecord | null;
+}
+
+/** An account by its id, or by its phone where the dashboard left the id out. */
+export function accountListKey(record: JsonRecord): string | null {
+  const id = textOf(record.id);
+  if (id !== '') return id;
+  const phone = textOf(record.phone);
+  return phone === '' ? null : `phone:${phone}`;
+}
+
+export function ticketListKey(record: JsonRecord): string | null {
+  const id = textOf(record.id);
+  return id === '' ? null : id;
+}
+
+export const orderListKey = recordOrderId;
+
+/**
+ * The kept list with the changes applied: a changed record in its place, a new one at the end
+ * (where the shop appends), a removed one gone.
+ */
+export function withListChanges(kept: readonly JsonRecord[], changes: readonly ListChange[], keyOf: (record: JsonRecord) => string | null): JsonRecord[] {
+  const now = new Map(changes.map((change) => [change.key, change.record]));
+  const list: JsonRecord[] = [];
+  for (const record of kept) {
+    const key = keyOf(record);
+    if (key === null || !now.has(key)) list.push(record);
+    else {
+      const changed = now.get(key);
+      if (changed) list.push(changed);
+      now.delete(key);
+    }
+  }
+  for (const record of now.values()) if (record) list.push(record);
+  return list;
+}
