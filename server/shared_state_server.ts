@@ -6,10 +6,10 @@ import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import { removeLeftoverTemporaries } from './atomic_file';
-import { databasePrefix } from './database_routes';
+import { carriesSecret, databasePrefix } from './database_routes';
 import { readStoredDocument } from './database_store';
 import { installCrossOrigin, type CrossOriginOptions } from './cross_origin';
-import { installBodyParsing, installCompression, installErrorHandling, installRevalidation, sendError } from './http_support';
+import { installBodyParsing, installCompression, installErrorHandling, installRevalidation, sendError, sendPrivateJson } from './http_support';
 import { parsePath, render, type JsonValue } from './json_tree';
 import { seedDatabase, seedUpdateDescriptor } from './seed_document';
 import { readSeedSettings, type SeedSettings } from './seed_settings';
@@ -194,7 +194,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   const google = new GoogleIdentityCheck(options.service?.google ?? { clientId: null });
   const signIn = {
     access: new DocumentAccess(store),
-    tokens: await SessionTokens.open(sessionKey.key, dataDir),
+    tokens: await SessionTokens.open(sessionKey.key, dataDir, store),
     google,
     limits: new AttemptLimits(options.service?.attemptLimits),
     pushLog,
@@ -206,6 +206,11 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   registerReadingRoutes(app, signIn);
   const live = registerLiveRoutes(app, { ...signIn, store, ...(options.streamKeepAliveMs === undefined ? {} : { keepAliveMs: options.streamKeepAliveMs }) });
   registerPushRoutes(app, { ...signIn, store });
+  // how the service's writes went, for the operator's benchmarks: the shop's tools hold the secret
+  app.get('/api/service/figures', async (request, reply) => {
+    if (database.secret.value === '' || !carriesSecret(request, database.secret.value)) return sendError(reply, 401, 'Permission denied');
+    return sendPrivateJson(reply, 200, { ...signIn.access.figures, liveStreams: live.openCount() });
+  });
   registerStaticSite(app, options.staticDir, () => database.url ?? baseUrl + databasePrefix);
 
   await app.listen({ host, port: options.port ?? 0 });

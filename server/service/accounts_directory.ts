@@ -3,7 +3,7 @@
 import { collectionUnder, integerOf, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { millisecondCount, millisecondTail } from '@/core/services/backend_gateway/time_stamps';
 import type { SharedDocument } from './document_access';
-import { recordsIn } from './record_index';
+import { recordsIn, recordsWithKeys } from './record_index';
 
 export const accountsKey = 'accountsDB';
 export const adminsKey = 'dashboardAdmins';
@@ -160,8 +160,10 @@ export function googleSignInView(record: JsonRecord, address: string, now: Date)
 /** The record of a session's person as it stands now: an active account or an administrator with that id. */
 export function sessionRecord(document: SharedDocument, kind: 'admin' | 'account', id: string): JsonRecord | undefined {
   if (kind === 'admin') return recordsIn(document, adminsKey).find((admin) => textOr(admin.id, 'ADM-01') === id);
-  return recordsIn(document, accountsKey).find((account) => isActive(account) && sessionSubject(account) === id);
+  return recordsWithKeys(recordsIn(document, accountsKey), subjectKeys, [id]).find(isActive);
 }
+
+const subjectKeys = (record: JsonRecord) => [sessionSubject(record)];
 
 /**
  * A registration id ("USR-" and the millisecond count less its first seven digits) that no

@@ -17,12 +17,16 @@ let api: ServiceClient;
 
 const hostedOrders = async () => ((await hosted.readDocument('kelvora_state/orders')) ?? []) as JsonRecord[];
 
+// two services in front of one database, as on two machines: one signing key between them
+const sharedKey = { service: { env: { KELVORA_SESSION_KEY: 'one-key-for-every-service-of-this-shop' } } };
+
 beforeAll(async () => {
-  hosted = await startTemporaryServer({ seed: false });
+  hosted = await startTemporaryServer({ seed: false, ...sharedKey });
   await hosted.writeDocument('kelvora_state', { version: 7, accountsDB: [{ ...student, password: await hashPassword('Mona-pass-1', 1000) }] });
   service = await startTemporaryServer({
     seed: false,
     hostedDatabase: { url: hosted.databaseUrl, credential: { kind: 'secret', secret: testDatabaseSecret } },
+    ...sharedKey,
   });
   api = new ServiceClient(service);
   await api.signIn('mona', 'Mona-pass-1');
@@ -33,6 +37,18 @@ afterAll(async () => {
 });
 
 describe('the service over a hosted database', () => {
+  it('shares sessions with another service over the same database, and a sign-out at one ends it at both', async () => {
+    const other = new ServiceClient(hosted);
+    const token = await other.signIn('mona', 'Mona-pass-1');
+    const at = (server: SharedStateServer) =>
+      fetch(`${server.url}/api/session`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(5_000) }).then((answer) => answer.status);
+    expect([await at(hosted), await at(service)]).toEqual([200, 200]);
+    const ended = await fetch(`${service.url}/api/session`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(5_000) });
+    expect(ended.ok).toBe(true);
+    expect(await at(hosted)).toBe(401);
+    await expect.poll(() => at(service)).toBe(401);
+  });
+
   it('stores an order in the hosted database once, with its own node, and serves no database of its own', async () => {
     const placed = await api.call('POST', '/api/orders', { record: askedOrder('ord-hosted') }, 'mona');
     expect(placed.status).toBe(200);

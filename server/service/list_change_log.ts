@@ -125,7 +125,11 @@ export function listsAnswer(
   const cursor = `${log.observe(document)}~${scope}`;
   const [sinceCursor, sinceScope] = typeof since === 'string' ? since.split('~') : [];
   const changed = sinceCursor !== undefined && sinceScope === scope ? log.changedSince(sinceCursor) : null;
-  const seen = (list: string) => recordsIn(document, list).flatMap((record) => view(list, record) ?? []);
+  const seen = (list: string): JsonRecord[] =>
+    recordsIn(document, list).flatMap((record) => {
+      const shown = view(list, record);
+      return shown === null ? [] : [shown];
+    });
   if (changed === null) {
     return { cursor, ...Object.fromEntries(Object.keys(lists).map((list) => [list, seen(list)])) };
   }

@@ -3,15 +3,23 @@
 // request, so a deactivated, deleted or re-passworded account loses its sessions at once.
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { appendFile, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
 import { loadSecret } from '../stored_secret';
+import type { ServiceStore } from './document_access';
 
 export const sessionKeyVariable = 'KELVORA_SESSION_KEY';
 export const sessionKeyFileName = 'session_key';
-/** Sessions ended by sign-out, one "<id> <expiry in s>" a line, so a restart does not bring them back. */
+/** Where sign-outs were kept before they went into the database: one "<id> <expiry in s>" a line, still honoured. */
 export const endedSessionsFileName = 'ended_sessions';
+/**
+ * Sessions ended by sign-out, in the database beside the shared document: every service in
+ * front of the database sees them, and a restart does not bring them back.
+ */
+export const endedSessionsKey = 'ended_sessions';
+/** Tokens whose signature was checked, kept so a stream's every look does not check it again. */
+const checkedTokens = 10_000;
 const issuer = 'kelvora-shop-service';
 const sessionLifetime = '30d';
 
@@ -41,14 +49,16 @@ export async function loadSessionKey(dataDir: string, env: Record<string, string
 }
 
 export class SessionTokens {
+  private readonly checked = new Map<string, SessionClaims>();
+
   private constructor(
     private readonly key: Uint8Array,
-    private readonly endedFile: string,
-    /** Sessions ended before their token expired, by id, with that expiry. */
-    private readonly ended: Map<string, number>,
+    private readonly store: ServiceStore,
+    /** Sessions ended, as the earlier file recorded them, by id, with their expiry. */
+    private readonly endedBefore: ReadonlyMap<string, number>,
   ) {}
 
-  static async open(key: Uint8Array, dataDir: string): Promise<SessionTokens> {
+  static async open(key: Uint8Array, dataDir: string, store: ServiceStore): Promise<SessionTokens> {
     const endedFile = join(dataDir, endedSessionsFileName);
     const ended = new Map<string, number>();
     const now = Date.now() / 1000;
@@ -57,7 +67,7 @@ export class SessionTokens {
       const [id, expiry] = line.trim().split(' ');
       if (id && Number(expiry) > now) ended.set(id, Number(expiry));
     }
-    return new SessionTokens(key, endedFile, ended);
+    return new SessionTokens(key, store, ended);
   }
 
   async issue(subject: string, kind: SessionKind, storedPassword: string): Promise<string> {
@@ -73,20 +83,28 @@ export class SessionTokens {
 
   /** The claims of a token this service signed and nobody ended; null for anything else. */
   async read(token: string): Promise<SessionClaims | null> {
+    const claims = this.checked.get(token) ?? (await this.verified(token));
+    if (claims === null || claims.expiresAt <= Date.now() / 1000) return null;
+    if (this.endedBefore.has(claims.sessionId) || this.store.node([endedSessionsKey, claims.sessionId]) !== undefined) return null;
+    return claims;
+  }
+
+  async end(claims: SessionClaims): Promise<void> {
+    await this.store.write(`${endedSessionsKey}/${claims.sessionId}`, claims.expiresAt);
+  }
+
+  private async verified(token: string): Promise<SessionClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { issuer, algorithms: ['HS256'] });
       const { sub, jti, kind, cred, exp } = payload;
       if (typeof sub !== 'string' || typeof jti !== 'string' || typeof cred !== 'string' || typeof exp !== 'number') return null;
       if (kind !== 'account' && kind !== 'admin') return null;
-      if (this.ended.has(jti)) return null;
-      return { subject: sub, kind, credential: cred, sessionId: jti, expiresAt: exp };
+      const claims: SessionClaims = { subject: sub, kind, credential: cred, sessionId: jti, expiresAt: exp };
+      if (this.checked.size >= checkedTokens) this.checked.delete(this.checked.keys().next().value ?? '');
+      this.checked.set(token, claims);
+      return claims;
     } catch {
       return null;
     }
-  }
-
-  async end(claims: SessionClaims): Promise<void> {
-    this.ended.set(claims.sessionId, claims.expiresAt);
-    await appendFile(this.endedFile, `${claims.sessionId} ${claims.expiresAt}\n`, { mode: 0o600 });
   }
 }
