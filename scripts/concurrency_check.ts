@@ -8,12 +8,13 @@
 // document exactly once, and its "version" must have risen by one for every write: at least one,
 // at most one per stored order and ticket.
 //
-//   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--orders N] [--unconditional] [--first-timeout MS]
+//   npx tsx scripts/concurrency_check.ts [--devices 30,100,200] [--orders N] [--services 2] [--unconditional] [--first-timeout MS]
 //
 // Several sizes print one table, with the date and the machine's load. --unconditional adds a
 // writer that reads the whole document and writes its stale copy back without the revision check
 // (the shop's own tools' POST /api/state), to show what the check reports when writes undo each
-// other. --orders starts from a shop of N generated orders. --first-timeout gives the phones' first tries that short a time-out for the answer (the
+// other. --orders starts from a shop of N generated orders. --services runs that many shop services
+// over the one database (the others over the first's, as over the hosted one), phones taking turns. --first-timeout gives the phones' first tries that short a time-out for the answer (the
 // outbox rounds get the usual), so that answers which come too late leave the work to the outboxes.
 import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
@@ -35,10 +36,13 @@ export interface ConcurrencyOptions {
   readonly firstTryTimeoutMs?: number;
   /** A shop of this many orders (with its accounts, tickets and messages) before the burst. */
   readonly seededOrders?: number;
+  /** Shop services in front of the one database, each in a process of its own; the phones take turns among them. */
+  readonly services?: number;
 }
 
 export interface ConcurrencyFigures {
   readonly devices: number;
+  readonly services: number;
   readonly ordersSent: number;
   readonly ordersStored: number;
   readonly orderDuplicates: number;
@@ -129,9 +133,9 @@ const checkerTimeoutMs = 30_000;
 const usualTimeouts = { connectMs: 5_000, receiveMs: 10_000 };
 
 /** A phone's gateway on its device layers; a second one on the same layers is the same phone with other time-outs. */
-function gatewayOf(server: ServerProcess, platform: InMemoryPlatform, timeouts: { connectMs: number; receiveMs: number }): KelvoraBackendGateway {
+function gatewayOf(service: ServerProcess, platform: InMemoryPlatform, timeouts: { connectMs: number; receiveMs: number }): KelvoraBackendGateway {
   return new KelvoraBackendGateway({
-    settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
+    settings: testBuildSettings({ databaseUrl: service.databaseUrl, websiteUrl: service.url }),
     preferences: platform.preferences,
     secureStore: platform.secureStore,
     timeouts,
@@ -164,7 +168,7 @@ async function checkerToken(serverUrl: string): Promise<string> {
   return body.token;
 }
 
-/** The writes the service made, by the push it logs once with each write that stores an order or a ticket. */
+/** The writes a service made, by the push it logs once with each write that stores an order or a ticket. */
 async function serviceWrites(serverUrl: string, token: string): Promise<{ orders: number; tickets: number }> {
   const response = await fetch(`${serverUrl}/api/push/log`, {
     headers: { authorization: `Bearer ${token}` },
@@ -212,16 +216,19 @@ const versionOf = (value: unknown) => (typeof value === 'number' ? value : Numbe
 export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<ConcurrencyFigures> {
   const passwordHash = await strongHash();
   const server = await startServerProcess();
+  const services = [server];
   try {
+    while (services.length < (options.services ?? 1)) services.push(await startServerProcess(server));
     const seededVersion = 1;
     const phones = Array.from({ length: options.devices }, (_, index) => {
       const platform = createInMemoryPlatform();
-      const gateway = gatewayOf(server, platform, usualTimeouts);
+      const service = services[index % services.length]!;
+      const gateway = gatewayOf(service, platform, usualTimeouts);
       // the same phone, for its first tries only
       const hurried =
         options.firstTryTimeoutMs === undefined
           ? gateway
-          : gatewayOf(server, platform, { connectMs: options.firstTryTimeoutMs, receiveMs: options.firstTryTimeoutMs });
+          : gatewayOf(service, platform, { connectMs: options.firstTryTimeoutMs, receiveMs: options.firstTryTimeoutMs });
       const serial = String(index + 1).padStart(3, '0');
       // Each phone's first order of the day: all of them are numbered KLV-1043 on the phone.
       const order = sampleOrder({
@@ -305,10 +312,12 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       const order = placed.get(String(row.orderId));
       return order !== undefined && (row.studentId !== order.studentId || row.studentPhone !== order.studentPhone || row.finalTotal !== order.finalTotal);
     }).length;
-    const written = await serviceWrites(server.url, token);
+    const writes = await Promise.all(services.map((service) => serviceWrites(service.url, token)));
+    const written = { orders: writes.reduce((sum, w) => sum + w.orders, 0), tickets: writes.reduce((sum, w) => sum + w.tickets, 0) };
     const nodes = ((await server.readDocument('orders')) ?? {}) as Row;
     return {
       devices: options.devices,
+      services: services.length,
       ordersSent: phones.length,
       ordersStored: orders.stored,
       orderDuplicates: orders.duplicates,
@@ -335,13 +344,14 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       seconds,
     };
   } finally {
-    await server.close();
+    for (const service of services.reverse()) await service.close();
   }
 }
 
 export function formatFigures(figures: ConcurrencyFigures): string {
   const rows: [string, string | number][] = [
     ['devices', figures.devices],
+    ['shop services', figures.services],
     ['orders sent', figures.ordersSent],
     ['orders stored', figures.ordersStored],
     ['duplicates', figures.orderDuplicates],
@@ -375,7 +385,7 @@ export function formatFigures(figures: ConcurrencyFigures): string {
 export function formatTable(runs: readonly ConcurrencyFigures[], unconditional: boolean, when: Date = new Date(), seededOrders = 0): string {
   const [load1, load5] = loadavg();
   const lines = [
-    `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${seededOrders > 0 ? `, on a shop of ${seededOrders} orders` : ''}${unconditional ? ', with a writer that writes stale copies back' : ''}:`,
+    `Run of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores, load average ${load1?.toFixed(1)} (1 min) / ${load5?.toFixed(1)} (5 min) at the end${seededOrders > 0 ? `, on a shop of ${seededOrders} orders` : ''}${runs[0] && runs[0].services > 1 ? `, through ${runs[0].services} shop services over one database` : ''}${unconditional ? ', with a writer that writes stale copies back' : ''}:`,
     '',
     '| phones at once | orders sent / stored / duplicated / lost | tickets sent / stored / duplicated / lost | sent again from the outbox (orders / tickets) | told "not sent" | document writes (version) | stored by the service (orders / tickets) | stale copies written back | seconds |',
     '|---|---|---|---|---|---|---|---|---|',
@@ -427,6 +437,11 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
     console.error('--orders takes a whole number of orders from 0 to 100000');
     process.exit(2);
   }
+  const services = Number(argument('--services') ?? '1');
+  if (!Number.isInteger(services) || services < 1 || services > 8) {
+    console.error('--services takes a whole number from 1 to 8');
+    process.exit(2);
+  }
   const unconditional = process.argv.includes('--unconditional');
   const runs: ConcurrencyFigures[] = [];
   for (const devices of sizes) {
@@ -434,6 +449,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
       devices,
       unconditional,
       seededOrders,
+      services,
       ...(firstTimeout === undefined ? {} : { firstTryTimeoutMs: Number(firstTimeout) }),
     });
     console.log(formatFigures(figures), '\n');

@@ -15,6 +15,8 @@ export interface ServerProcess {
   readonly databaseUrl: string;
   /** What the database asks for as `?auth=`, made up for this process. */
   readonly databaseSecret: string;
+  /** The key sessions are signed with, shared by the services in front of one database. */
+  readonly sessionKey: string;
   readDocument(path: string): Promise<unknown>;
   writeDocument(path: string, value: unknown): Promise<void>;
   close(): Promise<void>;
@@ -55,18 +57,33 @@ async function waitUntilAnswering(probeUrl: string, child: ChildProcess, limitMs
   throw new Error(`the server did not answer within ${limitMs} ms`);
 }
 
-export async function startServerProcess(): Promise<ServerProcess> {
+/**
+ * The server with its embedded database; or, given `over`, a second shop service in front of
+ * that one's database (as the service runs on a second machine in front of the hosted one),
+ * signing sessions with the same key. Documents are read and written at the database either way.
+ */
+export async function startServerProcess(over?: ServerProcess): Promise<ServerProcess> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-check-'));
   const port = await freePort();
-  const databaseSecret = randomBytes(18).toString('base64url');
+  const databaseSecret = over?.databaseSecret ?? randomBytes(18).toString('base64url');
+  const sessionKey = over?.sessionKey ?? randomBytes(24).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    // every phone of the check comes from this one machine's address
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir, KELVORA_DB_SECRET: databaseSecret, KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '4096' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KELVORA_DATA_DIR: dataDir,
+      KELVORA_DB_SECRET: databaseSecret,
+      KELVORA_SESSION_KEY: sessionKey,
+      ...(over ? { KELVORA_DATABASE_URL: over.databaseUrl } : {}),
+      // every phone of the check comes from this one machine's address
+      KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '4096',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  const databaseUrl = `${url}/db`;
+  const databaseUrl = over?.databaseUrl ?? `${url}/db`;
   const node = (path: string) => `${databaseUrl}/${path.replace(/\.json$/, '')}.json?auth=${encodeURIComponent(databaseSecret)}`;
   const stop = async () => {
     child.kill('SIGTERM');
@@ -74,7 +91,7 @@ export async function startServerProcess(): Promise<ServerProcess> {
     await rm(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilAnswering(node('kelvora_state/version'), child, 30_000);
+    await waitUntilAnswering(over ? `${url}/api/settings` : node('kelvora_state/version'), child, 30_000);
   } catch (error) {
     await stop();
     throw error;
@@ -83,6 +100,7 @@ export async function startServerProcess(): Promise<ServerProcess> {
     url,
     databaseUrl,
     databaseSecret,
+    sessionKey,
     readDocument: async (path) => {
       const response = await fetch(node(path));
       if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
