@@ -188,6 +188,14 @@ describe('placing an order', () => {
     expect(server.pushLog()).toHaveLength(1);
   });
 
+  it("stores the order's own copy on a resend when the first try could not (the copy is owed, like the order)", async () => {
+    expect((await place({ record: askedOrder('ord-copy') })).status).toBe(200);
+    await server.writeDocument('orders/ord-copy', null);
+    expect((await place({ record: askedOrder('ord-copy') })).status).toBe(200);
+    expect(await server.readDocument('orders/ord-copy')).toEqual(await storedOrder('ord-copy'));
+    expect(server.pushLog()).toHaveLength(1);
+  });
+
   it("is refused with another student's order id, leaving that order as it is", async () => {
     await expectRefused(() => place({ record: askedOrder('ord-sara-open') }), 403);
   });

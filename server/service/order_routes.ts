@@ -50,11 +50,23 @@ export function ordersVisibleTo(session: ResolvedSession, orders: readonly JsonR
   return ordersOf(orders, session.record);
 }
 
-/** The order's node beside the list, for readers that follow one order; the list is what counts. */
-async function writeOwnNode(access: DocumentAccess, record: JsonRecord): Promise<void> {
+/**
+ * The order's node beside the list, for readers that follow one order. The list is what counts,
+ * but the copy is owed as well: false when it could not be stored, and the phone, told so, sends
+ * again, which stores the copy of an order stored already.
+ */
+async function storeOwnNode(access: DocumentAccess, record: JsonRecord): Promise<boolean> {
   const orderId = recordOrderId(record);
-  if (orderId !== null) await access.writeNode(['orders', orderId], record).catch(() => undefined);
+  if (orderId === null || JSON.stringify(access.readNode(['orders', orderId])) === JSON.stringify(record)) return true;
+  try {
+    await access.writeNode(['orders', orderId], record);
+    return true;
+  } catch {
+    return false;
+  }
 }
+
+const copyNotStored = 'order_copy_not_stored';
 
 const orderLists = { [ordersKey]: orderListKey };
 
@@ -79,10 +91,8 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
     const placed = outcome.value.record;
     if (!isOrderOf(placed, session.record)) return sendError(reply, 403, 'not_your_order');
-    if (outcome.status === 'written') {
-      await writeOwnNode(access, placed);
-      services.pushLog.add(JSON.stringify(newOrderPush(placed)), now());
-    }
+    if (outcome.status === 'written') services.pushLog.add(JSON.stringify(newOrderPush(placed)), now());
+    if (!(await storeOwnNode(access, placed))) return sendError(reply, 503, copyNotStored);
     return sendPrivateJson(reply, 200, { record: placed });
   });
 
@@ -126,8 +136,8 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
     const result = outcome.value;
     if (result.kind === 'missing') return sendError(reply, 404, 'no_such_order');
+    if (!(await storeOwnNode(access, result.record))) return sendError(reply, 503, copyNotStored);
     if (result.kind === 'final') return sendPrivateJson(reply, 200, { status: 'final', record: result.record });
-    await writeOwnNode(access, result.record);
     return sendPrivateJson(reply, 200, { status: 'written', record: result.record, credit: result.credit });
   });
 
@@ -140,7 +150,7 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     const outcome = await access.update((document) => settleDeliveredPoints(document, request.params.orderId));
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
     if (outcome.value === null) return sendError(reply, 409, 'not_delivered');
-    if (outcome.status === 'written') await writeOwnNode(access, outcome.value.record);
+    if (!(await storeOwnNode(access, outcome.value.record))) return sendError(reply, 503, copyNotStored);
     return sendPrivateJson(reply, 200, { credited: outcome.value.credited, balance: outcome.value.balance });
   });
 }
