@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { writeFileAtomically, writeFileAtomicallyWith } from './atomic_file';
-import { etagOf, getAt, parsePath, render, setAt, shareUnchanged, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from './json_tree';
+import { etagOf, getAt, parsePath, render, setAllAt, setAt, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from './json_tree';
 import { writeRenderedInSlices } from './sliced_rendering';
 import { encodeEntry, WriteJournal, type Assignment } from './write_journal';
 
@@ -175,7 +175,7 @@ export class DatabaseStore {
     }
     const before = this.root;
     const assignments = assignmentsOf(write);
-    for (const [path, value] of assignments) this.root = setAt(this.root, path, shareUnchanged(getAt(this.root, path), value));
+    this.root = setAllAt(this.root, assignments);
     const children = write.children?.map(([child]) => child);
     this.announce({ before, after: this.root, path: write.path, ...(children ? { children } : {}) });
     const text = assignments.length > 0 ? encodeEntry(assignments) : '';

@@ -155,6 +155,48 @@ export function shareUnchanged(previous: StoredNode | undefined, next: StoredNod
   return same ? previous : out;
 }
 
+interface PendingNode {
+  set: boolean;
+  value: StoredNode | undefined;
+  readonly children: Map<string, PendingNode>;
+}
+
+/**
+ * Returns a new root with every assignment made in order, as `setAt` one after the other
+ * would, copying each object on the way once however many assignments meet below it (a
+ * hundred new elements of a long list copy the list once, not a hundred times). Parts of a
+ * value equal to what they replace stay the objects they were.
+ */
+export function setAllAt(root: StoredNode | undefined, assignments: readonly (readonly [readonly string[], StoredNode | undefined])[]): StoredNode | undefined {
+  const pending: PendingNode = { set: false, value: undefined, children: new Map() };
+  for (const [path, value] of assignments) {
+    let node = pending;
+    for (const key of path) {
+      let child = node.children.get(key);
+      if (child === undefined) node.children.set(key, (child = { set: false, value: undefined, children: new Map() }));
+      node = child;
+    }
+    // a later value replaces what earlier ones set at or below its path
+    node.set = true;
+    node.value = value;
+    node.children.clear();
+  }
+  return applyPending(root, pending);
+}
+
+function applyPending(node: StoredNode | undefined, pending: PendingNode): StoredNode | undefined {
+  const base = pending.set ? shareUnchanged(node, pending.value) : node;
+  if (pending.children.size === 0) return base;
+  const current = isStoredObject(base) ? base : undefined;
+  const copy: Record<string, StoredNode> = current ? { ...current } : {};
+  for (const [key, child] of pending.children) {
+    const next = applyPending(current && Object.hasOwn(current, key) ? current[key] : undefined, child);
+    if (next === undefined) delete copy[key];
+    else putKey(copy, key, next);
+  }
+  return Object.keys(copy).length === 0 ? undefined : copy;
+}
+
 /** The object of child names with the value true, or the leaf itself. */
 export function shallow(node: StoredNode | undefined): JsonValue {
   if (!isStoredObject(node)) return render(node);

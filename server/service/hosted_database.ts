@@ -4,7 +4,7 @@
 // service's credential: a service account's access token, or a legacy database secret.
 import { GoogleAuth } from 'google-auth-library';
 import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
-import { etagOf, getAt, parsePath, render, setAt, shareUnchanged, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from '../json_tree';
+import { etagOf, getAt, parsePath, render, setAllAt, setAt, shareUnchanged, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from '../json_tree';
 import type { ServiceStore } from './document_access';
 
 /** How the service proves itself to the hosted database. */
@@ -147,7 +147,7 @@ export class HostedDatabase implements ServiceStore {
       base = held;
     }
     // the REST form has no conditional update of several children: the node goes whole
-    const value = write.children ? write.children.reduce((node, [child, childValue]) => setAt(node, child, childValue), base) : write.value;
+    const value = write.children ? setAllAt(base, write.children) : write.value;
     const answer = await this.request(value === undefined ? 'DELETE' : 'PUT', path, value === undefined ? undefined : JSON.stringify(render(value)), {
       ...(ifMatch === null ? {} : { 'if-match': ifMatch }),
     });
