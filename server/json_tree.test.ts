@@ -22,4 +22,16 @@ describe('setting many paths at once', () => {
     expect(getAt(after, ['state', 'orders', '0'])).toBe(getAt(tree, ['state', 'orders', '0']));
     expect(shareUnchanged(tree, toStored(JSON.parse(JSON.stringify(tree))))).toBe(tree);
   });
+
+  it.each([
+    ['in front, where the shop puts new ones', [{ id: 'C' }, { id: 'A' }, { id: 'B' }], [1, 2]],
+    ['at the end', [{ id: 'A' }, { id: 'B' }, { id: 'C' }], [0, 1]],
+  ])('matches the elements of a list written whole with one more %s', (_name, list, kept) => {
+    const before = getAt(tree, ['state', 'orders']);
+    const after = shareUnchanged(before, toStored(list));
+    expect(after).toEqual(toStored(list));
+    const old = [getAt(before, ['0']), getAt(before, ['1'])];
+    expect(kept.map((index) => getAt(after, [String(index)]))).toEqual(old);
+    kept.forEach((index, position) => expect(getAt(after, [String(index)])).toBe(old[position]));
+  });
 });

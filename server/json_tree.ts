@@ -35,7 +35,9 @@ export function isStoredObject(node: StoredNode | undefined): node is StoredObje
 
 /** Sets an own property, even one named "__proto__", which plain assignment would not. */
 export function putKey(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  // defining a property costs many times an assignment, and only that one key needs it
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 /**
@@ -139,20 +141,31 @@ export function setAt(root: StoredNode | undefined, path: readonly string[], val
 /**
  * `next`, with every part that equals the same part of `previous` taken from `previous`: a
  * write of a whole tree leaves the nodes it did not change the same objects, which is what
- * readers that keep renderings per node rely on.
+ * readers that keep renderings per node rely on. A list that grew is matched both as it was
+ * (elements added at the end) and shifted by what it grew (elements added in front).
  */
 export function shareUnchanged(previous: StoredNode | undefined, next: StoredNode | undefined): StoredNode | undefined {
   if (previous === next || !isStoredObject(next) || !isStoredObject(previous)) return next;
   const keys = Object.keys(next);
-  let same = keys.length === Object.keys(previous).length;
+  const previousKeys = Object.keys(previous);
+  const grown = listLength(keys) !== null && listLength(previousKeys) !== null ? keys.length - previousKeys.length : 0;
+  let same = keys.length === previousKeys.length;
+  let reused = false;
   const out: Record<string, StoredNode> = {};
   for (const key of keys) {
     const before = Object.hasOwn(previous, key) ? previous[key] : undefined;
-    const child = shareUnchanged(before, next[key])!;
+    let child = shareUnchanged(before, next[key])!;
     if (child !== before) same = false;
+    const shifted = grown > 0 ? String(Number(key) - grown) : null;
+    if (child !== before && shifted !== null && Object.hasOwn(previous, shifted)) {
+      const moved = shareUnchanged(previous[shifted], next[key])!;
+      if (moved === previous[shifted]) child = moved;
+    }
+    if (child !== next[key]) reused = true;
     putKey(out, key, child);
   }
-  return same ? previous : out;
+  if (same) return previous;
+  return reused ? out : next;
 }
 
 interface PendingNode {

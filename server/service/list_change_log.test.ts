@@ -14,26 +14,31 @@ describe('the log of changed records', () => {
   it.each([
     ['a new order at the end', documentOf(a, b, c, order('D')), ['D']],
     ['an order replaced', documentOf(a, order('B', 'DELIVERED'), c), ['B']],
+    ['two new orders in front, where the shop puts them, and one replaced', documentOf(order('E'), order('D'), a, order('B', 'READY'), c), ['B', 'D*', 'E*']],
     ['nothing but another list', Object.freeze({ orders: start.orders, settings: {} }), []],
-  ])('names the keys of %s, and the phone that applies them has the new list', (_name, next, keys) => {
+  ])('names the keys of %s (* new in front), and the phone that applies them has the new list', (_name, next, keys) => {
     const log = new ListChangeLog({ orders: orderListKey });
     const cursor = log.observe(start);
     log.observe(next);
     const changed = log.changedSince(cursor)?.get('orders');
-    expect(changed === 'whole' ? changed : [...(changed ?? [])].sort()).toEqual(keys);
+    if (changed === 'whole' || changed === undefined) throw new Error(`expected keys, got ${String(changed)}`);
+    expect([...changed].map(([key, front]) => (front ? `${key}*` : key)).sort()).toEqual(keys);
     const now = new Map(next.orders.map((record) => [record.orderId, record]));
-    const changes = keys.map((key) => ({ key, record: now.get(key) ?? null }));
+    // new ones in front go in the list's order, as the service sends them
+    const changes = [...changed]
+      .sort(([a], [b]) => next.orders.findIndex((o) => o.orderId === a) - next.orders.findIndex((o) => o.orderId === b))
+      .map(([key, front]) => ({ key, record: now.get(key) ?? null, ...(front ? { front: true as const } : {}) }));
     expect(withListChanges(start.orders, changes, orderListKey)).toEqual(next.orders);
   });
 
   it.each([
-    ['one added in front', documentOf(order('Z'), a, b, c)],
     ['one taken out of the middle', documentOf(a, c)],
+    ['two swapped', documentOf(b, a, c)],
   ])('sends a list whose records moved whole: %s', (_name, next) => {
     const log = new ListChangeLog({ orders: orderListKey, tickets: orderListKey });
     const cursor = log.observe(Object.freeze({ ...start, tickets: Object.freeze([]) }));
     log.observe(Object.freeze({ ...next, tickets: Object.freeze([order('T')]) }));
-    expect(log.changedSince(cursor)).toEqual(new Map<string, unknown>([['orders', 'whole'], ['tickets', new Set(['T'])]]));
+    expect(log.changedSince(cursor)).toEqual(new Map<string, unknown>([['orders', 'whole'], ['tickets', new Map([['T', true]])]]));
   });
 
   it('sends the whole lists again for a record without a key, another log\'s cursor, or one older than the log', () => {
@@ -50,6 +55,6 @@ describe('the log of changed records', () => {
     // a recent cursor still gets changes over many versions
     const recent = long.observe(start);
     for (let version = 0; version < 100; version += 1) long.observe(documentOf(a, b, order('C', String(version))));
-    expect([...long.changedSince(recent)!.get('orders')!]).toEqual(['C']);
+    expect(long.changedSince(recent)!.get('orders')).toEqual(new Map([['C', false]]));
   });
 });

@@ -3,7 +3,8 @@
 // changes since its last answer instead of the whole list. The log is this process's own; a
 // cursor of another process, one older than the log, or one across a change that cannot be
 // told record by record (a record without a key) gets the whole lists again; a list whose
-// records moved (one added in front, one taken out of the middle) goes whole by itself.
+// records moved otherwise than by new ones in front (the shop puts the newest first) goes
+// whole by itself.
 import { randomBytes } from 'node:crypto';
 import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import type { KeyedLists, ListChange } from '@/core/services/backend_gateway/list_changes';
@@ -14,8 +15,8 @@ import { recordsIn } from './record_index';
 const remembered = 512;
 const mostPerChange = 2_000;
 
-/** Per list: the keys of the records changed in place, added at the end or dropped from it; or the whole list. */
-export type ListsChanged = ReadonlyMap<string, ReadonlySet<string> | 'whole'>;
+/** Per list, the keys changed, each true when its record is new in front; or the whole list. */
+export type ListsChanged = ReadonlyMap<string, ReadonlyMap<string, boolean> | 'whole'>;
 
 type Changed = ListsChanged | 'whole';
 
@@ -45,7 +46,7 @@ export class ListChangeLog {
     const since = Number(count);
     if (instance !== this.instance || !Number.isInteger(since) || since > this.sequence) return null;
     if (since < this.sequence && (this.history[0]?.sequence ?? Infinity) > since + 1) return null;
-    const lists = new Map<string, Set<string> | 'whole'>(Object.keys(this.lists).map((list) => [list, new Set()]));
+    const lists = new Map<string, Map<string, boolean> | 'whole'>(Object.keys(this.lists).map((list) => [list, new Map()]));
     for (const entry of this.history) {
       if (entry.sequence <= since) continue;
       if (entry.changed === 'whole') return null;
@@ -53,16 +54,17 @@ export class ListChangeLog {
         const keys = lists.get(list);
         if (keys === undefined || keys === 'whole') continue;
         if (changed === 'whole') lists.set(list, 'whole');
-        else for (const key of changed) keys.add(key);
+        // a record new in front since the cursor stays new, whatever happened to it after
+        else for (const [key, front] of changed) keys.set(key, front || (keys.get(key) ?? false));
       }
     }
     return lists;
   }
 
   private changedBetween(before: Readonly<SharedDocument>, after: Readonly<SharedDocument>): Changed {
-    const changed = new Map<string, ReadonlySet<string> | 'whole'>();
+    const changed = new Map<string, ReadonlyMap<string, boolean> | 'whole'>();
     for (const [list, keyOf] of Object.entries(this.lists)) {
-      const keys = before[list] === after[list] ? new Set<string>() : changedKeys(recordsIn(before, list), recordsIn(after, list), keyOf);
+      const keys = before[list] === after[list] ? new Map<string, boolean>() : changedKeys(recordsIn(before, list), recordsIn(after, list), keyOf);
       if (keys === null) return 'whole';
       changed.set(list, keys);
     }
@@ -71,24 +73,35 @@ export class ListChangeLog {
 }
 
 /**
- * The keys of the records changed in place, added at the end or dropped from it (changes
- * replace records, never edit them: the same object is the same record); 'whole' when records
- * moved, or too many changed; null when one has no key.
+ * The keys of the records changed, each true when it is new in front: records new in front,
+ * then the others changed in place (changes replace records, never edit them: the same object
+ * is the same record), added at the end or dropped from it. 'whole' when records moved
+ * otherwise, or too many changed; null when one has no key.
  */
-function changedKeys(old: readonly JsonRecord[], now: readonly JsonRecord[], keyOf: (record: JsonRecord) => string | null): Set<string> | 'whole' | null {
-  const keys = new Set<string>();
-  for (let index = 0; index < Math.max(old.length, now.length); index += 1) {
-    const was = old[index];
-    const is = now[index];
-    if (was === is) continue;
-    const wasKey = was === undefined ? undefined : keyOf(was);
-    const isKey = is === undefined ? undefined : keyOf(is);
-    if (wasKey === null || isKey === null) return null;
-    if (wasKey !== undefined && isKey !== undefined && wasKey !== isKey) return 'whole';
-    keys.add((isKey ?? wasKey)!);
-    if (keys.size > mostPerChange) return 'whole';
+function changedKeys(old: readonly JsonRecord[], now: readonly JsonRecord[], keyOf: (record: JsonRecord) => string | null): Map<string, boolean> | 'whole' | null {
+  // new records in front shift the old ones: try that alignment first, then the records in place
+  for (const front of now.length > old.length ? [now.length - old.length, 0] : [0]) {
+    const keys = new Map<string, boolean>();
+    for (let index = 0; index < front; index += 1) {
+      const key = keyOf(now[index]!);
+      if (key === null) return null;
+      keys.set(key, true);
+    }
+    let aligned = true;
+    for (let index = 0; index < Math.max(old.length, now.length - front) && aligned; index += 1) {
+      const was = old[index];
+      const is = now[index + front];
+      if (was === is) continue;
+      const wasKey = was === undefined ? undefined : keyOf(was);
+      const isKey = is === undefined ? undefined : keyOf(is);
+      if (wasKey === null || isKey === null) return null;
+      if (wasKey !== undefined && isKey !== undefined && wasKey !== isKey) aligned = false;
+      else keys.set((isKey ?? wasKey)!, false);
+      if (keys.size > mostPerChange) aligned = false;
+    }
+    if (aligned) return keys;
   }
-  return keys;
+  return 'whole';
 }
 
 const keyedRecords = new WeakMap<readonly JsonRecord[], Map<string, JsonRecord>>();
@@ -136,15 +149,19 @@ export function listsAnswer(
   const changes: Record<string, ListChange[]> = {};
   const whole: Record<string, JsonRecord[]> = {};
   for (const [list, keyOf] of Object.entries(lists)) {
-    const keys = changed.get(list) ?? new Set<string>();
+    const keys = changed.get(list) ?? new Map<string, boolean>();
     if (keys === 'whole') {
       whole[list] = seen(list);
       continue;
     }
     const records = recordsIn(document, list);
-    changes[list] = [...keys].map((key): ListChange => {
-      const record = recordByKey(records, keyOf, key);
-      return { key, record: record === undefined ? null : view(list, record) };
+    const listed = [...keys].map(([key, front]) => ({ key, front, record: recordByKey(records, keyOf, key) }));
+    // the new ones in front in the list's order, so the reader puts them before what it keeps
+    const position = (record: JsonRecord | undefined) => (record === undefined ? Infinity : records.indexOf(record));
+    const inFront = listed.filter(({ front }) => front).sort((a, b) => position(a.record) - position(b.record));
+    changes[list] = [...inFront, ...listed.filter(({ front }) => !front)].map(({ key, front, record }): ListChange => {
+      const shown = record === undefined ? null : view(list, record);
+      return front && shown !== null ? { key, record: shown, front: true } : { key, record: shown };
     });
   }
   return { cursor, since, changes, whole };

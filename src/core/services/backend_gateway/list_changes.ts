@@ -10,6 +10,8 @@ export type KeyedLists = Readonly<Record<string, (record: JsonRecord) => string 
 export interface ListChange {
   readonly key: string;
   readonly record: JsonRecord | null;
+  /** A record new in front of the list (the shop puts the newest first). */
+  readonly front?: true;
 }
 
 /** An account by its id, or by its phone where the dashboard left the id out. */
@@ -28,8 +30,8 @@ export function ticketListKey(record: JsonRecord): string | null {
 export const orderListKey = recordOrderId;
 
 /**
- * The kept list with the changes applied: a changed record in its place, a new one at the end
- * (where the shop appends), a removed one gone.
+ * The kept list with the changes applied: a changed record in its place, a new one in front
+ * or at the end as the change says, a removed one gone.
  */
 export function withListChanges(kept: readonly JsonRecord[], changes: readonly ListChange[], keyOf: (record: JsonRecord) => string | null): JsonRecord[] {
   const now = new Map(changes.map((change) => [change.key, change.record]));
@@ -43,6 +45,6 @@ export function withListChanges(kept: readonly JsonRecord[], changes: readonly L
       now.delete(key);
     }
   }
-  for (const record of now.values()) if (record) list.push(record);
-  return list;
+  const added = (front: boolean) => changes.filter((change) => (change.front === true) === front && now.has(change.key) && change.record !== null).map((change) => change.record!);
+  return [...added(true), ...list, ...added(false)];
 }
