@@ -154,14 +154,16 @@ export function shareUnchanged(previous: StoredNode | undefined, next: StoredNod
   const out: Record<string, StoredNode> = {};
   for (const key of keys) {
     const before = Object.hasOwn(previous, key) ? previous[key] : undefined;
-    let child = shareUnchanged(before, next[key])!;
-    if (child !== before) same = false;
-    const shifted = grown > 0 ? String(Number(key) - grown) : null;
-    if (child !== before && shifted !== null && Object.hasOwn(previous, shifted)) {
-      const moved = shareUnchanged(previous[shifted], next[key])!;
-      if (moved === previous[shifted]) child = moved;
+    const shifted = grown > 0 && Number(key) >= grown ? previous[String(Number(key) - grown)] : undefined;
+    const given = next[key]!;
+    let child = given;
+    // the very node, as a writer that kept the tree's nodes gives it: nothing to compare
+    if (given !== before && given !== shifted) {
+      child = shareUnchanged(before, given)!;
+      if (child !== before && shifted !== undefined && shareUnchanged(shifted, given) === shifted) child = shifted;
     }
-    if (child !== next[key]) reused = true;
+    if (child !== before) same = false;
+    if (child !== given) reused = true;
     putKey(out, key, child);
   }
   if (same) return previous;

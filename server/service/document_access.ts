@@ -37,6 +37,13 @@ function deepFreeze(value: unknown): void {
 // A stored node never changes (a write copies the nodes on its path), so its rendering can be
 // kept for as long as the node lives: after another writer's change only the new nodes render.
 const renderings = new WeakMap<StoredObject, unknown>();
+/** The other way round: the stored node a frozen value was rendered from, or stored as. */
+const storedNodes = new WeakMap<object, StoredObject>();
+
+function keep(node: StoredObject, value: object): void {
+  renderings.set(node, value);
+  storedNodes.set(value, node);
+}
 
 function renderKept(node: StoredNode | undefined): unknown {
   if (!isStoredObject(node)) return node ?? null;
@@ -54,7 +61,7 @@ function renderKept(node: StoredNode | undefined): unknown {
     for (const key of keys) putKey(object, key, renderKept(node[key]));
     value = object;
   }
-  renderings.set(node, Object.freeze(value));
+  keep(node, Object.freeze(value));
   return value;
 }
 
@@ -219,17 +226,33 @@ type Child = readonly [readonly string[], StoredNode | undefined];
 function changedChildren(key: string, before: unknown, after: unknown): Child[] {
   const depth = documentPath.length + 1;
   if (!Array.isArray(before) || !Array.isArray(after)) return [[[key], toStored(after, depth)]];
+  const elementOf = (value: unknown) => (typeof value === 'object' && value !== null ? storedNodes.get(value) : undefined) ?? toStored(value, depth + 1);
+  // elements the list kept are stored already: the list is put together from their nodes
+  const wholeList = (): Child[] => {
+    const list: Record<string, StoredNode> = {};
+    after.forEach((value, index) => {
+      const node = elementOf(value);
+      if (node !== undefined) list[String(index)] = node;
+    });
+    return [[[key], Object.keys(list).length === 0 ? undefined : list]];
+  };
   const children: Child[] = [];
   for (let index = 0; index < Math.max(before.length, after.length); index += 1) {
     if (index < after.length && after[index] === before[index]) continue;
-    children.push([[key, String(index)], index < after.length ? toStored(after[index], depth + 1) : undefined]);
-    if (children.length * 2 > after.length) return [[[key], toStored(after, depth)]];
+    children.push([[key, String(index)], index < after.length ? elementOf(after[index]) : undefined]);
+    if (children.length * 2 > after.length) return wholeList();
   }
   return children;
 }
 
 function keepRendering(node: StoredNode | undefined, value: unknown): void {
-  if (isStoredObject(node) && typeof value === 'object' && value !== null) renderings.set(node, value);
+  if (!isStoredObject(node) || typeof value !== 'object' || value === null) return;
+  keep(node, value);
+  // and a list's elements, which the next write of the list puts together again
+  if (Array.isArray(value)) value.forEach((element: unknown, index) => {
+    const child = node[String(index)];
+    if (isStoredObject(child) && typeof element === 'object' && element !== null) keep(child, element);
+  });
 }
 
 interface Waiting {
