@@ -38,6 +38,8 @@ export interface ConcurrencyOptions {
   readonly seededOrders?: number;
   /** Shop services in front of the one database, each in a process of its own; the phones take turns among them. */
   readonly services?: number;
+  /** Called with the shop services once the phones are signed in, and again once the outboxes are drained. */
+  readonly onBurst?: (services: readonly ServerProcess[], moment: 'before' | 'after') => Promise<void>;
 }
 
 export interface ConcurrencyFigures {
@@ -168,6 +170,18 @@ async function checkerToken(serverUrl: string): Promise<string> {
   return body.token;
 }
 
+/** Waits until a service in front of the database sees the seeded shop: the checker's session opens its console there. */
+async function untilSeeded(serviceUrl: string, token: string, version: number): Promise<void> {
+  const giveUpAt = Date.now() + checkerTimeoutMs;
+  while (Date.now() < giveUpAt) {
+    const response = await fetch(`${serviceUrl}/api/console`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(checkerTimeoutMs) });
+    const body = (await response.json().catch(() => null)) as Row | null;
+    if (response.ok && body?.version === version) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${serviceUrl} did not see the seeded shop within ${checkerTimeoutMs} ms`);
+}
+
 /** The writes a service made, by the push it logs once with each write that stores an order or a ticket. */
 async function serviceWrites(serverUrl: string, token: string): Promise<{ orders: number; tickets: number }> {
   const response = await fetch(`${serverUrl}/api/push/log`, {
@@ -266,9 +280,11 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
 
     const signInStarted = Date.now();
     const token = await checkerToken(server.url);
+    for (const service of services.slice(1)) await untilSeeded(service.url, token, versionOf(await server.readDocument('kelvora_state/version')));
     await signInPhones(phones);
     const signInSeconds = (Date.now() - signInStarted) / 1000;
     const versionBefore = versionOf(await server.readDocument('kelvora_state/version'));
+    await options.onBurst?.(services, 'before');
     const staleWriter = options.unconditional ? startStaleWriter(server) : null;
     await staleWriter?.firstRead;
     const started = Date.now();
@@ -290,6 +306,7 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
     );
     const seconds = (Date.now() - started) / 1000;
     const staleWrites = (await staleWriter?.stop()) ?? 0;
+    await options.onBurst?.(services, 'after');
 
     const state = (await server.readDocument('kelvora_state')) as Row;
     const storedOrders = rowsOf(state.orders);

@@ -44,6 +44,8 @@ describe('the service changing the shared document', () => {
   });
 
   it('gives up against a writer that always comes first, and stores nothing of its change', async () => {
+    // no time past the retries, so the test does not wait for it
+    access = new DocumentAccess(store, 0);
     const { change } = addTicketDuring(Number.POSITIVE_INFINITY);
     expect(await access.update(change)).toEqual({ status: 'failed' });
     const stored = document();

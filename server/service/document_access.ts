@@ -26,6 +26,12 @@ export type UpdateOutcome<T> =
 
 const documentPath = parsePath(sharedDocumentKey);
 const conflictRetries = 8;
+/**
+ * How long a batch keeps trying past its retries while other writers come first: another
+ * service in front of the same database writes the whole document back, which takes longer than
+ * this one's writes in between, and would otherwise lose every time until its phones resend.
+ */
+const defaultConflictWindowMs = 5_000;
 
 /** Freezes what is not frozen yet; a frozen object's insides were frozen with it. */
 function deepFreeze(value: unknown): void {
@@ -90,7 +96,10 @@ export class DocumentAccess {
   private kept: { readonly node: StoredNode | undefined; readonly document: Readonly<SharedDocument> } | null = null;
   readonly figures: WriteFigures = { storedWrites: 0, staleWrites: 0, failedBatches: 0, storedChanges: 0, largestBatch: 0 };
 
-  constructor(private readonly store: ServiceStore) {}
+  constructor(
+    private readonly store: ServiceStore,
+    private readonly conflictWindowMs = defaultConflictWindowMs,
+  ) {}
 
   /**
    * The named lists of the document as they stand now, frozen (they are shared with every
@@ -167,7 +176,8 @@ export class DocumentAccess {
   }
 
   private async writeBatch(batch: readonly Waiting[]): Promise<void> {
-    for (let attempt = 0; attempt <= conflictRetries; attempt += 1) {
+    const giveUpAt = Date.now() + this.conflictWindowMs;
+    for (let attempt = 0; attempt <= conflictRetries || Date.now() < giveUpAt; attempt += 1) {
       const current = this.current();
       if (current === null) break;
       // a change stores a list by giving its key a new one; what it read refuses changes in place
