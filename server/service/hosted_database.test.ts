@@ -49,6 +49,22 @@ describe('the service over a hosted database', () => {
     await expect.poll(() => at(service)).toBe(401);
   });
 
+  it("opens a live stream at one service with a ticket the other gave, once", async () => {
+    const other = new ServiceClient(hosted);
+    await other.signIn('mona', 'Mona-pass-1');
+    const { ticket } = (await other.call('POST', '/api/live/ticket', undefined, 'mona')).json as { ticket: string };
+    expect(ticket).not.toContain(other.token('mona'));
+    const open = async () => {
+      const controller = new AbortController();
+      const answer = await fetch(`${service.url}/api/live?ticket=${encodeURIComponent(ticket)}`, { signal: controller.signal });
+      const type = answer.headers.get('content-type') ?? '';
+      controller.abort();
+      return [answer.status, type.split(';')[0]];
+    };
+    expect(await open()).toEqual([200, 'text/event-stream']);
+    expect((await open())[0]).toBe(401);
+  });
+
   it('stores an order in the hosted database once, with its own node, and serves no database of its own', async () => {
     const placed = await api.call('POST', '/api/orders', { record: askedOrder('ord-hosted') }, 'mona');
     expect(placed.status).toBe(200);

@@ -1,9 +1,10 @@
 // Live updates from the shop's service, per session. A browser's EventSource cannot send a
 // header, so the phone first trades its session for a ticket that opens one stream within a
-// minute; the session's token never travels in a URL. Each stream hears a new word only when
+// minute (at any service that signs sessions with the same key); the session's token never
+// travels in a URL. Each stream hears a new word only when
 // what its reader may see has changed: a student their own orders, messages, tickets and
 // account, a courier or an administrator the shop. An ended session ends its stream.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
@@ -48,7 +49,8 @@ const put = (word: string): StreamEvent => ({ event: 'put', data: { path: '/', d
 
 export function registerLiveRoutes(app: FastifyInstance, services: LiveServices): { readonly openCount: () => number; close(): void } {
   const now = services.now ?? (() => new Date());
-  const tickets = new Map<string, { token: string; expires: number }>();
+  // tickets used here, until they expire: each opens one stream
+  const used = new Map<string, number>();
   const streams = new Set<LiveStream>();
   const documentPath = parsePath(sharedDocumentKey);
 
@@ -87,20 +89,20 @@ export function registerLiveRoutes(app: FastifyInstance, services: LiveServices)
   app.post('/api/live/ticket', async (request, reply) => {
     const token = bearerToken(request);
     if (token === null || (await resolveToken(services, token)) === null) return sendError(reply, 401, 'session_required');
-    const at = now().getTime();
-    for (const [key, held] of tickets) if (held.expires <= at) tickets.delete(key);
-    const ticket = randomBytes(24).toString('base64url');
-    tickets.set(ticket, { token, expires: at + ticketLifetimeMs });
+    const ticket = services.tokens.sealTicket(token, now().getTime() + ticketLifetimeMs);
     return sendJsonText(reply.header('Cache-Control', 'no-store'), 200, JSON.stringify({ ticket }));
   });
 
   app.get<{ Querystring: { ticket?: string } }>('/api/live', async (request, reply) => {
-    const held = tickets.get(String(request.query.ticket ?? ''));
-    tickets.delete(String(request.query.ticket ?? ''));
-    const session = held === undefined || held.expires <= now().getTime() ? null : await resolveToken(services, held.token);
-    if (held === undefined || session === null) return sendError(reply, 401, 'ticket_required');
+    const ticket = String(request.query.ticket ?? '');
+    const at = now().getTime();
+    for (const [seen, expires] of used) if (expires <= at) used.delete(seen);
+    const token = used.has(ticket) ? null : services.tokens.openTicket(ticket, at);
+    const session = token === null ? null : await resolveToken(services, token);
+    if (token === null || session === null) return sendError(reply, 401, 'ticket_required');
+    used.set(ticket, at + ticketLifetimeMs);
     const response = takeOverAsEventStream(request, reply);
-    const stream: LiveStream = { token: held.token, response, word: viewWord(services, session) };
+    const stream: LiveStream = { token, response, word: viewWord(services, session) };
     streams.add(stream);
     response.on('close', () => streams.delete(stream));
     send(stream, put(stream.word));

@@ -1,7 +1,7 @@
 // Session tokens the shop's service signs at sign-in. A token names the account and a stamp of
 // its stored password; the service checks both against the account as it stands on every
 // request, so a deactivated, deleted or re-passworded account loses its sessions at once.
-import { createHash, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -50,13 +50,16 @@ export async function loadSessionKey(dataDir: string, env: Record<string, string
 
 export class SessionTokens {
   private readonly checked = new Map<string, SessionClaims>();
+  private readonly ticketKey: Buffer;
 
   private constructor(
     private readonly key: Uint8Array,
     private readonly store: ServiceStore,
     /** Sessions ended, as the earlier file recorded them, by id, with their expiry. */
     private readonly endedBefore: ReadonlyMap<string, number>,
-  ) {}
+  ) {
+    this.ticketKey = createHash('sha256').update('kelvora-live-ticket:').update(key).digest();
+  }
 
   static async open(key: Uint8Array, dataDir: string, store: ServiceStore): Promise<SessionTokens> {
     const endedFile = join(dataDir, endedSessionsFileName);
@@ -91,6 +94,33 @@ export class SessionTokens {
 
   async end(claims: SessionClaims): Promise<void> {
     await this.store.write(`${endedSessionsKey}/${claims.sessionId}`, claims.expiresAt);
+  }
+
+  /**
+   * A ticket that opens one live stream for the session until `expiresAt` (ms): the session's
+   * token and the time, sealed with a key of the signing key, so every service that signs
+   * sessions with it opens it (a load balancer may send the stream to another machine) and the
+   * token itself never travels in a URL.
+   */
+  sealTicket(token: string, expiresAt: number): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.ticketKey, iv);
+    const sealed = Buffer.concat([cipher.update(JSON.stringify({ token, expiresAt }), 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+  }
+
+  /** The session's token a ticket holds while it is valid at `now` (ms); null for anything else. */
+  openTicket(ticket: string, now: number): string | null {
+    try {
+      const bytes = Buffer.from(ticket, 'base64url');
+      if (bytes.length < 29) return null;
+      const decipher = createDecipheriv('aes-256-gcm', this.ticketKey, bytes.subarray(0, 12));
+      decipher.setAuthTag(bytes.subarray(12, 28));
+      const opened = JSON.parse(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8')) as { token?: unknown; expiresAt?: unknown };
+      return typeof opened.token === 'string' && typeof opened.expiresAt === 'number' && opened.expiresAt > now ? opened.token : null;
+    } catch {
+      return null;
+    }
   }
 
   private async verified(token: string): Promise<SessionClaims | null> {
