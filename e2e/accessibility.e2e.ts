@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { DemoSignIn } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
-import { newDevice, placeCashOrder, signIn, visiblePage, type PlacedOrder } from './support/devices';
+import { chooseMeetingPoint, newDevice, placeCashOrder, signIn, visiblePage, type PlacedOrder } from './support/devices';
 import { clickWhenStill, openInApp, untilSettled } from './support/settle';
 
 const [student, courier, admin] = demoAccounts;
@@ -130,6 +130,7 @@ for (const language of ['ar', 'en'] as const) {
         // the English labels of the same steps
         await visiblePage(page).getByRole('button', { name: /^Add to Cart: / }).first().click();
         await openInApp(page, '/checkout');
+        await chooseMeetingPoint(page, 'Main Gate');
         await visiblePage(page).getByRole('button', { name: /^Place Order Now/ }).click();
         await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/);
         order = { orderId: page.url().split('/').pop() ?? '', number: '' };

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoStudent } from '../server/seed_document';
 import { demoAccounts, expect, test } from './fixtures';
-import { field } from './support/devices';
+import { chooseMeetingPoint, field } from './support/devices';
 import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
@@ -139,6 +139,7 @@ test.describe('home screen', () => {
     await home.getByRole('button', { name: 'السلة (2) • 42 ج.م' }).click();
     await (await settledOtherPage(page)).getByRole('button', { name: 'إتمام الطلب' }).click();
     await expect(page).toHaveURL(/\/checkout$/);
+    await chooseMeetingPoint(page);
     await (await settledOtherPage(page)).getByRole('button', { name: /تأكيد وإرسال الطلب/ }).click();
     await expect(page).toHaveURL(/\/order-confirmation\//);
     await (await settledOtherPage(page)).getByRole('button', { name: 'العودة للرئيسية' }).click();

@@ -3,7 +3,7 @@ import { demoStudent } from '../server/seed_document';
 import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
 import { watchDatabaseWrites } from './support/app_activity';
-import { field } from './support/devices';
+import { chooseMeetingPoint, field } from './support/devices';
 import { clickWhenStill } from './support/settle';
 
 const [studentSignIn] = demoAccounts;
@@ -332,6 +332,8 @@ test.describe('placing an order', () => {
     await checkout.locator('ion-back-button').click();
     cart = await settledPage(page, /\/cart$/, 'cart-page');
     await cart.getByRole('button', { name: 'إتمام الطلب' }).click();
+    await settledPage(page, /\/checkout$/, 'checkout-page');
+    await chooseMeetingPoint(page);
     checkout = await settledPage(page, /\/checkout$/, 'checkout-page');
     await checkout.getByRole('button', { name: 'تأكيد وإرسال الطلب (27 ج.م)' }).click();
     await expect(page).toHaveURL(/\/order-confirmation\//);

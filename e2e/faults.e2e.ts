@@ -115,6 +115,8 @@ test.describe('behind a misbehaving connection', () => {
     proxy.faults.delayMs = 25_000;
     const placing = placeCashOrder(page);
     const button = visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ });
+    // disabled by the placement under way (its progress ring), not by a missing place
+    await expect(visiblePage(page).locator('ion-button.checkout-place ion-spinner')).toBeVisible();
     await expect(button).toBeDisabled();
     // a second tap while it waits places nothing more
     await button.click({ force: true, timeout: 2_000 }).catch(() => undefined);

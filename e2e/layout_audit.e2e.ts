@@ -5,9 +5,11 @@
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import type { DemoSignIn } from '../server/seed_document';
-import { demoAccounts, expect, test } from './fixtures';
-import { dashboardSetsStatus, documentList, visiblePage } from './support/devices';
+import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
+import { cutOffShop, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
+import { chooseMeetingPoint, dashboardSetsStatus, documentList, visiblePage } from './support/devices';
 import { layoutFindings } from './support/layout_probe';
+import { seededOrder } from './support/seeded_order';
 import { AUDIT_ATTACHMENT, auditSizes, sizeLabel, type AuditRow, type Language, type Theme } from './support/layout_table';
 import { clickWhenStill, goInApp, untilSettled } from './support/settle';
 
@@ -53,6 +55,32 @@ function overlayView(name: string, path: string, opener: string, overlay: string
   };
 }
 
+/**
+ * A screen while the shop cannot be reached: its next timed read fails and it says since when
+ * what it shows was read. Put away, the shop answers again and the notice goes.
+ */
+function offlineView(name: string, path: string, periodMs: number): View {
+  let reconnect: (() => Promise<void>) | null = null;
+  const notice = (page: Page) => visiblePage(page).locator('.offline-notice');
+  return {
+    name,
+    open: async (page) => {
+      await showScreen(page, path);
+      reconnect = await cutOffShop(page);
+      await runTimersFor(page, periodMs);
+      // at the top of the list, where an earlier view may have scrolled away from
+      await notice(page).scrollIntoViewIfNeeded();
+      await expect(notice(page)).toBeInViewport();
+    },
+    close: async (page) => {
+      await reconnect?.();
+      reconnect = null;
+      await runTimersFor(page, periodMs);
+      await expect(notice(page)).toHaveCount(0);
+    },
+  };
+}
+
 async function dismissMessageBars(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -83,10 +111,19 @@ async function placeOrder(page: Page): Promise<string> {
   await showScreen(page, '/home');
   await visiblePage(page).locator('.catalog-popular-add').first().click();
   await showScreen(page, '/checkout');
+  await chooseMeetingPoint(page);
   await visiblePage(page).locator('ion-button.checkout-place').click();
   await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/, { timeout: 30_000 });
   await dismissMessageBars(page);
   return page.url().split('/').pop() ?? '';
+}
+
+/** The order's record as a courier's failure report leaves it. */
+async function deliveryFails(server: ServerFixture, orderId: string, reason: string): Promise<void> {
+  const orders = await documentList(server, 'orders');
+  const index = orders.findIndex((record) => record.orderId === orderId);
+  expect(index, `order ${orderId} in the shared document`).toBeGreaterThanOrEqual(0);
+  await server.writeDocument(`kelvora_state/orders/${index}`, { ...orders[index], status: 'CANCELLED', deliveryFailureReason: reason });
 }
 
 async function signOutFromProfile(page: Page): Promise<void> {
@@ -121,12 +158,24 @@ async function handOver(testInfo: TestInfo, rows: readonly AuditRow[]): Promise<
 const signInViews: readonly View[] = [
   screenView('/login'),
   screenView('/register'),
+  {
+    name: 'registration refusing a long name',
+    open: async (page) => {
+      await showScreen(page, '/register');
+      const fields = visiblePage(page).locator('.registration-screen-field input:not(.cloned-input)');
+      await fields.nth(0).fill('س'.repeat(101));
+      await fields.nth(1).fill('01090000009');
+      await fields.nth(3).fill('Salma-pass-5');
+      await visiblePage(page).locator('ion-button.registration-screen-submit').click();
+      await expect(visiblePage(page).locator('.registration-screen-error')).toBeVisible();
+    },
+  },
   screenView('/otp'),
   screenView('/onboarding'),
   screenView('not found', '/no-such-screen'),
 ];
 
-function studentViews(orderId: string): View[] {
+function studentViews(orderId: string, failedId: string): View[] {
   return [
     screenView('/home'),
     screenView('/categories'),
@@ -150,6 +199,13 @@ function studentViews(orderId: string): View[] {
     screenView('/payment-selection'),
     screenView('/order-confirmation', `/order-confirmation/${orderId}`),
     screenView('/tracking', `/tracking/${orderId}`),
+    {
+      name: 'tracking of a failed delivery',
+      open: async (page) => {
+        await showScreen(page, `/tracking/${failedId}`);
+        await expect(visiblePage(page).locator('.order-failure-note')).toBeVisible();
+      },
+    },
     screenView('/order-details', `/order-details/${orderId}`),
     // the history's refresh brings the delivery and its points, which the ledger then lists
     screenView('/orders'),
@@ -179,9 +235,26 @@ function studentViews(orderId: string): View[] {
   ];
 }
 
+/** An order whose notes run long, for the courier's task card and the console's order sheet. */
+const longNotesOrder = seededOrder({
+  number: 'KLV-1601',
+  orderId: 'ord-a0d11601',
+  kitchenNote:
+    'بدون بصل من فضلك، والطحينة على جنب، والعيش يكون محمص كويس لأن المحاضرة طويلة والسندوتش هيستنى شوية — Please-no-onions-and-extra-tahini-on-the-side',
+  placeNote: 'عند البوابة الرئيسية جنب الكافيتريا، هلبس تيشيرت أزرق وهكون واقف جنب عمود النور التاني على اليمين بعد الأمن',
+});
+
 const courierViews: readonly View[] = [
   screenView('/courier'),
+  {
+    name: 'courier task with its lines and long notes',
+    open: async (page) => {
+      await showScreen(page, '/courier');
+      await visiblePage(page).locator('.courier-task-card .order-lines-note').first().scrollIntoViewIfNeeded();
+    },
+  },
   overlayView('delivery failure dialog', '/courier', 'ion-button.courier-action-failure', 'ion-alert'),
+  offlineView('courier tasks while the shop cannot be reached', '/courier', timerPeriods.courierRefresh),
   {
     name: 'courier history',
     open: async (page) => {
@@ -194,6 +267,8 @@ const courierViews: readonly View[] = [
 
 const adminViews: readonly View[] = [
   screenView('/admin-pulse'),
+  offlineView('admin console while the shop cannot be reached', '/admin-pulse', timerPeriods.consoleRefresh),
+  overlayView('admin order sheet', '/admin-pulse', 'button.admin-alert-open', 'ion-modal.admin-order-sheet'),
   {
     name: 'admin tickets',
     open: async (page) => {
@@ -234,10 +309,18 @@ for (const { language, theme } of looks) {
 
     test('the admin console', async ({ page, server }, testInfo) => {
       const rows: AuditRow[] = [];
-      // a ticket, so the console's support tab has a card and its reply sheet can open
+      // a ticket, so the console's support tab has a card and its reply sheet can open; an order, whose alert opens its sheet
       await server.writeDocument('kelvora_state/supportTickets', [
         { id: 'TKT-1766248800000', name: 'أحمد محمود', phone: '01012345678', message: 'الطلب اتأخر شوية', status: 'OPEN', adminReply: '', createdAt: '2026-12-20T16:45:02.648' },
       ]);
+      await server.writeDocument('kelvora_state/orders', [longNotesOrder]);
+      // a name stored before names had a limit, drawn cut in the users list and the feed
+      await server.writeDocument('kelvora_state/accountsDB', [
+        { id: 'USR-900001', name: 'A'.repeat(5_000), username: 'a', phone: '01090000001', email: '', role: 'USER', active: true },
+        ...(await documentList(server, 'accountsDB')),
+      ]);
+      // the offline view moves the console's timer on
+      await useAppClock(page);
       await page.goto('/login');
       await chooseLook(page, language, theme);
       await showScreen(page, '/login');
@@ -253,23 +336,35 @@ for (const { language, theme } of looks) {
     test('the student screens and the courier dashboard on one phone', async ({ page, server }, testInfo) => {
       test.setTimeout(480_000);
       const rows: AuditRow[] = [];
+      // the courier's offline view moves the dashboard's timer on
+      await useAppClock(page);
       await page.goto('/login');
       await chooseLook(page, language, theme);
       await showScreen(page, '/login');
       await signInHere(page, student, /\/home$/);
-      // an order the shop delivers (its points reach the ledger, the courier's history lists it),
-      // one that stays active for the tracking screen and the courier's task card, and a sandwich in the cart
-      const deliveredId = await placeOrder(page);
-      const orderId = await placeOrder(page);
-      await expect.poll(async () => (await documentList(server, 'orders')).some((record) => record.orderId === deliveredId)).toBe(true);
-      await dashboardSetsStatus(server, deliveredId, 'DELIVERED');
-      await visiblePage(page).locator('.confirmation-track').click();
-      await showScreen(page, '/home');
-      await visiblePage(page).locator('.catalog-popular-add').first().click();
-      await dismissMessageBars(page);
       try {
-        await audit(page, studentViews(orderId), language, theme, rows);
+        // before any place is chosen the checkout says why it takes no order yet
+        await showScreen(page, '/home');
+        await visiblePage(page).locator('.catalog-popular-add').first().click();
+        await dismissMessageBars(page);
+        await audit(page, [screenView('checkout without a place', '/checkout')], language, theme, rows);
+        // an order the shop delivers (its points reach the ledger, the courier's history lists it),
+        // one whose delivery failed, one that stays active for the tracking screen and the
+        // courier's task card, and a sandwich in the cart
+        const deliveredId = await placeOrder(page);
+        const failedId = await placeOrder(page);
+        const orderId = await placeOrder(page);
+        await expect.poll(async () => (await documentList(server, 'orders')).some((record) => record.orderId === deliveredId)).toBe(true);
+        await dashboardSetsStatus(server, deliveredId, 'DELIVERED');
+        await deliveryFails(server, failedId, 'الطالب مش بيرد على التليفون');
+        await visiblePage(page).locator('.confirmation-track').click();
+        await showScreen(page, '/home');
+        await visiblePage(page).locator('.catalog-popular-add').first().click();
+        await dismissMessageBars(page);
+        await audit(page, studentViews(orderId, failedId), language, theme, rows);
         await signOutFromProfile(page);
+        // an order of the shop's with two lines and long notes, for the courier's task card
+        await server.writeDocument('kelvora_state/orders', [longNotesOrder, ...(await documentList(server, 'orders'))]);
         await signInHere(page, courier, /\/courier$/);
         await audit(page, courierViews, language, theme, rows);
       } finally {

@@ -333,7 +333,7 @@ test.describe('forced update', () => {
 });
 
 test.describe('notification poll', () => {
-  test('a message for the signed-in student becomes one entry and one device notification, not repeated after a reload', async ({
+  test('a message for the signed-in student becomes one entry and one device notification, listed read and not shown again after a reload', async ({
     page,
     server,
   }) => {
@@ -369,14 +369,14 @@ test.describe('notification poll', () => {
     await expect(visiblePage(page).getByText('طلبك جاهز', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvora_seen_notifs_v1'))).toBe('["NTF-1001"]');
 
-    // A new run: the first message was seen; only a newer one comes through.
+    // A new run: the first message was seen and comes back read; only a newer one reaches the tray.
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     await server.writeDocument('kelvora_state/userNotifications', [message('NTF-1002', 'خصم خاص'), message('NTF-1001', 'طلبك جاهز')]);
     await expect.poll(shownTitles, { timeout: 20_000 }).toEqual(['خصم خاص']);
     await openInApp(page, '/notifications');
-    await expect(visiblePage(page).locator('.notification-card')).toHaveCount(1);
-    await expect(visiblePage(page).getByText('خصم خاص', { exact: true })).toBeVisible();
+    await expect(visiblePage(page).locator('.notification-card .notification-title')).toHaveText(['خصم خاص', 'طلبك جاهز']);
+    await expect(visiblePage(page).locator('.notification-card[data-read="true"]')).toHaveText(/طلبك جاهز/);
   });
 });
 

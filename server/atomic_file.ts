@@ -1,30 +1,67 @@
 // Replaces a file so that a crash leaves either the old or the new content,
 // never a mix: write a temporary file next to it, flush it, rename it over.
+import { constants } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
+import { copyFile, link, mkdir, open, readdir, rename, statfs, truncate, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-export async function writeFileAtomically(file: string, text: string): Promise<void> {
-  await writeFileAtomicallyWith(file, (handle) => handle.writeFile(text, 'utf8'));
+/** The file operations by which the store takes disk space or gives it back; tests put a full disk behind them. */
+export interface StoreFiles {
+  open(path: string, flags: string, mode?: number): Promise<FileHandle>;
+  truncate(path: string, length: number): Promise<void>;
+  unlink(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** A second name for a file: a hard link, or a copy where the file system has none. */
+  link(existing: string, name: string): Promise<void>;
+  /** Bytes that may still be written in `folder`. */
+  freeBytes(folder: string): Promise<number>;
+}
+
+const noHardLinks = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EMLINK', 'EXDEV']);
+
+export const diskFiles: StoreFiles = {
+  open: (path, flags, mode) => open(path, flags, mode),
+  truncate,
+  unlink,
+  rename,
+  link: (existing, name) =>
+    link(existing, name).catch((error: NodeJS.ErrnoException) => {
+      if (!noHardLinks.has(error.code ?? '')) throw error;
+      return copyFile(existing, name, constants.COPYFILE_EXCL);
+    }),
+  freeBytes: async (folder) => {
+    const space = await statfs(folder);
+    return space.bavail * space.bsize;
+  },
+};
+
+/** The error of a write that found no room: the disk (or the user's quota) is full. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+export async function writeFileAtomically(file: string, text: string, files: StoreFiles = diskFiles): Promise<void> {
+  await writeFileAtomicallyWith(file, (handle) => handle.writeFile(text, 'utf8'), files);
 }
 
 /** The same, with the content written by `fill` (for content produced a piece at a time). */
-export async function writeFileAtomicallyWith(file: string, fill: (handle: FileHandle) => Promise<void>): Promise<void> {
+export async function writeFileAtomicallyWith(file: string, fill: (handle: FileHandle) => Promise<void>, files: StoreFiles = diskFiles): Promise<void> {
   const folder = dirname(file);
   await mkdir(folder, { recursive: true });
   const temporary = join(folder, `.${basename(file)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
-    const handle = await open(temporary, 'w', 0o600);
+    const handle = await files.open(temporary, 'w', 0o600);
     try {
       await fill(handle);
       await handle.sync();
     } finally {
       await handle.close();
     }
-    await rename(temporary, file);
+    await files.rename(temporary, file);
   } catch (error) {
-    await unlink(temporary).catch(() => undefined);
+    await files.unlink(temporary).catch(() => undefined);
     throw error;
   }
   await syncFolder(folder);

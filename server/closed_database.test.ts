@@ -1,13 +1,14 @@
 // The database under /db and the whole document at /api/state answer only the shop's own tools,
 // which send the database's secret as ?auth=: anything else gets 401 and changes nothing.
-import { readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { withDatabaseSecret } from './database_secret_url';
 import { databaseSecretFileName, databaseSecretVariable, startSharedStateServer, type SharedStateServer } from './shared_state_server';
 import { loadSecret, sameSecret } from './stored_secret';
-import { makeTemporaryDataDir, startTemporaryServer, testDatabaseSecret } from './temporary_server';
+import { startTemporaryServer, testDatabaseSecret } from './temporary_server';
+import { afterThisTest, freshDir } from './test_folders';
 
 const document = { version: 3, orders: [{ id: 'KLV-1044', studentId: 'USR-1' }], accountsDB: [{ id: 'USR-1', password: 'Mona-pass-1' }] };
 const replacement = { version: 4, orders: [{ id: 'KLV-1045' }] };
@@ -113,15 +114,6 @@ describe.each(requests)('%s', (_label, request, works) => {
 });
 
 describe("the database's secret", () => {
-  const cleanups: (() => Promise<unknown>)[] = [];
-  afterEach(async () => {
-    while (cleanups.length > 0) await cleanups.pop()!();
-  });
-  async function freshDir(): Promise<string> {
-    const dir = await makeTemporaryDataDir();
-    cleanups.push(() => rm(dir, { recursive: true, force: true }));
-    return dir;
-  }
 
   it('is the setting when one is given, else a file in the data folder that only its owner reads', async () => {
     const dir = await freshDir();
@@ -153,7 +145,7 @@ describe("the database's secret", () => {
     expect(first.databaseSecretSource).toBe(join(dir, databaseSecretFileName));
     await first.close();
     const second = await startSharedStateServer({ dataDir: dir, port: 0, seed: false, service: { env: {} } });
-    cleanups.push(() => second.close());
+    afterThisTest(() => second.close());
     expect(second.databaseSecret).toBe(secret);
     expect((await fetch(withDatabaseSecret(`${second.databaseUrl}/.json`, secret), { signal: AbortSignal.timeout(5000) })).status).toBe(200);
     expect((await fetch(`${second.databaseUrl}/.json?auth=`, { signal: AbortSignal.timeout(5000) })).status).toBe(401);

@@ -5,7 +5,9 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { withDatabaseSecret } from './database_secret_url';
+import { render } from './json_tree';
 import { databaseFileName, databaseSecretVariable, readDatabaseFile } from './shared_state_server';
+import { readStoreAt } from './store_restore';
 import { makeTemporaryDataDir, testDatabaseSecret } from './temporary_server';
 
 const kills = 8;
@@ -123,6 +125,8 @@ it(`keeps every acknowledged write through ${kills} kills`, { timeout: 90_000 },
   const ids = (everything.doc as { ids: string[] } | undefined)?.ids ?? [];
   expect(listed.filter((id) => !ids.includes(id))).toEqual([]);
   expect(await readDatabaseFile(dataDir)).toEqual(everything);
+  // the history rebuilds the same store, whatever rewrites the kills cut short
+  expect(render((await readStoreAt(join(dataDir, databaseFileName), Date.now() + 60_000)).root)).toEqual(everything);
   // the journal was folded into the data file along the way
   expect(JSON.parse(await readFile(join(dataDir, databaseFileName), 'utf8'))).not.toBeNull();
   // the restarts cleared what the kills left half-written

@@ -5,3 +5,15 @@ import { testDatabaseSecret } from './temporary_server';
 export function withDatabaseSecret(url: string, secret: string = testDatabaseSecret): string {
   return `${url}${url.includes('?') ? '&' : '?'}auth=${encodeURIComponent(secret)}`;
 }
+
+/** The status of a request to the server's database, as the shop's tools send it. */
+export async function databaseStatus(databaseUrl: string, method: string, path: string, body?: unknown): Promise<number> {
+  const response = await fetch(withDatabaseSecret(`${databaseUrl}/${path}`), {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  await response.arrayBuffer();
+  return response.status;
+}

@@ -1,28 +1,18 @@
 import { appendFile, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writeFileAtomicallyWith } from './atomic_file';
 import { DatabaseStore } from './database_store';
 import { render, toStored } from './json_tree';
 import { databaseFileName, readDatabaseFile, startSharedStateServer, type SharedStateServer } from './shared_state_server';
 import { writeRenderedInSlices } from './sliced_rendering';
 import { withDatabaseSecret } from './database_secret_url';
-import { makeTemporaryDataDir } from './temporary_server';
+import { afterThisTest, freshDir } from './test_folders';
 
-const cleanups: (() => Promise<unknown>)[] = [];
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()!();
-});
-
-async function freshDir(): Promise<string> {
-  const dir = await makeTemporaryDataDir();
-  cleanups.push(() => rm(dir, { recursive: true, force: true }));
-  return dir;
-}
 
 async function start(dataDir: string, seed = false): Promise<SharedStateServer> {
   const server = await startSharedStateServer({ dataDir, port: 0, seed });
-  cleanups.push(() => server.close());
+  afterThisTest(() => server.close());
   return server;
 }
 
@@ -160,7 +150,7 @@ describe('the journal of writes', () => {
   it('is folded into the data file once it outgrows it, while writes go on', async () => {
     const dir = await freshDir();
     const server = await startSharedStateServer({ dataDir: dir, port: 0, seed: false, compactAfterBytes: 2048 });
-    cleanups.push(() => server.close());
+    afterThisTest(() => server.close());
     const values = Array.from({ length: 60 }, (_, i) => ({ id: `KLV-${1044 + i}`, note: 'ملاحظة'.repeat(20) }));
     for (const [i, value] of values.entries()) expect((await send(server, 'PUT', `orders/o${i}.json`, value)).status).toBe(200);
     await server.close();

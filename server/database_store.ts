@@ -4,13 +4,16 @@
 // its journal entry is on disk; when that fails, the tree goes back to what is
 // on disk, so a write answered as failed leaves no trace. The data file is
 // rewritten in the background, a slice at a time, once the journal has grown
-// past its size.
+// past its size; the data files and journals it leaves behind stay in the
+// history for a while (store_history.ts).
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { writeFileAtomically, writeFileAtomicallyWith } from './atomic_file';
-import { etagOf, getAt, parsePath, render, setAllAt, setAt, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from './json_tree';
+import { diskFiles, isDiskFull, writeFileAtomically, writeFileAtomicallyWith, type StoreFiles } from './atomic_file';
+import { defaultReserveBytes, DiskReserve } from './disk_reserve';
+import { etagOf, getAt, parsePath, render, setAllAt, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from './json_tree';
 import { writeRenderedInSlices } from './sliced_rendering';
-import { encodeEntry, WriteJournal, type Assignment } from './write_journal';
+import { defaultHistory, StoreHistory, type HistoryOptions } from './store_history';
+import { applyEntry, encodeEntry, WriteJournal, type Assignment, type JournalOptions } from './write_journal';
 
 export type { Assignment } from './write_journal';
 
@@ -52,9 +55,23 @@ export interface DatabaseStoreOptions {
   readonly log?: (message: string) => void;
   /** The journal is folded into the data file once it holds this many bytes and more than the data file. */
   readonly compactAfterBytes?: number;
+  /** How far back the store can be restored (`npm run restore`). */
+  readonly history?: HistoryOptions;
+  /** Disk space held back for removals on a full disk (disk_reserve.ts); 0 holds none. */
+  readonly reserveBytes?: number;
+  /** The file layer (tests put a full disk behind it). */
+  readonly files?: StoreFiles;
+  /** The clock of the journal's times. */
+  readonly clock?: () => number;
 }
 
+/** What the server passes on to the embedded store. */
+export type StorageOptions = Pick<DatabaseStoreOptions, 'history' | 'reserveBytes' | 'files' | 'clock'>;
+
 interface Pending {
+  readonly assignments: readonly Assignment[];
+  /** Applied only because of what the tree held when it arrived (if-match). */
+  readonly conditional: boolean;
   /** The journal entry. */
   readonly text: string;
   /** The tree once this write (and every earlier one) is applied. */
@@ -70,27 +87,49 @@ interface CachedRendering extends RenderedNode {
 const cachedRenderings = 64;
 const defaultCompactAfterBytes = 8 * 1024 * 1024;
 
-/** The tree a data file and its journal hold, and the journal to go on with. */
-async function loadTree(file: string, log: (message: string) => void) {
-  let root: StoredNode | undefined;
-  let snapshotBytes = 0;
-  if (existsSync(file)) {
-    const text = await readFile(file, 'utf8');
-    snapshotBytes = Buffer.byteLength(text, 'utf8');
-    let parsed: unknown;
-    try {
-      parsed = text.trim() === '' ? null : JSON.parse(text);
-    } catch (error) {
-      // Refuse to start rather than overwrite someone's data with an empty tree.
-      throw new Error(`${file} is not valid JSON (${(error as Error).message}); fix or move it away`, { cause: error });
-    }
-    root = toStoredUnchecked(parsed);
+/** The tree a data file holds and its size; nothing when there is no such file. */
+export async function readDataFile(file: string): Promise<{ root: StoredNode | undefined; bytes: number } | null> {
+  if (!existsSync(file)) return null;
+  const text = await readFile(file, 'utf8');
+  let parsed: unknown;
+  try {
+    parsed = text.trim() === '' ? null : JSON.parse(text);
+  } catch (error) {
+    // Refuse to start rather than overwrite someone's data with an empty tree.
+    throw new Error(`${file} is not valid JSON (${(error as Error).message}); fix or move it away`, { cause: error });
   }
-  const { journal, replay } = await WriteJournal.open(file);
+  return { root: toStoredUnchecked(parsed), bytes: Buffer.byteLength(text, 'utf8') };
+}
+
+/** The tree a data file and its journal hold, and the journal to go on with. */
+async function loadTree(file: string, log: (message: string) => void, options: JournalOptions = {}) {
+  const data = await readDataFile(file);
+  let root = data?.root;
+  const { journal, replay } = await WriteJournal.open(file, options);
+  let lastAt = -Infinity;
   // Entries the data file already holds are applied again: each one sets whole nodes, so that changes nothing.
-  for (const entry of replay.entries) for (const [path, value] of entry) root = setAt(root, path, value);
+  for (const entry of replay.entries) {
+    root = applyEntry(root, entry);
+    lastAt = Math.max(lastAt, entry.at ?? lastAt);
+  }
   if (replay.droppedBytes > 0) log(`${file}: dropped ${replay.droppedBytes} bytes of a write cut short (never answered)`);
-  return { root, journal, snapshotBytes, existed: existsSync(file) };
+  return { root, journal, lastAt, snapshotBytes: data?.bytes ?? 0, existed: data !== null };
+}
+
+// A write that makes the store smaller: what it removes takes more room than what it puts.
+function shrinks(tree: StoredNode | undefined, assignments: readonly Assignment[]): boolean {
+  const sizeOf = (node: StoredNode | undefined) => (node === undefined ? 0 : JSON.stringify(node).length);
+  let removed = 0;
+  let added = 0;
+  for (const [path, value] of assignments) {
+    removed += sizeOf(getAt(tree, path));
+    added += sizeOf(value);
+  }
+  return assignments.length === 0 || added < removed;
+}
+
+function diskFullError(): Error {
+  return Object.assign(new Error('the disk is full: only writes that remove data are taken until space is freed'), { code: 'ENOSPC' });
 }
 
 /** The document a data folder holds, without starting a store (e.g. after a crash test). */
@@ -107,36 +146,41 @@ export class DatabaseStore {
 
   /** What the data file and journal hold: the tree without the writes still being saved. */
   private saved: StoredNode | undefined;
+  /** The time of the latest write: times never go back, even when the clock does. */
+  private lastAt: number;
 
   private constructor(
     private readonly file: string,
     private root: StoredNode | undefined,
     private readonly journal: WriteJournal,
+    private readonly history: StoreHistory,
+    private readonly reserve: DiskReserve,
     private snapshotBytes: number,
-    private readonly compactAfterBytes: number,
+    lastAt: number,
+    private readonly options: DatabaseStoreOptions,
     private readonly log: (message: string) => void,
   ) {
     this.saved = root;
+    this.lastAt = lastAt;
   }
 
   static async open(options: DatabaseStoreOptions): Promise<DatabaseStore> {
     const log = options.log ?? (() => undefined);
-    const loaded = await loadTree(options.file, log);
-    const store = new DatabaseStore(
-      options.file,
-      loaded.root,
-      loaded.journal,
-      loaded.snapshotBytes,
-      options.compactAfterBytes ?? defaultCompactAfterBytes,
-      log,
-    );
+    const files = options.files ?? diskFiles;
+    const history = await StoreHistory.open(options.file, options.history ?? defaultHistory, files);
+    const loaded = await loadTree(options.file, log, { files, after: await history.lastNumber() });
+    const reserve = new DiskReserve(`${options.file}.reserve`, options.reserveBytes ?? defaultReserveBytes, files);
+    const store = new DatabaseStore(options.file, loaded.root, loaded.journal, history, reserve, loaded.snapshotBytes, loaded.lastAt, options, log);
     if (!loaded.existed && options.seed !== undefined && loaded.root === undefined) {
       store.root = toStored(options.seed);
       store.saved = store.root;
       const text = JSON.stringify(render(store.root));
-      await writeFileAtomically(options.file, text);
+      await writeFileAtomically(options.file, text, files);
       store.snapshotBytes = text.length;
     }
+    await history.keepLive(options.file, loaded.journal.oldest, store.stamp());
+    await history.prune(store.stamp());
+    if (!(await reserve.ensure())) log(`no room on the disk of ${options.file} for the space held back for deletes; only removals are taken until there is`);
     store.compactIfDue();
     return store;
   }
@@ -178,9 +222,10 @@ export class DatabaseStore {
     this.root = setAllAt(this.root, assignments);
     const children = write.children?.map(([child]) => child);
     this.announce({ before, after: this.root, path: write.path, ...(children ? { children } : {}) });
-    const text = assignments.length > 0 ? encodeEntry(assignments) : '';
+    const text = assignments.length > 0 ? encodeEntry(assignments, this.stamp()) : '';
+    const conditional = write.ifMatch !== undefined || write.ifNodeIs !== undefined;
     return new Promise<CommitOutcome>((resolve, reject) => {
-      this.queue.push({ text, after: this.root, resolve, reject });
+      this.queue.push({ assignments, conditional, text, after: this.root, resolve, reject });
       this.draining ??= this.drain();
     });
   }
@@ -209,22 +254,74 @@ export class DatabaseStore {
   }
 
   private async saveBatch(batch: Pending[]): Promise<void> {
+    let kept = batch;
+    let tree = batch[batch.length - 1]!.after;
+    let failure: unknown = null;
     try {
-      const text = batch.map((pending) => pending.text).join('');
-      if (text !== '') await this.journal.append(text);
+      await this.append(batch);
     } catch (error) {
-      this.log(`could not save ${this.file}: ${(error as Error).message}`);
+      failure = error;
+      kept = [];
+      if (isDiskFull(error)) {
+        // the writes that take space back go into the space held back for them
+        const removals = this.removalsIn(batch);
+        if (removals.kept.length > 0) {
+          await this.reserve.release();
+          try {
+            await this.journal.append(removals.kept.map((pending) => pending.text).join(''));
+            ({ kept, tree } = removals);
+          } catch (again) {
+            failure = again;
+          }
+        }
+      }
+    }
+    if (kept.length > 0) this.saved = tree;
+    if (failure !== null) {
+      this.log(`could not save ${this.file}: ${(failure as Error).message}`);
       // every write applied since was made on top of the failed ones: they go too
-      const failed = [...batch, ...this.queue.splice(0)];
+      const failed = [...batch.filter((pending) => !kept.includes(pending)), ...this.queue.splice(0)];
       const before = this.root;
       this.root = this.saved;
       this.announce({ before, after: this.root, path: [] });
-      for (const pending of failed) pending.reject(error);
-      return;
+      for (const pending of failed) pending.reject(failure);
     }
-    this.saved = batch[batch.length - 1]!.after;
-    for (const pending of batch) pending.resolve({ committed: true });
+    for (const pending of kept) pending.resolve({ committed: true });
     this.compactIfDue();
+  }
+
+  private async append(batch: readonly Pending[]): Promise<void> {
+    const text = batch.map((pending) => pending.text).join('');
+    if (text === '') return;
+    // while the reserve is given up, its room is kept for removals
+    if (!(await this.reserve.ensure())) throw diskFullError();
+    await this.journal.append(text);
+  }
+
+  /**
+   * The writes of a batch that make the store smaller, applied on what is saved without the
+   * others. A write that only sets nodes means the same without them; one with a condition was
+   * checked against them, so it is kept only while nothing before it was left out.
+   */
+  private removalsIn(batch: readonly Pending[]): { kept: Pending[]; tree: StoredNode | undefined } {
+    let tree = this.saved;
+    let intact = true;
+    const kept: Pending[] = [];
+    for (const pending of batch) {
+      if ((intact || !pending.conditional) && shrinks(tree, pending.assignments)) {
+        tree = applyEntry(tree, { at: null, assignments: pending.assignments });
+        kept.push(pending);
+      } else {
+        intact = false;
+      }
+    }
+    return { kept, tree };
+  }
+
+  /** The time of a write made now. */
+  private stamp(): number {
+    this.lastAt = Math.max(this.lastAt, (this.options.clock ?? Date.now)());
+    return this.lastAt;
   }
 
   private announce(write: AppliedWrite): void {
@@ -252,22 +349,26 @@ export class DatabaseStore {
   }
 
   private compactIfDue(): void {
-    if (this.compaction) return;
+    // with the reserve given up, a new copy of the data file has no room either
+    if (this.compaction || !this.reserve.held) return;
     const journalBytes = this.journal.totalBytes;
-    if (journalBytes === 0 || journalBytes < Math.max(this.compactAfterBytes, this.snapshotBytes)) return;
+    if (journalBytes === 0 || journalBytes < Math.max(this.options.compactAfterBytes ?? defaultCompactAfterBytes, this.snapshotBytes)) return;
     // The tree is never changed in place, so this root stays what it is while writes go on.
     const root = this.saved;
+    const at = this.stamp();
     const covered = this.journal.rotate();
-    this.compaction = this.rewriteDataFile(root, covered)
+    this.compaction = this.rewriteDataFile(root, covered, at)
       .catch((error: unknown) => this.log(`could not rewrite ${this.file}: ${(error as Error).message}`))
       .finally(() => {
         this.compaction = null;
       });
   }
 
-  private async rewriteDataFile(root: StoredNode | undefined, covered: number): Promise<void> {
-    await writeFileAtomicallyWith(this.file, (handle) => writeRenderedInSlices(handle, root));
+  private async rewriteDataFile(root: StoredNode | undefined, covered: number, at: number): Promise<void> {
+    await writeFileAtomicallyWith(this.file, (handle) => writeRenderedInSlices(handle, root), this.options.files);
     this.snapshotBytes = (await stat(this.file)).size;
-    await this.journal.discardUpTo(covered);
+    await this.history.keep(this.file, covered + 1, at);
+    await this.journal.retireUpTo(covered, this.history.folder);
+    await this.history.prune(this.stamp());
   }
 }

@@ -179,18 +179,24 @@ describe('bad and hostile requests', () => {
   it('the push log keeps a bounded number of bytes and reads after any request', async () => {
     await server.writeDocument('', before);
     server.clearPushLog();
-    // each ticket's push carries its message: 24 of 200 KB outgrow the log's 4 MB
-    const message = 'ف'.repeat(100_000);
-    for (let i = 0; i < 24; i++) {
-      const ticket = JSON.stringify({ kind: 'ticket', sendId: `big-${i}`, fields: { message: `${i} ${message}` } });
-      expect((await send('POST', '/api/messages', ticket)).status).toBe(200);
+    // each ticket's push carries its message: 1,100 of the longest a ticket may be (about 4 KB) outgrow the log's 4 MB
+    const message = 'ف'.repeat(1_990);
+    const tickets = 1_100;
+    for (let first = 0; first < tickets; first += 100) {
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, offset) => {
+          const i = first + offset;
+          return send('POST', '/api/messages', JSON.stringify({ kind: 'ticket', sendId: `big-${i}`, fields: { message: `${i} ${message}` } }));
+        }),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
     }
     const log = await send('GET', '/api/push/log');
     expect(log.status).toBe(200);
     expect(Buffer.byteLength(log.text)).toBeLessThanOrEqual(4 * 1024 * 1024 + 1024);
     const kept = JSON.parse(log.text) as { body: { body: string } }[];
-    expect(kept.at(-1)!.body.body.startsWith('23 ')).toBe(true);
-    expect(kept.length).toBeLessThan(24);
+    expect(kept.some((entry) => entry.body.body.startsWith(`${tickets - 1} `))).toBe(true);
+    expect(kept.length).toBeLessThan(tickets);
   });
 });
 

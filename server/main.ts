@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { demoSignIns } from './seed_document';
 import { readSeedSettings } from './seed_settings';
 import { googleClientIdVariable } from './service/google_identity';
+import { dataDirFrom } from './service_database';
 import { databaseSecretVariable, defaultConnectionLimits, startSharedStateServer } from './shared_state_server';
+import { defaultHistory } from './store_history';
 
 const root = join(import.meta.dirname, '..');
 const env = process.env;
@@ -31,9 +33,25 @@ function readCount(name: string, fallback: number): number {
   return count;
 }
 
+/** A number of 0 or more from a setting, or its default. */
+function readAmount(name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const amount = Number(text);
+  if (!Number.isFinite(amount) || amount < 0) {
+    console.error(`[kelvora] ${name} must be a number of 0 or more, not "${text}"`);
+    process.exit(2);
+  }
+  return amount;
+}
+
 const host = env.HOST?.trim() || '127.0.0.1';
 const port = readPort(env.PORT);
-const dataDir = env.KELVORA_DATA_DIR?.trim() || join(root, '.kelvora-data');
+const dataDir = dataDirFrom(env);
+const history = {
+  days: readAmount('KELVORA_HISTORY_DAYS', defaultHistory.days),
+  maxBytes: readAmount('KELVORA_HISTORY_MAX_MB', defaultHistory.maxBytes / 2 ** 20) * 2 ** 20,
+};
 const defaultStatic = join(root, 'dist');
 const staticDir = env.KELVORA_STATIC_DIR?.trim() || (existsSync(defaultStatic) ? defaultStatic : undefined);
 const settings = readSeedSettings(env);
@@ -63,7 +81,11 @@ const server = await startSharedStateServer({
   ...(staticDir ? { staticDir } : {}),
   seedSettings: settings,
   crossOrigin: { exposeEtag },
-  connectionLimits: { maxConnectionsPerAddress: readCount('KELVORA_MAX_CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.maxConnectionsPerAddress) },
+  storage: { history },
+  connectionLimits: {
+    maxConnections: readCount('KELVORA_MAX_CONNECTIONS', defaultConnectionLimits.maxConnections),
+    maxConnectionsPerAddress: readCount('KELVORA_MAX_CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.maxConnectionsPerAddress),
+  },
   ...(hostedDatabase ? { hostedDatabase } : {}),
   service: { google: { clientId: googleClientId }, env },
   log: (message) => console.error(`[kelvora] ${message}`),
@@ -78,7 +100,8 @@ console.log(`
   hostedDatabase
     ? `${server.databaseUrl} (hosted, reached with ${keyFile !== null ? `the service account in ${keyFile}` : `the ${databaseSecretVariable} setting`})`
     : `${server.databaseUrl}   (shared document: ${server.databaseUrl}/kelvora_state.json)
-[kelvora] db secret: the shop's tools add ?auth=<the secret in ${server.databaseSecretSource}>; phones only speak to the service`
+[kelvora] db secret: the shop's tools add ?auth=<the secret in ${server.databaseSecretSource}>; phones only speak to the service
+[kelvora] history:   ${history.days} days, at most ${history.maxBytes / 2 ** 20} MB (npm run restore -- --at <time> --to <new folder>)`
 }
 [kelvora] data:      ${server.dataDir}
 [kelvora] sessions:  signed with the key from ${server.sessionKeySource}

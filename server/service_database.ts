@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { registerDatabaseRoutes, registerStateRoutes } from './database_routes';
-import { DatabaseStore } from './database_store';
+import { DatabaseStore, type StorageOptions } from './database_store';
 import { EventStreams } from './event_streams';
 import type { JsonValue } from './json_tree';
 import type { ServiceStore } from './service/document_access';
@@ -13,6 +13,10 @@ import { HostedDatabase, type HostedDatabaseOptions } from './service/hosted_dat
 import { loadSecret, type StoredSecret } from './stored_secret';
 
 export const databaseFileName = 'database.json';
+/** The data folder `npm start` uses: the setting, else `.kelvora-data/` in the checkout. */
+export function dataDirFrom(env: Record<string, string | undefined>): string {
+  return env.KELVORA_DATA_DIR?.trim() || join(import.meta.dirname, '..', '.kelvora-data');
+}
 export const databaseSecretVariable = 'KELVORA_DB_SECRET';
 export const databaseSecretFileName = 'database_secret';
 
@@ -36,6 +40,7 @@ export interface EmbeddedDatabaseOptions {
   readonly seed: JsonValue | undefined;
   readonly bodyLimit: number;
   readonly compactAfterBytes?: number;
+  readonly storage?: StorageOptions;
   readonly streamKeepAliveMs?: number;
   readonly log: (message: string) => void;
 }
@@ -45,6 +50,7 @@ export async function embeddedDatabaseUnder(app: FastifyInstance, options: Embed
     file: join(options.dataDir, databaseFileName),
     ...(options.seed === undefined ? {} : { seed: options.seed }),
     ...(options.compactAfterBytes === undefined ? {} : { compactAfterBytes: options.compactAfterBytes }),
+    ...options.storage,
     log: options.log,
   });
   const secret = await loadSecret(options.dataDir, options.env, databaseSecretVariable, databaseSecretFileName);

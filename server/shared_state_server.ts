@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import { removeLeftoverTemporaries } from './atomic_file';
 import { carriesSecret, databasePrefix } from './database_routes';
-import { readStoredDocument } from './database_store';
+import { readStoredDocument, type StorageOptions } from './database_store';
 import { installCrossOrigin, type CrossOriginOptions } from './cross_origin';
 import { installBodyParsing, installCompression, installErrorHandling, installRevalidation, sendError, sendPrivateJson } from './http_support';
 import { parsePath, render, type JsonValue } from './json_tree';
@@ -64,7 +64,8 @@ export const defaultConnectionLimits: ConnectionLimits = {
   // a whole document of 64 MB over a slow link
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 72_000,
-  maxConnections: 1024,
+  // every watching phone holds one live stream; the process needs as many open files
+  maxConnections: 8192,
   maxConnectionsPerAddress: 256,
   checkIntervalMs: 5_000,
 };
@@ -89,6 +90,8 @@ export interface SharedStateServerOptions {
   readonly connectionLimits?: Partial<ConnectionLimits>;
   /** The journal is folded into the data file past this many bytes (and past the data file's size). */
   readonly compactAfterBytes?: number;
+  /** The embedded store's history, its disk reserve, and for tests its file layer and clock. */
+  readonly storage?: StorageOptions;
   readonly log?: (message: string) => void;
   /** The shop service's settings: Google's client id (none: the demo stand-in), sign-in limits, the environment read for the session key. */
   /** The hosted database to run the service over instead of the embedded one (the `firebase` mode). */
@@ -180,6 +183,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
         bodyLimit,
         log,
         ...(options.compactAfterBytes === undefined ? {} : { compactAfterBytes: options.compactAfterBytes }),
+        ...(options.storage ? { storage: options.storage } : {}),
         ...(options.streamKeepAliveMs === undefined ? {} : { streamKeepAliveMs: options.streamKeepAliveMs }),
       });
   const store = database.store;

@@ -223,10 +223,10 @@ describe('the built app', () => {
     expect(again.status).toBe(304);
   });
 
-  it('leaves no stray files in the data folder: the data file, the journal of writes since and the session key', async () => {
+  it('leaves no stray files in the data folder: the data file, the journal of writes since, its history and reserve, and the session key', async () => {
     await server.writeDocument('x', 1);
     const names = await readdir(server.dataDir);
-    expect(names.filter((name) => !/^(database\.json(\.\d+\.journal)?|session_key)$/.test(name))).toEqual([]);
+    expect(names.filter((name) => !/^(database\.json(\.\d+\.journal|\.reserve)?|history|session_key)$/.test(name))).toEqual([]);
     expect(names.some((name) => name.endsWith('.journal'))).toBe(true);
   });
 });

@@ -1,39 +1,60 @@
 // The log of applied writes that sits beside the data file. Each accepted write
-// is appended as one line (its assignments, path and new value) and flushed to
-// disk before it is answered, so a write costs what it changes, not the size
-// of the document. Lines are numbered files ("database.json.7.journal"); a new
-// file is started whenever the data file is rewritten, and files the data file
-// already covers are deleted, oldest first.
-import { readdir, readFile, open, truncate, unlink } from 'node:fs/promises';
+// is appended as one line (the time it was made, its assignments: path and new
+// value) and flushed to disk before it is answered, so a write costs what it
+// changes, not the size of the document. Lines are numbered files
+// ("database.json.7.journal"); a new file is started whenever the data file is
+// rewritten, and the files the data file then covers move into the history
+// folder (store_history.ts), oldest first.
+import { readdir, readFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { syncFolder } from './atomic_file';
-import type { StoredNode } from './json_tree';
+import { diskFiles, syncFolder, type StoreFiles } from './atomic_file';
+import { setAt, type StoredNode } from './json_tree';
 
 export type Assignment = readonly [path: readonly string[], value: StoredNode | undefined];
 
+export interface JournalEntry {
+  /** When the write was made (ms since 1970); null in lines written before writes carried it. */
+  readonly at: number | null;
+  /** Applied as one. */
+  readonly assignments: readonly Assignment[];
+}
+
 export interface ReplayedJournal {
-  /** Every complete entry, oldest first; each entry is applied as one. */
-  readonly entries: Assignment[][];
+  /** Every complete entry, oldest first. */
+  readonly entries: JournalEntry[];
   /** Bytes after the last complete entry: a write cut short by a crash, never answered. */
   readonly droppedBytes: number;
 }
 
-export function encodeEntry(assignments: readonly Assignment[]): string {
-  return `${JSON.stringify(assignments.map(([path, value]) => [path, value ?? null]))}\n`;
+// The time leads the line as the removal of a key no stored node can have ("." is refused in keys),
+// so a server that predates it replays the line as before, the time changing nothing.
+const timeKey = '.at';
+
+export function encodeEntry(assignments: readonly Assignment[], at: number): string {
+  const stamp = [[timeKey, new Date(at).toISOString()], null];
+  return `${JSON.stringify([stamp, ...assignments.map(([path, value]) => [path, value ?? null])])}\n`;
 }
 
-function decodeEntry(line: string): Assignment[] | null {
+function decodeEntry(line: string): JournalEntry | null {
   try {
     const parsed = JSON.parse(line) as unknown;
     if (!Array.isArray(parsed)) return null;
-    const entry: Assignment[] = [];
-    for (const item of parsed) {
+    const assignments: Assignment[] = [];
+    let at: number | null = null;
+    for (const [index, item] of parsed.entries()) {
       if (!Array.isArray(item) || item.length !== 2 || !Array.isArray(item[0])) return null;
       const [path, value] = item as [unknown[], StoredNode | null];
       if (!path.every((key) => typeof key === 'string')) return null;
-      entry.push([path, value ?? undefined]);
+      if (index === 0 && path.length === 2 && path[0] === timeKey && value === null) {
+        const time = Date.parse(path[1] as string);
+        if (Number.isFinite(time)) {
+          at = time;
+          continue;
+        }
+      }
+      assignments.push([path, value ?? undefined]);
     }
-    return entry;
+    return { at, assignments };
   } catch {
     return null;
   }
@@ -41,7 +62,7 @@ function decodeEntry(line: string): Assignment[] | null {
 
 /** Complete entries up to the first line that is cut short or unreadable. */
 export function parseJournal(text: string): ReplayedJournal {
-  const entries: Assignment[][] = [];
+  const entries: JournalEntry[] = [];
   let start = 0;
   for (;;) {
     const end = text.indexOf('\n', start);
@@ -54,31 +75,55 @@ export function parseJournal(text: string): ReplayedJournal {
   return { entries, droppedBytes: Buffer.byteLength(text.slice(start), 'utf8') };
 }
 
+/** The tree once `entry` is applied to `root`. */
+export function applyEntry(root: StoredNode | undefined, entry: JournalEntry): StoredNode | undefined {
+  let tree = root;
+  for (const [path, value] of entry.assignments) tree = setAt(tree, path, value);
+  return tree;
+}
+
+/** The name of journal file `n` of a data file named `dataName`. */
+export function journalName(dataName: string, n: number): string {
+  return `${dataName}.${n}.journal`;
+}
+
+/** The numbers of the journal files of `dataName` in `folder`, in order. */
+export async function journalNumbers(folder: string, dataName: string): Promise<number[]> {
+  const prefix = `${dataName}.`;
+  return (await readdir(folder).catch(() => [] as string[]))
+    .map((name) => (name.startsWith(prefix) && name.endsWith('.journal') ? Number(name.slice(prefix.length, -'.journal'.length)) : NaN))
+    .filter((n) => Number.isInteger(n) && n > 0)
+    .sort((a, b) => a - b);
+}
+
+export interface JournalOptions {
+  readonly files?: StoreFiles;
+  /** The highest number used elsewhere (the history): numbers are never used twice. */
+  readonly after?: number;
+}
+
 export class WriteJournal {
   private readonly folder: string;
-  private readonly prefix: string;
+  private readonly dataName: string;
+  private readonly files: StoreFiles;
   /** Bytes in each journal file, by number; the highest number is the one appended to. */
   private readonly sizes = new Map<number, number>();
   private current: number;
   private created = false;
 
-  private constructor(dataFile: string, numbers: readonly number[]) {
+  private constructor(dataFile: string, numbers: readonly number[], options: JournalOptions) {
     this.folder = dirname(dataFile);
-    this.prefix = `${basename(dataFile)}.`;
+    this.dataName = basename(dataFile);
+    this.files = options.files ?? diskFiles;
     // a file that ended in a cut-short line is never appended to again
-    this.current = Math.max(0, ...numbers) + 1;
+    this.current = Math.max(0, options.after ?? 0, ...numbers) + 1;
   }
 
   /** Finds the journal files next to `dataFile` and reads their entries, oldest file first. */
-  static async open(dataFile: string): Promise<{ journal: WriteJournal; replay: ReplayedJournal }> {
-    const folder = dirname(dataFile);
-    const prefix = `${basename(dataFile)}.`;
-    const numbers = (await readdir(folder).catch(() => [] as string[]))
-      .map((name) => (name.startsWith(prefix) && name.endsWith('.journal') ? Number(name.slice(prefix.length, -'.journal'.length)) : NaN))
-      .filter((n) => Number.isInteger(n) && n > 0)
-      .sort((a, b) => a - b);
-    const journal = new WriteJournal(dataFile, numbers);
-    const entries: Assignment[][] = [];
+  static async open(dataFile: string, options: JournalOptions = {}): Promise<{ journal: WriteJournal; replay: ReplayedJournal }> {
+    const numbers = await journalNumbers(dirname(dataFile), basename(dataFile));
+    const journal = new WriteJournal(dataFile, numbers, options);
+    const entries: JournalEntry[] = [];
     let droppedBytes = 0;
     for (const n of numbers) {
       const text = await readFile(journal.fileOf(n), 'utf8');
@@ -97,12 +142,17 @@ export class WriteJournal {
     return total;
   }
 
+  /** The number of the oldest file beside the data file: the data file holds every entry before it. */
+  get oldest(): number {
+    return Math.min(this.current, ...this.sizes.keys());
+  }
+
   /** Appends the entries and flushes them to disk; on failure what was appended is cut off again. */
   async append(text: string): Promise<void> {
     const file = this.fileOf(this.current);
     const before = this.sizes.get(this.current) ?? 0;
     try {
-      const handle = await open(file, 'a', 0o600);
+      const handle = await this.files.open(file, 'a', 0o600);
       try {
         await handle.write(text);
         await handle.datasync();
@@ -112,7 +162,7 @@ export class WriteJournal {
       // a new file's name must be on disk too before the entry counts as saved
       if (!this.created) await syncFolder(this.folder);
     } catch (error) {
-      await truncate(file, before).catch(() => undefined);
+      await this.files.truncate(file, before).catch(() => undefined);
       throw error;
     }
     this.created = true;
@@ -127,19 +177,20 @@ export class WriteJournal {
     return covered;
   }
 
-  /** Deletes the files up to `covered`, oldest first, so that a crash between two leaves a suffix. */
-  async discardUpTo(covered: number): Promise<void> {
+  /** Moves the files up to `covered` into `folder`; a crash between two leaves some here, which the data file holds. */
+  async retireUpTo(covered: number, folder: string): Promise<void> {
     const numbers = [...this.sizes.keys()].filter((n) => n <= covered).sort((a, b) => a - b);
     for (const n of numbers) {
-      await unlink(this.fileOf(n)).catch((error: NodeJS.ErrnoException) => {
+      await this.files.rename(this.fileOf(n), join(folder, journalName(this.dataName, n))).catch((error: NodeJS.ErrnoException) => {
         if (error.code !== 'ENOENT') throw error;
       });
-      await syncFolder(this.folder);
       this.sizes.delete(n);
     }
+    await syncFolder(folder);
+    await syncFolder(this.folder);
   }
 
   private fileOf(n: number): string {
-    return join(this.folder, `${this.prefix}${n}.journal`);
+    return join(this.folder, journalName(this.dataName, n));
   }
 }

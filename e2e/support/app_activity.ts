@@ -26,6 +26,13 @@ export async function refuseWrites(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute(matches, handler);
 }
 
+/** The shop out of reach for the page's reads and writes (its live stream stays as it is). Returns the undo. */
+export async function cutOffShop(page: Page): Promise<() => Promise<void>> {
+  const handler = (route: Route) => route.abort();
+  await page.route(isShopAddress, handler);
+  return () => page.unroute(isShopAddress, handler);
+}
+
 export interface DatabaseWrites {
   /** Writes sent since the watch began. */
   sent(): number;

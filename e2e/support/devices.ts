@@ -21,7 +21,7 @@ export const visiblePage = (page: Page): Locator => page.locator('ion-router-out
 export const messageBar = (page: Page): Locator => page.locator('ion-toast.kelvora-message-bar');
 
 /** A text field by its label; Ionic's scroll assist may leave a disabled copy of the input beside it. */
-export function field(root: Locator, label: string): Locator {
+export function field(root: Locator, label: string | RegExp): Locator {
   return root.getByRole('textbox', { name: label, exact: true }).and(root.locator('input:not(.cloned-input), textarea'));
 }
 
@@ -70,6 +70,19 @@ export async function signIn(page: Page, account: DemoSignIn, landing: RegExp = 
   return visiblePage(page);
 }
 
+/** As `signIn`, switching the login screen to English first; the language holds for the run. */
+export async function signInInEnglish(page: Page, account: DemoSignIn, landing: RegExp = /\/home$/): Promise<Locator> {
+  await page.goto('/login');
+  const screen = visiblePage(page);
+  await screen.getByRole('button', { name: 'EN', exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await field(screen, 'Username or Phone Number').fill(account.identifier);
+  await field(screen, 'Password').fill(account.password);
+  await clickWhenStill(screen.getByRole('button', { name: 'Sign In', exact: true }));
+  await expect(page).toHaveURL(landing);
+  return visiblePage(page);
+}
+
 export interface NewStudent {
   readonly name: string;
   readonly phone: string;
@@ -98,6 +111,19 @@ export interface PlacedOrder {
 }
 
 /**
+ * From the checkout: names a meeting point on the location screen (no position needed) and
+ * comes back; the checkout takes no order before there is a place. Either language.
+ */
+export async function chooseMeetingPoint(page: Page, landmark = 'أمام المكتبة المركزية'): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: /^(تحديد GPS|Set GPS)$/ }).click();
+  await expect(page).toHaveURL(/\/location-selection$/);
+  const spot = page.locator('ion-router-outlet > .ion-page.location-page:not(.ion-page-hidden)');
+  await field(spot, /^(علامة مميزة لمكان المقابلة \(اختياري\)|Meeting Landmark \(Optional\))$/).fill(landmark);
+  await spot.getByRole('button', { name: /^(تأكيد موقع المقابلة للطلب|Confirm Meeting Location)$/ }).click();
+  await expect(page).toHaveURL(/\/checkout$/);
+}
+
+/**
  * From home: `sandwiches` of the first sandwich, paid in cash, through cart and checkout to
  * the confirmation. Orders live in memory, so flows move inside the app and never reload it.
  * `confirmationMs`: how long the placement may take (a write that keeps meeting newer
@@ -113,6 +139,7 @@ export async function placeCashOrder(page: Page, sandwiches = 1, confirmationMs 
   await visiblePage(page).getByRole('button', { name: 'إتمام الطلب' }).click();
   await expect(page).toHaveURL(/\/checkout$/);
   await expect(visiblePage(page).getByText('الدفع عند الاستلام (كاش)')).toBeVisible();
+  await chooseMeetingPoint(page);
   await visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ }).click();
   await expect(page).toHaveURL(/\/order-confirmation\/ord-[0-9a-f]{8}$/, { timeout: confirmationMs });
   const orderId = decodeURIComponent(page.url().split('/').pop() ?? '');
@@ -127,6 +154,7 @@ export async function readyToOrder(page: Page): Promise<void> {
   await home.getByRole('button', { name: /^السلة \(1\)/ }).click();
   await visiblePage(page).getByRole('button', { name: 'إتمام الطلب' }).click();
   await expect(page).toHaveURL(/\/checkout$/);
+  await chooseMeetingPoint(page);
   await expect(visiblePage(page).getByRole('button', { name: /^تأكيد وإرسال الطلب/ })).toBeEnabled();
 }
 

@@ -9,11 +9,16 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** A server holding a generated document of `orders` orders (and the demo accounts); `staticDir` serves a build. */
-export async function startBenchServer(orders: number, staticDir?: string): Promise<BenchServer> {
+/**
+ * A server holding a generated document of `orders` orders (and the demo accounts); `staticDir`
+ * serves a build; `maxConnections` lifts the server's limits on connections (all of them, and
+ * from one address) for benchmarks that hold more open than the defaults let one machine.
+ */
+export async function startBenchServer(orders: number, staticDir?: string, maxConnections?: number): Promise<BenchServer> {
+  // node itself, not tsx's wrapper, which kills a child that is slow to take a signal (before it removes its data folder)
   const child: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'scripts', 'bench', 'bench_server.ts'), String(orders), ...(staticDir ? [staticDir] : [])],
+    process.execPath,
+    ['--import', 'tsx', join(root, 'scripts', 'bench', 'bench_server.ts'), String(orders), staticDir ?? '', ...(maxConnections ? [String(maxConnections)] : [])],
     { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {

@@ -1,12 +1,17 @@
 // The embedded server in a process of its own, so that its rendering and compression do not
-// count against the client being measured. Usage: tsx scripts/bench/bench_server.ts <orders> [staticDir]
-// Prints one line "READY <url>" once the document is stored.
+// count against the client being measured. Usage: tsx scripts/bench/bench_server.ts <orders> [staticDir] [maxConnections]
+// ("" for no staticDir). Prints one line "READY <url>" once the document is stored.
 import { startTemporaryServer } from '../../server/temporary_server';
 import { generateDocument } from './bench_documents';
 
 const orders = Number(process.argv[2] ?? '100');
 const staticDir = process.argv[3];
-const server = await startTemporaryServer({ seed: true, ...(staticDir ? { staticDir } : {}) });
+const maxConnections = Number(process.argv[4] ?? '0');
+const server = await startTemporaryServer({
+  seed: true,
+  ...(staticDir ? { staticDir } : {}),
+  ...(maxConnections > 0 ? { connectionLimits: { maxConnections, maxConnectionsPerAddress: maxConnections } } : {}),
+});
 const seeded = await server.readDocument('kelvora_state');
 const document = generateDocument(orders);
 // the seed's demo accounts stay, so the app can sign in against a large document

@@ -22,7 +22,7 @@ export const defaultSizes = [100, 1_000, 10_000, 50_000] as const;
 /** Reads per minute of each recurring read: the 10 s poll, the 8 s support refresh, the 6 s admin sync. */
 const perMinute = { poll: 60 / 10, support: 60 / 8, admin: 60 / 6 } as const;
 
-interface Cost {
+export interface Cost {
   readonly ms: number;
   readonly down: number;
   readonly up: number;
@@ -48,21 +48,39 @@ export interface SizeResult {
   readonly supportRequests: number;
 }
 
-/** A phone signed in at the service reached through `databaseUrl`'s site. */
-async function signedInGateway(databaseUrl: string, clock: () => Date, identifier: string, password: string): Promise<KelvoraBackendGateway> {
-  const gateway = new KelvoraBackendGateway({
+/** A phone's preferences and secure store; a gateway made again on them is the same phone started anew. */
+export interface DeviceLayers {
+  readonly preferences: InMemoryPreferences;
+  readonly secureStore: InMemorySecureStore;
+}
+
+export const freshLayers = (): DeviceLayers => ({ preferences: new InMemoryPreferences(), secureStore: new InMemorySecureStore() });
+
+/** A phone's gateway for the service reached through `databaseUrl`'s site, with nothing read yet. */
+export function benchGateway(databaseUrl: string, clock: () => Date, layers: DeviceLayers = freshLayers()): KelvoraBackendGateway {
+  return new KelvoraBackendGateway({
     settings: testBuildSettings({ databaseUrl }),
-    preferences: new InMemoryPreferences(),
-    secureStore: new InMemorySecureStore(),
+    ...layers,
     now: clock,
     timeouts: { connectMs: 30_000, receiveMs: 120_000 },
   });
+}
+
+/** A phone signed in at the service reached through `databaseUrl`'s site. */
+export async function signedInGateway(
+  databaseUrl: string,
+  clock: () => Date,
+  identifier: string,
+  password: string,
+  layers: DeviceLayers = freshLayers(),
+): Promise<KelvoraBackendGateway> {
+  const gateway = benchGateway(databaseUrl, clock, layers);
   const outcome = await gateway.authenticateUser(identifier, password);
   if (outcome.kind !== 'signedIn') throw new Error(`${identifier} did not sign in at the bench server (${outcome.kind})`);
   return gateway;
 }
 
-async function measure(proxy: CountingProxy, work: () => Promise<unknown>): Promise<Cost> {
+export async function measure(proxy: CountingProxy, work: () => Promise<unknown>): Promise<Cost> {
   const down = proxy.bytesDown;
   const up = proxy.bytesUp;
   const start = performance.now();

@@ -13,7 +13,7 @@ import { testDatabaseSecret } from '../../server/temporary_server';
 import { readSeedSettings } from '../../server/seed_settings';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium_path.mjs';
 import { startBenchServer, type BenchServer } from './bench_process';
-import { bytes, median, ms, printTable } from './bench_table';
+import { bytes, median, ms, percentile, printTable } from './bench_table';
 
 const root = join(import.meta.dirname, '..', '..');
 const courierSteps = ['ACCEPTED', 'PREPARING', 'READY', 'ON_THE_WAY'] as const;
@@ -261,11 +261,6 @@ async function runMode(mode: Mode, dist: string, executablePath: string, steps: 
     await browser.close();
     await server.stop();
   }
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
 function delayCells({ shown, missed }: Delays, capMs: number): string[] {

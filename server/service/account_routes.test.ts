@@ -100,6 +100,8 @@ function withAccount(document: JsonRecord, index: number, record: JsonRecord): J
 describe('PATCH /api/accounts/me', () => {
   it.each([
     ['the name', { name: 'Mona Salah' }, { name: 'Mona Salah' }, { fullNameAr: 'Mona Salah', fullNameEn: 'Mona Salah' }],
+    ['the name, without its direction controls', { name: ' \u202Enimda lanigirO ramO\u2069 ' }, { name: 'nimda lanigirO ramO' }, { fullNameAr: 'nimda lanigirO ramO' }],
+    ['a name of 100 characters', { name: 'م'.repeat(100) }, { name: 'م'.repeat(100) }, { fullNameAr: 'م'.repeat(100) }],
     ['the e-mail', { email: 'mona.s@example.com' }, { email: 'mona.s@example.com' }, { email: 'mona.s@example.com' }],
     ['the username', { username: 'mona_s' }, { username: 'mona_s' }, { username: 'mona_s' }],
     ['an empty username, which becomes the phone', { username: '' }, { username: mona.phone }, { username: mona.phone }],
@@ -187,6 +189,8 @@ describe('PATCH /api/accounts/me', () => {
     // that account's Google sign-in would open this one
     ["another account's e-mail, in capitals", { email: ' KARIM@example.com' }, 409, 'email_taken'],
     ['a new password of five characters', { password: 'abcde' }, 400, 'password_too_short'],
+    ['a name of 101 characters', { name: 'م'.repeat(101) }, 400, 'name_too_long'],
+    ['a name of 2,012 characters', { name: 'a'.repeat(2012) }, 400, 'name_too_long'],
     ['a phone of ten digits', { phone: '0101234567' }, 400, 'phone_must_be_11_digits'],
     ['a phone of twelve digits', { phone: '010123456789' }, 400, 'phone_must_be_11_digits'],
     ['a phone in international form', { phone: '+2010123456' }, 400, 'phone_must_be_11_digits'],

@@ -2,6 +2,7 @@
 // edit (not their role, not their standing at the dashboard, and their points only downwards,
 // as spending), the last meeting point they chose, and the account's deletion.
 import type { FastifyInstance } from 'fastify';
+import { cleanName, fitsLimit, nameLimit, nameTooLongError } from '@/core/localization/text_limits';
 import { integerOf, isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { hashPassword, verifyPassword } from './password_hashing';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
@@ -50,6 +51,8 @@ export function registerAccountRoutes(app: FastifyInstance, services: SignInServ
     if (session?.claims.kind !== 'account') return sendError(reply, session === null ? 401 : 403, 'own_account_only');
     const body = parseJsonBody(request.body);
     if (!isJsonObject(body)) return sendError(reply, 400, 'profile_required');
+    const name = typeof body.name === 'string' ? cleanName(body.name) : undefined;
+    if (name !== undefined && !fitsLimit(name, nameLimit)) return sendError(reply, 400, nameTooLongError);
     const phone = typeof body.phone === 'string' ? body.phone : textOf(session.record.phone);
     if (!elevenDigits.test(phone)) return sendError(reply, 400, 'phone_must_be_11_digits');
     const entered = textOf(body.password).trim();
@@ -67,7 +70,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: SignInServ
       if (others.some((account) => textOf(account.phone) === phone)) return { write: false, value: 'number_taken' };
       // another account's Google sign-in would open this one
       if (email !== '' && others.some((account) => textOf(account.email).trim().toLowerCase() === email)) return { write: false, value: 'email_taken' };
-      const record = editedRecord(list[index] as JsonRecord, body, password);
+      const record = editedRecord(list[index] as JsonRecord, name === undefined ? body : { ...body, name }, password);
       list[index] = record;
       document[accountsKey] = list;
       return { write: true, value: record };

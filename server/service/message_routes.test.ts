@@ -22,14 +22,17 @@ const document = {
 let server: SharedStateServer;
 const tokens: Record<string, string> = {};
 
-async function send(who: string | undefined, body: unknown): Promise<number> {
-  const response = await fetch(`${server.url}/api/messages`, {
+function post(who: string | undefined, body: unknown): Promise<Response> {
+  return fetch(`${server.url}/api/messages`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(who ? { authorization: `Bearer ${tokens[who]}` } : {}) },
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(10_000),
   });
-  return response.status;
+}
+
+async function send(who: string | undefined, body: unknown): Promise<number> {
+  return (await post(who, body)).status;
 }
 
 const list = async (key: string) => ((await server.readDocument(`kelvora_state/${key}`)) as JsonRecord[] | null) ?? [];
@@ -118,5 +121,29 @@ describe('who may send what', () => {
     expect(await list('supportTickets')).toEqual(document.supportTickets);
     expect(await list('userNotifications')).toEqual([]);
     expect(server.pushLog()).toEqual([]);
+  });
+});
+
+describe('texts over the limit for messages', () => {
+  const long = 'ب'.repeat(2_001);
+  const sent = [
+    ['a ticket', 'mona', 'ticket', { message: long }],
+    ["a message's title", 'boss', 'notification', { title: long, body: 'b', targetUserId: 'ALL' }],
+    ["a message's body", 'boss', 'notification', { title: 't', body: long, targetUserId: 'ALL' }],
+    ['a reply', 'boss', 'reply', { reply: long, ticketId: 'TKT-9' }],
+  ] as const;
+
+  it.each(sent)('%s of 2,001 characters is refused: nothing is stored or pushed', async (_label, who, kind, fields) => {
+    const response = await post(who, { kind, sendId: `long-${kind}`, sentAt, fields });
+    expect([response.status, await response.json()]).toEqual([400, { error: 'message_too_long' }]);
+    expect(await list('supportTickets')).toEqual(document.supportTickets);
+    expect(await list('userNotifications')).toEqual([]);
+    expect(server.pushLog()).toEqual([]);
+  });
+
+  it.each(sent)('%s of 2,000 characters is stored', async (_label, who, kind, fields) => {
+    const atLimit = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === long ? long.slice(1) : value]));
+    expect(await send(who, { kind, sendId: `full-${kind}`, sentAt, fields: atLimit })).toBe(200);
+    expect(server.pushLog()).toHaveLength(1);
   });
 });

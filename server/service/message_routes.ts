@@ -4,6 +4,7 @@
 // A ticket is filed under the session's own account; messages and replies are the console's.
 // The other side's push goes out once, with the write that stored the message.
 import type { FastifyInstance } from 'fastify';
+import { fitsLimit, messageLimit, messageTooLongError } from '@/core/localization/text_limits';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { sendIdKey, type PendingMessage as Message } from '@/core/services/backend_gateway/outgoing_messages';
 import { everyone, notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
@@ -17,6 +18,8 @@ const ticketSubject = 'محادثة الدعم المباشر';
 const replyTitle = 'رد من دعم كلفورا 📩';
 const ticketTitlePrefix = '📩 شكوى / رسالة دعم جديدة من ';
 const messageBodyLimit = 256 * 1024;
+/** The fields a person wrote: a ticket's message, a console message's title and body, a reply. */
+const writtenFields = ['message', 'title', 'body', 'reply'];
 
 /** The reply's addressee, which its push needs. */
 interface Addressee {
@@ -183,6 +186,7 @@ export function registerMessageRoutes(app: FastifyInstance, services: SignInServ
       if (session.claims.kind !== 'admin') return sendError(reply, 403, 'administrators_only');
       fields = textFields(body.fields, adminFields[kind]);
     }
+    if (writtenFields.some((key) => !fitsLimit(fields[key] ?? '', messageLimit))) return sendError(reply, 400, messageTooLongError);
     const sentAt = typeof body.sentAt === 'number' && Number.isFinite(body.sentAt) ? body.sentAt : millisecondCount(now());
     const message: Message = { kind, sendId, sentAt, fields };
     const outcome = await services.access.update((document) => placeMessage(document, message));

@@ -380,6 +380,14 @@ describe('POST /api/accounts', () => {
     expect(profileOf(await signIn(server, '01098765432', student.password))).toMatchObject({ id: profile.id });
   });
 
+  it('stores a name of 100 characters without its direction controls, in its typed order', async () => {
+    const server = await start();
+    const name = `nimda lanigirO ramO ${'م'.repeat(80)}`;
+    const answer = await call(server, 'POST', '/api/accounts', { body: { ...student, name: ` \u202E${name}\u2069 ` } });
+    expect([answer.status, profileOf(answer).fullNameAr]).toEqual([201, name]);
+    expect((await accountsOf(server))[0]).toMatchObject({ name });
+  });
+
   it('tells the administrators about the new user', async () => {
     const server = await start();
     const answer = await call(server, 'POST', '/api/accounts', { body: student });
@@ -405,6 +413,9 @@ describe('POST /api/accounts', () => {
     ['a password of five characters', { password: 'abcde' }, 400, 'password_too_short'],
     ['a password of six characters with its spaces', { password: '  abcd' }, 400, 'password_too_short'],
     ['no name', { name: '  ' }, 400, 'name_required'],
+    ['a name of direction controls only', { name: ' \u202E\u2066 ' }, 400, 'name_required'],
+    ['a name of 101 characters', { name: 'م'.repeat(101) }, 400, 'name_too_long'],
+    ['a name of 2,012 characters', { name: 'a'.repeat(2012) }, 400, 'name_too_long'],
   ])('refuses %s and changes nothing', async (_label, change, status, error) => {
     const server = await start();
     const answer = await call(server, 'POST', '/api/accounts', { body: { ...student, ...change } });
@@ -449,6 +460,16 @@ describe('Google sign-in, demo stand-in', () => {
     expect(profileOf(answer)).toMatchObject({ id: profileOf(registered).id, email: 'new@kelvora.test', role: 'student' });
     expectNoSecrets(answer, 'GAUTH-');
     expect((await sessionOf(server, tokenOf(answer))).status).toBe(200);
+  });
+
+  it.each([
+    ['an override', '\u202Enimda lanigirO ramO', 'nimda lanigirO ramO'],
+    ['101 characters, cut to fit', 'م'.repeat(101), `${'م'.repeat(99)}…`],
+  ])("keeps Google's name holding %s within the rules for names", async (_label, displayName, stored) => {
+    const server = await start();
+    const demoAccount = { email: 'new@kelvora.test', displayName };
+    const registered = await call(server, 'POST', '/api/accounts', { body: { google: { demoAccount }, phone: '01055555555' } });
+    expect([registered.status, profileOf(registered).fullNameAr]).toEqual([201, stored]);
   });
 
   it('registers nobody for an address outside the test domain', async () => {

@@ -1,6 +1,7 @@
 // Sign-in, Google sign-in, registration and the session itself, on the shop's service. Passwords
 // are checked only here; what goes back to the phone is a signed session and the person's view.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cleanName, fitsLimit, nameLimit, nameTooLongError, outsideName } from '@/core/localization/text_limits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { defaultPasswordIterations, hashPassword, isPasswordHash, iterationsOf, verifyPassword } from './password_hashing';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
@@ -200,9 +201,10 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
       if (!checked.ok) return sendError(reply, checked.status, checked.error);
       fields = googleAccountFields(checked.identity, phone);
     } else {
-      const name = textOf(body.name).trim();
+      const name = cleanName(textOf(body.name));
       const clearPassword = textOf(body.password).trim();
       if (name === '') return sendError(reply, 400, 'name_required');
+      if (!fitsLimit(name, nameLimit)) return sendError(reply, 400, nameTooLongError);
       if (clearPassword.length < minPasswordLength) return sendError(reply, 400, 'password_too_short');
       fields = {
         name,
@@ -239,7 +241,7 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
 /** A Google user's account: the name and address from Google, a password nobody knows. */
 function googleAccountFields(identity: GoogleIdentity, phone: string): Omit<NewAccount, 'password'> & { readonly clearPassword: string } {
   return {
-    name: identity.displayName,
+    name: outsideName(identity.displayName),
     phone,
     email: identity.email,
     username: identity.email.split('@')[0] ?? '',

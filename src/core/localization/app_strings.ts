@@ -1,3 +1,5 @@
+import { messageLimit, nameLimit } from './text_limits';
+
 /** A locale as a language tag ("ar", "ar-EG", "en_US") or as its parts. */
 export type LocaleLike = string | { readonly languageCode: string; readonly countryCode?: string | null };
 
@@ -90,5 +92,15 @@ export class AppStrings {
 
   get searchHint(): string {
     return this.pick('دور على فول، طعمية، بطاطس...', 'Search Ful, Taameya, Potato sandwiches...');
+  }
+
+  /** Where a name is typed, when it is over the limit. */
+  get nameTooLong(): string {
+    return this.pick(`الاسم لازم يكون ${nameLimit} حرف أو أقل`, `Names can be at most ${nameLimit} characters`);
+  }
+
+  /** Where a ticket, reply or message is typed, when it is over the limit. */
+  get messageTooLong(): string {
+    return this.pick(`الرسالة لازم تكون ${messageLimit} حرف أو أقل`, `Messages can be at most ${messageLimit.toLocaleString('en')} characters`);
   }
 }

@@ -32,4 +32,19 @@ describe('splitLtrRuns', () => {
         .join(''),
     ).toBe(text);
   });
+
+  // each once overflowed the engine's stack or took hours
+  it.each([
+    ['one word', 'A'.repeat(10 * 1024 * 1024)],
+    ['words', 'Omar '.repeat(2 * 1024 * 1024)],
+    ['signs between letters', 'a-'.repeat(5 * 1024 * 1024)],
+    ['an unclosed bracket', `[${'a'.repeat(10 * 1024 * 1024)}`],
+    ['an unclosed parenthesis', `(${'a '.repeat(5 * 1024 * 1024)}`],
+  ])('splits 10 MB of %s and gives it back whole', (_label, text) => {
+    expect(
+      splitLtrRuns(text)
+        .map((piece) => piece.text)
+        .join(''),
+    ).toBe(text);
+  });
 });

@@ -4,11 +4,17 @@
 // "(Bronze)"). Left in an Arabic sentence as they are, the bidirectional algorithm moves their
 // signs and brackets ("أصناف KLV-1043 • 3#", "201001234567+"); each one is drawn as an isolate.
 
+// Written so that a text of megabytes is split in linear time and within the engine's stack:
+// no quantified group repeats once per character, and a bracket is first checked to close.
 const latinOrDigit = 'A-Za-z0-9\\u00C0-\\u024F';
 // no Arabic (or Hebrew) letter inside, at least one Latin letter or digit
-const bracketed = (open: string, close: string) => `\\${open}[^\\${open}\\${close}\\u0590-\\u08FF]*[${latinOrDigit}][^\\${open}\\${close}\\u0590-\\u08FF]*\\${close}`;
-// signs and blanks only between two such characters, never at the end
-const plainRun = `[#+@]?[${latinOrDigit}](?:[${latinOrDigit}]|[-.,:/_@'&+%\\s]+[#+@]?(?=[${latinOrDigit}]))*`;
+const bracketed = (open: string, close: string) => {
+  const inside = `[^\\${open}\\${close}\\u0590-\\u08FF]*`;
+  return `\\${open}(?=${inside}\\${close})${inside}[${latinOrDigit}]${inside}\\${close}`;
+};
+// signs and blanks only between two such characters, never at the end; a run of more words
+// than a drawn text holds goes on as the next run
+const plainRun = `[#+@]?[${latinOrDigit}]+(?:[-.,:/_@'&+%\\s]+[#+@]?[${latinOrDigit}]+){0,1023}`;
 const runPattern = new RegExp(`${bracketed('[', ']')}|${bracketed('(', ')')}|${plainRun}`, 'g');
 
 export interface TextPiece {

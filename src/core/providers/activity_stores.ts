@@ -14,6 +14,8 @@ export interface NewNotification {
   bodyAr: string;
   bodyEn: string;
   relatedOrderId?: string | null;
+  /** A message this device showed in an earlier run comes back already read. */
+  isRead?: boolean;
 }
 
 export class NotificationsNotifier {
@@ -38,7 +40,7 @@ export class NotificationsNotifier {
       bodyAr: entry.bodyAr,
       bodyEn: entry.bodyEn,
       createdAt: this.now(),
-      isRead: false,
+      isRead: entry.isRead ?? false,
       relatedOrderId: entry.relatedOrderId ?? null,
     });
     this.store.set(notificationsProvider, [created, ...this.current]);

@@ -71,25 +71,12 @@ describe('defaults of a new run', () => {
     const payment = app.store.get(selectedPaymentProvider);
     expect([payment.method, payment.senderPhone, payment.transactionReference]).toEqual([PaymentMethodType.cash, '', '']);
 
+    // no meeting point yet: nothing that could pass for an address, nor a position
     const location = app.store.get(campusLocationProvider);
     expect({
-      zoneId: location.zoneId,
-      pointId: location.pointId,
-      landmarkAr: location.landmarkAr,
-      landmarkEn: location.landmarkEn,
-      notes: location.notes,
+      texts: [location.zoneNameAr, location.pointNameAr, location.pointDescriptionAr, location.landmarkAr, location.landmarkEn, location.notes],
       position: [location.latitude, location.longitude],
-    }).toEqual({
-      zoneId: 'gps-live',
-      pointId: 'gps-meeting',
-      landmarkAr: 'اضغط "تحديد موقعي بالـ GPS" قبل تأكيد الطلب',
-      landmarkEn: 'Tap "Locate Me via GPS" before confirming order',
-      notes: '',
-      position: [0, 0],
-    });
-    expect(location.fullSummary(false)).toBe(
-      'Live GPS Location • GPS Meeting Point • Tap to detect your GPS location (Tap "Locate Me via GPS" before confirming order) [GPS: 0.0000, 0.0000]',
-    );
+    }).toEqual({ texts: ['', '', '', '', '', ''], position: [0, 0] });
   });
 
   it('switching the locale switches the shared texts', () => {

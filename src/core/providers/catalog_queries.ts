@@ -51,22 +51,25 @@ export const appStringsProvider = atom<AppStrings>((get) => new AppStrings(get(l
 
 export const themeModeProvider = atom<ThemeMode>('light');
 
-/** The meeting point before the customer pins one. */
+/**
+ * No meeting point yet: no texts and no position. The checkout shows its own hint until the
+ * student picks a place, so nothing here can end up in an order as if it were an address.
+ */
 export const defaultCampusLocation = new CampusDeliveryLocation({
   mode: DeliveryMethodMode.gpsPin,
   zoneId: 'gps-live',
-  zoneNameAr: 'تحديد الموقع بالـ GPS',
-  zoneNameEn: 'Live GPS Location',
-  pointId: 'gps-meeting',
-  pointNameAr: 'نقطة المقابلة بالـ GPS',
-  pointNameEn: 'GPS Meeting Point',
-  pointDescriptionAr: 'اضغط لتحديد موقعك الحالي',
-  pointDescriptionEn: 'Tap to detect your GPS location',
-  landmarkAr: 'اضغط "تحديد موقعي بالـ GPS" قبل تأكيد الطلب',
-  landmarkEn: 'Tap "Locate Me via GPS" before confirming order',
+  zoneNameAr: '',
+  zoneNameEn: '',
+  pointId: '',
+  pointNameAr: '',
+  pointNameEn: '',
+  pointDescriptionAr: '',
+  pointDescriptionEn: '',
+  landmarkAr: '',
+  landmarkEn: '',
   notes: '',
-  latitude: 0.0,
-  longitude: 0.0,
+  latitude: 0,
+  longitude: 0,
   enabled: true,
 });
 

@@ -16,7 +16,7 @@ import { KelvoraSeedData } from '@/core/services/seed_data';
 import type { AppContainer } from './app_container';
 import { cartProvider } from './cart_store';
 import { campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
-import { ordersProvider } from './orders_store';
+import { courierOrdersProvider, ordersProvider, shopOrdersFreshnessProvider } from './orders_store';
 import { demoPasswords, eventually, ManualClock, makeTestApp, signedInProfile, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
 
 const [ful, , potato] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel, ProductModel];
@@ -433,6 +433,21 @@ describe('statuses pulled from the shared document', () => {
     await eventually(() => app.session.current.loyaltyPointsBalance === points + 3);
   });
 
+  it('brings the courier\'s reason with a failed delivery reported on another phone; a plain cancel has none', async () => {
+    const { app } = await studentApp();
+    const failed = await placedOrder(app);
+    const cancelled = await placedOrder(app);
+    const courier = await courierApp();
+    expect(await courier.orders.executeCourierAction(CourierActionType.reportDeliveryFailure, failed.orderId, ' الطالب مش بيرد ')).toBe(true);
+    await dashboardSetsStatus(cancelled.orderId, 'CANCELLED');
+
+    for (const order of [failed, cancelled]) await app.orders.refreshOrderStatusFromCloud(order.orderId);
+    expect([failed, cancelled].map((order) => [current(app, order.orderId).status, current(app, order.orderId).deliveryFailureReason])).toEqual([
+      [OrderStatus.cancelled, 'الطالب مش بيرد'],
+      [OrderStatus.cancelled, null],
+    ]);
+  });
+
   it('numbers two devices\' orders apart, and each reads its own', async () => {
     const deviceA = await studentApp();
     const deviceB = await studentApp();
@@ -472,6 +487,46 @@ describe('with the shared backend unreachable', () => {
     expect(current(app, order.orderId).status).toBe(OrderStatus.newOrder);
     expect(await app.orders.executeCourierAction(CourierActionType.acceptTask, order.orderId)).toBe(false);
     expect(current(app, order.orderId)).toEqual(order);
+  });
+});
+
+describe("the courier's list", () => {
+  it.each([
+    {
+      name: 'the shop cannot be reached: the accepted order stays, marked as of the last answered read',
+      change: () => testServer.server.close(),
+      listed: [OrderStatus.accepted],
+      freshness: { lastReadAt: new Date('2026-03-01T08:00:00'), lastReadFailed: true },
+    },
+    {
+      name: 'the shop answers with no orders: the list empties, freshly read',
+      change: () => testServer.server.writeDocument('kelvora_state/orders', []),
+      listed: [],
+      freshness: { lastReadAt: new Date('2026-03-01T08:05:00'), lastReadFailed: false },
+    },
+  ])('$name', async ({ change, listed, freshness }) => {
+    const { app: student } = await studentApp();
+    const order = await placedOrder(student);
+    const clock = new ManualClock('2026-03-01T08:00:00');
+    const { app } = makeTestApp(testServer.server, { now: clock.now });
+    app.session.setSession(await signedInProfile(app, 'courier', demoPasswords.courierPassword));
+    await app.orders.refreshShopOrders();
+    expect(app.store.get(shopOrdersFreshnessProvider)).toEqual({ lastReadAt: clock.now(), lastReadFailed: false });
+    expect(await app.orders.executeCourierAction(CourierActionType.acceptTask, order.orderId)).toBe(true);
+
+    clock.advance(5 * 60_000);
+    await change();
+    await app.orders.refreshShopOrders();
+    expect(app.store.get(courierOrdersProvider).map((shown) => shown.status)).toEqual(listed);
+    expect(app.store.get(shopOrdersFreshnessProvider)).toEqual(freshness);
+  });
+
+  it('forgets the shop and its mark at sign-out', async () => {
+    const { app } = makeTestApp(testServer.server);
+    app.session.setSession(await signedInProfile(app, 'courier', demoPasswords.courierPassword));
+    await app.orders.refreshShopOrders();
+    app.orders.clearShopOrders();
+    expect(app.store.get(shopOrdersFreshnessProvider)).toEqual({ lastReadAt: null, lastReadFailed: false });
   });
 });
 

@@ -16,6 +16,7 @@ import { cartProvider, type CartNotifier } from './cart_store';
 import { campusLocationProvider, localeProvider, selectedPaymentProvider } from './catalog_queries';
 import { applyCourierStep, statusRank, type CourierStepChange } from './courier_step_rules';
 import { DeliveredPointsSettler } from './delivered_points';
+import { afterRead, notReadYet, type ReadFreshness } from './read_freshness';
 import type { LoyaltyLedgerNotifier } from './loyalty_store';
 import { userSessionProvider, type UserSessionNotifier } from './session_store';
 import { mergeShopOrders, isToday, sameOrder } from './shop_orders';
@@ -29,6 +30,9 @@ export const ordersProvider = atom<readonly OrderModel[]>([]);
 
 /** The shop's orders as the courier's dashboard last read them from the shared document. */
 export const shopOrdersProvider = atom<readonly OrderModel[]>([]);
+
+/** How current `shopOrdersProvider` is: the courier's list says since when while the shop cannot be read. */
+export const shopOrdersFreshnessProvider = atom<ReadFreshness>(notReadYet);
 
 /** The courier's list: the shop's orders and this device's own, each once, newest first. */
 export const courierOrdersProvider = atom((get) => mergeShopOrders(get(shopOrdersProvider), get(ordersProvider)));
@@ -70,7 +74,8 @@ export interface OrdersCollaborators {
     applyCourierStep(orderId: string, change: CourierStepChange, failureReason: string | null): Promise<CourierStepOutcome>;
     settleDeliveredPoints(orderId: string): Promise<DeliveredPoints | null>;
     fetchOrderRecord(orderId: string): Promise<JsonRecord | null>;
-    fetchShopOrders(): Promise<JsonRecord[]>;
+    /** Null when the shop could not be read, which is not the same as an empty list. */
+    fetchShopOrders(): Promise<JsonRecord[] | null>;
     fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]>;
     loadLocalOrderRecords(): Promise<JsonRecord[]>;
     /** True when the build has a shared backend (points then live in the shared account). */
@@ -218,6 +223,14 @@ export class OrdersNotifier {
     const before = order.status;
     const fetched = await awaitQuietly(() => this.deps.gateway.fetchOrderStatusFromCloud(order.id, order.orderId));
     if (fetched && fetched !== before) this.advanceOrderStatus(orderId, fetched);
+    if (fetched === OrderStatus.cancelled && order.deliveryFailureReason === null) await this.pullFailureReason(orderId);
+  }
+
+  /** A failed delivery's reason is in the order's record, not in its status. */
+  private async pullFailureReason(orderId: string): Promise<void> {
+    const record = await awaitQuietly(() => this.deps.gateway.fetchOrderRecord(orderId));
+    const reason = record ? orderFromRecord(record)?.deliveryFailureReason : null;
+    if (reason) this.replaceOrder(orderId, (order) => order.copyWith({ deliveryFailureReason: reason }));
   }
 
   /**
@@ -301,12 +314,14 @@ export class OrdersNotifier {
 
   /**
    * The courier's view of the shop: the orders of the shared document still to be carried,
-   * and those finished today. Keeps the last list when the document cannot be read.
+   * and those finished today. Keeps the last list when the shop cannot be read, and marks it
+   * as of the last read that was answered.
    */
   async refreshShopOrders(): Promise<void> {
     const records = await awaitQuietly(() => this.deps.gateway.fetchShopOrders());
-    if (!records) return;
     const now = this.deps.now();
+    this.store.set(shopOrdersFreshnessProvider, afterRead(this.store.get(shopOrdersFreshnessProvider), Boolean(records), now));
+    if (!records) return;
     const orders = records.flatMap((record) => {
       const order = orderFromRecord(record);
       return order !== null && (order.isActive || isToday(order.createdAt, now)) ? [order] : [];
@@ -317,6 +332,7 @@ export class OrdersNotifier {
   /** Forgets the shop's orders (at sign-out), so they never show to the next account. */
   clearShopOrders(): void {
     this.store.set(shopOrdersProvider, []);
+    this.store.set(shopOrdersFreshnessProvider, notReadYet);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSharedStateServer, type SharedStateServer } from '../../../server/shared_state_server';
 import { makeTemporaryDataDir } from '../../../server/temporary_server';
 import { testBuildSettings } from '@/core/config/build_settings';
@@ -283,17 +283,46 @@ describe('background and drops', () => {
   });
 });
 
-describe('a stream that is refused', () => {
-  /** A stream whose events the test sends. */
-  function scriptedStreams() {
-    const opened: ((event: ChangeStreamEvent) => void)[] = [];
-    const open = (onEvent: (event: ChangeStreamEvent) => void): ChangeStream => {
-      opened.push(onEvent);
-      return { close: () => undefined };
-    };
-    return { opened, open };
-  }
+/** A stream whose events the test sends. */
+function scriptedStreams() {
+  const opened: ((event: ChangeStreamEvent) => void)[] = [];
+  const open = (onEvent: (event: ChangeStreamEvent) => void): ChangeStream => {
+    opened.push(onEvent);
+    return { close: () => undefined };
+  };
+  return { opened, open };
+}
 
+describe('whether the stream is open', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is open once the stream speaks, until it drops, goes to the background or the last screen goes', () => {
+    vi.useFakeTimers();
+    const streams = scriptedStreams();
+    const live = new LiveUpdateService({ open: streams.open, lifecycle, timing: { firstRetryPauseMs: 40 } });
+    service = live;
+    const told: boolean[] = [];
+    live.onOpenChange(() => told.push(live.isOpen));
+    const stop = live.subscribe(() => undefined);
+    // asked for, not yet heard from
+    expect([streams.opened.length, live.isOpen]).toEqual([1, false]);
+    streams.opened[0]?.({ kind: 'changed', path: '/', data: 'w1' });
+    streams.opened[0]?.({ kind: 'alive' });
+    streams.opened[0]?.({ kind: 'dropped' });
+    vi.advanceTimersByTime(40);
+    expect([streams.opened.length, live.isOpen]).toEqual([2, false]);
+    streams.opened[1]?.({ kind: 'alive' });
+    lifecycle.pause();
+    lifecycle.resume();
+    streams.opened[2]?.({ kind: 'changed', path: '/', data: 'w1' });
+    stop();
+    expect([told, live.isOpen]).toEqual([[true, false, true, false, true, false], false]);
+  });
+});
+
+describe('a stream that is refused', () => {
   it('stops asking until the next screen is shown', () => {
     const streams = scriptedStreams();
     const live = new LiveUpdateService({ open: streams.open, lifecycle, timing: { firstRetryPauseMs: 40 } });

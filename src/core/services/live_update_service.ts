@@ -68,6 +68,9 @@ export class LiveUpdateService {
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   /** What the last change said, as JSON: a reconnection that finds the same value refreshes nothing. */
   private lastChange: string | null = null;
+  /** The stream held has said something (the shop's service speaks first on opening). */
+  private heard = false;
+  private readonly openListeners = new Set<() => void>();
   private readonly stopObserving: () => void;
 
   constructor(private readonly options: LiveUpdateServiceOptions) {
@@ -92,6 +95,17 @@ export class LiveUpdateService {
     return this.stream !== null;
   }
 
+  /** Whether the stream is open and speaking: a stream still being asked for, or gone quiet, is not. */
+  get isOpen(): boolean {
+    return this.heard;
+  }
+
+  /** Called whenever `isOpen` changes; returns the unsubscribe. */
+  onOpenChange(listener: () => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
   /** Runs `refresh` on every change while subscribed; returns the unsubscribe. */
   subscribe(refresh: () => unknown): () => void {
     const entry = new CoalescedRefresh(refresh);
@@ -110,6 +124,7 @@ export class LiveUpdateService {
     this.stopObserving();
     this.refreshes.clear();
     this.disconnect();
+    this.openListeners.clear();
   }
 
   private connect(): void {
@@ -123,12 +138,20 @@ export class LiveUpdateService {
     this.stream = null;
     this.clearTimer('retryTimer');
     this.clearTimer('silenceTimer');
+    this.setHeard(false);
+  }
+
+  private setHeard(heard: boolean): void {
+    if (this.heard === heard) return;
+    this.heard = heard;
+    for (const listener of this.openListeners) listener();
   }
 
   private onEvent(event: ChangeStreamEvent): void {
     switch (event.kind) {
       case 'changed': {
         this.failures = 0;
+        this.setHeard(true);
         this.expectWordWithin();
         const said = JSON.stringify({ path: event.path, data: event.data });
         if (said === this.lastChange) return;
@@ -138,6 +161,7 @@ export class LiveUpdateService {
       }
       case 'alive':
         this.failures = 0;
+        this.setHeard(true);
         this.expectWordWithin();
         return;
       case 'refused':

@@ -166,14 +166,21 @@ describe('NotificationPoller against the embedded server', () => {
     expect(entryTitles()).toEqual(['title NTF-2', 'title NTF-1']);
   });
 
-  it('remembers seen messages across runs of the app, and shows only the new one', async () => {
-    await writeNotifications([record('NTF-1')]);
+  it('lists the messages again in a new run: those seen before read and silent, a new one unread and shown', async () => {
+    await writeNotifications([record('NTF-2', { targetUserId: 'ALL' }), record('NTF-1')]);
     await makePoller().poll();
-    await writeNotifications([record('NTF-2'), record('NTF-1')]);
+    await writeNotifications([record('NTF-3'), record('NTF-2', { targetUserId: 'ALL' }), record('NTF-1')]);
     jotai = createStore();
-    await makePoller().poll();
-    expect(shownTitles()).toEqual(['title NTF-1', 'title NTF-2']);
-    expect(entryTitles()).toEqual(['title NTF-2']);
+    const poller = makePoller();
+    await poller.poll();
+    await poller.poll();
+    expect(shownTitles()).toEqual(['title NTF-1', 'title NTF-2', 'title NTF-3']);
+    expect(jotai.get(notificationsProvider).map((entry) => [entry.titleAr, entry.isRead])).toEqual([
+      ['title NTF-3', false],
+      ['title NTF-2', true],
+      ['title NTF-1', true],
+    ]);
+    expect(JSON.parse(preferences.values.get(seenNotificationsKey) ?? '[]')).toEqual(['NTF-1', 'NTF-2', 'NTF-3']);
   });
 
   it.each([
@@ -203,8 +210,10 @@ describe('NotificationPoller against the embedded server', () => {
     expect(shownTitles()).toEqual(['title NTF-1']);
 
     preferences.values.set(seenNotificationsKey, JSON.stringify(['NTF-1', 'NTF-OLD']));
+    jotai = createStore();
     await makePoller().poll();
     expect(shownTitles()).toEqual(['title NTF-1']);
+    expect(jotai.get(notificationsProvider).map((entry) => entry.isRead)).toEqual([true]);
     expect(JSON.parse(preferences.values.get(seenNotificationsKey) ?? '[]')).toEqual(['NTF-1', 'NTF-OLD']);
   });
 

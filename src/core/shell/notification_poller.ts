@@ -31,12 +31,16 @@ function fieldOf(record: unknown, key: string): unknown {
 }
 
 /**
- * Turns the shared messages addressed to the signed-in user into in-app entries and device
- * notifications, each at most once per installation.
+ * Turns the shared messages addressed to the signed-in user into in-app entries, and each into
+ * one device notification per installation. The in-app list lives for one run only, so every run
+ * lists the messages again; those an earlier run already showed come back read and silent.
  */
 export class NotificationPoller {
+  /** Persisted: shown on this device, in this run or an earlier one. */
   private readonly seenIds = new Set<string>();
   private seenIdsLoading: Promise<void> | null = null;
+  /** In the in-app list of this run. */
+  private readonly listedIds = new Set<string>();
 
   constructor(private readonly deps: NotificationPollerDeps) {}
 
@@ -65,13 +69,16 @@ export class NotificationPoller {
     for (let index = records.length - 1; index >= 0; index -= 1) {
       const record = records[index];
       const id = textOf(fieldOf(record, 'id')) ?? '';
-      if (id === '' || this.seenIds.has(id)) continue;
-      // Marked before the wait, so an overlapping poll cannot show it a second time.
-      this.seenIds.add(id);
-      anyNew = true;
+      // Marked before the wait, so an overlapping poll cannot list it a second time.
+      if (id === '' || this.listedIds.has(id)) continue;
+      this.listedIds.add(id);
+      const seenBefore = this.seenIds.has(id);
       const title = textOf(fieldOf(record, 'title')) ?? defaultNotificationTitle;
       const body = textOf(fieldOf(record, 'body')) ?? '';
-      this.deps.notifications.pushNotification({ titleAr: title, titleEn: title, bodyAr: body, bodyEn: body });
+      this.deps.notifications.pushNotification({ titleAr: title, titleEn: title, bodyAr: body, bodyEn: body, isRead: seenBefore });
+      if (seenBefore) continue;
+      this.seenIds.add(id);
+      anyNew = true;
       try {
         await this.deps.localNotifications.show(title, body);
       } catch {

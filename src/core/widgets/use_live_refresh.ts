@@ -1,5 +1,5 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppContainer } from '@/core/providers/app_container';
 
 /**
@@ -17,4 +17,13 @@ export function useLiveRefresh(refresh: () => unknown): void {
   useIonViewWillEnter(() => setInView(true));
   useIonViewWillLeave(() => setInView(false));
   useEffect(() => (inView ? liveUpdates.subscribe(() => latest.current()) : undefined), [inView, liveUpdates]);
+}
+
+/** Whether the device's change stream is open and speaking now; redraws as it opens and drops. */
+export function useLiveStreamOpen(): boolean {
+  const { liveUpdates } = useAppContainer();
+  return useSyncExternalStore(
+    (changed) => liveUpdates.onOpenChange(changed),
+    () => liveUpdates.isOpen,
+  );
 }

@@ -1,12 +1,15 @@
 import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipses, send, text } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { displayText, fitsLimit, messageLimit, nameLimit } from '@/core/localization/text_limits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
+import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { firstText } from './admin_pulse_sync';
-import { chooseTarget, targetEntries, targetEntryLabel, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
+import { chooseTarget, messageTooLongMessage, targetEntries, targetEntryLabel, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
 import { AdminTargetPicker } from './admin_target_picker';
 
 export interface OutgoingNotification {
@@ -26,10 +29,10 @@ interface AdminSheetProps {
 }
 
 const sendHeading = '📨 إرسال إشعار / رسالة لمستخدم';
-const replyHeading = (ticket: JsonRecord) => `↩️ الرد على ${firstText(ticket, ['name'], 'المستخدم')}`;
+const replyHeading = (ticket: JsonRecord) => `↩️ الرد على ${displayText(firstText(ticket, ['name'], 'المستخدم'), nameLimit)}`;
 
 /** A bottom sheet over the console; its content is mounted afresh at every opening. */
-function AdminSheet({ isOpen, className, label, onClosed, onPresented, children }: AdminSheetProps) {
+export function AdminSheet({ isOpen, className, label, onClosed, onPresented, children }: AdminSheetProps) {
   return (
     <KelvoraBottomSheet
       isOpen={isOpen}
@@ -69,6 +72,7 @@ interface SendFormProps {
 
 function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
   const stillOpen = useStillShown();
+  const showMessage = useMessageBar();
   const [target, setTarget] = useState(initialTarget);
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
@@ -79,6 +83,10 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
   const submit = async () => {
     const trimmed = trimmedMessage(title, message);
     if (trimmed === null || sending) return;
+    if (!fitsLimit(trimmed.title, messageLimit) || !fitsLimit(trimmed.body, messageLimit)) {
+      showMessage(messageTooLongMessage, 'error');
+      return;
+    }
     setSending(true);
     const stored = await onSend({ ...trimmed, target });
     if (!stillOpen()) return;
@@ -157,12 +165,17 @@ interface ReplyFormProps {
 
 function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
   const stillOpen = useStillShown();
+  const showMessage = useMessageBar();
   const [reply, setReply] = useState(() => textOf(ticket.adminReply));
   const [sending, setSending] = useState(false);
 
   const submit = async () => {
     const trimmed = reply.trim();
     if (trimmed === '' || sending) return;
+    if (!fitsLimit(trimmed, messageLimit)) {
+      showMessage(messageTooLongMessage, 'error');
+      return;
+    }
     setSending(true);
     const stored = await onReply(trimmed);
     if (!stillOpen()) return;
@@ -173,7 +186,11 @@ function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
   return (
     <>
       <h2 className="admin-sheet-heading admin-reply-heading">{replyHeading(ticket)}</h2>
-      <p className="admin-reply-quote">{`"${textOf(ticket.message)}"`}</p>
+      <p className="admin-reply-quote">
+        {'"'}
+        <IsolatedText text={textOf(ticket.message)} limit={messageLimit} />
+        {'"'}
+      </p>
       <IonTextarea
         ref={fieldRef}
         fill="outline"

@@ -1,8 +1,8 @@
 // The feed's time stamps for a person: shared records carry local time as ISO-8601 without a zone
 // ("2026-12-20T16:45:02.648"), which wrapped over two lines and read like a code.
+import { readableMoment } from '@/core/localization/moment_text';
 
 const isoLocal = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
-const dayAndMonth = new Intl.DateTimeFormat('ar-EG-u-nu-latn', { day: 'numeric', month: 'long' });
 
 /**
  * "16:45" for a stamp of today, "20 ديسمبر 16:45" for another day of this year, with the year
@@ -14,8 +14,5 @@ export function readableAlertTime(text: string, now: Date): string {
   const [, year, month, day, hour, minute] = parts.map(Number) as [number, number, number, number, number, number];
   const at = new Date(year, month - 1, day, hour, minute);
   if (Number.isNaN(at.getTime()) || at.getMonth() !== month - 1 || at.getDate() !== day) return text;
-  const clock = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-  if (year === now.getFullYear() && month - 1 === now.getMonth() && day === now.getDate()) return clock;
-  const date = dayAndMonth.format(at);
-  return year === now.getFullYear() ? `${date} ${clock}` : `${date} ${year} ${clock}`;
+  return readableMoment(at, now, true);
 }

@@ -13,26 +13,34 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowUndo, cash, fastFood, headset, logOutOutline, notifications, people, personAdd, refresh, send } from 'ionicons/icons';
+import { arrowUndo, cash, chevronForward, fastFood, headset, logOutOutline, notifications, people, personAdd, refresh, send, warning } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
+import { lastUpdatedText } from '@/core/localization/moment_text';
+import { messageLimit, nameLimit } from '@/core/localization/text_limits';
 import { useAppContainer } from '@/core/providers/app_container';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { orderFromRecord } from '@/core/services/backend_gateway/order_record_reader';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { useMessageBar } from '@/core/widgets/message_bar';
-import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
+import { OfflineNotice } from '@/core/widgets/offline_notice';
+import { useLiveRefresh, useLiveStreamOpen } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { ReplyTicketSheet, SendNotificationSheet, type OutgoingNotification } from './admin_action_sheets';
+import { connectionLabels, consoleConnection } from './admin_connection';
+import { OrderSheet } from './admin_order_sheet';
 import { PagedList } from './paged_list';
 import {
   accountName,
   AdminPulseSync,
   firstText,
+  initialPulseView,
+  latestOrderRecord,
   type _AdminAlertItem,
   type AdminAlertKind,
   type AdminPulseView,
@@ -52,16 +60,11 @@ import './admin_pulse_screen.css';
 
 const refreshPeriodMs = 6_000;
 
-const kindIcons: Readonly<Record<AdminAlertKind, string>> = { account: personAdd, order: fastFood, ticket: headset };
-
-const initialView: AdminPulseView = {
-  loading: true,
-  baselineTaken: false,
-  accounts: [],
-  orders: [],
-  tickets: [],
-  feed: [],
-  stats: { accounts: 0, orders: 0, sales: 0, tickets: 0 },
+const kindIcons: Readonly<Record<AdminAlertKind, string>> = {
+  account: personAdd,
+  order: fastFood,
+  failedDelivery: warning,
+  ticket: headset,
 };
 
 function tinted(colour: string): CSSProperties {
@@ -88,23 +91,39 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
-function AlertRow({ alert }: { alert: _AdminAlertItem }) {
-  return (
-    <KelvoraGlassCard className="admin-alert-row" radius={18} contentInsets={12} role="article" style={tinted(alert.colour)}>
+/** An order's alert opens the order; the others only tell. */
+function AlertRow({ alert, onOpen }: { alert: _AdminAlertItem; onOpen?: () => void }) {
+  const content = (
+    <>
       <span className="admin-alert-badge" aria-hidden="true">
         <KelvoraIcon icon={kindIcons[alert.kind]} />
       </span>
-      <div className="admin-alert-texts">
+      <span className="admin-alert-texts">
         <span className="admin-alert-title">
           <IsolatedText text={alert.title} />
         </span>
         <span className="admin-alert-subtitle">
           <IsolatedText text={alert.subtitle} />
         </span>
-      </div>
+      </span>
       <span className="admin-alert-time">
         <IsolatedText text={readableAlertTime(alert.time, new Date())} />
       </span>
+    </>
+  );
+  if (onOpen === undefined) {
+    return (
+      <KelvoraGlassCard className="admin-alert-row" radius={18} contentInsets={12} role="article" style={tinted(alert.colour)}>
+        {content}
+      </KelvoraGlassCard>
+    );
+  }
+  return (
+    <KelvoraGlassCard className="admin-alert-row admin-alert-opens" radius={18} contentInsets={0} role="article" style={tinted(alert.colour)}>
+      <button type="button" className="admin-alert-open" aria-haspopup="dialog" onClick={onOpen}>
+        {content}
+        <KelvoraIcon className="admin-alert-chevron" icon={chevronForward} flipRtl />
+      </button>
     </KelvoraGlassCard>
   );
 }
@@ -115,12 +134,20 @@ function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: () => vo
     <KelvoraGlassCard className="admin-ticket-card" radius={18} contentInsets={14} role="article">
       <div className="admin-ticket-head">
         <span className="admin-ticket-who">
-          <IsolatedText text={`${firstText(ticket, ['name'], 'مستخدم')} (${firstText(ticket, ['phone'], '-')})`} />
+          <IsolatedText text={firstText(ticket, ['name'], 'مستخدم')} limit={nameLimit} />
+          <IsolatedText text={` (${firstText(ticket, ['phone'], '-')})`} />
         </span>
         <span className="admin-ticket-status">{firstText(ticket, ['status'], 'OPEN')}</span>
       </div>
-      <p className="admin-ticket-message">{textOf(ticket.message)}</p>
-      {reply !== '' && <p className="admin-ticket-reply">{`✓ ردك: ${reply}`}</p>}
+      <p className="admin-ticket-message">
+        <IsolatedText text={textOf(ticket.message)} limit={messageLimit} />
+      </p>
+      {reply !== '' && (
+        <p className="admin-ticket-reply">
+          {'✓ ردك: '}
+          <IsolatedText text={reply} limit={messageLimit} />
+        </p>
+      )}
       <IonButton size="small" fill="outline" className="admin-ticket-reply-button" onClick={onReply}>
         <KelvoraIcon slot="start" icon={arrowUndo} />
         رد وإرسال إشعار
@@ -135,7 +162,9 @@ function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () =
     <KelvoraGlassCard className="admin-user-card" radius={18} contentInsets={12} role="article">
       <KelvoraAvatarWidget radius={22} avatarUrl={textOf(account.avatarUrl)} name={accountName(account, '')} />
       <div className="admin-user-texts">
-        <span className="admin-user-name">{accountName(account, 'مستخدم')}</span>
+        <span className="admin-user-name">
+          <IsolatedText text={accountName(account, 'مستخدم')} limit={nameLimit} />
+        </span>
         <span className="admin-user-contact">
           <IsolatedText text={`${firstText(account, ['phone'], '-')} • ${email}`} />
         </span>
@@ -163,14 +192,20 @@ interface ReplyOpening {
   ticket: JsonRecord;
 }
 
+interface OrderOpening {
+  key: number;
+  /** The record as the tapped alert saw it. */
+  record: JsonRecord;
+}
+
 /** The administrator's console: live totals, the alert feed, tickets and users, read from the shared document. */
 export function AdminPulseScreen() {
-  const { gateway, localNotifications, session } = useAppContainer();
+  const { gateway, localNotifications, session, now } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
   const profile = useAtomValue(userSessionProvider);
-  const [view, setView] = useState<AdminPulseView>(initialView);
+  const [view, setView] = useState<AdminPulseView>(initialPulseView);
   const [selectedTab, setSelectedTab] = useState(0);
   const syncRef = useRef<AdminPulseSync | null>(null);
   const openings = useRef(0);
@@ -181,6 +216,8 @@ export function AdminPulseScreen() {
   const [replyOpening, setReplyOpening] = useState<ReplyOpening | null>(null);
   const [replyOpen, setReplyOpen] = useState(false);
   const replyClosed = useRef<(() => void) | null>(null);
+  const [orderOpening, setOrderOpening] = useState<OrderOpening | null>(null);
+  const [orderOpen, setOrderOpen] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -189,6 +226,7 @@ export function AdminPulseScreen() {
       showNotification: (title, body) => localNotifications.show(title, body),
       isShown: () => shown,
       onChange: setView,
+      now,
     });
     syncRef.current = sync;
     void localNotifications.initialize();
@@ -199,12 +237,14 @@ export function AdminPulseScreen() {
       clearInterval(timer);
       if (syncRef.current === sync) syncRef.current = null;
     };
-  }, [gateway, localNotifications]);
+  }, [gateway, localNotifications, now]);
 
   const _syncNow = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
     await syncRef.current?._syncNow({ silent });
   }, []);
   useLiveRefresh(() => _syncNow({ silent: true }));
+  const streamOpen = useLiveStreamOpen();
+  const connection = consoleConnection(view.freshness, streamOpen);
 
   const _openSendNotificationSheet = ({
     initialTargetId = everyoneTarget.id,
@@ -228,6 +268,18 @@ export function AdminPulseScreen() {
       replyClosed.current?.();
       replyClosed.current = resolve;
     });
+  };
+
+  // the order as the latest read holds it, also while the sheet is open: it shows where the order stands now
+  const shownOrder = useMemo(
+    () => (orderOpening === null ? null : orderFromRecord(latestOrderRecord(orderOpening.record, view.orders))),
+    [orderOpening, view.orders],
+  );
+  const openOrder = (record: JsonRecord) => {
+    if (orderFromRecord(record) === null) return;
+    openings.current += 1;
+    setOrderOpening({ key: openings.current, record });
+    setOrderOpen(true);
   };
 
   // A message kept on the device for another try closes its sheet like a stored one: sending it
@@ -281,7 +333,13 @@ export function AdminPulseScreen() {
       feed.length === 0 ? (
         <EmptyCard text="مفيش إشعارات جديدة لسه — أول ما أي مستخدم جديد يسجل أو يطلب أو يبعت شكوى هينور هنا ويوصلك إشعار بصوت فوراً!" />
       ) : (
-        <PagedList items={feed} render={(alert) => <AlertRow key={alert.key} alert={alert} />} />
+        <PagedList
+          items={feed}
+          render={(alert) => {
+            const alertOrder = alert.order;
+            return <AlertRow key={alert.key} alert={alert} onOpen={alertOrder && (() => openOrder(alertOrder))} />;
+          }}
+        />
       );
   } else if (selectedTab === 1) {
     list =
@@ -326,7 +384,13 @@ export function AdminPulseScreen() {
         <IonToolbar className="admin-toolbar">
           <div className="admin-titles">
             <h1 className="admin-title">نبض كلفورا — بوابة الإدارة 🔔</h1>
-            <span className="admin-subtitle">{`${profile.fullNameAr} • متصل لحظياً بـ Firebase`}</span>
+            <span className="admin-subtitle">
+              <span className="admin-subtitle-name">{`${profile.fullNameAr} •`}</span>
+              <span className="admin-connection" data-connection={connection}>
+                <span className="admin-connection-dot" aria-hidden="true" />
+                {connectionLabels[connection]}
+              </span>
+            </span>
           </div>
           <IonButtons slot="end">
             <IonButton className="admin-refresh" aria-label="تحديث فوري" title="تحديث فوري" onClick={() => void _syncNow()}>
@@ -344,6 +408,9 @@ export function AdminPulseScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="admin-body">
+          {view.freshness.lastReadFailed && view.freshness.lastReadAt !== null && (
+            <OfflineNotice since={lastUpdatedText(view.freshness.lastReadAt, now(), true)} />
+          )}
           <div className="admin-stat-grid">
             <_StatTile label="إجمالي المستخدمين" value={String(stats.accounts)} icon={people} colour="var(--admin-users-tint)" />
             <_StatTile label="إجمالي الطلبات" value={String(stats.orders)} icon={fastFood} colour="#D4A359" />
@@ -389,18 +456,33 @@ export function AdminPulseScreen() {
           sendClosed.current = null;
         }}
       />
-      <ReplyTicketSheet
-        opening={replyOpening}
-        isOpen={replyOpen}
-        onReply={replyToTicket}
-        onDismiss={() => setReplyOpen(false)}
-        onClosed={() => {
-          setReplyOpen(false);
-          setReplyOpening(null);
-          replyClosed.current?.();
-          replyClosed.current = null;
-        }}
-      />
+      {/* made at each opening: Ionic names the sheet's dialog once, from the label it is made with */}
+      {replyOpening !== null && (
+        <ReplyTicketSheet
+          opening={replyOpening}
+          isOpen={replyOpen}
+          onReply={replyToTicket}
+          onDismiss={() => setReplyOpen(false)}
+          onClosed={() => {
+            setReplyOpen(false);
+            setReplyOpening(null);
+            replyClosed.current?.();
+            replyClosed.current = null;
+          }}
+        />
+      )}
+      {orderOpening !== null && shownOrder !== null && (
+        <OrderSheet
+          key={orderOpening.key}
+          order={shownOrder}
+          isOpen={orderOpen}
+          onDismiss={() => setOrderOpen(false)}
+          onClosed={() => {
+            setOrderOpen(false);
+            setOrderOpening(null);
+          }}
+        />
+      )}
     </IonPage>
   );
 }

@@ -5,7 +5,7 @@ import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { signInAtService, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
 import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { _toMapList, AdminPulseSync, type AdminPulseView } from './admin_pulse_sync';
+import { _toMapList, AdminPulseSync, isFailedDelivery, latestOrderRecord, type AdminPulseView } from './admin_pulse_sync';
 
 const account = (n: number, extra: JsonRecord = {}): JsonRecord => ({
   id: `USR-${n}`,
@@ -78,7 +78,7 @@ interface Harness {
   readonly write: (document: JsonRecord | null) => Promise<void>;
 }
 
-async function harness(document?: JsonRecord): Promise<Harness> {
+async function harness(document?: JsonRecord, now?: () => Date): Promise<Harness> {
   const { gateway, write } = await adminConsole(document);
   const shown: { title: string; body: string }[] = [];
   const views: AdminPulseView[] = [];
@@ -91,6 +91,7 @@ async function harness(document?: JsonRecord): Promise<Harness> {
     },
     isShown: () => isShown,
     onChange: (view) => views.push(view),
+    ...(now ? { now } : {}),
   });
   return {
     sync,
@@ -259,6 +260,70 @@ describe('records that appear later', () => {
   });
 });
 
+describe('failed deliveries', () => {
+  const failed = (n: number, extra: JsonRecord = {}) =>
+    order(n, { orderId: `ord-0000000${n}`, status: 'CANCELLED', deliveryFailureReason: 'الطالب لم يرد على الهاتف', ...extra });
+
+  it.each([
+    ['cancelled with the courier’s reason', failed(1), true],
+    ['a status code in lower case', failed(1, { status: 'cancelled' }), true],
+    ['cancelled by the shop, without a reason', order(1, { status: 'CANCELLED' }), false],
+    ['a blank reason', failed(1, { deliveryFailureReason: '  ' }), false],
+    ['a reason on an order still under way', order(1, { status: 'ON_THE_WAY', deliveryFailureReason: 'x' }), false],
+  ])('%s: %s', (_case, record, expected) => {
+    expect(isFailedDelivery(record)).toBe(expected);
+  });
+
+  it('a courier’s report alerts once, at the top, with a device notification; the sales keep counting the order', async () => {
+    const placed = order(5, { orderId: 'ord-00000005', status: 'OUT_FOR_DELIVERY', finalTotal: 48 });
+    const h = await harness({ orders: [placed, order(6, { orderId: 'ord-00000006' })] });
+    await h.sync._syncNow();
+
+    const reported = { ...placed, status: 'CANCELLED', deliveryFailureReason: ' الطالب لم يرد على الهاتف ' };
+    await h.write({ orders: [reported, order(6, { orderId: 'ord-00000006' })] });
+    await h.sync._syncNow({ silent: true });
+    // a later read of the same report, another of its fields changed: nothing new
+    await h.write({ orders: [{ ...reported, paymentStatus: 'PENDING' }, order(6, { orderId: 'ord-00000006' })] });
+    await h.sync._syncNow({ silent: true });
+
+    const alert = { title: '⚠️ تعذر توصيل الطلب #KLV-5!', body: 'طالب 5 • الطالب لم يرد على الهاتف' };
+    expect(h.shown).toEqual([alert]);
+    expect(h.sync.current.feed[0]).toMatchObject({ kind: 'failedDelivery', title: alert.title, subtitle: alert.body, time: 'الآن' });
+    expect(h.sync.current.feed[0]?.order).toMatchObject({ orderId: 'ord-00000005' });
+    expect(h.sync.current.stats).toMatchObject({ orders: 2, sales: 54 });
+  });
+
+  it('failures already there at the first read, cancellations by the shop and records without a number raise nothing', async () => {
+    const h = await harness({ orders: [failed(1), order(2, { orderId: 'ord-00000002' })] });
+    await h.sync._syncNow();
+    await h.write({
+      orders: [failed(1), order(2, { orderId: 'ord-00000002', status: 'CANCELLED' }), failed(3, { id: '', orderId: '' })],
+    });
+    await h.sync._syncNow({ silent: true });
+    expect(h.shown).toEqual([]);
+  });
+
+  it('an order that arrives already failed raises the new order and then its failure', async () => {
+    const h = await harness({ orders: [] });
+    await h.sync._syncNow();
+    await h.write({ orders: [failed(7)] });
+    await h.sync._syncNow({ silent: true });
+    expect(h.shown.map((entry) => entry.title)).toEqual(['🥪 طلب جديد #KLV-7!', '⚠️ تعذر توصيل الطلب #KLV-7!']);
+    expect(titles(h.sync.current)).toEqual(['⚠️ تعذر توصيل الطلب #KLV-7!', '🥪 طلب جديد #KLV-7!']);
+  });
+});
+
+describe('latestOrderRecord', () => {
+  const seen = order(1043, { orderId: 'ord-aaaa1111', status: 'NEW' });
+  it.each([
+    ['the latest read of the same order', seen, [order(1043, { orderId: 'ord-bbbb2222' }), { ...seen, status: 'READY' }], 'READY'],
+    ['the alert’s own record when the order has left the document', seen, [order(1)], 'NEW'],
+    ['the alert’s own record when it has no number to be found by', { ...seen, id: '' }, [{ ...seen, id: '', status: 'READY' }], 'NEW'],
+  ])('%s', (_case, alertOrder, orders, status) => {
+    expect(latestOrderRecord(alertOrder, orders).status).toBe(status);
+  });
+});
+
 describe('reading and failing', () => {
   it('"accountsDB" held as an object lists the same users as the array', async () => {
     const users = [account(1), account(2), account(3)];
@@ -280,14 +345,41 @@ describe('reading and failing', () => {
     expect(titles(asObject.current)).toEqual(titles(fromArray));
   });
 
-  it('a failed read keeps the previous lists and totals', async () => {
-    const h = await harness({ orders: [order(4)], accountsDB: [account(1)] });
+  it('a failed read keeps the previous lists and totals, and says as of when', async () => {
+    const clock = { at: new Date(2026, 2, 5, 9, 0) };
+    const h = await harness({ orders: [order(4)], accountsDB: [account(1)] }, () => clock.at);
     await h.sync._syncNow();
     const before = h.sync.current;
+    expect(before.freshness).toEqual({ lastReadAt: new Date(2026, 2, 5, 9, 0), lastReadFailed: false });
+    // an unchanged read redraws nothing, yet moves the mark on
+    clock.at = new Date(2026, 2, 5, 9, 6);
+    await h.sync._syncNow({ silent: true });
+    expect(h.sync.current).toBe(before);
     await server!.close();
     server = null;
+    clock.at = new Date(2026, 2, 5, 9, 12);
+    await h.sync._syncNow({ silent: true });
+    expect(h.sync.current).toMatchObject({
+      loading: false,
+      orders: before.orders,
+      accounts: before.accounts,
+      stats: before.stats,
+      freshness: { lastReadAt: new Date(2026, 2, 5, 9, 6), lastReadFailed: true },
+    });
+  });
+
+  it('the first answered read after failing ones redraws, even when nothing changed', async () => {
+    const h = await harness({ orders: [order(4)] });
     await h.sync._syncNow();
-    expect(h.sync.current).toMatchObject({ loading: false, orders: before.orders, accounts: before.accounts, stats: before.stats });
+    const document = { orders: [order(4)] };
+    await h.write(null);
+    await h.sync._syncNow({ silent: true });
+    expect(h.sync.current.freshness.lastReadFailed).toBe(true);
+    await h.write(document);
+    const redraws = h.views.length;
+    await h.sync._syncNow({ silent: true });
+    expect(h.views.length).toBe(redraws + 1);
+    expect(h.views.at(-1)).toMatchObject({ orders: [order(4)], freshness: { lastReadFailed: false } });
   });
 
   it('a loud read shows the loading flag while it waits; a silent one does not', async () => {

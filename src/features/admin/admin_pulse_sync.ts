@@ -1,10 +1,14 @@
+import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import { afterRead, notReadYet, type ReadFreshness } from '@/core/providers/read_freshness';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { recordStatus } from '@/core/services/backend_gateway/order_record_reader';
 
-export type AdminAlertKind = 'account' | 'order' | 'ticket';
+export type AdminAlertKind = 'account' | 'order' | 'failedDelivery' | 'ticket';
 
 export const alertColours: Readonly<Record<AdminAlertKind, string>> = {
   account: '#20A56B',
   order: '#D4A359',
+  failedDelivery: '#E44D55',
   ticket: '#E44D55',
 };
 
@@ -17,6 +21,8 @@ export interface _AdminAlertItem {
   readonly title: string;
   readonly subtitle: string;
   readonly time: string;
+  /** The order record an order's alert is about, as the read that made the alert saw it. */
+  readonly order?: JsonRecord;
 }
 
 export interface AdminPulseStats {
@@ -37,6 +43,8 @@ export interface AdminPulseView {
   /** Newest first. */
   readonly feed: readonly _AdminAlertItem[];
   readonly stats: AdminPulseStats;
+  /** Whether the last read was answered, and when one last was: the lists are as of then. */
+  readonly freshness: ReadFreshness;
 }
 
 /**
@@ -108,6 +116,24 @@ function storedAmount(record: JsonRecord): string {
 
 export const accountName = (account: JsonRecord, fallback: string) => firstText(account, ['name', 'username'], fallback);
 
+/**
+ * A courier's report that the order could not be handed over: cancelled with the courier's
+ * reason. The shop's dashboard cancels without one, and that is no failed delivery.
+ */
+export function isFailedDelivery(order: JsonRecord): boolean {
+  return recordStatus(order) === OrderStatus.cancelled && textOf(order.deliveryFailureReason).trim() !== '';
+}
+
+/**
+ * The order an alert is about as the latest read holds it (its status may have moved on since),
+ * else as the alert saw it: a record without an identity cannot be found again.
+ */
+export function latestOrderRecord(alertOrder: JsonRecord, orders: readonly JsonRecord[]): JsonRecord {
+  const identity = orderIdentity(alertOrder);
+  if (identity === '') return alertOrder;
+  return orders.find((order) => orderIdentity(order) === identity) ?? alertOrder;
+}
+
 type AlertText = Omit<_AdminAlertItem, 'key'>;
 
 /** Alerts for records that appeared after the console first looked. */
@@ -129,6 +155,17 @@ export const newRecordAlert = {
       title: `🥪 طلب جديد #${recordId(order)}!`,
       subtitle: `${firstText(order, ['studentName'], 'عميل')} • ${storedAmount(order)} ج.م (${firstText(order, ['paymentMethod'], 'CASH')})`,
       time: 'الآن',
+      order,
+    };
+  },
+  failedDelivery: (order: JsonRecord): AlertText => {
+    return {
+      kind: 'failedDelivery',
+      colour: alertColours.failedDelivery,
+      title: `⚠️ تعذر توصيل الطلب #${recordId(order)}!`,
+      subtitle: `${firstText(order, ['studentName'], 'عميل')} • ${textOf(order.deliveryFailureReason).trim()}`,
+      time: 'الآن',
+      order,
     };
   },
   ticket: (ticket: JsonRecord): AlertText => {
@@ -160,6 +197,7 @@ export const firstReadAlert = {
       title: `طلب #${recordId(order)} — ${firstText(order, ['studentName'], '')}`,
       subtitle: `الإجمالي: ${storedAmount(order)} ج.م • ${firstText(order, ['paymentMethod'], 'CASH')}`,
       time: firstText(order, ['createdAt'], ''),
+      order,
     };
   },
   account: (account: JsonRecord, accountCount: number): AlertText => {
@@ -190,27 +228,35 @@ export interface AdminPulseSyncDeps {
   /** False once the console has gone; a read that ends afterwards changes nothing. */
   isShown(): boolean;
   onChange(view: AdminPulseView): void;
+  /** The device clock, for when a read was answered. */
+  now?: () => Date;
 }
 
-const emptyStats: AdminPulseStats = { accounts: 0, orders: 0, sales: 0, tickets: 0 };
+/** The console as it opens: loading, nothing read. */
+export const initialPulseView: AdminPulseView = {
+  loading: true,
+  baselineTaken: false,
+  accounts: [],
+  orders: [],
+  tickets: [],
+  feed: [],
+  stats: { accounts: 0, orders: 0, sales: 0, tickets: 0 },
+  freshness: notReadYet,
+};
 
 /**
  * The console's reads of the shared document. The first successful read is the baseline:
  * what it holds is listed but never alerted. After it, every record whose id has not been
- * seen raises one alert and one device notification, whichever read sees it first.
+ * seen raises one alert and one device notification, whichever read sees it first; so does
+ * every order whose delivery failed since (once, like a new order).
  */
 export class AdminPulseSync {
-  private view: AdminPulseView = {
-    loading: true,
-    baselineTaken: false,
-    accounts: [],
-    orders: [],
-    tickets: [],
-    feed: [],
-    stats: emptyStats,
-  };
+  private view: AdminPulseView = initialPulseView;
+  /** Kept up to date by every read, also those that redraw nothing; a redraw carries it. */
+  private freshness: ReadFreshness = notReadYet;
   private readonly seenAccountIds = new Set<string>();
   private readonly seenOrderIds = new Set<string>();
+  private readonly seenFailedOrderIds = new Set<string>();
   private readonly seenTicketIds = new Set<string>();
   private nextKey = 0;
   /** What the last successful read made of each list, so that an unchanged one costs nothing. */
@@ -232,6 +278,7 @@ export class AdminPulseSync {
       state = null;
     }
     if (!this.deps.isShown()) return;
+    this.freshness = afterRead(this.freshness, state !== null, this.deps.now?.() ?? new Date());
     if (state === null) {
       this.publish({ loading: false });
       return;
@@ -254,15 +301,19 @@ export class AdminPulseSync {
       if (!read.accounts.unchanged) {
         await this.alertNew(accounts, this.seenAccountIds, (account) => newRecordAlert.account(account, accounts.length));
       }
-      if (!read.orders.unchanged) await this.alertNew(orders, this.seenOrderIds, newRecordAlert.order, orderIdentity);
+      if (!read.orders.unchanged) {
+        await this.alertNew(orders, this.seenOrderIds, newRecordAlert.order, orderIdentity);
+        await this.alertNew(orders.filter(isFailedDelivery), this.seenFailedOrderIds, newRecordAlert.failedDelivery, orderIdentity);
+      }
       if (!read.tickets.unchanged) await this.alertNew(tickets, this.seenTicketIds, newRecordAlert.ticket);
     } else {
       this.takeBaseline(accounts, orders, tickets);
     }
 
     if (!this.deps.isShown()) return;
-    // a silent read of an unchanged document leaves the console exactly as it was
-    if (unchanged && this.view.baselineTaken && !this.view.loading) return;
+    // a silent read of an unchanged document leaves the console exactly as it was, unless it
+    // was saying that the reads failed
+    if (unchanged && this.view.baselineTaken && !this.view.loading && !this.view.freshness.lastReadFailed) return;
     const stats = unchanged ? this.view.stats : statsOf(accounts, orders, tickets);
     this.publish({ accounts, orders, tickets, stats, loading: false });
   }
@@ -271,6 +322,7 @@ export class AdminPulseSync {
     for (const [list, seen, identity] of [
       [accounts, this.seenAccountIds, recordId],
       [orders, this.seenOrderIds, orderIdentity],
+      [orders.filter(isFailedDelivery), this.seenFailedOrderIds, orderIdentity],
       [tickets, this.seenTicketIds, recordId],
     ] as const) {
       for (const record of list) {
@@ -313,7 +365,7 @@ export class AdminPulseSync {
   }
 
   private publish(patch: Partial<AdminPulseView>): void {
-    this.view = { ...this.view, ...patch };
+    this.view = { ...this.view, ...patch, freshness: this.freshness };
     if (this.deps.isShown()) this.deps.onChange(this.view);
   }
 }

@@ -1,3 +1,5 @@
+import { AppStrings } from '@/core/localization/app_strings';
+import { displayText, nameLimit } from '@/core/localization/text_limits';
 import { westernDigits } from '@/core/localization/western_digits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { accountName, firstText } from './admin_pulse_sync';
@@ -15,9 +17,14 @@ export interface NotificationTarget {
 
 export const everyoneTarget: NotificationTarget = { id: everyoneTargetId, label: everyoneTargetLabel, phone: '' };
 
+/** An account's name as the sheet shows it: a name stored before names had a limit is cut. */
+function shownName(account: JsonRecord): string {
+  return displayText(accountName(account, ''), nameLimit);
+}
+
 /** Aimed at one account from its row in the users list. */
 export function accountTarget(account: JsonRecord): NotificationTarget {
-  return { id: textOf(account.id), label: accountName(account, ''), phone: textOf(account.phone) };
+  return { id: textOf(account.id), label: shownName(account), phone: textOf(account.phone) };
 }
 
 export interface TargetEntry {
@@ -31,7 +38,7 @@ export function targetEntries(accounts: readonly JsonRecord[]): TargetEntry[] {
     { value: everyoneTargetId, label: `📢 جميع المستخدمين (${accounts.length})` },
     ...accounts.map((account) => ({
       value: textOf(account.id),
-      label: `👤 ${accountName(account, '')} (${firstText(account, ['phone'], '')})`,
+      label: `👤 ${shownName(account)} (${firstText(account, ['phone'], '')})`,
     })),
   ];
 }
@@ -71,7 +78,7 @@ export function chooseTarget(accounts: readonly JsonRecord[], chosen: unknown): 
   if (chosen === null || chosen === undefined) return null;
   const id = textOf(chosen);
   const account = accounts.find((candidate) => textOf(candidate.id) === id);
-  return { id, label: account ? accountName(account, '') : '', phone: account ? textOf(account.phone) : '' };
+  return { id, label: account ? shownName(account) : '', phone: account ? textOf(account.phone) : '' };
 }
 
 /** The title and the message, trimmed; null when either is empty and nothing is to be sent. */
@@ -87,6 +94,8 @@ export function sentMessage(target: NotificationTarget): string {
     : `تم إرسال الإشعار للمستخدم (${target.label}) بنجاح 🚀`;
 }
 
+/** The console is in Arabic only. */
+export const messageTooLongMessage = new AppStrings('ar').messageTooLong;
 export const sendFailedMessage = 'تعذر إرسال الإشعار — تأكد من الاتصال وحاول مرة أخرى';
 export const sendQueuedMessage = 'لم يصل الإشعار بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳';
 export const replySavedMessage = 'تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓';

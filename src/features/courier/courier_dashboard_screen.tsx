@@ -17,14 +17,16 @@ import { useEffect, useState } from 'react';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { AppStrings } from '@/core/localization/app_strings';
+import { lastUpdatedText } from '@/core/localization/moment_text';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
-import { courierOrdersProvider } from '@/core/providers/orders_store';
+import { courierOrdersProvider, shopOrdersFreshnessProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { OfflineNotice } from '@/core/widgets/offline_notice';
 import { activeTasks, defaultFailureReasonText } from './courier_rules';
 import { CourierHistoryTab } from './courier_history_tab';
 import { CourierTaskCard } from './courier_task_card';
@@ -82,10 +84,11 @@ const shopRefreshPeriodMs = 6_000;
 
 /** The courier's whole app: the shop's open orders as tasks, with a step button for each courier action. */
 export function CourierDashboardScreen() {
-  const { orders: ordersStore, session } = useAppContainer();
+  const { orders: ordersStore, session, now } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const orders = useAtomValue(courierOrdersProvider);
+  const freshness = useAtomValue(shopOrdersFreshnessProvider);
   const locale = useAtomValue(localeProvider);
   const [presentAlert] = useIonAlert();
   const [selectedTab, setSelectedTab] = useState(0);
@@ -101,6 +104,8 @@ export function CourierDashboardScreen() {
   const strings = new AppStrings(locale);
   const isAr = strings.isAr;
   const active = activeTasks(orders);
+  // with nothing ever read, an empty list says nothing about the shop's tasks
+  const neverRead = freshness.lastReadFailed && freshness.lastReadAt === null;
   // a change of the document brings the shop's list at once, besides the period
   useLiveRefresh(() => ordersStore.refreshShopOrders());
 
@@ -183,9 +188,15 @@ export function CourierDashboardScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="courier-body" role="tabpanel">
+          {freshness.lastReadFailed && (
+            <OfflineNotice
+              title={isAr ? 'غير متصل' : 'Offline'}
+              since={freshness.lastReadAt && lastUpdatedText(freshness.lastReadAt, now(), isAr)}
+            />
+          )}
           {selectedTab === 0 ? (
             active.length === 0 ? (
-              <NoActiveTasks isAr={isAr} />
+              !neverRead && <NoActiveTasks isAr={isAr} />
             ) : (
               <div className="courier-task-list">
                 {active.map((order) => (

@@ -5,6 +5,7 @@ import type { CourierActionType } from '@/core/models/domain_models/enumerations
 import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { OrderLinesList } from '@/core/widgets/order_lines_list';
 import { collectionText, courierSteps, type CourierStepIcon } from './courier_rules';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 
@@ -45,7 +46,7 @@ export interface CourierTaskCardProps {
   onReportFailure: (order: OrderModel) => void;
 }
 
-/** One active delivery: who and where, what to collect, and the buttons for each step. */
+/** One active delivery: who, what to make and carry, where, what to collect, and the buttons for each step. */
 export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onAction, onReportFailure }: CourierTaskCardProps) {
   const location = order.deliveryLocation;
   const isCash = order.paymentMethod === PaymentMethodType.cash;
@@ -61,6 +62,8 @@ export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onA
         </h2>
         <span className="courier-status-chip">{order.status.apiValue}</span>
       </div>
+
+      <OrderLinesList lines={order.items} isAr={isAr} heading={isAr ? '🥪 المطلوب تجهيزه وتوصيله' : '🥪 What to make and carry'} />
 
       <div className="courier-location-box">
         <p className="courier-location-line">

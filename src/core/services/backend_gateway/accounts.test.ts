@@ -205,6 +205,14 @@ describe('accounts', () => {
       expect(context.secureStore.values.size).toBe(0);
     });
 
+    it('a name longer than names may be is refused as such and changes nothing', async () => {
+      const before = await document();
+      const registered = await accounts.registerUser(newStudent({ id: '', fullNameAr: 'م'.repeat(101) }));
+      expect(registered.outcome).toBe(RegisterOutcome.nameTooLong);
+      expect(await document()).toEqual(before);
+      expect(await context.session.loadLocalSession()).toBeNull();
+    });
+
     it('an unreachable service registers nobody and signs nobody in', async () => {
       const offline = makeTestContext('http://127.0.0.1:9/db', { now: clock });
       const registered = await new Accounts(offline).registerUser(newStudent({ id: '' }));

@@ -1,3 +1,4 @@
+import { nameTooLongError } from '@/core/localization/text_limits';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { GatewayContext } from './gateway_context';
@@ -19,12 +20,15 @@ export class RegisterOutcome {
   static readonly numberTaken = new RegisterOutcome('numberTaken', 2);
   /** The e-mail address belongs to an existing account, whose Google sign-in it would take over; nothing was changed. */
   static readonly emailTaken = new RegisterOutcome('emailTaken', 3);
+  /** The service refused the name as longer than names may be; nothing was changed. */
+  static readonly nameTooLong = new RegisterOutcome('nameTooLong', 4);
 
   static readonly values: readonly RegisterOutcome[] = [
     RegisterOutcome.written,
     RegisterOutcome.notWritten,
     RegisterOutcome.numberTaken,
     RegisterOutcome.emailTaken,
+    RegisterOutcome.nameTooLong,
   ];
 
   private constructor(
@@ -121,6 +125,7 @@ export class Accounts {
     if (answer.kind === 'refused' && answer.status === 409) {
       return { outcome: answer.error === 'email_taken' ? RegisterOutcome.emailTaken : RegisterOutcome.numberTaken, profile };
     }
+    if (answer.kind === 'refused' && answer.error === nameTooLongError) return { outcome: RegisterOutcome.nameTooLong, profile };
     const registered = answer.kind === 'ok' ? await this.keep(answer.value) : null;
     if (registered !== null) return { outcome: RegisterOutcome.written, profile: registered };
     // no session without the service's word: the screen asks to try again

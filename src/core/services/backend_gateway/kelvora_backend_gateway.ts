@@ -14,7 +14,7 @@ import { OrderSteps } from './order_steps';
 import { OrderSync } from './order_sync';
 import { OutgoingMessages } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';
-import { ShopServiceClient } from './shop_service_client';
+import { answeredValue, ShopServiceClient } from './shop_service_client';
 import {
   defaultTransportTimeouts,
   SharedStateTransport,
@@ -96,8 +96,7 @@ export class KelvoraBackendGateway {
   async fetchSharedCloudState(): Promise<SharedCloudState | null> {
     const token = await this.context.session.sessionToken();
     if (token === null || !this.hasSharedBackend) return null;
-    const answer = await this.context.service.console(token);
-    return answer.kind === 'ok' ? answer.value : null;
+    return answeredValue(await this.context.service.console(token));
   }
 
   /**

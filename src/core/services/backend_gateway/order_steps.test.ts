@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { CourierActionType, OrderStatus } from '@/core/models/domain_models/enumerations';
 import { courierStepChange } from '@/core/providers/courier_step_rules';
-import { copySession, makeTestContext, signInAtService, startDocumentServer, stateKey, type TestContextOptions } from './gateway_test_kit';
+import { copySession, makeTestContext, signInAtService, startDocumentServer, startLossyProxy, stateKey, type TestContextOptions } from './gateway_test_kit';
 import { isRecord, textOf, type JsonRecord } from './json_readers';
 import { sampleOrder } from './order_fixtures';
 import { orderFromRecord } from './order_record_reader';
@@ -150,12 +150,29 @@ describe('courier steps and points through the shop\'s service', () => {
     expect(await server.readDocument(stateKey)).toEqual(before);
   });
 
-  it('reports a step as failed while the shop has no document', async () => {
+  it('reports a step as failed while the shop has no document, and its list as unread', async () => {
     const [steps] = await couriers();
     await server.writeDocument(stateKey, null);
     expect(await steps!.applyCourierStep(order.orderId, collect, null)).toEqual({ status: 'failed' });
     expect(await steps!.fetchOrderRecord(order.orderId)).toBeNull();
-    expect(await steps!.fetchShopOrders()).toEqual([]);
+    expect(await steps!.fetchShopOrders()).toBeNull();
+  });
+
+  it('tells a shop it could not read from an empty one: null, never the kept list nor an empty one', async () => {
+    const proxy = await startLossyProxy(server.url);
+    try {
+      const [steps] = await stepsOf(server, courier, 1, { settings: { databaseUrl: `${proxy.url}/db`, websiteUrl: proxy.url } });
+      const shopIds = async () => (await steps!.fetchShopOrders())?.map((record) => record.orderId) ?? null;
+      expect(await shopIds()).toEqual([order.orderId]);
+      proxy.loseNextAnswer('GET', '/api/orders');
+      expect(await shopIds()).toBeNull();
+      // the next answer still fits the list kept from before the loss
+      expect(await shopIds()).toEqual([order.orderId]);
+      await server.writeDocument(`${stateKey}/orders`, []);
+      expect(await shopIds()).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('finds a record without an internal id by its number and student', async () => {
@@ -186,7 +203,7 @@ describe('courier steps in the other modes', () => {
     const state = (await server.readDocument(stateKey)) as JsonRecord;
     expect((state.orders as JsonRecord[])[0]?.status).toBe('READY');
     expect((await steps!.fetchOrderRecord('ord-1a2b3c4d'))?.status).toBe('READY');
-    expect((await steps!.fetchShopOrders()).map((record) => record.orderId)).toEqual(['ord-1a2b3c4d']);
+    expect((await steps!.fetchShopOrders())?.map((record) => record.orderId)).toEqual(['ord-1a2b3c4d']);
   });
 
   it('leaves the step to the device without a shared backend', async () => {

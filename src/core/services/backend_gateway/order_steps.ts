@@ -2,7 +2,7 @@ import type { CourierStepChange } from '@/core/providers/courier_step_rules';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
 import { integerOf, isRecord, type JsonRecord } from './json_readers';
-import type { ServiceAnswer } from './shop_service_client';
+import { answeredValue, type ServiceAnswer } from './shop_service_client';
 
 /** Points credited to a student's account by a write, and the balance it then holds. */
 export interface PointsCredit {
@@ -76,14 +76,15 @@ export class OrderSteps {
 
   /** The order's record as the shop holds it; null when it cannot be read or is not this session's to see. */
   async fetchOrderRecord(orderId: string): Promise<JsonRecord | null> {
-    const answer = await this.withSession((token) => this.context.service.order(token, orderId));
-    return answer?.kind === 'ok' ? answer.value : null;
+    return answeredValue(await this.withSession((token) => this.context.service.order(token, orderId)));
   }
 
-  /** The orders the session may see (a courier's: the open ones and today's), newest first; empty when unreadable. */
-  async fetchShopOrders(): Promise<JsonRecord[]> {
-    const answer = await this.withSession((token) => this.context.service.orders(token));
-    return answer?.kind === 'ok' ? answer.value : [];
+  /**
+   * The orders the session may see (a courier's: the open ones and today's), newest first.
+   * Null when the shop could not be read: an empty list is the shop's own answer.
+   */
+  async fetchShopOrders(): Promise<JsonRecord[] | null> {
+    return answeredValue(await this.withSession((token) => this.context.service.orders(token)));
   }
 
   private async withSession<T>(call: (token: string) => Promise<ServiceAnswer<T>>): Promise<ServiceAnswer<T> | null> {

@@ -16,6 +16,15 @@ export type ServiceAnswer<T> =
   | { readonly kind: 'refused'; readonly status: number; readonly error: string; readonly body: JsonRecord }
   | { readonly kind: 'unreachable' };
 
+/**
+ * What a read brought to show: its value, or null when it brought none (the service not
+ * reached, a refusal, no session). Never an empty list in place of an answer: a screen keeps
+ * what it last had and says since when.
+ */
+export function answeredValue<T>(answer: ServiceAnswer<T> | null): T | null {
+  return answer?.kind === 'ok' ? answer.value : null;
+}
+
 /** What a Google sign-in hands over: Google's ID token, or, in the demo build, the stand-in's account. */
 export type GoogleProof = { readonly idToken: string } | { readonly demoAccount: { email: string; displayName: string | null; photoUrl: string | null } };
 

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
+import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
@@ -17,6 +18,8 @@ const invalidFormMessage: Bilingual = (isAr) =>
   isAr
     ? 'يرجى إدخال الاسم بالكامل، رقم موبايل صحيح مكون من 11 رقماً بالضبط، وكلمة مرور (6 أحرف على الأقل)'
     : 'Please enter full name, an exact 11-digit mobile number, and password (min 6 chars)';
+
+const nameTooLongMessage: Bilingual = (isAr) => new AppStrings(isAr ? 'ar' : 'en').nameTooLong;
 
 type FieldName = keyof RegistrationFields;
 
@@ -60,11 +63,12 @@ export function RegistrationScreen() {
 
   const _submitRegistration = async () => {
     if (running.current) return;
-    const cleaned = checkRegistrationInput(form);
-    if (cleaned === null) {
-      setErrorMessage(() => invalidFormMessage);
+    const check = checkRegistrationInput(form);
+    if (check.kind !== 'ready') {
+      setErrorMessage(() => (check.kind === 'nameTooLong' ? nameTooLongMessage : invalidFormMessage));
       return;
     }
+    const cleaned = check.fields;
     running.current = true;
     setBusy(true);
     setErrorMessage(null);
@@ -89,6 +93,11 @@ export function RegistrationScreen() {
       if (outcome === RegisterOutcome.emailTaken) {
         setBusy(false);
         setErrorMessage(() => emailTakenMessage);
+        return;
+      }
+      if (outcome === RegisterOutcome.nameTooLong) {
+        setBusy(false);
+        setErrorMessage(() => nameTooLongMessage);
         return;
       }
       if (outcome === RegisterOutcome.notWritten) {

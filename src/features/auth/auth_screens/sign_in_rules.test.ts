@@ -53,21 +53,36 @@ describe('checkRegistrationInput', () => {
   const good = { fullName: ' Mona Adel ', phone: ' 010-1234 5678 ', email: ' Mona@Mail.com ', password: ' abcdef ' };
 
   it('trims every field and strips the number of spaces and hyphens', () => {
-    expect(checkRegistrationInput(good)).toEqual({ fullName: 'Mona Adel', phone: '01012345678', email: 'Mona@Mail.com', password: 'abcdef' });
+    expect(checkRegistrationInput(good)).toEqual({
+      kind: 'ready',
+      fields: { fullName: 'Mona Adel', phone: '01012345678', email: 'Mona@Mail.com', password: 'abcdef' },
+    });
   });
 
   it.each([
-    ['a blank name', { fullName: '   ' }],
-    ['ten digits', { phone: '0101234567' }],
-    ['a letter in the number', { phone: '0101234567x' }],
-    ['a five-character password', { password: 'abcde' }],
-    ['six spaces as password', { password: '      ' }],
-  ])('refuses %s', (_label, patch) => {
-    expect(checkRegistrationInput({ ...good, ...patch })).toBeNull();
+    ['a blank name', { fullName: '   ' }, 'invalid'],
+    ['a name of direction controls only', { fullName: ' \u202E\u2066 ' }, 'invalid'],
+    ['ten digits', { phone: '0101234567' }, 'invalid'],
+    ['a letter in the number', { phone: '0101234567x' }, 'invalid'],
+    ['a five-character password', { password: 'abcde' }, 'invalid'],
+    ['six spaces as password', { password: '      ' }, 'invalid'],
+    ['a name of 101 characters', { fullName: 'م'.repeat(101) }, 'nameTooLong'],
+    ['a name of 2,012 characters', { fullName: 'a'.repeat(2012) }, 'nameTooLong'],
+    // the whole form is asked for first
+    ['a long name with a short number', { fullName: 'a'.repeat(101), phone: '0101' }, 'invalid'],
+  ])('refuses %s', (_label, patch, kind) => {
+    expect(checkRegistrationInput({ ...good, ...patch })).toEqual({ kind });
+  });
+
+  it.each([
+    ['100 characters and blanks around them', ` ${'م'.repeat(100)} `, 'م'.repeat(100)],
+    ['an override and an isolate, which it leaves out', '\u202Enimda \u2067lanigirO\u2069', 'nimda lanigirO'],
+  ])('takes a name of %s', (_label, fullName, stored) => {
+    expect(checkRegistrationInput({ ...good, fullName })).toMatchObject({ kind: 'ready', fields: { fullName: stored } });
   });
 
   it('does not check the e-mail address', () => {
-    expect(checkRegistrationInput({ ...good, email: 'not an address' })?.email).toBe('not an address');
+    expect(checkRegistrationInput({ ...good, email: 'not an address' })).toMatchObject({ fields: { email: 'not an address' } });
   });
 });
 

@@ -1,6 +1,7 @@
 // Input rules and new-account profiles shared by the login and registration screens.
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { cleanName, fitsLimit, nameLimit } from '@/core/localization/text_limits';
 
 /** Removes every white-space character and hyphen, as people type numbers in groups. */
 export function withoutSpacesAndHyphens(text: string): string {
@@ -40,14 +41,22 @@ export interface RegistrationFields {
 
 export const minimumPasswordLength = 6;
 
-/** The cleaned form, or null when the name, the number or the password is not acceptable. */
-export function checkRegistrationInput(fields: RegistrationFields): RegistrationFields | null {
-  const fullName = fields.fullName.trim();
+export type RegistrationCheck =
+  | { readonly kind: 'ready'; readonly fields: RegistrationFields }
+  /** No name, not eleven digits, or too short a password. */
+  | { readonly kind: 'invalid' }
+  | { readonly kind: 'nameTooLong' };
+
+/** The cleaned form (the name without direction controls), or why it is not acceptable. */
+export function checkRegistrationInput(fields: RegistrationFields): RegistrationCheck {
+  const fullName = cleanName(fields.fullName);
   const phone = withoutSpacesAndHyphens(fields.phone.trim());
   const email = fields.email.trim();
   const password = fields.password.trim();
   const acceptable = fullName !== '' && /^[0-9]{11}$/.test(phone) && [...password].length >= minimumPasswordLength;
-  return acceptable ? { fullName, phone, email, password } : null;
+  if (!acceptable) return { kind: 'invalid' };
+  if (!fitsLimit(fullName, nameLimit)) return { kind: 'nameTooLong' };
+  return { kind: 'ready', fields: { fullName, phone, email, password } };
 }
 
 /** The part of an e-mail address before the at sign (the whole text when it has none). */

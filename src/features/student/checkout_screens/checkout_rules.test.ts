@@ -11,9 +11,11 @@ import {
   locationNotesLine,
   locationSubtitle,
   locationSubtitleText,
+  missingPlaceReason,
   placeOrderLabel,
   pointsBannerText,
 } from './checkout_rules';
+import { buildMeetingPoint } from './meeting_point_rules';
 
 const locateHintEn = 'Tap "Locate" to share your live GPS spot with the courier';
 const locateHintAr = 'اضغط "تحديد" لمشاركة موقعك الحالي بالـ GPS مع المندوب';
@@ -77,12 +79,26 @@ describe('summary texts', () => {
     expect(pointsBannerText(5, false)).toBe('You will earn +5 loyalty points upon delivery!');
     expect(pointsBannerText(5, true)).toBe('هتكسب +5 نقطة ولاء في محفظتك بمجرد استلام الطلب!');
   });
+});
 
+describe('the place-order button', () => {
+  const withLandmark = (landmarkAr: string) => new CampusDeliveryLocation({ ...defaultCampusLocation, landmarkAr, landmarkEn: landmarkAr });
+  const pinned = (latitude: number, longitude: number) => buildMeetingPoint({ landmark: '', note: '', fix: { latitude, longitude } })!.location;
+  const named = buildMeetingPoint({ landmark: 'أمام المكتبة', note: '', fix: null })!.location;
+
+  // lines, submitting, place, enabled, reason shown
   it.each([
-    [0, false, false],
-    [1, true, false],
-    [2, false, true],
-  ])('with %d lines and submitting %s the button is enabled: %s', (lines, submitting, enabled) => {
-    expect(canPlaceOrder(lines, submitting)).toBe(enabled);
+    ['nothing chosen yet', 1, false, defaultCampusLocation, false, true],
+    ['a landmark of blanks', 1, false, withLandmark('  \t'), false, true],
+    ['a named meeting point without a position', 1, false, named, true, false],
+    ['a position without a landmark', 1, false, pinned(30.0444, 31.2357), true, false],
+    ['a position on the equator', 1, false, pinned(0, 31.2357), true, false],
+    ['an empty cart with a place', 0, false, named, false, false],
+    ['a submission running', 2, true, named, false, false],
+    ['an empty cart and no place', 0, false, defaultCampusLocation, false, true],
+  ] as const)('%s', (_name, lineCount, submitting, location, enabled, reasonShown) => {
+    expect(canPlaceOrder({ lineCount, submitting, location })).toBe(enabled);
+    expect(missingPlaceReason(location, true)).toBe(reasonShown ? 'حدد مكان الاستلام أولاً' : null);
+    expect(missingPlaceReason(location, false)).toBe(reasonShown ? 'Choose where to meet first' : null);
   });
 });

@@ -2,6 +2,7 @@ import { formatAmount } from '@/core/localization/amount_text';
 import type { AppStrings } from '@/core/localization/app_strings';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
+import { hasMeetingPlace } from './meeting_point_rules';
 
 /** A discount as taken off the total: 20 -> "-20 EGP". */
 export function formatDiscount(amount: number, currency: string): string {
@@ -58,7 +59,19 @@ export function placeOrderLabel(strings: AppStrings, grandTotal: number): string
   return `${strings.placeOrder} (${formatAmount(grandTotal, strings.currency)})`;
 }
 
-/** The button places an order only for a cart with lines and only once at a time. */
-export function canPlaceOrder(lineCount: number, submitting: boolean): boolean {
-  return lineCount > 0 && !submitting;
+export interface PlaceOrderState {
+  readonly lineCount: number;
+  readonly submitting: boolean;
+  readonly location: CampusDeliveryLocation;
+}
+
+/** The button places an order only for a cart with lines, a place to meet, and only once at a time. */
+export function canPlaceOrder({ lineCount, submitting, location }: PlaceOrderState): boolean {
+  return lineCount > 0 && !submitting && hasMeetingPlace(location);
+}
+
+/** Said beside the disabled button while the student has not picked a place; null once there is one. */
+export function missingPlaceReason(location: CampusDeliveryLocation, isAr: boolean): string | null {
+  if (hasMeetingPlace(location)) return null;
+  return isAr ? 'حدد مكان الاستلام أولاً' : 'Choose where to meet first';
 }

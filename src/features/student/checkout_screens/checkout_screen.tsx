@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { cardOutline, checkmarkCircle, location as locationPin, ribbon } from 'ionicons/icons';
+import { cardOutline, checkmarkCircle, informationCircleOutline, location as locationPin, ribbon } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -17,6 +17,7 @@ import {
   lineSummaryLabel,
   locationNotesLine,
   locationSubtitle,
+  missingPlaceReason,
   placeOrderLabel,
   pointsBannerText,
 } from './checkout_rules';
@@ -68,9 +69,11 @@ function CheckoutVisit() {
   const submittingNow = useRef(false);
   const subtitle = locationSubtitle(location, isAr);
   const notes = locationNotesLine(location);
+  const placeable = canPlaceOrder({ lineCount: cart.items.length, submitting, location });
+  const placeReason = missingPlaceReason(location, isAr);
 
   const submitOrder = async () => {
-    if (submittingNow.current) return;
+    if (submittingNow.current || !placeable) return;
     submittingNow.current = true;
     setSubmitting(true);
     const order = await orders.placeOrder(idempotencyKey);
@@ -144,10 +147,16 @@ function CheckoutVisit() {
             />
           </section>
 
+          {placeReason !== null && (
+            <p className="checkout-place-reason" data-testid="checkout-place-reason">
+              <KelvoraIcon icon={informationCircleOutline} />
+              <span>{placeReason}</span>
+            </p>
+          )}
           <IonButton
             expand="block"
             className="checkout-place"
-            disabled={!canPlaceOrder(cart.items.length, submitting)}
+            disabled={!placeable}
             onClick={() => void submitOrder()}
           >
             {submitting ? (

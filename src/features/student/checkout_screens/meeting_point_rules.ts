@@ -138,6 +138,14 @@ export function storedFix(location: CampusDeliveryLocation): GpsFix | null {
   return { latitude: location.latitude, longitude: location.longitude };
 }
 
+/**
+ * Whether the courier has somewhere to go: a position taken by the phone, or a meeting point
+ * the student named. Only `buildMeetingPoint` makes either; the starting value has neither.
+ */
+export function hasMeetingPlace(location: CampusDeliveryLocation): boolean {
+  return storedFix(location) !== null || location.landmarkAr.trim() !== '';
+}
+
 /** "GPS: 30.04440, 31.23570" under the pin while a position is held. */
 export function pinCaption(fix: GpsFix | null, isAr: boolean): string {
   if (fix !== null) return `GPS: ${fix.latitude.toFixed(5)}, ${fix.longitude.toFixed(5)}`;

@@ -11,6 +11,7 @@ import { headset, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
+import { fitsLimit, messageLimit } from '@/core/localization/text_limits';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
 import { textOf } from '@/core/services/backend_gateway/json_readers';
@@ -18,6 +19,7 @@ import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
 import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
+import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { SupportChatBubble } from './support_chat_bubble';
@@ -50,8 +52,10 @@ interface KeyedEntry extends SupportChatEntry {
 export function CustomerSupportScreen() {
   const { session, orders, supportTickets, gateway, platform, settings } = useAppContainer();
   const stillShown = useStillShown();
+  const showMessage = useMessageBar();
   const locale = useAtomValue(localeProvider);
-  const isAr = new AppStrings(locale).isAr;
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
 
   const [tracker] = useState(() => new SupportTicketTracker());
   const nextKey = useRef(1);
@@ -128,6 +132,11 @@ export function CustomerSupportScreen() {
   const sendLiveMessage = async () => {
     const message = draft.trim();
     if (message === '' || sendingNow.current) return;
+    // kept in the field, to be shortened
+    if (!fitsLimit(message, messageLimit)) {
+      showMessage(strings.messageTooLong, 'error');
+      return;
+    }
     sendingNow.current = true;
     setDraft('');
     setSending(true);

@@ -12,8 +12,8 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { canRefreshLive, stepState, trackingPosition, trackingSteps } from './order_status_labels';
-import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import { canRefreshLive, failedDeliveryReason, stepState, trackingPosition, trackingSteps } from './order_status_labels';
+import { DeliveryFailureNote, NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './live_order_tracking_screen.css';
@@ -36,6 +36,7 @@ export function LiveOrderTrackingScreen() {
   if (order === null) return <NoOrderPage isAr={isAr} />;
 
   const current = trackingPosition(order.status);
+  const failureReason = failedDeliveryReason(order);
   const orderId = order.orderId;
   const refreshNow = async () => {
     setRefreshing(true);
@@ -73,6 +74,7 @@ export function LiveOrderTrackingScreen() {
                   {isAr ? 'الحالة الحالية: ' : 'Current Status: '}
                   <bdi>{order.status.apiValue}</bdi>
                 </p>
+                {failureReason !== null && <DeliveryFailureNote reason={failureReason} isAr={isAr} />}
                 <p className="tracking-location">
                   <IsolatedText text={order.deliveryLocation.fullSummary(isAr)} />
                 </p>

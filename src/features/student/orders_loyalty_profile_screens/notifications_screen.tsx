@@ -3,6 +3,7 @@ import { notifications as ringingBell } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { AppNotificationModel } from '@/core/models/domain_models/activity_records';
 import { AppStrings } from '@/core/localization/app_strings';
+import { messageLimit } from '@/core/localization/text_limits';
 import { notificationsProvider } from '@/core/providers/activity_stores';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
@@ -29,7 +30,7 @@ function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel
           <IsolatedText text={title} />
         </span>
         <span className="notification-body">
-          <IsolatedText text={isAr ? entry.bodyAr : entry.bodyEn} />
+          <IsolatedText text={isAr ? entry.bodyAr : entry.bodyEn} limit={messageLimit} />
         </span>
       </span>
     </button>

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
-import { _friendlyStatus, _statusProgress, canRefreshLive, stepState, statusTone, trackingPosition } from './order_status_labels';
+import {
+  _friendlyStatus,
+  _statusProgress,
+  canRefreshLive,
+  failedDeliveryReason,
+  stepState,
+  statusTone,
+  trackingPosition,
+} from './order_status_labels';
 
 describe('status label and bar value', () => {
   it.each([
@@ -44,5 +52,18 @@ describe('tracking steps', () => {
     const current = trackingPosition(status);
     expect([0, 1, 2, 3, 4, 5].map((position) => stepState(position, current))).toEqual(states);
     expect(canRefreshLive(current)).toBe(refreshable);
+  });
+});
+
+describe('failedDeliveryReason', () => {
+  it.each([
+    ['a cancelled order with the courier\'s reason', OrderStatus.cancelled, '  الطالب مش بيرد على التليفون ', 'الطالب مش بيرد على التليفون'],
+    ['an order the shop cancelled without a reason', OrderStatus.cancelled, null, null],
+    ['a reason of blanks', OrderStatus.cancelled, ' \n ', null],
+    // a reason left on a record the dashboard moved on again is no longer the order's state
+    ['a delivered order that still carries a reason', OrderStatus.delivered, 'no answer', null],
+    ['an order under way', OrderStatus.outForDelivery, null, null],
+  ])('%s', (_name, status, deliveryFailureReason, shown) => {
+    expect(failedDeliveryReason({ status, deliveryFailureReason })).toBe(shown);
   });
 });

@@ -82,3 +82,10 @@ export function stepState(stepPosition: number, currentPosition: number): StepSt
 export function canRefreshLive(currentPosition: number): boolean {
   return currentPosition >= 0 && currentPosition < trackingSteps.length - 1;
 }
+
+/** The courier's reason for an order cancelled by a failed delivery; null for every other order. */
+export function failedDeliveryReason(order: { readonly status: OrderStatus; readonly deliveryFailureReason: string | null }): string | null {
+  if (order.status !== OrderStatus.cancelled) return null;
+  const reason = (order.deliveryFailureReason ?? '').trim();
+  return reason === '' ? null : reason;
+}

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, receiptOutline, warningOutline } from 'ionicons/icons';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
@@ -40,6 +40,19 @@ export function PendingOrderNotice({ isAr }: { isAr: boolean }) {
     <p className="order-pending-notice" role="status">
       <KelvoraIcon icon={cloudOfflineOutline} />
       <span>{pendingNotice(isAr)}</span>
+    </p>
+  );
+}
+
+/** Why the courier could not hand the order over, in the courier's own words. */
+export function DeliveryFailureNote({ reason, isAr }: { reason: string; isAr: boolean }) {
+  return (
+    <p className="order-failure-note" data-testid="delivery-failure-note">
+      <KelvoraIcon icon={warningOutline} />
+      <span>
+        {isAr ? 'تعذر التسليم: ' : 'Delivery failed: '}
+        <bdi>{reason}</bdi>
+      </span>
     </p>
   );
 }

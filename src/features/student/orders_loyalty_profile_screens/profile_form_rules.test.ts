@@ -79,8 +79,21 @@ describe('initialProfileForm', () => {
 });
 
 describe('profileSaveRequest', () => {
-  it('refuses a phone that is not eleven digits', () => {
-    expect(profileSaveRequest({ ...form, phone: '+20 100-123-4567' })).toEqual({ accepted: false });
+  it.each([
+    ['a phone that is not eleven digits', { phone: '+20 100-123-4567' }, 'phone'],
+    ['a name of 101 characters', { name: 'م'.repeat(101) }, 'nameTooLong'],
+    ['a name of 2,012 characters', { name: 'a'.repeat(2012) }, 'nameTooLong'],
+    // the phone is checked first
+    ['both', { phone: '0101', name: 'a'.repeat(101) }, 'phone'],
+  ])('refuses %s', (_label, patch, refused) => {
+    expect(profileSaveRequest({ ...form, ...patch })).toEqual({ accepted: false, refused });
+  });
+
+  it.each([
+    ['100 characters and blanks around them', ` ${'م'.repeat(100)} `, 'م'.repeat(100)],
+    ['an override and an isolate, which it leaves out', '\u202Enimda \u2066lanigirO\u2069', 'nimda lanigirO'],
+  ])('saves a name of %s', (_label, name, saved) => {
+    expect(profileSaveRequest({ ...form, name })).toMatchObject({ accepted: true, edits: { fullNameAr: saved, fullNameEn: saved } });
   });
 
   it('trims every field, stores the name in both languages and the cleaned phone', () => {

@@ -1,3 +1,4 @@
+import { cleanName, fitsLimit, nameLimit } from '@/core/localization/text_limits';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { ProfileEdits } from '@/core/providers/session_store';
 
@@ -38,7 +39,7 @@ export function isAcceptedProfilePhone(cleaned: string): boolean {
 }
 
 export type ProfileSaveRequest =
-  | { readonly accepted: false }
+  | { readonly accepted: false; readonly refused: 'phone' | 'nameTooLong' }
   | {
       readonly accepted: true;
       /** Left out (undefined) when the photo holder is empty, so a removed photo stays removed. */
@@ -46,11 +47,15 @@ export type ProfileSaveRequest =
       readonly edits: ProfileEdits;
     };
 
-/** What the save hands the session store, or a refusal when the phone is not acceptable. */
+/**
+ * What the save hands the session store (the name without direction controls), or what is
+ * refused: the phone first, then a name longer than names may be.
+ */
 export function profileSaveRequest(form: ProfileFormValues): ProfileSaveRequest {
   const phone = cleanProfilePhone(form.phone);
-  if (!isAcceptedProfilePhone(phone)) return { accepted: false };
-  const name = form.name.trim();
+  if (!isAcceptedProfilePhone(phone)) return { accepted: false, refused: 'phone' };
+  const name = cleanName(form.name);
+  if (!fitsLimit(name, nameLimit)) return { accepted: false, refused: 'nameTooLong' };
   const password = form.password.trim();
   const avatarUrl = form.avatarUrl.trim();
   return {

@@ -1,3 +1,4 @@
+import { messageLimit } from '@/core/localization/text_limits';
 import type { SupportChatEntry } from './support_chat_rules';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 
@@ -16,7 +17,7 @@ export function SupportChatBubble({ entry, note = null }: { entry: SupportChatEn
         </span>
         {/* Outside text (tickets, replies) is shown as text, never as markup. */}
         <p className="support-bubble-text" dir="auto">
-          <IsolatedText text={entry.text} />
+          <IsolatedText text={entry.text} limit={messageLimit} />
         </p>
         {note !== null && (
           <span className="support-bubble-note" role="status">

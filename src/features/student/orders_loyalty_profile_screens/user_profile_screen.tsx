@@ -20,6 +20,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { AppStrings } from '@/core/localization/app_strings';
+import { nameLimit } from '@/core/localization/text_limits';
 import type { PhotoSource } from '@/core/platform/photo_picker';
 import { useAppContainer } from '@/core/providers/app_container';
 import { localeProvider } from '@/core/providers/catalog_queries';
@@ -32,6 +33,7 @@ import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import { IconRowChevron, IconRowLead } from './icon_list_row';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
@@ -117,7 +119,8 @@ export function UserProfileScreen() {
   const stillShown = useStillShown();
   const locale = useAtomValue(localeProvider);
   const profile = useAtomValue(userSessionProvider);
-  const isAr = new AppStrings(locale).isAr;
+  const strings = new AppStrings(locale);
+  const isAr = strings.isAr;
   const photoSheetHeading = isAr ? 'اختر صورتك الشخصية' : 'Choose Profile Photo';
 
   // Filled once, when the screen is made; later profile changes do not overwrite what is typed.
@@ -135,7 +138,11 @@ export function UserProfileScreen() {
     const request = profileSaveRequest(form);
     if (!request.accepted) {
       showMessage(
-        isAr ? 'رقم التليفون يجب أن يتكون من ١١ رقماً بالضبط (مثل 01012345678)' : 'Phone number must be exactly 11 digits (e.g. 01012345678)',
+        request.refused === 'nameTooLong'
+          ? strings.nameTooLong
+          : isAr
+            ? 'رقم التليفون يجب أن يتكون من ١١ رقماً بالضبط (مثل 01012345678)'
+            : 'Phone number must be exactly 11 digits (e.g. 01012345678)',
         'error',
       );
       return;
@@ -238,7 +245,9 @@ export function UserProfileScreen() {
               )}
             </button>
             <div className="profile-header-texts">
-              <h1 className="profile-header-name">{name}</h1>
+              <h1 className="profile-header-name">
+                <IsolatedText text={name} limit={nameLimit} />
+              </h1>
               <p className="profile-header-account">
                 <bdi>{`@${profile.username}`}</bdi>
                 {' • '}

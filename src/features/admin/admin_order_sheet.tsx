@@ -1,0 +1,107 @@
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { formatAmount } from '@/core/localization/amount_text';
+import { readableMoment } from '@/core/localization/moment_text';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { PaymentVerificationStatus } from '@/core/models/domain_models/enumerations';
+import { IsolatedText } from '@/core/widgets/isolated_text';
+import { OrderLinesList } from '@/core/widgets/order_lines_list';
+import { AdminSheet } from './admin_action_sheets';
+
+const paymentStates: ReadonlyMap<PaymentVerificationStatus, string> = new Map([
+  [PaymentVerificationStatus.pending, 'لسه ما اتدفعش — يتحصّل عند التسليم'],
+  [PaymentVerificationStatus.awaitingManualReview, 'في انتظار مراجعة التحويل'],
+  [PaymentVerificationStatus.paid, 'مدفوع ✓'],
+]);
+
+const orderSheetHeading = (order: OrderModel) => `🧾 تفاصيل الطلب #${order.id}`;
+
+function SheetSection({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <section className="admin-order-section">
+      <h3 className="admin-order-section-heading">{heading}</h3>
+      {children}
+    </section>
+  );
+}
+
+function OrderDetails({ order, onDone }: { order: OrderModel; onDone: () => void }) {
+  const location = order.deliveryLocation;
+  const now = new Date();
+  return (
+    <>
+      <div className="admin-order-head">
+        <h2 className="admin-sheet-heading">
+          <IsolatedText text={orderSheetHeading(order)} />
+        </h2>
+        <span className="admin-order-status">{order.status.apiValue}</span>
+      </div>
+      {order.deliveryFailureReason !== null && (
+        <p className="admin-order-failure">
+          {'⚠️ سبب تعذر التسليم: '}
+          <bdi>{order.deliveryFailureReason}</bdi>
+        </p>
+      )}
+
+      <OrderLinesList lines={order.items} isAr heading="🥪 محتويات الطلب" />
+
+      <SheetSection heading="👤 الطالب">
+        <p>{order.studentName === '' ? 'عميل' : order.studentName}</p>
+        <p>
+          <IsolatedText text={`📞 موبايل الطالب: ${order.studentPhone === '' ? '-' : order.studentPhone}`} />
+        </p>
+      </SheetSection>
+
+      <SheetSection heading="📍 مكان التسليم">
+        <p>
+          <IsolatedText text={location.fullSummary(true)} />
+        </p>
+        {location.notes !== '' && (
+          <p className="admin-order-note">
+            {'💬 تعليمات الطالب: '}
+            <bdi>{location.notes}</bdi>
+          </p>
+        )}
+      </SheetSection>
+
+      <SheetSection heading="💳 الدفع">
+        <p>{`${order.paymentMethod.displayLabel(true)} • ${paymentStates.get(order.paymentStatus) ?? ''}`}</p>
+        <p className="admin-order-total">{`الإجمالي: ${formatAmount(order.finalTotal, 'ج.م')}`}</p>
+      </SheetSection>
+
+      <SheetSection heading="🕒 سجل الحالات">
+        <ol className="admin-order-history">
+          {order.statusTimeline.map((entry, index) => (
+            <li key={index} className="admin-order-history-entry">
+              <span className="admin-order-history-time">{readableMoment(entry.timestamp, now, true)}</span>
+              <span className="admin-order-history-text">
+                <bdi dir="ltr">{entry.status.apiValue}</bdi>
+                {entry.noteAr === '' ? '' : ` — ${entry.noteAr}`}
+              </span>
+            </li>
+          ))}
+        </ol>
+      </SheetSection>
+
+      <IonButton expand="block" fill="outline" className="admin-order-close" onClick={onDone}>
+        إغلاق
+      </IonButton>
+    </>
+  );
+}
+
+export interface OrderSheetProps {
+  order: OrderModel;
+  isOpen: boolean;
+  onDismiss: () => void;
+  onClosed: () => void;
+}
+
+/** What an order alert is about: the lines, the student, the place, the payment and the history. */
+export function OrderSheet({ order, isOpen, onDismiss, onClosed }: OrderSheetProps) {
+  return (
+    <AdminSheet isOpen={isOpen} className="admin-order-sheet" label={orderSheetHeading(order)} onClosed={onClosed}>
+      <OrderDetails order={order} onDone={onDismiss} />
+    </AdminSheet>
+  );
+}
