@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings, type LocaleLike } from './app_strings';
+import { AppStrings } from './app_strings';
+import type { LocaleLike } from './locale_language';
 
 describe('AppStrings language test', () => {
   it.each<[LocaleLike, boolean]>([

@@ -1,32 +1,18 @@
-import { messageLimit, nameLimit } from './text_limits';
-
-/** A locale as a language tag ("ar", "ar-EG", "en_US") or as its parts. */
-export type LocaleLike = string | { readonly languageCode: string; readonly countryCode?: string | null };
-
-/**
- * The language of a locale, lower case, after deprecated codes are replaced by
- * their current ones (so "arb" reads as "ar", "iw" as "he").
- */
-export function canonicalLanguageCode(locale: LocaleLike): string {
-  const tag = (typeof locale === 'string' ? locale : locale.languageCode).trim().replace(/_/g, '-');
-  try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    if (canonical !== undefined) return new Intl.Locale(canonical).language;
-  } catch {
-    // Not a well-formed tag: fall back to its first subtag below.
-  }
-  return (tag.split('-')[0] ?? '').toLowerCase();
-}
+import { catalogueFor, type Catalogue } from './catalogue';
+import { canonicalLanguageCode, type LocaleLike } from './locale_language';
 
 /** The texts several screens share, in the language of the given locale. */
 export class AppStrings {
   /** The one test by which every screen picks Arabic or English. */
   readonly isAr: boolean;
   readonly languageCode: string;
+  /** Every text of the interface in this language, by key. */
+  readonly texts: Catalogue;
 
   constructor(locale: LocaleLike) {
     this.languageCode = canonicalLanguageCode(locale);
     this.isAr = this.languageCode === 'ar';
+    this.texts = catalogueFor(this.isAr);
   }
 
   /** Layout direction of the interface. */
@@ -34,73 +20,67 @@ export class AppStrings {
     return this.isAr ? 'rtl' : 'ltr';
   }
 
-  private pick(ar: string, en: string): string {
-    return this.isAr ? ar : en;
-  }
-
   get currency(): string {
-    return this.pick('ج.م', 'EGP');
+    return this.texts.currency;
   }
 
   get addToCart(): string {
-    return this.pick('أضف للسلة', 'Add to Cart');
+    return this.texts.addToCart;
   }
 
   get checkout(): string {
-    return this.pick('إتمام الطلب', 'Proceed to Checkout');
+    return this.texts.checkout;
   }
 
   get placeOrder(): string {
-    return this.pick('تأكيد وإرسال الطلب', 'Place Order Now');
+    return this.texts.placeOrder;
   }
 
   get reorder(): string {
-    return this.pick('اطلب تاني', 'Reorder');
+    return this.texts.reorder;
   }
 
   get trackOrder(): string {
-    return this.pick('تتبع الطلب مباشرة', 'Track Live Order');
+    return this.texts.trackOrder;
   }
 
   get viewAll(): string {
-    return this.pick('عرض الكل', 'View All');
+    return this.texts.viewAll;
   }
 
   get recentOrders(): string {
-    return this.pick('طلباتك الأخيرة', 'Recent Orders');
+    return this.texts.recentOrders;
   }
 
   get recommendedForYou(): string {
-    return this.pick('مرشح ليك النهاردة', 'Recommended for You');
+    return this.texts.recommendedForYou;
   }
 
   get specialOffers(): string {
-    return this.pick('عروض وبوكسات المحاضرات', 'Lecture Special Offers');
+    return this.texts.specialOffers;
   }
 
   get popularSandwiches(): string {
-    return this.pick('الأكثر طلباً في الجامعة', 'Popular on Campus');
+    return this.texts.popularSandwiches;
   }
 
   get allCategories(): string {
-    return this.pick('كل السندوتشات', 'All Sandwiches');
+    return this.texts.allCategories;
   }
 
   get availableCategories(): string {
-    return this.pick('الأقسام المتاحة', 'Available Categories');
+    return this.texts.availableCategories;
   }
 
   get searchHint(): string {
-    return this.pick('دور على فول، طعمية، بطاطس...', 'Search Ful, Taameya, Potato sandwiches...');
+    return this.texts.searchHint;
   }
 
-  /** Where a name is typed, when it is over the limit. */
   get nameTooLong(): string {
-    return this.pick(`الاسم لازم يكون ${nameLimit} حرف أو أقل`, `Names can be at most ${nameLimit} characters`);
+    return this.texts.nameTooLong;
   }
 
-  /** Where a ticket, reply or message is typed, when it is over the limit. */
   get messageTooLong(): string {
-    return this.pick(`الرسالة لازم تكون ${messageLimit} حرف أو أقل`, `Messages can be at most ${messageLimit.toLocaleString('en')} characters`);
+    return this.texts.messageTooLong;
   }
 }

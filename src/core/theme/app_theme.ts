@@ -1,5 +1,6 @@
 // The two themes as plain descriptors. The colours live in app_theme.css;
 // applying a theme sets the class and typeface on <html>.
+import { canonicalLanguageCode } from '@/core/localization/locale_language';
 
 export type ThemeBrightness = 'light' | 'dark';
 
@@ -23,13 +24,8 @@ export interface KelvoraTheme {
   readonly isArabic: boolean;
 }
 
-function languageCode(locale: ThemeLocale): string {
-  const tag = typeof locale === 'string' ? locale : locale.languageCode;
-  return (tag.split(/[-_]/)[0] ?? '').toLowerCase();
-}
-
 function build(brightness: ThemeBrightness, locale: ThemeLocale): KelvoraTheme {
-  const isArabic = languageCode(locale) === 'ar';
+  const isArabic = canonicalLanguageCode(locale) === 'ar';
   return Object.freeze({
     brightness,
     className: brightness === 'dark' ? DARK_THEME_CLASS : LIGHT_THEME_CLASS,

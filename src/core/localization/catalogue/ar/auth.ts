@@ -1,0 +1,2 @@
+// The interface's Arabic texts: auth.
+export const authAr = {} as const;

@@ -1,0 +1,2 @@
+// The interface's Arabic texts: catalog.
+export const catalogAr = {} as const;

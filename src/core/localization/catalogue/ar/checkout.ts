@@ -1,0 +1,2 @@
+// The interface's Arabic texts: checkout.
+export const checkoutAr = {} as const;

@@ -1,0 +1,2 @@
+// The interface's Arabic texts: courier.
+export const courierAr = {} as const;

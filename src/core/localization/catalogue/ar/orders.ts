@@ -1,0 +1,2 @@
+// The interface's Arabic texts: orders.
+export const ordersAr = {} as const;

@@ -1,0 +1,2 @@
+// The interface's Arabic texts: shell.
+export const shellAr = {} as const;

@@ -1,0 +1,6 @@
+// What a catalogue section is: texts by key, a text that takes values being a function of them.
+// The English section of an area is typed by its Arabic one, so a key missing in either fails
+// the type check.
+export type Text = string | ((...values: never[]) => string);
+
+export type TextsLike<Section extends Readonly<Record<string, Text>>> = { readonly [Key in keyof Section]: Section[Key] extends string ? string : Section[Key] };
