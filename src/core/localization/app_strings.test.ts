@@ -35,7 +35,7 @@ describe('AppStrings texts', () => {
   const ar = new AppStrings('ar-EG');
   const en = new AppStrings('en');
 
-  it.each<[keyof AppStrings, string, string]>([
+  it.each<[Exclude<keyof AppStrings, 'textsOf' | 'texts'>, string, string]>([
     ['currency', 'ج.م', 'EGP'],
     ['addToCart', 'أضف للسلة', 'Add to Cart'],
     ['checkout', 'إتمام الطلب', 'Proceed to Checkout'],

@@ -1,5 +1,10 @@
 import { catalogueFor, type Catalogue } from './catalogue';
+import { commonAr } from './catalogue/ar/common';
+import { commonEn } from './catalogue/en/common';
+import type { Section, Text, TextsLike } from './catalogue/texts';
 import { canonicalLanguageCode, type LocaleLike } from './locale_language';
+
+const mergedSections = new WeakMap<object, { ar?: object; en?: object }>();
 
 /** The texts several screens share, in the language of the given locale. */
 export class AppStrings {
@@ -13,6 +18,18 @@ export class AppStrings {
     this.languageCode = canonicalLanguageCode(locale);
     this.isAr = this.languageCode === 'ar';
     this.texts = catalogueFor(this.isAr);
+  }
+
+  /**
+   * An area's texts in this language, with the shared ones: a screen loads only its own area's
+   * texts, so the first screen's script carries no other area's.
+   */
+  textsOf<S extends Readonly<Record<string, Text>>>(section: Section<S>): TextsLike<typeof commonAr> & TextsLike<S> {
+    const language = this.isAr ? 'ar' : 'en';
+    const byLanguage = mergedSections.get(section) ?? {};
+    mergedSections.set(section, byLanguage);
+    byLanguage[language] ??= Object.freeze({ ...(this.isAr ? commonAr : commonEn), ...section[language] });
+    return byLanguage[language] as TextsLike<typeof commonAr> & TextsLike<S>;
   }
 
   /** Layout direction of the interface. */

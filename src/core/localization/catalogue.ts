@@ -5,6 +5,9 @@ import type { TextsLike } from './catalogue/texts';
 
 export type Catalogue = TextsLike<typeof ar>;
 
+/** A key whose text takes no values. */
+export type PlainTextKey = { [Key in keyof Catalogue]: Catalogue[Key] extends string ? Key : never }[keyof Catalogue];
+
 export function catalogueFor(isAr: boolean): Catalogue {
   return isAr ? ar : en;
 }

@@ -1,5 +1,6 @@
 // A moment as the app writes it for a person: the clock alone today, with the day before it
 // otherwise (and the year for another year). Digits are Western in both languages.
+import { catalogueFor } from './catalogue';
 
 const dayAndMonth = {
   ar: new Intl.DateTimeFormat('ar-EG-u-nu-latn', { day: 'numeric', month: 'long' }),
@@ -17,5 +18,5 @@ export function readableMoment(at: Date, now: Date, isAr: boolean): string {
 
 /** "آخر تحديث 16:45" / "Last updated 16:45": what a list kept from an earlier read says of itself. */
 export function lastUpdatedText(at: Date, now: Date, isAr: boolean): string {
-  return `${isAr ? 'آخر تحديث' : 'Last updated'} ${readableMoment(at, now, isAr)}`;
+  return catalogueFor(isAr).shellLastUpdated(readableMoment(at, now, isAr));
 }

@@ -1,32 +1,40 @@
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import { catalogueFor, type Catalogue, type PlainTextKey } from './catalogue';
 
 /**
  * "#KLV-1043", or a note that the number is still to come: the shop's document gives an order
  * its number when it receives it, so an order kept on the phone has none yet.
  */
 export function orderNumberText(orderNumber: string, isAr: boolean): string {
-  if (orderNumber !== '') return `#${orderNumber}`;
-  return isAr ? '(الرقم لسه جاي ⏳)' : '(number to come ⏳)';
+  return numberIn(orderNumber, catalogueFor(isAr));
 }
 
-const trackingStepLabels: ReadonlyMap<OrderStatus, readonly [string, string]> = new Map([
-  [OrderStatus.newOrder, ['١. تم استلام الطلب (NEW)', '1. Order Received (NEW)']],
-  [OrderStatus.accepted, ['٢. المطعم قبل الطلب (ACCEPTED)', '2. Accepted by Kitchen (ACCEPTED)']],
-  [OrderStatus.preparing, ['٣. جاري تحضير السندوتشات (PREPARING)', '3. Preparing Sandwiches (PREPARING)']],
-  [OrderStatus.ready, ['٤. الطلب جاهز للاستلام (READY)', '4. Ready for Pickup (READY)']],
-  [OrderStatus.outForDelivery, ['٥. المندوب في الطريق إليك (OUT_FOR_DELIVERY)', '5. Out for Campus Delivery (OUT_FOR_DELIVERY)']],
-  [OrderStatus.delivered, ['٦. تم التوصيل بنجاح (DELIVERED)', '6. Delivered to Student (DELIVERED)']],
-  [OrderStatus.cancelled, ['تم الإلغاء ❌', 'Cancelled ❌']],
+function numberIn(orderNumber: string, t: Catalogue): string {
+  return orderNumber !== '' ? `#${orderNumber}` : t.orderNumberToCome;
+}
+
+// the cancelled state has no step: it is named as the order history names it
+const trackingStepLabels: ReadonlyMap<OrderStatus, PlainTextKey> = new Map([
+  [OrderStatus.newOrder, 'orderStepReceived'],
+  [OrderStatus.accepted, 'orderStepAccepted'],
+  [OrderStatus.preparing, 'orderStepPreparing'],
+  [OrderStatus.ready, 'orderStepReady'],
+  [OrderStatus.outForDelivery, 'orderStepOnTheWay'],
+  [OrderStatus.delivered, 'orderStepDelivered'],
+  [OrderStatus.cancelled, 'orderStatusCancelled'],
 ]);
+
+function stepLabel(status: OrderStatus, t: Catalogue): string {
+  const key = trackingStepLabels.get(status);
+  return key === undefined ? status.apiValue : t[key];
+}
 
 /** A tracking step's label (the cancelled state, which has no step, gets the history's label). */
 export function trackingStepLabel(status: OrderStatus, isAr: boolean): string {
-  const [ar, en] = trackingStepLabels.get(status) ?? [status.apiValue, status.apiValue];
-  return isAr ? ar : en;
+  return stepLabel(status, catalogueFor(isAr));
 }
 
 /** The device notification for an order whose status moved on. */
-export function orderStatusNotice(orderNumber: string, status: OrderStatus, isAr: boolean): { title: string; body: string } {
-  const number = orderNumberText(orderNumber, isAr);
-  return { title: isAr ? `تحديث طلبك ${number}` : `Order ${number} update`, body: trackingStepLabel(status, isAr) };
+export function orderStatusNotice(orderNumber: string, status: OrderStatus, t: Catalogue): { title: string; body: string } {
+  return { title: t.shellOrderUpdateTitle(numberIn(orderNumber, t)), body: stepLabel(status, t) };
 }

@@ -1,15 +1,5 @@
+import { catalogueFor } from '@/core/localization/catalogue';
 import { accountFrom, GoogleSignInError, type GoogleAccount, type GoogleSignIn } from './google_sign_in';
-
-/** The sheet's heading: it is not Google's account chooser and must not look like it. */
-export function demoSignInTitle(arabic: boolean): string {
-  return arabic ? 'تسجيل دخول تجريبي (مش Google)' : 'Demo sign-in (not Google)';
-}
-
-export function demoSignInNotice(arabic: boolean): string {
-  return arabic
-    ? 'نسخة العرض دي مش متصلة بـ Google: هتدخل بالحساب التجريبي اللي تحت.'
-    : 'This demo build is not connected to Google: you sign in with the test account below.';
-}
 
 /** Browser tests set these to choose the stand-in's account or make it fail. */
 export const devGoogleAccountKey = 'kelvora_dev_google_account';
@@ -61,6 +51,8 @@ export class DevGoogleSignIn implements GoogleSignIn {
 function showChooser(account: GoogleAccount): Promise<GoogleAccount | null> {
   return new Promise((resolve) => {
     const arabic = document.documentElement.lang.startsWith('ar');
+    // its heading says plainly that it is not Google's account chooser
+    const t = catalogueFor(arabic);
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
     const overlay = document.createElement('div');
@@ -76,11 +68,11 @@ function showChooser(account: GoogleAccount): Promise<GoogleAccount | null> {
 
     const title = document.createElement('h2');
     title.id = 'kelvora-dev-google-title';
-    title.textContent = demoSignInTitle(arabic);
+    title.textContent = t.shellDemoSignInTitle;
     title.style.cssText = 'margin:0 0 8px;font-size:18px';
     const notice = document.createElement('p');
     notice.id = 'kelvora-dev-google-notice';
-    notice.textContent = demoSignInNotice(arabic);
+    notice.textContent = t.shellDemoSignInNotice;
     notice.style.cssText = 'margin:0 0 14px;font-size:13px;line-height:1.5;color:#6b7280';
     dialog.setAttribute('aria-describedby', notice.id);
 
@@ -99,7 +91,7 @@ function showChooser(account: GoogleAccount): Promise<GoogleAccount | null> {
 
     const close = document.createElement('button');
     close.type = 'button';
-    close.textContent = arabic ? 'إغلاق' : 'Close';
+    close.textContent = t.shellClose;
     close.style.cssText =
       'margin-top:12px;min-height:44px;min-width:88px;padding:0 16px;border:0;border-radius:10px;background:#171c31;color:#fff;cursor:pointer;font:inherit';
 

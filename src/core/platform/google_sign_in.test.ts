@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { demoSignInNotice, demoSignInTitle, devGoogleDefaultAccount, readDevGoogleAccount } from './dev_google_sign_in';
+import { catalogueFor } from '@/core/localization/catalogue';
+import { devGoogleDefaultAccount, readDevGoogleAccount } from './dev_google_sign_in';
 import { GoogleSignInError, InMemoryGoogleSignIn } from './google_sign_in';
 
 describe('readDevGoogleAccount', () => {
@@ -21,9 +22,10 @@ describe('readDevGoogleAccount', () => {
 
 describe('the demo sign-in sheet', () => {
   it.each([true, false])('says in both languages that it is a demo and not Google (Arabic: %s)', (arabic) => {
-    expect(demoSignInTitle(arabic)).toMatch(arabic ? /تجريبي/ : /Demo/);
-    expect(demoSignInTitle(arabic)).toMatch(arabic ? /مش Google/ : /not Google/);
-    expect(demoSignInNotice(arabic)).toMatch(arabic ? /التجريبي/ : /test account/);
+    const t = catalogueFor(arabic);
+    expect(t.shellDemoSignInTitle).toMatch(arabic ? /تجريبي/ : /Demo/);
+    expect(t.shellDemoSignInTitle).toMatch(arabic ? /مش Google/ : /not Google/);
+    expect(t.shellDemoSignInNotice).toMatch(arabic ? /التجريبي/ : /test account/);
   });
 });
 

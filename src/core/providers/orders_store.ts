@@ -13,7 +13,7 @@ import type { CourierStepOutcome, DeliveredPoints } from '@/core/services/backen
 import { orderRecordOf, type OrderPublication } from '@/core/services/backend_gateway/order_sync';
 import type { NotificationsNotifier } from './activity_stores';
 import { cartProvider, type CartNotifier } from './cart_store';
-import { campusLocationProvider, localeProvider, selectedPaymentProvider } from './catalog_queries';
+import { appStringsProvider, campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
 import { applyCourierStep, statusRank, type CourierStepChange } from './courier_step_rules';
 import { DeliveredPointsSettler } from './delivered_points';
 import { afterRead, notReadYet, type ReadFreshness } from './read_freshness';
@@ -295,8 +295,8 @@ export class OrdersNotifier {
       const announced = this.announcedStatus.get(latest.orderId);
       this.announcedStatus.set(latest.orderId, latest.status);
       if (announced === undefined || announced === latest.status) continue;
-      const isAr = this.store.get(localeProvider) === 'ar';
-      notices.push({ orderId: latest.orderId, ...orderStatusNotice(latest.id, latest.status, isAr) });
+      const t = this.store.get(appStringsProvider).texts;
+      notices.push({ orderId: latest.orderId, ...orderStatusNotice(latest.id, latest.status, t) });
     }
     return notices;
   }

@@ -6,7 +6,7 @@ import './router_pages.css';
 
 /** The router's page for a path that matches no route; loaded, as the screens, when first shown. */
 export function NotFoundPage() {
-  const strings = useAtomValue(appStringsProvider);
+  const t = useAtomValue(appStringsProvider).texts;
   const navigation = useKelvoraNavigation();
   return (
     <IonPage className="router-page">
@@ -15,13 +15,13 @@ export function NotFoundPage() {
           <div className="router-page-emoji" aria-hidden="true">
             🥪
           </div>
-          <h1 className="router-page-title">{strings.isAr ? 'الصفحة غير موجودة' : 'Page not found'}</h1>
-          <p>{strings.isAr ? 'الرابط ده مش موجود في التطبيق.' : 'This link does not lead anywhere in the app.'}</p>
+          <h1 className="router-page-title">{t.shellPageNotFoundTitle}</h1>
+          <p>{t.shellPageNotFoundText}</p>
           <IonButton expand="block" onClick={() => navigation.go('/home')}>
-            {strings.isAr ? 'الرئيسية' : 'Home'}
+            {t.shellHome}
           </IonButton>
           <IonButton expand="block" fill="outline" onClick={() => navigation.go('/login')}>
-            {strings.isAr ? 'تسجيل الدخول' : 'Sign In'}
+            {t.signIn}
           </IonButton>
         </div>
       </IonContent>

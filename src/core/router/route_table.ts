@@ -21,7 +21,11 @@ export const startPath = '/splash';
 const auth = '/src/features/auth/auth_screens';
 const catalog = '/src/features/student/catalog_screens';
 const checkout = '/src/features/student/checkout_screens';
-const account = '/src/features/student/orders_loyalty_profile_screens';
+const orders = '/src/features/student/orders';
+const loyalty = '/src/features/student/loyalty';
+const notifications = '/src/features/student/notifications';
+const profile = '/src/features/student/profile';
+const support = '/src/features/student/support';
 
 /** The app's paths in the order they are registered. */
 export const routeTable: readonly RouteEntry[] = [
@@ -39,19 +43,19 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/payment-selection', file: `${checkout}/payment_selection_screen.tsx`, exportName: 'PaymentSelectionScreen' },
   {
     path: '/order-confirmation/:id',
-    file: `${account}/order_confirmation_screen.tsx`,
+    file: `${orders}/order_confirmation_screen.tsx`,
     exportName: 'OrderConfirmationScreen',
     defaultId: defaultOrderId,
   },
-  { path: '/tracking/:id', file: `${account}/live_order_tracking_screen.tsx`, exportName: 'LiveOrderTrackingScreen', defaultId: defaultOrderId },
-  { path: '/orders', file: `${account}/order_history_screen.tsx`, exportName: 'OrderHistoryScreen' },
-  { path: '/order-details/:id', file: `${account}/order_details_screen.tsx`, exportName: 'OrderDetailsScreen', defaultId: defaultOrderId },
-  { path: '/loyalty', file: `${account}/loyalty_points_screen.tsx`, exportName: 'LoyaltyPointsScreen' },
-  { path: '/rewards-store', file: `${account}/rewards_store_screen.tsx`, exportName: 'RewardsStoreScreen' },
-  { path: '/notifications', file: `${account}/notifications_screen.tsx`, exportName: 'NotificationsScreen' },
-  { path: '/profile', file: `${account}/user_profile_screen.tsx`, exportName: 'UserProfileScreen' },
-  { path: '/support', file: `${account}/customer_support_screen.tsx`, exportName: 'CustomerSupportScreen' },
-  { path: '/settings', file: `${account}/settings_screen.tsx`, exportName: 'SettingsScreen' },
+  { path: '/tracking/:id', file: `${orders}/live_order_tracking_screen.tsx`, exportName: 'LiveOrderTrackingScreen', defaultId: defaultOrderId },
+  { path: '/orders', file: `${orders}/order_history_screen.tsx`, exportName: 'OrderHistoryScreen' },
+  { path: '/order-details/:id', file: `${orders}/order_details_screen.tsx`, exportName: 'OrderDetailsScreen', defaultId: defaultOrderId },
+  { path: '/loyalty', file: `${loyalty}/loyalty_points_screen.tsx`, exportName: 'LoyaltyPointsScreen' },
+  { path: '/rewards-store', file: `${loyalty}/rewards_store_screen.tsx`, exportName: 'RewardsStoreScreen' },
+  { path: '/notifications', file: `${notifications}/notifications_screen.tsx`, exportName: 'NotificationsScreen' },
+  { path: '/profile', file: `${profile}/user_profile_screen.tsx`, exportName: 'UserProfileScreen' },
+  { path: '/support', file: `${support}/customer_support_screen.tsx`, exportName: 'CustomerSupportScreen' },
+  { path: '/settings', file: `${profile}/settings_screen.tsx`, exportName: 'SettingsScreen' },
   { path: '/courier', file: '/src/features/courier/courier_dashboard_screen.tsx', exportName: 'CourierDashboardScreen', onlyFor: AppUserRole.courier },
   { path: '/admin-pulse', file: '/src/features/admin/admin_pulse_screen.tsx', exportName: 'AdminPulseScreen', onlyFor: AppUserRole.admin },
 ];

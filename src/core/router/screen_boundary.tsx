@@ -32,15 +32,11 @@ interface ScreenFailureProps {
 function ScreenFailurePage({ downloadFailed, routePath, onRetry }: ScreenFailureProps) {
   const strings = useAtomValue(appStringsProvider);
   const navigation = useKelvoraNavigation();
-  const isAr = strings.isAr;
+  const t = strings.texts;
   const tab = studentTabIndexOf(routePath);
   const [title, text] = downloadFailed
-    ? isAr
-      ? ['الشاشة دي مش متاحة دلوقتي', 'ماقدرناش نحمّل الشاشة. اتأكد من الاتصال بالإنترنت، وهنحاول تاني لوحدنا.']
-      : ['This screen is not available right now', 'It could not be downloaded. Check your connection; the app keeps trying by itself.']
-    : isAr
-      ? ['حصلت مشكلة في الشاشة دي', 'حاول تفتحها تاني، وباقي التطبيق شغال عادي.']
-      : ['Something went wrong on this screen', 'Try opening it again; the rest of the app keeps working.'];
+    ? [t.shellScreenUnavailableTitle, t.shellScreenUnavailableText]
+    : [t.shellScreenFailedTitle, t.shellScreenFailedText];
   return (
     <IonPage className="router-page screen-failure-page">
       <IonContent className={tab === null ? 'ion-padding' : 'ion-padding kelvora-with-bottom-nav'}>
@@ -51,11 +47,11 @@ function ScreenFailurePage({ downloadFailed, routePath, onRetry }: ScreenFailure
           <h1 className="router-page-title">{title}</h1>
           <p>{text}</p>
           <IonButton expand="block" onClick={onRetry}>
-            {isAr ? 'حاول مرة أخرى' : 'Try Again'}
+            {t.shellTryAgain}
           </IonButton>
           {tab === null && (
             <IonButton expand="block" fill="outline" onClick={() => navigation.go('/home')}>
-              {isAr ? 'الرئيسية' : 'Home'}
+              {t.shellHome}
             </IonButton>
           )}
         </div>
@@ -63,7 +59,7 @@ function ScreenFailurePage({ downloadFailed, routePath, onRetry }: ScreenFailure
       {tab !== null && (
         <MeniscusGlassBottomNavBar
           currentIndex={tab}
-          isArabic={isAr}
+          isArabic={strings.isAr}
           onTap={(index) => {
             const path = studentTabPaths[index];
             if (path !== undefined) navigation.go(path);

@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
 import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { catalogueFor } from '@/core/localization/catalogue';
 import type { LinkLauncher } from '@/core/platform/link_launcher';
 import type { AppUpdateInfo } from '@/core/services/force_update_service';
 import { KelvoraIcon } from './kelvora_icon';
@@ -46,6 +47,7 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
   const [checking, setChecking] = useState(false);
   const [presentToast, dismissToast] = useIonToast();
   const shown = useRef(false);
+  const t = catalogueFor(isArabic);
 
   useEffect(() => {
     shown.current = true;
@@ -70,10 +72,9 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
       opened = false;
     }
     if (opened || !shown.current) return;
-    const prefix = isArabic ? 'افتح الرابط التالي لتحديث التطبيق: ' : 'Open this link to update: ';
     await dismissToast();
     await presentToast({
-      message: prefix + link,
+      message: t.shellUpdateOpenLink + link,
       duration: 3000,
       position: 'bottom',
       cssClass: 'kelvora-message-bar kelvora-message-error force-update-message',
@@ -89,10 +90,6 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
       if (shown.current) setChecking(false);
     }
   };
-
-  const installed = isArabic
-    ? `نسختك الحالية: v${versionName} (بناء ${buildNumber})  ←  الجديدة: v${info.latestVersion} (بناء ${info.latestBuild})`
-    : `Installed: v${versionName} (#${buildNumber})  →  Latest: v${info.latestVersion} (#${info.latestBuild})`;
 
   return (
     <div
@@ -113,23 +110,22 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
           )}
         </div>
         <div className="force-update-pill">
-          {isArabic ? '🚀 يتوفر تحديث إجباري جديد (v' : '🚀 Required Update Available (v'}
-          {info.latestVersion})
+          {t.shellUpdatePill(info.latestVersion)}
         </div>
         <h2 id="force-update-title" className="force-update-title">
-          {isArabic ? 'يجب تحديث تطبيق كلفورا' : 'Update Kelvora to Continue'}
+          {t.shellUpdateTitle}
         </h2>
         <p id="force-update-message" className="force-update-message">
           {isArabic ? info.messageAr : info.messageEn}
         </p>
-        <p className="force-update-versions">{installed}</p>
+        <p className="force-update-versions">{t.shellUpdateVersions(versionName, buildNumber, info.latestVersion, info.latestBuild)}</p>
         <IonButton className="force-update-primary" expand="block" onClick={() => void _launchUpdateUrl()}>
           <KelvoraIcon slot="start" icon={downloadOutline} />
-          {isArabic ? 'تحديث التطبيق الآن' : 'Update App Now'}
+          {t.shellUpdateNow}
         </IonButton>
         <IonButton className="force-update-retry" fill="clear" expand="block" disabled={checking} onClick={() => void checkAgain()}>
           {checking ? <IonSpinner slot="start" name="crescent" aria-hidden="true" /> : <KelvoraIcon slot="start" icon={refreshOutline} />}
-          {isArabic ? 'إعادة التحقق' : 'Check Again'}
+          {t.shellCheckAgain}
         </IonButton>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { useDocumentIsArabic } from './use_document_language';
 import './kelvora_logo_widget.css';
 
@@ -8,8 +9,6 @@ const SMALL_LOGO_IMAGE_PATH = 'assets/images/kelvora_logo_small.jpg';
 const SMALL_LOGO_MAX_SIZE = 42;
 export const BRAND_NAME_AR = 'كلفورا';
 export const BRAND_NAME_LATIN = 'KELVORA';
-export const TAGLINE_AR = 'سندوتشاتك في جيبك';
-export const TAGLINE_EN = 'Your Sandwiches in Your Pocket';
 
 export interface KelvoraLogoWidgetProps {
   /** Edge of the square tile; the other measures follow from it. */
@@ -84,7 +83,7 @@ export function KelvoraLogoWidget({ size, showTagline = false, onDark = false, i
       </div>
       {showTagline && (
         <div className="kelvora-logo-tagline" lang={arabic ? 'ar' : 'en'}>
-          {arabic ? TAGLINE_AR : TAGLINE_EN}
+          {catalogueFor(arabic).tagline}
         </div>
       )}
     </div>

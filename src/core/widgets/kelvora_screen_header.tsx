@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { useDocumentIsArabic } from './use_document_language';
 import './kelvora_screen_header.css';
 
@@ -20,12 +21,12 @@ export interface KelvoraScreenHeaderProps {
 
 /** A pushed screen's top bar: a back button, its title and, where the screen has them, end buttons. */
 export function KelvoraScreenHeader({ title, titleKept, backHref, backLabel, endButtons, children }: KelvoraScreenHeaderProps) {
-  const isArabic = useDocumentIsArabic();
+  const t = catalogueFor(useDocumentIsArabic());
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton text="" defaultHref={backHref} aria-label={backLabel ?? (isArabic ? 'رجوع' : 'Back')} />
+          <IonBackButton text="" defaultHref={backHref} aria-label={backLabel ?? t.shellBack} />
         </IonButtons>
         {title !== undefined && (
           <IonTitle>

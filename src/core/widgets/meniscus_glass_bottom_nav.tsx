@@ -3,6 +3,7 @@ import type { BackButtonEvent } from '@ionic/react';
 import { fastFood, home, person, receipt, ribbon } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { flushSync } from 'react-dom';
+import { catalogueFor, type PlainTextKey } from '@/core/localization/catalogue';
 import { KelvoraIcon } from './kelvora_icon';
 import {
   activeTabIndex,
@@ -33,12 +34,12 @@ export interface MeniscusGlassBottomNavBarProps {
 }
 
 export const BOTTOM_NAV_TABS = [
-  { icon: home, labelEn: 'Home', labelAr: 'الرئيسية' },
-  { icon: fastFood, labelEn: 'Menu', labelAr: 'السندوتشات' },
-  { icon: receipt, labelEn: 'Orders', labelAr: 'طلباتي' },
-  { icon: ribbon, labelEn: 'Rewards', labelAr: 'النقاط' },
-  { icon: person, labelEn: 'Profile', labelAr: 'حسابي' },
-] as const;
+  { icon: home, label: 'shellHome' },
+  { icon: fastFood, label: 'shellMenuTab' },
+  { icon: receipt, label: 'shellOrdersTab' },
+  { icon: ribbon, label: 'shellRewardsTab' },
+  { icon: person, label: 'profile' },
+] as const satisfies readonly { icon: string; label: PlainTextKey }[];
 
 /** Above the router's own handler (0), below menus and overlays (99, 100), so open sheets close first. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -66,6 +67,7 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
   const [width, setWidth] = useState(0);
   const [drag, setDrag] = useState<DragState | null>(null);
   const [glideReady, setGlideReady] = useState(false);
+  const t = catalogueFor(isArabic);
   const documentRtl = useDocumentIsRtl();
   const [rtl, setRtl] = useState(documentRtl);
 
@@ -194,7 +196,7 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
   const measured = width > 0;
 
   return (
-    <nav className="kelvora-nav" aria-label={isArabic ? 'التنقل الرئيسي' : 'Main navigation'}>
+    <nav className="kelvora-nav" aria-label={t.shellMainNavigation}>
       <div ref={boxRef} className={drag ? 'kelvora-nav-box kelvora-nav-dragging' : 'kelvora-nav-box'}>
         <div
           className="kelvora-nav-strip"
@@ -208,11 +210,11 @@ export function MeniscusGlassBottomNavBar({ currentIndex, onTap, isArabic }: Men
           }}
         >
           {BOTTOM_NAV_TABS.map((tab, index) => {
-            const label = isArabic ? tab.labelAr : tab.labelEn;
+            const label = t[tab.label];
             const isActive = index === active;
             return (
               <button
-                key={tab.labelEn}
+                key={tab.label}
                 type="button"
                 className={isActive ? 'kelvora-nav-slot ion-activatable kelvora-nav-slot-active' : 'kelvora-nav-slot ion-activatable'}
                 aria-current={index === currentIndex ? 'page' : undefined}

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { catalogueFor } from '@/core/localization/catalogue';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import './order_lines_list.css';
 
@@ -12,13 +13,14 @@ export interface OrderLinesListProps {
 /** An order's lines as the people who make and carry it read them: how many, what, with which options, and the kitchen's note. */
 export function OrderLinesList({ lines, isAr, heading }: OrderLinesListProps) {
   const headingId = useId();
+  const t = catalogueFor(isAr);
   return (
     <div className="order-lines" role="group" aria-labelledby={headingId}>
       <h3 className="order-lines-heading" id={headingId}>
         {heading}
       </h3>
       {lines.length === 0 ? (
-        <p className="order-lines-empty">{isAr ? 'لا توجد أصناف مسجلة في الطلب' : 'No items recorded on this order'}</p>
+        <p className="order-lines-empty">{t.shellOrderLinesEmpty}</p>
       ) : (
         <ul className="order-lines-list">
           {lines.map((line) => (
@@ -27,7 +29,7 @@ export function OrderLinesList({ lines, isAr, heading }: OrderLinesListProps) {
               <div className="order-lines-texts">
                 <span className="order-lines-name">{isAr ? line.product.nameAr : line.product.nameEn}</span>
                 {line.selectedOptions.length > 0 && (
-                  <ul className="order-lines-options" aria-label={isAr ? 'الإضافات المختارة' : 'Chosen options'}>
+                  <ul className="order-lines-options" aria-label={t.shellChosenOptions}>
                     {line.selectedOptions.map((option) => (
                       <li key={option.id} className="order-lines-option">
                         {isAr ? option.nameAr : option.nameEn}
@@ -37,7 +39,7 @@ export function OrderLinesList({ lines, isAr, heading }: OrderLinesListProps) {
                 )}
                 {line.specialInstructions !== '' && (
                   <p className="order-lines-note">
-                    {`📝 ${isAr ? 'ملاحظة للمطبخ:' : 'Kitchen note:'} `}
+                    {`📝 ${t.shellKitchenNote} `}
                     <bdi>{line.specialInstructions}</bdi>
                   </p>
                 )}

@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipses, send, text } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { consoleTexts as t } from '@/core/localization/catalogue';
 import { displayText, fitsLimit, messageLimit, nameLimit } from '@/core/localization/text_limits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { IsolatedText } from '@/core/widgets/isolated_text';
@@ -9,7 +10,7 @@ import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { firstText } from './admin_pulse_sync';
-import { chooseTarget, messageTooLongMessage, targetEntries, targetEntryLabel, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
+import { chooseTarget, targetEntries, targetEntryLabel, trimmedMessage, type NotificationTarget } from './admin_sheet_rules';
 import { AdminTargetPicker } from './admin_target_picker';
 
 export interface OutgoingNotification {
@@ -28,8 +29,7 @@ interface AdminSheetProps {
   children: ReactNode;
 }
 
-const sendHeading = '📨 إرسال إشعار / رسالة لمستخدم';
-const replyHeading = (ticket: JsonRecord) => `↩️ الرد على ${displayText(firstText(ticket, ['name'], 'المستخدم'), nameLimit)}`;
+const replyHeading = (ticket: JsonRecord) => t.replyHeading(displayText(firstText(ticket, ['name'], t.theUser), nameLimit));
 
 /** A bottom sheet over the console; its content is mounted afresh at every opening. */
 export function AdminSheet({ isOpen, className, label, onClosed, onPresented, children }: AdminSheetProps) {
@@ -84,7 +84,7 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
     const trimmed = trimmedMessage(title, message);
     if (trimmed === null || sending) return;
     if (!fitsLimit(trimmed.title, messageLimit) || !fitsLimit(trimmed.body, messageLimit)) {
-      showMessage(messageTooLongMessage, 'error');
+      showMessage(t.messageTooLong, 'error');
       return;
     }
     setSending(true);
@@ -97,7 +97,7 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
 
   return (
     <>
-      <h2 className="admin-sheet-heading">{sendHeading}</h2>
+      <h2 className="admin-sheet-heading">{t.sendHeading}</h2>
       <AdminTargetPicker
         entries={entries}
         selectedValue={target.id}
@@ -109,9 +109,9 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
       />
       <IonInput
         fill="outline"
-        label="عنوان الإشعار"
+        label={t.notificationTitle}
         labelPlacement="floating"
-        placeholder="مثال: رسالة من إدارة كلفورا 🥪"
+        placeholder={t.notificationTitleHint}
         value={title}
         onIonInput={(event) => setTitle(event.detail.value ?? '')}
       >
@@ -119,9 +119,9 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
       </IonInput>
       <IonTextarea
         fill="outline"
-        label="نص الرسالة"
+        label={t.messageText}
         labelPlacement="floating"
-        placeholder="اكتب الرسالة اللي هتوصله على تليفونه..."
+        placeholder={t.messageTextHint}
         rows={3}
         inputmode="text"
         value={message}
@@ -130,7 +130,7 @@ function SendForm({ accounts, initialTarget, onSend, onDone }: SendFormProps) {
         <KelvoraIcon slot="start" icon={chatbubbleEllipses} />
       </IonTextarea>
       <IonButton expand="block" className="admin-sheet-submit" disabled={sending} onClick={() => void submit()}>
-        <SendButtonContent sending={sending} label="إرسال الإشعار الآن" />
+        <SendButtonContent sending={sending} label={t.sendNow} />
       </IonButton>
     </>
   );
@@ -148,7 +148,7 @@ export interface SendNotificationSheetProps {
 
 export function SendNotificationSheet({ opening, isOpen, accounts, onSend, onDismiss, onClosed }: SendNotificationSheetProps) {
   return (
-    <AdminSheet isOpen={isOpen} className="admin-send-sheet" label={sendHeading} onClosed={onClosed}>
+    <AdminSheet isOpen={isOpen} className="admin-send-sheet" label={t.sendHeading} onClosed={onClosed}>
       {opening !== null && (
         <SendForm key={opening.key} accounts={accounts} initialTarget={opening.target} onSend={onSend} onDone={onDismiss} />
       )}
@@ -173,7 +173,7 @@ function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
     const trimmed = reply.trim();
     if (trimmed === '' || sending) return;
     if (!fitsLimit(trimmed, messageLimit)) {
-      showMessage(messageTooLongMessage, 'error');
+      showMessage(t.messageTooLong, 'error');
       return;
     }
     setSending(true);
@@ -194,7 +194,7 @@ function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
       <IonTextarea
         ref={fieldRef}
         fill="outline"
-        label="اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)"
+        label={t.replyField}
         labelPlacement="floating"
         rows={3}
         inputmode="text"
@@ -202,7 +202,7 @@ function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
         onIonInput={(event) => setReply(event.detail.value ?? '')}
       />
       <IonButton expand="block" className="admin-sheet-submit" disabled={sending} onClick={() => void submit()}>
-        <SendButtonContent sending={sending} label="إرسال الرد كإشعار" />
+        <SendButtonContent sending={sending} label={t.sendReply} />
       </IonButton>
     </>
   );

@@ -1,3 +1,4 @@
+import { consoleTexts as t } from '@/core/localization/catalogue';
 import type { ReadFreshness } from '@/core/providers/read_freshness';
 
 /** What the console's chip says of its link to the shop. */
@@ -14,8 +15,8 @@ export function consoleConnection(freshness: ReadFreshness, streamOpen: boolean)
 }
 
 export const connectionLabels: Readonly<Record<ConsoleConnection, string>> = {
-  connecting: 'جاري الاتصال…',
-  live: 'متصل لحظياً بـ Firebase',
-  polling: 'متصل • تحديث دوري',
-  offline: 'غير متصل',
+  connecting: t.connecting,
+  live: t.connectedLive,
+  polling: t.connectedPolling,
+  offline: t.offline,
 };

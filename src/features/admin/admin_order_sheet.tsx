@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
+import { consoleTexts as t } from '@/core/localization/catalogue';
 import { readableMoment } from '@/core/localization/moment_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { PaymentVerificationStatus } from '@/core/models/domain_models/enumerations';
@@ -9,12 +10,12 @@ import { OrderLinesList } from '@/core/widgets/order_lines_list';
 import { AdminSheet } from './admin_action_sheets';
 
 const paymentStates: ReadonlyMap<PaymentVerificationStatus, string> = new Map([
-  [PaymentVerificationStatus.pending, 'لسه ما اتدفعش — يتحصّل عند التسليم'],
-  [PaymentVerificationStatus.awaitingManualReview, 'في انتظار مراجعة التحويل'],
-  [PaymentVerificationStatus.paid, 'مدفوع ✓'],
+  [PaymentVerificationStatus.pending, t.paymentPending],
+  [PaymentVerificationStatus.awaitingManualReview, t.paymentAwaitingReview],
+  [PaymentVerificationStatus.paid, t.paymentPaid],
 ]);
 
-const orderSheetHeading = (order: OrderModel) => `🧾 تفاصيل الطلب #${order.id}`;
+const orderSheetHeading = (order: OrderModel) => t.orderHeading(order.id);
 
 function SheetSection({ heading, children }: { heading: string; children: ReactNode }) {
   return (
@@ -38,38 +39,38 @@ function OrderDetails({ order, onDone }: { order: OrderModel; onDone: () => void
       </div>
       {order.deliveryFailureReason !== null && (
         <p className="admin-order-failure">
-          {'⚠️ سبب تعذر التسليم: '}
+          {t.failureReason}
           <bdi>{order.deliveryFailureReason}</bdi>
         </p>
       )}
 
-      <OrderLinesList lines={order.items} isAr heading="🥪 محتويات الطلب" />
+      <OrderLinesList lines={order.items} isAr heading={t.orderLines} />
 
-      <SheetSection heading="👤 الطالب">
-        <p>{order.studentName === '' ? 'عميل' : order.studentName}</p>
+      <SheetSection heading={t.student}>
+        <p>{order.studentName === '' ? t.someCustomer : order.studentName}</p>
         <p>
-          <IsolatedText text={`📞 موبايل الطالب: ${order.studentPhone === '' ? '-' : order.studentPhone}`} />
+          <IsolatedText text={t.studentPhone(order.studentPhone === '' ? '-' : order.studentPhone)} />
         </p>
       </SheetSection>
 
-      <SheetSection heading="📍 مكان التسليم">
+      <SheetSection heading={t.deliveryPlace}>
         <p>
           <IsolatedText text={location.fullSummary(true)} />
         </p>
         {location.notes !== '' && (
           <p className="admin-order-note">
-            {'💬 تعليمات الطالب: '}
+            {t.studentNote}
             <bdi>{location.notes}</bdi>
           </p>
         )}
       </SheetSection>
 
-      <SheetSection heading="💳 الدفع">
+      <SheetSection heading={t.payment}>
         <p>{`${order.paymentMethod.displayLabel(true)} • ${paymentStates.get(order.paymentStatus) ?? ''}`}</p>
-        <p className="admin-order-total">{`الإجمالي: ${formatAmount(order.finalTotal, 'ج.م')}`}</p>
+        <p className="admin-order-total">{t.orderTotal(formatAmount(order.finalTotal, t.currency))}</p>
       </SheetSection>
 
-      <SheetSection heading="🕒 سجل الحالات">
+      <SheetSection heading={t.statusHistory}>
         <ol className="admin-order-history">
           {order.statusTimeline.map((entry, index) => (
             <li key={index} className="admin-order-history-entry">
@@ -84,7 +85,7 @@ function OrderDetails({ order, onDone }: { order: OrderModel; onDone: () => void
       </SheetSection>
 
       <IonButton expand="block" fill="outline" className="admin-order-close" onClick={onDone}>
-        إغلاق
+        {t.close}
       </IonButton>
     </>
   );

@@ -17,6 +17,7 @@ import { arrowUndo, cash, chevronForward, fastFood, headset, logOutOutline, noti
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
+import { consoleTexts as t } from '@/core/localization/catalogue';
 import { lastUpdatedText } from '@/core/localization/moment_text';
 import { messageLimit, nameLimit } from '@/core/localization/text_limits';
 import { useAppContainer } from '@/core/providers/app_container';
@@ -49,9 +50,6 @@ import {
   accountTarget,
   everyoneTarget,
   notificationStatusMessage,
-  replyFailedMessage,
-  replyQueuedMessage,
-  replySavedMessage,
   type NotificationTarget,
 } from './admin_sheet_rules';
 import { IsolatedText } from '@/core/widgets/isolated_text';
@@ -134,7 +132,7 @@ function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: () => vo
     <KelvoraGlassCard className="admin-ticket-card" radius={18} contentInsets={14} role="article">
       <div className="admin-ticket-head">
         <span className="admin-ticket-who">
-          <IsolatedText text={firstText(ticket, ['name'], 'مستخدم')} limit={nameLimit} />
+          <IsolatedText text={firstText(ticket, ['name'], t.someUser)} limit={nameLimit} />
           <IsolatedText text={` (${firstText(ticket, ['phone'], '-')})`} />
         </span>
         <span className="admin-ticket-status">{firstText(ticket, ['status'], 'OPEN')}</span>
@@ -144,13 +142,13 @@ function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: () => vo
       </p>
       {reply !== '' && (
         <p className="admin-ticket-reply">
-          {'✓ ردك: '}
+          {t.yourReply}
           <IsolatedText text={reply} limit={messageLimit} />
         </p>
       )}
       <IonButton size="small" fill="outline" className="admin-ticket-reply-button" onClick={onReply}>
         <KelvoraIcon slot="start" icon={arrowUndo} />
-        رد وإرسال إشعار
+        {t.replyAndNotify}
       </IonButton>
     </KelvoraGlassCard>
   );
@@ -163,7 +161,7 @@ function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () =
       <KelvoraAvatarWidget radius={22} avatarUrl={textOf(account.avatarUrl)} name={accountName(account, '')} />
       <div className="admin-user-texts">
         <span className="admin-user-name">
-          <IsolatedText text={accountName(account, 'مستخدم')} limit={nameLimit} />
+          <IsolatedText text={accountName(account, t.someUser)} limit={nameLimit} />
         </span>
         <span className="admin-user-contact">
           <IsolatedText text={`${firstText(account, ['phone'], '-')} • ${email}`} />
@@ -172,8 +170,8 @@ function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () =
       <IonButton
         fill="clear"
         className="admin-user-send"
-        aria-label="إرسال رسالة لهذا المستخدم"
-        title="إرسال رسالة لهذا المستخدم"
+        aria-label={t.messageThisUser}
+        title={t.messageThisUser}
         onClick={onMessage}
       >
         <KelvoraIcon slot="icon-only" icon={send} className="admin-send-icon" />
@@ -295,13 +293,13 @@ export function AdminPulseScreen() {
     const delivery = await gateway.replyToSupportTicket(reply, textOf(ticket.id)).catch(() => null);
     const status = delivery?.status ?? 'failed';
     if (status !== 'stored') {
-      if (stillShown()) showMessage(status === 'queued' ? replyQueuedMessage : replyFailedMessage, status === 'queued' ? 'success' : 'error');
+      if (stillShown()) showMessage(status === 'queued' ? t.replyQueued : t.replyFailed, status === 'queued' ? 'success' : 'error');
       return status === 'queued';
     }
     // the sheet closes first; the list then shows the reply and its new status
     void (async () => {
       await _syncNow({ silent: true });
-      if (stillShown()) showMessage(replySavedMessage, 'success', undefined, 4_000);
+      if (stillShown()) showMessage(t.replySaved, 'success', undefined, 4_000);
     })();
     return true;
   };
@@ -325,13 +323,13 @@ export function AdminPulseScreen() {
   if (view.loading && !view.baselineTaken) {
     list = (
       <div className="admin-loading">
-        <IonSpinner name="crescent" aria-label="جاري التحميل" />
+        <IonSpinner name="crescent" aria-label={t.loading} />
       </div>
     );
   } else if (selectedTab === 0) {
     list =
       feed.length === 0 ? (
-        <EmptyCard text="مفيش إشعارات جديدة لسه — أول ما أي مستخدم جديد يسجل أو يطلب أو يبعت شكوى هينور هنا ويوصلك إشعار بصوت فوراً!" />
+        <EmptyCard text={t.noAlerts} />
       ) : (
         <PagedList
           items={feed}
@@ -344,7 +342,7 @@ export function AdminPulseScreen() {
   } else if (selectedTab === 1) {
     list =
       tickets.length === 0 ? (
-        <EmptyCard text="لا توجد شكاوى أو رسائل دعم فني حالياً." />
+        <EmptyCard text={t.noTickets} />
       ) : (
         <PagedList
           items={tickets}
@@ -354,7 +352,7 @@ export function AdminPulseScreen() {
   } else {
     list =
       accounts.length === 0 ? (
-        <EmptyCard text="لا يوجد مستخدمون مسجلون حتى الآن." />
+        <EmptyCard text={t.noUsers} />
       ) : (
         <PagedList
           items={accounts}
@@ -383,7 +381,7 @@ export function AdminPulseScreen() {
       <IonHeader className="admin-header">
         <IonToolbar className="admin-toolbar">
           <div className="admin-titles">
-            <h1 className="admin-title">نبض كلفورا — بوابة الإدارة 🔔</h1>
+            <h1 className="admin-title">{t.title}</h1>
             <span className="admin-subtitle">
               <span className="admin-subtitle-name">{`${profile.fullNameAr} •`}</span>
               <span className="admin-connection" data-connection={connection}>
@@ -393,10 +391,10 @@ export function AdminPulseScreen() {
             </span>
           </div>
           <IonButtons slot="end">
-            <IonButton className="admin-refresh" aria-label="تحديث فوري" title="تحديث فوري" onClick={() => void _syncNow()}>
+            <IonButton className="admin-refresh" aria-label={t.refreshNow} title={t.refreshNow} onClick={() => void _syncNow()}>
               <KelvoraIcon slot="icon-only" icon={refresh} />
             </IonButton>
-            <IonButton className="admin-sign-out" aria-label="تسجيل الخروج" title="تسجيل الخروج" onClick={() => void signOut()}>
+            <IonButton className="admin-sign-out" aria-label={t.signOut} title={t.signOut} onClick={() => void signOut()}>
               <KelvoraIcon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
@@ -412,15 +410,15 @@ export function AdminPulseScreen() {
             <OfflineNotice since={lastUpdatedText(view.freshness.lastReadAt, now(), true)} />
           )}
           <div className="admin-stat-grid">
-            <_StatTile label="إجمالي المستخدمين" value={String(stats.accounts)} icon={people} colour="var(--admin-users-tint)" />
-            <_StatTile label="إجمالي الطلبات" value={String(stats.orders)} icon={fastFood} colour="#D4A359" />
-            <_StatTile label="المبيعات (ج.م)" value={formatAmount(stats.sales, 'ج.م')} icon={cash} colour="#20A56B" />
-            <_StatTile label="الشكاوى والدعم" value={String(stats.tickets)} icon={headset} colour="#E44D55" />
+            <_StatTile label={t.totalUsers} value={String(stats.accounts)} icon={people} colour="var(--admin-users-tint)" />
+            <_StatTile label={t.totalOrders} value={String(stats.orders)} icon={fastFood} colour="#D4A359" />
+            <_StatTile label={t.sales} value={formatAmount(stats.sales, t.currency)} icon={cash} colour="#20A56B" />
+            <_StatTile label={t.ticketsTotal} value={String(stats.tickets)} icon={headset} colour="#E44D55" />
           </div>
 
           <IonButton expand="block" className="admin-send-all" onClick={() => void _openSendNotificationSheet()}>
             <KelvoraIcon slot="start" icon={notifications} />
-            إرسال إشعار / رسالة لمستخدم بعينه أو للجميع
+            {t.sendToAnyone}
           </IonButton>
 
           <IonSegment
@@ -429,13 +427,13 @@ export function AdminPulseScreen() {
             onIonChange={(event) => setSelectedTab(Number(event.detail.value ?? 0))}
           >
             <IonSegmentButton value="0">
-              <IonLabel>{`الإشعارات (${feed.length})`}</IonLabel>
+              <IonLabel>{t.alertsTab(feed.length)}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="1">
-              <IonLabel>{`الدعم (${stats.tickets})`}</IonLabel>
+              <IonLabel>{t.supportTab(stats.tickets)}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="2">
-              <IonLabel>{`المستخدمون (${stats.accounts})`}</IonLabel>
+              <IonLabel>{t.usersTab(stats.accounts)}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
 

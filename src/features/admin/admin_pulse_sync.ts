@@ -1,3 +1,4 @@
+import { consoleTexts as t } from '@/core/localization/catalogue';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { afterRead, notReadYet, type ReadFreshness } from '@/core/providers/read_freshness';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
@@ -143,18 +144,18 @@ export const newRecordAlert = {
     return {
       kind: 'account',
       colour: alertColours.account,
-      title: '👤 مستخدم جديد سجل في كلفورا!',
-      subtitle: `${accountName(account, 'مستخدم')} (${contact}) • إجمالي المستخدمين الآن: ${accountCount}`,
-      time: 'الآن',
+      title: t.newAccountTitle,
+      subtitle: t.newAccountSubtitle(accountName(account, t.someUser), contact, accountCount),
+      time: t.justNow,
     };
   },
   order: (order: JsonRecord): AlertText => {
     return {
       kind: 'order',
       colour: alertColours.order,
-      title: `🥪 طلب جديد #${recordId(order)}!`,
-      subtitle: `${firstText(order, ['studentName'], 'عميل')} • ${storedAmount(order)} ج.م (${firstText(order, ['paymentMethod'], 'CASH')})`,
-      time: 'الآن',
+      title: t.newOrderTitle(recordId(order)),
+      subtitle: t.newOrderSubtitle(firstText(order, ['studentName'], t.someCustomer), storedAmount(order), firstText(order, ['paymentMethod'], 'CASH')),
+      time: t.justNow,
       order,
     };
   },
@@ -162,9 +163,9 @@ export const newRecordAlert = {
     return {
       kind: 'failedDelivery',
       colour: alertColours.failedDelivery,
-      title: `⚠️ تعذر توصيل الطلب #${recordId(order)}!`,
-      subtitle: `${firstText(order, ['studentName'], 'عميل')} • ${textOf(order.deliveryFailureReason).trim()}`,
-      time: 'الآن',
+      title: t.failedDeliveryTitle(recordId(order)),
+      subtitle: `${firstText(order, ['studentName'], t.someCustomer)} • ${textOf(order.deliveryFailureReason).trim()}`,
+      time: t.justNow,
       order,
     };
   },
@@ -172,9 +173,9 @@ export const newRecordAlert = {
     return {
       kind: 'ticket',
       colour: alertColours.ticket,
-      title: `📩 شكوى / رسالة دعم جديدة من ${firstText(ticket, ['name'], 'مستخدم')}`,
+      title: t.newTicketTitle(firstText(ticket, ['name'], t.someUser)),
       subtitle: firstText(ticket, ['message'], ''),
-      time: 'الآن',
+      time: t.justNow,
     };
   },
 };
@@ -185,7 +186,7 @@ export const firstReadAlert = {
     return {
       kind: 'ticket',
       colour: alertColours.ticket,
-      title: `شكوى / رسالة دعم من ${firstText(ticket, ['name'], 'مستخدم')}`,
+      title: t.ticketTitle(firstText(ticket, ['name'], t.someUser)),
       subtitle: firstText(ticket, ['message'], ''),
       time: firstText(ticket, ['createdAt'], ''),
     };
@@ -194,8 +195,8 @@ export const firstReadAlert = {
     return {
       kind: 'order',
       colour: alertColours.order,
-      title: `طلب #${recordId(order)} — ${firstText(order, ['studentName'], '')}`,
-      subtitle: `الإجمالي: ${storedAmount(order)} ج.م • ${firstText(order, ['paymentMethod'], 'CASH')}`,
+      title: t.orderTitle(recordId(order), firstText(order, ['studentName'], '')),
+      subtitle: t.orderSubtitle(storedAmount(order), firstText(order, ['paymentMethod'], 'CASH')),
       time: firstText(order, ['createdAt'], ''),
       order,
     };
@@ -204,9 +205,9 @@ export const firstReadAlert = {
     return {
       kind: 'account',
       colour: alertColours.account,
-      title: `مستخدم مسجل: ${accountName(account, '')}`,
-      subtitle: `الهاتف: ${firstText(account, ['phone'], '-')} • الإجمالي الآن: ${accountCount} مستخدم`,
-      time: 'مسجل',
+      title: t.accountTitle(accountName(account, '')),
+      subtitle: t.accountSubtitle(firstText(account, ['phone'], '-'), accountCount),
+      time: t.registered,
     };
   },
 };

@@ -1,4 +1,4 @@
-import { AppStrings } from '@/core/localization/app_strings';
+import { consoleTexts as t } from '@/core/localization/catalogue';
 import { displayText, nameLimit } from '@/core/localization/text_limits';
 import { westernDigits } from '@/core/localization/western_digits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
@@ -6,7 +6,6 @@ import { accountName, firstText } from './admin_pulse_sync';
 
 /** The target id that addresses every user. */
 export const everyoneTargetId = 'ALL';
-export const everyoneTargetLabel = 'جميع المستخدمين';
 
 /** Who a notification goes to: an account id (or "ALL"), a name for the messages, a phone. */
 export interface NotificationTarget {
@@ -15,7 +14,7 @@ export interface NotificationTarget {
   readonly phone: string;
 }
 
-export const everyoneTarget: NotificationTarget = { id: everyoneTargetId, label: everyoneTargetLabel, phone: '' };
+export const everyoneTarget: NotificationTarget = { id: everyoneTargetId, label: t.everyone, phone: '' };
 
 /** An account's name as the sheet shows it: a name stored before names had a limit is cut. */
 function shownName(account: JsonRecord): string {
@@ -35,7 +34,7 @@ export interface TargetEntry {
 /** The drop-down: everyone first, then one entry per account in list order. */
 export function targetEntries(accounts: readonly JsonRecord[]): TargetEntry[] {
   return [
-    { value: everyoneTargetId, label: `📢 جميع المستخدمين (${accounts.length})` },
+    { value: everyoneTargetId, label: t.everyoneEntry(accounts.length) },
     ...accounts.map((account) => ({
       value: textOf(account.id),
       label: `👤 ${shownName(account)} (${firstText(account, ['phone'], '')})`,
@@ -89,21 +88,12 @@ export function trimmedMessage(title: string, message: string): { title: string;
 }
 
 export function sentMessage(target: NotificationTarget): string {
-  return target.id === everyoneTargetId
-    ? 'تم إرسال الإشعار لجميع المستخدمين بنجاح 🚀'
-    : `تم إرسال الإشعار للمستخدم (${target.label}) بنجاح 🚀`;
+  return target.id === everyoneTargetId ? t.sentToEveryone : t.sentToUser(target.label);
 }
 
-/** The console is in Arabic only. */
-export const messageTooLongMessage = new AppStrings('ar').messageTooLong;
-export const sendFailedMessage = 'تعذر إرسال الإشعار — تأكد من الاتصال وحاول مرة أخرى';
-export const sendQueuedMessage = 'لم يصل الإشعار بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳';
-export const replySavedMessage = 'تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓';
-export const replyFailedMessage = 'تعذر حفظ الرد — تأكد من الاتصال وحاول مرة أخرى';
-export const replyQueuedMessage = 'لم يصل الرد بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳';
 
 /** What the console says after a send: stored, kept on the device for another try, or not sent at all. */
 export function notificationStatusMessage(status: 'stored' | 'queued' | 'failed', target: NotificationTarget): string {
   if (status === 'stored') return sentMessage(target);
-  return status === 'queued' ? sendQueuedMessage : sendFailedMessage;
+  return status === 'queued' ? t.sendQueued : t.sendFailed;
 }

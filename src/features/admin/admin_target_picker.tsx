@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { chevronDown, chevronUp, search } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
+import { consoleTexts as t } from '@/core/localization/catalogue';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { matchingTargetEntries, searchableTargetEntries, type TargetEntry } from './admin_sheet_rules';
 import { PagedList } from './paged_list';
@@ -32,7 +33,7 @@ export function AdminTargetPicker({ entries, selectedValue, selectedLabel, onCho
   return (
     <div className="admin-target">
       <span id={`${ids}-label`} className="admin-target-label">
-        المستلم
+        {t.recipient}
       </span>
       <button
         type="button"
@@ -51,7 +52,7 @@ export function AdminTargetPicker({ entries, selectedValue, selectedLabel, onCho
         <div className="admin-target-panel">
           <IonInput
             fill="outline"
-            label="ابحث بالاسم أو رقم الموبايل"
+            label={t.searchRecipient}
             labelPlacement="floating"
             clearInput
             value={query}
@@ -60,7 +61,7 @@ export function AdminTargetPicker({ entries, selectedValue, selectedLabel, onCho
             <KelvoraIcon slot="start" icon={search} />
           </IonInput>
           {matches.length === 0 ? (
-            <p className="admin-target-empty">لا يوجد مستلم بهذا الاسم أو الرقم</p>
+            <p className="admin-target-empty">{t.noRecipient}</p>
           ) : (
             // a new query starts again from the first rows
             <PagedList

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { consoleTexts as t } from '@/core/localization/catalogue';
 
 /** Rows drawn at a time: a long-running shop has far more records than a phone can draw. */
 export const rowsPerPage = 50;
@@ -21,7 +22,7 @@ export function PagedList<T>({ items, render, wrap }: PagedListProps<T>) {
       {wrap ? wrap(rows) : rows}
       {rest > 0 && (
         <IonButton fill="clear" expand="block" className="admin-more" onClick={() => setShown((count) => count + rowsPerPage)}>
-          {`عرض المزيد (${rest})`}
+          {t.showMore(rest)}
         </IonButton>
       )}
     </>

@@ -14,12 +14,12 @@ import {
 import { bicycle, logOutOutline, statsChart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import type { Catalogue } from '@/core/localization/catalogue';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType } from '@/core/models/domain_models/enumerations';
-import { AppStrings } from '@/core/localization/app_strings';
 import { lastUpdatedText } from '@/core/localization/moment_text';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { courierOrdersProvider, shopOrdersFreshnessProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
@@ -27,23 +27,19 @@ import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { OfflineNotice } from '@/core/widgets/offline_notice';
-import { activeTasks, defaultFailureReasonText } from './courier_rules';
+import { activeTasks } from './courier_rules';
 import { CourierHistoryTab } from './courier_history_tab';
 import { CourierTaskCard } from './courier_task_card';
 import './courier_dashboard_screen.css';
 
-function NoActiveTasks({ isAr }: { isAr: boolean }) {
+function NoActiveTasks({ t }: { t: Catalogue }) {
   return (
     <div className="courier-empty">
       <span className="courier-empty-emoji" aria-hidden="true">
         🛵
       </span>
-      <h2 className="courier-empty-title">{isAr ? 'لا توجد مهام توصيل نشطة حالياً' : 'No active campus delivery tasks right now'}</h2>
-      <p className="courier-empty-text">
-        {isAr
-          ? 'اطلب طلب جديد من واجهة الطالب ليظهر فوراً هنا للمندوب!'
-          : 'Place a new order from the Student view to see it live here!'}
-      </p>
+      <h2 className="courier-empty-title">{t.courierNoTasksTitle}</h2>
+      <p className="courier-empty-text">{t.courierNoTasksText}</p>
     </div>
   );
 }
@@ -89,7 +85,7 @@ export function CourierDashboardScreen() {
   const stillShown = useStillShown();
   const orders = useAtomValue(courierOrdersProvider);
   const freshness = useAtomValue(shopOrdersFreshnessProvider);
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const [presentAlert] = useIonAlert();
   const [selectedTab, setSelectedTab] = useState(0);
   /** Orders whose last step could not be written; their cards say so. */
@@ -101,8 +97,7 @@ export function CourierDashboardScreen() {
     return () => clearInterval(timer);
   }, [ordersStore]);
 
-  const strings = new AppStrings(locale);
-  const isAr = strings.isAr;
+  const t = strings.texts;
   const active = activeTasks(orders);
   // with nothing ever read, an empty list says nothing about the shop's tasks
   const neverRead = freshness.lastReadFailed && freshness.lastReadAt === null;
@@ -127,24 +122,24 @@ export function CourierDashboardScreen() {
   };
 
   const _promptFailureReason = (order: OrderModel) => {
-    const fieldLabel = isAr ? 'سبب تعذر التسليم' : 'Failure Reason';
+    const fieldLabel = t.courierFailureReason;
     void presentAlert({
-      header: isAr ? 'الإبلاغ عن تعذر التسليم' : 'Report Delivery Failure',
+      header: t.courierFailureTitle,
       message: fieldLabel,
       cssClass: 'courier-failure-dialog',
       inputs: [
         {
           name: 'reason',
           type: 'textarea',
-          value: defaultFailureReasonText(isAr),
+          value: t.courierFailureDefaultReason,
           placeholder: fieldLabel,
           attributes: { rows: 2, 'aria-label': fieldLabel },
         },
       ],
       buttons: [
-        { text: isAr ? 'تراجع' : 'Cancel', role: 'cancel' },
+        { text: t.courierFailureCancel, role: 'cancel' },
         {
-          text: isAr ? 'تأكيد الإبلاغ' : 'Submit Report',
+          text: t.courierFailureSubmit,
           cssClass: 'courier-failure-submit',
           handler: (values: { reason?: string } | undefined) => {
             // the store trims the reason and puts its own text in place of a blank one
@@ -167,12 +162,12 @@ export function CourierDashboardScreen() {
         <IonToolbar className="courier-toolbar">
           <div className="courier-brand" slot="start">
             <KelvoraLogoWidget size={34} onDark />
-            <span className="courier-pill">{isAr ? 'بوابة المندوب 🛵' : 'Courier Hub 🛵'}</span>
+            <span className="courier-pill">{t.courierHub}</span>
           </div>
           <IonButtons slot="end">
             <IonButton className="courier-sign-out" fill="clear" onClick={() => void signOut()}>
               <KelvoraIcon slot="start" icon={logOutOutline} />
-              {isAr ? 'تسجيل الخروج' : 'Sign Out'}
+              {t.signOut}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -190,21 +185,20 @@ export function CourierDashboardScreen() {
         <div className="courier-body" role="tabpanel">
           {freshness.lastReadFailed && (
             <OfflineNotice
-              title={isAr ? 'غير متصل' : 'Offline'}
-              since={freshness.lastReadAt && lastUpdatedText(freshness.lastReadAt, now(), isAr)}
+              title={t.courierOffline}
+              since={freshness.lastReadAt && lastUpdatedText(freshness.lastReadAt, now(), strings.isAr)}
             />
           )}
           {selectedTab === 0 ? (
             active.length === 0 ? (
-              !neverRead && <NoActiveTasks isAr={isAr} />
+              !neverRead && <NoActiveTasks t={t} />
             ) : (
               <div className="courier-task-list">
                 {active.map((order) => (
                   <CourierTaskCard
                     key={order.orderId}
                     order={order}
-                    isAr={isAr}
-                    currency={strings.currency}
+                    strings={strings}
                     stepFailed={failedSteps.has(order.orderId)}
                     onAction={runAction}
                     onReportFailure={_promptFailureReason}
@@ -213,7 +207,7 @@ export function CourierDashboardScreen() {
               </div>
             )
           ) : (
-            <CourierHistoryTab orders={orders} isAr={isAr} currency={strings.currency} />
+            <CourierHistoryTab orders={orders} strings={strings} />
           )}
         </div>
       </IonContent>
@@ -223,14 +217,14 @@ export function CourierDashboardScreen() {
           <TabButton
             selected={selectedTab === 0}
             icon={bicycle}
-            label={isAr ? 'المهام المسندة النشطة' : 'Assigned Tasks'}
+            label={t.courierTasksTab}
             badge={active.length}
             onSelect={() => setSelectedTab(0)}
           />
           <TabButton
             selected={selectedTab === 1}
             icon={statsChart}
-            label={isAr ? 'السجل وإحصائيات اليوم' : 'History & Daily Stats'}
+            label={t.courierHistoryTab}
             onSelect={() => setSelectedTab(1)}
           />
         </div>

@@ -1,6 +1,7 @@
 import { checkmark, checkmarkDoneCircle, close, flash, star, wallet } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
+import type { AppStrings } from '@/core/localization/app_strings';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
@@ -31,14 +32,15 @@ export function _StatMetricCard({ label, value, icon, colour }: StatMetricCardPr
   );
 }
 
-function HistoryRow({ order, isAr, currency }: { order: OrderModel; isAr: boolean; currency: string }) {
+function HistoryRow({ order, strings }: { order: OrderModel; strings: AppStrings }) {
+  const t = strings.texts;
   const delivered = order.status === OrderStatus.delivered;
   return (
     <KelvoraGlassCard className="courier-history-row" radius={18} contentInsets={12} role="article" data-order-number={order.id}>
       <span
         className={`courier-history-badge ${delivered ? 'courier-history-delivered' : 'courier-history-failed'}`}
         role="img"
-        aria-label={delivered ? (isAr ? 'تم التسليم' : 'Delivered') : isAr ? 'لم يتم التسليم' : 'Not delivered'}
+        aria-label={delivered ? t.courierDelivered : t.courierNotDelivered}
       >
         <KelvoraIcon icon={delivered ? checkmark : close} />
       </span>
@@ -48,44 +50,44 @@ function HistoryRow({ order, isAr, currency }: { order: OrderModel; isAr: boolea
           {` • ${order.studentName}`}
         </span>
         <span className="courier-history-subtitle">
-          <IsolatedText text={historySubtitle(order, isAr)} />
+          <IsolatedText text={historySubtitle(order, strings.isAr)} />
         </span>
       </div>
-      <span className="courier-history-total">{formatAmount(order.finalTotal, currency)}</span>
+      <span className="courier-history-total">{formatAmount(order.finalTotal, t.currency)}</span>
     </KelvoraGlassCard>
   );
 }
 
 export interface CourierHistoryTabProps {
   orders: readonly OrderModel[];
-  isAr: boolean;
-  currency: string;
+  strings: AppStrings;
 }
 
 /** Today's tiles and the finished deliveries. */
-export function CourierHistoryTab({ orders, isAr, currency }: CourierHistoryTabProps) {
+export function CourierHistoryTab({ orders, strings }: CourierHistoryTabProps) {
+  const t = strings.texts;
   const finished = finishedOrders(orders);
   return (
     <div className="courier-history">
       <div className="courier-stat-grid">
         <_StatMetricCard
-          label={isAr ? 'توصيلات مكتملة' : 'Delivered Today'}
+          label={t.courierDeliveredToday}
           value={String(deliveredCount(orders))}
           icon={checkmarkDoneCircle}
           colour="var(--kelvora-green)"
         />
         <_StatMetricCard
-          label={isAr ? 'كاش تم تحصيله' : 'COD Collected'}
-          value={formatAmount(cashCollected(orders), currency)}
+          label={t.courierCashTotal}
+          value={formatAmount(cashCollected(orders), t.currency)}
           icon={wallet}
           colour="var(--kelvora-amber)"
         />
-        <_StatMetricCard label={isAr ? 'نسبة الالتزام بالوقت' : 'On-Time Rate'} value="98.4%" icon={flash} colour="var(--courier-dark-ink)" />
-        <_StatMetricCard label={isAr ? 'تقييم الطلبة للمندوب' : 'Student Rating'} value="4.95 ⭐" icon={star} colour="var(--courier-dark-ink)" />
+        <_StatMetricCard label={t.courierOnTimeRate} value="98.4%" icon={flash} colour="var(--courier-dark-ink)" />
+        <_StatMetricCard label={t.courierStudentRating} value="4.95 ⭐" icon={star} colour="var(--courier-dark-ink)" />
       </div>
-      <h2 className="courier-history-heading">{isAr ? 'سجل التوصيلات السابقة' : 'Completed Delivery History'}</h2>
+      <h2 className="courier-history-heading">{t.courierHistoryHeading}</h2>
       {finished.map((order) => (
-        <HistoryRow key={order.orderId} order={order} isAr={isAr} currency={currency} />
+        <HistoryRow key={order.orderId} order={order} strings={strings} />
       ))}
     </div>
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
 import {
@@ -66,21 +67,21 @@ describe('payment strip text', () => {
     [cash, false, true, 'مطلوب تحصيل: 46 ج.م', 'due'],
     [cash, false, false, 'Collect COD: 46 EGP', 'due'],
   ] as const)('%s, collected %s, Arabic %s', (method, collected, isAr, text, tone) => {
-    const currency = isAr ? 'ج.م' : 'EGP';
-    expect(collectionText(order('X', OrderStatus.newOrder, method, 45.6, collected), isAr, currency)).toEqual({ text, tone });
+    expect(collectionText(order('X', OrderStatus.newOrder, method, 45.6, collected), catalogueFor(isAr))).toEqual({ text, tone });
   });
 });
 
 describe('task steps', () => {
+  const english = catalogueFor(false);
   it('a cash order has the cash step fourth; a prepaid one goes without it', () => {
-    expect(courierSteps(order('X', OrderStatus.newOrder, cash), false).map((s) => s.action)).toEqual([
+    expect(courierSteps(order('X', OrderStatus.newOrder, cash), english).map((s) => s.action)).toEqual([
       CourierActionType.acceptTask,
       CourierActionType.collectFood,
       CourierActionType.startDelivery,
       CourierActionType.confirmCashCollection,
       CourierActionType.confirmDelivery,
     ]);
-    expect(courierSteps(order('X', OrderStatus.newOrder, vodafone), true).map((s) => s.label)).toEqual([
+    expect(courierSteps(order('X', OrderStatus.newOrder, vodafone), catalogueFor(true)).map((s) => s.label)).toEqual([
       '١. قبول المهمة',
       '٢. استلام الأكل من المطعم',
       '٣. بدء التوصيل للكلية',
@@ -89,7 +90,7 @@ describe('task steps', () => {
   });
 
   it('only confirming delivery is the primary step', () => {
-    const primaries = courierSteps(order('X', OrderStatus.newOrder), false).filter((s) => s.primary);
+    const primaries = courierSteps(order('X', OrderStatus.newOrder), english).filter((s) => s.primary);
     expect(primaries.map((s) => s.action)).toEqual([CourierActionType.confirmDelivery]);
   });
 
@@ -103,7 +104,7 @@ describe('task steps', () => {
     ['delivered', base.copyWith({ status: OrderStatus.delivered }), ['startDelivery', 'confirmDelivery']],
     ['preparing is not a courier step', base.copyWith({ status: OrderStatus.preparing }), []],
   ])('%s: done steps', (_case, subject, done) => {
-    expect(courierSteps(subject, false).filter((s) => s.done).map((s) => s.action.name)).toEqual(done);
+    expect(courierSteps(subject, english).filter((s) => s.done).map((s) => s.action.name)).toEqual(done);
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatAmount } from '@/core/localization/amount_text';
+import type { Catalogue } from '@/core/localization/catalogue';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 
@@ -29,15 +30,11 @@ export function cashCollected(orders: readonly OrderModel[]): number {
 export type CollectionTone = 'paid' | 'due';
 
 /** What the payment strip says the courier still has to collect. */
-export function collectionText(order: OrderModel, isAr: boolean, currency: string): { text: string; tone: CollectionTone } {
-  if (order.paymentMethod !== PaymentMethodType.cash) {
-    return { text: isAr ? 'مدفوع إلكترونياً' : 'Prepaid Digital', tone: 'paid' };
-  }
-  const total = formatAmount(order.finalTotal, currency);
-  if (order.cashCollectedByCourier) {
-    return { text: isAr ? `تم تحصيل ${total} ✓` : `Collected ${total} ✓`, tone: 'paid' };
-  }
-  return { text: isAr ? `مطلوب تحصيل: ${total}` : `Collect COD: ${total}`, tone: 'due' };
+export function collectionText(order: OrderModel, t: Catalogue): { text: string; tone: CollectionTone } {
+  if (order.paymentMethod !== PaymentMethodType.cash) return { text: t.courierPrepaid, tone: 'paid' };
+  const total = formatAmount(order.finalTotal, t.currency);
+  if (order.cashCollectedByCourier) return { text: t.courierCashCollected(total), tone: 'paid' };
+  return { text: t.courierCashDue(total), tone: 'due' };
 }
 
 export type CourierStepIcon = 'accept' | 'collect' | 'start' | 'cash' | 'deliver';
@@ -52,26 +49,26 @@ export interface CourierStep {
 }
 
 /** The task's steps in button order; the cash step only for cash orders. */
-export function courierSteps(order: OrderModel, isAr: boolean): CourierStep[] {
+export function courierSteps(order: OrderModel, t: Catalogue): CourierStep[] {
   const status = order.status;
   const steps: (CourierStep | null)[] = [
     {
       action: CourierActionType.acceptTask,
-      label: isAr ? '١. قبول المهمة' : '1. Accept Task',
+      label: t.courierStepAccept,
       icon: 'accept',
       done: order.courierAccepted,
       primary: false,
     },
     {
       action: CourierActionType.collectFood,
-      label: isAr ? '٢. استلام الأكل من المطعم' : '2. Collect Food',
+      label: t.courierStepCollect,
       icon: 'collect',
       done: order.foodCollectedFromShop,
       primary: false,
     },
     {
       action: CourierActionType.startDelivery,
-      label: isAr ? '٣. بدء التوصيل للكلية' : '3. Start Delivery',
+      label: t.courierStepStart,
       icon: 'start',
       done: status === OrderStatus.outForDelivery || status === OrderStatus.delivered,
       primary: false,
@@ -79,7 +76,7 @@ export function courierSteps(order: OrderModel, isAr: boolean): CourierStep[] {
     order.paymentMethod === PaymentMethodType.cash
       ? {
           action: CourierActionType.confirmCashCollection,
-          label: isAr ? '٤. تأكيد تحصيل الكاش' : '4. Confirm Cash Collected',
+          label: t.courierStepCash,
           icon: 'cash',
           done: order.cashCollectedByCourier,
           primary: false,
@@ -87,17 +84,13 @@ export function courierSteps(order: OrderModel, isAr: boolean): CourierStep[] {
       : null,
     {
       action: CourierActionType.confirmDelivery,
-      label: isAr ? '٥. تأكيد التسليم للطالب' : '5. Confirm Delivery',
+      label: t.courierStepDeliver,
       icon: 'deliver',
       done: status === OrderStatus.delivered,
       primary: true,
     },
   ];
   return steps.filter((step): step is CourierStep => step !== null);
-}
-
-export function defaultFailureReasonText(isAr: boolean): string {
-  return isAr ? 'الطالب لم يرد على الهاتف عند مدرج الكلية' : 'Student unreachable at faculty delivery point';
 }
 
 /** The second line of a finished order: the failure reason when there is one, else where it went. */

@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import type { AppStrings } from '@/core/localization/app_strings';
 import { bicycle, cash, checkmark, checkmarkCircleOutline, shieldCheckmark, storefront, warningOutline } from 'ionicons/icons';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { CourierActionType } from '@/core/models/domain_models/enumerations';
@@ -38,8 +39,7 @@ export function _CourierActionButton({ icon, label, done, primary, onPress }: Co
 
 export interface CourierTaskCardProps {
   order: OrderModel;
-  isAr: boolean;
-  currency: string;
+  strings: AppStrings;
   /** The last step could not be written into the shop's records. */
   stepFailed?: boolean;
   onAction: (action: CourierActionType, order: OrderModel) => void;
@@ -47,10 +47,11 @@ export interface CourierTaskCardProps {
 }
 
 /** One active delivery: who, what to make and carry, where, what to collect, and the buttons for each step. */
-export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onAction, onReportFailure }: CourierTaskCardProps) {
+export function CourierTaskCard({ order, strings, stepFailed = false, onAction, onReportFailure }: CourierTaskCardProps) {
+  const { isAr, texts: t } = strings;
   const location = order.deliveryLocation;
   const isCash = order.paymentMethod === PaymentMethodType.cash;
-  const collection = collectionText(order, isAr, currency);
+  const collection = collectionText(order, t);
   const titleId = `courier-task-${order.orderId}`;
 
   return (
@@ -63,7 +64,7 @@ export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onA
         <span className="courier-status-chip">{order.status.apiValue}</span>
       </div>
 
-      <OrderLinesList lines={order.items} isAr={isAr} heading={isAr ? '🥪 المطلوب تجهيزه وتوصيله' : '🥪 What to make and carry'} />
+      <OrderLinesList lines={order.items} isAr={isAr} heading={t.courierLinesHeading} />
 
       <div className="courier-location-box">
         <p className="courier-location-line">
@@ -71,11 +72,11 @@ export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onA
         </p>
         {location.notes !== '' && (
           <p className="courier-location-note">
-            {`💬 ${isAr ? 'تعليمات الطالب:' : 'Student Note:'} ${location.notes}`}
+            {`💬 ${t.courierStudentNote} ${location.notes}`}
           </p>
         )}
         <p className="courier-location-phone">
-          {`📞 ${isAr ? 'موبايل الطالب:' : 'Student Phone:'} ${order.studentPhone}`}
+          {`📞 ${t.courierStudentPhone} ${order.studentPhone}`}
         </p>
       </div>
 
@@ -86,17 +87,13 @@ export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onA
 
       {stepFailed && (
         <p className="courier-step-failed" role="alert">
-          {isAr
-            ? 'الخطوة الأخيرة ما اتسجلتش عند المطعم — اتأكد من الاتصال وجرب تاني'
-            : 'The last step was not saved with the shop — check the connection and try again'}
+          {t.courierStepFailed}
         </p>
       )}
 
-      <h3 className="courier-actions-heading">
-        {isAr ? 'إجراءات تنفيذ المهمة (Courier Actions):' : 'Courier Task Execution Actions:'}
-      </h3>
+      <h3 className="courier-actions-heading">{t.courierActionsHeading}</h3>
       <div className="courier-actions">
-        {courierSteps(order, isAr).map((step) => (
+        {courierSteps(order, t).map((step) => (
           <_CourierActionButton
             key={step.action.name}
             icon={stepIcons[step.icon]}
@@ -108,7 +105,7 @@ export function CourierTaskCard({ order, isAr, currency, stepFailed = false, onA
         ))}
         <IonButton fill="outline" className="courier-action courier-action-failure" onClick={() => onReportFailure(order)}>
           <KelvoraIcon slot="start" icon={warningOutline} />
-          {isAr ? '٦. تعذر التسليم' : '6. Report Failure'}
+          {t.courierStepReportFailure}
         </IonButton>
       </div>
     </KelvoraGlassCard>

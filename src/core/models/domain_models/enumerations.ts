@@ -1,5 +1,6 @@
 // Closed value sets. Members are compared by identity; `values` keeps the declaration order,
 // and `index` is the member's position in it.
+import { catalogueFor, type PlainTextKey } from '@/core/localization/catalogue';
 
 /** Who is signed in. */
 export class AppUserRole {
@@ -113,22 +114,10 @@ export class OrderStatus {
 
 /** How the customer pays. */
 export class PaymentMethodType {
-  static readonly cash = new PaymentMethodType('cash', 0, 'CASH', 'الدفع عند الاستلام (كاش)', 'Cash on Delivery (COD)');
-  static readonly vodafoneCash = new PaymentMethodType(
-    'vodafoneCash',
-    1,
-    'VODAFONE_CASH',
-    'فودافون كاش (Vodafone Cash)',
-    'Vodafone Cash Wallet',
-  );
-  static readonly instaPay = new PaymentMethodType(
-    'instaPay',
-    2,
-    'INSTAPAY',
-    'إنستا باي (InstaPay)',
-    'InstaPay Instant Transfer',
-  );
-  static readonly fawry = new PaymentMethodType('fawry', 3, 'FAWRY', 'فوري (Fawry Pay)', 'Fawry Reference Code');
+  static readonly cash = new PaymentMethodType('cash', 0, 'CASH', 'paymentMethodCash');
+  static readonly vodafoneCash = new PaymentMethodType('vodafoneCash', 1, 'VODAFONE_CASH', 'paymentMethodVodafoneCash');
+  static readonly instaPay = new PaymentMethodType('instaPay', 2, 'INSTAPAY', 'paymentMethodInstaPay');
+  static readonly fawry = new PaymentMethodType('fawry', 3, 'FAWRY', 'paymentMethodFawry');
 
   static readonly values: readonly PaymentMethodType[] = [
     PaymentMethodType.cash,
@@ -141,12 +130,11 @@ export class PaymentMethodType {
     readonly name: string,
     readonly index: number,
     readonly apiValue: string,
-    private readonly labelAr: string,
-    private readonly labelEn: string,
+    private readonly label: PlainTextKey,
   ) {}
 
   displayLabel(isAr: boolean): string {
-    return isAr ? this.labelAr : this.labelEn;
+    return catalogueFor(isAr)[this.label];
   }
 
   /** Every method but cash is paid before hand-over. */
@@ -237,21 +225,20 @@ export class CourierActionType {
 
 /** The customer's tier, derived from lifetime points. */
 export class LoyaltyTier {
-  static readonly bronze = new LoyaltyTier('bronze', 0, 'برونزي (Bronze)', 'Bronze Member');
-  static readonly silver = new LoyaltyTier('silver', 1, 'فضي (Silver)', 'Silver Member');
-  static readonly gold = new LoyaltyTier('gold', 2, 'ذهبي (Gold)', 'Gold Member');
+  static readonly bronze = new LoyaltyTier('bronze', 0, 'loyaltyTierBronze');
+  static readonly silver = new LoyaltyTier('silver', 1, 'loyaltyTierSilver');
+  static readonly gold = new LoyaltyTier('gold', 2, 'loyaltyTierGold');
 
   static readonly values: readonly LoyaltyTier[] = [LoyaltyTier.bronze, LoyaltyTier.silver, LoyaltyTier.gold];
 
   private constructor(
     readonly name: string,
     readonly index: number,
-    private readonly labelAr: string,
-    private readonly labelEn: string,
+    private readonly label: PlainTextKey,
   ) {}
 
   displayLabel(isAr: boolean): string {
-    return isAr ? this.labelAr : this.labelEn;
+    return catalogueFor(isAr)[this.label];
   }
 
   toString(): string {

@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonInput, IonModal } from '@ionic/react';
+import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useEarlySwipeClose } from '@/core/widgets/use_early_swipe_close';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import type { GoogleAccountDetails } from './sign_in_rules';
@@ -9,7 +11,6 @@ import './google_phone_sheet.css';
 export interface GooglePhoneSheetProps {
   /** The Google account asking for a number; null keeps the sheet closed. */
   account: GoogleAccountDetails | null;
-  isAr: boolean;
   /** The cleaned eleven-digit number, or null when the sheet was closed without one. */
   onClosed: (phone: string | null) => void;
 }
@@ -17,7 +18,9 @@ export interface GooglePhoneSheetProps {
 const confirmRole = 'confirm';
 
 /** Bottom sheet asking a new Google user for the mobile number the courier calls. */
-export function GooglePhoneSheet({ account, isAr, onClosed }: GooglePhoneSheetProps) {
+export function GooglePhoneSheet({ account, onClosed }: GooglePhoneSheetProps) {
+  const strings = useAtomValue(appStringsProvider);
+  const t = strings.texts;
   const modal = useRef<HTMLIonModalElement>(null);
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -27,7 +30,7 @@ export function GooglePhoneSheet({ account, isAr, onClosed }: GooglePhoneSheetPr
   const confirm = () => {
     const cleaned = withoutSpacesAndHyphens(phone.trim());
     if (!_isValid11DigitPhone(cleaned)) {
-      setError(isAr ? 'يجب إدخال رقم موبايل صحيح مكون من 11 رقماً بالضبط' : 'Phone number must be exactly 11 digits');
+      setError(t.authGooglePhoneInvalid);
       return;
     }
     void modal.current?.dismiss(cleaned, confirmRole);
@@ -48,27 +51,25 @@ export function GooglePhoneSheet({ account, isAr, onClosed }: GooglePhoneSheetPr
         onClosed(event.detail.role === confirmRole && typeof data === 'string' ? data : null);
       }}
     >
-      <IonContent className="google-phone-sheet-content" dir={isAr ? 'rtl' : 'ltr'}>
+      <IonContent className="google-phone-sheet-content" dir={strings.dir}>
         <div className="google-phone-sheet-body">
           <div className="google-phone-sheet-user">
             <KelvoraAvatarWidget avatarUrl={shown.photoUrl} name={shown.displayName} radius={28} />
             <div className="google-phone-sheet-names">
-              <h2 className="google-phone-sheet-welcome">{`${isAr ? 'أهلاً بك يا ' : 'Welcome, '}${shown.displayName} 👋`}</h2>
+              <h2 className="google-phone-sheet-welcome">{t.authGoogleWelcome(shown.displayName)}</h2>
               <p className="google-phone-sheet-email">
                 <bdi>{shown.email}</bdi>
               </p>
             </div>
           </div>
           <p className="google-phone-sheet-prompt">
-            {isAr
-              ? 'أدخل رقم موبايلك (11 رقماً) عشان المندوب يقدر يتواصل معاك وقت التوصيل:'
-              : 'Enter your 11-digit mobile number for courier delivery:'}
+            {t.authGooglePhonePrompt}
           </p>
           <IonInput
             className={error === null ? 'google-phone-sheet-field' : 'google-phone-sheet-field ion-invalid ion-touched'}
             fill="outline"
             labelPlacement="floating"
-            label={isAr ? 'رقم الموبايل (11 رقم)' : 'Mobile Phone (11 digits)'}
+            label={t.authGooglePhoneLabel}
             placeholder="01012345678"
             type="tel"
             inputmode="tel"
@@ -86,7 +87,7 @@ export function GooglePhoneSheet({ account, isAr, onClosed }: GooglePhoneSheetPr
             }}
           />
           <IonButton expand="block" className="google-phone-sheet-confirm" onClick={confirm}>
-            {isAr ? 'تأكيد والدخول للتطبيق' : 'Confirm & Enter'}
+            {t.authGoogleConfirm}
           </IonButton>
         </div>
       </IonContent>

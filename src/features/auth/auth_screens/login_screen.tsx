@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/rea
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Catalogue } from '@/core/localization/catalogue';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider, localeProvider } from '@/core/providers/catalog_queries';
@@ -13,7 +14,7 @@ import { useFirstRenderStages } from '@/core/widgets/use_first_render_stages';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { AuthLogoTile } from './auth_logo_tile';
-import { emailTakenMessage, numberTakenMessage, registrationUnreachableMessage } from './auth_texts';
+import { shownIn, type ShownText } from './auth_texts';
 import { GooglePhoneSheet } from './google_phone_sheet';
 import {
   addressLocalPart,
@@ -24,26 +25,6 @@ import {
   type GoogleAccountDetails,
 } from './sign_in_rules';
 import './login_screen.css';
-
-/** A message kept in both languages, so a language switch also switches the error box. */
-type Bilingual = (isAr: boolean) => string;
-
-const missingFieldsMessage: Bilingual = (isAr) =>
-  isAr ? 'يرجى إدخال اسم المستخدم أو رقم الموبايل وكلمة المرور' : 'Please enter your username/phone and password';
-const phoneLengthMessage: Bilingual = (isAr) =>
-  isAr ? 'رقم الموبايل يجب أن يتكون من 11 رقماً بالضبط (مثال: 01012345678)' : 'Mobile phone number must be exactly 11 digits';
-const signInFailedMessage: Bilingual = (isAr) =>
-  isAr ? 'بيانات الدخول غير صحيحة أو الحساب غير مسجل بعد.' : 'Invalid credentials or account not found.';
-const tooManyAttemptsMessage = (minutes: number): Bilingual => (isAr) =>
-  isAr
-    ? `محاولات دخول كتير غلط. جرّب تاني بعد ${minutes} دقيقة.`
-    : `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-const fingerprintMessage: Bilingual = (isAr) =>
-  isAr
-    ? 'جوجل بحاجة لتفعيل بصمة التطبيق (SHA-1) في Firebase Console مرة واحدة ليتم الدخول تلقائياً.'
-    : 'Please add the Android SHA-1 fingerprint in Firebase Console once to enable direct Google Sign-In.';
-const googleUnreachableMessage: Bilingual = (isAr) =>
-  isAr ? 'تعذر الاتصال بحساب Google حالياً. حاول مرة أخرى.' : 'Could not connect to Google Sign-In right now. Please try again.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -65,13 +46,14 @@ export function LoginScreen() {
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const isAr = strings.isAr;
+  const t = strings.texts;
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<Bilingual | null>(null);
+  const [errorMessage, setErrorMessage] = useState<ShownText | null>(null);
   const [phoneSheetAccount, setPhoneSheetAccount] = useState<GoogleAccountDetails | null>(null);
 
   // One sign-in at a time, also against a second Enter before the disabled buttons render.
@@ -103,11 +85,11 @@ export function LoginScreen() {
     if (signInRunning.current) return;
     const input = checkLoginInput(typed.current.identifier, typed.current.password);
     if (input.kind === 'missingFields') {
-      setErrorMessage(() => missingFieldsMessage);
+      setErrorMessage(() => shownIn('authMissingFields'));
       return;
     }
     if (input.kind === 'badPhoneLength') {
-      setErrorMessage(() => phoneLengthMessage);
+      setErrorMessage(() => shownIn('authPhoneLength'));
       return;
     }
     signInRunning.current = true;
@@ -118,11 +100,12 @@ export function LoginScreen() {
     if (!stillShown()) return;
     setBusy(false);
     if (outcome.kind === 'tooManyAttempts') {
-      setErrorMessage(() => tooManyAttemptsMessage(Math.max(1, Math.ceil(outcome.retryAfterSeconds / 60))));
+      const minutes = Math.max(1, Math.ceil(outcome.retryAfterSeconds / 60));
+      setErrorMessage(() => (texts: Catalogue) => texts.authTooManyAttempts(minutes));
       return;
     }
     if (outcome.kind === 'refused') {
-      setErrorMessage(() => signInFailedMessage);
+      setErrorMessage(() => shownIn('authSignInFailed'));
       return;
     }
     session.setSession(outcome.profile);
@@ -154,7 +137,7 @@ export function LoginScreen() {
       chosen = await google.signIn();
     } catch (error) {
       if (!stillShown()) return;
-      const message = isFingerprintError(errorText(error)) ? fingerprintMessage : googleUnreachableMessage;
+      const message = shownIn(isFingerprintError(errorText(error)) ? 'authFingerprintMissing' : 'authGoogleUnreachable');
       setErrorMessage(() => message);
       setGoogleBusy(false);
       return;
@@ -169,7 +152,7 @@ export function LoginScreen() {
     const found = await gateway.signInWithGoogle(chosen);
     if (!stillShown()) return;
     if (found.kind === 'failed') {
-      setErrorMessage(() => signInFailedMessage);
+      setErrorMessage(() => shownIn('authSignInFailed'));
       setGoogleBusy(false);
       return;
     }
@@ -206,15 +189,15 @@ export function LoginScreen() {
     if (!stillShown()) return;
     setGoogleBusy(false);
     if (outcome === RegisterOutcome.numberTaken) {
-      setErrorMessage(() => numberTakenMessage);
+      setErrorMessage(() => shownIn('authNumberTaken'));
       return;
     }
     if (outcome === RegisterOutcome.emailTaken) {
-      setErrorMessage(() => emailTakenMessage);
+      setErrorMessage(() => shownIn('authEmailTaken'));
       return;
     }
     if (outcome === RegisterOutcome.notWritten) {
-      setErrorMessage(() => registrationUnreachableMessage);
+      setErrorMessage(() => shownIn('authRegistrationUnreachable'));
       return;
     }
     session.setSession(registered);
@@ -240,7 +223,7 @@ export function LoginScreen() {
                 lang={isAr ? 'en' : 'ar'}
                 onClick={() => setLocale(isAr ? 'en' : 'ar')}
               >
-                {isAr ? 'EN' : 'عربي'}
+                {t.authLanguageButton}
               </IonButton>
             ) : (
               <StageStandIn part="language" />
@@ -249,8 +232,8 @@ export function LoginScreen() {
 
           <header className="login-screen-brand">
             <AuthLogoTile size={92} />
-            <h1 className="login-screen-name">{isAr ? 'كلفورا' : 'Kelvora'}</h1>
-            <p className="login-screen-tagline">{isAr ? 'سندوتشاتك في جيبك' : 'Your Sandwiches in Your Pocket'}</p>
+            <h1 className="login-screen-name">{t.authBrandName}</h1>
+            <p className="login-screen-tagline">{t.tagline}</p>
           </header>
 
           {stage >= 1 && (
@@ -264,19 +247,19 @@ export function LoginScreen() {
                   onClick={() => void _handleGoogleSignIn()}
                 >
                   {googleBusy ? (
-                    <IonSpinner name="crescent" aria-label={isAr ? 'جاري الدخول بحساب Google' : 'Signing in with Google'} />
+                    <IonSpinner name="crescent" aria-label={t.authGoogleSigningIn} />
                   ) : (
                     <>
                       <span className="login-screen-google-badge" aria-hidden="true">
                         G
                       </span>
-                      <span>{isAr ? 'المتابعة بحساب Google' : 'Continue with Google'}</span>
+                      <span>{t.authContinueWithGoogle}</span>
                     </>
                   )}
                 </IonButton>
 
                 <div className="login-screen-divider" role="separator">
-                  <span>{isAr ? 'أو تسجيل الدخول بالحساب' : 'Or sign in with credentials'}</span>
+                  <span>{t.authOrWithCredentials}</span>
                 </div>
 
                 {stage >= 2 ? (
@@ -284,7 +267,7 @@ export function LoginScreen() {
                     className="login-screen-field"
                     fill="outline"
                     labelPlacement="floating"
-                    label={isAr ? 'اسم المستخدم أو رقم الموبايل' : 'Username or Phone Number'}
+                    label={t.authIdentifierLabel}
                     type="text"
                     inputmode="email"
                     autocomplete="username"
@@ -313,7 +296,7 @@ export function LoginScreen() {
                       className="login-screen-field"
                       fill="outline"
                       labelPlacement="floating"
-                      label={isAr ? 'كلمة المرور' : 'Password'}
+                      label={t.authPasswordLabel}
                       type={passwordHidden ? 'password' : 'text'}
                       autocomplete="current-password"
                       autocapitalize="off"
@@ -334,9 +317,7 @@ export function LoginScreen() {
                         slot="end"
                         fill="clear"
                         className="login-screen-eye"
-                        aria-label={
-                          passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password'
-                        }
+                        aria-label={passwordHidden ? t.authShowPassword : t.authHidePassword}
                         aria-pressed={!passwordHidden}
                         onClick={() => setPasswordHidden((hidden) => !hidden)}
                       >
@@ -346,17 +327,15 @@ export function LoginScreen() {
 
                     {errorMessage !== null && (
                       <div className="login-screen-error" role="alert">
-                        {errorMessage(isAr)}
+                        {errorMessage(t)}
                       </div>
                     )}
 
                     <IonButton expand="block" className="login-screen-submit" disabled={anyBusy} onClick={() => void _handleLogin()}>
                       {busy ? (
-                        <IonSpinner name="crescent" aria-label={isAr ? 'جاري تسجيل الدخول' : 'Signing in'} />
-                      ) : isAr ? (
-                        'تسجيل الدخول'
+                        <IonSpinner name="crescent" aria-label={t.authSigningIn} />
                       ) : (
-                        'Sign In'
+                        t.signIn
                       )}
                     </IonButton>
                   </>
@@ -370,9 +349,9 @@ export function LoginScreen() {
 
               {stage >= 4 ? (
                 <p className="login-screen-new">
-                  <span>{isAr ? 'مستخدم جديد؟' : 'New to Kelvora?'}</span>
+                  <span>{t.authNewUser}</span>
                   <IonButton fill="clear" className="login-screen-create" onClick={() => navigation.push('/register')}>
-                    {isAr ? 'إنشاء حساب' : 'Create Account'}
+                    {t.authCreateAccount}
                   </IonButton>
                 </p>
               ) : (
@@ -381,7 +360,7 @@ export function LoginScreen() {
             </>
           )}
         </main>
-        {stage >= 4 && <GooglePhoneSheet account={phoneSheetAccount} isAr={isAr} onClosed={onPhoneSheetClosed} />}
+        {stage >= 4 && <GooglePhoneSheet account={phoneSheetAccount} onClosed={onPhoneSheetClosed} />}
       </IonContent>
     </IonPage>
   );

@@ -1,34 +1,16 @@
+import type { PlainTextKey } from '@/core/localization/catalogue';
+
 /** One introduction page. */
 export interface OnboardingPage {
   readonly emoji: string;
-  readonly titleAr: string;
-  readonly titleEn: string;
-  readonly descAr: string;
-  readonly descEn: string;
+  readonly title: PlainTextKey;
+  readonly text: PlainTextKey;
 }
 
 export const onboardingPages: readonly OnboardingPage[] = [
-  {
-    emoji: '🥪',
-    titleAr: 'سندوتشاتك في جيبك!',
-    titleEn: 'Your Sandwiches in Your Pocket!',
-    descAr: 'اطلب فطارك المفضل بتحضير طازة وسريع في أي وقت.',
-    descEn: 'Order freshly prepared Egyptian breakfast sandwiches anytime.',
-  },
-  {
-    emoji: '📍',
-    titleAr: 'تحديد موقعك بالـ GPS بضغطة زر',
-    titleEn: 'One-Tap Live GPS Delivery Location',
-    descAr: 'بنستخدم صلاحية الموقع عند الطلب فقط عشان نحدد مكان المقابلة مع المندوب بدقة وسرعة.',
-    descEn: 'We use GPS location permission only when ordering to pinpoint your courier meeting spot.',
-  },
-  {
-    emoji: '🎁',
-    titleAr: 'اكسب نقاط كلفورا مع كل طلب',
-    titleEn: 'Earn Kelvora Rewards Every Order',
-    descAr: 'كل جنيه بتدفعه بيتحول لنقاط ولاء تقدر تبدلها بسندوتشات مجانية وتوصيل ببلاش!',
-    descEn: 'Every EGP spent earns loyalty points redeemable for free sandwiches and free delivery!',
-  },
+  { emoji: '🥪', title: 'authPage1Title', text: 'authPage1Text' },
+  { emoji: '📍', title: 'authPage2Title', text: 'authPage2Text' },
+  { emoji: '🎁', title: 'authPage3Title', text: 'authPage3Text' },
 ];
 
 /** A horizontal drag this far (or a fraction of the page width) turns the page. */

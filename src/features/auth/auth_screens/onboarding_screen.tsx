@@ -49,6 +49,7 @@ export function OnboardingScreen() {
   const [dragDx, setDragDx] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const viewport = useRef<HTMLDivElement>(null);
+  const t = strings.texts;
   const isRtl = strings.isAr;
   const isLast = currentPage === onboardingPages.length - 1;
 
@@ -106,10 +107,10 @@ export function OnboardingScreen() {
               lang={strings.isAr ? 'en' : 'ar'}
               onClick={() => setLocale(strings.isAr ? 'en' : 'ar')}
             >
-              {strings.isAr ? 'English' : 'العربية'}
+              {t.authOtherLanguage}
             </IonButton>
             <IonButton fill="clear" className="onboarding-screen-top-button" onClick={() => navigation.go('/login')}>
-              {strings.isAr ? 'تخطي' : 'Skip'}
+              {t.authSkip}
             </IonButton>
           </div>
 
@@ -132,12 +133,12 @@ export function OnboardingScreen() {
                   className="onboarding-screen-page"
                   aria-hidden={index !== currentPage}
                   inert={index !== currentPage}
-                  aria-roledescription={strings.isAr ? 'صفحة' : 'page'}
+                  aria-roledescription={t.authPageRole}
                   aria-label={`${index + 1} / ${onboardingPages.length}`}
                 >
                   <PageTile page={page} first={index === 0} />
-                  <h2 className="onboarding-screen-title">{strings.isAr ? page.titleAr : page.titleEn}</h2>
-                  <p className="onboarding-screen-desc">{strings.isAr ? page.descAr : page.descEn}</p>
+                  <h2 className="onboarding-screen-title">{t[page.title]}</h2>
+                  <p className="onboarding-screen-desc">{t[page.text]}</p>
                 </section>
               ))}
             </div>
@@ -150,7 +151,7 @@ export function OnboardingScreen() {
           </div>
 
           <IonButton expand="block" className="onboarding-screen-next" onClick={next}>
-            {isLast ? (strings.isAr ? 'ابدأ الآن 🚀' : 'Get Started 🚀') : strings.isAr ? 'التالي' : 'Next'}
+            {isLast ? t.authGetStarted : t.authNext}
           </IonButton>
         </div>
       </IonContent>

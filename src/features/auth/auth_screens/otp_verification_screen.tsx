@@ -15,7 +15,7 @@ export function OtpVerificationScreen() {
   const strings = useAtomValue(appStringsProvider);
   const profile = useAtomValue(userSessionProvider);
   const navigation = useKelvoraNavigation();
-  const isAr = strings.isAr;
+  const t = strings.texts;
   const [digits, setDigits] = useState(initialDigits);
   const inputs = useRef<(HTMLIonInputElement | null)[]>([]);
 
@@ -23,15 +23,15 @@ export function OtpVerificationScreen() {
     <IonPage className="otp-screen">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{isAr ? 'تأكيد رقم الموبايل' : 'OTP Verification'}</IonTitle>
+          <IonTitle>{t.authOtpTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="otp-screen-content">
         <main className="otp-screen-column" dir={strings.dir}>
           <KelvoraIcon className="otp-screen-icon" icon={chatbubbleEllipses} />
-          <h1 className="otp-screen-heading">{isAr ? 'أدخل كود التحقق المكون من ٤ أرقام' : 'Enter the 4-digit verification code'}</h1>
+          <h1 className="otp-screen-heading">{t.authOtpHeading}</h1>
           <p className="otp-screen-sent">
-            {isAr ? 'تم إرسال رسالة نصية لرقم ' : 'Sent via SMS to '}
+            {t.authOtpSentTo}
             <bdi dir="ltr">{profile.phone}</bdi>
           </p>
           {/* Digits read left to right in both languages. */}
@@ -43,7 +43,7 @@ export function OtpVerificationScreen() {
                   inputs.current[index] = element;
                 }}
                 className="otp-screen-digit"
-                aria-label={isAr ? `الرقم ${index + 1} من 4` : `Digit ${index + 1} of 4`}
+                aria-label={t.authOtpDigit(index + 1)}
                 type="text"
                 inputmode="numeric"
                 autocomplete={index === 0 ? 'one-time-code' : 'off'}
@@ -59,7 +59,7 @@ export function OtpVerificationScreen() {
             ))}
           </div>
           <IonButton expand="block" className="otp-screen-submit" onClick={() => navigation.go('/home')}>
-            {isAr ? 'تأكيد والدخول للرئيسية' : 'Verify & Continue to Home'}
+            {t.authOtpVerify}
           </IonButton>
         </main>
       </IonContent>

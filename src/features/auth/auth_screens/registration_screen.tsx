@@ -1,45 +1,34 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { AppStrings } from '@/core/localization/app_strings';
+import type { PlainTextKey } from '@/core/localization/catalogue';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
-import { emailTakenMessage, numberTakenMessage, registrationUnreachableMessage } from './auth_texts';
+import { shownIn, type ShownText } from './auth_texts';
 import { checkRegistrationInput, newStudentProfile, registrationUsername, type RegistrationFields } from './sign_in_rules';
 import './registration_screen.css';
-
-type Bilingual = (isAr: boolean) => string;
-
-const invalidFormMessage: Bilingual = (isAr) =>
-  isAr
-    ? 'يرجى إدخال الاسم بالكامل، رقم موبايل صحيح مكون من 11 رقماً بالضبط، وكلمة مرور (6 أحرف على الأقل)'
-    : 'Please enter full name, an exact 11-digit mobile number, and password (min 6 chars)';
-
-const nameTooLongMessage: Bilingual = (isAr) => new AppStrings(isAr ? 'ar' : 'en').nameTooLong;
 
 type FieldName = keyof RegistrationFields;
 
 interface FieldSpec {
   readonly name: FieldName;
-  readonly labelAr: string;
-  readonly labelEn: string;
+  readonly label: PlainTextKey;
   readonly type: 'text' | 'tel' | 'password';
   readonly inputmode: 'text' | 'tel' | 'email';
   readonly autocomplete: 'name' | 'tel' | 'email' | 'new-password';
 }
 
 const fields: readonly FieldSpec[] = [
-  { name: 'fullName', labelAr: 'الاسم بالكامل', labelEn: 'Full Name', type: 'text', inputmode: 'text', autocomplete: 'name' },
-  { name: 'phone', labelAr: 'رقم الموبايل', labelEn: 'Mobile Phone Number', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
-  { name: 'email', labelAr: 'البريد الإلكتروني (اختياري)', labelEn: 'Email Address (Optional)', type: 'text', inputmode: 'email', autocomplete: 'email' },
+  { name: 'fullName', label: 'authFullNameLabel', type: 'text', inputmode: 'text', autocomplete: 'name' },
+  { name: 'phone', label: 'authPhoneLabel', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+  { name: 'email', label: 'authEmailLabel', type: 'text', inputmode: 'email', autocomplete: 'email' },
   {
     name: 'password',
-    labelAr: 'كلمة المرور (6 أحرف على الأقل)',
-    labelEn: 'Password (min 6 chars)',
+    label: 'authNewPasswordLabel',
     type: 'password',
     inputmode: 'text',
     autocomplete: 'new-password',
@@ -53,11 +42,11 @@ export function RegistrationScreen() {
   const { gateway, session, loyalty } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
-  const isAr = strings.isAr;
+  const t = strings.texts;
 
   const [form, setForm] = useState<RegistrationFields>(emptyForm);
   const [busy, setBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<Bilingual | null>(null);
+  const [errorMessage, setErrorMessage] = useState<ShownText | null>(null);
   const running = useRef(false);
   const inputs = useRef<(HTMLIonInputElement | null)[]>([]);
 
@@ -65,7 +54,7 @@ export function RegistrationScreen() {
     if (running.current) return;
     const check = checkRegistrationInput(form);
     if (check.kind !== 'ready') {
-      setErrorMessage(() => (check.kind === 'nameTooLong' ? nameTooLongMessage : invalidFormMessage));
+      setErrorMessage(() => shownIn(check.kind === 'nameTooLong' ? 'nameTooLong' : 'authRegisterInvalid'));
       return;
     }
     const cleaned = check.fields;
@@ -87,22 +76,22 @@ export function RegistrationScreen() {
       if (!stillShown()) return;
       if (outcome === RegisterOutcome.numberTaken) {
         setBusy(false);
-        setErrorMessage(() => numberTakenMessage);
+        setErrorMessage(() => shownIn('authNumberTaken'));
         return;
       }
       if (outcome === RegisterOutcome.emailTaken) {
         setBusy(false);
-        setErrorMessage(() => emailTakenMessage);
+        setErrorMessage(() => shownIn('authEmailTaken'));
         return;
       }
       if (outcome === RegisterOutcome.nameTooLong) {
         setBusy(false);
-        setErrorMessage(() => nameTooLongMessage);
+        setErrorMessage(() => shownIn('nameTooLong'));
         return;
       }
       if (outcome === RegisterOutcome.notWritten) {
         setBusy(false);
-        setErrorMessage(() => registrationUnreachableMessage);
+        setErrorMessage(() => shownIn('authRegistrationUnreachable'));
         return;
       }
       session.setSession(registered);
@@ -117,7 +106,7 @@ export function RegistrationScreen() {
   return (
     <IonPage className="registration-screen">
       <KelvoraScreenHeader
-        title={isAr ? 'إنشاء حساب مستخدم جديد' : 'Create New Account'}
+        title={t.authRegisterTitle}
         backHref="/login"
       />
       <IonContent className="registration-screen-content">
@@ -127,9 +116,7 @@ export function RegistrationScreen() {
               🎁
             </span>
             <span>
-              {isAr
-                ? 'أنشئ حسابك في كلفورا الآن واحصل على 10 نقاط ولاء ترحيبية!'
-                : 'Create your Kelvora account and earn 10 welcome points!'}
+              {t.authRegisterBanner}
             </span>
           </div>
 
@@ -144,7 +131,7 @@ export function RegistrationScreen() {
                 className="registration-screen-field"
                 fill="outline"
                 labelPlacement="floating"
-                label={isAr ? field.labelAr : field.labelEn}
+                label={t[field.label]}
                 type={field.type}
                 inputmode={field.inputmode}
                 autocomplete={field.autocomplete}
@@ -170,17 +157,15 @@ export function RegistrationScreen() {
 
           {errorMessage !== null && (
             <p className="registration-screen-error" role="alert">
-              {errorMessage(isAr)}
+              {errorMessage(t)}
             </p>
           )}
 
           <IonButton expand="block" className="registration-screen-submit" disabled={busy} onClick={() => void _submitRegistration()}>
             {busy ? (
-              <IonSpinner name="crescent" aria-label={isAr ? 'جاري إنشاء الحساب' : 'Creating your account'} />
-            ) : isAr ? (
-              'إنشاء الحساب والبدء الآن'
+              <IonSpinner name="crescent" aria-label={t.authCreatingAccount} />
             ) : (
-              'Create Account & Start'
+              t.authCreateAndStart
             )}
           </IonButton>
         </main>

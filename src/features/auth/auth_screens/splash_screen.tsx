@@ -54,11 +54,11 @@ export function SplashScreen() {
               <div
                 className="splash-screen-progress"
                 role="progressbar"
-                aria-label={strings.isAr ? 'جاري التحميل' : 'Loading'}
+                aria-label={strings.texts.authLoading}
               >
                 <div className="splash-screen-progress-bar" />
               </div>
-              <p className="splash-screen-tagline">{strings.isAr ? 'سندوتشاتك في جيبك' : 'Your Sandwiches in Your Pocket'}</p>
+              <p className="splash-screen-tagline">{strings.texts.tagline}</p>
             </div>
           </div>
         </main>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppStrings } from '@/core/localization/app_strings';
 import { ProductCategorySlug } from '@/core/models/domain_models/enumerations';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import {
@@ -42,12 +43,12 @@ describe('greetingText', () => {
     [8, false, 'أحمد', '', 'Good morning at Kelvora! ☀️'],
     [20, false, 'أحمد', ' \t ', 'Good evening at Kelvora! 🌙'],
   ])('at %i o\'clock (Arabic %s) greets %j / %j', (hour, isAr, nameAr, nameEn, expected) => {
-    expect(greetingText(isAr, hour, nameAr, nameEn)).toBe(expected);
+    expect(greetingText(new AppStrings(isAr ? 'ar' : 'en'), hour, nameAr, nameEn)).toBe(expected);
   });
 
   it('takes the name of the interface language only', () => {
     // an English name does not stand in for a missing Arabic one
-    expect(greetingText(true, 9, '', 'Ahmed')).toBe('صباح الفل في كلفورا! ☀️');
+    expect(greetingText(new AppStrings('ar'), 9, '', 'Ahmed')).toBe('صباح الفل في كلفورا! ☀️');
     expect(firstNameWord('\u00a0Mona\u00a0Adel')).toBe('Mona');
   });
 });

@@ -2,6 +2,7 @@ import type { AppNotificationModel } from '@/core/models/domain_models/activity_
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { ProductCategorySlug } from '@/core/models/domain_models/enumerations';
 import type { ProductCustomizationOption, ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
+import type { AppStrings } from '@/core/localization/app_strings';
 import { westernDigits } from '@/core/localization/western_digits';
 
 /** A rating in its shortest decimal form, always with a fraction digit: 4.9 -> "4.9", 5 -> "5.0". */
@@ -19,18 +20,13 @@ export function firstNameWord(fullName: string): string {
   return fullName.trim().split(/\s+/u)[0] ?? '';
 }
 
-/** The home screen's greeting for the given hour of the local clock. */
-export function greetingText(isAr: boolean, hour: number, fullNameAr: string, fullNameEn: string): string {
+/** The home screen's greeting for the given hour of the local clock, by the name in the interface's language. */
+export function greetingText(strings: AppStrings, hour: number, fullNameAr: string, fullNameEn: string): string {
+  const t = strings.texts;
   const morning = isMorningHour(hour);
-  const name = firstNameWord(isAr ? fullNameAr : fullNameEn);
-  if (isAr) {
-    const opening = morning ? 'صباح الفل' : 'مساء الفل';
-    const sign = morning ? '☀️' : '🌙';
-    return name === '' ? `${opening} في كلفورا! ${sign}` : `${opening} يا ${name}! ${sign}`;
-  }
-  const opening = morning ? 'Good morning' : 'Good evening';
-  const sign = morning ? '☀️' : '🌙';
-  return name === '' ? `${opening} at Kelvora! ${sign}` : `${opening}, ${name}! ${sign}`;
+  const name = firstNameWord(strings.isAr ? fullNameAr : fullNameEn);
+  if (name === '') return morning ? t.homeGreetingMorning : t.homeGreetingEvening;
+  return morning ? t.homeGreetingMorningNamed(name) : t.homeGreetingEveningNamed(name);
 }
 
 /** Entries of the bell's badge: those not read yet. */

@@ -1,5 +1,6 @@
 import { add, star, timerOutline } from 'ionicons/icons';
 import { formatAmount } from '@/core/localization/amount_text';
+import type { AppStrings } from '@/core/localization/app_strings';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { categoryEmoji, formatRating } from './catalog_rules';
@@ -8,8 +9,8 @@ import './catalog_pieces.css';
 /** What every product card of the storefront is given. */
 export interface ProductCardProps {
   product: ProductModel;
-  isAr: boolean;
-  currency: string;
+  /** The interface's texts; its language also picks the product's name. */
+  strings: AppStrings;
   /** Opens the product page. */
   onOpen: () => void;
 }
@@ -51,7 +52,8 @@ export interface PopularProductCardProps extends ProductCardProps {
 }
 
 /** 195-wide card of the popular strip with list price, price and a quick add. */
-export function PopularProductCard({ product, isAr, currency, onOpen, onAdd, addLabel }: PopularProductCardProps) {
+export function PopularProductCard({ product, strings, onOpen, onAdd, addLabel }: PopularProductCardProps) {
+  const { isAr, currency } = strings;
   const badge = isAr ? product.badgeAr : product.badgeEn;
   return (
     <article className="catalog-popular catalog-stretch-host">
@@ -82,7 +84,8 @@ export interface SpecialOfferStripCardProps extends ProductCardProps {
 }
 
 /** 265-wide cream offer card: the red "save" pill, the name and both prices. */
-export function SpecialOfferStripCard({ product, isAr, currency, onOpen, saveLabel }: SpecialOfferStripCardProps) {
+export function SpecialOfferStripCard({ product, strings, onOpen, saveLabel }: SpecialOfferStripCardProps) {
+  const { isAr, currency } = strings;
   return (
     <button type="button" className="catalog-offer" onClick={onOpen}>
       <span className="catalog-offer-pill">{saveLabel}</span>
@@ -96,9 +99,10 @@ export function SpecialOfferStripCard({ product, isAr, currency, onOpen, saveLab
 }
 
 /** A row of the main list: picture, name, description, rating and time, price and "Customize". */
-export function ProductListTileCard({ product, isAr, currency, onOpen }: ProductCardProps) {
+export function ProductListTileCard({ product, strings, onOpen }: ProductCardProps) {
+  const { isAr, currency, texts: t } = strings;
   const description = isAr ? product.descriptionAr : product.descriptionEn;
-  const minutes = `${product.prepMinutes} ${isAr ? 'د' : 'm'}`;
+  const minutes = t.catalogPrepMinutesShort(product.prepMinutes);
   return (
     <article className="catalog-tile catalog-stretch-host">
       <span className="catalog-emoji-tile catalog-tile-emoji" aria-hidden="true">
@@ -119,7 +123,7 @@ export function ProductListTileCard({ product, isAr, currency, onOpen }: Product
       <div className="catalog-tile-end">
         <strong className="catalog-price">{formatAmount(product.price, currency)}</strong>
         <button type="button" className="catalog-tile-customize catalog-above-stretch" onClick={onOpen}>
-          {isAr ? 'تخصيص' : 'Customize'}
+          {t.catalogCustomize}
         </button>
       </div>
     </article>

@@ -14,12 +14,12 @@ import {
 import { useAtomValue, useSetAtom } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
-import { AppStrings } from '@/core/localization/app_strings';
+import type { AppStrings } from '@/core/localization/app_strings';
 import type { ProductModel, UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { useAppContainer } from '@/core/providers/app_container';
 import {
+  appStringsProvider,
   filteredProductsProvider,
-  localeProvider,
   productSearchQueryProvider,
   productsProvider,
   selectedCategoryFilterProvider,
@@ -50,8 +50,9 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
   const notifications = useAtomValue(notificationsProvider);
   const unread = unreadCount(notifications);
   const isAr = strings.isAr;
-  const supportLabel = isAr ? 'مساعد الدعم الفوري' : 'Live Support Chat';
-  const bellLabel = isAr ? 'الإشعارات' : 'Notifications';
+  const t = strings.texts;
+  const supportLabel = t.homeSupport;
+  const bellLabel = t.homeNotifications;
   return (
     <header className="home-header">
       {/* Light brand texts on the dark theme's ground, where navy ones would vanish. */}
@@ -74,7 +75,7 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
           </span>
         )}
       </button>
-      <button type="button" className="home-avatar-button" aria-label={isAr ? 'حسابي' : 'Profile'} onClick={() => navigation.push('/profile')}>
+      <button type="button" className="home-avatar-button" aria-label={t.profile} onClick={() => navigation.push('/profile')}>
         <KelvoraAvatarWidget avatarUrl={profile.avatarUrl} name={profile.fullNameAr} radius={20} />
       </button>
     </header>
@@ -84,7 +85,7 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
 function SearchField({ strings }: { strings: AppStrings }) {
   const navigation = useKelvoraNavigation();
   const setQuery = useSetAtom(productSearchQueryProvider);
-  const browseLabel = strings.isAr ? 'تصفح الأقسام' : 'Browse Categories';
+  const browseLabel = strings.texts.homeBrowseCategories;
   return (
     <div className="home-search">
       <KelvoraIcon icon={search} className="home-search-icon" />
@@ -107,12 +108,10 @@ function SearchField({ strings }: { strings: AppStrings }) {
 
 function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserProfile }) {
   const navigation = useKelvoraNavigation();
-  const isAr = strings.isAr;
+  const t = strings.texts;
   const progress = profile.tierProgress;
-  const tierLine = `${isAr ? 'نقاط كلفورا • ' : 'Kelvora Rewards • '}${profile.tier.displayLabel(isAr)}`;
-  const pointsLine = isAr
-    ? `${profile.loyaltyPointsBalance} نقطة متاحة للاستبدال`
-    : `${profile.loyaltyPointsBalance} Points Available`;
+  const tierLine = t.homeRewardsTier(profile.tier.displayLabel(strings.isAr));
+  const pointsLine = t.homePointsAvailable(profile.loyaltyPointsBalance);
   return (
     <section className="home-loyalty catalog-stretch-host">
       <div className="home-loyalty-row">
@@ -124,7 +123,7 @@ function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserP
           <span className="home-loyalty-points">{pointsLine}</span>
         </button>
         <button type="button" className="home-loyalty-store catalog-above-stretch" onClick={() => navigation.push('/rewards-store')}>
-          {isAr ? 'متجر المكافآت' : 'Rewards Store'}
+          {t.homeRewardsStore}
         </button>
       </div>
       <div
@@ -141,7 +140,8 @@ function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserP
   );
 }
 
-function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) {
+function ActiveOrderCard({ order, strings }: { order: OrderModel; strings: AppStrings }) {
+  const t = strings.texts;
   const navigation = useKelvoraNavigation();
   const code = order.status.apiValue;
   return (
@@ -150,11 +150,11 @@ function ActiveOrderCard({ order, isAr }: { order: OrderModel; isAr: boolean }) 
       <span className="home-active-order-texts">
         <span className="home-active-order-title">
           <IsolatedText
-            text={isAr ? `طلبك النشط ${orderNumberText(order.id, true)} (${code})` : `Active Order ${orderNumberText(order.id, false)} (${code})`}
+            text={t.homeActiveOrder(orderNumberText(order.id, strings.isAr), code)}
           />
         </span>
         <span className="home-active-order-hint">
-          {isAr ? 'اضغط هنا لتتبع مكان المندوب مباشرة' : 'Tap for real-time campus tracking'}
+          {t.homeActiveOrderHint}
         </span>
       </span>
       <KelvoraIcon icon={arrowForward} flipRtl className="home-active-order-arrow" />
@@ -192,7 +192,7 @@ function RecentOrderSection({ order, strings }: { order: OrderModel; strings: Ap
   const navigation = useKelvoraNavigation();
   const { cart } = useAppContainer();
   const lines = order.items.length;
-  const title = `${orderNumberText(order.id, strings.isAr)} • ${lines} ${strings.isAr ? 'أصناف' : 'items'}`;
+  const title = strings.texts.homeRecentOrderTitle(orderNumberText(order.id, strings.isAr), lines);
   const subtitle = `${formatAmount(order.finalTotal, strings.currency)} • ${order.status.apiValue}`;
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);
@@ -231,7 +231,6 @@ export function HomeScreen() {
   const { cart, now } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
-  const locale = useAtomValue(localeProvider);
   const profile = useAtomValue(userSessionProvider);
   const products = useAtomValue(productsProvider);
   const filtered = useAtomValue(filteredProductsProvider);
@@ -242,16 +241,16 @@ export function HomeScreen() {
   // bar, and below the fold each strip and the list, a frame apart
   const stage = useFirstRenderStages(6);
 
-  const strings = new AppStrings(locale);
+  const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
-  const currency = strings.currency;
-  const greeting = greetingText(isAr, now().getHours(), profile.fullNameAr, profile.fullNameEn);
+  const t = strings.texts;
+  const greeting = greetingText(strings, now().getHours(), profile.fullNameAr, profile.fullNameEn);
   const activeOrder = activeOrderOf(orders);
   const recentOrder = orders[0] ?? null;
   const filtering = selectedCategory !== null || searchText.length > 0;
   const mainList = filtering ? filtered : products;
   // Searching alone keeps the recommended heading; only a chosen family renames the list.
-  const mainHeading = selectedCategory === null ? strings.recommendedForYou : isAr ? 'قائمة السندوتشات' : 'Sandwiches Menu';
+  const mainHeading = selectedCategory === null ? t.recommendedForYou : t.homeSandwichesMenu;
   const openProduct = (productId: string) => navigation.push(`/product/${encodeURIComponent(productId)}`);
 
   return (
@@ -263,7 +262,7 @@ export function HomeScreen() {
           <div className="home-greeting">
             <h1 className="home-greeting-title">{greeting}</h1>
             <p className="home-greeting-subtitle">
-              {isAr ? 'سندوتشاتك في جيبك — اختر وجبتك السخنة الآن' : 'Your sandwiches in your pocket — order fresh now'}
+              {t.homeSubtitle}
             </p>
           </div>
 
@@ -274,17 +273,17 @@ export function HomeScreen() {
               <div className="home-strip home-banners">
                 <PromoBannerCard
                   ground="navy"
-                  title={isAr ? 'فطارك.. لحد عندك في المدرج! 🥪' : 'Your Campus Food Partner! 🥪'}
-                  text={isAr ? 'استخدم كود DOKGVF68 لخصم ٢٠ ج.م على طلبك الآن' : 'Use code DOKGVF68 for 20 EGP off your breakfast'}
-                  actionLabel={isAr ? 'اطلب الآن' : 'Order Now'}
+                  title={t.homeBreakfastBannerTitle}
+                  text={t.homeBreakfastBannerText}
+                  actionLabel={t.homeBreakfastBannerAction}
                   emoji="🔥"
                   onTap={() => navigation.push('/categories')}
                 />
                 <PromoBannerCard
                   ground="amber"
-                  title={isAr ? 'بوكس الشلة قبل السكشن 🧆🍟' : 'Lecture Squad Combo Box 🧆🍟'}
-                  text={isAr ? 'توصيل خلال ١٥ دقيقة لأي مبنى داخل الحرم الجامعي' : '15-min express delivery to any faculty building'}
-                  actionLabel={isAr ? 'استكشف العروض' : 'View Deals'}
+                  title={t.homeComboBannerTitle}
+                  text={t.homeComboBannerText}
+                  actionLabel={t.homeComboBannerAction}
                   emoji="⚡"
                   onTap={() => navigation.push('/rewards-store')}
                 />
@@ -303,7 +302,7 @@ export function HomeScreen() {
               </div>
               <CategoryChipStrip isAr={isAr} allLabel={strings.allCategories} height={52} ariaLabel={strings.availableCategories} />
 
-              {activeOrder !== null && <ActiveOrderCard order={activeOrder} isAr={isAr} />}
+              {activeOrder !== null && <ActiveOrderCard order={activeOrder} strings={strings} />}
             </>
           )}
           {stage >= 4 && (
@@ -314,13 +313,12 @@ export function HomeScreen() {
               card={(product) => (
                 <PopularProductCard
                   product={product}
-                  isAr={isAr}
-                  currency={currency}
+                  strings={strings}
                   onOpen={() => openProduct(product.productId)}
                   addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
                   onAdd={() => {
                     cart.addItem(product);
-                    showMessage(isAr ? `تمت إضافة ${product.nameAr} للسلة` : `Added ${product.nameEn} to cart`, 'success', undefined, 1000);
+                    showMessage(t.homeAdded(isAr ? product.nameAr : product.nameEn), 'success', undefined, 1000);
                   }}
                 />
               )}
@@ -334,9 +332,8 @@ export function HomeScreen() {
               card={(product) => (
                 <SpecialOfferStripCard
                   product={product}
-                  isAr={isAr}
-                  currency={currency}
-                  saveLabel={isAr ? 'وفر الآن 🔥' : 'Save Now 🔥'}
+                  strings={strings}
+                  saveLabel={t.homeSaveNow}
                   onOpen={() => openProduct(product.productId)}
                 />
               )}
@@ -348,7 +345,7 @@ export function HomeScreen() {
               <div className="home-product-list" role="list" aria-label={mainHeading}>
                 {mainList.map((product) => (
                   <div role="listitem" key={product.productId}>
-                    <ProductListTileCard product={product} isAr={isAr} currency={currency} onOpen={() => openProduct(product.productId)} />
+                    <ProductListTileCard product={product} strings={strings} onOpen={() => openProduct(product.productId)} />
                   </div>
                 ))}
               </div>

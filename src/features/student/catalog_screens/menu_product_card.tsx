@@ -13,7 +13,8 @@ export interface MenuProductCardProps extends ProductCardProps {
 }
 
 /** A frosted menu card: picture, name, description, price with its point, and the add tile. */
-export function MenuProductCard({ product, isAr, currency, onOpen, onQuickAdd, quickAddLabel }: MenuProductCardProps) {
+export function MenuProductCard({ product, strings, onOpen, onQuickAdd, quickAddLabel }: MenuProductCardProps) {
+  const { isAr, currency } = strings;
   return (
     <KelvoraGlassCard contentInsets={12} radius={20} className="catalog-menu-card catalog-stretch-host">
       <span className="catalog-menu-emoji" aria-hidden="true">
@@ -26,7 +27,7 @@ export function MenuProductCard({ product, isAr, currency, onOpen, onQuickAdd, q
         <p className="catalog-menu-description">{isAr ? product.descriptionAr : product.descriptionEn}</p>
         <div className="catalog-menu-price-row">
           <strong className="catalog-menu-price">{formatAmount(product.price, currency)}</strong>
-          <span className="catalog-points-pill">{isAr ? '+1 نقطة' : '+1 pt'}</span>
+          <span className="catalog-points-pill">{strings.texts.catalogOnePoint}</span>
         </div>
       </div>
       <button type="button" className="catalog-menu-add catalog-above-stretch" aria-label={quickAddLabel} onClick={onQuickAdd}>

@@ -2,11 +2,10 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { bag } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { AppStrings } from '@/core/localization/app_strings';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
-import { filteredProductsProvider, localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider, filteredProductsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
@@ -26,11 +25,11 @@ export function ProductCategoriesScreen() {
   const { cart } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
-  const locale = useAtomValue(localeProvider);
   const products = useAtomValue(filteredProductsProvider);
   const cartState = useAtomValue(cartProvider);
-  const strings = new AppStrings(locale);
+  const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
+  const t = strings.texts;
 
   const [sheetProduct, setSheetProduct] = useState<ProductModel | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -53,19 +52,17 @@ export function ProductCategoriesScreen() {
   const addFromSheet = (product: ProductModel, quantity: number) => {
     cart.addItem(product, { quantity });
     closeSheetThen(null);
-    const text = isAr
-      ? `تمت إضافة ${quantity} × ${product.nameAr} للسلة 🛒`
-      : `Added ${quantity} × ${product.nameEn} to cart 🛒`;
-    showMessage(text, 'success', { text: isAr ? 'افتح السلة' : 'View Cart', handler: () => navigation.push('/cart') });
+    const text = t.menuAdded(quantity, isAr ? product.nameAr : product.nameEn);
+    showMessage(text, 'success', { text: t.menuViewCart, handler: () => navigation.push('/cart') });
   };
 
   const count = cartState.totalItemsCount;
-  const cartLabel = isAr ? `السلة (${count})` : `Cart (${count})`;
+  const cartLabel = t.catalogCartCount(count);
 
   return (
     <IonPage className="menu-page">
       <KelvoraScreenHeader
-        title={isAr ? 'منيو السندوتشات 🥪' : 'Sandwiches Menu 🥪'}
+        title={t.menuTitle}
         endButtons={
           count > 0 && (
             <IonButton className="menu-cart-action" aria-label={cartLabel} onClick={() => navigation.push('/cart')}>
@@ -77,14 +74,13 @@ export function ProductCategoriesScreen() {
         }
       />
       <IonContent className="kelvora-with-bottom-nav menu-content">
-        <CategoryChipStrip isAr={isAr} allLabel={isAr ? 'الكل 🍽️' : 'All 🍽️'} height={54} ariaLabel={isAr ? 'الأقسام' : 'Categories'} />
+        <CategoryChipStrip isAr={isAr} allLabel={t.menuAllChip} height={54} ariaLabel={t.menuCategories} />
         <div className="menu-list" role="list">
           {products.map((product) => (
             <div role="listitem" key={product.productId}>
               <MenuProductCard
                 product={product}
-                isAr={isAr}
-                currency={strings.currency}
+                strings={strings}
                 quickAddLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
                 onOpen={() => navigation.push(`/product/${encodeURIComponent(product.productId)}`)}
                 onQuickAdd={() => openSheet(product)}
@@ -107,8 +103,7 @@ export function ProductCategoriesScreen() {
         product={sheetProduct}
         isOpen={sheetOpen}
         openingKey={openingKey}
-        isAr={isAr}
-        currency={strings.currency}
+        strings={strings}
         onClose={() => setSheetOpen(false)}
         onClosed={() => {
           const action = afterClose.current;

@@ -4,9 +4,8 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { formatAmount } from '@/core/localization/amount_text';
-import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider, productsProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider, productsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
@@ -28,10 +27,10 @@ export function ProductDetailsScreen() {
   const { id } = useParams<{ id: string }>();
   const { cart } = useAppContainer();
   const navigation = useKelvoraNavigation();
-  const locale = useAtomValue(localeProvider);
   const products = useAtomValue(productsProvider);
-  const strings = new AppStrings(locale);
+  const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
+  const t = strings.texts;
   const currency = strings.currency;
 
   const [quantity, setQuantity] = useState(1);
@@ -64,17 +63,16 @@ export function ProductDetailsScreen() {
             <div className="details-facts">
               <span className="details-fact">{`⭐ ${formatRating(product.rating)}`}</span>
               <span className="details-fact">
-                {isAr ? `⏱️ ${product.prepMinutes} دقائق تحضير` : `⏱️ ${product.prepMinutes} min prep`}
+                {t.detailsPrepMinutes(product.prepMinutes)}
               </span>
               <span className="details-fact">{`🔥 ${product.calories} kcal`}</span>
             </div>
           </section>
 
-          <h2 className="details-heading">{isAr ? 'خصص كلفورا على مزاجك:' : 'Customize Your Sandwich:'}</h2>
+          <h2 className="details-heading">{t.detailsCustomizeHeading}</h2>
           <div className="details-options">
             {product.options.map((option) => {
-              const extra =
-                option.priceDelta > 0 ? `+${formatAmount(option.priceDelta, currency)}` : isAr ? 'مجاناً' : 'Free';
+              const extra = option.priceDelta > 0 ? `+${formatAmount(option.priceDelta, currency)}` : t.detailsOptionFree;
               return (
                 <div className="details-option" key={option.id}>
                   <IonCheckbox
@@ -102,7 +100,7 @@ export function ProductDetailsScreen() {
             <KelvoraIcon icon={documentTextOutline} className="details-instructions-icon" />
             <IonTextarea
               className="details-instructions-field"
-              label={isAr ? 'ملاحظات خاصة للمطعم (بدون بصل، طحينة زيادة...)' : 'Special Kitchen Instructions'}
+              label={t.detailsInstructions}
               labelPlacement="floating"
               rows={2}
               enterkeyhint="enter"
@@ -111,11 +109,11 @@ export function ProductDetailsScreen() {
             />
           </div>
 
-          <div className="details-quantity" role="group" aria-label={isAr ? 'الكمية' : 'Quantity'}>
+          <div className="details-quantity" role="group" aria-label={t.quantity}>
             <IonButton
               shape="round"
               className="details-step"
-              aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
+              aria-label={t.decreaseQuantity}
               disabled={quantity < 2}
               onClick={() => setQuantity((current) => Math.max(1, current - 1))}
             >
@@ -127,7 +125,7 @@ export function ProductDetailsScreen() {
             <IonButton
               shape="round"
               className="details-step"
-              aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
+              aria-label={t.increaseQuantity}
               onClick={() => setQuantity((current) => current + 1)}
             >
               <KelvoraIcon slot="icon-only" icon={add} />

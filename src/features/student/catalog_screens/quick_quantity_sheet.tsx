@@ -2,6 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { add, bag, remove } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
+import type { AppStrings } from '@/core/localization/app_strings';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
@@ -14,8 +15,7 @@ export interface QuickQuantitySheetProps {
   isOpen: boolean;
   /** Changes at every opening, so the sheet starts again from 1. */
   openingKey: number;
-  isAr: boolean;
-  currency: string;
+  strings: AppStrings;
   /** The sheet asks to close (backdrop, swipe, or one of its buttons). */
   onClose: () => void;
   /** Called once the sheet has gone, so nothing lands under a closing sheet. */
@@ -26,14 +26,14 @@ export interface QuickQuantitySheetProps {
 
 interface SheetBodyProps {
   product: ProductModel;
-  isAr: boolean;
-  currency: string;
+  strings: AppStrings;
   onAdd: (quantity: number) => void;
   onCustomize: () => void;
 }
 
 /** The sheet's content; mounted afresh at every opening, so it always starts at 1. */
-function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyProps) {
+function SheetBody({ product, strings, onAdd, onCustomize }: SheetBodyProps) {
+  const { isAr, currency, texts: t } = strings;
   const [quantity, setQuantity] = useState(MIN_SHEET_QUANTITY);
   const [fieldText, setFieldText] = useState(String(MIN_SHEET_QUANTITY));
 
@@ -50,7 +50,7 @@ function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyPro
 
   const name = isAr ? product.nameAr : product.nameEn;
   const price = formatAmount(product.price, currency);
-  const points = isAr ? `+${quantity} نقطة ولاء` : `+${quantity} loyalty pts`;
+  const points = t.sheetPoints(quantity);
   const total = formatAmount(product.price * quantity, currency);
 
   return (
@@ -66,13 +66,13 @@ function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyPro
         </div>
       </div>
       <p className="catalog-sheet-prompt" id="catalog-sheet-prompt">
-        {isAr ? 'اختر أو اكتب الكمية المطلوبة:' : 'Choose or enter quantity:'}
+        {t.sheetPrompt}
       </p>
       <div className="catalog-sheet-stepper">
         <IonButton
           fill="outline"
           className="catalog-sheet-step"
-          aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
+          aria-label={t.decreaseQuantity}
           onClick={() => step(-1)}
         >
           <KelvoraIcon slot="icon-only" icon={remove} />
@@ -89,7 +89,7 @@ function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyPro
         <IonButton
           fill="solid"
           className="catalog-sheet-step"
-          aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
+          aria-label={t.increaseQuantity}
           onClick={() => step(1)}
         >
           <KelvoraIcon slot="icon-only" icon={add} />
@@ -97,10 +97,10 @@ function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyPro
       </div>
       <IonButton expand="block" className="catalog-sheet-add" onClick={() => onAdd(quantity)}>
         <KelvoraIcon slot="start" icon={bag} />
-        {isAr ? `إضافة للسلة (${total})` : `Add to Cart (${total})`}
+        {t.sheetAdd(total)}
       </IonButton>
       <IonButton fill="clear" expand="block" className="catalog-sheet-customize" onClick={onCustomize}>
-        {isAr ? 'تخصيص نوع العيش والإضافات' : 'Customize Bread & Add-ons'}
+        {t.sheetCustomize}
       </IonButton>
     </div>
   );
@@ -108,13 +108,13 @@ function SheetBody({ product, isAr, currency, onAdd, onCustomize }: SheetBodyPro
 
 /** Bottom sheet for a quick add of 1 to 50 of one product, without options. */
 export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
-  const { product, isOpen, openingKey, isAr, currency, onClose, onClosed, onAdd, onCustomize } = props;
+  const { product, isOpen, openingKey, strings, onClose, onClosed, onAdd, onCustomize } = props;
 
   return (
     <KelvoraBottomSheet
       isOpen={isOpen}
       className="catalog-quick-sheet"
-      label={product === null ? '' : isAr ? product.nameAr : product.nameEn}
+      label={product === null ? '' : strings.isAr ? product.nameAr : product.nameEn}
       onDidDismiss={() => {
         onClose();
         onClosed();
@@ -124,8 +124,7 @@ export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
         <SheetBody
           key={openingKey}
           product={product}
-          isAr={isAr}
-          currency={currency}
+          strings={strings}
           onAdd={(quantity) => onAdd(product, quantity)}
           onCustomize={() => onCustomize(product)}
         />

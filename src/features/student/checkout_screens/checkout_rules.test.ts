@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '@/core/localization/app_strings';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { defaultCampusLocation } from '@/core/providers/catalog_queries';
@@ -13,13 +13,13 @@ import {
   locationSubtitleText,
   missingPlaceReason,
   placeOrderLabel,
-  pointsBannerText,
 } from './checkout_rules';
 import { buildMeetingPoint } from './meeting_point_rules';
 
 const locateHintEn = 'Tap "Locate" to share your live GPS spot with the courier';
 const locateHintAr = 'اضغط "تحديد" لمشاركة موقعك الحالي بالـ GPS مع المندوب';
 
+const [ar, en] = [catalogueFor(true), catalogueFor(false)];
 const product = KelvoraSeedData.initialProducts[0]!;
 
 describe('amounts', () => {
@@ -29,8 +29,8 @@ describe('amounts', () => {
   });
 
   it('adds the total to the place-order label', () => {
-    expect(placeOrderLabel(new AppStrings('en'), 84)).toBe('Place Order Now (84 EGP)');
-    expect(placeOrderLabel(new AppStrings('ar'), 0)).toBe('تأكيد وإرسال الطلب (0 ج.م)');
+    expect(placeOrderLabel(en, 84)).toBe('Place Order Now (84 EGP)');
+    expect(placeOrderLabel(ar, 0)).toBe('تأكيد وإرسال الطلب (0 ج.م)');
   });
 });
 
@@ -50,16 +50,16 @@ describe('locationSubtitle', () => {
     ['a landmark without a fix', at(0, 0)],
     ['a longitude without a latitude', at(0, 31.2357)],
   ])('asks for a fix for %s', (_name, location) => {
-    expect(locationSubtitle(location, false)).toEqual({ lead: locateHintEn, coordinates: null });
-    expect(locationSubtitleText(locationSubtitle(location, true))).toBe(locateHintAr);
+    expect(locationSubtitle(location, en)).toEqual({ lead: locateHintEn, coordinates: null });
+    expect(locationSubtitleText(locationSubtitle(location, ar))).toBe(locateHintAr);
   });
 
   it('shows the Arabic landmark with 4 decimals in both languages', () => {
     const location = at(30.04441, -31.23576);
-    for (const isAr of [false, true]) {
-      expect(locationSubtitle(location, isAr)).toEqual({ lead: 'البوابة الرئيسية', coordinates: '(30.0444, -31.2358)' });
+    for (const t of [en, ar]) {
+      expect(locationSubtitle(location, t)).toEqual({ lead: 'البوابة الرئيسية', coordinates: '(30.0444, -31.2358)' });
     }
-    expect(locationSubtitleText(locationSubtitle(location, false))).toBe('البوابة الرئيسية (30.0444, -31.2358)');
+    expect(locationSubtitleText(locationSubtitle(location, en))).toBe('البوابة الرئيسية (30.0444, -31.2358)');
   });
 
   it('adds a notes line only when there are notes', () => {
@@ -76,8 +76,8 @@ describe('summary texts', () => {
   });
 
   it('announces the points in both languages', () => {
-    expect(pointsBannerText(5, false)).toBe('You will earn +5 loyalty points upon delivery!');
-    expect(pointsBannerText(5, true)).toBe('هتكسب +5 نقطة ولاء في محفظتك بمجرد استلام الطلب!');
+    expect(en.checkoutPointsBanner(5)).toBe('You will earn +5 loyalty points upon delivery!');
+    expect(ar.checkoutPointsBanner(5)).toBe('هتكسب +5 نقطة ولاء في محفظتك بمجرد استلام الطلب!');
   });
 });
 
@@ -98,7 +98,7 @@ describe('the place-order button', () => {
     ['an empty cart and no place', 0, false, defaultCampusLocation, false, true],
   ] as const)('%s', (_name, lineCount, submitting, location, enabled, reasonShown) => {
     expect(canPlaceOrder({ lineCount, submitting, location })).toBe(enabled);
-    expect(missingPlaceReason(location, true)).toBe(reasonShown ? 'حدد مكان الاستلام أولاً' : null);
-    expect(missingPlaceReason(location, false)).toBe(reasonShown ? 'Choose where to meet first' : null);
+    expect(missingPlaceReason(location, ar)).toBe(reasonShown ? 'حدد مكان الاستلام أولاً' : null);
+    expect(missingPlaceReason(location, en)).toBe(reasonShown ? 'Choose where to meet first' : null);
   });
 });

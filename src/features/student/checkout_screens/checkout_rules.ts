@@ -1,5 +1,5 @@
 import { formatAmount } from '@/core/localization/amount_text';
-import type { AppStrings } from '@/core/localization/app_strings';
+import type { Catalogue } from '@/core/localization/catalogue';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { hasMeetingPlace } from './meeting_point_rules';
@@ -25,13 +25,8 @@ export interface LocationSubtitle {
  * The meeting point as the checkout shows it. Until a position is captured (latitude 0) it asks
  * for one, even when a landmark was typed; otherwise the landmark with the position to 4 decimals.
  */
-export function locationSubtitle(location: CampusDeliveryLocation, isAr: boolean): LocationSubtitle {
-  if (location.latitude === 0) {
-    const lead = isAr
-      ? 'اضغط "تحديد" لمشاركة موقعك الحالي بالـ GPS مع المندوب'
-      : 'Tap "Locate" to share your live GPS spot with the courier';
-    return { lead, coordinates: null };
-  }
+export function locationSubtitle(location: CampusDeliveryLocation, t: Catalogue): LocationSubtitle {
+  if (location.latitude === 0) return { lead: t.checkoutLocateHint, coordinates: null };
   // The Arabic landmark is what the order records, so it is shown in both languages.
   return {
     lead: location.landmarkAr,
@@ -48,15 +43,9 @@ export function locationNotesLine(location: CampusDeliveryLocation): string | nu
   return location.notes === '' ? null : `📌 ${location.notes}`;
 }
 
-export function pointsBannerText(points: number, isAr: boolean): string {
-  return isAr
-    ? `هتكسب +${points} نقطة ولاء في محفظتك بمجرد استلام الطلب!`
-    : `You will earn +${points} loyalty points upon delivery!`;
-}
-
 /** "Place Order Now (84 EGP)". */
-export function placeOrderLabel(strings: AppStrings, grandTotal: number): string {
-  return `${strings.placeOrder} (${formatAmount(grandTotal, strings.currency)})`;
+export function placeOrderLabel(t: Catalogue, grandTotal: number): string {
+  return `${t.placeOrder} (${formatAmount(grandTotal, t.currency)})`;
 }
 
 export interface PlaceOrderState {
@@ -71,7 +60,7 @@ export function canPlaceOrder({ lineCount, submitting, location }: PlaceOrderSta
 }
 
 /** Said beside the disabled button while the student has not picked a place; null once there is one. */
-export function missingPlaceReason(location: CampusDeliveryLocation, isAr: boolean): string | null {
+export function missingPlaceReason(location: CampusDeliveryLocation, t: Catalogue): string | null {
   if (hasMeetingPlace(location)) return null;
-  return isAr ? 'حدد مكان الاستلام أولاً' : 'Choose where to meet first';
+  return t.checkoutPlaceReason;
 }

@@ -3,10 +3,9 @@ import { cardOutline, checkmarkCircle, informationCircleOutline, location as loc
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
-import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
-import { campusLocationProvider, localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider, campusLocationProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
@@ -19,7 +18,6 @@ import {
   locationSubtitle,
   missingPlaceReason,
   placeOrderLabel,
-  pointsBannerText,
 } from './checkout_rules';
 import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
@@ -55,11 +53,12 @@ function CheckoutVisit() {
   const { orders } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
-  const strings = new AppStrings(useAtomValue(localeProvider));
+  const strings = useAtomValue(appStringsProvider);
   const cart = useAtomValue(cartProvider);
   const location = useAtomValue(campusLocationProvider);
   const payment = useAtomValue(selectedPaymentProvider);
   const isAr = strings.isAr;
+  const t = strings.texts;
   const currency = strings.currency;
 
   // One key per visit: however often the button is pressed, this visit places one order.
@@ -67,10 +66,10 @@ function CheckoutVisit() {
   const [submitting, setSubmitting] = useState(false);
   // Set at once, before React re-renders the disabled button, so a fast second press finds it.
   const submittingNow = useRef(false);
-  const subtitle = locationSubtitle(location, isAr);
+  const subtitle = locationSubtitle(location, t);
   const notes = locationNotesLine(location);
   const placeable = canPlaceOrder({ lineCount: cart.items.length, submitting, location });
-  const placeReason = missingPlaceReason(location, isAr);
+  const placeReason = missingPlaceReason(location, t);
 
   const submitOrder = async () => {
     if (submittingNow.current || !placeable) return;
@@ -85,15 +84,15 @@ function CheckoutVisit() {
 
   return (
     <>
-      <KelvoraScreenHeader title={isAr ? 'مراجعة وتأكيد الطلب' : 'Checkout Review'} backHref="/cart" />
+      <KelvoraScreenHeader title={t.checkoutTitle} backHref="/cart" />
 
       <IonContent className="checkout-content">
         <div className="checkout-column">
           <ChoiceCard
             icon={locationPin}
             badge="amber"
-            title={isAr ? 'موقع المقابلة والتوصيل (GPS)' : 'Delivery Meeting Location (GPS)'}
-            actionLabel={isAr ? 'تحديد GPS' : 'Set GPS'}
+            title={t.checkoutLocationTitle}
+            actionLabel={t.checkoutSetGps}
             onAction={() => navigation.push('/location-selection')}
           >
             <p className="checkout-choice-subtitle">
@@ -111,8 +110,8 @@ function CheckoutVisit() {
           <ChoiceCard
             icon={cardOutline}
             badge="cream"
-            title={isAr ? 'طريقة الدفع المختارة' : 'Payment Method'}
-            actionLabel={isAr ? 'تغيير' : 'Change'}
+            title={t.checkoutPaymentTitle}
+            actionLabel={t.checkoutChangePayment}
             onAction={() => navigation.push('/payment-selection')}
           >
             <p className="checkout-choice-subtitle">{payment.method.displayLabel(isAr)}</p>
@@ -120,29 +119,29 @@ function CheckoutVisit() {
 
           <div className="checkout-points">
             <KelvoraIcon icon={ribbon} />
-            <span>{pointsBannerText(cart.totalItemsCount, isAr)}</span>
+            <span>{t.checkoutPointsBanner(cart.totalItemsCount)}</span>
           </div>
 
           <section className="checkout-summary" aria-labelledby="checkout-summary-heading">
             <h2 id="checkout-summary-heading" className="checkout-summary-heading">
-              {isAr ? 'ملخص السندوتشات' : 'Order Items Summary'}
+              {t.checkoutItemsSummary}
             </h2>
             {cart.items.map((line) => (
               <PriceSummaryRow key={line.id} label={lineSummaryLabel(line, isAr)} value={formatAmount(line.lineTotal, currency)} />
             ))}
             <hr className="checkout-divider" />
-            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatAmount(cart.subtotal, currency)} />
+            <PriceSummaryRow label={t.checkoutSubtotal} value={formatAmount(cart.subtotal, currency)} />
             <PriceSummaryRow
-              label={isAr ? 'التوصيل للكلية' : 'Campus Delivery'}
+              label={t.checkoutDelivery}
               value={formatAmount(cart.effectiveDeliveryFee, currency)}
             />
             {cart.discountAmount > 0 && (
-              <PriceSummaryRow green label={isAr ? 'الخصم' : 'Discount'} value={formatDiscount(cart.discountAmount, currency)} />
+              <PriceSummaryRow green label={t.checkoutDiscount} value={formatDiscount(cart.discountAmount, currency)} />
             )}
             <hr className="checkout-divider" />
             <PriceSummaryRow
               emphasised
-              label={isAr ? 'الإجمالي المطلوب' : 'Total to Pay'}
+              label={t.checkoutTotalToPay}
               value={formatAmount(cart.grandTotal, currency)}
             />
           </section>
@@ -164,7 +163,7 @@ function CheckoutVisit() {
             ) : (
               <KelvoraIcon slot="start" icon={checkmarkCircle} />
             )}
-            {placeOrderLabel(strings, cart.grandTotal)}
+            {placeOrderLabel(t, cart.grandTotal)}
           </IonButton>
         </div>
       </IonContent>

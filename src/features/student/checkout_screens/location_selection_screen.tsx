@@ -2,9 +2,8 @@ import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic
 import { chatbubbleOutline, checkmark, locate, pinOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
-import { campusLocationProvider, localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider, campusLocationProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
@@ -16,7 +15,6 @@ import {
   buildMeetingPoint,
   type GpsFix,
   gpsOutcomeMessage,
-  missingSpotMessage,
   offersAppSettings,
   pinCaption,
   requestGpsFix,
@@ -30,8 +28,7 @@ function LocationSelectionVisit() {
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const setCampusLocation = useSetAtom(campusLocationProvider);
-  const strings = new AppStrings(useAtomValue(localeProvider));
-  const isAr = strings.isAr;
+  const t = useAtomValue(appStringsProvider).texts;
 
   // The stored choice is read once, when the screen opens; the landmark always starts empty.
   const [fix, setFix] = useState<GpsFix | null>(() => storedFix(store.get(campusLocationProvider)));
@@ -43,7 +40,8 @@ function LocationSelectionVisit() {
   const hasFix = fix !== null;
 
   const detectLocation = async () => {
-    const askedInArabic = isAr;
+    // Said in the language of the moment the student asked.
+    const askedIn = t;
     setLocating(true);
     setStatusMessage(null);
     setOfferSettings(false);
@@ -52,13 +50,13 @@ function LocationSelectionVisit() {
     if (outcome.kind === 'captured') setFix(outcome.fix);
     setLocating(false);
     setOfferSettings(offersAppSettings(outcome));
-    setStatusMessage(gpsOutcomeMessage(outcome, askedInArabic));
+    setStatusMessage(gpsOutcomeMessage(outcome, askedIn));
   };
 
   const saveSelection = () => {
     const choice = buildMeetingPoint({ landmark, note, fix });
     if (choice === null) {
-      showMessage(missingSpotMessage(isAr), 'error');
+      showMessage(t.locationMissingSpot, 'error');
       return;
     }
     setCampusLocation(choice.location);
@@ -73,26 +71,20 @@ function LocationSelectionVisit() {
   return (
     <>
       <KelvoraScreenHeader
-        title={isAr ? 'تحديد موقع المقابلة بالـ GPS' : 'Live GPS Delivery Location'}
+        title={t.locationTitle}
         backHref="/checkout"
       />
 
       <IonContent className="location-content">
         <div className="location-column">
-          <CampusMapPanel fixed={hasFix} caption={pinCaption(fix, isAr)}>
+          <CampusMapPanel fixed={hasFix} caption={pinCaption(fix, t)}>
             <IonButton expand="block" className="location-detect" disabled={locating} onClick={() => void detectLocation()}>
               {locating ? (
                 <IonSpinner slot="start" name="crescent" className="location-detect-spinner" aria-hidden="true" />
               ) : (
                 <KelvoraIcon slot="start" icon={locate} />
               )}
-              {locating
-                ? isAr
-                  ? 'جاري تحديد موقعك...'
-                  : 'Locating...'
-                : isAr
-                  ? 'تحديد موقعي الحالي بالـ GPS 📍'
-                  : 'Detect My Live GPS Location 📍'}
+              {locating ? t.locationLocating : t.locationDetect}
             </IonButton>
           </CampusMapPanel>
 
@@ -106,7 +98,7 @@ function LocationSelectionVisit() {
                   onClick={() => void platform.location.openAppSettings().catch(() => false)}
                 >
                   <KelvoraIcon slot="start" icon={settingsOutline} />
-                  {isAr ? 'فتح إعدادات التطبيق' : 'Open App Settings'}
+                  {t.locationOpenSettings}
                 </IonButton>
               )}
             </div>
@@ -115,9 +107,9 @@ function LocationSelectionVisit() {
           <IonInput
             className="location-field"
             fill="outline"
-            label={isAr ? 'علامة مميزة لمكان المقابلة (اختياري)' : 'Meeting Landmark (Optional)'}
+            label={t.locationLandmark}
             labelPlacement="floating"
-            placeholder={isAr ? 'مثال: أمام البوابة الرئيسية / بجانب المبنى...' : 'e.g., Main Gate / Beside Building...'}
+            placeholder={t.locationLandmarkExample}
             enterkeyhint="next"
             value={landmark}
             onIonInput={(event) => setLandmark(event.detail.value ?? '')}
@@ -128,7 +120,7 @@ function LocationSelectionVisit() {
           <IonTextarea
             className="location-field"
             fill="outline"
-            label={isAr ? 'ملاحظات إضافية للمندوب (اختياري)' : 'Additional Note for Courier (Optional)'}
+            label={t.locationNote}
             labelPlacement="floating"
             rows={2}
             enterkeyhint="enter"
@@ -141,15 +133,13 @@ function LocationSelectionVisit() {
           <div className="location-privacy">
             <KelvoraIcon icon={shieldCheckmarkOutline} />
             <p>
-              {isAr
-                ? 'تُستخدم صلاحية الوصول للموقع (GPS) فقط لتحديد مكان المقابلة وتسليم طلبك بدقة مع المندوب، وفقاً لسياسة الخصوصية.'
-                : 'GPS location access is used solely to pinpoint your courier meeting spot for order handoff, in accordance with our Privacy Policy.'}
+              {t.locationPrivacy}
             </p>
           </div>
 
           <IonButton expand="block" className="location-confirm" onClick={saveSelection}>
             <KelvoraIcon slot="start" icon={checkmark} />
-            {isAr ? 'تأكيد موقع المقابلة للطلب' : 'Confirm Meeting Location'}
+            {t.locationConfirm}
           </IonButton>
         </div>
       </IonContent>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { defaultCampusLocation } from '@/core/providers/catalog_queries';
 import {
   InMemoryLocationService,
@@ -10,13 +11,13 @@ import {
   campusGridLines,
   gpsOutcomeMessage,
   type GpsOutcome,
-  missingSpotMessage,
   offersAppSettings,
   pinCaption,
   requestGpsFix,
   storedFix,
 } from './meeting_point_rules';
 
+const [ar, en] = [catalogueFor(true), catalogueFor(false)];
 const shown = () => true;
 const fix = { latitude: 30.0444, longitude: 31.2357 };
 
@@ -129,14 +130,14 @@ describe('outcome messages', () => {
       false,
     ],
   ])('$kind', (outcome, english, arabic, settings) => {
-    expect(gpsOutcomeMessage(outcome, false)).toBe(english);
-    expect(gpsOutcomeMessage(outcome, true)).toBe(arabic);
+    expect(gpsOutcomeMessage(outcome, en)).toBe(english);
+    expect(gpsOutcomeMessage(outcome, ar)).toBe(arabic);
     expect(offersAppSettings(outcome)).toBe(settings);
   });
 
   it('names the detect button inside real quotation marks when no spot is given', () => {
-    expect(missingSpotMessage(false)).toBe('Tap "Detect My GPS Location" or enter a meeting spot first');
-    expect(missingSpotMessage(true)).toBe('اضغط على "تحديد موقعي الآن بالـ GPS" أو اكتب مكان المقابلة أولاً');
+    expect(en.locationMissingSpot).toBe('Tap "Detect My GPS Location" or enter a meeting spot first');
+    expect(ar.locationMissingSpot).toBe('اضغط على "تحديد موقعي الآن بالـ GPS" أو اكتب مكان المقابلة أولاً');
   });
 });
 
@@ -182,9 +183,9 @@ describe('storedFix', () => {
 
 describe('pinCaption', () => {
   it('shows a held fix with 5 decimals and otherwise the hint', () => {
-    expect(pinCaption({ latitude: 30.044412, longitude: -31.2 }, true)).toBe('GPS: 30.04441, -31.20000');
-    expect(pinCaption(null, false)).toBe('Tap below to detect your live GPS location');
-    expect(pinCaption(null, true)).toBe('اضغط الزر بالأسفل لتحديد موقعك بالـ GPS');
+    expect(pinCaption({ latitude: 30.044412, longitude: -31.2 }, ar)).toBe('GPS: 30.04441, -31.20000');
+    expect(pinCaption(null, en)).toBe('Tap below to detect your live GPS location');
+    expect(pinCaption(null, ar)).toBe('اضغط الزر بالأسفل لتحديد موقعك بالـ GPS');
   });
 });
 

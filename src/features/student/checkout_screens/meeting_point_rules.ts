@@ -1,3 +1,4 @@
+import type { Catalogue } from '@/core/localization/catalogue';
 import { DeliveryMethodMode } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import type { LocationService } from '@/core/platform/location';
@@ -48,43 +49,21 @@ export async function requestGpsFix(service: LocationService, stillShown: () => 
   }
 }
 
-const outcomeMessages: Readonly<Record<GpsOutcome['kind'], { ar: string; en: string }>> = {
-  servicesOff: {
-    ar: 'يرجى تشغيل خدمة الموقع (GPS) على هاتفك ثم المحاولة مرة أخرى.',
-    en: 'Please enable Location Services (GPS) on your phone and try again.',
-  },
-  denied: {
-    ar: 'تم رفض صلاحية الموقع. نحتاج صلاحية الموقع لتحديد مكان المقابلة مع المندوب.',
-    en: 'Location permission was denied. We need location access to locate your delivery meeting point.',
-  },
-  deniedForever: {
-    ar: 'صلاحية الموقع مغلقة من إعدادات الهاتف. افتح الإعدادات للسماح لتطبيق كلفورا بالوصول للموقع.',
-    en: 'Location permission is permanently denied. Please allow access from App Settings.',
-  },
-  captured: {
-    ar: 'تم تحديد موقعك بدقة بالـ GPS بنجاح ✓',
-    en: 'Your live GPS location has been captured ✓',
-  },
-  failed: {
-    ar: 'تعذر قراءة إشارة الـ GPS حالياً — تأكد من تفعيل الموقع أو اكتب وصف مكان المقابلة أدناه.',
-    en: 'Could not lock GPS signal right now — check GPS settings or enter a meeting landmark below.',
-  },
-};
+const outcomeMessages = {
+  servicesOff: 'locationGpsServicesOff',
+  denied: 'locationGpsDenied',
+  deniedForever: 'locationGpsDeniedForever',
+  captured: 'locationGpsCaptured',
+  failed: 'locationGpsFailed',
+} as const satisfies Readonly<Record<GpsOutcome['kind'], keyof Catalogue>>;
 
-export function gpsOutcomeMessage(outcome: GpsOutcome, isAr: boolean): string {
-  const texts = outcomeMessages[outcome.kind];
-  return isAr ? texts.ar : texts.en;
+export function gpsOutcomeMessage(outcome: GpsOutcome, t: Catalogue): string {
+  return t[outcomeMessages[outcome.kind]];
 }
 
 /** Only a permanent refusal needs the app's settings page; a first refusal can be asked again. */
 export function offersAppSettings(outcome: GpsOutcome): boolean {
   return outcome.kind === 'deniedForever';
-}
-
-export function missingSpotMessage(isAr: boolean): string {
-  return isAr
-    ? 'اضغط على "تحديد موقعي الآن بالـ GPS" أو اكتب مكان المقابلة أولاً'
-    : 'Tap "Detect My GPS Location" or enter a meeting spot first';
 }
 
 export const liveGpsLabelAr = 'موقعي المباشر بالـ GPS';
@@ -147,9 +126,9 @@ export function hasMeetingPlace(location: CampusDeliveryLocation): boolean {
 }
 
 /** "GPS: 30.04440, 31.23570" under the pin while a position is held. */
-export function pinCaption(fix: GpsFix | null, isAr: boolean): string {
+export function pinCaption(fix: GpsFix | null, t: Catalogue): string {
   if (fix !== null) return `GPS: ${fix.latitude.toFixed(5)}, ${fix.longitude.toFixed(5)}`;
-  return isAr ? 'اضغط الزر بالأسفل لتحديد موقعك بالـ GPS' : 'Tap below to detect your live GPS location';
+  return t.locationPinHint;
 }
 
 export const campusGridStep = 28;

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { confirmedPayment, paymentMethodCards, walletInstruction } from './payment_rules';
 
+const [ar, en] = [catalogueFor(true), catalogueFor(false)];
 const transfer = ['Instant digital transfer with reference confirmation', 'تحويل إلكتروني سريع مع تأكيد رقم العملية'];
 
 describe('paymentMethodCards', () => {
   it('lists cash, Vodafone Cash, InstaPay and Fawry with their texts', () => {
-    expect(paymentMethodCards.map((card) => [card.method, card.titleEn, card.titleAr, card.subtitleEn, card.subtitleAr])).toEqual([
+    const texts = paymentMethodCards.map(({ method, subtitleKey }) => [method, method.displayLabel(false), method.displayLabel(true), en[subtitleKey], ar[subtitleKey]]);
+    expect(texts).toEqual([
       [
         PaymentMethodType.cash,
         'Cash on Delivery (COD)',
@@ -21,10 +24,10 @@ describe('paymentMethodCards', () => {
   });
 
   it('points every transfer at the one shop wallet', () => {
-    expect(walletInstruction(false).join('')).toBe(
+    expect(walletInstruction(en).join('')).toBe(
       'Transfer to official Kelvora wallet (01000998877 / kelvora@instapay) and enter reference:',
     );
-    expect(walletInstruction(true).join('')).toBe(
+    expect(walletInstruction(ar).join('')).toBe(
       'حول المبلغ على حساب كلفورا الرسمي (01000998877 / kelvora@instapay) وأدخل الرقم المرجعي:',
     );
   });

@@ -1,3 +1,4 @@
+import type { Catalogue } from '@/core/localization/catalogue';
 import { SelectedPaymentState } from '@/core/models/domain_models/cart_and_order_records';
 import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 
@@ -7,38 +8,22 @@ export const shopInstaPayHandle = 'kelvora@instapay';
 
 export interface PaymentMethodCard {
   readonly method: PaymentMethodType;
-  readonly titleAr: string;
-  readonly titleEn: string;
-  readonly subtitleAr: string;
-  readonly subtitleEn: string;
+  /** The title is the method's own name; this says how it is paid. */
+  readonly subtitleKey: 'paymentCashSubtitle' | 'paymentTransferSubtitle';
 }
 
-const cashSubtitle = {
-  subtitleAr: 'ادفع نقداً للمندوب عند استلام السندوتشات',
-  subtitleEn: 'Pay cash directly to the campus courier upon handoff',
-};
-const transferSubtitle = {
-  subtitleAr: 'تحويل إلكتروني سريع مع تأكيد رقم العملية',
-  subtitleEn: 'Instant digital transfer with reference confirmation',
-};
-
-/** The four methods in the order the screen lists them; titles are the methods' own names. */
+/** The four methods in the order the screen lists them. */
 export const paymentMethodCards: readonly PaymentMethodCard[] = PaymentMethodType.values.map((method) => ({
   method,
-  titleAr: method.displayLabel(true),
-  titleEn: method.displayLabel(false),
-  ...(method === PaymentMethodType.cash ? cashSubtitle : transferSubtitle),
+  subtitleKey: method === PaymentMethodType.cash ? 'paymentCashSubtitle' : 'paymentTransferSubtitle',
 }));
 
 /**
  * The transfer instruction in three pieces: the account in brackets sits apart so that the number
  * and handle read left to right inside Arabic text.
  */
-export function walletInstruction(isAr: boolean): readonly [before: string, account: string, after: string] {
-  const account = `(${shopWalletNumber} / ${shopInstaPayHandle})`;
-  return isAr
-    ? ['حول المبلغ على حساب كلفورا الرسمي ', account, ' وأدخل الرقم المرجعي:']
-    : ['Transfer to official Kelvora wallet ', account, ' and enter reference:'];
+export function walletInstruction(t: Catalogue): readonly [before: string, account: string, after: string] {
+  return [t.paymentWalletBefore, `(${shopWalletNumber} / ${shopInstaPayHandle})`, t.paymentWalletAfter];
 }
 
 /**

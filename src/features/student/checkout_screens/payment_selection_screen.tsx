@@ -1,10 +1,9 @@
 import { IonButton, IonContent, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { AppStrings } from '@/core/localization/app_strings';
 import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { FreshVisitPage } from './fresh_visit_page';
@@ -15,15 +14,15 @@ function PaymentSelectionVisit() {
   const { store } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const setPayment = useSetAtom(selectedPaymentProvider);
-  const strings = new AppStrings(useAtomValue(localeProvider));
-  const isAr = strings.isAr;
+  const strings = useAtomValue(appStringsProvider);
+  const t = strings.texts;
 
   const [method, setMethod] = useState(() => store.get(selectedPaymentProvider).method);
   // Empty on every visit, even when texts were saved before.
   const [senderPhone, setSenderPhone] = useState('');
   const [reference, setReference] = useState('');
 
-  const wallet = walletInstruction(isAr);
+  const wallet = walletInstruction(t);
 
   const confirm = () => {
     setPayment(confirmedPayment(method, senderPhone, reference));
@@ -32,7 +31,7 @@ function PaymentSelectionVisit() {
 
   return (
     <>
-      <KelvoraScreenHeader title={isAr ? 'اختر وسيلة الدفع' : 'Select Payment Method'} backHref="/checkout" />
+      <KelvoraScreenHeader title={t.paymentTitle} backHref="/checkout" />
 
       <IonContent className="payment-content">
         <div className="payment-column">
@@ -51,8 +50,8 @@ function PaymentSelectionVisit() {
               >
                 <IonRadio value={card.method.name} labelPlacement="end" justify="start" className="payment-radio">
                   <span className="payment-card-texts">
-                    <span className="payment-card-title">{isAr ? card.titleAr : card.titleEn}</span>
-                    <span className="payment-card-subtitle">{isAr ? card.subtitleAr : card.subtitleEn}</span>
+                    <span className="payment-card-title">{card.method.displayLabel(strings.isAr)}</span>
+                    <span className="payment-card-subtitle">{t[card.subtitleKey]}</span>
                   </span>
                 </IonRadio>
               </div>
@@ -62,7 +61,7 @@ function PaymentSelectionVisit() {
           {method.isPrepaid && (
             <section className="payment-details">
               <h2 className="payment-details-title">
-                {isAr ? 'بيانات تأكيد الدفع الإلكتروني:' : 'Digital Payment Verification Details:'}
+                {t.paymentDetailsTitle}
               </h2>
               <p className="payment-details-wallet">
                 {wallet[0]}
@@ -77,7 +76,7 @@ function PaymentSelectionVisit() {
                 type="tel"
                 inputmode="tel"
                 autocomplete="tel"
-                label={isAr ? 'رقم الموبايل المحول منه' : 'Sender Wallet Phone Number'}
+                label={t.paymentSenderPhone}
                 labelPlacement="floating"
                 value={senderPhone}
                 onIonInput={(event) => setSenderPhone(event.detail.value ?? '')}
@@ -85,7 +84,7 @@ function PaymentSelectionVisit() {
               <IonInput
                 className="payment-field"
                 fill="outline"
-                label={isAr ? 'الرقم المرجعي للعملية (Reference)' : 'Transaction Reference Code'}
+                label={t.paymentReference}
                 labelPlacement="floating"
                 autocapitalize="characters"
                 value={reference}
@@ -95,7 +94,7 @@ function PaymentSelectionVisit() {
           )}
 
           <IonButton expand="block" className="payment-confirm" onClick={confirm}>
-            {isAr ? 'حفظ وسيلة الدفع' : 'Confirm Payment Method'}
+            {t.paymentConfirm}
           </IonButton>
         </div>
       </IonContent>

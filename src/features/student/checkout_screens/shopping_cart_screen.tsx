@@ -3,11 +3,11 @@ import { add, brushOutline, remove, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
-import { AppStrings } from '@/core/localization/app_strings';
+import type { AppStrings } from '@/core/localization/app_strings';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
@@ -26,6 +26,7 @@ interface CartLineCardProps {
 
 function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps) {
   const isAr = strings.isAr;
+  const t = strings.texts;
   const name = isAr ? line.product.nameAr : line.product.nameEn;
   return (
     <article className="cart-line" aria-label={name}>
@@ -46,14 +47,14 @@ function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps
       <div className="cart-line-actions">
         <IonButton fill="clear" color="danger" className="cart-line-remove" onClick={onRemove}>
           <KelvoraIcon slot="start" icon={trashOutline} />
-          {isAr ? 'حذف' : 'Remove'}
+          {t.cartRemove}
         </IonButton>
-        <div className="cart-line-stepper" role="group" aria-label={isAr ? 'الكمية' : 'Quantity'}>
+        <div className="cart-line-stepper" role="group" aria-label={t.quantity}>
           <IonButton
             fill="outline"
             shape="round"
             className="cart-line-step"
-            aria-label={isAr ? 'تقليل الكمية' : 'Decrease quantity'}
+            aria-label={t.decreaseQuantity}
             onClick={() => onQuantity(line.quantity - 1)}
           >
             <KelvoraIcon slot="icon-only" icon={remove} />
@@ -64,7 +65,7 @@ function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps
           <IonButton
             shape="round"
             className="cart-line-step"
-            aria-label={isAr ? 'زيادة الكمية' : 'Increase quantity'}
+            aria-label={t.increaseQuantity}
             onClick={() => onQuantity(line.quantity + 1)}
           >
             <KelvoraIcon slot="icon-only" icon={add} />
@@ -79,9 +80,9 @@ function ShoppingCartVisit() {
   const { cart: cartStore } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
-  const strings = new AppStrings(useAtomValue(localeProvider));
+  const strings = useAtomValue(appStringsProvider);
   const cart = useAtomValue(cartProvider);
-  const isAr = strings.isAr;
+  const t = strings.texts;
   const currency = strings.currency;
   // Kept after applying, so a mistyped code can be corrected.
   const [code, setCode] = useState('');
@@ -89,22 +90,22 @@ function ShoppingCartVisit() {
 
   const applyCode = () => {
     if (cartStore.applyCouponOrVoucher(code)) {
-      showMessage(isAr ? 'تم تطبيق كود الخصم بنجاح! 🎉' : 'Promo code applied! 🎉', 'success');
+      showMessage(t.cartPromoApplied, 'success');
     } else {
-      showMessage(isAr ? 'كود غير صالح، جرب DOKGVF68 أو IGFFKMP' : 'Invalid code, try DOKGVF68 or IGFFKMP', 'error');
+      showMessage(t.cartPromoInvalid, 'error');
     }
   };
 
   return (
     <>
       <KelvoraScreenHeader
-        title={isAr ? 'سلة طلباتك' : 'Shopping Cart'}
+        title={t.cartTitle}
         backHref="/home"
         endButtons={
           hasLines && (
             <IonButton color="danger" className="cart-clear" onClick={() => cartStore.clearCart()}>
               <KelvoraIcon slot="start" icon={brushOutline} />
-              {isAr ? 'إفراغ' : 'Clear'}
+              {t.cartClear}
             </IonButton>
           )
         }
@@ -128,14 +129,12 @@ function ShoppingCartVisit() {
             <div className="cart-empty-emoji" aria-hidden="true">
               🥪
             </div>
-            <h2 className="cart-empty-title">{isAr ? 'سلة كلفورا فاضية حالياً!' : 'Your Kelvora cart is empty!'}</h2>
+            <h2 className="cart-empty-title">{t.cartEmptyTitle}</h2>
             <p className="cart-empty-text">
-              {isAr
-                ? 'اختار سندوتشات فول، طعمية أو بطاطس سخنة عشان نوصلهالك للكلية.'
-                : 'Add hot Ful, Taameya, or Potato sandwiches to get started.'}
+              {t.cartEmptyText}
             </p>
             <IonButton className="cart-empty-browse" onClick={() => navigation.go('/home')}>
-              {isAr ? 'تصفح المنيو' : 'Browse Menu'}
+              {t.cartBrowseMenu}
             </IonButton>
           </div>
         )}
@@ -143,7 +142,7 @@ function ShoppingCartVisit() {
 
       {hasLines && (
         <IonFooter className="ion-no-border cart-footer">
-          <section className="cart-summary" aria-label={isAr ? 'ملخص الحساب' : 'Price summary'}>
+          <section className="cart-summary" aria-label={t.cartPriceSummary}>
             <form
               className="cart-code-row"
               onSubmit={(event) => {
@@ -154,33 +153,33 @@ function ShoppingCartVisit() {
               <IonInput
                 className="cart-code-field"
                 fill="outline"
-                aria-label={isAr ? 'كود خصم أو قسيمة (جرب DOKGVF68)' : 'Promo or reward code (try DOKGVF68)'}
-                placeholder={isAr ? 'كود خصم أو قسيمة (جرب DOKGVF68)' : 'Promo or reward code (try DOKGVF68)'}
+                aria-label={t.cartCodeField}
+                placeholder={t.cartCodeField}
                 autocapitalize="characters"
                 enterkeyhint="done"
                 value={code}
                 onIonInput={(event) => setCode(event.detail.value ?? '')}
               />
               <IonButton type="submit" className="cart-code-apply">
-                {isAr ? 'تطبيق' : 'Apply'}
+                {t.cartApplyCode}
               </IonButton>
             </form>
-            <PriceSummaryRow label={isAr ? 'المجموع الفرعي' : 'Subtotal'} value={formatAmount(cart.subtotal, currency)} />
+            <PriceSummaryRow label={t.checkoutSubtotal} value={formatAmount(cart.subtotal, currency)} />
             <PriceSummaryRow
-              label={isAr ? 'رسوم التوصيل للحرم الجامعي' : 'Campus Delivery Fee'}
+              label={t.cartDeliveryFee}
               value={formatAmount(cart.effectiveDeliveryFee, currency)}
             />
             {cart.discountAmount > 0 && (
               <PriceSummaryRow
                 green
-                label={isAr ? `الخصم (${cart.appliedVoucherCode ?? ''})` : `Discount (${cart.appliedVoucherCode ?? ''})`}
+                label={t.cartDiscount(cart.appliedVoucherCode ?? '')}
                 value={formatDiscount(cart.discountAmount, currency)}
               />
             )}
             <hr className="checkout-divider" />
             <PriceSummaryRow
               emphasised
-              label={isAr ? 'الإجمالي النهائي' : 'Grand Total'}
+              label={t.cartGrandTotal}
               value={formatAmount(cart.grandTotal, currency)}
             />
             <IonButton expand="block" className="cart-proceed" onClick={() => navigation.push('/checkout')}>

@@ -1,2 +1,98 @@
 // The console's texts: the console speaks Arabic whatever the phone's language.
-export const consoleTexts = {} as const;
+import { commonAr } from './common';
+
+const currency = commonAr.currency;
+
+export const consoleTexts = {
+  currency,
+  /** Stand-ins where a record lacks the name. */
+  someUser: 'مستخدم',
+  theUser: 'المستخدم',
+  someCustomer: 'عميل',
+
+  /** The header and its link to the shop. */
+  title: 'نبض كلفورا — بوابة الإدارة 🔔',
+  refreshNow: 'تحديث فوري',
+  signOut: commonAr.signOut,
+  connecting: 'جاري الاتصال…',
+  connectedLive: 'متصل لحظياً بـ Firebase',
+  connectedPolling: 'متصل • تحديث دوري',
+  offline: 'غير متصل',
+
+  /** The totals, the send button and the tabs. */
+  totalUsers: 'إجمالي المستخدمين',
+  totalOrders: 'إجمالي الطلبات',
+  sales: `المبيعات (${currency})`,
+  ticketsTotal: 'الشكاوى والدعم',
+  sendToAnyone: 'إرسال إشعار / رسالة لمستخدم بعينه أو للجميع',
+  alertsTab: (count: number) => `الإشعارات (${count})`,
+  supportTab: (count: number) => `الدعم (${count})`,
+  usersTab: (count: number) => `المستخدمون (${count})`,
+  loading: 'جاري التحميل',
+  noAlerts: 'مفيش إشعارات جديدة لسه — أول ما أي مستخدم جديد يسجل أو يطلب أو يبعت شكوى هينور هنا ويوصلك إشعار بصوت فوراً!',
+  noTickets: 'لا توجد شكاوى أو رسائل دعم فني حالياً.',
+  noUsers: 'لا يوجد مستخدمون مسجلون حتى الآن.',
+  showMore: (rest: number) => `عرض المزيد (${rest})`,
+
+  /** The feed: records that appeared after the console first looked, then those it found. */
+  justNow: 'الآن',
+  registered: 'مسجل',
+  newAccountTitle: '👤 مستخدم جديد سجل في كلفورا!',
+  newAccountSubtitle: (name: string, contact: string, count: number) => `${name} (${contact}) • إجمالي المستخدمين الآن: ${count}`,
+  newOrderTitle: (orderNumber: string) => `🥪 طلب جديد #${orderNumber}!`,
+  newOrderSubtitle: (student: string, amount: string, method: string) => `${student} • ${amount} ${currency} (${method})`,
+  failedDeliveryTitle: (orderNumber: string) => `⚠️ تعذر توصيل الطلب #${orderNumber}!`,
+  newTicketTitle: (name: string) => `📩 شكوى / رسالة دعم جديدة من ${name}`,
+  ticketTitle: (name: string) => `شكوى / رسالة دعم من ${name}`,
+  orderTitle: (orderNumber: string, student: string) => `طلب #${orderNumber} — ${student}`,
+  orderSubtitle: (amount: string, method: string) => `الإجمالي: ${amount} ${currency} • ${method}`,
+  accountTitle: (name: string) => `مستخدم مسجل: ${name}`,
+  accountSubtitle: (phone: string, count: number) => `الهاتف: ${phone} • الإجمالي الآن: ${count} مستخدم`,
+
+  /** Ticket and user cards. */
+  yourReply: '✓ ردك: ',
+  replyAndNotify: 'رد وإرسال إشعار',
+  messageThisUser: 'إرسال رسالة لهذا المستخدم',
+
+  /** The send sheet. */
+  sendHeading: '📨 إرسال إشعار / رسالة لمستخدم',
+  recipient: 'المستلم',
+  everyone: 'جميع المستخدمين',
+  everyoneEntry: (count: number) => `📢 جميع المستخدمين (${count})`,
+  searchRecipient: 'ابحث بالاسم أو رقم الموبايل',
+  noRecipient: 'لا يوجد مستلم بهذا الاسم أو الرقم',
+  notificationTitle: 'عنوان الإشعار',
+  notificationTitleHint: 'مثال: رسالة من إدارة كلفورا 🥪',
+  messageText: 'نص الرسالة',
+  messageTextHint: 'اكتب الرسالة اللي هتوصله على تليفونه...',
+  sendNow: 'إرسال الإشعار الآن',
+  sentToEveryone: 'تم إرسال الإشعار لجميع المستخدمين بنجاح 🚀',
+  sentToUser: (name: string) => `تم إرسال الإشعار للمستخدم (${name}) بنجاح 🚀`,
+  sendFailed: 'تعذر إرسال الإشعار — تأكد من الاتصال وحاول مرة أخرى',
+  sendQueued: 'لم يصل الإشعار بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳',
+  messageTooLong: commonAr.messageTooLong,
+
+  /** The reply sheet. */
+  replyHeading: (name: string) => `↩️ الرد على ${name}`,
+  replyField: 'اكتب ردك هنا (سيصل إشعار فوري لهاتف المستخدم)',
+  sendReply: 'إرسال الرد كإشعار',
+  replySaved: 'تم حفظ الرد وإرسال إشعار فوري لهاتف المستخدم ✓',
+  replyFailed: 'تعذر حفظ الرد — تأكد من الاتصال وحاول مرة أخرى',
+  replyQueued: 'لم يصل الرد بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳',
+
+  /** The order sheet. */
+  orderHeading: (orderNumber: string) => `🧾 تفاصيل الطلب #${orderNumber}`,
+  failureReason: '⚠️ سبب تعذر التسليم: ',
+  orderLines: '🥪 محتويات الطلب',
+  student: '👤 الطالب',
+  studentPhone: (phone: string) => `📞 موبايل الطالب: ${phone}`,
+  deliveryPlace: '📍 مكان التسليم',
+  studentNote: '💬 تعليمات الطالب: ',
+  payment: '💳 الدفع',
+  paymentPending: 'لسه ما اتدفعش — يتحصّل عند التسليم',
+  paymentAwaitingReview: 'في انتظار مراجعة التحويل',
+  paymentPaid: 'مدفوع ✓',
+  orderTotal: (total: string) => `الإجمالي: ${total}`,
+  statusHistory: '🕒 سجل الحالات',
+  close: 'إغلاق',
+} as const;

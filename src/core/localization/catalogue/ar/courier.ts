@@ -1,2 +1,38 @@
 // The interface's Arabic texts: courier.
-export const courierAr = {} as const;
+export const courierAr = {
+  courierHub: 'بوابة المندوب 🛵',
+  courierOffline: 'غير متصل',
+  courierNoTasksTitle: 'لا توجد مهام توصيل نشطة حالياً',
+  courierNoTasksText: 'اطلب طلب جديد من واجهة الطالب ليظهر فوراً هنا للمندوب!',
+  courierTasksTab: 'المهام المسندة النشطة',
+  courierHistoryTab: 'السجل وإحصائيات اليوم',
+  /** The dialog in which the courier reports a failed delivery. */
+  courierFailureTitle: 'الإبلاغ عن تعذر التسليم',
+  courierFailureReason: 'سبب تعذر التسليم',
+  courierFailureDefaultReason: 'الطالب لم يرد على الهاتف عند مدرج الكلية',
+  courierFailureCancel: 'تراجع',
+  courierFailureSubmit: 'تأكيد الإبلاغ',
+  /** A task card. */
+  courierLinesHeading: '🥪 المطلوب تجهيزه وتوصيله',
+  courierStudentNote: 'تعليمات الطالب:',
+  courierStudentPhone: 'موبايل الطالب:',
+  courierPrepaid: 'مدفوع إلكترونياً',
+  courierCashCollected: (total: string) => `تم تحصيل ${total} ✓`,
+  courierCashDue: (total: string) => `مطلوب تحصيل: ${total}`,
+  courierStepFailed: 'الخطوة الأخيرة ما اتسجلتش عند المطعم — اتأكد من الاتصال وجرب تاني',
+  courierActionsHeading: 'إجراءات تنفيذ المهمة (Courier Actions):',
+  courierStepAccept: '١. قبول المهمة',
+  courierStepCollect: '٢. استلام الأكل من المطعم',
+  courierStepStart: '٣. بدء التوصيل للكلية',
+  courierStepCash: '٤. تأكيد تحصيل الكاش',
+  courierStepDeliver: '٥. تأكيد التسليم للطالب',
+  courierStepReportFailure: '٦. تعذر التسليم',
+  /** The history tab. */
+  courierDeliveredToday: 'توصيلات مكتملة',
+  courierCashTotal: 'كاش تم تحصيله',
+  courierOnTimeRate: 'نسبة الالتزام بالوقت',
+  courierStudentRating: 'تقييم الطلبة للمندوب',
+  courierHistoryHeading: 'سجل التوصيلات السابقة',
+  courierDelivered: 'تم التسليم',
+  courierNotDelivered: 'لم يتم التسليم',
+} as const;

@@ -2,4 +2,37 @@
 import type { TextsLike } from '../texts';
 import type { courierAr } from '../ar/courier';
 
-export const courierEn: TextsLike<typeof courierAr> = {};
+export const courierEn: TextsLike<typeof courierAr> = {
+  courierHub: 'Courier Hub 🛵',
+  courierOffline: 'Offline',
+  courierNoTasksTitle: 'No active campus delivery tasks right now',
+  courierNoTasksText: 'Place a new order from the Student view to see it live here!',
+  courierTasksTab: 'Assigned Tasks',
+  courierHistoryTab: 'History & Daily Stats',
+  courierFailureTitle: 'Report Delivery Failure',
+  courierFailureReason: 'Failure Reason',
+  courierFailureDefaultReason: 'Student unreachable at faculty delivery point',
+  courierFailureCancel: 'Cancel',
+  courierFailureSubmit: 'Submit Report',
+  courierLinesHeading: '🥪 What to make and carry',
+  courierStudentNote: 'Student Note:',
+  courierStudentPhone: 'Student Phone:',
+  courierPrepaid: 'Prepaid Digital',
+  courierCashCollected: (total: string) => `Collected ${total} ✓`,
+  courierCashDue: (total: string) => `Collect COD: ${total}`,
+  courierStepFailed: 'The last step was not saved with the shop — check the connection and try again',
+  courierActionsHeading: 'Courier Task Execution Actions:',
+  courierStepAccept: '1. Accept Task',
+  courierStepCollect: '2. Collect Food',
+  courierStepStart: '3. Start Delivery',
+  courierStepCash: '4. Confirm Cash Collected',
+  courierStepDeliver: '5. Confirm Delivery',
+  courierStepReportFailure: '6. Report Failure',
+  courierDeliveredToday: 'Delivered Today',
+  courierCashTotal: 'COD Collected',
+  courierOnTimeRate: 'On-Time Rate',
+  courierStudentRating: 'Student Rating',
+  courierHistoryHeading: 'Completed Delivery History',
+  courierDelivered: 'Delivered',
+  courierNotDelivered: 'Not delivered',
+};

@@ -3,8 +3,7 @@ import { orderNumberText } from '@/core/localization/order_texts';
 import { checkmark, radio } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
-import { AppStrings } from '@/core/localization/app_strings';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
@@ -15,11 +14,11 @@ import './order_confirmation_screen.css';
 /** Shown right after checkout placed an order. */
 export function OrderConfirmationScreen() {
   const navigation = useKelvoraNavigation();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const { order, pending } = useRouteOrder();
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
-  if (order === null) return <NoOrderPage isAr={isAr} />;
+  if (order === null) return <NoOrderPage t={t} />;
 
   const waiting = pending.isPending(order.orderId);
   const location = order.deliveryLocation;
@@ -32,45 +31,39 @@ export function OrderConfirmationScreen() {
           </div>
           {/* Until the shop holds the order, the page does not claim it was sent. */}
           <h1 className={pending.checked ? 'confirmation-title' : 'confirmation-title confirmation-title-unsure'}>
-            {waiting
-              ? isAr
-                ? 'تم تسجيل طلبك على جهازك'
-                : 'Your Order Is Saved on This Device'
-              : isAr
-                ? 'تم إرسال طلبك للمطعم بنجاح! 🎉'
-                : 'Your Order Has Been Placed! 🎉'}
+            {waiting ? t.orderConfirmSavedTitle : t.orderConfirmPlacedTitle}
           </h1>
           <p className="confirmation-number">
-            {isAr ? 'رقم الطلب: ' : 'Order Number: '}
+            {t.orderConfirmNumber}
             <bdi>{orderNumberText(order.id, isAr)}</bdi>
           </p>
-          {waiting && <PendingOrderNotice isAr={isAr} />}
+          {waiting && <PendingOrderNotice t={t} />}
           <KelvoraGlassCard className="confirmation-card" radius={20} contentInsets={16}>
             <div className="confirmation-row">
-              <span>{isAr ? 'نقطة التسليم' : 'Delivery Point'}</span>
+              <span>{t.orderConfirmDeliveryPoint}</span>
               <span className="confirmation-value">{isAr ? location.landmarkAr : location.landmarkEn}</span>
             </div>
             <div className="confirmation-row">
-              <span>{isAr ? 'وسيلة الدفع' : 'Payment Method'}</span>
+              <span>{t.orderConfirmPayment}</span>
               <span className="confirmation-value">{order.paymentMethod.displayLabel(isAr)}</span>
             </div>
             <div className="confirmation-row confirmation-total">
-              <span>{isAr ? 'إجمالي الطلب' : 'Total Amount'}</span>
-              <span className="confirmation-value">{formatAmount(order.finalTotal, strings.currency)}</span>
+              <span>{t.orderConfirmTotal}</span>
+              <span className="confirmation-value">{formatAmount(order.finalTotal, t.currency)}</span>
             </div>
             <div className="confirmation-row confirmation-points">
-              <span>{isAr ? 'نقاط الولاء عند التسليم' : 'Loyalty Points on Delivery'}</span>
+              <span>{t.orderConfirmPoints}</span>
               <span className="confirmation-value">
-                <bdi>{`+${order.earnedPoints} pts`}</bdi>
+                <bdi>{t.orderConfirmEarned(order.earnedPoints)}</bdi>
               </span>
             </div>
           </KelvoraGlassCard>
           <IonButton expand="block" className="confirmation-track" onClick={() => navigation.go(`/tracking/${encodeURIComponent(order.orderId)}`)}>
             <KelvoraIcon slot="start" icon={radio} />
-            {strings.trackOrder}
+            {t.trackOrder}
           </IonButton>
           <IonButton expand="block" fill="outline" onClick={() => navigation.go('/home')}>
-            {isAr ? 'العودة للرئيسية' : 'Back to Home'}
+            {t.orderConfirmBackHome}
           </IonButton>
         </div>
       </IonContent>

@@ -3,16 +3,16 @@ import { cloudOfflineOutline, receiptOutline, warningOutline } from 'ionicons/ic
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
+import type { Catalogue } from '@/core/localization/catalogue';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { pendingChipLabel, pendingNotice } from './order_pending';
 import { _friendlyStatus, _statusProgress, statusTone } from './order_status_labels';
 import './order_status_widgets.css';
 
-/** The bilingual status label in its green (delivered) or amber chip; an order not yet sent says so instead. */
-export function OrderStatusChip({ code, isAr, pending = false }: { code: string; isAr: boolean; pending?: boolean }) {
+/** The status label in its green (delivered) or amber chip; an order not yet sent says so instead ("Order Received" would not be true yet). */
+export function OrderStatusChip({ code, t, pending = false }: { code: string; t: Catalogue; pending?: boolean }) {
   return (
     <span className={`order-status-chip order-tone-${pending ? 'open' : statusTone(code)}`} data-status-code={code}>
-      {pending ? pendingChipLabel(isAr) : _friendlyStatus(code, isAr)}
+      {pending ? t.orderPendingChip : _friendlyStatus(code, t)}
     </span>
   );
 }
@@ -35,22 +35,22 @@ export function OrderProgressBar({ code, label }: { code: string; label: string 
 }
 
 /** Said on every card and screen of an order the shop has not received yet. */
-export function PendingOrderNotice({ isAr }: { isAr: boolean }) {
+export function PendingOrderNotice({ t }: { t: Catalogue }) {
   return (
     <p className="order-pending-notice" role="status">
       <KelvoraIcon icon={cloudOfflineOutline} />
-      <span>{pendingNotice(isAr)}</span>
+      <span>{t.orderPendingNotice}</span>
     </p>
   );
 }
 
 /** Why the courier could not hand the order over, in the courier's own words. */
-export function DeliveryFailureNote({ reason, isAr }: { reason: string; isAr: boolean }) {
+export function DeliveryFailureNote({ reason, t }: { reason: string; t: Catalogue }) {
   return (
     <p className="order-failure-note" data-testid="delivery-failure-note">
       <KelvoraIcon icon={warningOutline} />
       <span>
-        {isAr ? 'تعذر التسليم: ' : 'Delivery failed: '}
+        {t.orderDeliveryFailed}
         <bdi>{reason}</bdi>
       </span>
     </p>
@@ -58,7 +58,7 @@ export function DeliveryFailureNote({ reason, isAr }: { reason: string; isAr: bo
 }
 
 /** What the order screens show when this device holds no order at all. */
-export function NoOrderPage({ isAr }: { isAr: boolean }) {
+export function NoOrderPage({ t }: { t: Catalogue }) {
   const navigation = useKelvoraNavigation();
   return (
     <IonPage className="order-missing-page">
@@ -66,9 +66,9 @@ export function NoOrderPage({ isAr }: { isAr: boolean }) {
       <IonContent>
         <KelvoraGlassCard className="order-missing-card" radius={24} contentInsets={24}>
           <KelvoraIcon icon={receiptOutline} className="order-missing-icon" />
-          <h1 className="order-missing-title">{isAr ? 'لا يوجد طلب لعرضه' : 'No order to show'}</h1>
+          <h1 className="order-missing-title">{t.orderMissingTitle}</h1>
           <IonButton fill="outline" onClick={() => navigation.go('/orders')}>
-            {isAr ? 'الرجوع لطلباتي' : 'Back to My Orders'}
+            {t.orderMissingBack}
           </IonButton>
         </KelvoraGlassCard>
       </IonContent>

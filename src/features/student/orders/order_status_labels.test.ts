@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ar } from '@/core/localization/catalogue/ar';
+import { en } from '@/core/localization/catalogue/en';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import {
   _friendlyStatus,
@@ -25,8 +27,8 @@ describe('status label and bar value', () => {
     // unknown codes keep their own spelling and sit at the bottom of the bar
     ['on_hold', 'on_hold', 'on_hold', 0.15],
     ['', '', '', 0.15],
-  ])('%s', (code, ar, en, progress) => {
-    expect([_friendlyStatus(code, true), _friendlyStatus(code, false), _statusProgress(code)]).toEqual([ar, en, progress]);
+  ])('%s', (code, arabic, english, progress) => {
+    expect([_friendlyStatus(code, ar), _friendlyStatus(code, en), _statusProgress(code)]).toEqual([arabic, english, progress]);
   });
 
   it.each([

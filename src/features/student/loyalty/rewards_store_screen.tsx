@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { LoyaltyRewardModel } from '@/core/models/domain_models/activity_records';
-import { AppStrings } from '@/core/localization/app_strings';
+import type { Catalogue } from '@/core/localization/catalogue';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { loyaltyRewardsCatalogProvider } from '@/core/providers/loyalty_store';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
@@ -16,12 +16,13 @@ import './rewards_store_screen.css';
 interface RewardCardProps {
   reward: LoyaltyRewardModel;
   isAr: boolean;
+  t: Catalogue;
   canAfford: boolean;
   busy: boolean;
   onRedeem: () => void;
 }
 
-function RewardCard({ reward, isAr, canAfford, busy, onRedeem }: RewardCardProps) {
+function RewardCard({ reward, isAr, t, canAfford, busy, onRedeem }: RewardCardProps) {
   const title = isAr ? reward.titleAr : reward.titleEn;
   return (
     <KelvoraGlassCard className="rewards-card" radius={20} contentInsets={14} role="article" aria-label={title}>
@@ -31,10 +32,10 @@ function RewardCard({ reward, isAr, canAfford, busy, onRedeem }: RewardCardProps
       <div className="rewards-texts">
         <span className="rewards-title">{title}</span>
         <span className="rewards-description">{isAr ? reward.descriptionAr : reward.descriptionEn}</span>
-        <span className="rewards-cost">{`${reward.pointsCost} ${isAr ? 'نقطة' : 'Points'}`}</span>
+        <span className="rewards-cost">{t.rewardsCost(reward.pointsCost)}</span>
       </div>
-      <IonButton className="rewards-redeem" disabled={!canAfford || busy} aria-label={`${isAr ? 'استبدال' : 'Redeem'}: ${title}`} onClick={onRedeem}>
-        {isAr ? 'استبدال' : 'Redeem'}
+      <IonButton className="rewards-redeem" disabled={!canAfford || busy} aria-label={t.rewardsRedeemLabel(title)} onClick={onRedeem}>
+        {t.rewardsRedeem}
       </IonButton>
     </KelvoraGlassCard>
   );
@@ -45,12 +46,12 @@ export function RewardsStoreScreen() {
   const { loyalty } = useAppContainer();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const profile = useAtomValue(userSessionProvider);
   const catalog = useAtomValue(loyaltyRewardsCatalogProvider);
   // One redemption at a time: a second tap during the first must not spend twice.
   const [redeeming, setRedeeming] = useState(false);
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
   const balance = profile.loyaltyPointsBalance;
 
@@ -59,7 +60,7 @@ export function RewardsStoreScreen() {
     try {
       const code = await loyalty.redeemReward(reward);
       if (code === null || !stillShown()) return;
-      showMessage(isAr ? `تم الاستبدال! كود المكافأة ${code} تم تطبيقه في السلة 🎉` : `Redeemed! Code ${code} applied to your cart 🎉`);
+      showMessage(t.rewardsRedeemed(code));
     } finally {
       if (stillShown()) setRedeeming(false);
     }
@@ -67,18 +68,19 @@ export function RewardsStoreScreen() {
 
   return (
     <IonPage className="rewards-page">
-      <KelvoraScreenHeader title={isAr ? 'متجر مكافآت كلفورا' : 'Kelvora Rewards Store'} backHref="/loyalty" />
+      <KelvoraScreenHeader title={t.rewardsTitle} backHref="/loyalty" />
       <IonContent className="rewards-content">
         <div className="rewards-column">
           <div className="rewards-balance">
-            <span>{isAr ? 'رصيد نقاطك الحالي:' : 'Your Points Balance:'}</span>
-            <span className="rewards-balance-value" data-testid="rewards-balance">{`⭐ ${balance} ${isAr ? 'نقطة' : 'pts'}`}</span>
+            <span>{t.rewardsBalance}</span>
+            <span className="rewards-balance-value" data-testid="rewards-balance">{t.rewardsBalanceValue(balance)}</span>
           </div>
           {catalog.map((reward) => (
             <RewardCard
               key={reward.id}
               reward={reward}
               isAr={isAr}
+              t={t}
               canAfford={balance >= reward.pointsCost}
               busy={redeeming}
               onRedeem={() => void redeem(reward)}

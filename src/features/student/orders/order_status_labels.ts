@@ -1,22 +1,26 @@
-import { trackingStepLabel } from '@/core/localization/order_texts';
+import type { Catalogue } from '@/core/localization/catalogue';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 
-interface StatusLabel {
-  readonly codes: readonly string[];
-  readonly ar: string;
-  readonly en: string;
-}
+type StatusLabelKey =
+  | 'orderStatusNew'
+  | 'orderStatusAccepted'
+  | 'orderStatusPreparing'
+  | 'orderStatusReady'
+  | 'orderStatusOnTheWay'
+  | 'orderStatusDelivered'
+  | 'orderStatusCancelled';
 
-const statusLabels: readonly StatusLabel[] = [
-  { codes: ['NEW'], ar: 'تم استلام طلبك 📥', en: 'Order Received 📥' },
-  { codes: ['ACCEPTED'], ar: 'تم قبول الطلب ✅', en: 'Accepted ✅' },
-  { codes: ['PREPARING'], ar: 'جاري التحضير في المطبخ 🍳', en: 'Preparing 🍳' },
-  { codes: ['READY'], ar: 'جاهز للاستلام 🥪', en: 'Ready 🥪' },
+const statusLabelKeys: ReadonlyMap<string, StatusLabelKey> = new Map([
+  ['NEW', 'orderStatusNew'],
+  ['ACCEPTED', 'orderStatusAccepted'],
+  ['PREPARING', 'orderStatusPreparing'],
+  ['READY', 'orderStatusReady'],
   // The shop's dashboard writes "ON_THE_WAY"; the app's own code is "OUT_FOR_DELIVERY".
-  { codes: ['ON_THE_WAY', 'OUT_FOR_DELIVERY'], ar: 'المندوب في الطريق إليك 🛵', en: 'Out for Delivery 🛵' },
-  { codes: ['DELIVERED'], ar: 'تم التوصيل بنجاح 🎉', en: 'Delivered 🎉' },
-  { codes: ['CANCELLED'], ar: 'تم الإلغاء ❌', en: 'Cancelled ❌' },
-];
+  ['ON_THE_WAY', 'orderStatusOnTheWay'],
+  ['OUT_FOR_DELIVERY', 'orderStatusOnTheWay'],
+  ['DELIVERED', 'orderStatusDelivered'],
+  ['CANCELLED', 'orderStatusCancelled'],
+]);
 
 const statusProgressByCode: ReadonlyMap<string, number> = new Map([
   ['NEW', 0.2],
@@ -32,11 +36,9 @@ const statusProgressByCode: ReadonlyMap<string, number> = new Map([
 const otherProgress = 0.15;
 
 /** The student-facing label of a status code, in any letter case; an unknown code is shown as given. */
-export function _friendlyStatus(code: string, isAr: boolean): string {
-  const upper = code.toUpperCase();
-  const label = statusLabels.find((entry) => entry.codes.includes(upper));
-  if (!label) return code;
-  return isAr ? label.ar : label.en;
+export function _friendlyStatus(code: string, t: Catalogue): string {
+  const key = statusLabelKeys.get(code.toUpperCase());
+  return key === undefined ? code : t[key];
 }
 
 /** How far along the order is, 0 to 1, for the card's bar. */
@@ -51,24 +53,12 @@ export function statusTone(code: string): StatusTone {
   return code.toUpperCase() === 'DELIVERED' ? 'delivered' : 'open';
 }
 
-export interface TrackingStep {
-  readonly status: OrderStatus;
-  readonly labelAr: string;
-  readonly labelEn: string;
-}
-
-const stepStatuses = OrderStatus.values.filter((status) => status !== OrderStatus.cancelled);
-
 /** The six steps of an order's way to the student, in order; a step's position is its index. */
-export const trackingSteps: readonly TrackingStep[] = stepStatuses.map((status) => ({
-  status,
-  labelAr: trackingStepLabel(status, true),
-  labelEn: trackingStepLabel(status, false),
-}));
+export const trackingSteps: readonly OrderStatus[] = OrderStatus.values.filter((status) => status !== OrderStatus.cancelled);
 
 /** The order's step, or -1 for a cancelled order, which is on none of them. */
 export function trackingPosition(status: OrderStatus): number {
-  return trackingSteps.findIndex((step) => step.status === status);
+  return trackingSteps.indexOf(status);
 }
 
 export type StepState = 'current' | 'reached' | 'ahead';

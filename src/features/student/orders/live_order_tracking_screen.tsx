@@ -1,11 +1,10 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { orderNumberText } from '@/core/localization/order_texts';
+import { orderNumberText, trackingStepLabel } from '@/core/localization/order_texts';
 import { bicycle, checkmark, person, receiptOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { AppStrings } from '@/core/localization/app_strings';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
@@ -27,13 +26,13 @@ export function LiveOrderTrackingScreen() {
   const { orders: ordersStore } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const { order, pending } = useRouteOrder();
   const [refreshing, setRefreshing] = useState(false);
   useLiveRefresh(() => (order ? ordersStore.refreshOrderStatusFromCloud(order.orderId) : undefined));
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
-  if (order === null) return <NoOrderPage isAr={isAr} />;
+  if (order === null) return <NoOrderPage t={t} />;
 
   const current = trackingPosition(order.status);
   const failureReason = failedDeliveryReason(order);
@@ -51,19 +50,19 @@ export function LiveOrderTrackingScreen() {
   return (
     <IonPage className="tracking-page">
       <KelvoraScreenHeader
-        title={isAr ? 'تتبع الطلب ' : 'Live Tracking '}
+        title={t.orderTrackingTitle}
         titleKept={orderNumberText(order.id, isAr)}
         backHref="/orders"
         endButtons={
           <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>
             <KelvoraIcon slot="start" icon={receiptOutline} />
-            {isAr ? 'الفاتورة' : 'Receipt'}
+            {t.orderTrackingReceipt}
           </IonButton>
         }
       />
       <IonContent className="tracking-content">
         <div className="tracking-column">
-          {pending.isPending(orderId) && <PendingOrderNotice isAr={isAr} />}
+          {pending.isPending(orderId) && <PendingOrderNotice t={t} />}
           <section className="tracking-panel">
             <div className="tracking-panel-head">
               <span className="tracking-scooter" aria-hidden="true">
@@ -71,10 +70,10 @@ export function LiveOrderTrackingScreen() {
               </span>
               <div className="tracking-panel-texts">
                 <p className="tracking-status-line" data-testid="tracking-status-line">
-                  {isAr ? 'الحالة الحالية: ' : 'Current Status: '}
+                  {t.orderTrackingCurrentStatus}
                   <bdi>{order.status.apiValue}</bdi>
                 </p>
-                {failureReason !== null && <DeliveryFailureNote reason={failureReason} isAr={isAr} />}
+                {failureReason !== null && <DeliveryFailureNote reason={failureReason} t={t} />}
                 <p className="tracking-location">
                   <IsolatedText text={order.deliveryLocation.fullSummary(isAr)} />
                 </p>
@@ -94,16 +93,16 @@ export function LiveOrderTrackingScreen() {
           </section>
 
           <KelvoraGlassCard className="tracking-steps-card" radius={22} contentInsets={16}>
-            <h2 className="tracking-steps-title">{isAr ? 'مراحل تجهيز وتوصيل الطلب مباشرة' : 'Real-Time Order Lifecycle'}</h2>
+            <h2 className="tracking-steps-title">{t.orderTrackingSteps}</h2>
             <ol className="tracking-steps">
               {trackingSteps.map((step, position) => {
                 const state = stepState(position, current);
                 return (
-                  <li key={step.status.name} className={`tracking-step tracking-step-${state}`} data-step-state={state} aria-current={state === 'current' ? 'step' : undefined}>
+                  <li key={step.name} className={`tracking-step tracking-step-${state}`} data-step-state={state} aria-current={state === 'current' ? 'step' : undefined}>
                     <span className="tracking-step-circle" aria-hidden="true">
                       <KelvoraIcon icon={state === 'ahead' ? timeOutline : checkmark} />
                     </span>
-                    <span className="tracking-step-label">{isAr ? step.labelAr : step.labelEn}</span>
+                    <span className="tracking-step-label">{trackingStepLabel(step, isAr)}</span>
                   </li>
                 );
               })}
@@ -117,7 +116,7 @@ export function LiveOrderTrackingScreen() {
               ) : (
                 <KelvoraIcon slot="start" icon={refresh} />
               )}
-              {isAr ? 'تحديث حالة الطلب الآن' : 'Refresh Live Order Status'}
+              {t.orderTrackingRefresh}
             </IonButton>
           )}
         </div>

@@ -15,9 +15,9 @@ import { fastFood, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
-import { AppStrings } from '@/core/localization/app_strings';
+import type { Catalogue } from '@/core/localization/catalogue';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { ordersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
@@ -29,22 +29,22 @@ import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummaryP
 import { usePendingOrderIds } from './order_pending';
 import { _friendlyStatus } from './order_status_labels';
 import { OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
-import { ordersTab, studentTabPath } from './orders_loyalty_tabs';
+import { ordersTab, studentTabPath } from '@/core/widgets/student_tabs';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './order_history_screen.css';
 
 interface LocalCardProps {
   order: OrderModel;
-  strings: AppStrings;
+  isAr: boolean;
+  t: Catalogue;
   pending: boolean;
 }
 
-function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
+function LocalOrderCard({ order, isAr, t, pending }: LocalCardProps) {
   const navigation = useKelvoraNavigation();
   const { cart } = useAppContainer();
-  const isAr = strings.isAr;
   const code = order.status.apiValue;
-  const summary = localOrderSummaryParts(order, isAr, strings.currency);
+  const summary = localOrderSummaryParts(order, t);
   const finished = !order.isActive;
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);
@@ -61,10 +61,10 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
     >
       <div className="history-card-head">
         <span className="history-local-number">{orderNumberText(order.id, isAr)}</span>
-        <OrderStatusChip code={code} isAr={isAr} pending={pending} />
+        <OrderStatusChip code={code} t={t} pending={pending} />
       </div>
-      <OrderProgressBar code={code} label={_friendlyStatus(code, isAr)} />
-      {pending && <PendingOrderNotice isAr={isAr} />}
+      <OrderProgressBar code={code} label={_friendlyStatus(code, t)} />
+      {pending && <PendingOrderNotice t={t} />}
       <p className="history-summary">
         {summary.lead}
         <bdi dir="ltr">{summary.points}</bdi>
@@ -72,51 +72,48 @@ function LocalOrderCard({ order, strings, pending }: LocalCardProps) {
       </p>
       <div className="history-actions">
         <IonButton fill="outline" onClick={() => navigation.push(`/order-details/${encodeURIComponent(order.orderId)}`)}>
-          {isAr ? 'التفاصيل' : 'Details'}
+          {t.orderHistoryDetails}
         </IonButton>
         {finished ? (
-          <IonButton onClick={reorder}>{strings.reorder}</IonButton>
+          <IonButton onClick={reorder}>{t.reorder}</IonButton>
         ) : (
-          <IonButton onClick={() => navigation.push(`/tracking/${encodeURIComponent(order.orderId)}`)}>{strings.trackOrder}</IonButton>
+          <IonButton onClick={() => navigation.push(`/tracking/${encodeURIComponent(order.orderId)}`)}>{t.trackOrder}</IonButton>
         )}
       </div>
     </KelvoraGlassCard>
   );
 }
 
-function CloudOrderCard({ record, strings }: { record: JsonRecord; strings: AppStrings }) {
+function CloudOrderCard({ record, t }: { record: JsonRecord; t: Catalogue }) {
   const view = cloudOrderView(record);
-  const isAr = strings.isAr;
   return (
     <KelvoraGlassCard className="history-card history-cloud-card" radius={24} data-order-number={view.id} aria-label={`#${view.id}`} role="article">
       <div className="history-card-head">
         <span className="history-cloud-number">#{view.id}</span>
-        <OrderStatusChip code={view.status} isAr={isAr} />
+        <OrderStatusChip code={view.status} t={t} />
       </div>
-      <OrderProgressBar code={view.status} label={_friendlyStatus(view.status, isAr)} />
+      <OrderProgressBar code={view.status} label={_friendlyStatus(view.status, t)} />
       <p className="history-summary">
-        <IsolatedText text={cloudOrderSummary(view, isAr, strings.currency)} />
+        <IsolatedText text={cloudOrderSummary(view, t)} />
       </p>
     </KelvoraGlassCard>
   );
 }
 
-function EmptyHistory({ isAr }: { isAr: boolean }) {
+function EmptyHistory({ t }: { t: Catalogue }) {
   const navigation = useKelvoraNavigation();
   return (
     <KelvoraGlassCard className="history-empty" radius={24} contentInsets={24}>
       <span className="history-empty-emoji" aria-hidden="true">
         🥪
       </span>
-      <h2 className="history-empty-title">{isAr ? 'لا توجد طلبات حتى الآن' : 'No Orders Yet'}</h2>
+      <h2 className="history-empty-title">{t.orderHistoryEmptyTitle}</h2>
       <p className="history-empty-text">
-        {isAr
-          ? 'أول ما تطلب أي سندوتش من المنيو، هيظهر هنا وتقدر تتابع وصل لفين لحظة بلحظة!'
-          : 'Once you order from the menu, your live order progress will appear right here!'}
+        {t.orderHistoryEmptyText}
       </p>
       <IonButton onClick={() => navigation.go('/categories')}>
         <KelvoraIcon slot="start" icon={fastFood} />
-        {isAr ? 'تصفح المنيو واطلب الآن' : 'Browse Menu & Order'}
+        {t.orderHistoryBrowse}
       </IonButton>
     </KelvoraGlassCard>
   );
@@ -127,7 +124,7 @@ export function OrderHistoryScreen() {
   const { orders: ordersStore, gateway, session } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const orders = useAtomValue(ordersProvider);
   const [cloudOrders, setCloudOrders] = useState<readonly JsonRecord[]>([]);
   const [syncing, setSyncing] = useState(false);
@@ -136,7 +133,7 @@ export function OrderHistoryScreen() {
   const pending = usePendingOrderIds(orders);
   const recheckPending = pending.recheck;
 
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
 
   const _syncOrdersFromCloud = useCallback(async () => {
@@ -162,13 +159,13 @@ export function OrderHistoryScreen() {
   }, [_syncOrdersFromCloud]);
 
   const extras = extraCloudOrders(cloudOrders, orders);
-  const refreshLabel = isAr ? 'تحديث الحالة' : 'Refresh';
+  const refreshLabel = t.orderHistoryRefresh;
 
   return (
     <IonPage className="history-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle>{isAr ? 'طلباتي ومتابعة التوصيل 🛵' : 'My Orders & Tracking'}</IonTitle>
+          <IonTitle>{t.orderHistoryTitle}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               className="history-refresh"
@@ -198,14 +195,14 @@ export function OrderHistoryScreen() {
         </IonRefresher>
         <div className="history-list">
           {orders.length === 0 && extras.length === 0 ? (
-            <EmptyHistory isAr={isAr} />
+            <EmptyHistory t={t} />
           ) : (
             <>
               {orders.map((order) => (
-                <LocalOrderCard key={order.orderId} order={order} strings={strings} pending={pending.isPending(order.orderId)} />
+                <LocalOrderCard key={order.orderId} order={order} isAr={isAr} t={t} pending={pending.isPending(order.orderId)} />
               ))}
               {extras.map((record, index) => (
-                <CloudOrderCard key={`cloud-${index}`} record={record} strings={strings} />
+                <CloudOrderCard key={`cloud-${index}`} record={record} t={t} />
               ))}
             </>
           )}

@@ -2,11 +2,10 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { notifications as ringingBell } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { AppNotificationModel } from '@/core/models/domain_models/activity_records';
-import { AppStrings } from '@/core/localization/app_strings';
 import { messageLimit } from '@/core/localization/text_limits';
 import { notificationsProvider } from '@/core/providers/activity_stores';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
@@ -41,9 +40,9 @@ function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel
 export function NotificationsScreen() {
   const { notifications } = useAppContainer();
   const navigation = useKelvoraNavigation();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const entries = useAtomValue(notificationsProvider);
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
 
   const open = (entry: AppNotificationModel) => {
@@ -54,11 +53,11 @@ export function NotificationsScreen() {
   return (
     <IonPage className="notifications-page">
       <KelvoraScreenHeader
-        title={isAr ? 'الإشعارات والتنبيهات' : 'Notifications'}
+        title={t.notificationsTitle}
         backHref="/home"
         endButtons={
           <IonButton className="notifications-mark-all" onClick={() => notifications.markAllRead()}>
-            {isAr ? 'تحديد الكل كمقروء' : 'Mark all read'}
+            {t.notificationsMarkAll}
           </IonButton>
         }
       />

@@ -10,10 +10,9 @@ import {
 import { headset, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppStrings } from '@/core/localization/app_strings';
 import { fitsLimit, messageLimit } from '@/core/localization/text_limits';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { textOf } from '@/core/services/backend_gateway/json_readers';
 import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
 import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
@@ -24,7 +23,6 @@ import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { SupportChatBubble } from './support_chat_bubble';
 import {
-  notDeliveredLabel,
   notSentEntry,
   quickBotAnswer,
   quickBotChips,
@@ -53,9 +51,7 @@ export function CustomerSupportScreen() {
   const { session, orders, supportTickets, gateway, platform, settings } = useAppContainer();
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
-  const locale = useAtomValue(localeProvider);
-  const strings = new AppStrings(locale);
-  const isAr = strings.isAr;
+  const t = useAtomValue(appStringsProvider).texts;
 
   const [tracker] = useState(() => new SupportTicketTracker());
   const nextKey = useRef(1);
@@ -134,7 +130,7 @@ export function CustomerSupportScreen() {
     if (message === '' || sendingNow.current) return;
     // kept in the field, to be shortened
     if (!fitsLimit(message, messageLimit)) {
-      showMessage(strings.messageTooLong, 'error');
+      showMessage(t.messageTooLong, 'error');
       return;
     }
     sendingNow.current = true;
@@ -178,8 +174,8 @@ export function CustomerSupportScreen() {
     void platform.links.open(link);
   };
 
-  const sendLabel = isAr ? 'إرسال' : 'Send';
-  const hint = isAr ? 'اكتب رسالتك أو شكوتك هنا...' : 'Type your message or complaint...';
+  const sendLabel = t.supportSend;
+  const hint = t.supportHint;
 
   return (
     <IonPage className="support-page">
@@ -189,21 +185,21 @@ export function CustomerSupportScreen() {
             <KelvoraIcon icon={headset} />
           </span>
           <span className="support-title-texts">
-            <h1 className="support-title-name">{isAr ? 'مساعد ودعم كلفورا 💬' : 'Kelvora Live Support 💬'}</h1>
-            <span className="support-title-online">{isAr ? 'متصل الآن • رد فوري' : 'Online • Instant Reply'}</span>
+            <h1 className="support-title-name">{t.supportTitle}</h1>
+            <span className="support-title-online">{t.supportOnline}</span>
           </span>
         </div>
       </KelvoraScreenHeader>
 
       <IonContent ref={contentRef} className="support-content">
         <div className="support-column">
-          <SupportContactCard settings={contactSettings} defaultEmail={settings.supportEmail} isAr={isAr} onOpen={launchUri} />
-          <div className="support-chat" role="log" aria-live="polite" aria-label={isAr ? 'المحادثة' : 'Conversation'}>
+          <SupportContactCard settings={contactSettings} defaultEmail={settings.supportEmail} t={t} onOpen={launchUri} />
+          <div className="support-chat" role="log" aria-live="polite" aria-label={t.supportConversation}>
             {entries.map((entry) => (
               <SupportChatBubble
                 key={entry.key}
                 entry={entry}
-                note={entry.sendId !== undefined && undelivered.has(entry.sendId) ? notDeliveredLabel(isAr) : null}
+                note={entry.sendId !== undefined && undelivered.has(entry.sendId) ? t.supportNotDelivered : null}
               />
             ))}
           </div>
@@ -211,10 +207,10 @@ export function CustomerSupportScreen() {
       </IonContent>
 
       <IonFooter className="support-footer ion-no-border">
-        <div className="support-quick-chips" role="group" aria-label={isAr ? 'أسئلة سريعة' : 'Quick questions'}>
+        <div className="support-quick-chips" role="group" aria-label={t.supportQuickQuestions}>
           {quickBotChips.map((chip) => (
             <button key={chip.key} type="button" className="support-quick-chip" onClick={() => handleQuickBotChip(chip.key)}>
-              {isAr ? chip.labelAr : chip.labelEn}
+              {t[chip.label]}
             </button>
           ))}
         </div>

@@ -1,3 +1,5 @@
+import type { Catalogue } from '@/core/localization/catalogue';
+
 /** The shop's contact settings as the gateway reads them: text to text. */
 export type SupportSettings = Readonly<Record<string, string>>;
 
@@ -19,8 +21,7 @@ export type ContactChannel = 'phone' | 'whatsapp' | 'email' | 'facebook' | 'inst
 
 export interface ContactChip {
   readonly channel: ContactChannel;
-  readonly labelAr: string;
-  readonly labelEn: string;
+  readonly label: string;
   /** Handed to the link launcher, which refuses anything but web, phone and mail links. */
   readonly link: string;
 }
@@ -63,22 +64,22 @@ const socialChannels = [
  * The chips in display order. The three direct channels show unless switched off with
  * "false"; the social pages only when switched on with "true". An empty value never shows.
  */
-export function contactChips(settings: SupportSettings, defaultEmail: string): ContactChip[] {
+export function contactChips(settings: SupportSettings, defaultEmail: string, t: Catalogue): ContactChip[] {
   const { phone, whatsapp, email } = contactDetails(settings, defaultEmail);
   const chips: ContactChip[] = [];
   if (settings.phoneEnabled !== 'false' && phone !== '') {
-    chips.push({ channel: 'phone', labelAr: phone, labelEn: phone, link: `tel:${phone}` });
+    chips.push({ channel: 'phone', label: phone, link: `tel:${phone}` });
   }
   if (settings.whatsappEnabled !== 'false' && whatsapp !== '') {
-    chips.push({ channel: 'whatsapp', labelAr: 'واتساب', labelEn: 'WhatsApp', link: whatsappChatLink(whatsapp) });
+    chips.push({ channel: 'whatsapp', label: t.supportWhatsapp, link: whatsappChatLink(whatsapp) });
   }
   if (settings.emailEnabled !== 'false' && email !== '') {
-    chips.push({ channel: 'email', labelAr: 'البريد', labelEn: 'Gmail', link: `mailto:${email}` });
+    chips.push({ channel: 'email', label: t.supportEmail, link: `mailto:${email}` });
   }
   for (const [channel, label, urlKey, flagKey] of socialChannels) {
     const stored = settings[urlKey] ?? '';
     if (settings[flagKey] === 'true' && stored.trim() !== '') {
-      chips.push({ channel, labelAr: label, labelEn: label, link: socialPageLink(stored) });
+      chips.push({ channel, label, link: socialPageLink(stored) });
     }
   }
   return chips;

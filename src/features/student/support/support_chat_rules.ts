@@ -1,3 +1,4 @@
+import { supportChatAr } from '@/core/localization/catalogue/ar/orders';
 import { orderNumberText } from '@/core/localization/order_texts';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
@@ -14,45 +15,18 @@ export interface SupportChatEntry {
   readonly sendId?: string;
 }
 
-/** The line under a message the shop has not received yet; it follows the interface language. */
-export function notDeliveredLabel(isAr: boolean): string {
-  return isAr ? 'لم تصل للدعم بعد — هنحاول تاني تلقائياً ⏳' : 'Not sent yet — retrying automatically ⏳';
-}
-
 // The chat's own entries are written in Arabic whatever the interface language.
-const assistantName = 'مساعد كلفورا';
-const botName = 'مساعد كلفورا 🤖';
-const userName = 'أنت';
-const adminName = 'إدارة كلفورا 👨💼';
-const now = 'الآن';
-const directReply = 'رد مباشر';
+const { assistantName, botName, userName, adminName, now, directReply } = supportChatAr;
 
-export const welcomeEntry: SupportChatEntry = {
-  fromUser: false,
-  sender: assistantName,
-  time: now,
-  text:
-    'أهلاً بك في مساعد كلفورا الذكي 🤖🥪!\n' +
-    'اختر من الأزرار السريعة بالأسفل أو اكتب رسالتك/شكوتك مباشرة وهتوصل لفريق الدعم فوراً ونرد عليك هنا.',
-};
+export const welcomeEntry: SupportChatEntry = { fromUser: false, sender: assistantName, time: now, text: supportChatAr.welcome };
 
 export function sentMessageEntry(message: string, sendId: string): SupportChatEntry {
   return { fromUser: true, sender: userName, time: now, text: message, sendId };
 }
 
-export const receivedConfirmationEntry: SupportChatEntry = {
-  fromUser: false,
-  sender: botName,
-  time: now,
-  text: 'تم استلام رسالتك وإرسال إشعار فوري لفريق دعم كلفورا ✓ سيصلك الرد هنا وبإشعار على هاتفك فور مراجعتها!',
-};
+export const receivedConfirmationEntry: SupportChatEntry = { fromUser: false, sender: botName, time: now, text: supportChatAr.received };
 
-export const notSentEntry: SupportChatEntry = {
-  fromUser: false,
-  sender: botName,
-  time: now,
-  text: 'تعذر إرسال رسالتك لفريق الدعم ⚠️ تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى.',
-};
+export const notSentEntry: SupportChatEntry = { fromUser: false, sender: botName, time: now, text: supportChatAr.notSent };
 
 /** The name a ticket is filed under: the Arabic name, else the username, else a generic one. */
 export function ticketSenderName(profile: Pick<UserProfile, 'fullNameAr' | 'username'>): string {
@@ -140,11 +114,14 @@ export class SupportTicketTracker {
 
 export type QuickBotKey = 'track' | 'points' | 'contact' | 'complaint';
 
-export const quickBotChips: readonly { readonly key: QuickBotKey; readonly labelAr: string; readonly labelEn: string }[] = [
-  { key: 'track', labelAr: 'تتبع طلبي 🛵', labelEn: 'Track Order 🛵' },
-  { key: 'points', labelAr: 'نظام النقاط 🎁', labelEn: 'Loyalty Points 🎁' },
-  { key: 'contact', labelAr: 'أرقام التواصل 📞', labelEn: 'Contact Info 📞' },
-  { key: 'complaint', labelAr: 'تقديم شكوى ⚠️', labelEn: 'File Complaint ⚠️' },
+export const quickBotChips: readonly {
+  readonly key: QuickBotKey;
+  readonly label: 'supportChipTrack' | 'supportChipPoints' | 'supportChipContact' | 'supportChipComplaint';
+}[] = [
+  { key: 'track', label: 'supportChipTrack' },
+  { key: 'points', label: 'supportChipPoints' },
+  { key: 'contact', label: 'supportChipContact' },
+  { key: 'complaint', label: 'supportChipComplaint' },
 ];
 
 export interface QuickBotFacts {
@@ -158,28 +135,17 @@ function quickBotAnswerText(key: QuickBotKey, facts: QuickBotFacts): string {
   switch (key) {
     case 'track': {
       const order = facts.latestOrder;
-      if (order === null) {
-        return 'لا يوجد لديك طلب نشط حالياً 🥪. تقدر تطلب الآن من قسم "السندوتشات" وتتابع حالته هنا لحظة بلحظة!';
-      }
-      return (
-        `آخر طلب لك هو ${orderNumberText(order.id, true)} بقيمة ${Math.round(order.finalTotal)} ج.م — حالته الحالية: ` +
-        `${order.statusApiValue}. اضغط على تبويب "طلباتي" لمتابعة تفاصيله! 🛵`
-      );
+      if (order === null) return supportChatAr.noActiveOrder;
+      return supportChatAr.latestOrder(orderNumberText(order.id, true), Math.round(order.finalTotal), order.statusApiValue);
     }
     case 'points':
-      return (
-        `رصيدك الحالي: ⭐ ${facts.loyaltyBalance} نقطة ولاء!\n• هدية التسجيل: 10 نقاط\n• كل سندوتش تطلبه = +1 نقطة\n` +
-        '• سندوتش مجاني أو توصيل مجاني = 50 نقطة\n• خصم 20% = 200 نقطة\n• بوكس الشلة = 250 نقطة 🎁'
-      );
+      return supportChatAr.points(facts.loyaltyBalance);
     case 'contact': {
       const { phone, whatsapp, email, workingHours } = facts.contact;
-      return (
-        `أرقام التواصل الرسمية لكلفورا 📞:\n• الهاتف: ${phone}\n• واتساب: +${whatsapp}\n` +
-        `• الإيميل: ${email}\n• مواعيد العمل: ${workingHours}`
-      );
+      return supportChatAr.contact(phone, whatsapp, email, workingHours);
     }
     default:
-      return 'اكتب تفاصيل مشكلتك أو سؤالك في خانة الرسالة بالأسفل واضغط إرسال 📩 — هتوصَل فوراً لإدارة كلفورا وهنرد عليك مباشرة هنا وبإشعار على تليفونك!';
+      return supportChatAr.complaint;
   }
 }
 

@@ -1,4 +1,5 @@
 import { formatAmount } from '@/core/localization/amount_text';
+import type { Catalogue } from '@/core/localization/catalogue';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
@@ -38,18 +39,18 @@ export function cloudOrderView(record: JsonRecord): CloudOrderView {
 }
 
 /** "3 items • 95 EGP • +3 pts" for a card of this device, in parts, so the signed points can be kept left to right. */
-export function localOrderSummaryParts(order: OrderModel, isAr: boolean, currency: string) {
+export function localOrderSummaryParts(order: OrderModel, t: Catalogue) {
   const sandwiches = order.items.reduce((sum, line) => sum + line.quantity, 0);
   return {
-    lead: `${sandwiches} ${isAr ? 'سندوتش' : 'items'} • ${formatAmount(order.finalTotal, currency)} • `,
+    lead: t.orderHistoryLocalLead(sandwiches, formatAmount(order.finalTotal, t.currency)),
     points: `+${order.earnedPoints}`,
-    unit: ` ${isAr ? 'نقطة' : 'pts'}`,
+    unit: ` ${t.orderHistoryPointsUnit}`,
   };
 }
 
 /** "2 items • 95 EGP • CASH" for a cloud card: the total and the payment text as the record holds them. */
-export function cloudOrderSummary(view: CloudOrderView, isAr: boolean, currency: string): string {
-  return `${view.itemCount} ${isAr ? 'أصناف' : 'items'} • ${view.finalTotal} ${currency} • ${view.paymentMethod}`;
+export function cloudOrderSummary(view: CloudOrderView, t: Catalogue): string {
+  return t.orderHistoryCloudSummary(view.itemCount, view.finalTotal, t.currency, view.paymentMethod);
 }
 
 export interface OrdersSyncDeps {

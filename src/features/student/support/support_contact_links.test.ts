@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ar } from '@/core/localization/catalogue/ar';
+import { en } from '@/core/localization/catalogue/en';
 import { launchableUrl } from '@/core/platform/link_launcher';
 import { contactChips, contactDetails, initialSupportSettings, socialPageLink, whatsappChatLink, type SupportSettings } from './support_contact_links';
 
@@ -21,19 +23,22 @@ const defaults: SupportSettings = {
   workingHours: 'يومياً من 7:30 صباحاً حتى 6:00 مساءً',
 };
 
-const channels = (settings: SupportSettings) => contactChips(settings, mail).map((chip) => chip.channel);
+const channels = (settings: SupportSettings) => contactChips(settings, mail, en).map((chip) => chip.channel);
 
 describe('contactChips', () => {
-  it('shows phone, WhatsApp and mail by default, with their links', () => {
-    expect(contactChips(defaults, mail)).toEqual([
-      { channel: 'phone', labelAr: '01001234567', labelEn: '01001234567', link: 'tel:01001234567' },
-      { channel: 'whatsapp', labelAr: 'واتساب', labelEn: 'WhatsApp', link: 'https://wa.me/201001234567' },
-      { channel: 'email', labelAr: 'البريد', labelEn: 'Gmail', link: `mailto:${mail}` },
+  it.each([
+    ['Arabic', ar, ['01001234567', 'واتساب', 'البريد']],
+    ['English', en, ['01001234567', 'WhatsApp', 'Gmail']],
+  ])('shows phone, WhatsApp and mail by default, with their links (%s)', (_language, t, [phone, whatsapp, email]) => {
+    expect(contactChips(defaults, mail, t)).toEqual([
+      { channel: 'phone', label: phone, link: 'tel:01001234567' },
+      { channel: 'whatsapp', label: whatsapp, link: 'https://wa.me/201001234567' },
+      { channel: 'email', label: email, link: `mailto:${mail}` },
     ]);
   });
 
   it('uses the defaults for absent values, as before the first refresh', () => {
-    expect(contactChips(initialSupportSettings(mail), mail).map((chip) => chip.link)).toEqual([
+    expect(contactChips(initialSupportSettings(mail), mail, en).map((chip) => chip.link)).toEqual([
       'tel:01001234567',
       'https://wa.me/201001234567',
       `mailto:${mail}`,
@@ -69,7 +74,7 @@ describe('contactChips', () => {
   });
 
   it('opens a social link saved without a scheme over https', () => {
-    const chips = contactChips({ ...defaults, instagramEnabled: 'true', instagramUrl: 'instagram.com/kelvora' }, mail);
+    const chips = contactChips({ ...defaults, instagramEnabled: 'true', instagramUrl: 'instagram.com/kelvora' }, mail, en);
     expect(chips.find((chip) => chip.channel === 'instagram')?.link).toBe('https://instagram.com/kelvora');
   });
 });

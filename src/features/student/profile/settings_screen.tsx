@@ -33,21 +33,21 @@ export function SettingsScreen() {
   const [locale, setLocale] = useAtom(localeProvider);
   const [themeMode, setThemeMode] = useAtom(themeModeProvider);
   const [policyOpen, setPolicyOpen] = useState(false);
-  const isAr = new AppStrings(locale).isAr;
-  const policyHeading = isAr ? 'سياسة الخصوصية وحماية البيانات — كلفورا' : 'Kelvora Privacy Policy & Terms';
-  const languageTitle = isAr ? 'اللغة العربية (RTL)' : 'Arabic Language (العربية RTL)';
-  const themeTitle = isAr ? 'الوضع الليلي (Midnight Navy)' : 'Dark Mode Theme';
+  const { isAr, texts: t } = new AppStrings(locale);
+  const policyHeading = t.settingsPolicyHeading;
+  const languageTitle = t.settingsLanguageTitle;
+  const themeTitle = t.settingsThemeTitle;
 
   return (
     <IonPage className="settings-page">
-      <KelvoraScreenHeader title={isAr ? 'الإعدادات' : 'App Settings'} />
+      <KelvoraScreenHeader title={t.settingsTitle} />
       <IonContent className="settings-content">
         <div className="settings-column">
           <section className="settings-card">
             <SettingsRow
               icon={language}
               title={languageTitle}
-              subtitle={isAr ? 'التبديل الفوري بين العربية والإنجليزية' : 'Instant switch between Arabic RTL & English LTR'}
+              subtitle={t.settingsLanguageNote}
             >
               <IonToggle
                 className="settings-toggle"
@@ -60,7 +60,7 @@ export function SettingsScreen() {
             <SettingsRow
               icon={moon}
               title={themeTitle}
-              subtitle={isAr ? 'استخدام ألوان الكحلي الليلي والأصفر الذهبي' : 'Midnight Navy & Primary Yellow dark palette'}
+              subtitle={t.settingsThemeNote}
             >
               <IonToggle
                 className="settings-toggle"
@@ -73,8 +73,8 @@ export function SettingsScreen() {
             <button type="button" className="settings-row settings-row-button" onClick={() => setPolicyOpen(true)}>
               <IconRowLead
                 icon={shieldCheckmark}
-                title={isAr ? 'سياسة الخصوصية وشروط الاستخدام' : 'Privacy Policy & Terms of Service'}
-                subtitle={isAr ? 'معايير حماية بيانات الطلاب وسياسة التوصيل الجامعي' : 'Student data protection & campus delivery terms'}
+                title={t.settingsPolicyEntry}
+                subtitle={t.settingsPolicyEntryNote}
               />
               <IconRowChevron />
             </button>
@@ -85,7 +85,7 @@ export function SettingsScreen() {
       <ProfileBottomSheet isOpen={policyOpen} onDismissed={() => setPolicyOpen(false)} label={policyHeading}>
         <h2 className="profile-sheet-heading">{policyHeading}</h2>
         <div className="settings-policy-text">
-          {privacyPolicyPoints(isAr, settings.accountDeletionUrl).map((point) => (
+          {privacyPolicyPoints(t, settings.accountDeletionUrl).map((point) => (
             <p key={point.text}>
               {point.text}
               {point.address !== undefined && (
@@ -97,7 +97,7 @@ export function SettingsScreen() {
           ))}
         </div>
         <IonButton expand="block" className="settings-policy-close" onClick={() => setPolicyOpen(false)}>
-          {isAr ? 'موافق' : 'Got It'}
+          {t.settingsPolicyClose}
         </IonButton>
       </ProfileBottomSheet>
     </IonPage>

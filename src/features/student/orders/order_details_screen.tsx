@@ -3,8 +3,7 @@ import { orderNumberText } from '@/core/localization/order_texts';
 import { checkmarkCircleOutline, headset } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
-import { AppStrings } from '@/core/localization/app_strings';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
@@ -16,24 +15,24 @@ import './order_details_screen.css';
 /** The order's lines, total and the log of its states. */
 export function OrderDetailsScreen() {
   const navigation = useKelvoraNavigation();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const { order, pending } = useRouteOrder();
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
-  if (order === null) return <NoOrderPage isAr={isAr} />;
+  if (order === null) return <NoOrderPage t={t} />;
 
   return (
     <IonPage className="order-details-page">
       <KelvoraScreenHeader
-        title={isAr ? 'تفاصيل الطلب ' : 'Order Details '}
+        title={t.orderDetailsTitle}
         titleKept={orderNumberText(order.id, isAr)}
         backHref="/orders"
       />
       <IonContent className="order-details-content">
         <div className="order-details-column">
-          {pending.isPending(order.orderId) && <PendingOrderNotice isAr={isAr} />}
+          {pending.isPending(order.orderId) && <PendingOrderNotice t={t} />}
           <KelvoraGlassCard className="order-details-card" radius={22} contentInsets={16}>
-            <h2 className="order-details-heading">{isAr ? 'الأصناف المطلوبة' : 'Ordered Sandwiches'}</h2>
+            <h2 className="order-details-heading">{t.orderDetailsLines}</h2>
             <ul className="order-details-lines">
               {order.items.map((line) => (
                 <li key={line.id} className="order-details-line">
@@ -45,19 +44,19 @@ export function OrderDetailsScreen() {
                       <span className="order-details-line-note">{line.specialInstructions}</span>
                     )}
                   </div>
-                  <span className="order-details-amount">{formatAmount(line.lineTotal, strings.currency)}</span>
+                  <span className="order-details-amount">{formatAmount(line.lineTotal, t.currency)}</span>
                 </li>
               ))}
             </ul>
             <hr className="order-details-divider" />
             <div className="order-details-line order-details-grand">
-              <span>{isAr ? 'الإجمالي الكلي' : 'Grand Total'}</span>
-              <span className="order-details-amount">{formatAmount(order.finalTotal, strings.currency)}</span>
+              <span>{t.orderDetailsGrandTotal}</span>
+              <span className="order-details-amount">{formatAmount(order.finalTotal, t.currency)}</span>
             </div>
           </KelvoraGlassCard>
 
           <KelvoraGlassCard className="order-details-card" radius={22} contentInsets={16}>
-            <h2 className="order-details-heading">{isAr ? 'سجل الحالات الزمني' : 'Status Audit Log'}</h2>
+            <h2 className="order-details-heading">{t.orderDetailsLog}</h2>
             <ul className="order-details-log">
               {order.statusTimeline.map((entry, index) => (
                 <li key={index} className="order-details-log-entry">
@@ -73,7 +72,7 @@ export function OrderDetailsScreen() {
 
           <IonButton expand="block" fill="outline" onClick={() => navigation.push('/support')}>
             <KelvoraIcon slot="start" icon={headset} />
-            {isAr ? 'الإبلاغ عن مشكلة في هذا الطلب' : 'Report Issue with This Order'}
+            {t.orderDetailsReport}
           </IonButton>
         </div>
       </IonContent>

@@ -1,5 +1,4 @@
-/** The student's five tabs, in the bottom bar's order. */
-const studentTabPaths = ['/home', '/categories', '/orders', '/loyalty', '/profile'] as const;
+import { studentTabPaths } from '@/core/router/route_table';
 
 export const ordersTab = 2;
 export const loyaltyTab = 3;

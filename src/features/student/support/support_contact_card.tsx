@@ -1,4 +1,5 @@
 import { call, logoFacebook, logoInstagram, logoTiktok, logoWhatsapp, mail } from 'ionicons/icons';
+import type { Catalogue } from '@/core/localization/catalogue';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { contactChips, type ContactChannel, type SupportSettings } from './support_contact_links';
@@ -15,17 +16,17 @@ const channelIcons: Readonly<Record<ContactChannel, string>> = {
 export interface SupportContactCardProps {
   settings: SupportSettings;
   defaultEmail: string;
-  isAr: boolean;
+  t: Catalogue;
   onOpen: (link: string) => void;
 }
 
 /** The shop's enabled contact channels; nothing at all when every one is off. */
-export function SupportContactCard({ settings, defaultEmail, isAr, onOpen }: SupportContactCardProps) {
-  const chips = contactChips(settings, defaultEmail);
+export function SupportContactCard({ settings, defaultEmail, t, onOpen }: SupportContactCardProps) {
+  const chips = contactChips(settings, defaultEmail, t);
   if (chips.length === 0) return null;
   return (
     <KelvoraGlassCard className="support-contact-card" contentInsets={12} radius={20}>
-      <div className="support-contact-chips" role="group" aria-label={isAr ? 'تواصل معنا' : 'Contact us'}>
+      <div className="support-contact-chips" role="group" aria-label={t.supportContactUs}>
         {chips.map((chip) => (
           <button
             key={chip.channel}
@@ -34,7 +35,7 @@ export function SupportContactCard({ settings, defaultEmail, isAr, onOpen }: Sup
             onClick={() => onOpen(chip.link)}
           >
             <KelvoraIcon icon={channelIcons[chip.channel]} />
-            <span dir={chip.channel === 'phone' ? 'ltr' : undefined}>{isAr ? chip.labelAr : chip.labelEn}</span>
+            <span dir={chip.channel === 'phone' ? 'ltr' : undefined}>{chip.label}</span>
           </button>
         ))}
       </div>

@@ -2,19 +2,19 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { gift, giftOutline, trendingUp } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { LoyaltyLedgerTransaction } from '@/core/models/domain_models/activity_records';
-import { AppStrings } from '@/core/localization/app_strings';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import type { Catalogue } from '@/core/localization/catalogue';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { loyaltyLedgerProvider } from '@/core/providers/loyalty_store';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { loyaltyTab, studentTabPath } from './orders_loyalty_tabs';
+import { loyaltyTab, studentTabPath } from '@/core/widgets/student_tabs';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './loyalty_points_screen.css';
 
-function LedgerCard({ entry, isAr }: { entry: LoyaltyLedgerTransaction; isAr: boolean }) {
+function LedgerCard({ entry, isAr, t }: { entry: LoyaltyLedgerTransaction; isAr: boolean; t: Catalogue }) {
   const earned = entry.isEarned;
   return (
     <KelvoraGlassCard className="loyalty-entry" radius={20} contentInsets={14} role="article" aria-label={isAr ? entry.titleAr : entry.titleEn}>
@@ -27,7 +27,7 @@ function LedgerCard({ entry, isAr }: { entry: LoyaltyLedgerTransaction; isAr: bo
         </span>
         {entry.voucherCode !== null && (
           <span className="loyalty-entry-voucher">
-            {isAr ? 'كود القسيمة: ' : 'Voucher Code: '}
+            {t.loyaltyVoucherCode}
             <bdi>{entry.voucherCode}</bdi>
           </span>
         )}
@@ -42,10 +42,10 @@ function LedgerCard({ entry, isAr }: { entry: LoyaltyLedgerTransaction; isAr: bo
 /** The rewards tab: balance, tier and progress, and every movement of points. */
 export function LoyaltyPointsScreen() {
   const navigation = useKelvoraNavigation();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const profile = useAtomValue(userSessionProvider);
   const ledger = useAtomValue(loyaltyLedgerProvider);
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
   const progress = profile.tierProgress;
   const lifetime = `${profile.lifetimePointsEarned} / ${profile.nextTierThreshold}`;
@@ -55,7 +55,7 @@ export function LoyaltyPointsScreen() {
     <IonPage className="loyalty-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle>{isAr ? 'نقاط ومكافآت كلفورا' : 'Kelvora Loyalty Points'}</IonTitle>
+          <IonTitle>{t.loyaltyTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kelvora-with-bottom-nav loyalty-content">
@@ -63,14 +63,12 @@ export function LoyaltyPointsScreen() {
           <section className="loyalty-header">
             <div className="loyalty-header-row">
               <span className="loyalty-tier-pill">{tierLabel}</span>
-              <span className="loyalty-rule">
-                {isAr ? '١ سندوتش = ١ نقطة ولاء • ١٠ نقاط هدية تسجيل' : '1 Sandwich = 1 Point • 10 Welcome Pts'}
-              </span>
+              <span className="loyalty-rule">{t.loyaltyRule}</span>
             </div>
             <span className="loyalty-balance" data-testid="loyalty-balance">
               {profile.loyaltyPointsBalance}
             </span>
-            <span className="loyalty-balance-caption">{isAr ? 'نقطة متاحة للاستبدال الفوري' : 'Redeemable Loyalty Points'}</span>
+            <span className="loyalty-balance-caption">{t.loyaltyBalanceCaption}</span>
             <div
               className="loyalty-progress"
               role="progressbar"
@@ -82,20 +80,20 @@ export function LoyaltyPointsScreen() {
               <span className="loyalty-progress-fill" style={{ inlineSize: `${progress * 100}%` }} />
             </div>
             <span className="loyalty-lifetime">
-              {isAr ? 'إجمالي النقاط المكتسبة: ' : 'Lifetime Points: '}
+              {t.loyaltyLifetimeLead}
               <bdi>{lifetime}</bdi>
-              {isAr ? ' للمستوى التالي' : ' to next tier'}
+              {t.loyaltyLifetimeTail}
             </span>
             <IonButton expand="block" className="loyalty-store-button" onClick={() => navigation.push('/rewards-store')}>
               <KelvoraIcon slot="start" icon={giftOutline} />
-              {isAr ? 'افتح متجر المكافآت واستبدل نقاطك' : 'Open Rewards Store & Redeem Points'}
+              {t.loyaltyOpenStore}
             </IonButton>
           </section>
 
-          <h2 className="loyalty-ledger-heading">{isAr ? 'سجل حركات النقاط' : 'Points Transaction Ledger'}</h2>
+          <h2 className="loyalty-ledger-heading">{t.loyaltyLedgerHeading}</h2>
           <div className="loyalty-ledger">
             {ledger.map((entry) => (
-              <LedgerCard key={entry.id} entry={entry} isAr={isAr} />
+              <LedgerCard key={entry.id} entry={entry} isAr={isAr} t={t} />
             ))}
           </div>
         </div>

@@ -19,11 +19,10 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { AppStrings } from '@/core/localization/app_strings';
 import { nameLimit } from '@/core/localization/text_limits';
 import type { PhotoSource } from '@/core/platform/photo_picker';
 import { useAppContainer } from '@/core/providers/app_container';
-import { localeProvider } from '@/core/providers/catalog_queries';
+import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { pickAndEncodeProfilePhoto } from '@/core/widgets/avatar_image';
@@ -38,7 +37,7 @@ import { IconRowChevron, IconRowLead } from './icon_list_row';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
 import { initialProfileForm, profileSaveRequest, type ProfileFormValues } from './profile_form_rules';
-import { studentTabPath } from './orders_loyalty_tabs';
+import { studentTabPath } from '@/core/widgets/student_tabs';
 import './user_profile_screen.css';
 
 const PROFILE_TAB = 4;
@@ -48,20 +47,18 @@ type FormField = Exclude<keyof ProfileFormValues, 'avatarUrl'>;
 interface FieldLayout {
   readonly field: FormField;
   readonly icon: string;
-  readonly labelAr: string;
-  readonly labelEn: string;
+  readonly label: 'profileNameLabel' | 'profileUsernameLabel' | 'profilePhoneLabel' | 'profileEmailLabel' | 'profilePasswordLabel';
   readonly type: 'text' | 'tel' | 'email';
   readonly inputmode: 'text' | 'tel' | 'email';
   readonly autocomplete: 'name' | 'username' | 'tel' | 'email' | 'new-password';
 }
 
 const fieldLayouts: readonly FieldLayout[] = [
-  { field: 'name', icon: personOutline, labelAr: 'الاسم بالكامل', labelEn: 'Full Name', type: 'text', inputmode: 'text', autocomplete: 'name' },
+  { field: 'name', icon: personOutline, label: 'profileNameLabel', type: 'text', inputmode: 'text', autocomplete: 'name' },
   {
     field: 'username',
     icon: atOutline,
-    labelAr: 'اسم المستخدم (Username)',
-    labelEn: 'Account Username',
+    label: 'profileUsernameLabel',
     type: 'text',
     inputmode: 'text',
     autocomplete: 'username',
@@ -69,8 +66,7 @@ const fieldLayouts: readonly FieldLayout[] = [
   {
     field: 'phone',
     icon: callOutline,
-    labelAr: 'رقم التليفون المحمول',
-    labelEn: 'Mobile Phone Number',
+    label: 'profilePhoneLabel',
     type: 'tel',
     inputmode: 'tel',
     autocomplete: 'tel',
@@ -78,8 +74,7 @@ const fieldLayouts: readonly FieldLayout[] = [
   {
     field: 'email',
     icon: mailOutline,
-    labelAr: 'البريد الإلكتروني (Gmail)',
-    labelEn: 'Email Address (Gmail)',
+    label: 'profileEmailLabel',
     type: 'email',
     inputmode: 'email',
     autocomplete: 'email',
@@ -87,8 +82,7 @@ const fieldLayouts: readonly FieldLayout[] = [
   {
     field: 'password',
     icon: lockClosedOutline,
-    labelAr: 'كلمة المرور الجديدة (Password)',
-    labelEn: 'Account Password',
+    label: 'profilePasswordLabel',
     type: 'text',
     inputmode: 'text',
     autocomplete: 'new-password',
@@ -117,11 +111,11 @@ export function UserProfileScreen() {
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
-  const locale = useAtomValue(localeProvider);
+  const strings = useAtomValue(appStringsProvider);
   const profile = useAtomValue(userSessionProvider);
-  const strings = new AppStrings(locale);
+  const t = strings.texts;
   const isAr = strings.isAr;
-  const photoSheetHeading = isAr ? 'اختر صورتك الشخصية' : 'Choose Profile Photo';
+  const photoSheetHeading = t.profilePhotoSheetHeading;
 
   // Filled once, when the screen is made; later profile changes do not overwrite what is typed.
   const [form, setForm] = useState<ProfileFormValues>(() => initialProfileForm(session.current));
@@ -137,22 +131,11 @@ export function UserProfileScreen() {
   const saveFullProfileChanges = () => {
     const request = profileSaveRequest(form);
     if (!request.accepted) {
-      showMessage(
-        request.refused === 'nameTooLong'
-          ? strings.nameTooLong
-          : isAr
-            ? 'رقم التليفون يجب أن يتكون من ١١ رقماً بالضبط (مثل 01012345678)'
-            : 'Phone number must be exactly 11 digits (e.g. 01012345678)',
-        'error',
-      );
+      showMessage(request.refused === 'nameTooLong' ? t.nameTooLong : t.profilePhoneRefused, 'error');
       return;
     }
     session.updateProfile(request.avatarUrl, request.edits);
-    showMessage(
-      isAr
-        ? 'تم حفظ تعديلات البروفايل (الاسم، اليوزر، الموبايل، الباسورد، والصورة) ومزامنتها مع الداشبورد بنجاح ✅'
-        : 'Profile (Name, Username, Phone, Password & Photo) saved & synced with Dashboard ✅',
-    );
+    showMessage(t.profileSaved);
   };
 
   // Called straight from the tap, so the browser's file chooser still counts as opened by the user.
@@ -164,15 +147,10 @@ export function UserProfileScreen() {
       if (photo !== null && stillShown()) {
         setField('avatarUrl', photo);
         session.updateProfile(photo);
-        showMessage(isAr ? 'تم تحديث صورتك الشخصية وحفظها ومزامنتها بنجاح ✅' : 'Profile photo updated & synced successfully ✅');
+        showMessage(t.profilePhotoSaved);
       }
     } catch {
-      if (stillShown()) {
-        showMessage(
-          isAr ? 'تعذر الوصول للصور — يرجى السماح بصلاحية المعرض أو الكاميرا' : 'Could not access photos — please allow Gallery/Camera permission',
-          'error',
-        );
-      }
+      if (stillShown()) showMessage(t.profilePhotoDenied, 'error');
     } finally {
       if (stillShown()) setPhotoBusy(false);
     }
@@ -210,13 +188,13 @@ export function UserProfileScreen() {
   const name = isAr ? profile.fullNameAr : profile.fullNameEn;
   const university = isAr ? profile.universityNameAr : profile.universityNameEn;
   const faculty = isAr ? profile.facultyNameAr : profile.facultyNameEn;
-  const settingsLabel = isAr ? 'الإعدادات' : 'Settings';
-  const changePhotoLabel = isAr ? 'تغيير الصورة الشخصية (من المعرض أو الكاميرا)' : 'Change Profile Photo (Gallery / Camera)';
+  const settingsLabel = t.profileSettingsButton;
+  const changePhotoLabel = t.profileChangePhoto;
 
   return (
     <IonPage className="profile-page">
       <KelvoraScreenHeader
-        title={isAr ? 'الملف الشخصي وإعدادات الحساب' : 'Student Profile & Account'}
+        title={t.profileTitle}
         endButtons={
           <IonButton className="profile-toolbar-action" aria-label={settingsLabel} title={settingsLabel} onClick={() => navigation.push('/settings')}>
             <KelvoraIcon slot="icon-only" icon={settingsOutline} />
@@ -225,7 +203,7 @@ export function UserProfileScreen() {
       />
       <IonContent className="kelvora-with-bottom-nav profile-content">
         <div className="profile-column">
-          <section className="profile-header-card" aria-label={isAr ? 'بطاقة الحساب' : 'Account card'}>
+          <section className="profile-header-card" aria-label={t.profileCardLabel}>
             <button
               type="button"
               className="profile-avatar-button"
@@ -259,7 +237,7 @@ export function UserProfileScreen() {
 
           <section className="profile-form-card" aria-labelledby="profile-form-heading">
             <h2 id="profile-form-heading" className="profile-form-heading">
-              {isAr ? 'تعديل بيانات الحساب والصورة وكلمة المرور' : 'Edit Profile Photo, Username, Phone & Password'}
+              {t.profileFormHeading}
             </h2>
             <IonButton fill="outline" expand="block" className="profile-photo-button" disabled={photoBusy} onClick={openPhotoSheet}>
               <KelvoraIcon slot="start" icon={cameraOutline} />
@@ -274,13 +252,13 @@ export function UserProfileScreen() {
                   className={isPassword ? 'profile-field profile-field-with-eye' : 'profile-field'}
                   fill="outline"
                   labelPlacement="floating"
-                  label={isAr ? layout.labelAr : layout.labelEn}
+                  label={t[layout.label]}
                   type={isPassword && passwordHidden ? 'password' : layout.type}
                   inputmode={layout.inputmode}
                   autocomplete={layout.autocomplete}
                   autocapitalize="off"
                   spellcheck={false}
-                  helperText={isPassword ? (isAr ? 'اتركها فارغة للإبقاء على كلمة المرور الحالية' : 'Leave empty to keep your password') : undefined}
+                  helperText={isPassword ? t.profilePasswordHelper : undefined}
                   value={form[layout.field]}
                   onIonInput={(event) => setField(layout.field, event.detail.value ?? '')}
                 >
@@ -290,7 +268,7 @@ export function UserProfileScreen() {
               if (!isPassword) return field;
               // Beside the field rather than inside it: a control inside an Ionic field hands its
               // focus to the text box and scrolls the page under the pointer.
-              const eyeLabel = passwordHidden ? (isAr ? 'إظهار كلمة المرور' : 'Show password') : isAr ? 'إخفاء كلمة المرور' : 'Hide password';
+              const eyeLabel = passwordHidden ? t.profileShowPassword : t.profileHidePassword;
               return (
                 <div key={layout.field} className="profile-password-field">
                   {field}
@@ -309,21 +287,21 @@ export function UserProfileScreen() {
 
             <IonButton expand="block" className="profile-save-button" onClick={saveFullProfileChanges}>
               <KelvoraIcon slot="start" icon={checkmarkCircle} />
-              {isAr ? 'حفظ جميع التغييرات في قاعدة البيانات' : 'Save All Profile Changes'}
+              {t.profileSave}
             </IonButton>
           </section>
 
-          <nav className="profile-entries" aria-label={isAr ? 'روابط الحساب' : 'Account links'}>
+          <nav className="profile-entries" aria-label={t.profileLinksLabel}>
             <ProfileEntry
               icon={chatbubblesOutline}
-              title={isAr ? 'الدعم الفني والمحادثة الذكية 💬' : 'Live Support & Smart Chat 💬'}
-              subtitle={isAr ? 'تحدث معنا مباشرة أو تواصل عبر الهاتف وواتساب' : 'Chat live with our assistant or reach us directly'}
+              title={t.profileSupportEntry}
+              subtitle={t.profileSupportEntryNote}
               onOpen={() => navigation.push('/support')}
             />
-            <ProfileEntry icon={giftOutline} title={isAr ? 'نقاط الولاء والمكافآت' : 'Loyalty Points & Rewards'} onOpen={() => navigation.push('/loyalty')} />
+            <ProfileEntry icon={giftOutline} title={t.profileLoyaltyEntry} onOpen={() => navigation.push('/loyalty')} />
             <ProfileEntry
               icon={settingsOutline}
-              title={isAr ? 'الإعدادات واللغة والوضع الليلي' : 'Settings, Language & Dark Mode'}
+              title={t.profileSettingsEntry}
               onOpen={() => navigation.push('/settings')}
             />
           </nav>
@@ -332,11 +310,11 @@ export function UserProfileScreen() {
 
           <IonButton fill="outline" expand="block" className="profile-sign-out" disabled={leaving} onClick={() => void signOut()}>
             <KelvoraIcon slot="start" icon={logOutOutline} />
-            {isAr ? 'تسجيل الخروج' : 'Sign Out'}
+            {t.profileSignOut}
           </IonButton>
           <IonButton fill="clear" expand="block" className="profile-delete" disabled={leaving} onClick={() => setDeleteDialogOpen(true)}>
             <KelvoraIcon slot="start" icon={trashOutline} />
-            {isAr ? 'حذف الحساب والبيانات نهائياً (Delete My Account)' : 'Delete My Account & Data Permanently'}
+            {t.profileDelete}
           </IonButton>
         </div>
       </IonContent>
@@ -345,16 +323,16 @@ export function UserProfileScreen() {
         <h2 className="profile-sheet-heading">{photoSheetHeading}</h2>
         <button type="button" className="profile-sheet-entry" onClick={() => choosePhotoSource('gallery')}>
           <KelvoraIcon icon={imagesOutline} />
-          {isAr ? 'اختيار صورة من معرض الصور' : 'Choose from Photo Gallery'}
+          {t.profilePhotoGallery}
         </button>
         <button type="button" className="profile-sheet-entry" onClick={() => choosePhotoSource('camera')}>
           <KelvoraIcon icon={cameraOutline} />
-          {isAr ? 'التقاط صورة بالكاميرا' : 'Take Photo with Camera'}
+          {t.profilePhotoCamera}
         </button>
         {hasPhoto && (
           <button type="button" className="profile-sheet-entry profile-sheet-entry-danger" onClick={removePhoto}>
             <KelvoraIcon icon={trashOutline} />
-            {isAr ? 'إزالة الصورة الحالية' : 'Remove Current Photo'}
+            {t.profilePhotoRemove}
           </button>
         )}
       </ProfileBottomSheet>
@@ -362,16 +340,12 @@ export function UserProfileScreen() {
       <IonAlert
         isOpen={deleteDialogOpen}
         cssClass="profile-delete-alert"
-        header={isAr ? 'حذف الحساب نهائياً (Account Deletion)' : 'Delete Account Permanently'}
-        message={
-          isAr
-            ? 'هل أنت متأكد من رغبتك في حذف حسابك وجميع بياناتك الشخصية نهائياً وفقاً لسياسة الخصوصية؟'
-            : 'Are you sure you want to permanently delete your account and all personal data?'
-        }
+        header={t.profileDeleteHeader}
+        message={t.profileDeleteMessage}
         buttons={[
-          { text: isAr ? 'إلغاء' : 'Cancel', role: 'cancel' },
+          { text: t.profileDeleteCancel, role: 'cancel' },
           {
-            text: isAr ? 'تأكيد حذف الحساب' : 'Confirm Delete',
+            text: t.profileDeleteConfirm,
             role: 'destructive',
             cssClass: 'profile-delete-confirm',
             handler: () => {

@@ -14,16 +14,6 @@ export interface PendingOrders {
   readonly recheck: () => Promise<void>;
 }
 
-/** A card's status chip while the shop has not received the order; "Order Received" would not be true yet. */
-export function pendingChipLabel(isAr: boolean): string {
-  return isAr ? 'بانتظار الإرسال للمطعم ⏳' : 'Waiting to Send ⏳';
-}
-
-/** The pending-publication notice of cards and screens. */
-export function pendingNotice(isAr: boolean): string {
-  return isAr ? 'لم يصل الطلب للمطعم بعد — هنحاول تاني تلقائياً' : 'Not sent to the shop yet — retrying automatically';
-}
-
 /**
  * Which of this device's orders the shop has not received yet. Read when the screen opens,
  * whenever the orders change, and every few seconds while one is still waiting (the app

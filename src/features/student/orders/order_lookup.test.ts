@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ar } from '@/core/localization/catalogue/ar';
+import { en } from '@/core/localization/catalogue/en';
 import { CartItemModel, type OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
@@ -67,7 +69,7 @@ describe('cloud cards', () => {
 
   it('summarises a cloud record in both languages', () => {
     const view = cloudOrderView({ items: [{}, {}, {}], finalTotal: 84, paymentMethod: 'CASH' });
-    expect([cloudOrderSummary(view, false, 'EGP'), cloudOrderSummary(view, true, 'ج.م')]).toEqual([
+    expect([cloudOrderSummary(view, en), cloudOrderSummary(view, ar)]).toEqual([
       '3 items • 84 EGP • CASH',
       '3 أصناف • 84 ج.م • CASH',
     ]);
@@ -84,10 +86,10 @@ describe('local card summary', () => {
   const order = sampleOrder({ items, finalTotal: 94.6 });
 
   it.each([
-    [false, 'EGP', '3 items • 95 EGP • +3 pts'],
-    [true, 'ج.م', '3 سندوتش • 95 ج.م • +3 نقطة'],
-  ])('Arabic %s', (isAr, currency, line) => {
-    const { lead, points, unit } = localOrderSummaryParts(order, isAr, currency);
+    ['English', en, '3 items • 95 EGP • +3 pts'],
+    ['Arabic', ar, '3 سندوتش • 95 ج.م • +3 نقطة'],
+  ])('%s', (_language, t, line) => {
+    const { lead, points, unit } = localOrderSummaryParts(order, t);
     expect(lead + points + unit).toBe(line);
   });
 });
