@@ -50,8 +50,6 @@ describe('AppStrings texts', () => {
     ['allCategories', 'كل السندوتشات', 'All Sandwiches'],
     ['availableCategories', 'الأقسام المتاحة', 'Available Categories'],
     ['searchHint', 'دور على فول، طعمية، بطاطس...', 'Search Ful, Taameya, Potato sandwiches...'],
-    ['nameTooLong', 'الاسم لازم يكون 100 حرف أو أقل', 'Names can be at most 100 characters'],
-    ['messageTooLong', 'الرسالة لازم تكون 2000 حرف أو أقل', 'Messages can be at most 2,000 characters'],
   ])('%s', (entry, arabic, english) => {
     expect(ar[entry]).toBe(arabic);
     expect(en[entry]).toBe(english);

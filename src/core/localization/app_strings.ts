@@ -1,17 +1,13 @@
-import { catalogueFor, type Catalogue } from './catalogue';
-import { commonAr } from './catalogue/ar/common';
-import { commonEn } from './catalogue/en/common';
-import type { Section, Text, TextsLike } from './catalogue/texts';
+import { areaTextsFor, catalogueFor, type AreaTexts, type Catalogue } from './catalogue';
+import type { Section, Text } from './catalogue/texts';
 import { canonicalLanguageCode, type LocaleLike } from './locale_language';
-
-const mergedSections = new WeakMap<object, { ar?: object; en?: object }>();
 
 /** The texts several screens share, in the language of the given locale. */
 export class AppStrings {
   /** The one test by which every screen picks Arabic or English. */
   readonly isAr: boolean;
   readonly languageCode: string;
-  /** Every text of the interface in this language, by key. */
+  /** The loaded catalogue in this language: the shared texts and the first screens'. */
   readonly texts: Catalogue;
 
   constructor(locale: LocaleLike) {
@@ -20,16 +16,9 @@ export class AppStrings {
     this.texts = catalogueFor(this.isAr);
   }
 
-  /**
-   * An area's texts in this language, with the shared ones: a screen loads only its own area's
-   * texts, so the first screen's script carries no other area's.
-   */
-  textsOf<S extends Readonly<Record<string, Text>>>(section: Section<S>): TextsLike<typeof commonAr> & TextsLike<S> {
-    const language = this.isAr ? 'ar' : 'en';
-    const byLanguage = mergedSections.get(section) ?? {};
-    mergedSections.set(section, byLanguage);
-    byLanguage[language] ??= Object.freeze({ ...(this.isAr ? commonAr : commonEn), ...section[language] });
-    return byLanguage[language] as TextsLike<typeof commonAr> & TextsLike<S>;
+  /** An area's texts in this language (its section over the loaded catalogue), loaded with its screens. */
+  textsOf<S extends Readonly<Record<string, Text>>>(section: Section<S>): AreaTexts<S> {
+    return areaTextsFor(section, this.isAr);
   }
 
   /** Layout direction of the interface. */
@@ -93,11 +82,5 @@ export class AppStrings {
     return this.texts.searchHint;
   }
 
-  get nameTooLong(): string {
-    return this.texts.nameTooLong;
-  }
 
-  get messageTooLong(): string {
-    return this.texts.messageTooLong;
-  }
 }

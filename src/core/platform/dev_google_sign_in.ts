@@ -1,4 +1,5 @@
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { panelsTexts } from '@/core/localization/catalogue/panels';
 import { accountFrom, GoogleSignInError, type GoogleAccount, type GoogleSignIn } from './google_sign_in';
 
 /** Browser tests set these to choose the stand-in's account or make it fail. */
@@ -52,7 +53,7 @@ function showChooser(account: GoogleAccount): Promise<GoogleAccount | null> {
   return new Promise((resolve) => {
     const arabic = document.documentElement.lang.startsWith('ar');
     // its heading says plainly that it is not Google's account chooser
-    const t = catalogueFor(arabic);
+    const t = areaTextsFor(panelsTexts, arabic);
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
     const overlay = document.createElement('div');

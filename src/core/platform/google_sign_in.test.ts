@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { panelsTexts } from '@/core/localization/catalogue/panels';
 import { devGoogleDefaultAccount, readDevGoogleAccount } from './dev_google_sign_in';
 import { GoogleSignInError, InMemoryGoogleSignIn } from './google_sign_in';
 
@@ -22,7 +23,7 @@ describe('readDevGoogleAccount', () => {
 
 describe('the demo sign-in sheet', () => {
   it.each([true, false])('says in both languages that it is a demo and not Google (Arabic: %s)', (arabic) => {
-    const t = catalogueFor(arabic);
+    const t = areaTextsFor(panelsTexts, arabic);
     expect(t.shellDemoSignInTitle).toMatch(arabic ? /تجريبي/ : /Demo/);
     expect(t.shellDemoSignInTitle).toMatch(arabic ? /مش Google/ : /not Google/);
     expect(t.shellDemoSignInNotice).toMatch(arabic ? /التجريبي/ : /test account/);

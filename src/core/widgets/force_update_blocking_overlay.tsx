@@ -1,7 +1,8 @@
 import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
 import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { panelsTexts } from '@/core/localization/catalogue/panels';
 import type { LinkLauncher } from '@/core/platform/link_launcher';
 import type { AppUpdateInfo } from '@/core/services/force_update_service';
 import { KelvoraIcon } from './kelvora_icon';
@@ -47,7 +48,7 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
   const [checking, setChecking] = useState(false);
   const [presentToast, dismissToast] = useIonToast();
   const shown = useRef(false);
-  const t = catalogueFor(isArabic);
+  const t = areaTextsFor(panelsTexts, isArabic);
 
   useEffect(() => {
     shown.current = true;

@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { panelsTexts } from '@/core/localization/catalogue/panels';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import './order_lines_list.css';
 
@@ -13,7 +14,7 @@ export interface OrderLinesListProps {
 /** An order's lines as the people who make and carry it read them: how many, what, with which options, and the kitchen's note. */
 export function OrderLinesList({ lines, isAr, heading }: OrderLinesListProps) {
   const headingId = useId();
-  const t = catalogueFor(isAr);
+  const t = areaTextsFor(panelsTexts, isAr);
   return (
     <div className="order-lines" role="group" aria-labelledby={headingId}>
       <h3 className="order-lines-heading" id={headingId}>

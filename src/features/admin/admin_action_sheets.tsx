@@ -1,7 +1,7 @@
 import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipses, send, text } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { displayText, fitsLimit, messageLimit, nameLimit } from '@/core/localization/text_limits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { IsolatedText } from '@/core/widgets/isolated_text';

@@ -1,4 +1,4 @@
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import type { ReadFreshness } from '@/core/providers/read_freshness';
 
 /** What the console's chip says of its link to the shop. */

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { readableMoment } from '@/core/localization/moment_text';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { PaymentVerificationStatus } from '@/core/models/domain_models/enumerations';

@@ -17,7 +17,7 @@ import { arrowUndo, cash, chevronForward, fastFood, headset, logOutOutline, noti
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { lastUpdatedText } from '@/core/localization/moment_text';
 import { messageLimit, nameLimit } from '@/core/localization/text_limits';
 import { useAppContainer } from '@/core/providers/app_container';

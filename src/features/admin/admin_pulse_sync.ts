@@ -1,4 +1,4 @@
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { afterRead, notReadYet, type ReadFreshness } from '@/core/providers/read_freshness';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';

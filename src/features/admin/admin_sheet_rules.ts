@@ -1,4 +1,4 @@
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { displayText, nameLimit } from '@/core/localization/text_limits';
 import { westernDigits } from '@/core/localization/western_digits';
 import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';

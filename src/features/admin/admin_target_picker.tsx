@@ -1,7 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { chevronDown, chevronUp, search } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { matchingTargetEntries, searchableTargetEntries, type TargetEntry } from './admin_sheet_rules';
 import { PagedList } from './paged_list';

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { consoleTexts as t } from '@/core/localization/catalogue';
+import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 
 /** Rows drawn at a time: a long-running shop has far more records than a phone can draw. */
 export const rowsPerPage = 50;

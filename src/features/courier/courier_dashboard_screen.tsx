@@ -14,7 +14,7 @@ import {
 import { bicycle, logOutOutline, statsChart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import type { Catalogue } from '@/core/localization/catalogue';
+import { courierTexts, type CourierTexts } from '@/core/localization/catalogue/courier';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { lastUpdatedText } from '@/core/localization/moment_text';
@@ -32,7 +32,7 @@ import { CourierHistoryTab } from './courier_history_tab';
 import { CourierTaskCard } from './courier_task_card';
 import './courier_dashboard_screen.css';
 
-function NoActiveTasks({ t }: { t: Catalogue }) {
+function NoActiveTasks({ t }: { t: CourierTexts }) {
   return (
     <div className="courier-empty">
       <span className="courier-empty-emoji" aria-hidden="true">
@@ -97,7 +97,7 @@ export function CourierDashboardScreen() {
     return () => clearInterval(timer);
   }, [ordersStore]);
 
-  const t = strings.texts;
+  const t = strings.textsOf(courierTexts);
   const active = activeTasks(orders);
   // with nothing ever read, an empty list says nothing about the shop's tasks
   const neverRead = freshness.lastReadFailed && freshness.lastReadAt === null;

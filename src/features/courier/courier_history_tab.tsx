@@ -8,6 +8,7 @@ import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { cashCollected, deliveredCount, finishedOrders, historySubtitle } from './courier_rules';
 import { IsolatedText } from '@/core/widgets/isolated_text';
+import { courierTexts } from '@/core/localization/catalogue/courier';
 
 interface StatMetricCardProps {
   label: string;
@@ -33,7 +34,7 @@ export function _StatMetricCard({ label, value, icon, colour }: StatMetricCardPr
 }
 
 function HistoryRow({ order, strings }: { order: OrderModel; strings: AppStrings }) {
-  const t = strings.texts;
+  const t = strings.textsOf(courierTexts);
   const delivered = order.status === OrderStatus.delivered;
   return (
     <KelvoraGlassCard className="courier-history-row" radius={18} contentInsets={12} role="article" data-order-number={order.id}>
@@ -65,7 +66,7 @@ export interface CourierHistoryTabProps {
 
 /** Today's tiles and the finished deliveries. */
 export function CourierHistoryTab({ orders, strings }: CourierHistoryTabProps) {
-  const t = strings.texts;
+  const t = strings.textsOf(courierTexts);
   const finished = finishedOrders(orders);
   return (
     <div className="courier-history">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { courierTexts } from '@/core/localization/catalogue/courier';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
 import {
@@ -67,12 +68,12 @@ describe('payment strip text', () => {
     [cash, false, true, 'مطلوب تحصيل: 46 ج.م', 'due'],
     [cash, false, false, 'Collect COD: 46 EGP', 'due'],
   ] as const)('%s, collected %s, Arabic %s', (method, collected, isAr, text, tone) => {
-    expect(collectionText(order('X', OrderStatus.newOrder, method, 45.6, collected), catalogueFor(isAr))).toEqual({ text, tone });
+    expect(collectionText(order('X', OrderStatus.newOrder, method, 45.6, collected), areaTextsFor(courierTexts, isAr))).toEqual({ text, tone });
   });
 });
 
 describe('task steps', () => {
-  const english = catalogueFor(false);
+  const english = areaTextsFor(courierTexts, false);
   it('a cash order has the cash step fourth; a prepaid one goes without it', () => {
     expect(courierSteps(order('X', OrderStatus.newOrder, cash), english).map((s) => s.action)).toEqual([
       CourierActionType.acceptTask,
@@ -81,7 +82,7 @@ describe('task steps', () => {
       CourierActionType.confirmCashCollection,
       CourierActionType.confirmDelivery,
     ]);
-    expect(courierSteps(order('X', OrderStatus.newOrder, vodafone), catalogueFor(true)).map((s) => s.label)).toEqual([
+    expect(courierSteps(order('X', OrderStatus.newOrder, vodafone), areaTextsFor(courierTexts, true)).map((s) => s.label)).toEqual([
       '١. قبول المهمة',
       '٢. استلام الأكل من المطعم',
       '٣. بدء التوصيل للكلية',

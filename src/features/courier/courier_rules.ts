@@ -1,5 +1,5 @@
 import { formatAmount } from '@/core/localization/amount_text';
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { CourierTexts } from '@/core/localization/catalogue/courier';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 
@@ -30,7 +30,7 @@ export function cashCollected(orders: readonly OrderModel[]): number {
 export type CollectionTone = 'paid' | 'due';
 
 /** What the payment strip says the courier still has to collect. */
-export function collectionText(order: OrderModel, t: Catalogue): { text: string; tone: CollectionTone } {
+export function collectionText(order: OrderModel, t: CourierTexts): { text: string; tone: CollectionTone } {
   if (order.paymentMethod !== PaymentMethodType.cash) return { text: t.courierPrepaid, tone: 'paid' };
   const total = formatAmount(order.finalTotal, t.currency);
   if (order.cashCollectedByCourier) return { text: t.courierCashCollected(total), tone: 'paid' };
@@ -49,7 +49,7 @@ export interface CourierStep {
 }
 
 /** The task's steps in button order; the cash step only for cash orders. */
-export function courierSteps(order: OrderModel, t: Catalogue): CourierStep[] {
+export function courierSteps(order: OrderModel, t: CourierTexts): CourierStep[] {
   const status = order.status;
   const steps: (CourierStep | null)[] = [
     {

@@ -9,6 +9,7 @@ import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { OrderLinesList } from '@/core/widgets/order_lines_list';
 import { collectionText, courierSteps, type CourierStepIcon } from './courier_rules';
 import { IsolatedText } from '@/core/widgets/isolated_text';
+import { courierTexts } from '@/core/localization/catalogue/courier';
 
 const stepIcons: Readonly<Record<CourierStepIcon, string>> = {
   accept: checkmarkCircleOutline,
@@ -48,7 +49,8 @@ export interface CourierTaskCardProps {
 
 /** One active delivery: who, what to make and carry, where, what to collect, and the buttons for each step. */
 export function CourierTaskCard({ order, strings, stepFailed = false, onAction, onReportFailure }: CourierTaskCardProps) {
-  const { isAr, texts: t } = strings;
+  const { isAr } = strings;
+  const t = strings.textsOf(courierTexts);
   const location = order.deliveryLocation;
   const isCash = order.paymentMethod === PaymentMethodType.cash;
   const collection = collectionText(order, t);

@@ -5,8 +5,9 @@ import { checkoutAr } from './ar/checkout';
 import { commonAr } from './ar/common';
 import { courierAr } from './ar/courier';
 import { ordersAr } from './ar/orders';
+import { panelsAr } from './ar/panels';
 import { shellAr } from './ar/shell';
 
-export const sectionsAr = [commonAr, authAr, catalogAr, checkoutAr, ordersAr, courierAr, shellAr] as const;
+export const sectionsAr = [commonAr, authAr, catalogAr, checkoutAr, ordersAr, courierAr, shellAr, panelsAr] as const;
 
-export const ar = { ...commonAr, ...authAr, ...catalogAr, ...checkoutAr, ...ordersAr, ...courierAr, ...shellAr } as const;
+export const ar = { ...commonAr, ...authAr, ...catalogAr, ...checkoutAr, ...ordersAr, ...courierAr, ...shellAr, ...panelsAr } as const;

@@ -7,6 +7,7 @@ import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import type { GoogleAccountDetails } from './sign_in_rules';
 import { _isValid11DigitPhone, withoutSpacesAndHyphens } from './sign_in_rules';
 import './google_phone_sheet.css';
+import { authTexts } from '@/core/localization/catalogue/auth';
 
 export interface GooglePhoneSheetProps {
   /** The Google account asking for a number; null keeps the sheet closed. */
@@ -20,7 +21,7 @@ const confirmRole = 'confirm';
 /** Bottom sheet asking a new Google user for the mobile number the courier calls. */
 export function GooglePhoneSheet({ account, onClosed }: GooglePhoneSheetProps) {
   const strings = useAtomValue(appStringsProvider);
-  const t = strings.texts;
+  const t = strings.textsOf(authTexts);
   const modal = useRef<HTMLIonModalElement>(null);
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/rea
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Catalogue } from '@/core/localization/catalogue';
+import { authTexts, type AuthTexts } from '@/core/localization/catalogue/auth';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider, localeProvider } from '@/core/providers/catalog_queries';
@@ -46,7 +46,7 @@ export function LoginScreen() {
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const isAr = strings.isAr;
-  const t = strings.texts;
+  const t = strings.textsOf(authTexts);
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -101,7 +101,7 @@ export function LoginScreen() {
     setBusy(false);
     if (outcome.kind === 'tooManyAttempts') {
       const minutes = Math.max(1, Math.ceil(outcome.retryAfterSeconds / 60));
-      setErrorMessage(() => (texts: Catalogue) => texts.authTooManyAttempts(minutes));
+      setErrorMessage(() => (texts: AuthTexts) => texts.authTooManyAttempts(minutes));
       return;
     }
     if (outcome.kind === 'refused') {

@@ -1,10 +1,11 @@
-import type { PlainTextKey } from '@/core/localization/catalogue';
+import type { PlainKeyOf } from '@/core/localization/catalogue';
+import type { AuthTexts } from '@/core/localization/catalogue/auth';
 
 /** One introduction page. */
 export interface OnboardingPage {
   readonly emoji: string;
-  readonly title: PlainTextKey;
-  readonly text: PlainTextKey;
+  readonly title: PlainKeyOf<AuthTexts>;
+  readonly text: PlainKeyOf<AuthTexts>;
 }
 
 export const onboardingPages: readonly OnboardingPage[] = [

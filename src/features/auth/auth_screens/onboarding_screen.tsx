@@ -6,6 +6,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraLogoWidget, LOGO_IMAGE_PATH, SandwichMonogram } from '@/core/widgets/kelvora_logo_widget';
 import { onboardingPages, pageAfterSwipe, type OnboardingPage } from './onboarding_pages';
 import './onboarding_screen.css';
+import { authTexts } from '@/core/localization/catalogue/auth';
 
 interface Drag {
   pointerId: number;
@@ -49,7 +50,7 @@ export function OnboardingScreen() {
   const [dragDx, setDragDx] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const viewport = useRef<HTMLDivElement>(null);
-  const t = strings.texts;
+  const t = strings.textsOf(authTexts);
   const isRtl = strings.isAr;
   const isLast = currentPage === onboardingPages.length - 1;
 

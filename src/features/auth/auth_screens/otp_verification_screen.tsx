@@ -7,6 +7,7 @@ import { userSessionProvider } from '@/core/providers/session_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import './otp_verification_screen.css';
+import { authTexts } from '@/core/localization/catalogue/auth';
 
 const initialDigits = ['1', '2', '3', '4'];
 
@@ -15,7 +16,7 @@ export function OtpVerificationScreen() {
   const strings = useAtomValue(appStringsProvider);
   const profile = useAtomValue(userSessionProvider);
   const navigation = useKelvoraNavigation();
-  const t = strings.texts;
+  const t = strings.textsOf(authTexts);
   const [digits, setDigits] = useState(initialDigits);
   const inputs = useRef<(HTMLIonInputElement | null)[]>([]);
 

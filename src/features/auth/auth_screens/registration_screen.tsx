@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import type { PlainTextKey } from '@/core/localization/catalogue';
+import type { PlainKeyOf } from '@/core/localization/catalogue';
+import { authTexts, type AuthTexts } from '@/core/localization/catalogue/auth';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
@@ -16,7 +17,7 @@ type FieldName = keyof RegistrationFields;
 
 interface FieldSpec {
   readonly name: FieldName;
-  readonly label: PlainTextKey;
+  readonly label: PlainKeyOf<AuthTexts>;
   readonly type: 'text' | 'tel' | 'password';
   readonly inputmode: 'text' | 'tel' | 'email';
   readonly autocomplete: 'name' | 'tel' | 'email' | 'new-password';
@@ -42,7 +43,7 @@ export function RegistrationScreen() {
   const { gateway, session, loyalty } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
-  const t = strings.texts;
+  const t = strings.textsOf(authTexts);
 
   const [form, setForm] = useState<RegistrationFields>(emptyForm);
   const [busy, setBusy] = useState(false);

@@ -8,6 +8,7 @@ import { startPathForRole } from '@/core/router/route_table';
 import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import './splash_screen.css';
+import { authTexts } from '@/core/localization/catalogue/auth';
 
 /** How long the brand shows before the saved session decides where to go. */
 export const splashHoldMs = 1800;
@@ -54,11 +55,11 @@ export function SplashScreen() {
               <div
                 className="splash-screen-progress"
                 role="progressbar"
-                aria-label={strings.texts.authLoading}
+                aria-label={strings.textsOf(authTexts).authLoading}
               >
                 <div className="splash-screen-progress-bar" />
               </div>
-              <p className="splash-screen-tagline">{strings.texts.tagline}</p>
+              <p className="splash-screen-tagline">{strings.textsOf(authTexts).tagline}</p>
             </div>
           </div>
         </main>

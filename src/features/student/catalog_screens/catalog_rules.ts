@@ -4,6 +4,7 @@ import type { ProductCategorySlug } from '@/core/models/domain_models/enumeratio
 import type { ProductCustomizationOption, ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import type { AppStrings } from '@/core/localization/app_strings';
 import { westernDigits } from '@/core/localization/western_digits';
+import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
 /** A rating in its shortest decimal form, always with a fraction digit: 4.9 -> "4.9", 5 -> "5.0". */
 export function formatRating(rating: number): string {
@@ -22,7 +23,7 @@ export function firstNameWord(fullName: string): string {
 
 /** The home screen's greeting for the given hour of the local clock, by the name in the interface's language. */
 export function greetingText(strings: AppStrings, hour: number, fullNameAr: string, fullNameEn: string): string {
-  const t = strings.texts;
+  const t = strings.textsOf(catalogTexts);
   const morning = isMorningHour(hour);
   const name = firstNameWord(strings.isAr ? fullNameAr : fullNameEn);
   if (name === '') return morning ? t.homeGreetingMorning : t.homeGreetingEvening;

@@ -17,7 +17,7 @@ export interface FloatingCartButtonProps {
 export function FloatingCartButton({ strings, onOpenCart, ground }: FloatingCartButtonProps) {
   const cart = useAtomValue(cartProvider);
   if (cart.totalItemsCount < 1) return null;
-  const label = `${strings.texts.catalogCartCount(cart.totalItemsCount)} • ${formatAmount(cart.grandTotal, strings.currency)}`;
+  const label = `${strings.texts.shellCartCount(cart.totalItemsCount)} • ${formatAmount(cart.grandTotal, strings.currency)}`;
   return (
     <div className="catalog-cart-fab-slot">
       <button type="button" className={`catalog-cart-fab catalog-cart-fab-${ground}`} onClick={onOpenCart}>

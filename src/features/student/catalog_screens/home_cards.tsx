@@ -5,6 +5,7 @@ import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { categoryEmoji, formatRating } from './catalog_rules';
 import './catalog_pieces.css';
+import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
 /** What every product card of the storefront is given. */
 export interface ProductCardProps {
@@ -100,7 +101,8 @@ export function SpecialOfferStripCard({ product, strings, onOpen, saveLabel }: S
 
 /** A row of the main list: picture, name, description, rating and time, price and "Customize". */
 export function ProductListTileCard({ product, strings, onOpen }: ProductCardProps) {
-  const { isAr, currency, texts: t } = strings;
+  const { isAr, currency } = strings;
+  const t = strings.textsOf(catalogTexts);
   const description = isAr ? product.descriptionAr : product.descriptionEn;
   const minutes = t.catalogPrepMinutesShort(product.prepMinutes);
   return (

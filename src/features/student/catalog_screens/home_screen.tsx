@@ -41,6 +41,7 @@ import { FloatingCartButton } from './floating_cart_button';
 import { PopularProductCard, ProductListTileCard, PromoBannerCard, SpecialOfferStripCard } from './home_cards';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './home_screen.css';
+import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
 const HOME_TAB = 0;
 
@@ -50,7 +51,7 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
   const notifications = useAtomValue(notificationsProvider);
   const unread = unreadCount(notifications);
   const isAr = strings.isAr;
-  const t = strings.texts;
+  const t = strings.textsOf(catalogTexts);
   const supportLabel = t.homeSupport;
   const bellLabel = t.homeNotifications;
   return (
@@ -85,7 +86,7 @@ function HomeHeader({ strings, profile }: { strings: AppStrings; profile: UserPr
 function SearchField({ strings }: { strings: AppStrings }) {
   const navigation = useKelvoraNavigation();
   const setQuery = useSetAtom(productSearchQueryProvider);
-  const browseLabel = strings.texts.homeBrowseCategories;
+  const browseLabel = strings.textsOf(catalogTexts).homeBrowseCategories;
   return (
     <div className="home-search">
       <KelvoraIcon icon={search} className="home-search-icon" />
@@ -108,7 +109,7 @@ function SearchField({ strings }: { strings: AppStrings }) {
 
 function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserProfile }) {
   const navigation = useKelvoraNavigation();
-  const t = strings.texts;
+  const t = strings.textsOf(catalogTexts);
   const progress = profile.tierProgress;
   const tierLine = t.homeRewardsTier(profile.tier.displayLabel(strings.isAr));
   const pointsLine = t.homePointsAvailable(profile.loyaltyPointsBalance);
@@ -141,7 +142,7 @@ function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserP
 }
 
 function ActiveOrderCard({ order, strings }: { order: OrderModel; strings: AppStrings }) {
-  const t = strings.texts;
+  const t = strings.textsOf(catalogTexts);
   const navigation = useKelvoraNavigation();
   const code = order.status.apiValue;
   return (
@@ -192,7 +193,7 @@ function RecentOrderSection({ order, strings }: { order: OrderModel; strings: Ap
   const navigation = useKelvoraNavigation();
   const { cart } = useAppContainer();
   const lines = order.items.length;
-  const title = strings.texts.homeRecentOrderTitle(orderNumberText(order.id, strings.isAr), lines);
+  const title = strings.textsOf(catalogTexts).homeRecentOrderTitle(orderNumberText(order.id, strings.isAr), lines);
   const subtitle = `${formatAmount(order.finalTotal, strings.currency)} • ${order.status.apiValue}`;
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);
@@ -243,7 +244,7 @@ export function HomeScreen() {
 
   const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
-  const t = strings.texts;
+  const t = strings.textsOf(catalogTexts);
   const greeting = greetingText(strings, now().getHours(), profile.fullNameAr, profile.fullNameEn);
   const activeOrder = activeOrderOf(orders);
   const recentOrder = orders[0] ?? null;

@@ -5,6 +5,7 @@ import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { categoryEmoji } from './catalog_rules';
 import type { ProductCardProps } from './home_cards';
 import './catalog_pieces.css';
+import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
 export interface MenuProductCardProps extends ProductCardProps {
   /** The add tile: opens the quick quantity sheet. */
@@ -27,7 +28,7 @@ export function MenuProductCard({ product, strings, onOpen, onQuickAdd, quickAdd
         <p className="catalog-menu-description">{isAr ? product.descriptionAr : product.descriptionEn}</p>
         <div className="catalog-menu-price-row">
           <strong className="catalog-menu-price">{formatAmount(product.price, currency)}</strong>
-          <span className="catalog-points-pill">{strings.texts.catalogOnePoint}</span>
+          <span className="catalog-points-pill">{strings.textsOf(catalogTexts).catalogOnePoint}</span>
         </div>
       </div>
       <button type="button" className="catalog-menu-add catalog-above-stretch" aria-label={quickAddLabel} onClick={onQuickAdd}>

@@ -17,6 +17,7 @@ import { FloatingCartButton } from './floating_cart_button';
 import { MenuProductCard } from './menu_product_card';
 import { QuickQuantitySheet } from './quick_quantity_sheet';
 import './product_categories_screen.css';
+import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
 const MENU_TAB = 1;
 
@@ -29,7 +30,7 @@ export function ProductCategoriesScreen() {
   const cartState = useAtomValue(cartProvider);
   const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
-  const t = strings.texts;
+  const t = strings.textsOf(catalogTexts);
 
   const [sheetProduct, setSheetProduct] = useState<ProductModel | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -57,7 +58,7 @@ export function ProductCategoriesScreen() {
   };
 
   const count = cartState.totalItemsCount;
-  const cartLabel = t.catalogCartCount(count);
+  const cartLabel = t.shellCartCount(count);
 
   return (
     <IonPage className="menu-page">

@@ -18,6 +18,7 @@ import {
   toggleOptionId,
 } from './catalog_rules';
 import './product_details_screen.css';
+import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
 /** Ticked when the page opens. */
 const DEFAULT_OPTION_ID = 'opt-bread-shami';
@@ -30,7 +31,7 @@ export function ProductDetailsScreen() {
   const products = useAtomValue(productsProvider);
   const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
-  const t = strings.texts;
+  const t = strings.textsOf(catalogTexts);
   const currency = strings.currency;
 
   const [quantity, setQuantity] = useState(1);

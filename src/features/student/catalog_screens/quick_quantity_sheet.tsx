@@ -8,6 +8,7 @@ import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { categoryEmoji, clampSheetQuantity, MIN_SHEET_QUANTITY, quantityAfterTyping } from './catalog_rules';
 import './catalog_pieces.css';
+import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
 export interface QuickQuantitySheetProps {
   /** The product the sheet was opened for; the sheet shows while `isOpen`. */
@@ -33,7 +34,8 @@ interface SheetBodyProps {
 
 /** The sheet's content; mounted afresh at every opening, so it always starts at 1. */
 function SheetBody({ product, strings, onAdd, onCustomize }: SheetBodyProps) {
-  const { isAr, currency, texts: t } = strings;
+  const { isAr, currency } = strings;
+  const t = strings.textsOf(catalogTexts);
   const [quantity, setQuantity] = useState(MIN_SHEET_QUANTITY);
   const [fieldText, setFieldText] = useState(String(MIN_SHEET_QUANTITY));
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 import { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { defaultCampusLocation } from '@/core/providers/catalog_queries';
@@ -19,7 +20,7 @@ import { buildMeetingPoint } from './meeting_point_rules';
 const locateHintEn = 'Tap "Locate" to share your live GPS spot with the courier';
 const locateHintAr = 'اضغط "تحديد" لمشاركة موقعك الحالي بالـ GPS مع المندوب';
 
-const [ar, en] = [catalogueFor(true), catalogueFor(false)];
+const [ar, en] = [areaTextsFor(checkoutTexts, true), areaTextsFor(checkoutTexts, false)];
 const product = KelvoraSeedData.initialProducts[0]!;
 
 describe('amounts', () => {

@@ -1,5 +1,5 @@
 import { formatAmount } from '@/core/localization/amount_text';
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { CheckoutTexts } from '@/core/localization/catalogue/checkout';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { hasMeetingPlace } from './meeting_point_rules';
@@ -25,7 +25,7 @@ export interface LocationSubtitle {
  * The meeting point as the checkout shows it. Until a position is captured (latitude 0) it asks
  * for one, even when a landmark was typed; otherwise the landmark with the position to 4 decimals.
  */
-export function locationSubtitle(location: CampusDeliveryLocation, t: Catalogue): LocationSubtitle {
+export function locationSubtitle(location: CampusDeliveryLocation, t: CheckoutTexts): LocationSubtitle {
   if (location.latitude === 0) return { lead: t.checkoutLocateHint, coordinates: null };
   // The Arabic landmark is what the order records, so it is shown in both languages.
   return {
@@ -44,7 +44,7 @@ export function locationNotesLine(location: CampusDeliveryLocation): string | nu
 }
 
 /** "Place Order Now (84 EGP)". */
-export function placeOrderLabel(t: Catalogue, grandTotal: number): string {
+export function placeOrderLabel(t: CheckoutTexts, grandTotal: number): string {
   return `${t.placeOrder} (${formatAmount(grandTotal, t.currency)})`;
 }
 
@@ -60,7 +60,7 @@ export function canPlaceOrder({ lineCount, submitting, location }: PlaceOrderSta
 }
 
 /** Said beside the disabled button while the student has not picked a place; null once there is one. */
-export function missingPlaceReason(location: CampusDeliveryLocation, t: Catalogue): string | null {
+export function missingPlaceReason(location: CampusDeliveryLocation, t: CheckoutTexts): string | null {
   if (hasMeetingPlace(location)) return null;
   return t.checkoutPlaceReason;
 }

@@ -22,6 +22,7 @@ import {
 import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
 import './checkout_screen.css';
+import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 
 interface ChoiceCardProps {
   icon: string;
@@ -58,7 +59,7 @@ function CheckoutVisit() {
   const location = useAtomValue(campusLocationProvider);
   const payment = useAtomValue(selectedPaymentProvider);
   const isAr = strings.isAr;
-  const t = strings.texts;
+  const t = strings.textsOf(checkoutTexts);
   const currency = strings.currency;
 
   // One key per visit: however often the button is pressed, this visit places one order.

@@ -21,6 +21,7 @@ import {
   storedFix,
 } from './meeting_point_rules';
 import './location_selection_screen.css';
+import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 
 function LocationSelectionVisit() {
   const { store, platform, gateway, session } = useAppContainer();
@@ -28,7 +29,7 @@ function LocationSelectionVisit() {
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const setCampusLocation = useSetAtom(campusLocationProvider);
-  const t = useAtomValue(appStringsProvider).texts;
+  const t = useAtomValue(appStringsProvider).textsOf(checkoutTexts);
 
   // The stored choice is read once, when the screen opens; the landmark always starts empty.
   const [fix, setFix] = useState<GpsFix | null>(() => storedFix(store.get(campusLocationProvider)));

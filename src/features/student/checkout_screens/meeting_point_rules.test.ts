@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 import { defaultCampusLocation } from '@/core/providers/catalog_queries';
 import {
   InMemoryLocationService,
@@ -17,7 +18,7 @@ import {
   storedFix,
 } from './meeting_point_rules';
 
-const [ar, en] = [catalogueFor(true), catalogueFor(false)];
+const [ar, en] = [areaTextsFor(checkoutTexts, true), areaTextsFor(checkoutTexts, false)];
 const shown = () => true;
 const fix = { latitude: 30.0444, longitude: 31.2357 };
 

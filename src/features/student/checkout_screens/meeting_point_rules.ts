@@ -1,4 +1,4 @@
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { CheckoutTexts } from '@/core/localization/catalogue/checkout';
 import { DeliveryMethodMode } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import type { LocationService } from '@/core/platform/location';
@@ -55,9 +55,9 @@ const outcomeMessages = {
   deniedForever: 'locationGpsDeniedForever',
   captured: 'locationGpsCaptured',
   failed: 'locationGpsFailed',
-} as const satisfies Readonly<Record<GpsOutcome['kind'], keyof Catalogue>>;
+} as const satisfies Readonly<Record<GpsOutcome['kind'], keyof CheckoutTexts>>;
 
-export function gpsOutcomeMessage(outcome: GpsOutcome, t: Catalogue): string {
+export function gpsOutcomeMessage(outcome: GpsOutcome, t: CheckoutTexts): string {
   return t[outcomeMessages[outcome.kind]];
 }
 
@@ -126,7 +126,7 @@ export function hasMeetingPlace(location: CampusDeliveryLocation): boolean {
 }
 
 /** "GPS: 30.04440, 31.23570" under the pin while a position is held. */
-export function pinCaption(fix: GpsFix | null, t: Catalogue): string {
+export function pinCaption(fix: GpsFix | null, t: CheckoutTexts): string {
   if (fix !== null) return `GPS: ${fix.latitude.toFixed(5)}, ${fix.longitude.toFixed(5)}`;
   return t.locationPinHint;
 }

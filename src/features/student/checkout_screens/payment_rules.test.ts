@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { confirmedPayment, paymentMethodCards, walletInstruction } from './payment_rules';
 
-const [ar, en] = [catalogueFor(true), catalogueFor(false)];
+const [ar, en] = [areaTextsFor(checkoutTexts, true), areaTextsFor(checkoutTexts, false)];
 const transfer = ['Instant digital transfer with reference confirmation', 'تحويل إلكتروني سريع مع تأكيد رقم العملية'];
 
 describe('paymentMethodCards', () => {

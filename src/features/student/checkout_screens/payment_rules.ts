@@ -1,4 +1,4 @@
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { CheckoutTexts } from '@/core/localization/catalogue/checkout';
 import { SelectedPaymentState } from '@/core/models/domain_models/cart_and_order_records';
 import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 
@@ -22,7 +22,7 @@ export const paymentMethodCards: readonly PaymentMethodCard[] = PaymentMethodTyp
  * The transfer instruction in three pieces: the account in brackets sits apart so that the number
  * and handle read left to right inside Arabic text.
  */
-export function walletInstruction(t: Catalogue): readonly [before: string, account: string, after: string] {
+export function walletInstruction(t: CheckoutTexts): readonly [before: string, account: string, after: string] {
   return [t.paymentWalletBefore, `(${shopWalletNumber} / ${shopInstaPayHandle})`, t.paymentWalletAfter];
 }
 

@@ -9,13 +9,14 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { FreshVisitPage } from './fresh_visit_page';
 import { confirmedPayment, paymentMethodCards, walletInstruction } from './payment_rules';
 import './payment_selection_screen.css';
+import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 
 function PaymentSelectionVisit() {
   const { store } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const setPayment = useSetAtom(selectedPaymentProvider);
   const strings = useAtomValue(appStringsProvider);
-  const t = strings.texts;
+  const t = strings.textsOf(checkoutTexts);
 
   const [method, setMethod] = useState(() => store.get(selectedPaymentProvider).method);
   // Empty on every visit, even when texts were saved before.

@@ -16,6 +16,7 @@ import { formatDiscount } from './checkout_rules';
 import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
 import './shopping_cart_screen.css';
+import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 
 interface CartLineCardProps {
   line: CartItemModel;
@@ -26,7 +27,7 @@ interface CartLineCardProps {
 
 function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps) {
   const isAr = strings.isAr;
-  const t = strings.texts;
+  const t = strings.textsOf(checkoutTexts);
   const name = isAr ? line.product.nameAr : line.product.nameEn;
   return (
     <article className="cart-line" aria-label={name}>
@@ -82,7 +83,7 @@ function ShoppingCartVisit() {
   const showMessage = useMessageBar();
   const strings = useAtomValue(appStringsProvider);
   const cart = useAtomValue(cartProvider);
-  const t = strings.texts;
+  const t = strings.textsOf(checkoutTexts);
   const currency = strings.currency;
   // Kept after applying, so a mistyped code can be corrected.
   const [code, setCode] = useState('');

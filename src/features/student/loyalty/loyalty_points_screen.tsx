@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { gift, giftOutline, trendingUp } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { LoyaltyLedgerTransaction } from '@/core/models/domain_models/activity_records';
-import type { Catalogue } from '@/core/localization/catalogue';
+import { ordersTexts, type OrdersTexts } from '@/core/localization/catalogue/orders';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { loyaltyLedgerProvider } from '@/core/providers/loyalty_store';
 import { userSessionProvider } from '@/core/providers/session_store';
@@ -14,7 +14,7 @@ import { loyaltyTab, studentTabPath } from '@/core/widgets/student_tabs';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './loyalty_points_screen.css';
 
-function LedgerCard({ entry, isAr, t }: { entry: LoyaltyLedgerTransaction; isAr: boolean; t: Catalogue }) {
+function LedgerCard({ entry, isAr, t }: { entry: LoyaltyLedgerTransaction; isAr: boolean; t: OrdersTexts }) {
   const earned = entry.isEarned;
   return (
     <KelvoraGlassCard className="loyalty-entry" radius={20} contentInsets={14} role="article" aria-label={isAr ? entry.titleAr : entry.titleEn}>
@@ -45,7 +45,7 @@ export function LoyaltyPointsScreen() {
   const strings = useAtomValue(appStringsProvider);
   const profile = useAtomValue(userSessionProvider);
   const ledger = useAtomValue(loyaltyLedgerProvider);
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
   const progress = profile.tierProgress;
   const lifetime = `${profile.lifetimePointsEarned} / ${profile.nextTierThreshold}`;

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { LoyaltyRewardModel } from '@/core/models/domain_models/activity_records';
-import type { Catalogue } from '@/core/localization/catalogue';
+import { ordersTexts, type OrdersTexts } from '@/core/localization/catalogue/orders';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { loyaltyRewardsCatalogProvider } from '@/core/providers/loyalty_store';
@@ -16,7 +16,7 @@ import './rewards_store_screen.css';
 interface RewardCardProps {
   reward: LoyaltyRewardModel;
   isAr: boolean;
-  t: Catalogue;
+  t: OrdersTexts;
   canAfford: boolean;
   busy: boolean;
   onRedeem: () => void;
@@ -51,7 +51,7 @@ export function RewardsStoreScreen() {
   const catalog = useAtomValue(loyaltyRewardsCatalogProvider);
   // One redemption at a time: a second tap during the first must not spend twice.
   const [redeeming, setRedeeming] = useState(false);
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
   const balance = profile.loyaltyPointsBalance;
 

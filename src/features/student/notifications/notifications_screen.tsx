@@ -11,6 +11,7 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './notifications_screen.css';
+import { ordersTexts } from '@/core/localization/catalogue/orders';
 
 function NotificationCard({ entry, isAr, onOpen }: { entry: AppNotificationModel; isAr: boolean; onOpen: () => void }) {
   const title = isAr ? entry.titleAr : entry.titleEn;
@@ -42,7 +43,7 @@ export function NotificationsScreen() {
   const navigation = useKelvoraNavigation();
   const strings = useAtomValue(appStringsProvider);
   const entries = useAtomValue(notificationsProvider);
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
 
   const open = (entry: AppNotificationModel) => {

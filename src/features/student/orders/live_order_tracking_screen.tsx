@@ -16,6 +16,7 @@ import { DeliveryFailureNote, NoOrderPage, PendingOrderNotice } from './order_st
 import { useRouteOrder } from './use_route_order';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './live_order_tracking_screen.css';
+import { ordersTexts } from '@/core/localization/catalogue/orders';
 
 /** The shop's one courier; the same for every order. */
 const courierName = 'كابتن ماهر فؤاد';
@@ -30,7 +31,7 @@ export function LiveOrderTrackingScreen() {
   const { order, pending } = useRouteOrder();
   const [refreshing, setRefreshing] = useState(false);
   useLiveRefresh(() => (order ? ordersStore.refreshOrderStatusFromCloud(order.orderId) : undefined));
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
   if (order === null) return <NoOrderPage t={t} />;
 

@@ -10,13 +10,14 @@ import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import './order_confirmation_screen.css';
+import { ordersTexts } from '@/core/localization/catalogue/orders';
 
 /** Shown right after checkout placed an order. */
 export function OrderConfirmationScreen() {
   const navigation = useKelvoraNavigation();
   const strings = useAtomValue(appStringsProvider);
   const { order, pending } = useRouteOrder();
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
   if (order === null) return <NoOrderPage t={t} />;
 

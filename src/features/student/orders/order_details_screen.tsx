@@ -11,13 +11,14 @@ import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import './order_details_screen.css';
+import { ordersTexts } from '@/core/localization/catalogue/orders';
 
 /** The order's lines, total and the log of its states. */
 export function OrderDetailsScreen() {
   const navigation = useKelvoraNavigation();
   const strings = useAtomValue(appStringsProvider);
   const { order, pending } = useRouteOrder();
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
   if (order === null) return <NoOrderPage t={t} />;
 

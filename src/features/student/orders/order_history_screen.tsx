@@ -15,7 +15,7 @@ import { fastFood, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
-import type { Catalogue } from '@/core/localization/catalogue';
+import { ordersTexts, type OrdersTexts } from '@/core/localization/catalogue/orders';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { ordersProvider } from '@/core/providers/orders_store';
@@ -36,7 +36,7 @@ import './order_history_screen.css';
 interface LocalCardProps {
   order: OrderModel;
   isAr: boolean;
-  t: Catalogue;
+  t: OrdersTexts;
   pending: boolean;
 }
 
@@ -84,7 +84,7 @@ function LocalOrderCard({ order, isAr, t, pending }: LocalCardProps) {
   );
 }
 
-function CloudOrderCard({ record, t }: { record: JsonRecord; t: Catalogue }) {
+function CloudOrderCard({ record, t }: { record: JsonRecord; t: OrdersTexts }) {
   const view = cloudOrderView(record);
   return (
     <KelvoraGlassCard className="history-card history-cloud-card" radius={24} data-order-number={view.id} aria-label={`#${view.id}`} role="article">
@@ -100,7 +100,7 @@ function CloudOrderCard({ record, t }: { record: JsonRecord; t: Catalogue }) {
   );
 }
 
-function EmptyHistory({ t }: { t: Catalogue }) {
+function EmptyHistory({ t }: { t: OrdersTexts }) {
   const navigation = useKelvoraNavigation();
   return (
     <KelvoraGlassCard className="history-empty" radius={24} contentInsets={24}>
@@ -133,7 +133,7 @@ export function OrderHistoryScreen() {
   const pending = usePendingOrderIds(orders);
   const recheckPending = pending.recheck;
 
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
 
   const _syncOrdersFromCloud = useCallback(async () => {

@@ -1,5 +1,5 @@
 import { formatAmount } from '@/core/localization/amount_text';
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
@@ -39,7 +39,7 @@ export function cloudOrderView(record: JsonRecord): CloudOrderView {
 }
 
 /** "3 items • 95 EGP • +3 pts" for a card of this device, in parts, so the signed points can be kept left to right. */
-export function localOrderSummaryParts(order: OrderModel, t: Catalogue) {
+export function localOrderSummaryParts(order: OrderModel, t: OrdersTexts) {
   const sandwiches = order.items.reduce((sum, line) => sum + line.quantity, 0);
   return {
     lead: t.orderHistoryLocalLead(sandwiches, formatAmount(order.finalTotal, t.currency)),
@@ -49,7 +49,7 @@ export function localOrderSummaryParts(order: OrderModel, t: Catalogue) {
 }
 
 /** "2 items • 95 EGP • CASH" for a cloud card: the total and the payment text as the record holds them. */
-export function cloudOrderSummary(view: CloudOrderView, t: Catalogue): string {
+export function cloudOrderSummary(view: CloudOrderView, t: OrdersTexts): string {
   return t.orderHistoryCloudSummary(view.itemCount, view.finalTotal, t.currency, view.paymentMethod);
 }
 

@@ -1,4 +1,4 @@
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 
 type StatusLabelKey =
@@ -36,7 +36,7 @@ const statusProgressByCode: ReadonlyMap<string, number> = new Map([
 const otherProgress = 0.15;
 
 /** The student-facing label of a status code, in any letter case; an unknown code is shown as given. */
-export function _friendlyStatus(code: string, t: Catalogue): string {
+export function _friendlyStatus(code: string, t: OrdersTexts): string {
   const key = statusLabelKeys.get(code.toUpperCase());
   return key === undefined ? code : t[key];
 }

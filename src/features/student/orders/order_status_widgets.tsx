@@ -3,13 +3,13 @@ import { cloudOfflineOutline, receiptOutline, warningOutline } from 'ionicons/ic
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { _friendlyStatus, _statusProgress, statusTone } from './order_status_labels';
 import './order_status_widgets.css';
 
 /** The status label in its green (delivered) or amber chip; an order not yet sent says so instead ("Order Received" would not be true yet). */
-export function OrderStatusChip({ code, t, pending = false }: { code: string; t: Catalogue; pending?: boolean }) {
+export function OrderStatusChip({ code, t, pending = false }: { code: string; t: OrdersTexts; pending?: boolean }) {
   return (
     <span className={`order-status-chip order-tone-${pending ? 'open' : statusTone(code)}`} data-status-code={code}>
       {pending ? t.orderPendingChip : _friendlyStatus(code, t)}
@@ -35,7 +35,7 @@ export function OrderProgressBar({ code, label }: { code: string; label: string 
 }
 
 /** Said on every card and screen of an order the shop has not received yet. */
-export function PendingOrderNotice({ t }: { t: Catalogue }) {
+export function PendingOrderNotice({ t }: { t: OrdersTexts }) {
   return (
     <p className="order-pending-notice" role="status">
       <KelvoraIcon icon={cloudOfflineOutline} />
@@ -45,7 +45,7 @@ export function PendingOrderNotice({ t }: { t: Catalogue }) {
 }
 
 /** Why the courier could not hand the order over, in the courier's own words. */
-export function DeliveryFailureNote({ reason, t }: { reason: string; t: Catalogue }) {
+export function DeliveryFailureNote({ reason, t }: { reason: string; t: OrdersTexts }) {
   return (
     <p className="order-failure-note" data-testid="delivery-failure-note">
       <KelvoraIcon icon={warningOutline} />
@@ -58,7 +58,7 @@ export function DeliveryFailureNote({ reason, t }: { reason: string; t: Catalogu
 }
 
 /** What the order screens show when this device holds no order at all. */
-export function NoOrderPage({ t }: { t: Catalogue }) {
+export function NoOrderPage({ t }: { t: OrdersTexts }) {
   const navigation = useKelvoraNavigation();
   return (
     <IonPage className="order-missing-page">

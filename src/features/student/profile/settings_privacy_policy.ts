@@ -1,4 +1,4 @@
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 
 /** One numbered point; the last one ends with the account-deletion address and a full stop. */
 export interface PolicyPoint {
@@ -7,7 +7,7 @@ export interface PolicyPoint {
 }
 
 /** The policy's four points in the interface's language. */
-export function privacyPolicyPoints(t: Catalogue, accountDeletionUrl: string): readonly PolicyPoint[] {
+export function privacyPolicyPoints(t: OrdersTexts, accountDeletionUrl: string): readonly PolicyPoint[] {
   return [
     { text: t.settingsPolicyLocation },
     { text: t.settingsPolicyPhotos },

@@ -10,6 +10,7 @@ import { IconRowChevron, IconRowLead } from './icon_list_row';
 import { ProfileBottomSheet } from './profile_bottom_sheet';
 import { privacyPolicyPoints } from './settings_privacy_policy';
 import './settings_screen.css';
+import { ordersTexts } from '@/core/localization/catalogue/orders';
 
 interface SettingsRowProps {
   icon: string;
@@ -33,7 +34,9 @@ export function SettingsScreen() {
   const [locale, setLocale] = useAtom(localeProvider);
   const [themeMode, setThemeMode] = useAtom(themeModeProvider);
   const [policyOpen, setPolicyOpen] = useState(false);
-  const { isAr, texts: t } = new AppStrings(locale);
+  const strings = new AppStrings(locale);
+  const { isAr } = strings;
+  const t = strings.textsOf(ordersTexts);
   const policyHeading = t.settingsPolicyHeading;
   const languageTitle = t.settingsLanguageTitle;
   const themeTitle = t.settingsThemeTitle;

@@ -39,6 +39,7 @@ import { ProfileBottomSheet } from './profile_bottom_sheet';
 import { initialProfileForm, profileSaveRequest, type ProfileFormValues } from './profile_form_rules';
 import { studentTabPath } from '@/core/widgets/student_tabs';
 import './user_profile_screen.css';
+import { ordersTexts } from '@/core/localization/catalogue/orders';
 
 const PROFILE_TAB = 4;
 
@@ -113,7 +114,7 @@ export function UserProfileScreen() {
   const stillShown = useStillShown();
   const strings = useAtomValue(appStringsProvider);
   const profile = useAtomValue(userSessionProvider);
-  const t = strings.texts;
+  const t = strings.textsOf(ordersTexts);
   const isAr = strings.isAr;
   const photoSheetHeading = t.profilePhotoSheetHeading;
 

@@ -37,6 +37,7 @@ import {
 import { contactDetails, initialSupportSettings, type SupportSettings } from './support_contact_links';
 import { SupportContactCard } from './support_contact_card';
 import './customer_support_screen.css';
+import { ordersTexts } from '@/core/localization/catalogue/orders';
 
 /** How often the open chat looks for new tickets, replies and contact settings. */
 const REFRESH_INTERVAL_MS = 8000;
@@ -51,7 +52,7 @@ export function CustomerSupportScreen() {
   const { session, orders, supportTickets, gateway, platform, settings } = useAppContainer();
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
-  const t = useAtomValue(appStringsProvider).texts;
+  const t = useAtomValue(appStringsProvider).textsOf(ordersTexts);
 
   const [tracker] = useState(() => new SupportTicketTracker());
   const nextKey = useRef(1);

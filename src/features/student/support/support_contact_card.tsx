@@ -1,5 +1,5 @@
 import { call, logoFacebook, logoInstagram, logoTiktok, logoWhatsapp, mail } from 'ionicons/icons';
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { contactChips, type ContactChannel, type SupportSettings } from './support_contact_links';
@@ -16,7 +16,7 @@ const channelIcons: Readonly<Record<ContactChannel, string>> = {
 export interface SupportContactCardProps {
   settings: SupportSettings;
   defaultEmail: string;
-  t: Catalogue;
+  t: OrdersTexts;
   onOpen: (link: string) => void;
 }
 

@@ -1,4 +1,4 @@
-import type { Catalogue } from '@/core/localization/catalogue';
+import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 
 /** The shop's contact settings as the gateway reads them: text to text. */
 export type SupportSettings = Readonly<Record<string, string>>;
@@ -64,7 +64,7 @@ const socialChannels = [
  * The chips in display order. The three direct channels show unless switched off with
  * "false"; the social pages only when switched on with "true". An empty value never shows.
  */
-export function contactChips(settings: SupportSettings, defaultEmail: string, t: Catalogue): ContactChip[] {
+export function contactChips(settings: SupportSettings, defaultEmail: string, t: OrdersTexts): ContactChip[] {
   const { phone, whatsapp, email } = contactDetails(settings, defaultEmail);
   const chips: ContactChip[] = [];
   if (settings.phoneEnabled !== 'false' && phone !== '') {

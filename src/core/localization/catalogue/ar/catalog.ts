@@ -26,7 +26,6 @@ export const catalogAr = {
   catalogCustomize: 'تخصيص',
   catalogPrepMinutesShort: (minutes: number) => `${minutes} د`,
   catalogOnePoint: '+1 نقطة',
-  catalogCartCount: (count: number) => `السلة (${count})`,
   menuTitle: 'منيو السندوتشات 🥪',
   menuAllChip: 'الكل 🍽️',
   menuCategories: 'الأقسام',

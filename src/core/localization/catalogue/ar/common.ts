@@ -1,5 +1,4 @@
 // The interface's Arabic texts: those several screens share.
-import { messageLimit, nameLimit } from '../../text_limits';
 
 export const commonAr = {
   currency: 'ج.م',
@@ -16,22 +15,12 @@ export const commonAr = {
   allCategories: 'كل السندوتشات',
   availableCategories: 'الأقسام المتاحة',
   searchHint: 'دور على فول، طعمية، بطاطس...',
-  /** Where a name is typed, when it is over the limit. */
-  nameTooLong: `الاسم لازم يكون ${nameLimit} حرف أو أقل`,
-  /** Where a ticket, reply or message is typed, when it is over the limit. */
-  messageTooLong: `الرسالة لازم تكون ${messageLimit} حرف أو أقل`,
-  /** A quantity stepper (product page, quick sheet, cart line). */
-  quantity: 'الكمية',
-  decreaseQuantity: 'تقليل الكمية',
-  increaseQuantity: 'زيادة الكمية',
   /** The way to the student's profile (home header, bottom bar). */
   profile: 'حسابي',
   /** Signing out (the courier's header, the student's profile). */
   signOut: 'تسجيل الخروج',
   /** The sign-in button (the sign-in screen, the page of an unknown link). */
   signIn: 'تسجيل الدخول',
-  /** The brand's tagline (splash, sign-in, the logo's pill). */
-  tagline: 'سندوتشاتك في جيبك',
   /** An order kept on the phone, which the shop has not numbered yet. */
   orderNumberToCome: '(الرقم لسه جاي ⏳)',
   /** The steps of an order's way, as tracking and the device's notices name them. */
@@ -49,4 +38,8 @@ export const commonAr = {
   loyaltyTierBronze: 'برونزي (Bronze)',
   loyaltyTierSilver: 'فضي (Silver)',
   loyaltyTierGold: 'ذهبي (Gold)',
+  /** The status of a cancelled order, in the history and on the tracking steps. */
+  orderStatusCancelled: 'تم الإلغاء ❌',
+  /** The brand's tagline (splash, sign-in, the logo's pill). */
+  tagline: 'سندوتشاتك في جيبك',
 } as const;

@@ -1,5 +1,6 @@
 // The console's texts: the console speaks Arabic whatever the phone's language.
 import { commonAr } from './common';
+import { panelsAr } from './panels';
 
 const currency = commonAr.currency;
 
@@ -70,7 +71,7 @@ export const consoleTexts = {
   sentToUser: (name: string) => `تم إرسال الإشعار للمستخدم (${name}) بنجاح 🚀`,
   sendFailed: 'تعذر إرسال الإشعار — تأكد من الاتصال وحاول مرة أخرى',
   sendQueued: 'لم يصل الإشعار بعد — محفوظ على الجهاز وهنحاول تاني تلقائياً ⏳',
-  messageTooLong: commonAr.messageTooLong,
+  messageTooLong: panelsAr.messageTooLong,
 
   /** The reply sheet. */
   replyHeading: (name: string) => `↩️ الرد على ${name}`,

@@ -7,7 +7,6 @@ export const ordersAr = {
   orderStatusReady: 'جاهز للاستلام 🥪',
   orderStatusOnTheWay: 'المندوب في الطريق إليك 🛵',
   orderStatusDelivered: 'تم التوصيل بنجاح 🎉',
-  orderStatusCancelled: 'تم الإلغاء ❌',
   /** A card's status chip while the shop has not received the order. */
   orderPendingChip: 'بانتظار الإرسال للمطعم ⏳',
   orderPendingNotice: 'لم يصل الطلب للمطعم بعد — هنحاول تاني تلقائياً',

@@ -19,28 +19,10 @@ export const shellAr = {
   shellPageNotFoundTitle: 'الصفحة غير موجودة',
   shellPageNotFoundText: 'الرابط ده مش موجود في التطبيق.',
 
-  // an order's lines (courier task, console sheet)
-  shellOrderLinesEmpty: 'لا توجد أصناف مسجلة في الطلب',
-  shellChosenOptions: 'الإضافات المختارة',
-  shellKitchenNote: 'ملاحظة للمطبخ:',
-
   /** What a list kept from an earlier read says of itself: "آخر تحديث 16:45". */
   shellLastUpdated: (moment: string) => `آخر تحديث ${moment}`,
   /** The device's notice when an order's status moves on. */
   shellOrderUpdateTitle: (orderNumber: string) => `تحديث طلبك ${orderNumber}`,
-
-  // the update that blocks the app
-  shellUpdatePill: (version: string) => `🚀 يتوفر تحديث إجباري جديد (v${version})`,
-  shellUpdateTitle: 'يجب تحديث تطبيق كلفورا',
-  shellUpdateVersions: (installed: string, installedBuild: number, latest: string, latestBuild: number) =>
-    `نسختك الحالية: v${installed} (بناء ${installedBuild})  ←  الجديدة: v${latest} (بناء ${latestBuild})`,
-  shellUpdateNow: 'تحديث التطبيق الآن',
-  shellCheckAgain: 'إعادة التحقق',
-  /** The link follows, when the phone could not open it. */
-  shellUpdateOpenLink: 'افتح الرابط التالي لتحديث التطبيق: ',
-
-  // the demo build's stand-in for Google's account chooser
-  shellDemoSignInTitle: 'تسجيل دخول تجريبي (مش Google)',
-  shellDemoSignInNotice: 'نسخة العرض دي مش متصلة بـ Google: هتدخل بالحساب التجريبي اللي تحت.',
-  shellClose: 'إغلاق',
+  /** The cart button floating over the menu, drawn with the first screen. */
+  shellCartCount: (count: number) => `السلة (${count})`,
 } as const;

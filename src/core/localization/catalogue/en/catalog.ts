@@ -29,7 +29,6 @@ export const catalogEn: TextsLike<typeof catalogAr> = {
   catalogCustomize: 'Customize',
   catalogPrepMinutesShort: (minutes: number) => `${minutes} m`,
   catalogOnePoint: '+1 pt',
-  catalogCartCount: (count: number) => `Cart (${count})`,
   menuTitle: 'Sandwiches Menu 🥪',
   menuAllChip: 'All 🍽️',
   menuCategories: 'Categories',

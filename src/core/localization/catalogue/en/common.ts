@@ -1,5 +1,4 @@
 // The interface's English texts: those several screens share.
-import { messageLimit, nameLimit } from '../../text_limits';
 import type { TextsLike } from '../texts';
 import type { commonAr } from '../ar/common';
 
@@ -18,15 +17,9 @@ export const commonEn: TextsLike<typeof commonAr> = {
   allCategories: 'All Sandwiches',
   availableCategories: 'Available Categories',
   searchHint: 'Search Ful, Taameya, Potato sandwiches...',
-  nameTooLong: `Names can be at most ${nameLimit} characters`,
-  messageTooLong: `Messages can be at most ${messageLimit.toLocaleString('en')} characters`,
-  quantity: 'Quantity',
-  decreaseQuantity: 'Decrease quantity',
-  increaseQuantity: 'Increase quantity',
   profile: 'Profile',
   signOut: 'Sign Out',
   signIn: 'Sign In',
-  tagline: 'Your Sandwiches in Your Pocket',
   orderNumberToCome: '(number to come ⏳)',
   orderStepReceived: '1. Order Received (NEW)',
   orderStepAccepted: '2. Accepted by Kitchen (ACCEPTED)',
@@ -41,4 +34,7 @@ export const commonEn: TextsLike<typeof commonAr> = {
   loyaltyTierBronze: 'Bronze Member',
   loyaltyTierSilver: 'Silver Member',
   loyaltyTierGold: 'Gold Member',
+  /** The status of a cancelled order, in the history and on the tracking steps. */
+  orderStatusCancelled: 'Cancelled ❌',
+  tagline: 'Your Sandwiches in Your Pocket',
 };

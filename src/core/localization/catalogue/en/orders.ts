@@ -9,7 +9,6 @@ export const ordersEn: TextsLike<typeof ordersAr> = {
   orderStatusReady: 'Ready 🥪',
   orderStatusOnTheWay: 'Out for Delivery 🛵',
   orderStatusDelivered: 'Delivered 🎉',
-  orderStatusCancelled: 'Cancelled ❌',
   orderPendingChip: 'Waiting to Send ⏳',
   orderPendingNotice: 'Not sent to the shop yet — retrying automatically',
   orderDeliveryFailed: 'Delivery failed: ',

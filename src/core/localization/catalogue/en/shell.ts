@@ -18,22 +18,7 @@ export const shellEn: TextsLike<typeof shellAr> = {
   shellPageNotFoundTitle: 'Page not found',
   shellPageNotFoundText: 'This link does not lead anywhere in the app.',
 
-  shellOrderLinesEmpty: 'No items recorded on this order',
-  shellChosenOptions: 'Chosen options',
-  shellKitchenNote: 'Kitchen note:',
-
   shellLastUpdated: (moment: string) => `Last updated ${moment}`,
   shellOrderUpdateTitle: (orderNumber: string) => `Order ${orderNumber} update`,
-
-  shellUpdatePill: (version: string) => `🚀 Required Update Available (v${version})`,
-  shellUpdateTitle: 'Update Kelvora to Continue',
-  shellUpdateVersions: (installed: string, installedBuild: number, latest: string, latestBuild: number) =>
-    `Installed: v${installed} (#${installedBuild})  →  Latest: v${latest} (#${latestBuild})`,
-  shellUpdateNow: 'Update App Now',
-  shellCheckAgain: 'Check Again',
-  shellUpdateOpenLink: 'Open this link to update: ',
-
-  shellDemoSignInTitle: 'Demo sign-in (not Google)',
-  shellDemoSignInNotice: 'This demo build is not connected to Google: you sign in with the test account below.',
-  shellClose: 'Close',
+  shellCartCount: (count: number) => `Cart (${count})`,
 };
