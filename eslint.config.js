@@ -7,6 +7,22 @@ const capacitorOnlyInPlatform = {
   message: 'Device plugins are reached only through src/core/platform.',
 };
 const noFeatures = { group: ['@/features/*', '../features/*', '../../features/*'], message: 'core never imports features.' };
+// relative paths into another feature; the test kits lie further up, out of src/
+const betweenFeatures = [
+  { regex: '^\\.\\./\\.\\./([^./]|\\.\\./features/)', message: 'No imports between features.' },
+  { group: ['@/features/*/**'], message: 'No imports between features.' },
+];
+// The app's modules stay clear of the service's code and of the test kits; tests beside them may use both.
+const noServerOrKits = { regex: '^(\\.\\./)+(server|tests)(/|$)', message: 'The app never imports server/ or tests/.' };
+const srcTests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+/** An area's import bounds; its tests keep them all but the one on server/ and the kits. */
+function importBounds(area, patterns, ignores = []) {
+  const rule = (all) => ({ 'no-restricted-imports': ['error', { patterns: all }] });
+  return [
+    { files: [area], ignores: [...ignores, ...srcTests], rules: rule([...patterns, noServerOrKits]) },
+    { files: srcTests.map((tests) => [area, tests]), ignores, rules: rule(patterns) },
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-remote-db/', 'dist-android/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', '.scratch/'] },
@@ -44,15 +60,7 @@ export default tseslint.config(
       globals: { self: 'readonly', caches: 'readonly', fetch: 'readonly', Request: 'readonly', URL: 'readonly' },
     },
   },
-  {
-    files: ['src/features/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, { group: ['../../*/**', '@/features/*/**'], message: 'No imports between features.' }] }],
-    },
-  },
-  {
-    files: ['src/core/**'],
-    ignores: ['src/core/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, noFeatures] }] },
-  },
+  ...importBounds('src/**', []),
+  ...importBounds('src/features/**', [capacitorOnlyInPlatform, ...betweenFeatures]),
+  ...importBounds('src/core/**', [capacitorOnlyInPlatform, noFeatures], ['src/core/platform/**']),
 );

@@ -37,6 +37,13 @@ async function showScreen(page: Page, path: string): Promise<void> {
 }
 
 const screenView = (name: string, path = name): View => ({ name, open: (page) => showScreen(page, path) });
+const emptyView = (name: string, path: string): View => ({
+  name,
+  open: async (page) => {
+    await showScreen(page, path);
+    await expect(visiblePage(page).locator('.kelvora-empty-state')).toBeVisible();
+  },
+});
 
 /** A sheet or dialog opened by a control of a screen; it is put away by Ionic's own dismiss. */
 function overlayView(name: string, path: string, opener: string, overlay: string): View {
@@ -343,6 +350,8 @@ for (const { language, theme } of looks) {
       await showScreen(page, '/login');
       await signInHere(page, student, /\/home$/);
       try {
+        // before anything is ordered the cart and the history show their empty states
+        await audit(page, [emptyView('empty cart', '/cart'), emptyView('order history without orders', '/orders')], language, theme, rows);
         // before any place is chosen the checkout says why it takes no order yet
         await showScreen(page, '/home');
         await visiblePage(page).locator('.catalog-popular-add').first().click();

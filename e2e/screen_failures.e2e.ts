@@ -22,7 +22,7 @@ async function failurePage(page: Page, heading: string) {
 function screenErrorsLogged(page: Page): string[] {
   const logged: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('[kelvora] the screen of')) logged.push(message.text());
+    if (message.type() === 'error' && message.text().includes('[kelvora] screen boundary: the screen of')) logged.push(message.text());
   });
   return logged;
 }
@@ -86,7 +86,7 @@ test('an error while a screen renders is caught, reported in the console, and le
   );
   await openTab(page, 'طلباتي');
   const failure = await failurePage(page, 'حصلت مشكلة في الشاشة دي');
-  await expect.poll(() => logged.join('\n')).toContain('[kelvora] the screen of /orders failed');
+  await expect.poll(() => logged.join('\n')).toContain('[kelvora] screen boundary: the screen of /orders failed');
   expect(logged.join('\n')).toContain('the history broke');
   expect(troubles.errors).toEqual([]);
 

@@ -22,7 +22,7 @@ import { generateDocument } from './bench/bench_documents';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { sampleOrder } from '../tests/kits/order_fixtures';
 import { hashPassword } from '../server/service/password_hashing';
 import { startServerProcess, type ServerProcess } from './server_process';
 
@@ -165,6 +165,7 @@ async function checkerToken(serverUrl: string): Promise<string> {
     body: JSON.stringify({ identifier: checkerUsername, password: sharedPassword }),
     signal: AbortSignal.timeout(checkerTimeoutMs),
   });
+  // not JSON: an error page, judged by its status
   const body = (await response.json().catch(() => null)) as Row | null;
   if (!response.ok || typeof body?.token !== 'string') throw new Error(`the checker did not sign in (${response.status})`);
   return body.token;
@@ -175,6 +176,7 @@ async function untilSeeded(serviceUrl: string, token: string, version: number): 
   const giveUpAt = Date.now() + checkerTimeoutMs;
   while (Date.now() < giveUpAt) {
     const response = await fetch(`${serviceUrl}/api/console`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(checkerTimeoutMs) });
+    // not JSON yet: the service is still starting, so try again
     const body = (await response.json().catch(() => null)) as Row | null;
     if (response.ok && body?.version === version) return;
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -104,7 +104,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         headers: { ...request.headers, host: upstream.host },
       },
       (answer) => {
-        void (async () => {
+        (async () => {
           const answerBody = Buffer.concat(await answer.toArray());
           const stateWrite = isStateWrite(request);
           const messageWrite = isMessageWrite(request);
@@ -137,7 +137,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           if (response.destroyed) return;
           response.writeHead(answer.statusCode ?? 502, answer.headers);
           response.end(answerBody);
-        })();
+          // the server broke its answer off: the client sees the same
+        })().catch(() => request.socket.destroy());
       },
     );
     outgoing.on('error', () => {
@@ -148,6 +149,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   };
 
   const server = createServer((request, response) => {
+    // a relay that breaks cuts the connection, as the faults this proxy plays do
     relay(request, response).catch(() => request.socket.destroy());
   });
   server.on('connection', (socket) => {

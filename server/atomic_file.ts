@@ -5,6 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { copyFile, link, mkdir, open, readdir, rename, statfs, truncate, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { loggerFor } from '@/core/logging/logger';
+
+const log = loggerFor('file saves');
 
 /** The file operations by which the store takes disk space or gives it back; tests put a full disk behind them. */
 export interface StoreFiles {
@@ -61,6 +64,7 @@ export async function writeFileAtomicallyWith(file: string, fill: (handle: FileH
     }
     await files.rename(temporary, file);
   } catch (error) {
+    // the temporary may never have been made; one left behind is removed at the next start
     await files.unlink(temporary).catch(() => undefined);
     throw error;
   }
@@ -71,9 +75,19 @@ const leftoverName = /^\..+\.\d+\.[0-9a-f]{8}\.tmp$/;
 
 /** Removes the temporary files that writes cut short by a crash left in `folder`; returns their names. */
 export async function removeLeftoverTemporaries(folder: string): Promise<string[]> {
+  // no folder yet: nothing was left in it
   const names = (await readdir(folder).catch(() => [] as string[])).filter((name) => leftoverName.test(name));
-  for (const name of names) await unlink(join(folder, name)).catch(() => undefined);
-  return names;
+  const removed: string[] = [];
+  for (const name of names) {
+    try {
+      await unlink(join(folder, name));
+      removed.push(name);
+    } catch (error) {
+      // harmless where it is: nothing reads it, the next start tries again
+      log.warn(`could not remove ${name}, a temporary file an interrupted save left in ${folder}`, error);
+    }
+  }
+  return removed;
 }
 
 // Makes a rename or a new name durable; some file systems refuse to open a folder, which is harmless.

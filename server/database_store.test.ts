@@ -1,6 +1,7 @@
 import { appendFile, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
 import { writeFileAtomicallyWith } from './atomic_file';
 import { DatabaseStore } from './database_store';
 import { render, toStored } from './json_tree';
@@ -106,12 +107,15 @@ describe('the data file', () => {
     // The data folder turns into a plain file, so no write can land.
     await rm(dir, { recursive: true, force: true });
     await writeFile(dir, 'not a folder');
+    const logs = captureLogs();
     const answers = await Promise.all([
       send(server, 'PUT', 'kelvora_state.json', { version: 2 }),
       send(server, 'PATCH', 'kelvora_state.json', { 'orders/0': { id: 'KLV-1044' } }),
       send(server, 'POST', 'kelvora_state/orders.json', { id: 'KLV-1045' }),
-    ]);
+    ]).finally(() => logs.restore());
     expect(answers.map((answer) => answer.status)).toEqual([500, 500, 500]);
+    // the operator hears of the failing disk once, not once per refused write
+    expect(logs.entries.map(({ level, context }) => [level, context])).toEqual([['error', 'embedded store']]);
     expect(await answers[0].json()).toEqual({ error: expect.any(String) as string });
     expect(await server.readDocument('kelvora_state')).toEqual({ version: 1 });
     expect(await (await send(server, 'GET', 'kelvora_state.json')).json()).toEqual({ version: 1 });

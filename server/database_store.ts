@@ -8,12 +8,16 @@
 // history for a while (store_history.ts).
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { loggerFor } from '@/core/logging/logger';
 import { diskFiles, isDiskFull, writeFileAtomically, writeFileAtomicallyWith, type StoreFiles } from './atomic_file';
 import { defaultReserveBytes, DiskReserve } from './disk_reserve';
 import { etagOf, getAt, parsePath, render, setAllAt, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from './json_tree';
 import { writeRenderedInSlices } from './sliced_rendering';
 import { defaultHistory, StoreHistory, type HistoryOptions } from './store_history';
+import { FailureRun } from './failure_run';
 import { applyEntry, encodeEntry, WriteJournal, type Assignment, type JournalOptions } from './write_journal';
+
+const log = loggerFor('embedded store');
 
 export type { Assignment } from './write_journal';
 
@@ -52,7 +56,6 @@ export interface DatabaseStoreOptions {
   readonly file: string;
   /** Written as the first content when the file does not exist yet. */
   readonly seed?: JsonValue;
-  readonly log?: (message: string) => void;
   /** The journal is folded into the data file once it holds this many bytes and more than the data file. */
   readonly compactAfterBytes?: number;
   /** How far back the store can be restored (`npm run restore`). */
@@ -102,7 +105,7 @@ export async function readDataFile(file: string): Promise<{ root: StoredNode | u
 }
 
 /** The tree a data file and its journal hold, and the journal to go on with. */
-async function loadTree(file: string, log: (message: string) => void, options: JournalOptions = {}) {
+async function loadTree(file: string, options: JournalOptions = {}) {
   const data = await readDataFile(file);
   let root = data?.root;
   const { journal, replay } = await WriteJournal.open(file, options);
@@ -112,8 +115,7 @@ async function loadTree(file: string, log: (message: string) => void, options: J
     root = applyEntry(root, entry);
     lastAt = Math.max(lastAt, entry.at ?? lastAt);
   }
-  if (replay.droppedBytes > 0) log(`${file}: dropped ${replay.droppedBytes} bytes of a write cut short (never answered)`);
-  return { root, journal, lastAt, snapshotBytes: data?.bytes ?? 0, existed: data !== null };
+  return { root, journal, lastAt, snapshotBytes: data?.bytes ?? 0, existed: data !== null, droppedBytes: replay.droppedBytes };
 }
 
 // A write that makes the store smaller: what it removes takes more room than what it puts.
@@ -134,7 +136,7 @@ function diskFullError(): Error {
 
 /** The document a data folder holds, without starting a store (e.g. after a crash test). */
 export async function readStoredDocument(file: string): Promise<JsonValue> {
-  return render((await loadTree(file, () => undefined)).root);
+  return render((await loadTree(file)).root);
 }
 
 export class DatabaseStore {
@@ -143,6 +145,7 @@ export class DatabaseStore {
   private queue: Pending[] = [];
   private draining: Promise<void> | null = null;
   private compaction: Promise<void> | null = null;
+  private readonly saves = new FailureRun(log, 'saves work again');
 
   /** What the data file and journal hold: the tree without the writes still being saved. */
   private saved: StoredNode | undefined;
@@ -158,19 +161,18 @@ export class DatabaseStore {
     private snapshotBytes: number,
     lastAt: number,
     private readonly options: DatabaseStoreOptions,
-    private readonly log: (message: string) => void,
   ) {
     this.saved = root;
     this.lastAt = lastAt;
   }
 
   static async open(options: DatabaseStoreOptions): Promise<DatabaseStore> {
-    const log = options.log ?? (() => undefined);
     const files = options.files ?? diskFiles;
     const history = await StoreHistory.open(options.file, options.history ?? defaultHistory, files);
-    const loaded = await loadTree(options.file, log, { files, after: await history.lastNumber() });
+    const loaded = await loadTree(options.file, { files, after: await history.lastNumber() });
+    if (loaded.droppedBytes > 0) log.warn(`${options.file}: dropped ${loaded.droppedBytes} bytes of a write cut short (never answered)`);
     const reserve = new DiskReserve(`${options.file}.reserve`, options.reserveBytes ?? defaultReserveBytes, files);
-    const store = new DatabaseStore(options.file, loaded.root, loaded.journal, history, reserve, loaded.snapshotBytes, loaded.lastAt, options, log);
+    const store = new DatabaseStore(options.file, loaded.root, loaded.journal, history, reserve, loaded.snapshotBytes, loaded.lastAt, options);
     if (!loaded.existed && options.seed !== undefined && loaded.root === undefined) {
       store.root = toStored(options.seed);
       store.saved = store.root;
@@ -180,7 +182,7 @@ export class DatabaseStore {
     }
     await history.keepLive(options.file, loaded.journal.oldest, store.stamp());
     await history.prune(store.stamp());
-    if (!(await reserve.ensure())) log(`no room on the disk of ${options.file} for the space held back for deletes; only removals are taken until there is`);
+    if (!(await reserve.ensure())) log.warn(`no room on the disk of ${options.file} for the space held back for deletes; only removals are taken until there is`);
     store.compactIfDue();
     return store;
   }
@@ -277,8 +279,10 @@ export class DatabaseStore {
       }
     }
     if (kept.length > 0) this.saved = tree;
+    // a batch that wrote nothing to disk says nothing about the disk
+    if (failure === null && batch.some((pending) => pending.text !== '')) this.saves.succeeded();
     if (failure !== null) {
-      this.log(`could not save ${this.file}: ${(failure as Error).message}`);
+      this.saves.failed(`could not save ${this.file}`, failure);
       // every write applied since was made on top of the failed ones: they go too
       const failed = [...batch.filter((pending) => !kept.includes(pending)), ...this.queue.splice(0)];
       const before = this.root;
@@ -329,7 +333,7 @@ export class DatabaseStore {
       try {
         listener(write);
       } catch (error) {
-        this.log(`a write listener failed: ${(error as Error).message}`);
+        log.error('a write listener failed', error);
       }
     }
   }
@@ -358,7 +362,8 @@ export class DatabaseStore {
     const at = this.stamp();
     const covered = this.journal.rotate();
     this.compaction = this.rewriteDataFile(root, covered, at)
-      .catch((error: unknown) => this.log(`could not rewrite ${this.file}: ${(error as Error).message}`))
+      // the journal still holds every write: the next compaction tries again
+      .catch((error: unknown) => log.error(`could not rewrite ${this.file}`, error))
       .finally(() => {
         this.compaction = null;
       });

@@ -7,7 +7,10 @@
 import { randomBytes } from 'node:crypto';
 import { stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { loggerFor } from '@/core/logging/logger';
 import type { StoreFiles } from './atomic_file';
+
+const log = loggerFor('disk reserve');
 
 export const defaultReserveBytes = 4 * 1024 * 1024;
 const chunkBytes = 64 * 1024;
@@ -29,12 +32,14 @@ export class DiskReserve {
   /** Writes the reserve unless it is in place; false when the disk has no room for it. */
   async ensure(): Promise<boolean> {
     if (this.held) return true;
+    // absent: not written yet
     const existing = await stat(this.file).catch(() => null);
     if (existing && existing.size >= this.bytes) {
       this.inPlace = true;
       return true;
     }
     // twice its size: taking the last bytes for it would only move the full disk to the next write
+    // a file system that cannot tell: the write below finds out whether there is room
     const free = await this.files.freeBytes(dirname(this.file)).catch(() => Infinity);
     if (free < 2 * this.bytes) return false;
     try {
@@ -45,7 +50,10 @@ export class DiskReserve {
       } finally {
         await handle.close();
       }
-    } catch {
+    } catch (error) {
+      // the caller says that the reserve is missing; it is tried again before every write
+      log.debug(`could not write ${this.file}`, error);
+      // a part written is no reserve; one left behind is written over on the next try
       await this.files.unlink(this.file).catch(() => undefined);
       return false;
     }
@@ -56,6 +64,13 @@ export class DiskReserve {
   /** Gives the space back to the disk. */
   async release(): Promise<void> {
     this.inPlace = false;
-    await this.files.unlink(this.file).catch(() => undefined);
+    try {
+      await this.files.unlink(this.file);
+    } catch (error) {
+      // gone already: given up by an earlier removal, or never written on a disk that was full
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      // the removals meant to go into its room fail on the full disk then, and say so
+      log.warn(`could not remove ${this.file} to make room`, error);
+    }
   }
 }

@@ -2,6 +2,7 @@
 // it should not, and the server still answers afterwards.
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
 import { withDatabaseSecret } from './database_secret_url';
 import type { SharedStateServer } from './shared_state_server';
 import { hashPassword } from './service/password_hashing';
@@ -147,8 +148,11 @@ function nest(levels: number, leaf: unknown): unknown {
 describe('bad and hostile requests', () => {
   it.each(cases)('$label: $status', async ({ request, status, after }) => {
     await server.writeDocument('', before);
-    const answer = await request();
+    const logs = captureLogs();
+    const answer = await request().finally(() => logs.restore());
     expect(answer.status).toBe(status);
+    // bad input is the client's: a thousand of them must not fill the operator's log
+    expect(logs.entries.filter((entry) => entry.level === 'warn' || entry.level === 'error')).toEqual([]);
     if (status >= 400 && status !== 412) expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) as string });
     expect(await server.readDocument()).toEqual(after ?? before);
     // still answering, and still taking a whole-document write

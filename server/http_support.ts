@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { loggerFor } from '@/core/logging/logger';
+
+const log = loggerFor('http');
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -67,10 +70,11 @@ export function installBodyParsing(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 }
 
-export function installErrorHandling(app: FastifyInstance, log: (message: string) => void): void {
+export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) log(`${request.method} ${request.url} failed: ${error.message ?? 'unknown error'}`);
+    // a refusal (4xx) is the client's; an HttpError of 5xx comes from code that said why already
+    if (status >= 500 && !(error instanceof HttpError)) log.error(`${request.method} ${request.url.split('?')[0]} failed`, error);
     let message = error.message ?? 'Request failed';
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'Payload too large';
     if (status >= 500 && !(error instanceof HttpError)) message = 'Internal server error';

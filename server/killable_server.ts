@@ -10,6 +10,5 @@ const server = await startSharedStateServer({
   port: 0,
   seed: false,
   ...(compactAfterBytes ? { compactAfterBytes: Number(compactAfterBytes) } : {}),
-  log: (message) => console.error(message),
 });
 console.log(`READY ${server.databaseUrl}`);

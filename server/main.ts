@@ -1,6 +1,7 @@
 // `npm start` runs this: the shared-state server with the built app on one port.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { loggerFor } from '@/core/logging/logger';
 import { demoSignIns } from './seed_document';
 import { readSeedSettings } from './seed_settings';
 import { googleClientIdVariable } from './service/google_identity';
@@ -8,6 +9,7 @@ import { dataDirFrom } from './service_database';
 import { databaseSecretVariable, defaultConnectionLimits, startSharedStateServer } from './shared_state_server';
 import { defaultHistory } from './store_history';
 
+const log = loggerFor('npm start');
 const root = join(import.meta.dirname, '..');
 const env = process.env;
 
@@ -88,7 +90,6 @@ const server = await startSharedStateServer({
   },
   ...(hostedDatabase ? { hostedDatabase } : {}),
   service: { google: { clientId: googleClientId }, env },
-  log: (message) => console.error(`[kelvora] ${message}`),
 }).catch((error: unknown) => {
   console.error(`[kelvora] could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -132,5 +133,11 @@ async function stop(signal: string): Promise<void> {
   console.log('[kelvora] stopped.');
   process.exit(0);
 }
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
+function stopOn(signal: string): void {
+  stop(signal).catch((error: unknown) => {
+    log.error('could not stop cleanly', error);
+    process.exit(1);
+  });
+}
+process.on('SIGINT', () => stopOn('SIGINT'));
+process.on('SIGTERM', () => stopOn('SIGTERM'));

@@ -42,7 +42,6 @@ export interface EmbeddedDatabaseOptions {
   readonly compactAfterBytes?: number;
   readonly storage?: StorageOptions;
   readonly streamKeepAliveMs?: number;
-  readonly log: (message: string) => void;
 }
 
 export async function embeddedDatabaseUnder(app: FastifyInstance, options: EmbeddedDatabaseOptions): Promise<ServiceDatabase> {
@@ -51,7 +50,6 @@ export async function embeddedDatabaseUnder(app: FastifyInstance, options: Embed
     ...(options.seed === undefined ? {} : { seed: options.seed }),
     ...(options.compactAfterBytes === undefined ? {} : { compactAfterBytes: options.compactAfterBytes }),
     ...options.storage,
-    log: options.log,
   });
   const secret = await loadSecret(options.dataDir, options.env, databaseSecretVariable, databaseSecretFileName);
   const streams = new EventStreams(store, options.streamKeepAliveMs);

@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
+import { loggerFor } from '@/core/logging/logger';
 import { removeLeftoverTemporaries } from './atomic_file';
 import { carriesSecret, databasePrefix } from './database_routes';
 import { readStoredDocument, type StorageOptions } from './database_store';
@@ -28,6 +29,8 @@ import { databaseFileName, embeddedDatabaseUnder, hostedDatabaseUnder } from './
 import type { HostedDatabaseOptions } from './service/hosted_database';
 import { registerStaticSite } from './static_site';
 import { registerWebsiteRoutes, writeVersionFile } from './website_routes';
+
+const log = loggerFor('shared state server');
 
 export type { JsonValue } from './json_tree';
 export type { PushLogEntry } from './service/push_relay';
@@ -92,10 +95,9 @@ export interface SharedStateServerOptions {
   readonly compactAfterBytes?: number;
   /** The embedded store's history, its disk reserve, and for tests its file layer and clock. */
   readonly storage?: StorageOptions;
-  readonly log?: (message: string) => void;
   /** The shop service's settings: Google's client id (none: the demo stand-in), sign-in limits, the environment read for the session key. */
   /** The hosted database to run the service over instead of the embedded one (the `firebase` mode). */
-  readonly hostedDatabase?: Omit<HostedDatabaseOptions, 'log'>;
+  readonly hostedDatabase?: HostedDatabaseOptions;
   readonly service?: {
     readonly google?: GoogleIdentityOptions;
     readonly attemptLimits?: AttemptLimitOptions;
@@ -147,11 +149,10 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   const seed = options.seed ?? true;
   const settings = options.seedSettings ?? readSeedSettings();
   const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
-  const log = options.log ?? (() => undefined);
   const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   await mkdir(dataDir, { recursive: true });
   const leftovers = await removeLeftoverTemporaries(dataDir);
-  if (leftovers.length > 0) log(`removed ${leftovers.length} temporary file(s) an interrupted save left in ${dataDir}`);
+  if (leftovers.length > 0) log.info(`removed ${leftovers.length} temporary file(s) an interrupted save left in ${dataDir}`);
 
   const versionFile = join(dataDir, versionFileName);
   if (seed && !existsSync(versionFile)) await writeVersionFile(versionFile, seedUpdateDescriptor());
@@ -167,7 +168,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
     serverFactory: (handler) => limitedServer(handler, limits),
   });
   let baseUrl = '';
-  installErrorHandling(app, log);
+  installErrorHandling(app);
   installBodyParsing(app);
   installCrossOrigin(app, options.crossOrigin);
   installRevalidation(app, '/api/');
@@ -175,13 +176,12 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   const pushLog = new PushLog();
   const env = options.service?.env ?? process.env;
   const database = options.hostedDatabase
-    ? await hostedDatabaseUnder({ log, ...options.hostedDatabase })
+    ? await hostedDatabaseUnder(options.hostedDatabase)
     : await embeddedDatabaseUnder(app, {
         dataDir,
         env,
         seed: seed ? seedDatabase(settings) : undefined,
         bodyLimit,
-        log,
         ...(options.compactAfterBytes === undefined ? {} : { compactAfterBytes: options.compactAfterBytes }),
         ...(options.storage ? { storage: options.storage } : {}),
         ...(options.streamKeepAliveMs === undefined ? {} : { streamKeepAliveMs: options.streamKeepAliveMs }),

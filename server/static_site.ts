@@ -45,11 +45,13 @@ function fileTag(file: string, size: number, mtimeMs: number): string {
 async function brotliCopy(request: FastifyRequest, file: string): Promise<{ file: string; tag: string } | null> {
   if (chooseEncoding(request.headers['accept-encoding']) !== 'br') return null;
   const copy = `${file}.br`;
+  // absent: the build wrote no brotli copy of it
   const info = await stat(copy).catch(() => null);
   return info?.isFile() ? { file: copy, tag: fileTag(copy, info.size, info.mtimeMs) } : null;
 }
 
 async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string): Promise<FastifyReply | null> {
+  // absent: not found
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return null;
   const compressed = await brotliCopy(request, file);

@@ -37,6 +37,7 @@ function snapshotName(dataName: string, from: number, at: number): string {
 export async function listSnapshots(folder: string, dataName: string): Promise<Snapshot[]> {
   const prefix = `${dataName}.`;
   const snapshots: Snapshot[] = [];
+  // no history folder yet: no snapshots
   for (const name of await readdir(folder).catch(() => [] as string[])) {
     if (!name.startsWith(prefix) || !name.endsWith('.snapshot')) continue;
     const parts = name.slice(prefix.length, -'.snapshot'.length).split('.').map(Number);
@@ -50,6 +51,7 @@ export async function listSnapshots(folder: string, dataName: string): Promise<S
 export async function holdsDataFile(folder: string, snapshots: readonly Snapshot[], dataFile: string): Promise<boolean> {
   const live = await stat(dataFile);
   for (const snapshot of snapshots) {
+    // a snapshot pruned meanwhile is not the data file
     const kept = await stat(join(folder, snapshot.name)).catch(() => null);
     if (kept && kept.ino === live.ino && kept.dev === live.dev) return true;
   }
@@ -84,6 +86,7 @@ export class StoreHistory {
   /** Keeps the data file just written as the state before journal `from`, made at `at`. */
   async keep(dataFile: string, from: number, at: number): Promise<void> {
     await this.files.link(dataFile, join(this.folder, snapshotName(this.dataName, from, at))).catch((error: NodeJS.ErrnoException) => {
+      // kept already: a restart keeps the same data file again
       if (error.code !== 'EEXIST') throw error;
     });
   }
@@ -112,6 +115,7 @@ export class StoreHistory {
     const snapshots = await listSnapshots(this.folder, this.dataName);
     if (snapshots.length === 0) return;
     const journals = await journalNumbers(this.folder, this.dataName);
+    // a file gone meanwhile takes no room
     const sizeOf = async (name: string) => (await stat(join(this.folder, name)).catch(() => null))?.size ?? 0;
     const snapshotBytes = await Promise.all(snapshots.map((snapshot) => sizeOf(snapshot.name)));
     const journalBytes = await Promise.all(journals.map((n) => sizeOf(journalName(this.dataName, n))));
@@ -132,6 +136,7 @@ export class StoreHistory {
 
   private async remove(name: string): Promise<void> {
     await this.files.unlink(join(this.folder, name)).catch((error: NodeJS.ErrnoException) => {
+      // pruned already
       if (error.code !== 'ENOENT') throw error;
     });
   }

@@ -33,6 +33,7 @@ export function registerWebsiteRoutes(app: FastifyInstance, options: WebsiteOpti
     const { name } = request.params;
     if (!downloadName.test(name)) return sendError(reply, 404, 'No such download');
     const file = join(downloadsDir, name);
+    // absent: the shop published no such file
     const info = await stat(file).catch(() => null);
     if (info?.isFile()) {
       const type = name.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream';

@@ -8,7 +8,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { diskFiles, syncFolder, type StoreFiles } from './atomic_file';
+import { loggerFor } from '@/core/logging/logger';
 import { setAt, type StoredNode } from './json_tree';
+
+const log = loggerFor('write journal');
 
 export type Assignment = readonly [path: readonly string[], value: StoredNode | undefined];
 
@@ -56,6 +59,7 @@ function decodeEntry(line: string): JournalEntry | null {
     }
     return { at, assignments };
   } catch {
+    // not JSON: the line of a write cut short, which the replay drops and counts
     return null;
   }
 }
@@ -90,6 +94,7 @@ export function journalName(dataName: string, n: number): string {
 /** The numbers of the journal files of `dataName` in `folder`, in order. */
 export async function journalNumbers(folder: string, dataName: string): Promise<number[]> {
   const prefix = `${dataName}.`;
+  // no folder yet: no journal either
   return (await readdir(folder).catch(() => [] as string[]))
     .map((name) => (name.startsWith(prefix) && name.endsWith('.journal') ? Number(name.slice(prefix.length, -'.journal'.length)) : NaN))
     .filter((n) => Number.isInteger(n) && n > 0)
@@ -151,20 +156,24 @@ export class WriteJournal {
   async append(text: string): Promise<void> {
     const file = this.fileOf(this.current);
     const before = this.sizes.get(this.current) ?? 0;
+    // a file that cannot be opened took none of it
+    const handle = await this.files.open(file, 'a', 0o600);
     try {
-      const handle = await this.files.open(file, 'a', 0o600);
       try {
         await handle.write(text);
         await handle.datasync();
       } finally {
         await handle.close();
       }
-      // a new file's name must be on disk too before the entry counts as saved
-      if (!this.created) await syncFolder(this.folder);
     } catch (error) {
-      await this.files.truncate(file, before).catch(() => undefined);
+      await this.files.truncate(file, before).catch((cut: unknown) => {
+        // the part written stays, and the next entry would share its line and be dropped with it on replay
+        log.error(`could not cut a failed write off ${file}`, cut);
+      });
       throw error;
     }
+    // a new file's name must be on disk too before the entry counts as saved
+    if (!this.created) await syncFolder(this.folder);
     this.created = true;
     this.sizes.set(this.current, before + Buffer.byteLength(text, 'utf8'));
   }

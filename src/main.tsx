@@ -1,5 +1,8 @@
 import '@/core/theme/theme_styles';
+import { loggerFor } from '@/core/logging/logger';
 import { nextTask } from '@/core/shell/next_task';
+
+const log = loggerFor('start-up');
 
 // The app's code comes in three scripts, downloaded together (index.html names them all) and
 // evaluated one after the other, each in a task of its own: React, then Ionic and the router,
@@ -15,4 +18,6 @@ async function start(): Promise<void> {
   await startApp();
 }
 
-setTimeout(() => void start(), 0);
+setTimeout(() => {
+  start().catch((error: unknown) => log.error('could not start the app', error));
+}, 0);

@@ -10,7 +10,7 @@ import { rm } from 'node:fs/promises';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { sampleOrder } from './kits/order_fixtures';
 import { startFaultProxy, stormWriter, type FaultProxy, type ProxyCounts } from '../scripts/fault_proxy';
 
 type Row = Record<string, unknown>;

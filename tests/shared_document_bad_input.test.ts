@@ -11,7 +11,7 @@ import { UserProfile } from '@/core/models/domain_models/user_and_catalog_record
 import { createInMemoryPlatform } from '@/core/platform/device_platform';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { sampleOrder } from './kits/order_fixtures';
 import { AdminPulseSync, type AdminPulseView } from '@/features/admin/admin_pulse_sync';
 
 type Row = Record<string, unknown>;
@@ -35,7 +35,6 @@ function phone() {
     preferences: platform.preferences,
     secureStore: platform.secureStore,
     timeouts: { connectMs: 1_000, receiveMs: 3_000 },
-    conflictRetry: { deadlineMs: 20, baseDelayMs: 1 },
   });
   return { gateway, platform };
 }

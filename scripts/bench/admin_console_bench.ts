@@ -10,7 +10,7 @@ import { testBuildSettings } from '../../src/core/config/build_settings';
 import { InMemoryPreferences } from '../../src/core/platform/preferences';
 import { InMemorySecureStore } from '../../src/core/platform/secure_store';
 import { KelvoraBackendGateway } from '../../src/core/services/backend_gateway/kelvora_backend_gateway';
-import { sampleOrder } from '../../src/core/services/backend_gateway/order_fixtures';
+import { sampleOrder } from '../../tests/kits/order_fixtures';
 import { demoSignIns, demoStudent } from '../../server/seed_document';
 import { readSeedSettings } from '../../server/seed_settings';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium_path.mjs';

@@ -3,6 +3,7 @@
 // ("" for no staticDir). Prints one line "READY <url>" once the document is stored.
 import { startTemporaryServer } from '../../server/temporary_server';
 import { generateDocument } from './bench_documents';
+import { closeAndExit } from './close_and_exit';
 
 const orders = Number(process.argv[2] ?? '100');
 const staticDir = process.argv[3];
@@ -24,7 +25,7 @@ await server.writeDocument('kelvora_state', {
 });
 console.log(`READY ${server.url}`);
 
-const stop = () => void server.close().then(() => process.exit(0));
+const stop = () => closeAndExit(server);
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 process.stdin.on('end', stop);

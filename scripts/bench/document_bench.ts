@@ -7,9 +7,9 @@
 import { testBuildSettings } from '../../src/core/config/build_settings';
 import { InMemoryPreferences } from '../../src/core/platform/preferences';
 import { InMemorySecureStore } from '../../src/core/platform/secure_store';
-import { startCountingProxy, type CountingProxy } from '../../src/core/services/backend_gateway/gateway_test_kit';
+import { startCountingProxy, type CountingProxy } from '../../tests/kits/gateway_test_kit';
 import { KelvoraBackendGateway } from '../../src/core/services/backend_gateway/kelvora_backend_gateway';
-import { sampleOrder } from '../../src/core/services/backend_gateway/order_fixtures';
+import { sampleOrder } from '../../tests/kits/order_fixtures';
 import { AdminPulseSync } from '../../src/features/admin/admin_pulse_sync';
 import { demoSignIns } from '../../server/seed_document';
 import { readSeedSettings } from '../../server/seed_settings';

@@ -13,8 +13,8 @@ const root = join(import.meta.dirname, '..', '..');
 export function resolveCommit(revision: string): string {
   try {
     return execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { cwd: root, encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(`git knows no commit "${revision}" to build as the reference`);
+  } catch (error) {
+    throw new Error(`git knows no commit "${revision}" to build as the reference`, { cause: error });
   }
 }
 

@@ -6,8 +6,8 @@
 import { request, type ClientRequest } from 'node:http';
 import { CourierActionType } from '../../src/core/models/domain_models/enumerations';
 import { courierStepChange } from '../../src/core/providers/courier_step_rules';
-import { startCountingProxy } from '../../src/core/services/backend_gateway/gateway_test_kit';
-import { sampleOrder } from '../../src/core/services/backend_gateway/order_fixtures';
+import { startCountingProxy } from '../../tests/kits/gateway_test_kit';
+import { sampleOrder } from '../../tests/kits/order_fixtures';
 import { ShopServiceClient } from '../../src/core/services/backend_gateway/shop_service_client';
 import { demoSignIns, demoStudent } from '../../server/seed_document';
 import { readSeedSettings } from '../../server/seed_settings';

@@ -6,10 +6,12 @@ import { readdir, stat } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
+import { loggerFor } from '@/core/logging/logger';
 import { testDatabaseSecret } from '../../server/temporary_server';
 import { generateDocument } from './bench_documents';
 import { bytes, median, ms, printTable } from './bench_table';
 
+const log = loggerFor('server bench');
 const root = join(import.meta.dirname, '..', '..');
 
 interface ServerProcess {
@@ -69,7 +71,13 @@ async function largeBodyMemory(): Promise<void> {
   body.write('{"title":"');
   const outcomes = new Map<string, number>();
   let peak = before;
-  const sampler = setInterval(() => void server.stats().then((s) => (peak = Math.max(peak, s.rssBytes))), 100);
+  const sampler = setInterval(() => {
+    server.stats().then(
+      (s) => (peak = Math.max(peak, s.rssBytes)),
+      // a sample missed; the rounds themselves fail if the server is gone
+      (error: unknown) => log.debug("could not sample the server's memory", error),
+    );
+  }, 100);
   const started = performance.now();
   for (let round = 0; round < 25; round++) {
     const answers = await Promise.all(Array.from({ length: 4 }, () => post(`${server.url}/api/messages`, body)));

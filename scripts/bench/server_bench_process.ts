@@ -5,9 +5,12 @@
 //   stats          prints "STATS {maxStallMs, rssBytes}"
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
+import { loggerFor } from '@/core/logging/logger';
 import { startTemporaryServer } from '../../server/temporary_server';
 import { generateDocument } from './bench_documents';
+import { closeAndExit } from './close_and_exit';
 
+const log = loggerFor('server bench process');
 const server = await startTemporaryServer({ seed: false });
 const stalls = monitorEventLoopDelay({ resolution: 1 });
 stalls.enable();
@@ -30,6 +33,13 @@ lines.on('line', (line) => {
   const [name = '', argument = ''] = line.trim().split(/\s+/);
   const command = commands[name];
   if (!command) return;
-  void command(argument).then((answer) => console.log(answer));
+  command(argument).then(
+    (answer) => console.log(answer),
+    (error: unknown) => {
+      // a figure measured after this would be wrong: stop, which the benchmark sees as no answer
+      log.error(`could not run "${name}"`, error);
+      process.exit(1);
+    },
+  );
 });
-lines.on('close', () => void server.close().then(() => process.exit(0)));
+lines.on('close', () => closeAndExit(server));

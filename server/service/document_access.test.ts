@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
 import { DatabaseStore } from '../database_store';
 import { DocumentAccess, type SharedDocument } from './document_access';
 
@@ -82,6 +83,7 @@ describe('the service changing the shared document', () => {
   });
 
   it('answers each change of a shared write for itself: stored, nothing to store, or failed', async () => {
+    const logs = captureLogs();
     const outcomes = await Promise.all([
       access.update((current) => {
         current.settings = { workingHours: 'x' };
@@ -91,8 +93,10 @@ describe('the service changing the shared document', () => {
       access.update(() => {
         throw new Error('a change that breaks');
       }),
-    ]);
+    ]).finally(() => logs.restore());
     expect(outcomes).toEqual([{ status: 'written', value: 'stored' }, { status: 'skipped', value: 'nothing' }, { status: 'failed' }]);
+    // the broken change is the service's own fault: the operator must see it
+    expect(logs.entries).toEqual([{ level: 'error', context: 'document writes', message: 'a change to the shared document failed', error: new Error('a change that breaks') }]);
     expect(document()).toMatchObject({ version: 5, settings: { workingHours: 'x' } });
   });
 
@@ -120,6 +124,7 @@ describe('the service changing the shared document', () => {
     expect(written).toEqual(expect.arrayContaining([['supportTickets'], ['version']]));
     expect(written).toHaveLength(2);
 
+    const logs = captureLogs();
     const inPlace = await access.update((current) => {
       (current.orders as unknown[]).push({ id: 'KLV-1044' });
       return { write: true, value: null };
@@ -129,7 +134,9 @@ describe('the service changing the shared document', () => {
       (current.orders as Record<string, unknown>[])[0]!.status = 'DELIVERED';
       return { write: true, value: null };
     });
+    logs.restore();
     expect(recordInPlace).toEqual({ status: 'failed' });
+    expect(logs.entries.map((entry) => entry.level)).toEqual(['error', 'error']);
     expect(document().orders).toEqual([{ id: 'KLV-1043' }]);
     // and the next change reads the document as it is stored
     expect(await access.update((current) => ({ write: false, value: current.orders }))).toEqual({ status: 'skipped', value: [{ id: 'KLV-1043' }] });

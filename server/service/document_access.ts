@@ -1,6 +1,7 @@
 // The shared document as the shop's service reads and changes it: the whole object, changed in
 // memory and written back under the revision it was read at, again on a newer one when another
 // writer came first. Nothing but the service reaches the document through here.
+import { loggerFor } from '@/core/logging/logger';
 import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
 import { isStoredObject, listLength, parsePath, putKey, toStored, type StoredNode, type StoredObject } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
@@ -24,6 +25,7 @@ export type UpdateOutcome<T> =
   /** No document to change, or it could not be stored. */
   | { readonly status: 'failed' };
 
+const log = loggerFor('document writes');
 const documentPath = parsePath(sharedDocumentKey);
 const conflictRetries = 8;
 /**
@@ -186,7 +188,9 @@ export class DocumentAccess {
       const decisions = batch.map(({ change }) => {
         try {
           return change(document);
-        } catch {
+        } catch (error) {
+          // a change refuses by its decision, never by throwing: this one is at fault, the batch goes on without it
+          log.error('a change to the shared document failed', error);
           return null;
         }
       });
@@ -217,6 +221,7 @@ export class DocumentAccess {
         }
         this.figures.staleWrites += 1;
       } catch {
+        // the store has said why; each waiting request answers that the document is unavailable
         this.figures.failedBatches += 1;
         return settle(false);
       }

@@ -2,8 +2,10 @@
 // gave it; the address counts only when the token's signature, audience, issuer, expiry and
 // verified e-mail hold. A build without a client id has the demo stand-in instead, which may
 // only reach test addresses of the reserved domain.
-import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { loggerFor } from '@/core/logging/logger';
 import { isRecord, textOf } from '@/core/services/backend_gateway/json_readers';
+import { FailureRun } from '../failure_run';
 
 export const googleClientIdVariable = 'KELVORA_GOOGLE_CLIENT_ID';
 /** Where Google publishes the keys of its ID tokens. */
@@ -31,6 +33,13 @@ export interface GoogleIdentityOptions {
   readonly keys?: JWTVerifyGetKey;
 }
 
+const log = loggerFor('Google sign-in');
+
+/** Google's keys could not be fetched: the token was not judged at all. */
+function keysUnreachable(error: unknown): boolean {
+  return !(error instanceof errors.JOSEError) || error.code === errors.JWKSTimeout.code || error.code === errors.JOSEError.code;
+}
+
 function text(value: unknown): string | null {
   const found = typeof value === 'string' ? value.trim() : '';
   return found === '' ? null : found;
@@ -38,6 +47,7 @@ function text(value: unknown): string | null {
 
 export class GoogleIdentityCheck {
   private readonly keys: JWTVerifyGetKey | null;
+  private readonly keyFetches = new FailureRun(log, "Google's keys are reachable again", 'warn');
 
   constructor(private readonly options: GoogleIdentityOptions) {
     this.keys = options.clientId === null ? null : (options.keys ?? createRemoteJWKSet(new URL(googleCertificatesUrl)));
@@ -65,10 +75,13 @@ export class GoogleIdentityCheck {
   private async verify(token: string): Promise<GoogleCheck> {
     try {
       const { payload } = await jwtVerify(token, this.keys!, { audience: this.options.clientId!, issuer: googleIssuers });
+      this.keyFetches.succeeded();
       const email = text(payload.email)?.toLowerCase();
       if (!email || payload.email_verified !== true) return { ok: false, status: 401, error: 'google_email_not_verified' };
       return { ok: true, identity: { email, displayName: textOf(payload.name).trim(), photoUrl: text(payload.picture), demo: false } };
-    } catch {
+    } catch (error) {
+      // a forged or expired token is the client's; keys out of reach are the operator's to know
+      if (keysUnreachable(error)) this.keyFetches.failed("could not fetch Google's keys to check an ID token", error);
       return { ok: false, status: 401, error: 'google_id_token_invalid' };
     }
   }

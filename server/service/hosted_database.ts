@@ -3,9 +3,13 @@
 // written back over REST with the database's own conditional writes. Every request carries the
 // service's credential: a service account's access token, or a legacy database secret.
 import { GoogleAuth } from 'google-auth-library';
+import { loggerFor } from '@/core/logging/logger';
 import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
 import { etagOf, getAt, parsePath, render, setAllAt, setAt, shareUnchanged, toStored, toStoredUnchecked, type JsonValue, type StoredNode } from '../json_tree';
+import { FailureRun } from '../failure_run';
 import type { ServiceStore } from './document_access';
+
+const log = loggerFor('hosted database');
 
 /** How the service proves itself to the hosted database. */
 export type HostedCredential =
@@ -18,7 +22,6 @@ export interface HostedDatabaseOptions {
   /** The database's address, e.g. https://<project>-default-rtdb.<region>.firebasedatabase.app */
   readonly url: string;
   readonly credential: HostedCredential;
-  readonly log?: (message: string) => void;
   /** How long a request may take before it counts as failed. */
   readonly requestTimeoutMs?: number;
   /** The longest pause before the stream is opened again after it dropped. */
@@ -80,7 +83,8 @@ export class HostedDatabase implements ServiceStore {
   private readonly listeners = new Set<(write: AppliedWrite) => void>();
   private readonly base: string;
   private readonly parameter: () => Promise<readonly [string, string]>;
-  private readonly log: (message: string) => void;
+  private readonly writes = new FailureRun(log, 'writes to the hosted database work again');
+  private readonly streaming = new FailureRun(log, "the hosted database's stream works again", 'warn');
   private readonly timeoutMs: number;
   private readonly maxPauseMs: number;
   private stream: AbortController | null = null;
@@ -89,7 +93,6 @@ export class HostedDatabase implements ServiceStore {
   private constructor(options: HostedDatabaseOptions) {
     this.base = options.url.replace(/\/+$/, '');
     this.parameter = credentialParameter(options.credential);
-    this.log = options.log ?? (() => undefined);
     this.timeoutMs = options.requestTimeoutMs ?? 20_000;
     this.maxPauseMs = options.maxReconnectPauseMs ?? 30_000;
   }
@@ -130,6 +133,22 @@ export class HostedDatabase implements ServiceStore {
    * the newer value, which the caller then reads again.
    */
   async commit(write: DatabaseWrite): Promise<CommitOutcome> {
+    try {
+      const outcome = await this.commitOnce(write);
+      this.writes.succeeded();
+      return outcome;
+    } catch (error) {
+      this.writes.failed('could not write to the hosted database', error);
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stream?.abort();
+  }
+
+  private async commitOnce(write: DatabaseWrite): Promise<CommitOutcome> {
     const path = write.path;
     let base = getAt(this.root, path);
     let ifMatch: string | null = null;
@@ -161,11 +180,6 @@ export class HostedDatabase implements ServiceStore {
     return { committed: true };
   }
 
-  close(): void {
-    this.closed = true;
-    this.stream?.abort();
-  }
-
   private apply(path: readonly string[], value: StoredNode | undefined): void {
     const held = getAt(this.root, path);
     const shared = shareUnchanged(held, value);
@@ -177,7 +191,7 @@ export class HostedDatabase implements ServiceStore {
       try {
         listener({ before, after: this.root, path });
       } catch (error) {
-        this.log(`a write listener failed: ${(error as Error).message}`);
+        log.error('a write listener failed', error);
       }
     }
   }
@@ -200,8 +214,15 @@ export class HostedDatabase implements ServiceStore {
     const controller = new AbortController();
     this.stream = controller;
     void this.readStream(controller)
-      .then((heard) => (heard ? 0 : failures + 1))
-      .catch(() => failures + 1)
+      .then((heard) => {
+        if (heard) this.streaming.succeeded();
+        return heard ? 0 : failures + 1;
+      })
+      .catch((error: unknown) => {
+        // the close aborts the stream on purpose
+        if (!this.closed) this.streaming.failed("the hosted database's stream failed", error);
+        return failures + 1;
+      })
       .then((count) => {
         if (this.closed) return;
         const pause = count === 0 ? 0 : Math.min(this.maxPauseMs, 250 * 2 ** count);
@@ -216,7 +237,7 @@ export class HostedDatabase implements ServiceStore {
     url.searchParams.set(name, value);
     const response = await fetch(url, { headers: { Accept: 'text/event-stream' }, signal: controller.signal });
     if (!response.ok || response.body === null) {
-      this.log(`the hosted database's stream answered ${response.status}`);
+      this.streaming.failed(`the hosted database's stream answered ${response.status}`);
       return false;
     }
     const decoder = new TextDecoder();

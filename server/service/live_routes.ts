@@ -7,7 +7,9 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { loggerFor } from '@/core/logging/logger';
 import { notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
+import { FailureRun } from '../failure_run';
 import type { ServiceStore } from './document_access';
 import { formatEvent, takeOverAsEventStream, type StreamEvent } from '../event_streams';
 import { sendError, sendJsonText } from '../http_support';
@@ -18,6 +20,7 @@ import { ordersKey, ordersOf } from './order_operations';
 import { notificationsFor, ticketsOf } from './reading_routes';
 import { bearerToken, resolveToken, roleOfSession, type ResolvedSession, type SignInServices } from './sign_in_routes';
 
+const log = loggerFor('live streams');
 const ticketLifetimeMs = 60_000;
 const defaultKeepAliveMs = 30_000;
 
@@ -72,16 +75,24 @@ export function registerLiveRoutes(app: FastifyInstance, services: LiveServices)
     stream.word = word;
     send(stream, put(word));
   };
+  // every write tells every stream: a fault here would otherwise repeat for each of them
+  const telling = new FailureRun(log, 'live streams are told of changes again');
+  const tellDetached = (stream: LiveStream) => {
+    tell(stream).then(
+      () => telling.succeeded(),
+      (error: unknown) => telling.failed('could not tell a live stream of a change', error),
+    );
+  };
 
   const stopListening = services.store.onWrite((write) => {
     if (write.path.length > 0 && write.path[0] !== documentPath[0]) return;
-    for (const stream of streams) void tell(stream);
+    for (const stream of streams) tellDetached(stream);
   });
   const keepAlive = setInterval(() => {
     for (const stream of streams) {
       send(stream, { event: 'keep-alive', data: null });
       // a sign-out writes nothing to the document, so the keep-alive is when its stream learns of it
-      void tell(stream);
+      tellDetached(stream);
     }
   }, services.keepAliveMs ?? defaultKeepAliveMs);
   keepAlive.unref();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { courierStepChange } from '@/core/providers/courier_step_rules';
-import { sampleLines, sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { sampleLines, sampleOrder } from '../../tests/kits/order_fixtures';
 import { orderRecordOf } from '@/core/services/backend_gateway/order_sync';
 import { mergeCourierStep, placedRecordOf, placeOrder, pricedOrder, voucherCodeKey } from './order_operations';
 

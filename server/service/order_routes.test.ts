@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { orderRecordOf } from '@/core/services/backend_gateway/order_sync';
-import { sampleOrder, type SampleOrderOptions } from '@/core/services/backend_gateway/order_fixtures';
+import { sampleOrder, type SampleOrderOptions } from '../../tests/kits/order_fixtures';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { hashPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';

@@ -62,6 +62,7 @@ async function storeOwnNode(access: DocumentAccess, record: JsonRecord): Promise
     await access.writeNode(['orders', orderId], record);
     return true;
   } catch {
+    // the store has said why; the phone, told so, sends again
     return false;
   }
 }

@@ -47,6 +47,7 @@ function parseHash(text: string): ParsedHash | null {
     if (salt.length < 8 || hash.length !== hashBytes) return null;
     return { iterations, salt, hash };
   } catch {
+    // not a hash of ours: compared as stored text
     return null;
   }
 }
@@ -94,6 +95,7 @@ export async function verifyPassword(entered: string, stored: string): Promise<b
     const encoder = new TextEncoder();
     return constantTimeEqual(encoder.encode(entered), encoder.encode(stored));
   } catch {
+    // a password that cannot be checked does not open the account
     return false;
   }
 }

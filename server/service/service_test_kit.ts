@@ -2,7 +2,7 @@
 // with every answer kept so a test can check that none of them gives a secret away.
 import { expect } from 'vitest';
 import { orderRecordOf } from '@/core/services/backend_gateway/order_sync';
-import { sampleOrder, type SampleOrderOptions } from '@/core/services/backend_gateway/order_fixtures';
+import { sampleOrder, type SampleOrderOptions } from '../../tests/kits/order_fixtures';
 import type { SharedStateServer } from '../shared_state_server';
 
 export type JsonRecord = Record<string, unknown>;

@@ -119,6 +119,7 @@ export class SessionTokens {
       const opened = JSON.parse(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8')) as { token?: unknown; expiresAt?: unknown };
       return typeof opened.token === 'string' && typeof opened.expiresAt === 'number' && opened.expiresAt > now ? opened.token : null;
     } catch {
+      // not sealed with this key, or not a ticket at all: the client's bad input, refused
       return null;
     }
   }
@@ -134,6 +135,7 @@ export class SessionTokens {
       this.checked.set(token, claims);
       return claims;
     } catch {
+      // forged, expired or not a token: the request has no session
       return null;
     }
   }

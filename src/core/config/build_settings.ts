@@ -1,6 +1,9 @@
 // Every setting fixed when the app is built. Values come from VITE_KELVORA_* variables of the
 // build; anything left unset takes the default below.
+import { loggerFor } from '@/core/logging/logger';
 import { isLocalDatabaseUrl } from './database_location.mjs';
+
+const log = loggerFor('build settings');
 
 /** The Firebase web app configuration, as the Firebase console gives it. */
 export type FirebaseWebConfig = Readonly<Record<string, string>>;
@@ -77,6 +80,7 @@ function resolveUrl(value: string, origin: string | undefined): string {
   try {
     return new URL(value, origin).toString();
   } catch {
+    // not an address that resolves: kept as written
     return value;
   }
 }
@@ -99,7 +103,9 @@ function parseFirebaseWebConfig(value: string | undefined): FirebaseWebConfig | 
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
     const entries = Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
     return entries.length > 0 ? Object.freeze(Object.fromEntries(entries)) : undefined;
-  } catch {
+  } catch (error) {
+    // a build whose Firebase settings are not JSON runs without web pushes
+    log.warn('the Firebase web settings are not JSON', error);
     return undefined;
   }
 }

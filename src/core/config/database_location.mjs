@@ -17,6 +17,7 @@ export function isLocalDatabaseUrl(url) {
     const { hostname } = new URL(trimmed);
     return loopbackHosts.has(hostname) || hostname.endsWith('.localhost');
   } catch {
+    // not a URL: no local database
     return false;
   }
 }

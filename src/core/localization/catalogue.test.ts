@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppStrings } from './app_strings';
-import { ar, sectionsAr } from './catalogue/ar';
-import { en } from './catalogue/en';
+import { ar, sectionsAr } from '../../../tests/kits/catalogue_ar';
+import { en } from '../../../tests/kits/catalogue_en';
 
 describe('the catalogues', () => {
   it('hold the same keys, each a text or a function of the same values in both', () => {

@@ -1,4 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { loggerFor } from '@/core/logging/logger';
+
+const log = loggerFor('app lifecycle');
 
 /** The application's lifecycle notices: going to the background, the return to the foreground and links that open the app. */
 export interface AppLifecycle {
@@ -31,18 +34,22 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 
   leaveFromRoot(): void {
-    void import('@capacitor/app')
+    import('@capacitor/app')
       .then(({ App }) => App.exitApp())
-      .catch(() => undefined);
+      .catch((error: unknown) => log.warn('could not leave the app', error));
   }
 
   private listen(add: (app: typeof import('@capacitor/app').App) => Promise<PluginListenerHandle>): () => void {
     let removed = false;
     const handle: Promise<PluginListenerHandle | null> = import('@capacitor/app')
       .then(({ App }) => (removed ? null : add(App)))
-      .catch(() => null);
+      .catch((error: unknown) => {
+        log.warn('could not listen to the app lifecycle', error);
+        return null;
+      });
     return () => {
       removed = true;
+      // one that cannot be removed goes with the app
       void handle.then((h) => h?.remove()).catch(() => undefined);
     };
   }

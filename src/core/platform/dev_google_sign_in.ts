@@ -20,6 +20,7 @@ export function readDevGoogleAccount(storedText: string | null): GoogleAccount {
     const value = JSON.parse(storedText) as Record<string, unknown>;
     return accountFrom(value.email, value.displayName ?? value.name, value.photoUrl ?? value.photo);
   } catch {
+    // not JSON: the default account stands in
     return devGoogleDefaultAccount;
   }
 }
@@ -28,6 +29,7 @@ function readStorage(key: string): string | null {
   try {
     return window.localStorage.getItem(key);
   } catch {
+    // storage blocked by the browser: nothing kept
     return null;
   }
 }

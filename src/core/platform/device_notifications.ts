@@ -108,6 +108,7 @@ export class WebDeviceNotifications implements DeviceNotifications {
     const ask = () => {
       for (const gesture of gestures) window.removeEventListener(gesture, ask, true);
       try {
+        // `show` checks the permission each time: a question that failed only means nothing is shown
         if (Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
       } catch {
         // an old browser without the promise form: the page simply shows nothing

@@ -12,6 +12,7 @@ export function launchableUrl(text: string): URL | null {
   try {
     url = new URL(text.trim());
   } catch {
+    // not a URL: nothing to open
     return null;
   }
   if (!allowedSchemes.has(url.protocol)) return null;
@@ -41,6 +42,7 @@ export class BrowserLinkLauncher implements LinkLauncher {
       window.location.assign(url.href);
       return Promise.resolve(true);
     } catch {
+      // a refused pop-up or location change: the caller says the link could not be opened
       return Promise.resolve(false);
     }
   }

@@ -159,6 +159,7 @@ async function openAndroidSettings(option: 'application_details' | 'location'): 
     const { status } = await NativeSettings.openAndroid({ option: target });
     return status;
   } catch {
+    // the caller says the settings could not be opened
     return false;
   }
 }
@@ -179,6 +180,7 @@ export class WebLocationService implements LocationService {
       const status = await navigator.permissions.query({ name: 'geolocation' });
       return status.state === 'granted' ? 'whileInUse' : status.state === 'denied' ? 'deniedForever' : 'denied';
     } catch {
+      // a browser that cannot be asked: read as not granted yet, so the request asks
       return 'denied';
     }
   }

@@ -1,5 +1,8 @@
 import type { FirebaseMessagingPlugin, Notification as FirebaseNotification } from '@capacitor-firebase/messaging';
 import type { FirebaseOptions } from 'firebase/app';
+import { loggerFor } from '@/core/logging/logger';
+
+const log = loggerFor('push plugin');
 
 /** A push message received while the app is in the foreground. */
 export interface PushMessage {
@@ -116,9 +119,13 @@ export class CapacitorPushMessaging implements PushMessagingClient {
     let removed = false;
     const handle = this.load()
       .then((plugin) => (plugin && !removed ? add(plugin) : null))
-      .catch(() => null);
+      .catch((error: unknown) => {
+        log.warn('could not listen for push messages', error);
+        return null;
+      });
     return () => {
       removed = true;
+      // one that cannot be removed goes with the app
       void handle.then((h) => h?.remove()).catch(() => undefined);
     };
   }

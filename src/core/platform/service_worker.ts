@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { loggerFor } from '@/core/logging/logger';
+
+const log = loggerFor('service worker');
 
 export interface ServiceWorkerConditions {
   readonly production: boolean;
@@ -26,7 +29,9 @@ export function registerAppServiceWorker(): void {
   };
   if (!keepsShellInServiceWorker(conditions)) return;
   const register = (): void => {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' }).catch(() => undefined);
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' })
+      // the app runs as before, only without its shell kept offline
+      .catch((error: unknown) => log.warn('could not register the service worker', error));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notificationsProvider, supportTicketsProvider } from './activity_stores';
-import { ManualClock, makeTestApp, startTestServer, type TestServer } from './store_test_kit';
+import { ManualClock, makeTestApp, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 let testServer: TestServer;
 beforeAll(async () => {

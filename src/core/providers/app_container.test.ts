@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppContainerProvider, useAppContainer } from './app_container';
 import { cartProvider } from './cart_store';
 import { localeProvider } from './catalog_queries';
-import { makeTestApp, startTestServer, type TestServer } from './store_test_kit';
+import { makeTestApp, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 let testServer: TestServer;
 beforeAll(async () => {

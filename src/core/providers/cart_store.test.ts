@@ -4,7 +4,7 @@ import type { ProductModel, ProductCustomizationOption } from '@/core/models/dom
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import type { AppContainer } from './app_container';
 import { cartProvider } from './cart_store';
-import { makeTestApp, startTestServer, type TestServer } from './store_test_kit';
+import { makeTestApp, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 const [ful, taameya, potato] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel, ProductModel];
 const option = (id: string): ProductCustomizationOption => {

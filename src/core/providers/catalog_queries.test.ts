@@ -13,7 +13,7 @@ import {
   selectedPaymentProvider,
   themeModeProvider,
 } from './catalog_queries';
-import { makeTestApp, startTestServer, type TestServer } from './store_test_kit';
+import { makeTestApp, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 let testServer: TestServer;
 beforeAll(async () => {

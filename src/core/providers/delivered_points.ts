@@ -1,8 +1,11 @@
+import { loggerFor } from '@/core/logging/logger';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { DeliveredPoints } from '@/core/services/backend_gateway/order_steps';
 import type { LoyaltyLedgerNotifier } from './loyalty_store';
 import type { UserSessionNotifier } from './session_store';
 import { awaitQuietly, startDetached } from './store_support';
+
+const log = loggerFor('delivered points');
 
 export interface DeliveredPointsDeps {
   gateway: {
@@ -40,7 +43,7 @@ export class DeliveredPointsSettler {
       this.deps.ledger.recordEarned(order.id, order.earnedPoints);
       return;
     }
-    startDetached(() => this.settleShared(order));
+    startDetached(log, 'could not settle the delivered points', () => this.settleShared(order));
   }
 
   /** A delivery whose points were already credited elsewhere (or earlier): nothing is to be done. */
@@ -66,7 +69,7 @@ export class DeliveredPointsSettler {
     if (this.settling.has(order.orderId)) return;
     this.settling.add(order.orderId);
     try {
-      const result = await awaitQuietly(() => this.deps.gateway.settleDeliveredPoints(order.orderId));
+      const result = await awaitQuietly(log, 'could not settle the delivered points', () => this.deps.gateway.settleDeliveredPoints(order.orderId));
       if (!result) {
         this.waiting.set(order.orderId, order);
         return;

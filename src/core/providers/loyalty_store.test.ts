@@ -5,7 +5,7 @@ import { KelvoraSeedData } from '@/core/services/seed_data';
 import type { AppContainer } from './app_container';
 import { cartProvider } from './cart_store';
 import { loyaltyLedgerProvider, loyaltyRewardsCatalogProvider } from './loyalty_store';
-import { ManualClock, makeTestApp, startTestServer, type TestServer } from './store_test_kit';
+import { ManualClock, makeTestApp, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 // 1772352001234 ms: the voucher digits are "1234"
 const redemptionTime = '2026-03-01T08:00:01.234Z';

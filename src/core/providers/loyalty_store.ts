@@ -1,8 +1,11 @@
 import { atom } from 'jotai';
+import { loggerFor } from '@/core/logging/logger';
 import { LoyaltyLedgerTransaction, LoyaltyRewardModel } from '@/core/models/domain_models/activity_records';
 import type { CartNotifier } from './cart_store';
 import type { UserSessionNotifier } from './session_store';
 import { awaitQuietly, type Clock, type JotaiStore } from './store_support';
+
+const log = loggerFor('loyalty');
 
 /** Point movements of this run, newest first; the balance itself lives in the profile. */
 export const loyaltyLedgerProvider = atom<readonly LoyaltyLedgerTransaction[]>([]);
@@ -138,7 +141,7 @@ export class LoyaltyLedgerNotifier {
    * not cover the cost (nothing changes then).
    */
   async redeemReward(reward: LoyaltyRewardModel): Promise<string | null> {
-    await awaitQuietly(() => this.deps.backendService.callRedeemLoyaltyRewardRpc(reward.id));
+    await awaitQuietly(log, 'could not redeem the reward', () => this.deps.backendService.callRedeemLoyaltyRewardRpc(reward.id));
     if (!this.deps.session.deductLoyaltyPoints(reward.pointsCost)) return null;
     const code = this.recordRedemption(reward);
     this.deps.cart.applyCouponOrVoucher(code);

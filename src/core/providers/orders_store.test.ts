@@ -17,7 +17,7 @@ import type { AppContainer } from './app_container';
 import { cartProvider } from './cart_store';
 import { campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
 import { courierOrdersProvider, ordersProvider, shopOrdersFreshnessProvider } from './orders_store';
-import { demoPasswords, eventually, ManualClock, makeTestApp, signedInProfile, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
+import { demoPasswords, eventually, ManualClock, makeTestApp, signedInProfile, signInDemoStudent, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 const [ful, , potato] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel, ProductModel];
 const fino = KelvoraSeedData.sandwichOptions.find((o) => o.id === 'opt-bread-fino');

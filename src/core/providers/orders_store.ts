@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { orderNumberText, orderStatusNotice } from '@/core/localization/order_texts';
+import { loggerFor } from '@/core/logging/logger';
 import { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import {
   AppUserRole,
@@ -21,6 +22,8 @@ import type { LoyaltyLedgerNotifier } from './loyalty_store';
 import { userSessionProvider, type UserSessionNotifier } from './session_store';
 import { mergeShopOrders, isToday, sameOrder } from './shop_orders';
 import { awaitQuietly, startDetached, type Clock, type JotaiStore } from './store_support';
+
+const log = loggerFor('orders');
 
 /**
  * The signed-in student's orders, newest first: those placed on this device and those restored
@@ -111,7 +114,7 @@ export class OrdersNotifier {
       isOwnOrder: (order) => this.isOwnOrder(order),
     });
     deps.gateway.onOrderPublished((record) => this.adoptPublishedNumber(record));
-    store.sub(userSessionProvider, () => startDetached(() => this.restoreOwnOrders()));
+    store.sub(userSessionProvider, () => startDetached(log, 'could not restore the own orders', () => this.restoreOwnOrders()));
   }
 
   get current(): readonly OrderModel[] {
@@ -163,7 +166,7 @@ export class OrdersNotifier {
     let publication: OrderPublication | undefined;
     try {
       // placed on the device whatever the upload's outcome
-      publication = await awaitQuietly(() => this.deps.gateway.syncOrderNumbered(unnumbered, cart.appliedVoucherCode));
+      publication = await awaitQuietly(log, 'could not publish the order', () => this.deps.gateway.syncOrderNumbered(unnumbered, cart.appliedVoucherCode));
     } finally {
       this.inFlight -= 1;
     }
@@ -190,7 +193,7 @@ export class OrdersNotifier {
     if (publication?.orderNumber) return withNumber(order, publication.orderNumber);
     if (publication?.published !== true || this.deps.gateway.hasSharedBackend) return order;
     const counted = withNumber(order, deviceNumber);
-    startDetached(() => this.deps.gateway._saveLocalOrderSnapshot(orderRecordOf(counted)));
+    startDetached(log, 'could not keep the order on the device', () => this.deps.gateway._saveLocalOrderSnapshot(orderRecordOf(counted)));
     return counted;
   }
 
@@ -221,14 +224,14 @@ export class OrdersNotifier {
     const order = this.orderById(orderId);
     if (!order) return;
     const before = order.status;
-    const fetched = await awaitQuietly(() => this.deps.gateway.fetchOrderStatusFromCloud(order.id, order.orderId));
+    const fetched = await awaitQuietly(log, 'could not read the order status', () => this.deps.gateway.fetchOrderStatusFromCloud(order.id, order.orderId));
     if (fetched && fetched !== before) this.advanceOrderStatus(orderId, fetched);
     if (fetched === OrderStatus.cancelled && order.deliveryFailureReason === null) await this.pullFailureReason(orderId);
   }
 
   /** A failed delivery's reason is in the order's record, not in its status. */
   private async pullFailureReason(orderId: string): Promise<void> {
-    const record = await awaitQuietly(() => this.deps.gateway.fetchOrderRecord(orderId));
+    const record = await awaitQuietly(log, 'could not read the order', () => this.deps.gateway.fetchOrderRecord(orderId));
     const reason = record ? orderFromRecord(record)?.deliveryFailureReason : null;
     if (reason) this.replaceOrder(orderId, (order) => order.copyWith({ deliveryFailureReason: reason }));
   }
@@ -244,7 +247,7 @@ export class OrdersNotifier {
     const step = applyCourierStep(order, action, this.deps.now(), failureReason);
     const { order: stepped, ...fields } = step;
     const change: CourierStepChange = { action, ...fields };
-    const outcome = await awaitQuietly(() => this.deps.gateway.applyCourierStep(orderId, change, failureReason ?? null));
+    const outcome = await awaitQuietly(log, 'could not apply the courier step', () => this.deps.gateway.applyCourierStep(orderId, change, failureReason ?? null));
     if (!outcome || outcome.status === 'failed') return false;
     const before = this.orderById(orderId) ?? order;
     const after = outcome.status === 'elsewhere' ? stepped : steppedFromRecord(before, outcome.record, outcome.status === 'final' ? undefined : step.timelineEntry);
@@ -303,7 +306,7 @@ export class OrdersNotifier {
 
   /** Applies the order's own record when it moved the order on; a node can lag the document, so never backwards. */
   private async pullOwnRecord(orderId: string): Promise<void> {
-    const record = await awaitQuietly(() => this.deps.gateway.fetchOrderRecord(orderId));
+    const record = await awaitQuietly(log, 'could not read the order', () => this.deps.gateway.fetchOrderRecord(orderId));
     const latest = this.orderById(orderId);
     if (!record || !latest || !this.isOwnOrder(latest)) return;
     const shared = withRecordState(latest, record);
@@ -318,7 +321,7 @@ export class OrdersNotifier {
    * as of the last read that was answered.
    */
   async refreshShopOrders(): Promise<void> {
-    const records = await awaitQuietly(() => this.deps.gateway.fetchShopOrders());
+    const records = await awaitQuietly(log, 'could not read the shop orders', () => this.deps.gateway.fetchShopOrders());
     const now = this.deps.now();
     this.store.set(shopOrdersFreshnessProvider, afterRead(this.store.get(shopOrdersFreshnessProvider), Boolean(records), now));
     if (!records) return;
@@ -358,8 +361,8 @@ export class OrdersNotifier {
 
   private async restoreFor(userId: string, phone: string): Promise<void> {
     const [shared, local] = await Promise.all([
-      awaitQuietly(() => this.deps.gateway.fetchOrdersForUser(phone, userId)),
-      awaitQuietly(() => this.deps.gateway.loadLocalOrderRecords()),
+      awaitQuietly(log, 'could not read the own orders', () => this.deps.gateway.fetchOrdersForUser(phone, userId)),
+      awaitQuietly(log, 'could not read the orders kept on the device', () => this.deps.gateway.loadLocalOrderRecords()),
     ]);
     if (this.deps.session.current.id !== userId) return;
     const own = (local ?? []).filter((record) => record.studentId === userId);

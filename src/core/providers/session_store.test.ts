@@ -4,7 +4,7 @@ import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_r
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { InMemoryGoogleSignIn } from '@/core/platform/google_sign_in';
 import { userSessionProvider } from './session_store';
-import { eventually, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from './store_test_kit';
+import { eventually, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 const sessionKey = 'kelvora_user_session_v1';
 const loggedOutKey = 'kelvora_logged_out_v1';

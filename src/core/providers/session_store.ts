@@ -1,7 +1,10 @@
 import { atom } from 'jotai';
+import { loggerFor } from '@/core/logging/logger';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { awaitQuietly, startDetached, type JotaiStore } from './store_support';
+
+const log = loggerFor('session');
 
 /** The profile shown while nobody is signed in; its password comes from the build settings. */
 export function guestProfile(guestPassword: string): UserProfile {
@@ -79,7 +82,7 @@ export class UserSessionNotifier {
   /** Publishes the profile; a real account also binds this device's push token, in the background. */
   setSession(profile: UserProfile): void {
     this.store.set(userSessionProvider, profile);
-    if (profile.id !== '') startDetached(() => this.deps.fcm.registerDeviceTokenForProfile(profile));
+    if (profile.id !== '') startDetached(log, 'could not register the push token', () => this.deps.fcm.registerDeviceTokenForProfile(profile));
   }
 
   /** Unbinds the push token, leaves Google, forgets the saved session, then shows the guest. */
@@ -88,10 +91,11 @@ export class UserSessionNotifier {
     this.signingOut = true;
     this.mirrorPending = null;
     try {
-      await awaitQuietly(() => this.deps.fcm.unregisterDeviceToken());
-      await awaitQuietly(() => this.deps.google.signOut());
+      await awaitQuietly(log, 'could not unregister the push token', () => this.deps.fcm.unregisterDeviceToken());
+      // refused when this session never used Google: nothing to leave then
+      await this.deps.google.signOut().catch(() => undefined);
       if (this.mirrorRunning) await this.mirrorRunning;
-      await awaitQuietly(() => this.deps.gateway.clearLocalSession());
+      await awaitQuietly(log, 'could not clear the kept session', () => this.deps.gateway.clearLocalSession());
       this.store.set(userSessionProvider, guestProfile(this.deps.guestPassword));
     } finally {
       this.signingOut = false;
@@ -140,7 +144,7 @@ export class UserSessionNotifier {
       lifetimePointsEarned: profile.lifetimePointsEarned + Math.max(0, earnedPoints),
     });
     this.store.set(userSessionProvider, updated);
-    startDetached(() => this.deps.gateway.saveLocalSession(updated));
+    startDetached(log, 'could not keep the session', () => this.deps.gateway.saveLocalSession(updated));
   }
 
   /** Spends points; the lifetime total stays, so the tier never drops. False when refused. */
@@ -165,7 +169,7 @@ export class UserSessionNotifier {
       for (let next = this.mirrorPending; next !== null; next = this.mirrorPending) {
         this.mirrorPending = null;
         const profile = next;
-        await awaitQuietly(() => this.deps.gateway.syncUserProfile(profile));
+        await awaitQuietly(log, 'could not sync the profile', () => this.deps.gateway.syncUserProfile(profile));
       }
     } finally {
       this.mirrorRunning = null;

@@ -1,4 +1,5 @@
 import type { createStore } from 'jotai';
+import type { Logger } from '@/core/logging/logger';
 
 /** The one Jotai store of an app run (or of a test). */
 export type JotaiStore = ReturnType<typeof createStore>;
@@ -7,23 +8,24 @@ export type JotaiStore = ReturnType<typeof createStore>;
 export type Clock = () => Date;
 
 /**
- * Starts an outward call without waiting for it. Mirroring calls (profile sync,
- * token registration) must never undo or interrupt the local change, so a
- * synchronous throw and a rejection are both dropped.
+ * Starts an outward call without waiting for it. Mirroring calls (profile sync, token
+ * registration) must never undo or interrupt the local change, so a synchronous throw and a
+ * rejection are both logged as `doing` and go no further.
  */
-export function startDetached(task: () => Promise<unknown>): void {
+export function startDetached(log: Logger, doing: string, task: () => Promise<unknown>): void {
   try {
-    void task().catch(() => undefined);
-  } catch {
-    // dropped on purpose: the local state is already published
+    task().catch((error: unknown) => log.warn(doing, error));
+  } catch (error) {
+    log.warn(doing, error);
   }
 }
 
-/** Waits for an outward call and drops any failure; the store goes on either way. */
-export async function awaitQuietly<T>(task: () => Promise<T>): Promise<T | undefined> {
+/** Waits for an outward call; a failure is logged as `doing` and the store goes on without it. */
+export async function awaitQuietly<T>(log: Logger, doing: string, task: () => Promise<T>): Promise<T | undefined> {
   try {
     return await task();
-  } catch {
+  } catch (error) {
+    log.warn(doing, error);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { loggerFor } from '@/core/logging/logger';
 import type { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { useAppContainer } from '@/core/providers/app_container';
 import { BackRules, useHistoryBackGuard } from './back_rules';
@@ -11,6 +12,8 @@ import { ScreenBoundary, ScreenLoadError } from './screen_boundary';
 import { resolveReservedPath } from './route_guard';
 import { defaultPathFor, notFoundRoute, pathWithoutId, routeForPath, routeTable, startPath, type RouteEntry } from './route_table';
 import './router_pages.css';
+
+const log = loggerFor('router');
 
 type ScreenModule = Record<string, unknown>;
 
@@ -53,6 +56,7 @@ function loadScreen(entry: RouteEntry): Promise<ComponentType> {
 export async function preloadScreenFor(pathname: string): Promise<void> {
   const entry = routeForPath(pathname) ?? notFoundRoute;
   if (entry.onlyFor) return;
+  // the route fetches it again and shows its own failure
   await loadScreen(entry).catch(() => undefined);
 }
 
@@ -102,15 +106,17 @@ function ReservedRoute({ role, children }: { role: AppUserRole; children: ReactN
 
   useEffect(() => {
     let live = true;
-    void resolveReservedPath(role, {
+    resolveReservedPath(role, {
       currentProfile: () => session.current,
       loadLocalSession: () => gateway.loadLocalSession(),
       setSession: (profile) => session.setSession(profile),
-    }).then((redirect) => {
-      if (!live) return;
-      if (redirect === null) setAllowed(true);
-      else latestNavigation.current.go(redirect);
-    });
+    })
+      .then((redirect) => {
+        if (!live) return;
+        if (redirect === null) setAllowed(true);
+        else latestNavigation.current.go(redirect);
+      })
+      .catch((error: unknown) => log.error('could not check who may open a reserved screen', error));
     return () => {
       live = false;
     };
@@ -155,6 +161,7 @@ function routeElements(): ReactNode[] {
  */
 function requestOutletGesture(): void {
   // @ts-expect-error: Ionic ships no types for its inner modules
+  // the outlet asks for it again as it connects
   import('@ionic/core/components/p-S-gGoI4A.js').catch(() => undefined);
 }
 

@@ -23,6 +23,7 @@ export function DeepLinkNavigator({ lifecycle }: { lifecycle: AppLifecycle }) {
       const route = routeFromLink(url);
       if (route === null) return;
       void restoreSessionOutsideSplash(route, gateway, session)
+        // the link opens all the same; its screen asks for a sign-in if it needs one
         .catch(() => undefined)
         .then(() => {
           if (live) latestNavigation.current.go(route);

@@ -28,6 +28,7 @@ export function routeFromLink(link: string): string | null {
   try {
     url = new URL(link.trim());
   } catch {
+    // not a URL: no route of the app
     return null;
   }
   let path: string;

@@ -3,10 +3,11 @@ import { useAtomValue } from 'jotai';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from './navigation';
 import './router_pages.css';
+import { panelsTexts } from '@/core/localization/catalogue/panels';
 
 /** The router's page for a path that matches no route; loaded, as the screens, when first shown. */
 export function NotFoundPage() {
-  const t = useAtomValue(appStringsProvider).texts;
+  const t = useAtomValue(appStringsProvider).textsOf(panelsTexts);
   const navigation = useKelvoraNavigation();
   return (
     <IonPage className="router-page">

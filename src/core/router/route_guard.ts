@@ -29,6 +29,7 @@ export async function resolveReservedPath(role: AppUserRole, access: GuardSessio
   try {
     saved = await access.loadLocalSession();
   } catch {
+    // the store logs its own failures; read as nobody signed in, so the sign-in screen opens
     saved = null;
   }
   if (saved === null || saved.id === '') return '/login';

@@ -1,11 +1,14 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { loggerFor } from '@/core/logging/logger';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useKelvoraNavigation } from './navigation';
 import { studentTabIndexOf, studentTabPaths } from './route_table';
 import './router_pages.css';
+
+const log = loggerFor('screen boundary');
 
 /** A screen whose module could not be downloaded (network gone, or a deployment replaced the files). */
 export class ScreenLoadError extends Error {
@@ -117,7 +120,8 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   }
 
   override componentDidCatch(failure: unknown, info: ErrorInfo): void {
-    console.error(`[kelvora] the screen of ${this.props.routePath} failed`, failure, info.componentStack);
+    log.error(`the screen of ${this.props.routePath} failed`, failure);
+    if (info.componentStack) log.debug(`where the screen of ${this.props.routePath} failed`, info.componentStack);
   }
 
   private readonly retry = (): void => {
@@ -134,6 +138,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
         if (this.mounted) this.setState({ failure: null });
       },
       () => {
+        // the failure page stays, and its retry (or the next one by itself) tries again
         this.reloading = false;
       },
     );

@@ -174,11 +174,13 @@ export class KelvoraFcmService {
   }
 
   private async sessionHeaders(): Promise<Record<string, string> | null> {
+    // the store logs its own failures; no token, no request
     const token = await this.sessionToken().catch(() => null);
     return token === null ? null : { Authorization: `Bearer ${token}` };
   }
 
   private queueTokenWrite(write: () => Promise<void>): Promise<void> {
+    // offline, mostly: the next registration replaces whatever stayed behind; a failed write never holds up the next
     const next = this.tokenWrites.then(write).catch(() => undefined);
     this.tokenWrites = next;
     return next;

@@ -130,6 +130,7 @@ export class ForceUpdateService {
       const body: unknown = JSON.parse(await response.text());
       return isJsonObject(body) ? body : null;
     } catch {
+      // offline or not JSON: no descriptor from this address, the next one is asked
       return null;
     }
   }

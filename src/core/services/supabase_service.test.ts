@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { CourierActionType, PaymentMethodType } from '@/core/models/domain_models/enumerations';
-import { sampleOrder } from './backend_gateway/order_fixtures';
+import { sampleOrder } from '../../../tests/kits/order_fixtures';
 import {
   type HostedDatabaseClient,
   type HostedDatabaseConnector,

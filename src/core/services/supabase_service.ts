@@ -1,6 +1,9 @@
 import type { BuildSettings } from '@/core/config/build_settings';
+import { loggerFor } from '@/core/logging/logger';
 import { type CourierActionType, DeliveryMethodMode } from '@/core/models/domain_models/enumerations';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+
+const log = loggerFor('hosted database');
 
 /** The one call the app makes on a hosted database: a stored procedure by name with named parameters. */
 export interface HostedDatabaseClient {
@@ -60,7 +63,9 @@ export class KelvoraBackendService {
     if (url === '' || anonKey === '') return;
     try {
       this.client = await this.connect(url, anonKey);
-    } catch {
+    } catch (error) {
+      // without a client every procedure answers nothing
+      log.warn('could not connect to the hosted database', error);
       this.client = null;
     }
   }
@@ -74,6 +79,7 @@ export class KelvoraBackendService {
       if (error !== null && error !== undefined) return null;
       return isPlainObject(data) ? data : null;
     } catch {
+      // offline: the order stays pending and goes out on a later try
       return null;
     }
   }

@@ -8,6 +8,8 @@ export interface HttpTimeouts {
   readonly receiveMs: number;
 }
 
+export const defaultHttpTimeouts: HttpTimeouts = { connectMs: 12_000, receiveMs: 15_000 };
+
 /**
  * A small client with fixed headers, made on first use. Fetch shows no connect phase, so
  * ky's time-out bounds the wait for the answer's head and a per-request signal bounds the

@@ -24,6 +24,7 @@ export async function restoreSessionOutsideSplash(
   try {
     saved = await gateway.loadLocalSession();
   } catch {
+    // the store logs its own failures; the screen asks for a sign-in if it needs one
     return;
   }
   if (saved !== null && saved.id !== '' && session.current.id === '') session.setSession(saved);

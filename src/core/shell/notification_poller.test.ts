@@ -10,7 +10,7 @@ import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { notificationsProvider, NotificationsNotifier } from '@/core/providers/activity_stores';
 import { guestProfile } from '@/core/providers/session_store';
-import { signInAtService, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
+import { signInAtService, stateKey } from '../../../tests/kits/gateway_test_kit';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { seenNotificationsKey, sessionTokenEntry } from '@/core/services/backend_gateway/local_session';
 import { KelvoraLocalNotifications } from '@/core/services/local_notification_service';

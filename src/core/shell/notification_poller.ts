@@ -58,6 +58,7 @@ export class NotificationPoller {
     try {
       records = await this.deps.gateway.fetchUserNotifications(profile.phone, profile.id);
     } catch {
+      // the next poll reads them again
       return;
     }
     if (!this.deps.isActive() || records.length === 0) return;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
 import { InMemoryAppLifecycle } from '@/core/platform/app_lifecycle';
 import { notificationPollPeriodMs, ShellDuties, updateCheckPeriodMs } from './shell_duties';
 
@@ -60,7 +61,8 @@ describe('ShellDuties', () => {
     expect({ checks, polls }).toEqual({ checks: 1, polls: 1 });
   });
 
-  it('keeps ticking when a duty throws or rejects', () => {
+  it('keeps ticking when a duty throws or rejects, and logs each failure', async () => {
+    const logs = captureLogs();
     const failing = new ShellDuties({
       lifecycle,
       checkForceUpdate: () => Promise.reject(new Error('offline')),
@@ -70,9 +72,15 @@ describe('ShellDuties', () => {
       },
     });
     failing.start();
-    vi.advanceTimersByTime(notificationPollPeriodMs * 2);
-    expect(polls).toBe(3);
+    await vi.advanceTimersByTimeAsync(notificationPollPeriodMs * 2);
+    logs.restore();
     failing.dispose();
+    expect(polls).toBe(3);
+    const failures = logs.entries.map(({ level, message, error }) => [level, message, (error as Error).message]);
+    expect(failures).toContainEqual(['warn', 'could not check for an update', 'offline']);
+    expect(failures.filter(([, message]) => message === 'could not poll the notifications')).toEqual(
+      Array.from({ length: 3 }, () => ['warn', 'could not poll the notifications', 'broken']),
+    );
   });
 
   it('starting twice does not double the timers', () => {

@@ -1,4 +1,6 @@
+import { loggerFor } from '@/core/logging/logger';
 import type { AppLifecycle } from '@/core/platform/app_lifecycle';
+import { startDetached } from '@/core/providers/store_support';
 
 export const updateCheckPeriodMs = 90_000;
 export const notificationPollPeriodMs = 10_000;
@@ -9,13 +11,7 @@ export interface ShellDutiesDeps {
   pollUserNotifications(): Promise<void>;
 }
 
-function startQuietly(duty: () => Promise<void>): void {
-  try {
-    void duty().catch(() => undefined);
-  } catch {
-    // a duty never stops the shell
-  }
-}
+const log = loggerFor('shell duties');
 
 /** The shell's recurring duties: at start, on their timers and on every return to the foreground. */
 export class ShellDuties {
@@ -34,8 +30,8 @@ export class ShellDuties {
     this.stopObserving = this.deps.lifecycle.onResume(() => this.runBoth());
     this.runBoth();
     // Intervals first fire one period after start.
-    this.updateTimer = setInterval(() => startQuietly(() => this.deps.checkForceUpdate()), updateCheckPeriodMs);
-    this.notificationPollTimer = setInterval(() => startQuietly(() => this.deps.pollUserNotifications()), notificationPollPeriodMs);
+    this.updateTimer = setInterval(() => this.checkUpdate(), updateCheckPeriodMs);
+    this.notificationPollTimer = setInterval(() => this.pollNotifications(), notificationPollPeriodMs);
   }
 
   dispose(): void {
@@ -48,7 +44,16 @@ export class ShellDuties {
   }
 
   private runBoth(): void {
-    startQuietly(() => this.deps.checkForceUpdate());
-    startQuietly(() => this.deps.pollUserNotifications());
+    this.checkUpdate();
+    this.pollNotifications();
+  }
+
+  // A failed duty is logged and tried again on its next tick; it never stops the shell.
+  private checkUpdate(): void {
+    startDetached(log, 'could not check for an update', () => this.deps.checkForceUpdate());
+  }
+
+  private pollNotifications(): void {
+    startDetached(log, 'could not poll the notifications', () => this.deps.pollUserNotifications());
   }
 }

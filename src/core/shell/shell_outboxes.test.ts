@@ -4,8 +4,8 @@ import { testBuildSettings } from '@/core/config/build_settings';
 import { createInMemoryPlatform } from '@/core/platform/device_platform';
 import { guestProfile } from '@/core/providers/session_store';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
-import { signInAtService, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
-import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { signInAtService, startDocumentServer, stateKey } from '../../../tests/kits/gateway_test_kit';
+import { sampleOrder } from '../../../tests/kits/order_fixtures';
 import { ShellRuntime } from './use_shell_duties';
 
 describe("the shell's poll", () => {

@@ -31,6 +31,7 @@ export class UpdateChecker {
     try {
       info = await this.deps.service.checkForUpdate();
     } catch {
+      // read as "no descriptor": whatever is shown stays until the next check
       info = null;
     }
     if (!this.deps.isActive()) return;

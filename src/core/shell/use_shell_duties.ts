@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { loggerFor } from '@/core/logging/logger';
 import type { AppLifecycle } from '@/core/platform/app_lifecycle';
+import { startDetached } from '@/core/providers/store_support';
 import type { AppUpdateInfo } from '@/core/services/force_update_service';
 import { NotificationPoller, type NotificationPollerDeps } from './notification_poller';
 import { ShellDuties } from './shell_duties';
@@ -20,13 +22,7 @@ export interface ShellDutyServices {
   orders: { pollOpenOrders(): Promise<readonly { title: string; body: string }[]> };
 }
 
-function startOutboxRun(run: () => Promise<unknown>): void {
-  try {
-    void run().catch(() => undefined);
-  } catch {
-    // never stops the poll
-  }
-}
+const log = loggerFor('shell');
 
 /** The root's two duties and their timers, alive while the calling component is mounted. */
 export class ShellRuntime {
@@ -60,8 +56,8 @@ export class ShellRuntime {
     // Orders, tickets, messages and replies that could not reach the shared document yet get
     // another chance on every tick (the gateway runs one attempt of each at a time).
     const { gateway } = this.services;
-    startOutboxRun(() => gateway.republishPendingOrders());
-    startOutboxRun(() => gateway.resendPendingMessages());
+    startDetached(log, 'could not send the kept orders', () => gateway.republishPendingOrders());
+    startDetached(log, 'could not send the kept messages', () => gateway.resendPendingMessages());
     await Promise.all([this.poller.poll(), this.pollOrderStatuses()]);
   }
 
@@ -71,6 +67,7 @@ export class ShellRuntime {
     try {
       notices = await this.services.orders.pollOpenOrders();
     } catch {
+      // the next poll looks again
       return;
     }
     for (const notice of notices) {

@@ -3,11 +3,14 @@ import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { areaTextsFor } from '@/core/localization/catalogue';
 import { panelsTexts } from '@/core/localization/catalogue/panels';
+import { loggerFor } from '@/core/logging/logger';
 import type { LinkLauncher } from '@/core/platform/link_launcher';
 import type { AppUpdateInfo } from '@/core/services/force_update_service';
 import { KelvoraIcon } from './kelvora_icon';
 import { LOGO_IMAGE_PATH } from './kelvora_logo_widget';
 import './force_update_blocking_overlay.css';
+
+const log = loggerFor('update overlay');
 
 export interface ForceUpdateBlockingOverlayProps {
   info: AppUpdateInfo;
@@ -38,6 +41,7 @@ export function parseUpdateLink(text: string, linkBase: string): string | null {
   try {
     return new URL(link, linkBase || undefined).href;
   } catch {
+    // not an address: no link to open
     return null;
   }
 }
@@ -70,6 +74,7 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
     try {
       opened = await links.open(link);
     } catch {
+      // the message below shows the link to open by hand
       opened = false;
     }
     if (opened || !shown.current) return;
@@ -120,11 +125,11 @@ export function ForceUpdateBlockingOverlay({ info, isArabic, versionName, buildN
           {isArabic ? info.messageAr : info.messageEn}
         </p>
         <p className="force-update-versions">{t.shellUpdateVersions(versionName, buildNumber, info.latestVersion, info.latestBuild)}</p>
-        <IonButton className="force-update-primary" expand="block" onClick={() => void _launchUpdateUrl()}>
+        <IonButton className="force-update-primary" expand="block" onClick={() => _launchUpdateUrl().catch((error: unknown) => log.warn('could not offer the update link', error))}>
           <KelvoraIcon slot="start" icon={downloadOutline} />
           {t.shellUpdateNow}
         </IonButton>
-        <IonButton className="force-update-retry" fill="clear" expand="block" disabled={checking} onClick={() => void checkAgain()}>
+        <IonButton className="force-update-retry" fill="clear" expand="block" disabled={checking} onClick={() => checkAgain().catch((error: unknown) => log.warn('could not check for the update again', error))}>
           {checking ? <IonSpinner slot="start" name="crescent" aria-hidden="true" /> : <KelvoraIcon slot="start" icon={refreshOutline} />}
           {t.shellCheckAgain}
         </IonButton>

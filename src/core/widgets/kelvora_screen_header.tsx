@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { catalogueFor } from '@/core/localization/catalogue';
+import { areaTextsFor } from '@/core/localization/catalogue';
+import { panelsTexts } from '@/core/localization/catalogue/panels';
 import { useDocumentIsArabic } from './use_document_language';
 import './kelvora_screen_header.css';
 
@@ -21,7 +22,7 @@ export interface KelvoraScreenHeaderProps {
 
 /** A pushed screen's top bar: a back button, its title and, where the screen has them, end buttons. */
 export function KelvoraScreenHeader({ title, titleKept, backHref, backLabel, endButtons, children }: KelvoraScreenHeaderProps) {
-  const t = catalogueFor(useDocumentIsArabic());
+  const t = areaTextsFor(panelsTexts, useDocumentIsArabic());
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>

@@ -1,5 +1,8 @@
 import './message_bar.css';
 import { useCallback, useRef } from 'react';
+import { loggerFor } from '@/core/logging/logger';
+
+const log = loggerFor('message bar');
 
 export type MessageKind = 'success' | 'error';
 
@@ -28,7 +31,8 @@ export function messageBarAnchor(root: Document = document): HTMLElement | undef
 
 /** Fetches the toast component ahead of the first message. */
 export function preloadMessageBar(): void {
-  void loadToast();
+  // the first message asks for it again
+  loadToast().catch(() => undefined);
 }
 
 /** Bottom message bar; `show(text, kind)` replaces any message still shown. */
@@ -53,6 +57,9 @@ export function useMessageBar(): (
         cssClass: `kelvora-message-bar kelvora-message-${kind}`,
         buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
       });
-    })().catch(() => undefined);
+    })().catch((error: unknown) => {
+      log.warn('could not show a message', error);
+      return undefined;
+    });
   }, []);
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testBuildSettings } from '@/core/config/build_settings';
+import { captureLogs } from '@/core/logging/logger';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
-import { signInAtService, startDocumentServer, stateKey } from '@/core/services/backend_gateway/gateway_test_kit';
+import { signInAtService, startDocumentServer, stateKey } from '../../../tests/kits/gateway_test_kit';
 import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { _toMapList, AdminPulseSync, isFailedDelivery, latestOrderRecord, type AdminPulseView } from './admin_pulse_sync';
@@ -240,7 +241,7 @@ describe('records that appear later', () => {
     expect(h.sync.current.feed.filter((alert) => alert.title === '🥪 طلب جديد #KLV-2!')).toHaveLength(1);
   });
 
-  it('keeps going when a device notification fails', async () => {
+  it('keeps going when a device notification fails, and says so in the log', async () => {
     const { gateway, write } = await adminConsole({ version: 1, orders: [] });
     let attempts = 0;
     const sync = new AdminPulseSync({
@@ -254,9 +255,18 @@ describe('records that appear later', () => {
     });
     await sync._syncNow();
     await write({ orders: [order(1), order(2)] });
-    await sync._syncNow({ silent: true });
+    const logs = captureLogs();
+    try {
+      await sync._syncNow({ silent: true });
+    } finally {
+      logs.restore();
+    }
     expect(attempts).toBe(2);
     expect(sync.current.stats.orders).toBe(2);
+    expect(sync.current.feed.map((alert) => alert.title).slice(0, 2)).toEqual(['🥪 طلب جديد #KLV-2!', '🥪 طلب جديد #KLV-1!']);
+    expect(logs.entries).toEqual(
+      [1, 2].map(() => ({ level: 'warn', context: 'admin console', message: 'could not show the alert on the device', error: new Error('no tray') })),
+    );
   });
 });
 

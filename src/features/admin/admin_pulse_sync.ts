@@ -1,8 +1,11 @@
 import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
+import { loggerFor } from '@/core/logging/logger';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import { afterRead, notReadYet, type ReadFreshness } from '@/core/providers/read_freshness';
 import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { recordStatus } from '@/core/services/backend_gateway/order_record_reader';
+
+const log = loggerFor('admin console');
 
 export type AdminAlertKind = 'account' | 'order' | 'failedDelivery' | 'ticket';
 
@@ -275,7 +278,9 @@ export class AdminPulseSync {
     let state: JsonRecord | null;
     try {
       state = await this.deps.fetchSharedCloudState();
-    } catch {
+    } catch (error) {
+      // the gateway answers a failed read with null, so a throw is a fault; the console shows a failed read
+      log.warn('could not read the console', error);
       state = null;
     }
     if (!this.deps.isShown()) return;
@@ -354,8 +359,9 @@ export class AdminPulseSync {
       this.view = { ...this.view, feed: [alert, ...this.view.feed] };
       try {
         await this.deps.showNotification(alert.title, alert.subtitle);
-      } catch {
-        // detection goes on whether or not the device could show it
+      } catch (error) {
+        // the line is in the feed already; detection goes on without the device's notification
+        log.warn('could not show the alert on the device', error);
       }
     }
   }

@@ -27,6 +27,7 @@ import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { OfflineNotice } from '@/core/widgets/offline_notice';
+import { EmptyState } from '@/core/widgets/empty_state';
 import { activeTasks } from './courier_rules';
 import { CourierHistoryTab } from './courier_history_tab';
 import { CourierTaskCard } from './courier_task_card';
@@ -34,13 +35,7 @@ import './courier_dashboard_screen.css';
 
 function NoActiveTasks({ t }: { t: CourierTexts }) {
   return (
-    <div className="courier-empty">
-      <span className="courier-empty-emoji" aria-hidden="true">
-        🛵
-      </span>
-      <h2 className="courier-empty-title">{t.courierNoTasksTitle}</h2>
-      <p className="courier-empty-text">{t.courierNoTasksText}</p>
-    </div>
+    <EmptyState className="courier-empty" emoji="🛵" title={t.courierNoTasksTitle} text={t.courierNoTasksText} />
   );
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { areaTextsFor } from '@/core/localization/catalogue';
 import { courierTexts } from '@/core/localization/catalogue/courier';
 import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
-import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { sampleOrder } from '../../../tests/kits/order_fixtures';
 import {
   activeTasks,
   cashCollected,

@@ -4,8 +4,8 @@ import { testBuildSettings, type BuildSettings } from '@/core/config/build_setti
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { openChangeStream, openTicketedChangeStream, type ChangeStreamEvent, type EventSourceFactory, type EventSourceLike } from './change_stream';
-import { NodeEventSources } from './event_source_test_kit';
-import { startDocumentServer, stateKey } from './gateway_test_kit';
+import { NodeEventSources } from '../../../../tests/kits/event_source_test_kit';
+import { startDocumentServer, stateKey } from '../../../../tests/kits/gateway_test_kit';
 import { KelvoraBackendGateway } from './kelvora_backend_gateway';
 
 /** A source the test drives itself. */

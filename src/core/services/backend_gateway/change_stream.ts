@@ -1,3 +1,7 @@
+import { loggerFor } from '@/core/logging/logger';
+
+const log = loggerFor('change stream');
+
 /**
  * The database's event stream of one node, read with the web's EventSource. On Android the
  * native HTTP layer (CapacitorHttp) answers fetch and XMLHttpRequest only once the whole body has
@@ -41,6 +45,7 @@ function changeOf(event: Event): ChangeStreamEvent | null {
     const { path, data } = payload as { path?: unknown; data?: unknown };
     return typeof path === 'string' ? { kind: 'changed', path, data: data ?? null } : null;
   } catch {
+    // not JSON: not a change event
     return null;
   }
 }
@@ -87,7 +92,10 @@ export function openTicketedChangeStream(
   let closed = false;
   let stream: ChangeStream | null = null;
   void address()
-    .catch(() => null)
+    .catch((error: unknown) => {
+      log.warn('could not ask for the live stream', error);
+      return null;
+    })
     .then((url) => {
       if (closed) return;
       if (url === null) {

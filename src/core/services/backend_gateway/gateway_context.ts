@@ -1,7 +1,7 @@
 import type { BuildSettings } from '@/core/config/build_settings';
+import type { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { KelvoraBackendService } from '@/core/services/supabase_service';
 import type { LocalSessionStore } from './local_session';
-import type { SharedStateTransport } from './shared_state_transport';
 import type { ShopServiceClient } from './shop_service_client';
 
 /**
@@ -9,9 +9,8 @@ import type { ShopServiceClient } from './shop_service_client';
  * each part (accounts, order sync, shared messages), so they share one HTTP client, one
  * preferences owner and one clock.
  *
- * transport (shared_state_transport.ts): on a phone only `activeMode`, the backend mode. Its
- *   reads and writes of the database answer only to the database's secret, which the shop's
- *   own tools hold; a phone reads and changes the shop through `service`.
+ * activeMode: the backend mode the build's settings name (backend_mode.ts). A phone reads and
+ *   changes the shop only through `service`.
  * session (local_session.ts): the only owner of preference keys and the secure store:
  *   saveLocalSession / loadLocalSession / clearLocalSession / hasEverLoggedOut,
  *   loadLocalOrders() / saveLocalOrders(records),
@@ -21,7 +20,7 @@ import type { ShopServiceClient } from './shop_service_client';
  */
 export interface GatewayContext {
   readonly settings: BuildSettings;
-  readonly transport: SharedStateTransport;
+  readonly activeMode: () => KelvoraBackendMode;
   readonly session: LocalSessionStore;
   /** The shop's service: sign-in, accounts, orders, courier steps, messages and every read of the shop. */
   readonly service: ShopServiceClient;

@@ -21,6 +21,7 @@ export function textOf(value: unknown): string {
   try {
     return JSON.stringify(value) ?? '';
   } catch {
+    // a cycle or a bigint inside: such a value has no text form
     return '';
   }
 }

@@ -6,10 +6,10 @@ import { UserProfile } from '@/core/models/domain_models/user_and_catalog_record
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { RegisterOutcome } from './accounts';
-import { startDocumentServer, stateKey } from './gateway_test_kit';
+import { startDocumentServer, stateKey } from '../../../../tests/kits/gateway_test_kit';
 import type { JsonRecord } from './json_readers';
 import { KelvoraBackendGateway } from './kelvora_backend_gateway';
-import { sampleOrder } from './order_fixtures';
+import { sampleOrder } from '../../../../tests/kits/order_fixtures';
 
 describe('the gateway object', () => {
   let server: SharedStateServer;

@@ -4,6 +4,7 @@ import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_r
 import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
+import { defaultHttpTimeouts, type HttpTimeouts } from '@/core/services/timed_http_client';
 import type { GoogleAccount } from '@/core/platform/google_sign_in';
 import { Accounts, type GoogleSignInOutcome, type RegisterResult, type SignInOutcome } from './accounts';
 import { browserEventSource, openTicketedChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
@@ -15,14 +16,7 @@ import { OrderSync } from './order_sync';
 import { OutgoingMessages } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';
 import { answeredValue, ShopServiceClient } from './shop_service_client';
-import {
-  defaultTransportTimeouts,
-  SharedStateTransport,
-  type ConflictRetryPolicy,
-  type ReadForm,
-  type SharedCloudState,
-  type TransportTimeouts,
-} from './shared_state_transport';
+import { activeBackendMode } from './backend_mode';
 
 export interface KelvoraBackendGatewayOptions {
   readonly settings: BuildSettings;
@@ -31,10 +25,7 @@ export interface KelvoraBackendGatewayOptions {
   /** The hosted-database client; an unconfigured one is made when none is given. */
   readonly backendService?: KelvoraBackendService;
   readonly now?: () => Date;
-  readonly timeouts?: Partial<TransportTimeouts>;
-  readonly conflictRetry?: Partial<ConflictRetryPolicy>;
-  /** Conditional and per-list reads (the default), or a full GET of the document every time. */
-  readonly readForm?: ReadForm;
+  readonly timeouts?: Partial<HttpTimeouts>;
   /** How event streams are opened; the browser's EventSource by default, none where it is missing. */
   readonly eventSource?: EventSourceFactory | null;
   /** Revalidate kept answers of the shop's service with if-none-match (default true; off under native HTTP). */
@@ -59,16 +50,9 @@ export class KelvoraBackendGateway {
     const backendService = options.backendService ?? new KelvoraBackendService(options.settings);
     this.context = {
       settings: options.settings,
-      transport: new SharedStateTransport({
-        settings: options.settings,
-        backendService,
-        ...(options.timeouts ? { timeouts: options.timeouts } : {}),
-        ...(options.conflictRetry ? { conflictRetry: options.conflictRetry } : {}),
-        ...(options.readForm ? { readForm: options.readForm } : {}),
-        ...(options.conditionalReads === undefined ? {} : { conditionalReads: options.conditionalReads }),
-      }),
+      activeMode: () => activeBackendMode(options.settings, backendService),
       session: new LocalSessionStore({ preferences: options.preferences, secureStore: options.secureStore }),
-      service: new ShopServiceClient(options.settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }, options.conditionalReads ?? true),
+      service: new ShopServiceClient(options.settings.websiteUrl, { ...defaultHttpTimeouts, ...options.timeouts }, options.conditionalReads ?? true),
       backendService,
       now: options.now ?? (() => new Date()),
     };
@@ -83,7 +67,7 @@ export class KelvoraBackendGateway {
   // Transport
 
   get activeMode(): KelvoraBackendMode {
-    return this.context.transport.activeMode;
+    return this.context.activeMode();
   }
 
   /** True in the modes with a shared document (Firebase, vps), where orders are numbered and points credited. */
@@ -93,7 +77,7 @@ export class KelvoraBackendGateway {
   }
 
   /** The console's view of the shop (accounts without their secrets, orders, tickets), or nothing; administrators only. */
-  async fetchSharedCloudState(): Promise<SharedCloudState | null> {
+  async fetchSharedCloudState(): Promise<JsonRecord | null> {
     const token = await this.context.session.sessionToken();
     if (token === null || !this.hasSharedBackend) return null;
     return answeredValue(await this.context.service.console(token));

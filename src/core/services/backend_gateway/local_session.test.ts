@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { InMemoryPreferences } from '@/core/platform/preferences';
@@ -143,7 +144,8 @@ describe('local session', () => {
     expect(await store.loadSeenNotificationIds()).toEqual(['NTF-1', 'NTF-3']);
   });
 
-  it('swallows a broken store: nothing thrown, no session, not logged out', async () => {
+  it('goes on past a broken store: nothing thrown, no session, not logged out, each failure logged', async () => {
+    const logs = captureLogs();
     const { preferences, secureStore, store } = makeStore();
     preferences.failWith = new Error('disk');
     secureStore.failWith = new Error('keystore');
@@ -153,6 +155,16 @@ describe('local session', () => {
     expect(await store.hasEverLoggedOut()).toBe(false);
     expect(await store.saveLocalOrders([])).toBe(false);
     expect(await store.loadSeenNotificationIds()).toEqual([]);
+    logs.restore();
+    const failures = logs.entries.map(({ level, message, error }) => `${level} ${message}: ${(error as Error).message}`);
+    expect(failures).toEqual(
+      expect.arrayContaining([
+        'warn could not keep the session: disk',
+        'warn could not remove the session token: keystore',
+        'warn could not read the kept session: disk',
+        'warn could not keep kelvora_local_orders_v1: disk',
+      ]),
+    );
   });
 
   it('a session survives a keystore that cannot be read, without its password', async () => {

@@ -1,8 +1,11 @@
+import { loggerFor } from '@/core/logging/logger';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
 import { integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
+
+const log = loggerFor('local session');
 
 // Every key of the device's preferences store; nothing else in the app reads or writes them.
 export const userSessionKey = 'kelvora_user_session_v1';
@@ -87,15 +90,17 @@ export function decodeSessionRecord(record: unknown): UserProfile | null {
       lifetimePointsEarned: storedInteger(record, 'lifetimePointsEarned'),
     });
   } catch {
+    // a malformed record is no session
     return null;
   }
 }
 
-async function swallow(work: () => Promise<unknown>): Promise<void> {
+/** Local storage failures are not the user's problem: logged as `doing`, and the app goes on. */
+async function logFailure(doing: string, work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
-  } catch {
-    // Local storage failures are not the user's problem; a session that cannot be read counts as absent.
+  } catch (error) {
+    log.warn(doing, error);
   }
 }
 
@@ -106,6 +111,7 @@ function decodeList(text: string | null): unknown[] | null {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? [...(value as unknown[])] : null;
   } catch {
+    // not JSON: unreadable, as the caller's null says
     return null;
   }
 }
@@ -127,14 +133,14 @@ export class LocalSessionStore {
 
   /** Writes the session record to preferences and, when a sign-in brought one, its token to the secure store. */
   async saveLocalSession(profile: UserProfile, token?: string): Promise<void> {
-    await swallow(() => this.preferences.setString(userSessionKey, JSON.stringify(encodeSessionRecord(profile))));
-    if (token !== undefined) await swallow(() => this.secureStore.set(sessionTokenEntry, token));
+    await logFailure('could not keep the session', () => this.preferences.setString(userSessionKey, JSON.stringify(encodeSessionRecord(profile))));
+    if (token !== undefined) await logFailure('could not keep the session token', () => this.secureStore.set(sessionTokenEntry, token));
   }
 
   /** At start-up: removes what earlier versions kept of a password, in the secure store or in the session record. */
   async forgetPasswords(): Promise<void> {
-    await swallow(() => this.secureStore.remove(formerPasswordEntry));
-    await swallow(async () => {
+    await logFailure('could not remove the former password', () => this.secureStore.remove(formerPasswordEntry));
+    await logFailure('could not remove the password from the kept session', async () => {
       const text = await this.preferences.getString(userSessionKey);
       if (text === null || text === '') return;
       const record: unknown = JSON.parse(text);
@@ -145,11 +151,19 @@ export class LocalSessionStore {
   }
 
   async loadLocalSession(): Promise<UserProfile | null> {
+    let text: string | null;
     try {
-      const text = await this.preferences.getString(userSessionKey);
-      if (text === null || text === '') return null;
+      text = await this.preferences.getString(userSessionKey);
+    } catch (error) {
+      // read as signed out: the student signs in again
+      log.warn('could not read the kept session', error);
+      return null;
+    }
+    if (text === null || text === '') return null;
+    try {
       return decodeSessionRecord(JSON.parse(text));
     } catch {
+      // not JSON: no session
       return null;
     }
   }
@@ -158,23 +172,25 @@ export class LocalSessionStore {
   async sessionToken(): Promise<string | null> {
     try {
       return await this.secureStore.get(sessionTokenEntry);
-    } catch {
+    } catch (error) {
+      log.warn('could not read the session token', error);
       return null;
     }
   }
 
   /** Signs the device out: session, token and order snapshot go; the logged-out flag stays set. */
   async clearLocalSession(): Promise<void> {
-    await swallow(() => this.preferences.remove(userSessionKey));
-    await swallow(() => this.secureStore.remove(sessionTokenEntry));
-    await swallow(() => this.preferences.remove(localOrdersKey));
-    await swallow(() => this.preferences.setString(loggedOutKey, 'true'));
+    await logFailure('could not remove the kept session', () => this.preferences.remove(userSessionKey));
+    await logFailure('could not remove the session token', () => this.secureStore.remove(sessionTokenEntry));
+    await logFailure('could not remove the kept orders', () => this.preferences.remove(localOrdersKey));
+    await logFailure('could not keep the signed-out flag', () => this.preferences.setString(loggedOutKey, 'true'));
   }
 
   async hasEverLoggedOut(): Promise<boolean> {
     try {
       return (await this.preferences.getString(loggedOutKey)) === 'true';
-    } catch {
+    } catch (error) {
+      log.warn('could not read the signed-out flag', error);
       return false;
     }
   }
@@ -220,7 +236,8 @@ export class LocalSessionStore {
   private async loadList(key: string): Promise<unknown[] | null> {
     try {
       return decodeList(await this.preferences.getString(key));
-    } catch {
+    } catch (error) {
+      log.warn(`could not read ${key}`, error);
       return null;
     }
   }
@@ -229,7 +246,8 @@ export class LocalSessionStore {
     try {
       await this.preferences.setString(key, JSON.stringify(list));
       return true;
-    } catch {
+    } catch (error) {
+      log.warn(`could not keep ${key}`, error);
       return false;
     }
   }

@@ -1,8 +1,11 @@
+import { loggerFor } from '@/core/logging/logger';
 import type { CourierStepChange } from '@/core/providers/courier_step_rules';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
 import { integerOf, isRecord, type JsonRecord } from './json_readers';
 import { answeredValue, type ServiceAnswer } from './shop_service_client';
+
+const log = loggerFor('order steps');
 
 /** Points credited to a student's account by a write, and the balance it then holds. */
 export interface PointsCredit {
@@ -45,7 +48,7 @@ export class OrderSteps {
 
   /** Sends a courier's step; `change` is what this device applies to its own copy, the service works out its own. */
   async applyCourierStep(orderId: string, change: CourierStepChange, failureReason: string | null): Promise<CourierStepOutcome> {
-    const mode = this.context.transport.activeMode;
+    const mode = this.context.activeMode();
     try {
       if (mode === KelvoraBackendMode.local) return { status: 'elsewhere' };
       if (mode === KelvoraBackendMode.supabase) {
@@ -56,7 +59,8 @@ export class OrderSteps {
       if (answer?.kind !== 'ok' || !isRecord(answer.value.record)) return { status: 'failed' };
       const { record } = answer.value;
       return answer.value.status === 'final' ? { status: 'final', record } : { status: 'written', record, credit: creditOf(answer.value.credit) };
-    } catch {
+    } catch (error) {
+      log.warn('could not send the courier step', error);
       return { status: 'failed' };
     }
   }
@@ -91,7 +95,8 @@ export class OrderSteps {
     try {
       const token = await this.context.session.sessionToken();
       return token === null ? null : await call(token);
-    } catch {
+    } catch (error) {
+      log.warn('could not call the shop with the session', error);
       return null;
     }
   }

@@ -18,9 +18,9 @@ import {
   type LossyProxy,
   type TestContext,
   type TestContextOptions,
-} from './gateway_test_kit';
+} from '../../../../tests/kits/gateway_test_kit';
 import { isRecord, type JsonRecord } from './json_readers';
-import { sampleOrder } from './order_fixtures';
+import { sampleOrder } from '../../../../tests/kits/order_fixtures';
 import { OrderSync, orderRecordOf } from './order_sync';
 
 type Credentials = readonly [identifier: string, password: string];

@@ -1,3 +1,4 @@
+import { loggerFor } from '@/core/logging/logger';
 import type { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import {
@@ -9,6 +10,8 @@ import {
 import type { GatewayContext } from './gateway_context';
 import { isAbsent, isRecord, textOf, textOr, type JsonRecord } from './json_readers';
 import { localTimestamp } from './time_stamps';
+
+const log = loggerFor('order sync');
 
 /** Kept with an order on the way, so the shop's service can check the discount it was given. */
 const voucherCodeKey = 'voucherCode';
@@ -158,7 +161,7 @@ export class OrderSync {
     const record = voucherCode === null || voucherCode === '' ? orderRecordOf(order) : { ...orderRecordOf(order), [voucherCodeKey]: voucherCode };
     await this._saveLocalOrderSnapshot(record);
     try {
-      const mode = this.context.transport.activeMode;
+      const mode = this.context.activeMode();
       if (mode === KelvoraBackendMode.local) return { published: true, orderNumber: null };
       if (mode === KelvoraBackendMode.supabase) {
         const answer = await this.context.backendService.callCreateStudentOrderRpc(order.orderId, order);
@@ -169,7 +172,8 @@ export class OrderSync {
         return this.publishAndSettle(record);
       });
       return { published: published !== null, orderNumber: published === null ? null : textOf(published.id) };
-    } catch {
+    } catch (error) {
+      log.warn('could not publish the order', error);
       return { published: false, orderNumber: null };
     }
   }
@@ -246,7 +250,7 @@ export class OrderSync {
   }
 
   private async republishRun(): Promise<number> {
-    const mode = this.context.transport.activeMode;
+    const mode = this.context.activeMode();
     if (mode !== KelvoraBackendMode.firebase && mode !== KelvoraBackendMode.vps) return 0;
     // The service files an order under the session: one kept for somebody else waits for them.
     const signedIn = await this.context.session.loadLocalSession();
@@ -269,7 +273,9 @@ export class OrderSync {
     this.inFlight.add(orderId);
     try {
       return await work();
-    } catch {
+    } catch (error) {
+      // the order stays pending and goes out on a later try
+      log.warn('could not publish the kept order', error);
       return null;
     } finally {
       this.inFlight.delete(orderId);
@@ -286,8 +292,9 @@ export class OrderSync {
     for (const listener of this.publishedListeners) {
       try {
         listener(published);
-      } catch {
-        // a listener's fault is its own
+      } catch (error) {
+        // a listener's fault is its own: the order is published either way
+        log.warn('a listener of published orders failed', error);
       }
     }
     return published;
@@ -338,7 +345,8 @@ export class OrderSync {
   }
 
   private serialLocal(work: () => Promise<void>): Promise<void> {
-    const next = this.localWrites.then(work).catch(() => undefined);
+    // a failed write leaves the list as it was; the next one runs all the same
+    const next = this.localWrites.then(work).catch((error: unknown) => log.warn('could not keep the orders on the device', error));
     this.localWrites = next;
     return next;
   }

@@ -1,7 +1,10 @@
+import { loggerFor } from '@/core/logging/logger';
 import { AppUserRole, KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
 import { isRecord, textOf } from './json_readers';
 import { millisecondCount } from './time_stamps';
+
+const log = loggerFor('outgoing messages');
 
 /**
  * The record key that carries the id a device gave a message before its first try. Record
@@ -121,7 +124,7 @@ export class OutgoingMessages {
   }
 
   private get hasSharedDocument(): boolean {
-    const mode = this.context.transport.activeMode;
+    const mode = this.context.activeMode();
     return mode === KelvoraBackendMode.firebase || mode === KelvoraBackendMode.vps;
   }
 
@@ -198,7 +201,11 @@ export class OutgoingMessages {
   }
 
   private serialOutbox(work: () => Promise<boolean>): Promise<boolean> {
-    const next = this.outboxWrites.then(work).catch(() => false);
+    // a failed write leaves the outbox as it was (false); the next one runs all the same
+    const next = this.outboxWrites.then(work).catch((error: unknown) => {
+      log.warn('could not change the kept messages', error);
+      return false;
+    });
     this.outboxWrites = next;
     return next;
   }

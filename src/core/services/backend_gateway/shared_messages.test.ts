@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
-import { makeTestContext, signInAtService, startDocumentServer, stateKey } from './gateway_test_kit';
+import { makeTestContext, signInAtService, startDocumentServer, stateKey } from '../../../../tests/kits/gateway_test_kit';
 import { isRecord, type JsonRecord } from './json_readers';
 import { OutgoingMessages, sendIdKey, type MessageKind } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';

@@ -192,6 +192,7 @@ export class ShopServiceClient {
     try {
       return (await this.http.delete(`${this.base}/session`, bearer(token))).ok;
     } catch {
+      // offline: the session runs out on the shop by itself
       return false;
     }
   }
@@ -208,6 +209,7 @@ export class ShopServiceClient {
     if (response.status === 304 && kept) return Response.json(kept.body);
     const etag = response.headers.get('etag');
     if (!this.conditionalReads || !response.ok || etag === null) return response;
+    // not JSON: kept as nothing, which the caller reads as no answer
     const body: unknown = await response.json().catch(() => null);
     this.kept.delete(key);
     this.kept.set(key, { etag, body });
@@ -225,6 +227,7 @@ export class ShopServiceClient {
     const cursor = typeof kept?.cursor === 'string' ? kept.cursor : null;
     const response = await this.read(cursor === null ? url : `${url}?since=${encodeURIComponent(cursor)}`, token);
     if (!response.ok) return response;
+    // not JSON: handed on as nothing, which the caller reads as no answer
     const answer: unknown = await response.json().catch(() => null);
     if (!isRecord(answer)) return Response.json(answer);
     const whole = kept !== undefined && cursor !== null && answer.since === cursor ? withChanges(kept, answer, lists) : answer;
@@ -242,6 +245,7 @@ export class ShopServiceClient {
   private async call<T>(send: () => Promise<Response>, read: (body: unknown) => T | null): Promise<ServiceAnswer<T>> {
     try {
       const response = await send();
+      // a body that is not JSON reads as none: a refusal without details, or no answer
       const body: unknown = response.status === 204 ? null : await response.json().catch(() => null);
       if (!response.ok) {
         const details = isRecord(body) ? body : {};
@@ -250,6 +254,7 @@ export class ShopServiceClient {
       const value = read(body);
       return value === null ? { kind: 'unreachable' } : { kind: 'ok', value };
     } catch {
+      // offline or timed out: the callers' answer for a shop out of reach
       return { kind: 'unreachable' };
     }
   }

@@ -1,14 +1,18 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
+import { loggerFor } from '@/core/logging/logger';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
+import { startDetached } from '@/core/providers/store_support';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { startPathForRole } from '@/core/router/route_table';
 import { KelvoraLogoWidget } from '@/core/widgets/kelvora_logo_widget';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import './splash_screen.css';
 import { authTexts } from '@/core/localization/catalogue/auth';
+
+const log = loggerFor('splash');
 
 /** How long the brand shows before the saved session decides where to go. */
 export const splashHoldMs = 1800;
@@ -25,19 +29,18 @@ export function SplashScreen() {
   }, [navigation]);
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void (async () => {
-        const profile = await gateway.loadLocalSession();
-        const signedOutBefore = await gateway.hasEverLoggedOut();
-        if (!stillShown()) return;
-        if (profile !== null && profile.id !== '') {
-          session.setSession(profile);
-          latestNavigation.current.go(startPathForRole(profile.role));
-        } else {
-          latestNavigation.current.go(signedOutBefore ? '/login' : '/onboarding');
-        }
-      })();
-    }, splashHoldMs);
+    const leave = async () => {
+      const profile = await gateway.loadLocalSession();
+      const signedOutBefore = await gateway.hasEverLoggedOut();
+      if (!stillShown()) return;
+      if (profile !== null && profile.id !== '') {
+        session.setSession(profile);
+        latestNavigation.current.go(startPathForRole(profile.role));
+      } else {
+        latestNavigation.current.go(signedOutBefore ? '/login' : '/onboarding');
+      }
+    };
+    const timer = setTimeout(() => startDetached(log, 'could not read the kept session', leave), splashHoldMs);
     return () => clearTimeout(timer);
   }, [gateway, session, stillShown]);
 

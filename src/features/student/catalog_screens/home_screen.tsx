@@ -40,6 +40,7 @@ import { activeOrderOf, greetingText, studentTabPath, unreadCount } from './cata
 import { FloatingCartButton } from './floating_cart_button';
 import { PopularProductCard, ProductListTileCard, PromoBannerCard, SpecialOfferStripCard } from './home_cards';
 import { IsolatedText } from '@/core/widgets/isolated_text';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import './home_screen.css';
 import { catalogTexts } from '@/core/localization/catalogue/catalog';
 
@@ -127,16 +128,7 @@ function LoyaltyCard({ strings, profile }: { strings: AppStrings; profile: UserP
           {t.homeRewardsStore}
         </button>
       </div>
-      <div
-        className="home-loyalty-bar"
-        role="progressbar"
-        aria-label={tierLine}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(progress * 100)}
-      >
-        <span className="home-loyalty-bar-fill" style={{ inlineSize: `${progress * 100}%` }} />
-      </div>
+      <ProgressBar className="home-loyalty-bar" value={progress} label={tierLine} />
     </section>
   );
 }

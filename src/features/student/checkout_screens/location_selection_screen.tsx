@@ -2,8 +2,10 @@ import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic
 import { chatbubbleOutline, checkmark, locate, pinOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
+import { loggerFor } from '@/core/logging/logger';
 import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider, campusLocationProvider } from '@/core/providers/catalog_queries';
+import { startDetached } from '@/core/providers/store_support';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
@@ -22,6 +24,8 @@ import {
 } from './meeting_point_rules';
 import './location_selection_screen.css';
 import { checkoutTexts } from '@/core/localization/catalogue/checkout';
+
+const log = loggerFor('location screen');
 
 function LocationSelectionVisit() {
   const { store, platform, gateway, session } = useAppContainer();
@@ -63,9 +67,9 @@ function LocationSelectionVisit() {
     setCampusLocation(choice.location);
     const profile = session.current;
     // The shop's record of where the student was last seen; the local choice holds whatever it does.
-    void gateway
-      .updateUserLastLocation(choice.labelAr, profile.phone, profile.id, choice.location.latitude, choice.location.longitude)
-      .catch(() => undefined);
+    startDetached(log, 'could not record the last location', () =>
+      gateway.updateUserLastLocation(choice.labelAr, profile.phone, profile.id, choice.location.latitude, choice.location.longitude),
+    );
     navigation.pop();
   };
 
@@ -96,7 +100,7 @@ function LocationSelectionVisit() {
                 <IonButton
                   fill="outline"
                   className="location-status-settings"
-                  onClick={() => void platform.location.openAppSettings().catch(() => false)}
+                  onClick={() => startDetached(log, 'could not open the app settings', () => platform.location.openAppSettings())}
                 >
                   <KelvoraIcon slot="start" icon={settingsOutline} />
                   {t.locationOpenSettings}

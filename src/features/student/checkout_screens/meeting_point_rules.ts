@@ -1,7 +1,11 @@
 import type { CheckoutTexts } from '@/core/localization/catalogue/checkout';
+import { loggerFor } from '@/core/logging/logger';
 import { DeliveryMethodMode } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import type { LocationService } from '@/core/platform/location';
+import { startDetached } from '@/core/providers/store_support';
+
+const log = loggerFor('meeting point');
 
 /** How long a position request may take before the courier's spot is typed instead. */
 export const gpsTimeLimitMs = 15_000;
@@ -28,7 +32,7 @@ export async function requestGpsFix(service: LocationService, stillShown: () => 
     const enabled = await service.isServiceEnabled();
     if (!stillShown()) return null;
     if (!enabled) {
-      void service.openLocationSettings().catch(() => false);
+      startDetached(log, 'could not open the location settings', () => service.openLocationSettings());
       return { kind: 'servicesOff' };
     }
 
@@ -44,7 +48,9 @@ export async function requestGpsFix(service: LocationService, stillShown: () => 
     const position = await service.getCurrentPosition({ highAccuracy: true, timeLimitMs: gpsTimeLimitMs });
     if (!stillShown()) return null;
     return { kind: 'captured', fix: { latitude: position.latitude, longitude: position.longitude } };
-  } catch {
+  } catch (error) {
+    // no fix in time, or the device could not give one: the student is told to type the spot
+    log.debug('could not take a position', error);
     return stillShown() ? { kind: 'failed' } : null;
   }
 }

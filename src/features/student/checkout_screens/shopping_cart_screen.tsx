@@ -12,6 +12,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { EmptyState } from '@/core/widgets/empty_state';
 import { formatDiscount } from './checkout_rules';
 import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
@@ -126,18 +127,17 @@ function ShoppingCartVisit() {
             ))}
           </div>
         ) : (
-          <div className="cart-empty">
-            <div className="cart-empty-emoji" aria-hidden="true">
-              🥪
-            </div>
-            <h2 className="cart-empty-title">{t.cartEmptyTitle}</h2>
-            <p className="cart-empty-text">
-              {t.cartEmptyText}
-            </p>
-            <IonButton className="cart-empty-browse" onClick={() => navigation.go('/home')}>
-              {t.cartBrowseMenu}
-            </IonButton>
-          </div>
+          <EmptyState
+            className="cart-empty"
+            emoji="🥪"
+            title={t.cartEmptyTitle}
+            text={t.cartEmptyText}
+            action={
+              <IonButton className="cart-empty-browse" onClick={() => navigation.go('/home')}>
+                {t.cartBrowseMenu}
+              </IonButton>
+            }
+          />
         )}
       </IonContent>
 

@@ -12,6 +12,7 @@ import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { loyaltyTab, studentTabPath } from '@/core/widgets/student_tabs';
 import { IsolatedText } from '@/core/widgets/isolated_text';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import './loyalty_points_screen.css';
 
 function LedgerCard({ entry, isAr, t }: { entry: LoyaltyLedgerTransaction; isAr: boolean; t: OrdersTexts }) {
@@ -69,16 +70,7 @@ export function LoyaltyPointsScreen() {
               {profile.loyaltyPointsBalance}
             </span>
             <span className="loyalty-balance-caption">{t.loyaltyBalanceCaption}</span>
-            <div
-              className="loyalty-progress"
-              role="progressbar"
-              aria-label={tierLabel}
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(progress * 100)}
-            >
-              <span className="loyalty-progress-fill" style={{ inlineSize: `${progress * 100}%` }} />
-            </div>
+            <ProgressBar className="loyalty-progress" value={progress} label={tierLabel} />
             <span className="loyalty-lifetime">
               {t.loyaltyLifetimeLead}
               <bdi>{lifetime}</bdi>

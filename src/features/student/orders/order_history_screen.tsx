@@ -21,6 +21,7 @@ import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { ordersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { EmptyState } from '@/core/widgets/empty_state';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useStillShown } from '@/core/widgets/use_still_shown';
@@ -104,17 +105,17 @@ function EmptyHistory({ t }: { t: OrdersTexts }) {
   const navigation = useKelvoraNavigation();
   return (
     <KelvoraGlassCard className="history-empty" radius={24} contentInsets={24}>
-      <span className="history-empty-emoji" aria-hidden="true">
-        🥪
-      </span>
-      <h2 className="history-empty-title">{t.orderHistoryEmptyTitle}</h2>
-      <p className="history-empty-text">
-        {t.orderHistoryEmptyText}
-      </p>
-      <IonButton onClick={() => navigation.go('/categories')}>
-        <KelvoraIcon slot="start" icon={fastFood} />
-        {t.orderHistoryBrowse}
-      </IonButton>
+      <EmptyState
+        emoji="🥪"
+        title={t.orderHistoryEmptyTitle}
+        text={t.orderHistoryEmptyText}
+        action={
+          <IonButton onClick={() => navigation.go('/categories')}>
+            <KelvoraIcon slot="start" icon={fastFood} />
+            {t.orderHistoryBrowse}
+          </IonButton>
+        }
+      />
     </KelvoraGlassCard>
   );
 }

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ar } from '@/core/localization/catalogue/ar';
-import { en } from '@/core/localization/catalogue/en';
+import { ar } from '../../../../tests/kits/catalogue_ar';
+import { en } from '../../../../tests/kits/catalogue_en';
+import { captureLogs } from '@/core/logging/logger';
 import { CartItemModel, type OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import type { AppContainer } from '@/core/providers/app_container';
 import { guestProfile } from '@/core/providers/session_store';
-import { makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '@/core/providers/store_test_kit';
-import { sampleOrder } from '@/core/services/backend_gateway/order_fixtures';
+import { makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '../../../../tests/kits/store_test_kit';
+import { sampleOrder } from '../../../../tests/kits/order_fixtures';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import {
   cloudOrderSummary,
@@ -185,21 +186,30 @@ describe('syncing with the shared document', () => {
     expect(events).toEqual([...open.flatMap((orderId) => [`start ${orderId}`, `end ${orderId}`]), 'fetch']);
   });
 
-  it('still reads the user’s records when a refresh fails, and gives none when the read fails', async () => {
+  it('still reads the user’s records when a refresh fails, gives none when the read fails, and logs each failure', async () => {
     const order = sampleOrder();
-    const records = await syncOrdersFromCloud({
-      profile: () => guestProfile(''),
-      orders: () => [order],
-      refreshOrderStatusFromCloud: () => Promise.reject(new Error('down')),
-      fetchOrdersForUser: () => Promise.resolve([{ id: 'KLV-9' }]),
-    });
-    expect(records).toEqual([{ id: 'KLV-9' }]);
-    const none = await syncOrdersFromCloud({
-      profile: () => guestProfile(''),
-      orders: () => [],
-      refreshOrderStatusFromCloud: () => Promise.resolve(),
-      fetchOrdersForUser: () => Promise.reject(new Error('down')),
-    });
-    expect(none).toEqual([]);
+    const logs = captureLogs();
+    try {
+      const records = await syncOrdersFromCloud({
+        profile: () => guestProfile(''),
+        orders: () => [order],
+        refreshOrderStatusFromCloud: () => Promise.reject(new Error('refresh down')),
+        fetchOrdersForUser: () => Promise.resolve([{ id: 'KLV-9' }]),
+      });
+      expect(records).toEqual([{ id: 'KLV-9' }]);
+      const none = await syncOrdersFromCloud({
+        profile: () => guestProfile(''),
+        orders: () => [],
+        refreshOrderStatusFromCloud: () => Promise.resolve(),
+        fetchOrdersForUser: () => Promise.reject(new Error('read down')),
+      });
+      expect(none).toEqual([]);
+    } finally {
+      logs.restore();
+    }
+    expect(logs.entries).toEqual([
+      { level: 'warn', context: 'order list', message: 'could not refresh an open order', error: new Error('refresh down') },
+      { level: 'warn', context: 'order list', message: 'could not read the user’s orders', error: new Error('read down') },
+    ]);
   });
 });

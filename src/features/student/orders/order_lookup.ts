@@ -1,9 +1,12 @@
 import { formatAmount } from '@/core/localization/amount_text';
 import type { OrdersTexts } from '@/core/localization/catalogue/orders';
+import { loggerFor } from '@/core/logging/logger';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { isRecordOfOrder } from '@/core/services/backend_gateway/order_sync';
+
+const log = loggerFor('order list');
 
 /** The order a route names, or the newest one when no order has that id; null only when there is none. */
 export function lookupOrder(orders: readonly OrderModel[], orderId: string): OrderModel | null {
@@ -71,13 +74,16 @@ export async function syncOrdersFromCloud(deps: OrdersSyncDeps): Promise<JsonRec
     if (!order.isActive) continue;
     try {
       await deps.refreshOrderStatusFromCloud(order.orderId);
-    } catch {
+    } catch (error) {
       // one unreadable order does not keep the others from their refresh
+      log.warn('could not refresh an open order', error);
     }
   }
   try {
     return await deps.fetchOrdersForUser(profile.phone, profile.id);
-  } catch {
+  } catch (error) {
+    // the list then shows this device's orders only
+    log.warn('could not read the user’s orders', error);
     return [];
   }
 }

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
+import { loggerFor } from '@/core/logging/logger';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { useAppContainer } from '@/core/providers/app_container';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+
+const log = loggerFor('pending orders');
 
 /** While an order waits for publication, how often the screen looks whether it went out. */
 const pendingRecheckMs = 5_000;
@@ -29,8 +32,9 @@ export function usePendingOrderIds(orders: readonly OrderModel[]): PendingOrders
     let ids: readonly string[];
     try {
       ids = await gateway.pendingOrderIds();
-    } catch {
-      // the gateway reads the list leniently; an error here leaves the last answer standing
+    } catch (error) {
+      // the gateway reads the list leniently, so this is a fault; the last answer stands
+      log.warn('could not read the orders waiting to be sent', error);
       if (stillShown()) setChecked(true);
       return;
     }

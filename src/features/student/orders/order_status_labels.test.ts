@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ar } from '@/core/localization/catalogue/ar';
-import { en } from '@/core/localization/catalogue/en';
+import { ar } from '../../../../tests/kits/catalogue_ar';
+import { en } from '../../../../tests/kits/catalogue_en';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import {
   _friendlyStatus,

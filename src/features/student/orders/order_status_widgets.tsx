@@ -5,6 +5,7 @@ import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { _friendlyStatus, _statusProgress, statusTone } from './order_status_labels';
 import './order_status_widgets.css';
 
@@ -19,19 +20,7 @@ export function OrderStatusChip({ code, t, pending = false }: { code: string; t:
 
 /** How far the order is on its way, as a thin bar. */
 export function OrderProgressBar({ code, label }: { code: string; label: string }) {
-  const value = _statusProgress(code);
-  return (
-    <div
-      className={`order-progress order-tone-${statusTone(code)}`}
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-    >
-      <span className="order-progress-fill" style={{ inlineSize: `${value * 100}%` }} />
-    </div>
-  );
+  return <ProgressBar className={`order-progress order-tone-${statusTone(code)}`} value={_statusProgress(code)} label={label} />;
 }
 
 /** Said on every card and screen of an order the shop has not received yet. */

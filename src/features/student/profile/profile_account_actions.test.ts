@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserSessionNotifier } from '@/core/providers/session_store';
-import { demoPasswords, makeTestApp, signedInProfile, startTestServer, type TestServer } from '@/core/providers/store_test_kit';
+import { demoPasswords, makeTestApp, signedInProfile, startTestServer, type TestServer } from '../../../../tests/kits/store_test_kit';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
 

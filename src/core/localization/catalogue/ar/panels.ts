@@ -30,4 +30,8 @@ export const panelsAr = {
   nameTooLong: `الاسم لازم يكون ${nameLimit} حرف أو أقل`,
   /** Where a ticket, reply or message is typed, when it is over the limit. */
   messageTooLong: `الرسالة لازم تكون ${messageLimit} حرف أو أقل`,
+  /** A pushed screen's back button. */
+  shellBack: 'رجوع',
+  shellPageNotFoundTitle: 'الصفحة غير موجودة',
+  shellPageNotFoundText: 'الرابط ده مش موجود في التطبيق.',
 } as const;

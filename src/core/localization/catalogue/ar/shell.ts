@@ -7,8 +7,6 @@ export const shellAr = {
   shellMenuTab: 'السندوتشات',
   shellOrdersTab: 'طلباتي',
   shellRewardsTab: 'النقاط',
-  /** A pushed screen's back button. */
-  shellBack: 'رجوع',
 
   // a screen that failed, a link that leads nowhere
   shellScreenUnavailableTitle: 'الشاشة دي مش متاحة دلوقتي',
@@ -16,8 +14,6 @@ export const shellAr = {
   shellScreenFailedTitle: 'حصلت مشكلة في الشاشة دي',
   shellScreenFailedText: 'حاول تفتحها تاني، وباقي التطبيق شغال عادي.',
   shellTryAgain: 'حاول مرة أخرى',
-  shellPageNotFoundTitle: 'الصفحة غير موجودة',
-  shellPageNotFoundText: 'الرابط ده مش موجود في التطبيق.',
 
   /** What a list kept from an earlier read says of itself: "آخر تحديث 16:45". */
   shellLastUpdated: (moment: string) => `آخر تحديث ${moment}`,

@@ -23,4 +23,7 @@ export const panelsEn: TextsLike<typeof panelsAr> = {
   increaseQuantity: 'Increase quantity',
   nameTooLong: `Names can be at most ${nameLimit} characters`,
   messageTooLong: `Messages can be at most ${messageLimit.toLocaleString('en')} characters`,
+  shellBack: 'Back',
+  shellPageNotFoundTitle: 'Page not found',
+  shellPageNotFoundText: 'This link does not lead anywhere in the app.',
 };

@@ -8,15 +8,12 @@ export const shellEn: TextsLike<typeof shellAr> = {
   shellMenuTab: 'Menu',
   shellOrdersTab: 'Orders',
   shellRewardsTab: 'Rewards',
-  shellBack: 'Back',
 
   shellScreenUnavailableTitle: 'This screen is not available right now',
   shellScreenUnavailableText: 'It could not be downloaded. Check your connection; the app keeps trying by itself.',
   shellScreenFailedTitle: 'Something went wrong on this screen',
   shellScreenFailedText: 'Try opening it again; the rest of the app keeps working.',
   shellTryAgain: 'Try Again',
-  shellPageNotFoundTitle: 'Page not found',
-  shellPageNotFoundText: 'This link does not lead anywhere in the app.',
 
   shellLastUpdated: (moment: string) => `Last updated ${moment}`,
   shellOrderUpdateTitle: (orderNumber: string) => `Order ${orderNumber} update`,

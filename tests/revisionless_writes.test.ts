@@ -1,11 +1,12 @@
 // A database whose revision cannot be read: writes are read back and applied again when
 // another writer undid them.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SharedStateServer } from '../../../../server/shared_state_server';
+import type { SharedStateServer } from '../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
-import { startDocumentServer, startRevisionlessProxy, stateKey, testDatabaseSecret, type RevisionlessProxy } from './gateway_test_kit';
-import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './shared_state_transport';
-import { storedFormText, WrittenChange } from './write_verification';
+import { captureLogs } from '@/core/logging/logger';
+import { startDocumentServer, startRevisionlessProxy, stateKey, testDatabaseSecret, type RevisionlessProxy } from './kits/gateway_test_kit';
+import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './kits/shared_state_transport';
+import { storedFormText, WrittenChange } from './kits/write_verification';
 
 describe('stored form of a record', () => {
   it.each([
@@ -38,14 +39,14 @@ describe('stored form of a record', () => {
 describe('writes to a database whose revision cannot be read', () => {
   let server: SharedStateServer;
   let proxy: RevisionlessProxy;
-  let messages: string[];
+  let logs: ReturnType<typeof captureLogs>;
+  const messages = () => logs.entries.map((entry) => entry.message);
 
   const transport = (deadlineMs = 60_000) =>
     new SharedStateTransport({
       settings: testBuildSettings({ databaseUrl: `${proxy.url}/db` }),
       databaseSecret: testDatabaseSecret,
       conflictRetry: { deadlineMs, baseDelayMs: 5, maxDelayMs: 40 },
-      log: (message) => messages.push(message),
     });
 
   /** Inserts an order unless one with its id is there; counts its runs. */
@@ -69,10 +70,11 @@ describe('writes to a database whose revision cannot be read', () => {
     await server.close();
   });
   beforeEach(async () => {
-    messages = [];
+    logs = captureLogs();
     await server.writeDocument(stateKey, { version: 1, orders: [{ id: 'OLD' }] });
   });
   afterEach(() => {
+    logs.restore();
     for (const method of ['GET', 'PUT'] as const) proxy.afterNext(method, () => Promise.resolve());
   });
 
@@ -83,10 +85,10 @@ describe('writes to a database whose revision cannot be read', () => {
     expect(await writer.readModifyWrite(insertOrder('B'))).toEqual({ status: 'written', value: 'B' });
     expect(runs.count).toBe(1);
     expect(await orderIds()).toEqual(['B', 'A', 'OLD']);
-    expect(messages).toHaveLength(1);
-    expect(messages[0]).toMatch(/ETag/);
-    expect(messages[0]).toMatch(/X-Firebase-ETag/);
-    expect(messages[0]).toMatch(/if-match/);
+    expect(messages()).toHaveLength(1);
+    expect(messages()[0]).toMatch(/ETag/);
+    expect(messages()[0]).toMatch(/X-Firebase-ETag/);
+    expect(messages()[0]).toMatch(/if-match/);
   });
 
   it('applies the change again when another writer undid it, keeping that writer’s change too', async () => {

@@ -5,10 +5,11 @@
 // method goes to the native plugin, which never sees the signal and settles only once the whole
 // answer is read.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SharedStateServer } from '../../../../server/shared_state_server';
+import type { SharedStateServer } from '../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
-import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret } from './gateway_test_kit';
-import { SharedStateTransport, writeWith, type SharedStateDraft, type SharedStateTransportOptions } from './shared_state_transport';
+import { captureLogs } from '@/core/logging/logger';
+import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret } from './kits/gateway_test_kit';
+import { SharedStateTransport, writeWith, type SharedStateDraft, type SharedStateTransportOptions } from './kits/shared_state_transport';
 
 const webFetch = globalThis.fetch.bind(globalThis);
 
@@ -36,12 +37,12 @@ function insertOrder(id: string) {
 
 describe('through native HTTP', () => {
   let server: SharedStateServer;
-  let warnings: string[];
+  let logs: ReturnType<typeof captureLogs>;
+  const warnings = () => logs.entries.map((entry) => entry.message);
   const transport = (extra: Partial<SharedStateTransportOptions> = {}) =>
     new SharedStateTransport({
       settings: testBuildSettings({ databaseUrl: server.databaseUrl }),
       databaseSecret: testDatabaseSecret,
-      log: (message) => warnings.push(message),
       ...extra,
     });
 
@@ -53,10 +54,11 @@ describe('through native HTTP', () => {
   });
   beforeEach(async () => {
     await server.writeDocument(stateKey, { version: 1, orders: [] });
-    warnings = [];
+    logs = captureLogs();
     vi.stubGlobal('fetch', capacitorAndroidFetch);
   });
   afterEach(() => {
+    logs.restore();
     vi.unstubAllGlobals();
   });
 
@@ -94,7 +96,7 @@ describe('through native HTTP', () => {
     const document = (await server.readDocument(stateKey)) as { version: number; orders: { id: string }[] };
     expect(document.orders.map((order) => order.id).sort()).toEqual([...ids].sort());
     expect(document.version).toBe(1 + ids.length);
-    expect(warnings).toEqual([]);
+    expect(warnings()).toEqual([]);
   });
 
   it('a large document is read whole, streamed through the WebView', async () => {

@@ -3,13 +3,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { seedSettingDefaults } from '../../../server/seed_settings';
-import { startSharedStateServer, type SharedStateServer } from '../../../server/shared_state_server';
+import { seedSettingDefaults } from '../../server/seed_settings';
+import { startSharedStateServer, type SharedStateServer } from '../../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
-import { createAppContainer, type AppContainer } from './app_container';
-import type { Clock } from './store_support';
+import { createAppContainer, type AppContainer } from '@/core/providers/app_container';
+import type { Clock } from '@/core/providers/store_support';
 
 export const demoPasswords = seedSettingDefaults;
 

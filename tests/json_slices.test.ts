@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonInSlices, readJsonInSlices } from './json_slices';
+import { parseJsonInSlices, readJsonInSlices } from './kits/json_slices';
 
 /** Slicing forced on any text, in batches of a few characters, so every edge is met. */
 const tiny = { batchChars: 7, sliceMs: 0, pause: () => Promise.resolve() };

@@ -8,7 +8,7 @@ import {
 } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraSeedData } from '@/core/services/seed_data';
-import { freshOrderState } from './order_record_reader';
+import { freshOrderState } from '@/core/services/backend_gateway/order_record_reader';
 
 export const sampleLocation = new CampusDeliveryLocation({
   mode: DeliveryMethodMode.gpsPin,

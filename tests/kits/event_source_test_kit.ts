@@ -1,7 +1,7 @@
 // For node tests: the part of the browser's EventSource the app uses, over node:http (Node 20
 // has none of its own). Not imported by the app; the browser flows use the real one.
 import { get as httpGet, type ClientRequest } from 'node:http';
-import type { EventSourceFactory, EventSourceLike } from './change_stream';
+import type { EventSourceFactory, EventSourceLike } from '@/core/services/backend_gateway/change_stream';
 
 export class NodeEventSource implements EventSourceLike {
   private readonly listeners = new Map<string, ((event: Event) => void)[]>();

@@ -2,22 +2,17 @@
 // layers. Not imported by the app.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { startTemporaryServer, testDatabaseSecret } from '../../../../server/temporary_server';
-import type { SharedStateServer, SharedStateServerOptions } from '../../../../server/shared_state_server';
+import { startTemporaryServer, testDatabaseSecret } from '../../server/temporary_server';
+import type { SharedStateServer, SharedStateServerOptions } from '../../server/shared_state_server';
 import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
-import type { GatewayContext } from './gateway_context';
-import { decodeSessionRecord, LocalSessionStore } from './local_session';
-import { ShopServiceClient } from './shop_service_client';
-import {
-  defaultTransportTimeouts,
-  SharedStateTransport,
-  type ConflictRetryPolicy,
-  type ReadForm,
-  type TransportTimeouts,
-} from './shared_state_transport';
+import type { GatewayContext } from '@/core/services/backend_gateway/gateway_context';
+import { decodeSessionRecord, LocalSessionStore } from '@/core/services/backend_gateway/local_session';
+import { ShopServiceClient } from '@/core/services/backend_gateway/shop_service_client';
+import { activeBackendMode } from '@/core/services/backend_gateway/backend_mode';
+import { defaultHttpTimeouts, type HttpTimeouts } from '@/core/services/timed_http_client';
 
 export const stateKey = 'kelvora_state';
 
@@ -33,9 +28,7 @@ export async function startDocumentServer(document?: unknown, service?: SharedSt
 
 export interface TestContextOptions {
   readonly settings?: Partial<BuildSettings>;
-  readonly timeouts?: Partial<TransportTimeouts>;
-  readonly conflictRetry?: Partial<ConflictRetryPolicy>;
-  readonly readForm?: ReadForm;
+  readonly timeouts?: Partial<HttpTimeouts>;
   readonly now?: () => Date;
 }
 
@@ -70,17 +63,9 @@ export function makeTestContext(databaseUrl: string, options: TestContextOptions
   const secureStore = new InMemorySecureStore();
   return {
     settings,
-    transport: new SharedStateTransport({
-      settings,
-      backendService,
-      ...(options.timeouts ? { timeouts: options.timeouts } : {}),
-      ...(options.conflictRetry ? { conflictRetry: options.conflictRetry } : {}),
-      ...(options.readForm ? { readForm: options.readForm } : {}),
-      // the shop's own tools reach the database with its secret; phones go through the service
-      databaseSecret: testDatabaseSecret,
-    }),
+    activeMode: () => activeBackendMode(settings, backendService),
     session: new LocalSessionStore({ preferences, secureStore }),
-    service: new ShopServiceClient(settings.websiteUrl, { ...defaultTransportTimeouts, ...options.timeouts }),
+    service: new ShopServiceClient(settings.websiteUrl, { ...defaultHttpTimeouts, ...options.timeouts }),
     backendService,
     now: options.now ?? (() => new Date()),
     preferences,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SharedStateServer } from '../../../../server/shared_state_server';
+import type { SharedStateServer } from '../server/shared_state_server';
 import { testBuildSettings } from '@/core/config/build_settings';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
-import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret, type StubServer } from './gateway_test_kit';
-import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './shared_state_transport';
+import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret, type StubServer } from './kits/gateway_test_kit';
+import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './kits/shared_state_transport';
 
 function transportFor(databaseUrl: string, extra: Partial<ConstructorParameters<typeof SharedStateTransport>[0]> = {}) {
   return new SharedStateTransport({ settings: testBuildSettings({ databaseUrl }), databaseSecret: testDatabaseSecret, ...extra });

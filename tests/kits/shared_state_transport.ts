@@ -1,11 +1,17 @@
+// The shop's own tools' client of the database (reads and conditional writes of the whole document,
+// with its secret), which the tests use to set up and look at the shop; phones go through the service.
 import ky, { HTTPError, type KyInstance, type Options } from 'ky';
 import type { BuildSettings } from '@/core/config/build_settings';
+import { loggerFor } from '@/core/logging/logger';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
-import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
+import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
 import { readJsonInSlices } from './json_slices';
+import { activeBackendMode, type BackendServiceStatus } from '@/core/services/backend_gateway/backend_mode';
 import { WrittenChange } from './write_verification';
 
 /** The shared document: a map from text to JSON values. */
+const log = loggerFor('shared state');
+
 export type SharedCloudState = JsonRecord;
 
 export interface TransportTimeouts {
@@ -31,9 +37,6 @@ export interface ConflictRetryPolicy {
 export const defaultConflictRetryPolicy: ConflictRetryPolicy = { deadlineMs: 60_000, baseDelayMs: 30, maxDelayMs: 2_000 };
 
 /** What the transport needs to know of the hosted-database service. */
-export interface BackendServiceStatus {
-  readonly isConfigured: boolean;
-}
 
 /**
  * How reads reach the database. `incremental`: the last answer of every address is kept with
@@ -55,8 +58,6 @@ export interface SharedStateTransportOptions {
    * request interception, which refuses every status from 300 to 399, so the read would fail.
    */
   readonly conditionalReads?: boolean;
-  /** Where the transport's one warning goes (a write that cannot be conditional). */
-  readonly log?: (message: string) => void;
   /** The database's secret, sent as `?auth=` on every request: the shop's own tools hold it, phones never. */
   readonly databaseSecret?: string;
 }
@@ -192,7 +193,6 @@ export class SharedStateTransport {
   private readonly conditionalReads: boolean;
   /** The last answer per address, for if-none-match. */
   private readonly kept = new Map<string, KeptAnswer>();
-  private readonly log: (message: string) => void;
   private missingRevisionReported = false;
   /** The shared HTTP client: JSON body, no retries, any status outside 2xx raised. */
   readonly http: KyInstance;
@@ -204,7 +204,6 @@ export class SharedStateTransport {
     this.conflictRetry = { ...defaultConflictRetryPolicy, ...options.conflictRetry };
     this.readForm = options.readForm ?? 'incremental';
     this.conditionalReads = options.conditionalReads ?? true;
-    this.log = options.log ?? ((message) => console.warn(`[kelvora] ${message}`));
     this.http = ky.create({
       headers: { 'Content-Type': 'application/json' },
       throwHttpErrors: true,
@@ -216,14 +215,7 @@ export class SharedStateTransport {
   }
 
   get activeMode(): KelvoraBackendMode {
-    switch (this.settings.backendModeText.toLowerCase()) {
-      case 'vps':
-        return this.settings.vpsBaseUrl.trim() !== '' ? KelvoraBackendMode.vps : KelvoraBackendMode.local;
-      case 'supabase':
-        return this.backendService?.isConfigured === true ? KelvoraBackendMode.supabase : KelvoraBackendMode.local;
-      default:
-        return KelvoraBackendMode.firebase;
-    }
+    return activeBackendMode(this.settings, this.backendService);
   }
 
   /** The database URL without trailing "/"; base of the document and of other nodes. */
@@ -308,6 +300,7 @@ export class SharedStateTransport {
       await response.body?.cancel();
       return response.status < 300;
     } catch {
+      // offline or refused: the caller reads false as "not written"
       return false;
     }
   }
@@ -354,7 +347,8 @@ export class SharedStateTransport {
       let decision: WriteDecision<T>;
       try {
         decision = await mutate(draft);
-      } catch {
+      } catch (error) {
+        log.warn('a change to the shared document failed', error);
         return landed ? { status: 'failed', value: landed.value } : { status: 'unavailable' };
       }
       // After an undone write, a mutation that finds nothing left to do sees its change in place.
@@ -393,7 +387,7 @@ export class SharedStateTransport {
     const why = crossOrigin
       ? 'the database is on another origin, and a browser lets the page read only the response headers it names in Access-Control-Expose-Headers'
       : 'the database, or something in front of it, sent none';
-    this.log(
+    log.warn(
       `The shared document was read without a revision: no ETag header could be read from the answer to X-Firebase-ETag: true (${why}). ` +
         'Without it a write cannot carry if-match, so two phones writing at once could undo each other; every write is read back and applied again when another writer undid it.',
     );
@@ -435,6 +429,7 @@ export class SharedStateTransport {
       const value: unknown = await response.json();
       return { value, etag: withEtag ? response.headers.get('ETag') : null, crossOrigin: response.type === 'cors' };
     } catch {
+      // offline, refused or not JSON: the caller reads null as "nothing read"
       return null;
     }
   }
@@ -461,9 +456,11 @@ export class SharedStateTransport {
       return { value, etag, crossOrigin: response.type === 'cors' };
     } catch (error) {
       if (kept && error instanceof HTTPError && error.response.status === 304) {
+        // a body nobody reads: one that cannot be cancelled is let go as it is
         await error.response.body?.cancel().catch(() => undefined);
         return { value: kept.value, etag: kept.etag, crossOrigin: error.response.type === 'cors' };
       }
+      // offline, refused or not JSON: the caller reads null as "nothing read"
       return null;
     }
   }
@@ -501,9 +498,11 @@ export class SharedStateTransport {
     } catch (error) {
       if (error instanceof HTTPError && error.response.status === 412 && etag !== null) {
         if (this.readForm === 'incremental' && this.conditionalReads) await this.keepRefusalAnswer(url, error.response);
+        // a body nobody reads: one that cannot be cancelled is let go as it is
         else await error.response.body?.cancel().catch(() => undefined);
         return 'conflict';
       }
+      // offline or refused: tried again until the deadline
       return 'failed';
     }
   }
