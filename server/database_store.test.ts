@@ -2,7 +2,7 @@ import { appendFile, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/logging/logger';
-import { writeFileAtomicallyWith } from './atomic_file';
+import { diskFiles, writeFileAtomicallyWith, type StoreFiles } from './atomic_file';
 import { DatabaseStore } from './database_store';
 import { render, toStored } from './json_tree';
 import { databaseFileName, readDatabaseFile, startSharedStateServer, type SharedStateServer } from './shared_state_server';
@@ -181,6 +181,49 @@ describe('the journal of writes', () => {
     await rm(dir, { force: true });
     expect(store.read(['b']).json).toBe('{"d":1}');
     expect(heard).toEqual(['b [["c"],["d"]] seen:yes', 'b/c null seen:yes', 'b/e null seen:yes', ' null seen:yes']);
+  });
+});
+
+describe('a failed write that could not be cut off the journal', () => {
+  it('leaves every write answered after it on disk: they go to a new journal file', async () => {
+    const dir = await freshDir();
+    let breakNext = false;
+    // the disk takes half of one journal line, then refuses; cutting it off fails as well
+    const files: StoreFiles = {
+      ...diskFiles,
+      open: async (path, flags, mode) => {
+        const handle = await diskFiles.open(path, flags, mode);
+        if (!breakNext || !path.endsWith('.journal')) return handle;
+        breakNext = false;
+        return new Proxy(handle, {
+          get(target, key) {
+            if (key === 'write') {
+              return async (data: string) => {
+                await target.write(data.slice(0, Math.floor(data.length / 2)));
+                throw Object.assign(new Error('EIO: i/o error, write'), { code: 'EIO' });
+              };
+            }
+            const value = Reflect.get(target, key) as unknown;
+            return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+          },
+        });
+      },
+      truncate: () => Promise.reject(Object.assign(new Error('EIO: i/o error, truncate'), { code: 'EIO' })),
+    };
+    const logs = captureLogs();
+    try {
+      const store = await DatabaseStore.open({ file: join(dir, databaseFileName), files });
+      await store.write('orders/a', { id: 'A' });
+      breakNext = true;
+      await expect(store.write('orders/lost', { id: 'never answered' })).rejects.toThrow('EIO');
+      await store.write('orders/b', { id: 'B' });
+      await store.write('orders/c', { id: 'C' });
+      await store.flush();
+    } finally {
+      logs.restore();
+    }
+    expect(logs.entries.map((entry) => entry.level)).toContain('error');
+    expect(await readDatabaseFile(dir)).toEqual({ orders: { a: { id: 'A' }, b: { id: 'B' }, c: { id: 'C' } } });
   });
 });
 

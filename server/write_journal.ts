@@ -154,6 +154,9 @@ export class WriteJournal {
 
   /** Appends the entries and flushes them to disk; on failure what was appended is cut off again. */
   async append(text: string): Promise<void> {
+    // after a failed write that stayed in the file, a new file: a replay stops at the unreadable line
+    if (this.damaged) this.rotate();
+    this.damaged = false;
     const file = this.fileOf(this.current);
     const before = this.sizes.get(this.current) ?? 0;
     // a file that cannot be opened took none of it
@@ -167,8 +170,9 @@ export class WriteJournal {
       }
     } catch (error) {
       await this.files.truncate(file, before).catch((cut: unknown) => {
-        // the part written stays, and the next entry would share its line and be dropped with it on replay
-        log.error(`could not cut a failed write off ${file}`, cut);
+        // the part written stays at the file's end, where a replay drops it; later entries go to the next file
+        this.damaged = true;
+        log.error(`could not cut a failed write off ${file}; the next write starts ${this.fileOf(this.current + 1)}`, cut);
       });
       throw error;
     }
@@ -179,6 +183,9 @@ export class WriteJournal {
   }
 
   /** Starts a new file; returns the number of the last one, which a rewritten data file will cover. */
+  /** A failed write's text is still at the end of the current file. */
+  private damaged = false;
+
   rotate(): number {
     const covered = this.current;
     this.current += 1;
