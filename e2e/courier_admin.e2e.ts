@@ -67,7 +67,7 @@ test.describe('courier dashboard', () => {
     await expect(tab(screen, 'المهام المسندة النشطة (1)')).toHaveAttribute('aria-selected', 'true');
 
     const card = taskCard(screen, number);
-    const chip = card.locator('.courier-status-chip');
+    const chip = card.locator('.status-code-pill');
     await expect(chip).toHaveText('NEW');
     await expect(card.getByText(`📞 موبايل الطالب: ${demoStudent.phone}`)).toBeVisible();
     await expect(card.getByText('الدفع عند الاستلام (كاش)')).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('courier dashboard', () => {
     await expect(reason).toHaveValue('الطالب لم يرد على الهاتف عند مدرج الكلية');
     await dialog.getByRole('button', { name: 'تراجع' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(card.locator('.courier-status-chip')).toHaveText('NEW');
+    await expect(card.locator('.status-code-pill')).toHaveText('NEW');
 
     await card.getByRole('button', { name: '٦. تعذر التسليم' }).click();
     await reason.fill('   ');

@@ -52,9 +52,9 @@ test('with the shop stopped the courier keeps the accepted order and the console
   const courierAr = await signIn(arabic.page, courier, /\/courier$/);
   const card = taskCard(courierAr);
   await card.locator('ion-button').filter({ hasText: '١. قبول المهمة' }).click();
-  await expect(card.locator('.courier-status-chip')).toHaveText('ACCEPTED');
+  await expect(card.locator('.status-code-pill')).toHaveText('ACCEPTED');
   const courierEn = await signInInEnglish(english.page, courier, /\/courier$/);
-  await expect(taskCard(courierEn).locator('.courier-status-chip')).toHaveText('ACCEPTED');
+  await expect(taskCard(courierEn).locator('.status-code-pill')).toHaveText('ACCEPTED');
   const consoleScreen = await openConsole(adminPhone.page, admin);
   await expect(chip(consoleScreen)).toHaveText(live);
   for (const screen of [courierAr, courierEn, consoleScreen]) await expect(notice(screen)).toHaveCount(0);
@@ -63,7 +63,7 @@ test('with the shop stopped the courier keeps the accepted order and the console
   await runTimersFor(arabic.page, timerPeriods.courierRefresh);
   await expect(notice(courierAr).locator('.offline-notice-title')).toHaveText('غير متصل');
   await expect(notice(courierAr).locator('.offline-notice-since')).toHaveText(lastUpdated.ar);
-  await expect(card.locator('.courier-status-chip')).toHaveText('ACCEPTED');
+  await expect(card.locator('.status-code-pill')).toHaveText('ACCEPTED');
   await expect(courierAr.getByText('لا توجد مهام توصيل نشطة حالياً')).toHaveCount(0);
 
   await runTimersFor(english.page, timerPeriods.courierRefresh);
@@ -84,7 +84,7 @@ test('with the shop stopped the courier keeps the accepted order and the console
   await server.restart();
   await runTimersFor(arabic.page, timerPeriods.courierRefresh);
   await expect(notice(courierAr)).toHaveCount(0);
-  await expect(card.locator('.courier-status-chip')).toHaveText('ACCEPTED');
+  await expect(card.locator('.status-code-pill')).toHaveText('ACCEPTED');
   await runTimersFor(english.page, timerPeriods.courierRefresh);
   await expect(notice(courierEn)).toHaveCount(0);
   await expectLiveAgain(adminPhone.page, consoleScreen);

@@ -101,7 +101,7 @@ test.describe('the console’s order sheet', () => {
     // the dialog is named by its heading
     await expect(page.getByRole('dialog', { name: `🧾 تفاصيل الطلب #${number}` })).toBeVisible();
     await expect(sheet.getByRole('heading', { name: `🧾 تفاصيل الطلب #${number}` })).toBeVisible();
-    await expect(sheet.locator('.admin-order-status')).toHaveText('NEW');
+    await expect(sheet.locator('.status-code-pill')).toHaveText('NEW');
     await expectLines(sheet.getByRole('group', { name: '🥪 محتويات الطلب' }), arabicLines);
     const section = (heading: string) => sheet.locator('.admin-order-section').filter({ has: page.getByRole('heading', { name: heading }) });
     await expect(section('👤 الطالب')).toContainText(demoStudent.name);
@@ -115,7 +115,7 @@ test.describe('the console’s order sheet', () => {
     // the shop's dashboard moves the order on: the open sheet follows the next read
     await dashboardSetsStatus(server, seededOrderText.orderId, 'PREPARING');
     await runTimersFor(page, timerPeriods.consoleRefresh);
-    await expect(sheet.locator('.admin-order-status')).toHaveText('PREPARING');
+    await expect(sheet.locator('.status-code-pill')).toHaveText('PREPARING');
 
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await expect(sheet).toBeHidden();
@@ -159,7 +159,7 @@ test.describe('a failed delivery', () => {
 
     await top.getByRole('button').click();
     const sheet = orderSheet(page);
-    await expect(sheet.locator('.admin-order-status')).toHaveText('CANCELLED');
+    await expect(sheet.locator('.status-code-pill')).toHaveText('CANCELLED');
     await expect(sheet.locator('.admin-order-failure')).toHaveText(`⚠️ سبب تعذر التسليم: ${reason}`);
     await expect(sheet.locator('.admin-order-history-text').last()).toHaveText(`CANCELLED — تعذر التسليم: ${reason}`);
     await phone.context().close();

@@ -60,7 +60,7 @@ test('a courier on their own phone walks a student\'s order to the door; the stu
   ];
   for (const { label, shared, device } of walk) {
     await step(label).click();
-    await expect(card.locator('.courier-status-chip')).toHaveText(device);
+    await expect(card.locator('.status-code-pill')).toHaveText(device);
     await expect.poll(async () => (await sharedRecord(order.orderId))?.status).toBe(shared);
     await expect(statusLine()).toHaveText(`الحالة الحالية: ${device}`, pollPeriod);
   }
@@ -128,20 +128,20 @@ test('the courier works an order the dashboard entered; a step that cannot be wr
   await server.writeDocument('kelvora_state/orders', [entered]);
   const screen = await signIn(page, courier, /\/courier$/);
   const card = screen.getByRole('article', { name: `#${entered.id} • ${demoStudent.name}` });
-  await expect(card.locator('.courier-status-chip')).toHaveText('PREPARING');
+  await expect(card.locator('.status-code-pill')).toHaveText('PREPARING');
   await expect(card.getByText('مطلوب تحصيل: 40 ج.م')).toBeVisible();
   const collect = card.locator('ion-button').filter({ hasText: '٢. استلام الأكل من المطعم' });
 
   const acceptWrites = await refuseWrites(page);
   await collect.click();
   await expect(card.getByRole('alert')).toHaveText('الخطوة الأخيرة ما اتسجلتش عند المطعم — اتأكد من الاتصال وجرب تاني');
-  await expect(card.locator('.courier-status-chip')).toHaveText('PREPARING');
+  await expect(card.locator('.status-code-pill')).toHaveText('PREPARING');
   await expect(collect).toHaveAttribute('data-done', 'false');
   expect((await documentList(server, 'orders'))[0]?.status).toBe('PREPARING');
 
   await acceptWrites();
   await collect.click();
-  await expect(card.locator('.courier-status-chip')).toHaveText('READY');
+  await expect(card.locator('.status-code-pill')).toHaveText('READY');
   await expect(card.getByRole('alert')).toHaveCount(0);
   const [record] = await documentList(server, 'orders');
   expect(record && [record.status, record.foodCollectedFromShop, record.orderId, record.id]).toEqual(['READY', true, undefined, 'KLV-2001']);

@@ -8,6 +8,7 @@ import { PaymentVerificationStatus } from '@/core/models/domain_models/enumerati
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import { OrderLinesList } from '@/core/widgets/order_lines_list';
 import { AdminSheet } from './admin_action_sheets';
+import { StatusCodePill } from '@/core/widgets/status_code_pill';
 
 const paymentStates: ReadonlyMap<PaymentVerificationStatus, string> = new Map([
   [PaymentVerificationStatus.pending, t.paymentPending],
@@ -35,7 +36,7 @@ function OrderDetails({ order, onDone }: { order: OrderModel; onDone: () => void
         <h2 className="admin-sheet-heading">
           <IsolatedText text={orderSheetHeading(order)} />
         </h2>
-        <span className="admin-order-status">{order.status.apiValue}</span>
+        <StatusCodePill code={order.status.apiValue} />
       </div>
       {order.deliveryFailureReason !== null && (
         <p className="admin-order-failure">

@@ -10,6 +10,7 @@ import { OrderLinesList } from '@/core/widgets/order_lines_list';
 import { collectionText, courierSteps, type CourierStepIcon } from './courier_rules';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import { courierTexts } from '@/core/localization/catalogue/courier';
+import { StatusCodePill } from '@/core/widgets/status_code_pill';
 
 const stepIcons: Readonly<Record<CourierStepIcon, string>> = {
   accept: checkmarkCircleOutline,
@@ -63,7 +64,7 @@ export function CourierTaskCard({ order, strings, stepFailed = false, onAction, 
           <bdi>{`#${order.id}`}</bdi>
           {` • ${order.studentName}`}
         </h2>
-        <span className="courier-status-chip">{order.status.apiValue}</span>
+        <StatusCodePill code={order.status.apiValue} />
       </div>
 
       <OrderLinesList lines={order.items} isAr={isAr} heading={t.courierLinesHeading} />
