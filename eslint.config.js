@@ -14,12 +14,24 @@ const betweenFeatures = [
 ];
 // The app's modules stay clear of the service's code and of the test kits; tests beside them may use both.
 const noServerOrKits = { regex: '^(\\.\\./)+(server|tests)(/|$)', message: 'The app never imports server/ or tests/.' };
+// no-restricted-imports sees only import and export declarations: the same bound on import()
+// and on `typeof import()` types.
+const serverOrKitsSource = `/${noServerOrKits.regex.replaceAll('/', '\\/')}/`;
+const noLateServerOrKits = [
+  `ImportExpression > Literal.source[value=${serverOrKitsSource}]`,
+  `ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.raw=${serverOrKitsSource}]`,
+  `TSImportType > Literal.source[value=${serverOrKitsSource}]`,
+].map((selector) => ({ selector, message: noServerOrKits.message }));
 const srcTests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 /** An area's import bounds; its tests keep them all but the one on server/ and the kits. */
 function importBounds(area, patterns, ignores = []) {
   const rule = (all) => ({ 'no-restricted-imports': ['error', { patterns: all }] });
   return [
-    { files: [area], ignores: [...ignores, ...srcTests], rules: rule([...patterns, noServerOrKits]) },
+    {
+      files: [area],
+      ignores: [...ignores, ...srcTests],
+      rules: { ...rule([...patterns, noServerOrKits]), 'no-restricted-syntax': ['error', ...noLateServerOrKits] },
+    },
     { files: srcTests.map((tests) => [area, tests]), ignores, rules: rule(patterns) },
   ];
 }
@@ -44,7 +56,7 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
-    files: ['scripts/**/*.mjs', '*.js'],
+    files: ['scripts/**/*.mjs', 'src/start_up/build_plugins/*.mjs', '*.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,

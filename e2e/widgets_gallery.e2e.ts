@@ -8,7 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { ionicStyleLayer } from '../scripts/ionic_style_layer.mjs';
+import { ionicStyleLayer } from '../src/start_up/build_plugins/ionic_style_layer.mjs';
 
 const repo = join(import.meta.dirname, '..');
 const outDir = join(tmpdir(), `kelvora-widgets-gallery-${process.pid}`);

@@ -2,7 +2,8 @@
 // addresses are relative, so one build serves any host and port.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { precompressAssets } from './precompress_assets.mjs';
+import { switchedSteps } from '../src/start_up/build_plugins/plugin_switches.mjs';
+import { precompressAssets } from '../src/start_up/build_plugins/precompress_assets.mjs';
 
 const root = join(import.meta.dirname, '..');
 const outIndex = process.argv.indexOf('--out');
@@ -20,5 +21,9 @@ const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const compressed = await precompressAssets(resolve(root, outDir));
-console.log(`brotli copies of ${compressed.length} built files for the embedded server`);
+if (switchedSteps(process.env).isOff('PRECOMPRESS')) {
+  console.log('no brotli copies (KELVORA_BUILD_NO_PRECOMPRESS=1): the embedded server compresses as it sends');
+} else {
+  const compressed = await precompressAssets(resolve(root, outDir));
+  console.log(`brotli copies of ${compressed.length} built files for the embedded server`);
+}

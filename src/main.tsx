@@ -11,9 +11,9 @@ const log = loggerFor('start-up');
 async function start(): Promise<void> {
   await import('react-dom/client');
   await nextTask();
-  await import('@/start_slices/ionic_slice');
+  await import('@/start_up/ionic_slice');
   await nextTask();
-  const { startApp } = await import('./start_app');
+  const { startApp } = await import('@/start_up/start_app');
   await nextTask();
   await startApp();
 }

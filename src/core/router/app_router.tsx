@@ -160,9 +160,9 @@ function routeElements(): ReactNode[] {
  * then, and the outlet's import waits for the same one.
  */
 function requestOutletGesture(): void {
-  // @ts-expect-error: Ionic ships no types for its inner modules
+  // the gesture's chunk under the name the build gives it (src/start_up/build_plugins/outlet_swipe_gesture.mjs);
   // the outlet asks for it again as it connects
-  import('@ionic/core/components/p-S-gGoI4A.js').catch(() => undefined);
+  import('virtual:kelvora-outlet-swipe-gesture').catch((error: unknown) => log.info('early swipe-back request failed', error));
 }
 
 /**

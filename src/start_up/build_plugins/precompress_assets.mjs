@@ -1,7 +1,8 @@
-// Brotli copies of the built scripts and stylesheets at the highest quality, written beside
-// them ("index-AbCd1234.js.br"); the embedded server sends them to browsers that accept
-// brotli, as a hosting service would. Compressing on the fly has to stay fast (quality 5),
-// which left the first script about a tenth larger on the wire.
+// Brotli copies of the built files at the highest quality, so the first script costs less on the
+// wire (off: KELVORA_BUILD_NO_PRECOMPRESS=1; the server then compresses on the fly).
+// They are written beside the scripts and stylesheets ("index-AbCd1234.js.br"); the embedded
+// server sends them to browsers that accept brotli, as a hosting service would. Compressing on
+// the fly has to stay fast (quality 5), which left the first script about a tenth larger.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferredElements, installedDefinitions, ionicExportModule, rewriteImports, routingElements } from '../scripts/split_ionic_imports.mjs';
+import { deferredElements, installedDefinitions, ionicExportModule, rewriteImports, routingElements } from './split_ionic_imports.mjs';
 
 const { created, icons } = installedDefinitions();
 const ionic = (name: string) => `'\0kelvora-ionic:${name}'`;

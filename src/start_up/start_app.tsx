@@ -10,8 +10,8 @@ import { afterFirstScreen, linkWebManifest } from '@/core/shell/after_first_scre
 import { restoreSessionOutsideSplash } from '@/core/shell/deep_link_session';
 import { nextTask } from '@/core/shell/next_task';
 import { preloadMessageBar } from '@/core/widgets/message_bar';
+import { KelvoraApp } from '@/kelvora_app';
 import './first_screen_widgets';
-import { KelvoraApp } from './kelvora_app';
 
 async function main(): Promise<void> {
   // Platform bindings first: Ionic's look and the device layers.

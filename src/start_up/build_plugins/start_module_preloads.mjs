@@ -1,3 +1,6 @@
+// Modulepreload links in index.html for the modules every start needs, so they download with the
+// entry script, not in round trips after it (off: KELVORA_BUILD_NO_START_MODULE_PRELOADS=1).
+//
 // Modules every start needs that the page would only ask for once a script before them has run:
 // the app's code, which the entry imports in steps so that its evaluation comes in slices, and
 // the preferences plugin's web side, read for the saved session before the first screen. Linked

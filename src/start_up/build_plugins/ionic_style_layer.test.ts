@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isStencilRuntime, layerRegisteredStyles } from '../scripts/ionic_style_layer.mjs';
+import { isStencilRuntime, layerRegisteredStyles } from './ionic_style_layer.mjs';
 
 const require = createRequire(import.meta.url);
 const componentsDir = join(dirname(require.resolve('@ionic/core/components/index.js')));

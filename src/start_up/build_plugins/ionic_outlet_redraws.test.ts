@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { outletRedraws, routeOutletRedraws } from '../scripts/ionic_outlet_redraws.mjs';
+import { outletRedraws, routeOutletRedraws } from './ionic_outlet_redraws.mjs';
 
 const require = createRequire(import.meta.url);
 const routerFile = join(dirname(require.resolve('@ionic/react-router/package.json')), 'dist', 'index.js');

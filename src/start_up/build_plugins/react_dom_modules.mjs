@@ -1,3 +1,6 @@
+// React's DOM client and scheduler as ES modules, so V8 compiles them off the main thread, not in
+// the longest task of the start (off: KELVORA_BUILD_NO_REACT_DOM_MODULES=1).
+//
 // React's DOM client and its scheduler are published as CommonJS only. The bundler wraps such a
 // module in a function, and V8 parses a 200 KB function body on the main thread when it is first
 // called (and again when a profiler asks for its source positions): the longest task of every

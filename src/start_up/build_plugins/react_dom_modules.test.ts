@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asModule, reactDomModules, withStacklessTopLevelErrors } from '../scripts/react_dom_modules.mjs';
+import { asModule, reactDomModules, withStacklessTopLevelErrors } from './react_dom_modules.mjs';
 
 const asDataUrl = (code: string) => `data:text/javascript,${encodeURIComponent(code)}`;
 const dependency = asDataUrl('export default { base: 40 };');

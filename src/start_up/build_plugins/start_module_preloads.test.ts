@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { preloadStartModules } from '../scripts/start_module_preloads.mjs';
+import { preloadStartModules } from './start_module_preloads.mjs';
 
 type Tag = { tag: string; attrs: Record<string, unknown> };
 type Handler = (html: string, context: { bundle?: Record<string, unknown> }) => Tag[];
 
-const startModules = [/\/src\/start_app\.tsx$/, /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/];
+const startModules = [/\/src\/start_up\/start_app\.tsx$/, /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/];
 
 function tagsFor(bundle: Record<string, unknown>, { base = '/', html = '' } = {}) {
   const plugin = preloadStartModules(startModules);
@@ -25,7 +25,7 @@ describe('start module preloads', () => {
     'assets/web-CpO.js': chunk('assets/web-CpO.js', '/app/node_modules/@capacitor/preferences/dist/esm/web.js'),
     'assets/esm-B2I.js': chunk('assets/esm-B2I.js', '/app/node_modules/@capacitor/preferences/dist/esm/index.js'),
     'assets/esm-L6f.js': chunk('assets/esm-L6f.js', '/app/node_modules/@capacitor/camera/dist/esm/index.js'),
-    'assets/start_app-Q1.js': chunk('assets/start_app-Q1.js', '/app/src/start_app.tsx', ['assets/shared-Ab1.js', 'assets/index-E1.js'], ['assets/start_app-Q1.css']),
+    'assets/start_app-Q1.js': chunk('assets/start_app-Q1.js', '/app/src/start_up/start_app.tsx', ['assets/shared-Ab1.js', 'assets/index-E1.js'], ['assets/start_app-Q1.css']),
     'assets/shared-Ab1.js': chunk('assets/shared-Ab1.js', null, ['assets/deeper-C3.js'], ['assets/shared-Ab1.css']),
     'assets/deeper-C3.js': chunk('assets/deeper-C3.js', null),
     'assets/index-E1.js': chunk('assets/index-E1.js', '/app/src/main.tsx'),

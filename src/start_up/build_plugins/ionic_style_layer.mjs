@@ -1,5 +1,5 @@
-// A build plugin that puts the styles Ionic's components bring with them into the cascade layer
-// "ionic", below the app's own rules, which are in no layer and so always outrank it.
+// Ionic's component styles in the cascade layer "ionic", so the app's own rules (in no layer) always
+// outrank them, whatever order the styles arrive in (off: KELVORA_BUILD_NO_STYLE_LAYER=1).
 //
 // Ionic's components carry their styles in their scripts. When an element is first used, the
 // Stencil runtime registers its style text and adds it to the document (a <style> in <head> for

@@ -1,5 +1,6 @@
-// Writes the app shell's file list and a version into the built sw.js, so the service worker
-// caches exactly the files of this build and a new build replaces the old cache.
+// The app shell's file list and a version written into the built sw.js, so the service worker
+// caches exactly the files of this build and a new build replaces the old cache (off:
+// KELVORA_BUILD_NO_PRECACHE=1; the worker then keeps its 'dev' line and caches nothing ahead).
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';

@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildMarker, shellManifest, writeShellManifest } from '../scripts/precache_plugin.mjs';
+import { buildMarker, shellManifest, writeShellManifest } from './precache_plugin.mjs';
 
-const publicWorker = readFileSync(join(import.meta.dirname, '..', 'public', 'sw.js'), 'utf8');
+const publicWorker = readFileSync(join(import.meta.dirname, '..', '..', '..', 'public', 'sw.js'), 'utf8');
 
 describe('the service worker shell list', () => {
   let dir: string;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompressAssets } from '../scripts/precompress_assets.mjs';
+import { precompressAssets } from './precompress_assets.mjs';
 
 describe('brotli copies of the build', () => {
   let dir = '';

@@ -1,8 +1,9 @@
-// A build plugin: the redraws of Ionic's router outlet (its forceUpdate calls) go through
-// src/core/router/outlet_redraws.ts, which makes them transitions while the app opens.
+// Ionic's router outlet redraws as transitions while the app opens, so the opened page is drawn in
+// slices, not in one long task (off: KELVORA_BUILD_NO_OUTLET_REDRAWS=1). Its redraws (forceUpdate
+// calls) go through src/core/router/outlet_redraws.ts.
 import { join } from 'node:path';
 
-const redrawsModule = join(import.meta.dirname, '..', 'src', 'core', 'router', 'outlet_redraws.ts');
+const redrawsModule = join(import.meta.dirname, '..', '..', 'core', 'router', 'outlet_redraws.ts');
 const outletModule = /\/@ionic\/react-router\/dist\/index\.js$/;
 const redraw = 'this.forceUpdate();';
 

@@ -1,4 +1,5 @@
-// A build plugin that lets the screens' Ionic components and icons travel with the screens.
+// The screens' Ionic components and icons travel with the screens, not in the first script
+// (off: KELVORA_BUILD_NO_SPLIT_IONIC_IMPORTS=1; every component and icon in use lands there).
 //
 // @ionic/react is one module and ionicons/icons is one module. A module shared by the first
 // screen and by lazily loaded screens goes into the first chunk with everything it holds that
