@@ -7,7 +7,7 @@ import { test as base, expect } from '@playwright/test';
 import { startSharedStateServer, type JsonValue, type SharedStateServer } from '../server/shared_state_server';
 import { demoSignIns } from '../server/seed_document';
 import { readSeedSettings } from '../server/seed_settings';
-import { makeTemporaryDataDir } from '../server/temporary_server';
+import { makeTemporaryDataDir } from '../tests/kits/temporary_server';
 
 // KELVORA_E2E_DIST lets parallel checkouts of the flows keep their builds apart.
 export const e2eStaticDir = process.env.KELVORA_E2E_DIST ?? join(import.meta.dirname, '..', 'dist-e2e');

@@ -19,10 +19,13 @@
 import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { generateDocument } from './bench/bench_documents';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from '../tests/kits/test_build_settings';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { readTicket } from '@/core/models/shared_document/ticket_record';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '../tests/kits/order_fixtures';
+import { sharedDocumentKey } from '../server/seed_document';
 import { hashPassword } from '../server/service/password_hashing';
 import { startServerProcess, type ServerProcess } from './server_process';
 
@@ -205,12 +208,12 @@ function startStaleWriter(server: ServerProcess): { readonly firstRead: Promise<
   let writes = 0;
   let readOnce: () => void = () => undefined;
   const firstRead = new Promise<void>((resolve) => (readOnce = resolve));
-  const versionNow = async () => versionOf(await server.readDocument('kelvora_state/version'));
+  const versionNow = async () => versionOf(await server.readDocument(versionPath));
   const run = (async () => {
     while (!stopped) {
       const copy = (await (await fetch(stateUrl)).json()) as Row;
       readOnce();
-      while (!stopped && (await versionNow()) === versionOf(copy.version)) await new Promise((resolve) => setTimeout(resolve, 2));
+      while (!stopped && (await versionNow()) === versionOf(copy[documentKeys.version])) await new Promise((resolve) => setTimeout(resolve, 2));
       if (stopped) break;
       const response = await fetch(stateUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(copy) });
       await response.body?.cancel();
@@ -228,6 +231,7 @@ function startStaleWriter(server: ServerProcess): { readonly firstRead: Promise<
 }
 
 const versionOf = (value: unknown) => (typeof value === 'number' ? value : Number.NaN);
+const versionPath = `${sharedDocumentKey}/${documentKeys.version}`;
 
 export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<ConcurrencyFigures> {
   const passwordHash = await strongHash();
@@ -269,23 +273,23 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
     const checker = { id: 'ADM-01', username: checkerUsername, name: 'فحص التزامن', password: passwordHash };
     const shop = options.seededOrders ? generateDocument(options.seededOrders) : {};
     const listOf = (key: string): unknown[] => (Array.isArray(shop[key]) ? (shop[key] as unknown[]) : []);
-    await server.writeDocument('kelvora_state', {
-      version: seededVersion,
-      orders: listOf('orders'),
-      supportTickets: listOf('supportTickets'),
-      userNotifications: listOf('userNotifications'),
-      settings: {},
-      accountsDB: [...phones.map(({ account }) => account), ...listOf('accountsDB')],
-      dashboardAdmins: [checker],
+    await server.writeDocument(sharedDocumentKey, {
+      [documentKeys.version]: seededVersion,
+      [documentKeys.orders]: listOf(documentKeys.orders),
+      [documentKeys.tickets]: listOf(documentKeys.tickets),
+      [documentKeys.notifications]: listOf(documentKeys.notifications),
+      [documentKeys.settings]: {},
+      [documentKeys.accounts]: [...phones.map(({ account }) => account), ...listOf(documentKeys.accounts)],
+      [documentKeys.admins]: [checker],
     });
     await server.writeDocument('orders', null);
 
     const signInStarted = Date.now();
     const token = await checkerToken(server.url);
-    for (const service of services.slice(1)) await untilSeeded(service.url, token, versionOf(await server.readDocument('kelvora_state/version')));
+    for (const service of services.slice(1)) await untilSeeded(service.url, token, versionOf(await server.readDocument(versionPath)));
     await signInPhones(phones);
     const signInSeconds = (Date.now() - signInStarted) / 1000;
-    const versionBefore = versionOf(await server.readDocument('kelvora_state/version'));
+    const versionBefore = versionOf(await server.readDocument(versionPath));
     await options.onBurst?.(services, 'before');
     const staleWriter = options.unconditional ? startStaleWriter(server) : null;
     await staleWriter?.firstRead;
@@ -310,21 +314,21 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
     const staleWrites = (await staleWriter?.stop()) ?? 0;
     await options.onBurst?.(services, 'after');
 
-    const state = (await server.readDocument('kelvora_state')) as Row;
-    const storedOrders = rowsOf(state.orders);
+    const state = (await server.readDocument(sharedDocumentKey)) as Row;
+    const storedOrders = rowsOf(state[documentKeys.orders]);
     const orders = tally(
       phones.map(({ order }) => order.orderId),
       storedOrders.map((row) => String(row.orderId)),
     );
-    const storedTickets = rowsOf(state.supportTickets);
+    const storedTickets = rowsOf(state[documentKeys.tickets]).map(readTicket);
     const tickets = tally(
       phones.map(({ serial }) => messageOf(serial)),
-      storedTickets.map((row) => String(row.message)),
+      storedTickets.map((ticket) => ticket.message),
     );
     const senders = new Map(phones.map(({ serial, account }) => [messageOf(serial), account]));
-    const ticketsMisfiled = storedTickets.filter((row) => {
-      const sender = senders.get(String(row.message));
-      return sender !== undefined && (row.userId !== sender.id || row.name !== sender.name || row.phone !== sender.phone);
+    const ticketsMisfiled = storedTickets.filter((ticket) => {
+      const sender = senders.get(ticket.message);
+      return sender !== undefined && (ticket.userId !== sender.id || ticket.name !== sender.name || ticket.phone !== sender.phone);
     }).length;
     const placed = new Map(phones.map(({ order }) => [order.orderId, order]));
     const ordersMisfiled = storedOrders.filter((row) => {
@@ -357,7 +361,7 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
       staleWrites,
       signInWrites: versionBefore - seededVersion,
       versionBefore,
-      versionAfter: versionOf(state.version),
+      versionAfter: versionOf(state[documentKeys.version]),
       orderNodes: phones.filter(({ order }) => order.orderId in nodes).length,
       signInSeconds,
       seconds,

@@ -8,6 +8,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { sharedDocumentKey } from '../server/seed_document';
 
 export interface ServerProcess {
   /** e.g. http://127.0.0.1:41234 */
@@ -91,7 +93,7 @@ export async function startServerProcess(over?: ServerProcess): Promise<ServerPr
     await rm(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilAnswering(over ? `${url}/api/settings` : node('kelvora_state/version'), child, 30_000);
+    await waitUntilAnswering(over ? `${url}/api/settings` : node(`${sharedDocumentKey}/${documentKeys.version}`), child, 30_000);
   } catch (error) {
     await stop();
     throw error;

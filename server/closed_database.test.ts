@@ -4,11 +4,11 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { withDatabaseSecret } from './database_secret_url';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
 import { databaseSecretFileName, databaseSecretVariable, startSharedStateServer, type SharedStateServer } from './shared_state_server';
 import { loadSecret, sameSecret } from './stored_secret';
-import { startTemporaryServer, testDatabaseSecret } from './temporary_server';
-import { afterThisTest, freshDir } from './test_folders';
+import { startTemporaryServer, testDatabaseSecret } from '../tests/kits/temporary_server';
+import { afterThisTest, freshDir } from '../tests/kits/test_folders';
 
 const document = { version: 3, orders: [{ id: 'KLV-1044', studentId: 'USR-1' }], accountsDB: [{ id: 'USR-1', password: 'Mona-pass-1' }] };
 const replacement = { version: 4, orders: [{ id: 'KLV-1045' }] };

@@ -4,11 +4,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { withDatabaseSecret } from './database_secret_url';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
 import { render } from './json_tree';
 import { databaseFileName, databaseSecretVariable, readDatabaseFile } from './shared_state_server';
 import { readStoreAt } from './store_restore';
-import { makeTemporaryDataDir, testDatabaseSecret } from './temporary_server';
+import { makeTemporaryDataDir, testDatabaseSecret } from '../tests/kits/temporary_server';
 
 const kills = 8;
 const children: ChildProcess[] = [];

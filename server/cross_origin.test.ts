@@ -2,8 +2,8 @@
 // sends, the origin header on every answer, and the revision readable or hidden.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from './shared_state_server';
-import { withDatabaseSecret } from './database_secret_url';
-import { startTemporaryServer } from './temporary_server';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
+import { startTemporaryServer } from '../tests/kits/temporary_server';
 
 const pageOrigin = 'https://localhost';
 

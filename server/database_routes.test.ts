@@ -3,8 +3,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from './shared_state_server';
 import { etagOf } from './json_tree';
-import { withDatabaseSecret } from './database_secret_url';
-import { startTemporaryServer } from './temporary_server';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
+import { startTemporaryServer } from '../tests/kits/temporary_server';
 
 let server: SharedStateServer;
 const bodyLimit = 64 * 1024;

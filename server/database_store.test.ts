@@ -7,8 +7,8 @@ import { DatabaseStore } from './database_store';
 import { render, toStored } from './json_tree';
 import { databaseFileName, readDatabaseFile, startSharedStateServer, type SharedStateServer } from './shared_state_server';
 import { writeRenderedInSlices } from './sliced_rendering';
-import { withDatabaseSecret } from './database_secret_url';
-import { afterThisTest, freshDir } from './test_folders';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
+import { afterThisTest, freshDir } from '../tests/kits/test_folders';
 
 
 async function start(dataDir: string, seed = false): Promise<SharedStateServer> {

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { diskFiles, type StoreFiles } from './atomic_file';
 import { DatabaseStore } from './database_store';
 import { databaseFileName, readDatabaseFile, type SharedStateServer } from './shared_state_server';
-import { startTemporaryServer } from './temporary_server';
-import { afterThisTest, freshDir } from './test_folders';
-import { databaseStatus } from './database_secret_url';
+import { startTemporaryServer } from '../tests/kits/temporary_server';
+import { afterThisTest, freshDir } from '../tests/kits/test_folders';
+import { databaseStatus } from '../tests/kits/database_secret_url';
 
 const reserveBytes = 64 * 1024;
 

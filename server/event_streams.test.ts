@@ -4,8 +4,8 @@ import type { AppliedWrite } from './database_store';
 import { eventFor, formatEvent, type StreamEvent } from './event_streams';
 import { toStored, type JsonValue } from './json_tree';
 import type { SharedStateServer } from './shared_state_server';
-import { withDatabaseSecret } from './database_secret_url';
-import { startTemporaryServer } from './temporary_server';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
+import { startTemporaryServer } from '../tests/kits/temporary_server';
 
 let server: SharedStateServer;
 const keepAliveMs = 150;

@@ -3,10 +3,10 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/logging/logger';
-import { withDatabaseSecret } from './database_secret_url';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
 import type { SharedStateServer } from './shared_state_server';
 import { hashPassword } from './service/password_hashing';
-import { startTemporaryServer } from './temporary_server';
+import { startTemporaryServer } from '../tests/kits/temporary_server';
 
 const bodyLimit = 11 * 1024 * 1024;
 let server: SharedStateServer;

@@ -8,9 +8,9 @@ import { render, setAt, type StoredNode } from './json_tree';
 import { databaseFileName, readDatabaseFile, type SharedStateServer } from './shared_state_server';
 import { historyFolderName, listSnapshots } from './store_history';
 import { readStoreAt, restoreStore } from './store_restore';
-import { startTemporaryServer } from './temporary_server';
-import { afterThisTest, freshDir } from './test_folders';
-import { databaseStatus } from './database_secret_url';
+import { startTemporaryServer } from '../tests/kits/temporary_server';
+import { afterThisTest, freshDir } from '../tests/kits/test_folders';
+import { databaseStatus } from '../tests/kits/database_secret_url';
 
 
 const minute = 60_000;

@@ -5,8 +5,8 @@ import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedSettingDefaults, type SeedSettings } from './seed_settings';
 import type { SharedStateServer } from './shared_state_server';
-import { withDatabaseSecret } from './database_secret_url';
-import { makeTemporaryDataDir, startTemporaryServer } from './temporary_server';
+import { withDatabaseSecret } from '../tests/kits/database_secret_url';
+import { makeTemporaryDataDir, startTemporaryServer } from '../tests/kits/temporary_server';
 
 const settings: SeedSettings = { studentPassword: 'S-pass-1', courierPassword: 'C-pass-2', adminPassword: 'A-pass-3', supportEmail: 'help@shop.example' };
 

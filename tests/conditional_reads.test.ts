@@ -3,11 +3,11 @@
 // which answers each reader with its own records only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../server/shared_state_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from './kits/test_build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { signInAtService, startCountingProxy, startDocumentServer, stateKey, testDatabaseSecret, type CountingProxy } from './kits/gateway_test_kit';
-import { isRecord, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { SharedStateTransport, skipWriteWith, writeWith, type ReadForm, type SharedStateDraft } from './kits/shared_state_transport';
 

@@ -5,9 +5,9 @@
 // again the pending orders and messages go out by themselves.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSharedStateServer, type PushLogEntry, type SharedStateServer } from '../server/shared_state_server';
-import { makeTemporaryDataDir } from '../server/temporary_server';
+import { makeTemporaryDataDir } from './kits/temporary_server';
 import { rm } from 'node:fs/promises';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from './kits/test_build_settings';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from './kits/order_fixtures';

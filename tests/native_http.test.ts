@@ -6,7 +6,7 @@
 // answer is read.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharedStateServer } from '../server/shared_state_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from './kits/test_build_settings';
 import { captureLogs } from '@/core/logging/logger';
 import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret } from './kits/gateway_test_kit';
 import { SharedStateTransport, writeWith, type SharedStateDraft, type SharedStateTransportOptions } from './kits/shared_state_transport';

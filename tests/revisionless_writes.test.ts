@@ -2,7 +2,7 @@
 // another writer undid them.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../server/shared_state_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from './kits/test_build_settings';
 import { captureLogs } from '@/core/logging/logger';
 import { startDocumentServer, startRevisionlessProxy, stateKey, testDatabaseSecret, type RevisionlessProxy } from './kits/gateway_test_kit';
 import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './kits/shared_state_transport';

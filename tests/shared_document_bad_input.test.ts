@@ -3,9 +3,9 @@
 // is not an object at all. Each reader keeps its fallback, each writer either writes without
 // dropping what it carried or reports failure, and nothing throws.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTemporaryServer } from '../server/temporary_server';
+import { startTemporaryServer } from './kits/temporary_server';
 import type { SharedStateServer } from '../server/shared_state_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from './kits/test_build_settings';
 import { AppUserRole, OrderStatus } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { createInMemoryPlatform } from '@/core/platform/device_platform';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../server/shared_state_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from './kits/test_build_settings';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import { startDocumentServer, startStubServer, stateKey, testDatabaseSecret, type StubServer } from './kits/gateway_test_kit';
 import { SharedStateTransport, skipWriteWith, writeWith, type SharedStateDraft } from './kits/shared_state_transport';

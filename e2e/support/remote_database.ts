@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { readSeedSettings } from '../../server/seed_settings';
 import { startSharedStateServer, type SharedStateServer } from '../../server/shared_state_server';
-import { makeTemporaryDataDir } from '../../server/temporary_server';
+import { makeTemporaryDataDir } from '../../tests/kits/temporary_server';
 import { countNotifications } from './devices';
 
 /** The database host the remote-database build is made for (scripts/run_tests.mjs). */
@@ -45,6 +45,8 @@ async function startDatabaseProxy(port: number): Promise<{ url: string; close():
       },
     );
     upstream.on('error', () => response.destroy());
+    // a browser that closes a stream closes it at the server too, as a real proxy does
+    response.on('close', () => upstream.destroy());
     request.pipe(upstream);
   });
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));

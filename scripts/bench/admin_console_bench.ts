@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium, devices, type Page } from 'playwright-core';
-import { testBuildSettings } from '../../src/core/config/build_settings';
+import { testBuildSettings } from '../../tests/kits/test_build_settings';
 import { InMemoryPreferences } from '../../src/core/platform/preferences';
 import { InMemorySecureStore } from '../../src/core/platform/secure_store';
 import { KelvoraBackendGateway } from '../../src/core/services/backend_gateway/kelvora_backend_gateway';

@@ -1,5 +1,9 @@
 // Shared documents of a given size for the benchmarks: orders, and accounts, notifications and
 // tickets in proportion, shaped as the app and the dashboard write them.
+import { storedAccount } from '../../src/core/models/shared_document/account_record';
+import { documentKeys } from '../../src/core/models/shared_document/document_keys';
+import { storedNotification } from '../../src/core/models/shared_document/notification_record';
+import { storedTicket, ticketStatus } from '../../src/core/models/shared_document/ticket_record';
 
 /** Orders per account, per notification and per ticket of a generated document. */
 export const proportions = { ordersPerAccount: 4, ordersPerNotification: 10, ordersPerTicket: 10 } as const;
@@ -46,23 +50,25 @@ function stamp(minutes: number): string {
 /** A document of `orders` orders; every list newest first, as the writers keep them. */
 export function generateDocument(orders: number): Record<string, unknown> {
   const shape = shapeFor(orders);
-  const accountsDB = Array.from({ length: shape.accounts }, (_, n) => ({
-    id: accountId(n),
-    name: `طالب رقم ${n}`,
-    role: n % 40 === 0 ? 'COURIER' : 'USER',
-    authMethod: 'تطبيق كلفورا الرسمي',
-    email: `student${n}@uni.edu.eg`,
-    username: phoneOf(n),
-    // in clear, as the dashboard writes it: the shop's service hashes it at the first sign-in
-    password: accountId(n) === benchStudent.id ? benchStudent.password : `pbkdf2_sha256$120000$${pad(n, 22)}$${pad(n * 7, 43)}`,
-    phone: phoneOf(n),
-    facultyOrZone: n % 2 === 0 ? 'كلية الهندسة' : 'كلية التجارة',
-    loyaltyPoints: (n * 13) % 300,
-    ordersCount: 0,
-    totalSpent: 0,
-    avatarUrl: null,
-    active: true,
-  }));
+  const accounts = Array.from({ length: shape.accounts }, (_, n) =>
+    storedAccount({
+      id: accountId(n),
+      name: `طالب رقم ${n}`,
+      role: n % 40 === 0 ? 'COURIER' : 'USER',
+      authMethod: 'تطبيق كلفورا الرسمي',
+      email: `student${n}@uni.edu.eg`,
+      username: phoneOf(n),
+      // in clear, as the dashboard writes it: the shop's service hashes it at the first sign-in
+      password: accountId(n) === benchStudent.id ? benchStudent.password : `pbkdf2_sha256$120000$${pad(n, 22)}$${pad(n * 7, 43)}`,
+      phone: phoneOf(n),
+      facultyOrZone: n % 2 === 0 ? 'كلية الهندسة' : 'كلية التجارة',
+      loyaltyPoints: (n * 13) % 300,
+      ordersCount: 0,
+      totalSpent: 0,
+      avatarUrl: null,
+      active: true,
+    }),
+  );
   const ordersList = Array.from({ length: shape.orders }, (_, n) => {
     const number = shape.orders - n;
     const customer = (n * 7919) % shape.accounts;
@@ -89,40 +95,40 @@ export function generateDocument(orders: number): Record<string, unknown> {
       orderId: `ord-${pad(number, 8)}`,
     };
   });
-  const userNotifications = Array.from({ length: shape.notifications }, (_, n) => {
+  const notifications = Array.from({ length: shape.notifications }, (_, n) => {
     const everyone = n % 25 === 0;
     const addressee = (n * 31) % shape.accounts;
-    return {
+    return storedNotification({
       id: `NTF-${1772700000000 - n * 60_000}`,
       targetUserId: everyone ? 'ALL' : accountId(addressee),
       targetPhone: everyone ? '' : phoneOf(addressee),
       title: everyone ? 'عرض اليوم 🥪' : 'رد من دعم كلفورا 📩',
       body: everyone ? 'خصم 20% على كل السندوتشات حتى الساعة 12' : `تم حل مشكلتك رقم ${n}، شكراً لصبرك`,
       createdAt: stamp(n * 7),
-    };
+    });
   });
-  const supportTickets = Array.from({ length: shape.tickets }, (_, n) => {
+  const tickets = Array.from({ length: shape.tickets }, (_, n) => {
     const sender = (n * 17) % shape.accounts;
     const replied = n % 3 !== 0;
-    return {
+    return storedTicket({
       id: `TKT-${pad(900000 - n, 6)}`,
       userId: accountId(sender),
       name: `طالب رقم ${sender}`,
       phone: phoneOf(sender),
       subject: 'محادثة الدعم المباشر',
       message: `الطلب رقم ${n} اتأخر شوية، ممكن أعرف هيوصل إمتى؟`,
-      status: replied ? 'REPLIED' : 'OPEN',
+      status: replied ? ticketStatus.replied : ticketStatus.open,
       createdAt: stamp(n * 11).slice(0, 16).replace('T', ' '),
-      ...(replied ? { adminReply: 'الطلب في الطريق، هيوصلك خلال 10 دقايق' } : {}),
-    };
+      adminReply: replied ? 'الطلب في الطريق، هيوصلك خلال 10 دقايق' : undefined,
+    });
   });
   return {
-    version: 1 + shape.orders,
-    accountsDB,
-    dashboardAdmins: [{ id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', phone: '01099999999', password: 'x', roleTitle: 'المدير العام' }],
-    orders: ordersList,
-    userNotifications,
-    supportTickets,
-    settings: { supportPhone: '01001234567', supportWhatsapp: '201001234567', workingHours: 'يومياً من 7:30 صباحاً حتى 6:00 مساءً' },
+    [documentKeys.version]: 1 + shape.orders,
+    [documentKeys.accounts]: accounts,
+    [documentKeys.admins]: [{ id: 'ADM-01', name: 'إدارة كلفورا', username: 'admin', phone: '01099999999', password: 'x', roleTitle: 'المدير العام' }],
+    [documentKeys.orders]: ordersList,
+    [documentKeys.notifications]: notifications,
+    [documentKeys.tickets]: tickets,
+    [documentKeys.settings]: { supportPhone: '01001234567', supportWhatsapp: '201001234567', workingHours: 'يومياً من 7:30 صباحاً حتى 6:00 مساءً' },
   };
 }

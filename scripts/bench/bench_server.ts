@@ -1,7 +1,9 @@
 // The embedded server in a process of its own, so that its rendering and compression do not
 // count against the client being measured. Usage: tsx scripts/bench/bench_server.ts <orders> [staticDir] [maxConnections]
 // ("" for no staticDir). Prints one line "READY <url>" once the document is stored.
-import { startTemporaryServer } from '../../server/temporary_server';
+import { documentKeys } from '../../src/core/models/shared_document/document_keys';
+import { sharedDocumentKey } from '../../server/seed_document';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
 import { generateDocument } from './bench_documents';
 import { closeAndExit } from './close_and_exit';
 
@@ -13,15 +15,17 @@ const server = await startTemporaryServer({
   ...(staticDir ? { staticDir } : {}),
   ...(maxConnections > 0 ? { connectionLimits: { maxConnections, maxConnectionsPerAddress: maxConnections } } : {}),
 });
-const seeded = await server.readDocument('kelvora_state');
+const seeded = await server.readDocument(sharedDocumentKey);
 const document = generateDocument(orders);
 // the seed's demo accounts stay, so the app can sign in against a large document
-const seedAccounts = typeof seeded === 'object' && seeded !== null && !Array.isArray(seeded) ? (seeded.accountsDB ?? []) : [];
-const seedAdmins = typeof seeded === 'object' && seeded !== null && !Array.isArray(seeded) ? (seeded.dashboardAdmins ?? []) : [];
-await server.writeDocument('kelvora_state', {
+const seededList = (key: string): unknown[] => {
+  const list = typeof seeded === 'object' && seeded !== null && !Array.isArray(seeded) ? seeded[key] : undefined;
+  return Array.isArray(list) ? list : [];
+};
+await server.writeDocument(sharedDocumentKey, {
   ...document,
-  accountsDB: [...(Array.isArray(seedAccounts) ? seedAccounts : []), ...(document.accountsDB as unknown[])],
-  dashboardAdmins: [...(Array.isArray(seedAdmins) ? seedAdmins : []), ...(document.dashboardAdmins as unknown[])],
+  [documentKeys.accounts]: [...seededList(documentKeys.accounts), ...(document[documentKeys.accounts] as unknown[])],
+  [documentKeys.admins]: [...seededList(documentKeys.admins), ...(document[documentKeys.admins] as unknown[])],
 });
 console.log(`READY ${server.url}`);
 

@@ -4,7 +4,7 @@
 // its own session; the service alone reads the document. Bytes are counted on the wire by a relay
 // in front of the server (status lines, headers and bodies, both ways); times are wall-clock on
 // this machine.
-import { testBuildSettings } from '../../src/core/config/build_settings';
+import { testBuildSettings } from '../../tests/kits/test_build_settings';
 import { InMemoryPreferences } from '../../src/core/platform/preferences';
 import { InMemorySecureStore } from '../../src/core/platform/secure_store';
 import { startCountingProxy, type CountingProxy } from '../../tests/kits/gateway_test_kit';

@@ -8,8 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { demoSignIns } from '../../server/seed_document';
-import { testDatabaseSecret } from '../../server/temporary_server';
+import { documentKeys } from '../../src/core/models/shared_document/document_keys';
+import { storedTicket, ticketKeys, ticketStatus } from '../../src/core/models/shared_document/ticket_record';
+import { demoSignIns, sharedDocumentKey } from '../../server/seed_document';
+import { testDatabaseSecret } from '../../tests/kits/temporary_server';
 import { readSeedSettings } from '../../server/seed_settings';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium_path.mjs';
 import { startBenchServer, type BenchServer } from './bench_process';
@@ -92,10 +94,13 @@ async function rest(server: BenchServer, method: string, path: string, body?: un
   return response.json();
 }
 
+/** A path inside the shared document. */
+const inDocument = (...path: (string | number)[]) => [sharedDocumentKey, ...path].join('/');
+
 /** One write, as the document's writers make it: the change and "version" raised together. */
 async function writeWithVersion(server: BenchServer, changes: Record<string, unknown>): Promise<void> {
-  const version = Number(await rest(server, 'GET', 'kelvora_state/version'));
-  await rest(server, 'PATCH', 'kelvora_state', { ...changes, version: version + 1 });
+  const version = Number(await rest(server, 'GET', inDocument(documentKeys.version)));
+  await rest(server, 'PATCH', sharedDocumentKey, { ...changes, [documentKeys.version]: version + 1 });
 }
 
 /**
@@ -166,7 +171,7 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 async function orderIndex(server: BenchServer, orderId: string): Promise<number> {
-  const orders = (await rest(server, 'GET', 'kelvora_state/orders')) as { orderId?: string }[];
+  const orders = (await rest(server, 'GET', inDocument(documentKeys.orders))) as { orderId?: string }[];
   const index = orders.findIndex((record) => record.orderId === orderId);
   if (index < 0) throw new Error(`order ${orderId} is not in the shared document`);
   return index;
@@ -181,7 +186,7 @@ async function measureTracking(page: Page, server: BenchServer, tries: number): 
       if (shown.length + missed >= tries) break;
       const index = await orderIndex(server, orderId);
       await armWatch(page, '[data-testid="tracking-status-line"]', `: ${shownAs(status)}`);
-      const delay = await timeUntilShown(page, () => writeWithVersion(server, { [`orders/${index}/status`]: status }), trackingWaitCapMs);
+      const delay = await timeUntilShown(page, () => writeWithVersion(server, { [`${documentKeys.orders}/${index}/status`]: status }), trackingWaitCapMs);
       if (delay === null) missed += 1;
       else shown.push(delay);
     }
@@ -191,20 +196,23 @@ async function measureTracking(page: Page, server: BenchServer, tries: number): 
 }
 
 async function measureChat(page: Page, server: BenchServer, tries: number): Promise<Delays> {
-  const accounts = (await rest(server, 'GET', 'kelvora_state/accountsDB')) as { id?: string; phone?: string; username?: string }[];
+  const accounts = (await rest(server, 'GET', inDocument(documentKeys.accounts))) as { id?: string; phone?: string; username?: string }[];
   const student = accounts.find((account) => account.username === demoSignIns(readSeedSettings())[0]!.identifier)!;
-  const tickets = Array.from({ length: tries }, (_, k) => ({
-    id: `TKT-bench-${k}`,
-    userId: student.id,
-    phone: student.phone,
-    name: 'طالب',
-    message: `سؤال رقم ${k}`,
-    status: 'OPEN',
-    adminReply: '',
-    createdAt: '2026-12-20T09:30:00.000',
-  }));
-  const existing = await rest(server, 'GET', 'kelvora_state/supportTickets');
-  await writeWithVersion(server, { supportTickets: [...tickets, ...(Array.isArray(existing) ? (existing as unknown[]) : [])] });
+  const tickets = Array.from({ length: tries }, (_, k) =>
+    storedTicket({
+      id: `TKT-bench-${k}`,
+      userId: student.id ?? '',
+      phone: student.phone ?? '',
+      name: 'طالب',
+      subject: 'محادثة الدعم المباشر',
+      message: `سؤال رقم ${k}`,
+      status: ticketStatus.open,
+      adminReply: '',
+      createdAt: '2026-12-20T09:30:00.000',
+    }),
+  );
+  const existing = await rest(server, 'GET', inDocument(documentKeys.tickets));
+  await writeWithVersion(server, { [documentKeys.tickets]: [...tickets, ...(Array.isArray(existing) ? (existing as unknown[]) : [])] });
 
   await backToHome(page);
   await visiblePage(page).getByRole('button', { name: 'مساعد الدعم الفوري' }).click();
@@ -218,7 +226,7 @@ async function measureChat(page: Page, server: BenchServer, tries: number): Prom
     await page.waitForTimeout(Math.random() * chatPollMs);
     const reply = `رد الإدارة رقم ${k}`;
     await armWatch(page, '.support-bubble-text', reply);
-    const delay = await timeUntilShown(page, () => writeWithVersion(server, { [`supportTickets/${k}/adminReply`]: reply }), chatWaitCapMs);
+    const delay = await timeUntilShown(page, () => writeWithVersion(server, { [`${documentKeys.tickets}/${k}/${ticketKeys.adminReply}`]: reply }), chatWaitCapMs);
     if (delay === null) missed += 1;
     else shown.push(delay);
   }
@@ -242,7 +250,7 @@ async function runMode(mode: Mode, dist: string, executablePath: string, steps: 
     await backToHome(page);
     const orderId = await placeOrderAndTrack(page);
     const index = await orderIndex(server, orderId);
-    await writeWithVersion(server, { [`orders/${index}/status`]: 'PREPARING' });
+    await writeWithVersion(server, { [`${documentKeys.orders}/${index}/status`]: 'PREPARING' });
     await page.waitForTimeout(3_000);
     const idleFrom = Date.now();
     await page.waitForTimeout(idleMs);

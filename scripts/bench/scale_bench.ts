@@ -5,15 +5,16 @@
 // courier's step on a 10,000-order shop. Figures to read, with the budgets met or not at the end.
 import { request, type ClientRequest } from 'node:http';
 import { CourierActionType } from '../../src/core/models/domain_models/enumerations';
+import { documentKeys } from '../../src/core/models/shared_document/document_keys';
 import { courierStepChange } from '../../src/core/providers/courier_step_rules';
 import { startCountingProxy } from '../../tests/kits/gateway_test_kit';
 import { sampleOrder } from '../../tests/kits/order_fixtures';
 import { ShopServiceClient } from '../../src/core/services/backend_gateway/shop_service_client';
-import { demoSignIns, demoStudent } from '../../server/seed_document';
+import { demoSignIns, demoStudent, sharedDocumentKey } from '../../server/seed_document';
 import { readSeedSettings } from '../../server/seed_settings';
 import type { WriteFigures } from '../../server/service/document_access';
 import { hashPassword } from '../../server/service/password_hashing';
-import { testDatabaseSecret } from '../../server/temporary_server';
+import { testDatabaseSecret } from '../../tests/kits/temporary_server';
 import { runConcurrencyCheck, type ConcurrencyFigures } from '../concurrency_check';
 import { benchStudent } from './bench_documents';
 import { startBenchServer } from './bench_process';
@@ -224,7 +225,7 @@ const streamPassword = 'stream-bench-5521';
 
 async function streamDelays(streamCount: number, steps: number): Promise<StreamResult> {
   const server = await startBenchServer(streamShopOrders, undefined, streamCount + 1_024);
-  const database = (path: string) => `${server.url}/db/kelvora_state/${path}.json?auth=${encodeURIComponent(testDatabaseSecret)}`;
+  const database = (path: string) => `${server.url}/db/${sharedDocumentKey}/${path}.json?auth=${encodeURIComponent(testDatabaseSecret)}`;
   const streams: LiveStream[] = [];
   try {
     // independent sessions, several per student account: each sign-in checks a slow hash, the accounts share one
@@ -246,8 +247,8 @@ async function streamDelays(streamCount: number, steps: number): Promise<StreamR
       await response.body?.cancel();
       if (!response.ok) throw new Error(`PUT ${path}: ${response.status}`);
     };
-    await put('accountsDB', [...accounts, ...(await stored('accountsDB'))]);
-    await put('dashboardAdmins', [...dashboardAdmins, ...(await stored('dashboardAdmins'))]);
+    await put(documentKeys.accounts, [...accounts, ...(await stored(documentKeys.accounts))]);
+    await put(documentKeys.admins, [...dashboardAdmins, ...(await stored(documentKeys.admins))]);
 
     // the watched student (the first account) places the orders the courier will step
     const watched = accounts[0]!;

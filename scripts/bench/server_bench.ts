@@ -7,7 +7,10 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 import { loggerFor } from '@/core/logging/logger';
-import { testDatabaseSecret } from '../../server/temporary_server';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { storedNotification } from '@/core/models/shared_document/notification_record';
+import { sharedDocumentKey } from '../../server/seed_document';
+import { testDatabaseSecret } from '../../tests/kits/temporary_server';
 import { generateDocument } from './bench_documents';
 import { bytes, median, ms, printTable } from './bench_table';
 
@@ -114,7 +117,7 @@ async function timedPut(url: string, value: unknown): Promise<number> {
 async function writeCosts(): Promise<void> {
   const bytesPerOrder = JSON.stringify(generateDocument(1000)).length / 1000;
   const rows: string[][] = [];
-  const record = { id: 'NTF-1766200000000', targetUserId: 'USR-000007', targetPhone: '', title: 'عرض', body: 'ف'.repeat(440), createdAt: '2026-12-20T10:00:00.000' };
+  const record = storedNotification({ id: 'NTF-1766200000000', targetUserId: 'USR-000007', targetPhone: '', title: 'عرض', body: 'ف'.repeat(440), createdAt: '2026-12-20T10:00:00.000' });
   for (const megabytes of [0, 10, 30]) {
     const server = await startServerProcess();
     const orders = Math.round((megabytes * 1024 * 1024) / bytesPerOrder);
@@ -126,7 +129,7 @@ async function writeCosts(): Promise<void> {
     const documentBytes = orders > 0 ? (await stat(join(server.dataDir, 'database.json'))).size : 0;
     for (const [target, path] of [
       ['its own node (orders/ord-N)', (i: number) => `orders/ord-${i}`],
-      ['inside the document (kelvora_state/userNotifications/N)', (i: number) => `kelvora_state/userNotifications/${Math.ceil(orders / 10) + i}`],
+      [`inside the document (${sharedDocumentKey}/${documentKeys.notifications}/N)`, (i: number) => `${sharedDocumentKey}/${documentKeys.notifications}/${Math.ceil(orders / 10) + i}`],
     ] as const) {
       for (let i = 0; i < 20; i++) await timedPut(`${server.url}/db/${path(100_000 + i)}.json?auth=${testDatabaseSecret}`, record);
       await server.ask('reset');

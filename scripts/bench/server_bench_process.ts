@@ -6,7 +6,8 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { loggerFor } from '@/core/logging/logger';
-import { startTemporaryServer } from '../../server/temporary_server';
+import { sharedDocumentKey } from '../../server/seed_document';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
 import { generateDocument } from './bench_documents';
 import { closeAndExit } from './close_and_exit';
 
@@ -18,7 +19,7 @@ console.log(`READY ${server.url} ${server.dataDir}`);
 
 const commands: Record<string, (argument: string) => Promise<string>> = {
   doc: async (orders) => {
-    await server.writeDocument('kelvora_state', generateDocument(Number(orders)));
+    await server.writeDocument(sharedDocumentKey, generateDocument(Number(orders)));
     return 'OK';
   },
   reset: () => {

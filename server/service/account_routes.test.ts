@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';
-import { startTemporaryServer } from '../temporary_server';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
 
 type JsonRecord = Record<string, unknown>;
 

@@ -4,10 +4,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../shared_state_server';
-import { startTemporaryServer, testDatabaseSecret } from '../temporary_server';
+import { startTemporaryServer, testDatabaseSecret } from '../../tests/kits/temporary_server';
 import { HostedDatabase } from './hosted_database';
 import { hashPassword } from './password_hashing';
-import { askedOrder, ServiceClient, type JsonRecord } from './service_test_kit';
+import { askedOrder, ServiceClient, type JsonRecord } from '../../tests/kits/service_test_kit';
 
 const student = { id: 'USR-1', name: 'منى', username: 'mona', phone: '01012345678', loyaltyPoints: 5 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderListKey, withListChanges } from '@/core/services/backend_gateway/list_changes';
-import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { ListChangeLog } from './list_change_log';
 
 const order = (orderId: string, status = 'NEW') => Object.freeze({ orderId, status });

@@ -5,8 +5,8 @@ import { get as httpGet, type ClientRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';
-import { startTemporaryServer } from '../temporary_server';
-import { askedOrder, ServiceClient, type JsonRecord } from './service_test_kit';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
+import { askedOrder, ServiceClient, type JsonRecord } from '../../tests/kits/service_test_kit';
 
 const clear = { mona: 'Mona-pass-1', sara: 'Sara-pass-3', karim: 'Karim-pass-2' };
 const [monaHash, saraHash, karimHash] = await Promise.all([clear.mona, clear.sara, clear.karim].map((p) => hashPassword(p)));
@@ -204,6 +204,15 @@ describe("a student's stream", () => {
     const { reader, word } = await openFor('sara');
     await server.writeDocument('kelvora_state/userNotifications', [{ id: 'NTF-1', targetUserId: 'ALL', title: 'عرض', body: 'خصم' }]);
     expect((await reader.next()).data).not.toEqual({ path: '/', data: word });
+  });
+
+  it('says a new word when the kitchen sells out or pauses, and none for the contact settings', async () => {
+    const { reader, word } = await openFor('sara');
+    await server.writeDocument('kelvora_state/settings/supportPhone', '01000000000');
+    await server.writeDocument('kelvora_state/settings/soldOutProducts', 'prod-ful-iskandarani');
+    const heard = (await reader.next()).data as { data: string };
+    expect(heard.data).not.toBe(word);
+    expect(heard.data).toBe(await currentWord('sara'));
   });
 
   it('gets auth_revoked and ends when the account is deactivated', async () => {

@@ -3,7 +3,7 @@
 // push per send id however often it comes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../shared_state_server';
-import { startTemporaryServer } from '../temporary_server';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
 
 type JsonRecord = Record<string, unknown>;
 

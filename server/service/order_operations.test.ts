@@ -134,18 +134,21 @@ describe('an order as the shop takes it', () => {
 
 describe('placing an order in the document', () => {
   const held = [{ id: 'KLV-1100', orderId: 'ord-held' }, { id: 'KLV-1043' }, 'not an order'];
+  const order = sampleOrder();
 
-  it('numbers it one above the highest number and puts it first', () => {
+  it('numbers it one above the highest number, gives it a ready time and puts it first', () => {
     const document: JsonRecord = { version: 3, orders: [...held] };
-    const change = placeOrder(document, { id: '', orderId: 'ord-new' });
-    expect(change).toEqual({ write: true, value: { arrived: true, record: { id: 'KLV-1101', orderId: 'ord-new' } } });
-    expect(document.orders).toEqual([{ id: 'KLV-1101', orderId: 'ord-new' }, ...held]);
+    const change = placeOrder(document, { id: '', orderId: 'ord-new' }, order, now);
+    const placed = { id: 'KLV-1101', orderId: 'ord-new', estimatedReadyAt: now.toISOString() };
+    expect(change).toEqual({ write: true, value: { kind: 'placed', arrived: true, record: placed } });
+    expect(document.orders).toEqual([placed, ...held]);
   });
 
   it('leaves the document alone when an earlier try stored it, answering the stored record', () => {
     const stored = { id: 'KLV-1100', orderId: 'ord-held', status: 'PREPARING' };
-    const document: JsonRecord = { orders: [stored] };
-    expect(placeOrder(document, { id: '', orderId: 'ord-held', status: 'NEW' })).toEqual({ write: false, value: { arrived: false, record: stored } });
+    const document: JsonRecord = { orders: [stored], settings: { kitchenPaused: 'true' } };
+    // even a kitchen closed since: the order was taken before
+    expect(placeOrder(document, { id: '', orderId: 'ord-held', status: 'NEW' }, order, now)).toEqual({ write: false, value: { kind: 'placed', arrived: false, record: stored } });
     expect(document.orders).toEqual([stored]);
   });
 });

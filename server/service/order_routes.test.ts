@@ -8,8 +8,8 @@ import { sampleOrder, type SampleOrderOptions } from '../../tests/kits/order_fix
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { hashPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';
-import { startTemporaryServer } from '../temporary_server';
-import { askedOrder, listOf, ServiceClient, type JsonRecord } from './service_test_kit';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
+import { askedOrder, listOf, ServiceClient, type JsonRecord } from '../../tests/kits/service_test_kit';
 
 const clear = { boss: 'Boss-pass-1', mona: 'Mona-pass-1', sara: 'Sara-pass-3', karim: 'Karim-pass-2' };
 // strong hashes already, so signing in leaves the document alone and a reset keeps the sessions

@@ -2,8 +2,8 @@
 // token: over real HTTP on a loopback port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../shared_state_server';
-import { startTemporaryServer } from '../temporary_server';
-import { askedOrder } from './service_test_kit';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
+import { askedOrder } from '../../tests/kits/service_test_kit';
 
 type JsonRecord = Record<string, unknown>;
 

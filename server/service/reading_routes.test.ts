@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';
-import { startTemporaryServer } from '../temporary_server';
-import { askedOrder, listOf, ServiceClient, type JsonRecord } from './service_test_kit';
+import { startTemporaryServer } from '../../tests/kits/temporary_server';
+import { askedOrder, listOf, ServiceClient, type JsonRecord } from '../../tests/kits/service_test_kit';
 
 const clear = { boss: 'Boss-pass-1', mona: 'Mona-pass-1', sara: 'Sara-pass-3', karim: 'Karim-pass-2' };
 const [bossHash, monaHash, saraHash, karimHash] = await Promise.all([clear.boss, clear.mona, clear.sara, clear.karim].map((p) => hashPassword(p)));

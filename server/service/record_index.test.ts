@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { ordersOf } from './order_operations';
 import { recordsIn } from './record_index';
 

@@ -4,7 +4,7 @@ import { createLocalJWKSet, decodeJwt, exportJWK, generateKeyPair, SignJWT, Unse
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';
-import { makeTemporaryDataDir, startTemporaryServer, type TemporaryServerOptions } from '../temporary_server';
+import { makeTemporaryDataDir, startTemporaryServer, type TemporaryServerOptions } from '../../tests/kits/temporary_server';
 
 type JsonRecord = Record<string, unknown>;
 

@@ -2,9 +2,11 @@
 // layers. Not imported by the app.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { startTemporaryServer, testDatabaseSecret } from '../../server/temporary_server';
+import { startTemporaryServer, testDatabaseSecret } from './temporary_server';
+import { sharedDocumentKey } from '../../server/seed_document';
 import type { SharedStateServer, SharedStateServerOptions } from '../../server/shared_state_server';
-import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
+import type { BuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from './test_build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { KelvoraBackendService } from '@/core/services/supabase_service';
@@ -14,7 +16,7 @@ import { ShopServiceClient } from '@/core/services/backend_gateway/shop_service_
 import { activeBackendMode } from '@/core/services/backend_gateway/backend_mode';
 import { defaultHttpTimeouts, type HttpTimeouts } from '@/core/services/timed_http_client';
 
-export const stateKey = 'kelvora_state';
+export const stateKey = sharedDocumentKey;
 
 /** The shop's own tools reach the database under /db with this; phones go through the service. */
 export { testDatabaseSecret };

@@ -65,6 +65,7 @@ export interface SampleOrderOptions {
   finalTotal?: number;
   items?: readonly CartItemModel[];
   createdAt?: Date;
+  estimatedReadyAt?: Date | null;
 }
 
 /** An order as placeOrder builds it; totals follow the sample lines unless given. */
@@ -92,5 +93,6 @@ export function sampleOrder(options: SampleOrderOptions = {}): OrderModel {
     ...freshOrderState(createdAt, method),
     ...(options.status === undefined ? {} : { status: options.status }),
     ...(options.paymentStatus === undefined ? {} : { paymentStatus: options.paymentStatus }),
+    estimatedReadyAt: options.estimatedReadyAt ?? null,
   });
 }

@@ -4,10 +4,12 @@ import ky, { HTTPError, type KyInstance, type Options } from 'ky';
 import type { BuildSettings } from '@/core/config/build_settings';
 import { loggerFor } from '@/core/logging/logger';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
-import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { collectionUnder, integerOf, isAbsent, isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { readJsonInSlices } from './json_slices';
 import { activeBackendMode, type BackendServiceStatus } from '@/core/services/backend_gateway/backend_mode';
 import { WrittenChange } from './write_verification';
+import { sharedDocumentKey } from '../../server/seed_document';
 
 /** The shared document: a map from text to JSON values. */
 const log = loggerFor('shared state');
@@ -156,7 +158,7 @@ interface KeptAnswer {
 }
 
 /** The name of the shared document's node, and of the folder its keys live in. */
-const stateNode = 'kelvora_state';
+const stateNode = sharedDocumentKey;
 
 function trimTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
@@ -229,7 +231,7 @@ export class SharedStateTransport {
 
   /** The document's "version" node, the one every write of the document changes. */
   get versionNodeUrl(): string {
-    return this.databaseNodeUrl(`${stateNode}/version`);
+    return this.databaseNodeUrl(`${stateNode}/${documentKeys.version}`);
   }
 
   get vpsStateUrl(): string {
@@ -481,10 +483,10 @@ export class SharedStateTransport {
     const mode = this.activeMode;
     const url = this.stateUrl(mode);
     if (url === null) return 'failed';
-    const version = state.version;
+    const version = state[documentKeys.version];
     const base = isAbsent(version) ? 1 : integerOf(version);
     if (base === null) return 'failed';
-    state.version = base + 1;
+    state[documentKeys.version] = base + 1;
     try {
       const headers: Record<string, string> = etag !== null ? { 'if-match': etag } : {};
       const options = this.requestOptions({ json: state, headers });

@@ -2,7 +2,7 @@
 // checked in a fresh read instead. Records are compared in the form the database keeps them
 // (no nulls or empty containers, arrays as index-keyed objects, keys in any order), since a
 // read-back never gives the writer's own text again.
-import { collectionUnder, isRecord, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { collectionUnder, isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 
 function storedForm(value: unknown): unknown {
   if (value === null || value === undefined) return undefined;

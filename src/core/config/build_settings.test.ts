@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings, testBuildSettings } from './build_settings';
+import { readBuildSettings } from './build_settings';
+import { testBuildSettings } from '../../../tests/kits/test_build_settings';
 
 const origin = 'http://127.0.0.1:8080';
 
@@ -127,11 +128,19 @@ describe('readBuildSettings overrides', () => {
 });
 
 describe('testBuildSettings', () => {
-  it('starts from the defaults and lets the deletion page follow the web site', () => {
-    const settings = testBuildSettings({ websiteUrl: 'http://127.0.0.1:4321', databaseUrl: 'http://127.0.0.1:4321/db' });
-    expect(settings.accountDeletionUrl).toBe('http://127.0.0.1:4321/delete-account.html');
-    expect(settings.databaseUrl).toBe('http://127.0.0.1:4321/db');
+  it.each([
+    ['a given web site', { websiteUrl: 'http://127.0.0.1:4321', databaseUrl: 'http://127.0.0.1:9999/db' }, 'http://127.0.0.1:4321'],
+    ['the site above a given /db', { databaseUrl: 'http://127.0.0.1:4321/db/' }, 'http://127.0.0.1:4321'],
+    ['the default site', {}, '/'],
+  ])('starts from the defaults with %s, and the deletion page follows it', (_case, overrides, websiteUrl) => {
+    const settings = testBuildSettings(overrides);
+    expect(settings).toMatchObject(overrides);
+    expect(settings.websiteUrl).toBe(websiteUrl);
+    expect(settings.accountDeletionUrl).toBe(`${websiteUrl.replace(/\/$/, '')}/delete-account.html`);
     expect(settings.guestPassword).toBe('Dizuv$5813');
-    expect(testBuildSettings({ accountDeletionUrl: 'x' }).accountDeletionUrl).toBe('x');
+  });
+
+  it('keeps a deletion page it is given', () => {
+    expect(testBuildSettings({ websiteUrl: 'http://127.0.0.1:4321', accountDeletionUrl: 'x' }).accountDeletionUrl).toBe('x');
   });
 });

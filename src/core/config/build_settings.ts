@@ -148,19 +148,3 @@ export function readBuildSettings(env: BuildEnv, origin: string | undefined = pa
 export function appBuildSettings(): BuildSettings {
   return readBuildSettings(import.meta.env);
 }
-
-/**
- * Default settings with the given ones replaced, for tests. The account-deletion
- * page follows an overridden web site unless it is given too.
- */
-export function testBuildSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {
-  const base = readBuildSettings({}, undefined);
-  // the embedded server serves the site, and with it the shop's service, above its /db
-  const websiteUrl = overrides.websiteUrl ?? overrides.databaseUrl?.replace(/\/db\/?$/, '') ?? base.websiteUrl;
-  return Object.freeze({
-    ...base,
-    websiteUrl,
-    accountDeletionUrl: accountDeletionUrlOf(websiteUrl),
-    ...overrides,
-  });
-}

@@ -1,6 +1,7 @@
 // One way to say that something went wrong, for the phone and the shop's service alike: a level,
 // where it happened (the context), what was being done, and the error. By default an entry goes
-// to the console; a test reads the entries instead (`captureLogs`), so a swallowed failure shows.
+// to the console, or to standard error under Node; a test reads the entries instead
+// (`captureLogs`), so a swallowed failure shows.
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface LogEntry {
@@ -28,12 +29,24 @@ function describe(error: unknown): string {
   return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
 }
 
+/** "[kelvora] order sync: could not send the kept order (offline)", with the level after the tag when given. */
+function lineOf(entry: LogEntry, level?: LogLevel): string {
+  const tag = level === undefined ? '[kelvora]' : `[kelvora] ${level.toUpperCase()}`;
+  return `${tag} ${entry.context}: ${entry.message}${entry.error === undefined ? '' : ` (${describe(entry.error)})`}`;
+}
+
+/** Standard error when running under Node (the service, the scripts); undefined in a browser. */
+function nodeStandardError(): { write(text: string): unknown } | undefined {
+  const host = (globalThis as { process?: { versions?: { node?: unknown }; stderr?: { write(text: string): unknown } } }).process;
+  return typeof host?.versions?.node === 'string' ? host.stderr : undefined;
+}
+
+// Under Node every level goes to standard error, since a process's standard output may be what
+// its parent reads (a "READY" line, answers line by line). The browser keeps the console's levels.
 const consoleSink: Sink = (entry) => {
-  const line = `[kelvora] ${entry.context}: ${entry.message}${entry.error === undefined ? '' : ` (${describe(entry.error)})`}`;
-  if (entry.level === 'error') console.error(line);
-  else if (entry.level === 'warn') console.warn(line);
-  else if (entry.level === 'info') console.info(line);
-  else console.debug(line);
+  const standardError = nodeStandardError();
+  if (standardError) standardError.write(`${lineOf(entry, entry.level)}\n`);
+  else console[entry.level](lineOf(entry));
 };
 
 let sink: Sink = consoleSink;

@@ -26,6 +26,12 @@ export function textOf(value: unknown): string {
   }
 }
 
+/** A flag may be stored as a boolean or as text; only true, in any letter case, switches it on. */
+export function flagOn(value: unknown, fallback: boolean): boolean {
+  if (isAbsent(value)) return fallback;
+  return value === true || (typeof value === 'string' && value.toLowerCase() === 'true');
+}
+
 /** The text form, or the fallback when the value is absent. */
 export function textOr(value: unknown, fallback: string): string {
   return isAbsent(value) ? fallback : textOf(value);

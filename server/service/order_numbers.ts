@@ -1,4 +1,4 @@
-import { isRecord, textOf } from './json_readers';
+import { isRecord, textOf } from '@/core/models/shared_document/json_readers';
 
 /** Numbers below this were never handed out; the shop's first order is one above it. */
 export const lowestOrderNumber = 1042;

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { databaseSecretVariable, startSharedStateServer, type SharedStateServer, type SharedStateServerOptions } from './shared_state_server';
+import { databaseSecretVariable, startSharedStateServer, type SharedStateServer, type SharedStateServerOptions } from '../../server/shared_state_server';
 
 /** The database's secret in tests, so that a test's own tools can reach the database. */
 export const testDatabaseSecret = 'kelvora-test-database-secret';

@@ -1,9 +1,11 @@
 // For the service's tests: requests as a phone sends them, to a temporary server on 127.0.0.1,
 // with every answer kept so a test can check that none of them gives a secret away.
 import { expect } from 'vitest';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { orderRecordOf } from '@/core/services/backend_gateway/order_sync';
-import { sampleOrder, type SampleOrderOptions } from '../../tests/kits/order_fixtures';
-import type { SharedStateServer } from '../shared_state_server';
+import { sampleOrder, type SampleOrderOptions } from './order_fixtures';
+import { sharedDocumentKey } from '../../server/seed_document';
+import type { SharedStateServer } from '../../server/shared_state_server';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -65,8 +67,8 @@ export class ServiceClient {
 
 /** The passwords the document stores (hashes, or a dashboard's clear ones). */
 async function storedPasswords(server: SharedStateServer): Promise<string[]> {
-  const document = ((await server.readDocument('kelvora_state')) ?? {}) as JsonRecord;
-  return ['accountsDB', 'dashboardAdmins']
+  const document = ((await server.readDocument(sharedDocumentKey)) ?? {}) as JsonRecord;
+  return [documentKeys.accounts, documentKeys.admins]
     .flatMap((key) => (Array.isArray(document[key]) ? (document[key] as JsonRecord[]) : []))
     .map((record) => record.password)
     .filter((password): password is string => typeof password === 'string' && password !== '');
@@ -82,5 +84,5 @@ export function askedOrder(orderId: string, options: SampleOrderOptions = {}): J
 
 /** The shared document's list under `key`. */
 export async function listOf(server: SharedStateServer, key: string): Promise<JsonRecord[]> {
-  return ((await server.readDocument(`kelvora_state/${key}`)) as JsonRecord[] | null) ?? [];
+  return ((await server.readDocument(`${sharedDocumentKey}/${key}`)) as JsonRecord[] | null) ?? [];
 }
