@@ -1,5 +1,7 @@
 // What a fresh data folder starts with: the shared document with demo
 // accounts and contact settings, and the update descriptor for build 7.
+import { storedAccount } from '@/core/models/shared_document/account_record';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
 import type { JsonValue } from './json_tree';
 import type { SeedSettings } from './seed_settings';
 
@@ -26,7 +28,7 @@ export function demoSignIns(settings: SeedSettings): DemoSignIn[] {
 }
 
 function account(person: typeof demoStudent, role: 'USER' | 'CASHIER', password: string): JsonValue {
-  return {
+  return storedAccount({
     id: person.id,
     name: person.name,
     role,
@@ -42,7 +44,7 @@ function account(person: typeof demoStudent, role: 'USER' | 'CASHIER', password:
     totalSpent: 0,
     avatarUrl: null,
     active: true,
-  };
+  }) as JsonValue;
 }
 
 export function contactSettings(supportEmail: string): Record<string, string> {
@@ -71,9 +73,9 @@ export function seedUpdateDescriptor(): Record<string, JsonValue> {
 export function seedDatabase(settings: SeedSettings): JsonValue {
   return {
     [sharedDocumentKey]: {
-      version: 1,
-      accountsDB: [account(demoStudent, 'USER', settings.studentPassword), account(demoCourier, 'CASHIER', settings.courierPassword)],
-      dashboardAdmins: [
+      [documentKeys.version]: 1,
+      [documentKeys.accounts]: [account(demoStudent, 'USER', settings.studentPassword), account(demoCourier, 'CASHIER', settings.courierPassword)],
+      [documentKeys.admins]: [
         {
           id: demoAdmin.id,
           name: demoAdmin.name,
@@ -83,10 +85,10 @@ export function seedDatabase(settings: SeedSettings): JsonValue {
           roleTitle: demoAdmin.roleTitle,
         },
       ],
-      orders: [],
-      userNotifications: [],
-      supportTickets: [],
-      settings: contactSettings(settings.supportEmail),
+      [documentKeys.orders]: [],
+      [documentKeys.notifications]: [],
+      [documentKeys.tickets]: [],
+      [documentKeys.settings]: contactSettings(settings.supportEmail),
     },
     [updateDescriptorKey]: seedUpdateDescriptor(),
   };

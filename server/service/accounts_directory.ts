@@ -1,12 +1,14 @@
 // Who may sign in, read from the document's account lists, and the view of a signed-in person
 // that the service hands to their phone: the session record, never a password or its hash.
-import { collectionUnder, integerOf, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { readAccount, storedAccount, type AccountRecord } from '@/core/models/shared_document/account_record';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { collectionUnder, textOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { millisecondCount, millisecondTail } from '@/core/services/backend_gateway/time_stamps';
 import type { SharedDocument } from './document_access';
 import { recordsIn, recordsWithKeys } from './record_index';
 
-export const accountsKey = 'accountsDB';
-export const adminsKey = 'dashboardAdmins';
+/** Kept for the order and reading routes, which name the list by it. */
+export const accountsKey = documentKeys.accounts;
 const appAuthMethod = 'تطبيق كلفورا الرسمي';
 /** Marks an account the demo build's Google stand-in made; only those may it open again. */
 export const demoGoogleMarker = 'demo-google';
@@ -33,7 +35,7 @@ export interface ProfileView {
 
 /** A sign-in's defaults for keys an account record lacks; a Google sign-in's differ. */
 interface ViewDefaults {
-  readonly username: (record: JsonRecord) => string;
+  readonly username: (account: AccountRecord) => string;
   readonly email: string;
   readonly zoneAr: string;
   readonly zoneEn: string;
@@ -41,7 +43,7 @@ interface ViewDefaults {
 }
 
 const passwordDefaults: ViewDefaults = {
-  username: (record) => textOf(record.phone).toLowerCase(),
+  username: (account) => account.phone.toLowerCase(),
   email: '',
   zoneAr: 'نقطة التوصيل',
   zoneEn: 'Delivery Zone',
@@ -68,39 +70,39 @@ export function listToChange(document: SharedDocument, key: string): unknown[] {
  * leave it out) its phone, which sign-in matches as well.
  */
 export function sessionSubject(record: JsonRecord): string {
-  const id = textOf(record.id);
-  return id !== '' ? id : `phone:${textOf(record.phone)}`;
+  const { id = '', phone } = readAccount(record);
+  return id !== '' ? id : `phone:${phone}`;
 }
 
 /** Whether a push token node was filed for this account: by its id, or by its phone when it has none. */
-export function isFiledUnder(node: JsonRecord, account: JsonRecord): boolean {
-  const id = textOf(account.id);
-  return id !== '' ? textOf(node.userId) === id : textOf(node.userId) === '' && textOf(node.phone) === textOf(account.phone);
+export function isFiledUnder(node: JsonRecord, record: JsonRecord): boolean {
+  const { id = '', phone } = readAccount(record);
+  return id !== '' ? textOf(node.userId) === id : textOf(node.userId) === '' && textOf(node.phone) === phone;
 }
 
 export function isActive(record: JsonRecord): boolean {
-  return record.active !== false;
+  return readAccount(record).active;
 }
 
 export function roleOfAccount(record: JsonRecord): ProfileRole {
-  const code = textOr(record.role, 'USER').toUpperCase();
+  const code = readAccount(record).role.toUpperCase();
   return code === 'COURIER' || code === 'CASHIER' ? 'courier' : 'student';
 }
 
 function accountView(record: JsonRecord, defaults: ViewDefaults, now: Date): ProfileView {
-  const name = textOr(record.name, '');
-  const points = integerOf(record.loyaltyPoints) ?? defaults.points;
+  const account = readAccount(record);
+  const points = account.loyaltyPoints ?? defaults.points;
   return {
-    id: textOr(record.id, `USR-${millisecondCount(now)}`),
-    fullNameAr: name,
-    fullNameEn: name,
-    username: textOr(record.username, defaults.username(record)),
-    phone: textOr(record.phone, ''),
-    email: textOr(record.email, defaults.email),
-    avatarUrl: textOr(record.avatarUrl, ''),
+    id: account.id ?? `USR-${millisecondCount(now)}`,
+    fullNameAr: account.name,
+    fullNameEn: account.name,
+    username: account.username ?? defaults.username(account),
+    phone: account.phone,
+    email: account.email ?? defaults.email,
+    avatarUrl: account.avatarUrl ?? '',
     role: roleOfAccount(record),
-    facultyNameAr: textOr(record.facultyOrZone, defaults.zoneAr),
-    facultyNameEn: textOr(record.facultyOrZone, defaults.zoneEn),
+    facultyNameAr: account.facultyOrZone ?? defaults.zoneAr,
+    facultyNameEn: account.facultyOrZone ?? defaults.zoneEn,
     loyaltyPointsBalance: points,
     lifetimePointsEarned: points,
   };
@@ -134,13 +136,14 @@ export interface SignInCandidate {
  * deactivated accounts are left out. The caller tries the password on each in turn.
  */
 export function signInCandidates(document: SharedDocument, login: string): SignInCandidate[] {
-  const admins = recordsIn(document, adminsKey).filter((admin) => {
+  const admins = recordsIn(document, documentKeys.admins).filter((admin) => {
     const phone = textOf(admin.phone).toLowerCase();
     return login === textOf(admin.username).toLowerCase() || (phone !== '' && login === phone);
   });
-  const accounts = recordsIn(document, accountsKey).filter(
-    (account) => isActive(account) && [account.phone, account.email, account.username].some((value) => textOf(value).toLowerCase() === login),
-  );
+  const accounts = recordsIn(document, documentKeys.accounts).filter((record) => {
+    const { active, phone, email = '', username = '' } = readAccount(record);
+    return active && [phone, email, username].some((value) => value.toLowerCase() === login);
+  });
   return [...admins.map((record) => ({ kind: 'admin' as const, record })), ...accounts.map((record) => ({ kind: 'account' as const, record }))];
 }
 
@@ -148,9 +151,14 @@ export function passwordSignInView(candidate: SignInCandidate, now: Date): Profi
   return candidate.kind === 'admin' ? adminView(candidate.record) : accountView(candidate.record, passwordDefaults, now);
 }
 
+/** The account's e-mail address as sign-in compares it: trimmed, lower-cased. */
+function emailOf(record: JsonRecord): string {
+  return (readAccount(record).email ?? '').trim().toLowerCase();
+}
+
 /** The active account with this e-mail address (trimmed, lower-cased), if any. */
 export function accountWithEmail(document: SharedDocument, address: string): JsonRecord | undefined {
-  return recordsIn(document, accountsKey).find((record) => isActive(record) && textOf(record.email).trim().toLowerCase() === address);
+  return recordsIn(document, documentKeys.accounts).find((record) => isActive(record) && emailOf(record) === address);
 }
 
 export function googleSignInView(record: JsonRecord, address: string, now: Date): ProfileView {
@@ -159,8 +167,8 @@ export function googleSignInView(record: JsonRecord, address: string, now: Date)
 
 /** The record of a session's person as it stands now: an active account or an administrator with that id. */
 export function sessionRecord(document: SharedDocument, kind: 'admin' | 'account', id: string): JsonRecord | undefined {
-  if (kind === 'admin') return recordsIn(document, adminsKey).find((admin) => textOr(admin.id, 'ADM-01') === id);
-  return recordsWithKeys(recordsIn(document, accountsKey), subjectKeys, [id]).find(isActive);
+  if (kind === 'admin') return recordsIn(document, documentKeys.admins).find((admin) => textOr(admin.id, 'ADM-01') === id);
+  return recordsWithKeys(recordsIn(document, documentKeys.accounts), subjectKeys, [id]).find(isActive);
 }
 
 const subjectKeys = (record: JsonRecord) => [sessionSubject(record)];
@@ -170,7 +178,7 @@ const subjectKeys = (record: JsonRecord) => [sessionSubject(record)];
  * account holds: when the clock's id is taken, the next free number of the same width.
  */
 export function newUniqueUserId(document: SharedDocument, now: Date): string {
-  const taken = new Set(recordsIn(document, accountsKey).map((account) => textOf(account.id)));
+  const taken = new Set(recordsIn(document, documentKeys.accounts).map((record) => readAccount(record).id ?? ''));
   const tail = millisecondTail(now);
   const width = Math.max(tail.length, 1);
   const span = 10 ** width;
@@ -211,18 +219,18 @@ export interface NewAccount {
 }
 
 export function isPhoneTaken(document: SharedDocument, phone: string): boolean {
-  return phone !== '' && recordsIn(document, accountsKey).some((account) => textOf(account.phone) === phone);
+  return phone !== '' && recordsIn(document, documentKeys.accounts).some((record) => readAccount(record).phone === phone);
 }
 
 /** Whether an account already holds the address (trimmed, lower-cased): a second one could take over its Google sign-in. */
 export function isEmailTaken(document: SharedDocument, address: string): boolean {
   const wanted = address.trim().toLowerCase();
-  return wanted !== '' && recordsIn(document, accountsKey).some((account) => textOf(account.email).trim().toLowerCase() === wanted);
+  return wanted !== '' && recordsIn(document, documentKeys.accounts).some((record) => emailOf(record) === wanted);
 }
 
 /** The account record a registration inserts at the head of the list. */
 export function newAccountRecord(account: NewAccount, id: string): JsonRecord {
-  return {
+  return storedAccount({
     id,
     name: account.name,
     role: 'USER',
@@ -237,6 +245,6 @@ export function newAccountRecord(account: NewAccount, id: string): JsonRecord {
     totalSpent: 0,
     avatarUrl: account.avatarUrl,
     active: true,
-    ...(account.demoGoogle ? { createdBy: demoGoogleMarker } : {}),
-  };
+    createdBy: account.demoGoogle ? demoGoogleMarker : undefined,
+  });
 }

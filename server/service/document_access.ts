@@ -2,6 +2,7 @@
 // memory and written back under the revision it was read at, again on a newer one when another
 // writer came first. Nothing but the service reaches the document through here.
 import { loggerFor } from '@/core/logging/logger';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
 import type { AppliedWrite, CommitOutcome, DatabaseWrite, RenderedNode } from '../database_store';
 import { isStoredObject, listLength, parsePath, putKey, toStored, type StoredNode, type StoredObject } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
@@ -201,9 +202,9 @@ export class DocumentAccess {
           else resolve(decision.write ? (written ? { status: 'written', value: decision.value } : { status: 'failed' }) : { status: 'skipped', value: decision.value });
         });
       if (!decisions.some((decision) => decision?.write === true)) return settle(false);
-      const version = nextVersion(document.version);
+      const version = nextVersion(document[documentKeys.version]);
       if (version === null) return settle(false);
-      document.version = version;
+      document[documentKeys.version] = version;
       // only the keys the batch gave new values go to the store, under the whole document's revision
       const changed = [...new Set([...asRead.keys(), ...Object.keys(document)])].filter((key) => document[key] !== asRead.get(key));
       const children = changed.flatMap((key) => changedChildren(key, asRead.get(key), document[key]));

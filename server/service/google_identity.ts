@@ -4,7 +4,7 @@
 // only reach test addresses of the reserved domain.
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { loggerFor } from '@/core/logging/logger';
-import { isRecord, textOf } from '@/core/services/backend_gateway/json_readers';
+import { isRecord, textOf } from '@/core/models/shared_document/json_readers';
 import { FailureRun } from '../failure_run';
 
 export const googleClientIdVariable = 'KELVORA_GOOGLE_CLIENT_ID';

@@ -6,7 +6,7 @@
 // records moved otherwise than by new ones in front (the shop puts the newest first) goes
 // whole by itself.
 import { randomBytes } from 'node:crypto';
-import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import type { KeyedLists, ListChange } from '@/core/services/backend_gateway/list_changes';
 import type { SharedDocument } from './document_access';
 import { recordsIn } from './record_index';

@@ -5,9 +5,13 @@
 // The other side's push goes out once, with the write that stored the message.
 import type { FastifyInstance } from 'fastify';
 import { fitsLimit, messageLimit, messageTooLongError } from '@/core/localization/text_limits';
-import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
-import { sendIdKey, type PendingMessage as Message } from '@/core/services/backend_gateway/outgoing_messages';
-import { everyone, notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
+import { readAccount } from '@/core/models/shared_document/account_record';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { readNotification, storedNotification } from '@/core/models/shared_document/notification_record';
+import { mergeTicket, readTicket, storedTicket, ticketStatus } from '@/core/models/shared_document/ticket_record';
+import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import type { PendingMessage as Message } from '@/core/services/backend_gateway/outgoing_messages';
+import { everyone } from '@/core/services/backend_gateway/shared_messages';
 import { localTimestamp, millisecondCount, minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import { listToChange } from './accounts_directory';
@@ -34,8 +38,8 @@ function field(message: Message, key: string): string {
 }
 
 /** A record id of a prefix and a form of the millisecond count that no record of the list uses yet. */
-function unusedId(list: readonly unknown[], prefix: string, count: number, form: (count: number) => string): string {
-  const taken = new Set(list.filter(isRecord).map((record) => textOf(record.id)));
+function unusedId(ids: readonly string[], prefix: string, count: number, form: (count: number) => string): string {
+  const taken = new Set(ids);
   let candidate = count;
   while (taken.has(prefix + form(candidate))) candidate += 1;
   return prefix + form(candidate);
@@ -45,77 +49,81 @@ const fullCount = (count: number) => String(count);
 /** The count less its first seven digits, as ticket ids carry it. */
 const shortCount = (count: number) => String(count).slice(7);
 
-function holdsMessage(list: readonly unknown[], sendId: string): boolean {
-  return list.some((element) => isRecord(element) && textOf(element[sendIdKey]) === sendId);
+/** The stored messages of a list, read; elements that are not records are left out. */
+function readAll<R>(list: readonly unknown[], read: (stored: JsonRecord) => R): R[] {
+  return list.filter(isRecord).map(read);
 }
+
+function holdsMessage(messages: readonly { readonly sendId?: string }[], sendId: string): boolean {
+  return messages.some((held) => (held.sendId ?? '') === sendId);
+}
+
+const idsOf = (records: readonly { readonly id: string }[]) => records.map((record) => record.id);
 
 /** Puts the message into the document, unless an earlier try stored it already. */
 export function placeMessage(document: SharedDocument, message: Message): DocumentChange<Addressee> {
   const when = new Date(message.sentAt);
   const count = millisecondCount(when);
-  const tickets = listToChange(document, ticketsKey);
+  const tickets = listToChange(document, documentKeys.tickets);
   if (message.kind === 'ticket') {
-    if (holdsMessage(tickets, message.sendId)) return { write: false, value: nobody };
-    document[ticketsKey] = [
-      {
-        id: unusedId(tickets, 'TKT-', count, shortCount),
-        userId: field(message, 'userId'),
-        name: field(message, 'name'),
-        phone: field(message, 'phone'),
-        subject: ticketSubject,
-        message: field(message, 'message'),
-        status: 'OPEN',
-        createdAt: minuteTimestamp(when),
-        [sendIdKey]: message.sendId,
-      },
-      ...tickets,
-    ];
+    const heldTickets = readAll(tickets, readTicket);
+    if (holdsMessage(heldTickets, message.sendId)) return { write: false, value: nobody };
+    const ticket = storedTicket({
+      id: unusedId(idsOf(heldTickets), 'TKT-', count, shortCount),
+      userId: field(message, 'userId'),
+      name: field(message, 'name'),
+      phone: field(message, 'phone'),
+      subject: ticketSubject,
+      message: field(message, 'message'),
+      status: ticketStatus.open,
+      createdAt: minuteTimestamp(when),
+      sendId: message.sendId,
+    });
+    document[documentKeys.tickets] = [ticket, ...tickets];
     return { write: true, value: nobody };
   }
 
-  const notifications = listToChange(document, notificationsKey);
+  const notifications = listToChange(document, documentKeys.notifications);
+  const heldNotifications = readAll(notifications, readNotification);
   if (message.kind === 'notification') {
-    if (holdsMessage(notifications, message.sendId)) return { write: false, value: nobody };
-    document[notificationsKey] = [
-      {
-        id: unusedId(notifications, 'NTF-', count, fullCount),
-        targetUserId: field(message, 'targetUserId'),
-        targetPhone: field(message, 'targetPhone'),
-        title: field(message, 'title'),
-        body: field(message, 'body'),
-        createdAt: localTimestamp(when),
-        [sendIdKey]: message.sendId,
-      },
-      ...notifications,
-    ];
+    if (holdsMessage(heldNotifications, message.sendId)) return { write: false, value: nobody };
+    const notification = storedNotification({
+      id: unusedId(idsOf(heldNotifications), 'NTF-', count, fullCount),
+      targetUserId: field(message, 'targetUserId'),
+      targetPhone: field(message, 'targetPhone'),
+      title: field(message, 'title'),
+      body: field(message, 'body'),
+      createdAt: localTimestamp(when),
+      sendId: message.sendId,
+    });
+    document[documentKeys.notifications] = [notification, ...notifications];
     return { write: true, value: nobody };
   }
 
   // A reply marks its ticket and notifies the ticket's sender, in one write.
   const ticketId = field(message, 'ticketId');
   const reply = field(message, 'reply');
-  const index = tickets.findIndex((ticket) => isRecord(ticket) && textOf(ticket.id) === ticketId);
+  const index = tickets.findIndex((ticket) => isRecord(ticket) && readTicket(ticket).id === ticketId);
   const found = tickets[index];
-  const addressee: Addressee = isRecord(found) ? { userId: textOf(found.userId), phone: textOf(found.phone) } : nobody;
-  if (holdsMessage(notifications, message.sendId)) return { write: false, value: addressee };
+  const answered = isRecord(found) ? readTicket(found) : null;
+  const addressee: Addressee = answered === null ? nobody : { userId: answered.userId, phone: answered.phone };
+  if (holdsMessage(heldNotifications, message.sendId)) return { write: false, value: addressee };
   if (isRecord(found)) {
-    tickets[index] = { ...found, adminReply: reply, status: 'REPLIED' };
-    document[ticketsKey] = tickets;
+    tickets[index] = mergeTicket(found, { adminReply: reply, status: ticketStatus.replied });
+    document[documentKeys.tickets] = tickets;
   }
   // A ticket that is no longer listed leaves nobody to address, so the reply goes to everyone.
   const { userId, phone } = addressee;
-  document[notificationsKey] = [
-    {
-      id: unusedId(notifications, 'NTF-RPL-', count, fullCount),
-      targetUserId: userId !== '' ? userId : phone !== '' ? '' : everyone,
-      targetPhone: phone,
-      title: replyTitle,
-      body: reply,
-      createdAt: localTimestamp(when),
-      [sendIdKey]: message.sendId,
-    },
-    ...notifications,
-  ];
+  const notification = storedNotification({
+    id: unusedId(idsOf(heldNotifications), 'NTF-RPL-', count, fullCount),
+    targetUserId: userId !== '' ? userId : phone !== '' ? '' : everyone,
+    targetPhone: phone,
+    title: replyTitle,
+    body: reply,
+    createdAt: localTimestamp(when),
+    sendId: message.sendId,
+  });
+  document[documentKeys.notifications] = [notification, ...notifications];
   return { write: true, value: addressee };
 }
 
@@ -180,8 +188,8 @@ export function registerMessageRoutes(app: FastifyInstance, services: SignInServ
     if (kind === 'ticket') {
       if (session.claims.kind !== 'account') return sendError(reply, 403, 'tickets_are_from_accounts');
       // filed under the session's own account, whatever the phone says it is
-      const { record } = session;
-      fields = { message: textFields(body.fields, ['message']).message ?? '', userId: textOf(record.id), name: textOf(record.name), phone: textOf(record.phone) };
+      const { id = '', name, phone } = readAccount(session.record);
+      fields = { message: textFields(body.fields, ['message']).message ?? '', userId: id, name, phone };
     } else {
       if (session.claims.kind !== 'admin') return sendError(reply, 403, 'administrators_only');
       fields = textFields(body.fields, adminFields[kind]);

@@ -3,7 +3,7 @@
 // register their push tokens here, under the person and role the session names. The log of
 // what went out is for administrators.
 import type { FastifyInstance } from 'fastify';
-import { isRecord, textOf } from '@/core/services/backend_gateway/json_readers';
+import { isRecord, textOf } from '@/core/models/shared_document/json_readers';
 import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { pushTokenKey } from '@/core/services/push_token_key';
 import type { ServiceStore } from './document_access';

@@ -3,7 +3,11 @@
 // (administrators).
 // No answer ever holds a password, a hash or another person's messages.
 import type { FastifyInstance } from 'fastify';
-import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { accountKeys, readAccount } from '@/core/models/shared_document/account_record';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { readNotification } from '@/core/models/shared_document/notification_record';
+import { readTicket } from '@/core/models/shared_document/ticket_record';
+import { isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { accountListKey, orderListKey, ticketListKey } from '@/core/services/backend_gateway/list_changes';
 import { everyone, notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
 import { sendError, sendPrivateJson } from '../http_support';
@@ -18,28 +22,33 @@ import { resolveSession, roleOfSession, type SignInServices } from './sign_in_ro
 const consoleLists = { [accountsKey]: accountListKey, [ordersKey]: orderListKey, [ticketsKey]: ticketListKey };
 
 /** Kept out of every account a reader sees. */
-const secretAccountKeys = new Set(['password', 'googleAuthToken']);
+const secretAccountKeys = new Set([accountKeys.password, accountKeys.googleAuthToken]);
 
 /** An account as the console lists it. */
 export function accountWithoutSecrets(record: JsonRecord): JsonRecord {
   return Object.fromEntries(Object.entries(record).filter(([key]) => !secretAccountKeys.has(key)));
 }
 
-const notificationKeys = (record: JsonRecord) => [`user:${textOf(record.targetUserId)}`, `phone:${textOf(record.targetPhone).trim()}`];
+function notificationKeys(record: JsonRecord): string[] {
+  const { targetUserId, targetPhone } = readNotification(record);
+  return [`user:${targetUserId}`, `phone:${targetPhone.trim()}`];
+}
 
 /** Messages to everyone, to the account's id, or to its phone. */
 export function notificationsFor(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
-  const id = textOf(account.id);
-  const phone = textOf(account.phone).trim();
+  const { id = '', phone: stored } = readAccount(account);
+  const phone = stored.trim();
   return recordsWithKeys(records, notificationKeys, [`user:${everyone}`, ...(id !== '' ? [`user:${id}`] : []), ...(phone !== '' ? [`phone:${phone}`] : [])]);
 }
 
-const ticketKeys = (record: JsonRecord) => [`id:${textOf(record.userId)}`, `phone:${textOf(record.phone)}`];
+function ticketKeys(record: JsonRecord): string[] {
+  const { userId, phone } = readTicket(record);
+  return [`id:${userId}`, `phone:${phone}`];
+}
 
 /** The account's tickets: filed under its id, or under its phone. */
 export function ticketsOf(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
-  const id = textOf(account.id);
-  const phone = textOf(account.phone);
+  const { id = '', phone } = readAccount(account);
   return recordsWithKeys(records, ticketKeys, [...(id !== '' ? [`id:${id}`] : []), ...(phone !== '' ? [`phone:${phone}`] : [])]);
 }
 
@@ -47,9 +56,10 @@ export function registerReadingRoutes(app: FastifyInstance, services: SignInServ
   const { access } = services;
 
   app.get('/api/settings', async (_request, reply) => {
-    const document = access.readKeys(['settings']);
+    const document = access.readKeys([documentKeys.settings]);
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
-    return sendPrivateJson(reply, 200, { settings: isRecord(document.settings) ? document.settings : {} });
+    const settings = document[documentKeys.settings];
+    return sendPrivateJson(reply, 200, { settings: isRecord(settings) ? settings : {} });
   });
 
   // the descriptor the shop's dashboard keeps beside the document; the web site's version.json is the fallback
@@ -83,6 +93,6 @@ export function registerReadingRoutes(app: FastifyInstance, services: SignInServ
     const document = access.readDocument();
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
     const lists = listsAnswer(consoleChanges, consoleLists, document, request.query.since, (list, record) => (list === accountsKey ? accountWithoutSecrets(record) : record));
-    return sendPrivateJson(reply, 200, { version: document.version ?? null, ...lists });
+    return sendPrivateJson(reply, 200, { version: document[documentKeys.version] ?? null, ...lists });
   });
 }

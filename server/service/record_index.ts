@@ -1,7 +1,7 @@
 // Lookups in the document's lists without a walk over the whole list per reader: a list as the
 // service reads it is frozen and shared until the next write, so what was worked out about it
 // is kept with it and thrown away with it.
-import { collectionUnder, isRecord, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { collectionUnder, isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 
 const recordLists = new WeakMap<object, readonly JsonRecord[]>();
 

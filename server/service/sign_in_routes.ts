@@ -2,15 +2,15 @@
 // are checked only here; what goes back to the phone is a signed session and the person's view.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cleanName, fitsLimit, nameLimit, nameTooLongError, outsideName } from '@/core/localization/text_limits';
-import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { mergeAccount, readAccount } from '@/core/models/shared_document/account_record';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { defaultPasswordIterations, hashPassword, isPasswordHash, iterationsOf, verifyPassword } from './password_hashing';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import type { PushLog } from './push_relay';
 import {
   _generateUniqueGoogleAuthToken,
-  accountsKey,
   accountWithEmail,
-  adminsKey,
   adminView,
   isEmailTaken,
   listToChange,
@@ -48,7 +48,7 @@ export interface SignInServices {
 }
 
 /** The lists who may sign in, and who a session is, are read from. */
-const sessionKeys = [accountsKey, adminsKey];
+const sessionKeys = [documentKeys.accounts, documentKeys.admins];
 
 /** A signed-in person as the service found them for a request. */
 export interface ResolvedSession {
@@ -96,14 +96,12 @@ function sessionSubjectOf(candidate: SignInCandidate): string {
 }
 
 function sameRecordIndex(list: unknown[], candidate: SignInCandidate, stored: string): number {
-  const id = textOf(candidate.record.id);
-  const phone = textOf(candidate.record.phone);
-  return list.findIndex(
-    (element) =>
-      isJsonObject(element) &&
-      textOf(element.password) === stored &&
-      (id !== '' ? textOf(element.id) === id : textOf(element.phone) === phone),
-  );
+  const { id = '', phone } = readAccount(candidate.record);
+  return list.findIndex((element) => {
+    if (!isJsonObject(element)) return false;
+    const held = readAccount(element);
+    return held.password === stored && (id !== '' ? held.id === id : held.phone === phone);
+  });
 }
 
 export function registerSignInRoutes(app: FastifyInstance, services: SignInServices): void {
@@ -121,11 +119,11 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
     if (isPasswordHash(stored) && iterationsOf(stored) >= defaultPasswordIterations) return stored;
     const hash = await hashPassword(entered);
     const outcome = await access.update((document) => {
-      const list = listToChange(document, accountsKey);
+      const list = listToChange(document, documentKeys.accounts);
       const index = sameRecordIndex(list, candidate, stored);
       if (index < 0) return { write: false, value: null };
-      list[index] = { ...(list[index] as JsonRecord), password: hash };
-      document[accountsKey] = list;
+      list[index] = mergeAccount(list[index] as JsonRecord, { password: hash });
+      document[documentKeys.accounts] = list;
       return { write: true, value: hash };
     });
     if (outcome.status === 'written') return outcome.value;
@@ -184,11 +182,11 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
     if (document === null) return sendError(reply, 503, 'shared_document_unavailable');
     const account = accountWithEmail(document, identity.email);
     // the demo stand-in never opens an account it did not make itself
-    if (account === undefined || (identity.demo && account.createdBy !== demoGoogleMarker)) {
+    if (account === undefined || (identity.demo && readAccount(account).createdBy !== demoGoogleMarker)) {
       return sendJsonText(reply, 404, JSON.stringify({ error: 'no_account', email: identity.email }));
     }
     const profile = googleSignInView(account, identity.email, now());
-    return signedIn(reply, 200, await tokens.issue(sessionSubject(account), 'account', textOf(account.password)), profile);
+    return signedIn(reply, 200, await tokens.issue(sessionSubject(account), 'account', readAccount(account).password), profile);
   });
 
   app.post('/api/accounts', { bodyLimit: signInBodyLimit }, async (request, reply) => {
@@ -223,10 +221,10 @@ export function registerSignInRoutes(app: FastifyInstance, services: SignInServi
     const outcome = await access.update<Registered>((document: SharedDocument) => {
       if (isPhoneTaken(document, account.phone)) return { write: false, value: 'number_taken' as const };
       if (isEmailTaken(document, account.email)) return { write: false, value: 'email_taken' as const };
-      const list = listToChange(document, accountsKey);
+      const list = listToChange(document, documentKeys.accounts);
       const record = newAccountRecord(account, newUniqueUserId(document, now()));
       list.unshift(record);
-      document[accountsKey] = list;
+      document[documentKeys.accounts] = list;
       return { write: true, value: { record, accountCount: list.length } };
     });
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');

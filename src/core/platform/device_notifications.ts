@@ -1,4 +1,5 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { deviceNoticesAr } from '@/core/localization/catalogue/ar/shell';
 
 export type ChannelImportance = 'max' | 'high' | 'default' | 'low' | 'min';
 
@@ -13,8 +14,8 @@ export const defaultNotificationIcon = '@mipmap/ic_launcher';
 
 export const kelvoraLiveAlertsChannel: NotificationChannelSpec = {
   id: 'kelvora_live_alerts',
-  name: 'إشعارات كلفورا المباشرة',
-  description: 'إشعارات الرسائل المباشرة، الدعم الفني، وحالة الطلبات في تطبيق كلفورا',
+  name: deviceNoticesAr.channelName,
+  description: deviceNoticesAr.channelDescription,
   importance: 'max',
 };
 

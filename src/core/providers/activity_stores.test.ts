@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { notificationsProvider, supportTicketsProvider } from './activity_stores';
-import { ManualClock, makeTestApp, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
+import { demoStudent } from '../../../server/seed_document';
+import { sendIdKey } from '@/core/models/shared_document/stored_fields';
+import { notificationsProvider, supportTicketsProvider, ticketSenderName } from './activity_stores';
+import { ManualClock, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 let testServer: TestServer;
+/** A server that has gone: its address answers nothing. */
+let goneServer: TestServer;
 beforeAll(async () => {
   testServer = await startTestServer();
+  goneServer = await startTestServer();
+  await goneServer.close();
 });
 afterAll(async () => {
   await testServer.close();
@@ -67,5 +73,47 @@ describe('support tickets', () => {
       ['TCK-901', 'RESOLVED'],
     ]);
     expect(app.store.get(supportTicketsProvider)[0]?.createdAt.getTime()).toBe(clock.now().getTime());
+  });
+});
+
+describe('ticketSenderName', () => {
+  it.each([
+    ['أحمد محمود', 'student', 'أحمد محمود'],
+    ['', 'student', 'student'],
+    ['  ', '', 'مستخدم'],
+  ])('%j / %j files as %j', (fullNameAr, username, name) => {
+    expect(ticketSenderName({ fullNameAr, username })).toBe(name);
+  });
+});
+
+describe('the support chat', () => {
+  it("files a message under the student's name and reads it back as the shop's, none kept on the device", async () => {
+    const { app } = makeTestApp(testServer.server);
+    await signInDemoStudent(app);
+    await testServer.server.writeDocument('kelvora_state/settings/supportPhone', '01009998887');
+    const sendId = crypto.randomUUID();
+
+    expect(await app.supportTickets.sendMessage('الطلب اتأخر', sendId)).toEqual({ sendId, status: 'stored' });
+    expect(app.store.get(supportTicketsProvider)[0]?.id).toBe('TCK-903');
+
+    const read = await app.supportTickets.readChat();
+    const ticket = read.tickets.find((record) => record[sendIdKey] === sendId);
+    expect(ticket).toMatchObject({ message: 'الطلب اتأخر', name: demoStudent.name, phone: demoStudent.phone, userId: demoStudent.id });
+    expect(read.kept).toEqual([]);
+    expect(read.settings.supportPhone).toBe('01009998887');
+  });
+
+  it('keeps a message on the device while the shop is out of reach, and reads no tickets', async () => {
+    const online = makeTestApp(testServer.server);
+    await signInDemoStudent(online.app);
+    const { app } = makeTestApp(goneServer.server, { platform: online.platform });
+    app.session.setSession(online.app.session.current);
+    const sendId = crypto.randomUUID();
+
+    expect(await app.supportTickets.sendMessage('فين طلبي؟', sendId)).toEqual({ sendId, status: 'queued' });
+
+    const read = await app.supportTickets.readChat();
+    expect(read.tickets).toEqual([]);
+    expect(read.kept.map((kept) => [kept.sendId, kept.fields.message])).toEqual([[sendId, 'فين طلبي؟']]);
   });
 });

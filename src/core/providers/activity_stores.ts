@@ -1,5 +1,9 @@
 import { atom } from 'jotai';
 import { AppNotificationModel, SupportTicketModel } from '@/core/models/domain_models/activity_records';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
+import type { MessageDelivery, PendingMessage } from '@/core/services/backend_gateway/outgoing_messages';
+import type { AppSettings } from '@/core/services/backend_gateway/shared_messages';
 import type { Clock, JotaiStore } from './store_support';
 
 /** In-app notifications of this run, newest first. */
@@ -63,15 +67,43 @@ export class NotificationsNotifier {
 
 const threeDaysMs = 72 * 60 * 60 * 1000;
 
+/** The name a ticket is filed under: the Arabic name, else the username, else a generic one. */
+export function ticketSenderName(profile: Pick<UserProfile, 'fullNameAr' | 'username'>): string {
+  if (profile.fullNameAr.trim() !== '') return profile.fullNameAr;
+  if (profile.username.trim() !== '') return profile.username;
+  return 'مستخدم';
+}
+
+/** What the support chat reads on each refresh. */
+export interface SupportChatRead {
+  /** The shop's contact settings. */
+  readonly settings: AppSettings;
+  /** The user's tickets as the shop holds them, newest first. */
+  readonly tickets: readonly JsonRecord[];
+  /** The user's tickets still kept on this device, not yet received by the shop. */
+  readonly kept: readonly PendingMessage[];
+}
+
+export interface SupportCollaborators {
+  gateway: {
+    fetchAppSettings(): Promise<AppSettings>;
+    fetchSupportTicketsForUser(phone: string, userId: string): Promise<JsonRecord[]>;
+    pendingTicketsFor(phone: string, userId: string): Promise<PendingMessage[]>;
+    submitSupportTicket(message: string, name: string, phone: string, userId: string, sendId: string): Promise<MessageDelivery>;
+  };
+  session: { readonly current: UserProfile };
+  now: Clock;
+}
+
 export class SupportTicketsNotifier {
   constructor(
     private readonly store: JotaiStore,
-    private readonly now: Clock,
+    private readonly deps: SupportCollaborators,
   ) {
     const starter = new SupportTicketModel({
       id: 'TCK-901',
       status: 'RESOLVED',
-      createdAt: new Date(now().getTime() - threeDaysMs),
+      createdAt: new Date(deps.now().getTime() - threeDaysMs),
     });
     store.set(supportTicketsProvider, [starter]);
   }
@@ -86,9 +118,29 @@ export class SupportTicketsNotifier {
     const ticket = new SupportTicketModel({
       id: `TCK-${tickets.length + 902}`,
       status: 'OPEN',
-      createdAt: this.now(),
+      createdAt: this.deps.now(),
     });
     this.store.set(supportTicketsProvider, [ticket, ...tickets]);
     return ticket;
+  }
+
+  /** The signed-in user's side of the support chat, read in turn; failed reads come back empty. */
+  async readChat(): Promise<SupportChatRead> {
+    const { gateway, session } = this.deps;
+    const profile = session.current;
+    const settings = await gateway.fetchAppSettings();
+    const tickets = await gateway.fetchSupportTicketsForUser(profile.phone, profile.id);
+    const kept = await gateway.pendingTicketsFor(profile.phone, profile.id);
+    return { settings, tickets, kept };
+  }
+
+  /**
+   * Files the message as a ticket of the signed-in user. The chat makes `sendId`, so that a
+   * refresh meeting the ticket before this send returns knows it.
+   */
+  sendMessage(message: string, sendId: string): Promise<MessageDelivery> {
+    this.createTicket();
+    const profile = this.deps.session.current;
+    return this.deps.gateway.submitSupportTicket(message, ticketSenderName(profile), profile.phone, profile.id, sendId);
   }
 }

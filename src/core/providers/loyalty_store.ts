@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { loggerFor } from '@/core/logging/logger';
 import { LoyaltyLedgerTransaction, LoyaltyRewardModel } from '@/core/models/domain_models/activity_records';
 import type { CartNotifier } from './cart_store';
@@ -6,6 +7,8 @@ import type { UserSessionNotifier } from './session_store';
 import { awaitQuietly, type Clock, type JotaiStore } from './store_support';
 
 const log = loggerFor('loyalty');
+// a ledger entry keeps its title in both languages
+const [textsAr, textsEn] = [catalogueFor(true), catalogueFor(false)];
 
 /** Point movements of this run, newest first; the balance itself lives in the profile. */
 export const loyaltyLedgerProvider = atom<readonly LoyaltyLedgerTransaction[]>([]);
@@ -94,8 +97,8 @@ export class LoyaltyLedgerNotifier {
     this.prepend(
       new LoyaltyLedgerTransaction({
         id: crypto.randomUUID(),
-        titleAr: `نقاط مكتسبة من طلب #${orderNumber} (${points} سندوتش)`,
-        titleEn: `Earned Points from Order #${orderNumber} (${points} sandwiches)`,
+        titleAr: textsAr.shellLedgerEarned(orderNumber, points),
+        titleEn: textsEn.shellLedgerEarned(orderNumber, points),
         points,
         createdAt: this.deps.now(),
         voucherCode: null,
@@ -108,8 +111,8 @@ export class LoyaltyLedgerNotifier {
     this.prepend(
       new LoyaltyLedgerTransaction({
         id: crypto.randomUUID(),
-        titleAr: 'مكافأة الترحيب بانضمامك لكلفورا 🎉',
-        titleEn: 'Kelvora Welcome Bonus 🎉',
+        titleAr: textsAr.shellLedgerWelcomeBonus,
+        titleEn: textsEn.shellLedgerWelcomeBonus,
         points: 10,
         createdAt: this.deps.now(),
         voucherCode: null,
@@ -125,8 +128,8 @@ export class LoyaltyLedgerNotifier {
     this.prepend(
       new LoyaltyLedgerTransaction({
         id: crypto.randomUUID(),
-        titleAr: `استبدال: ${reward.titleAr}`,
-        titleEn: `Redeemed: ${reward.titleEn}`,
+        titleAr: textsAr.shellLedgerRedeemed(reward.titleAr),
+        titleEn: textsEn.shellLedgerRedeemed(reward.titleEn),
         points: -reward.pointsCost,
         createdAt: now,
         voucherCode: code,

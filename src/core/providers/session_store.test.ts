@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoStudent } from '../../../server/seed_document';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
-import { InMemoryGoogleSignIn } from '@/core/platform/google_sign_in';
-import { userSessionProvider } from './session_store';
-import { eventually, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
+import { InMemoryGoogleSignIn, type GoogleAccount } from '@/core/platform/google_sign_in';
+import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
+import { guestProfile, userSessionProvider } from './session_store';
+import { demoPasswords, eventually, makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 const sessionKey = 'kelvora_user_session_v1';
 const loggedOutKey = 'kelvora_logged_out_v1';
@@ -12,12 +14,26 @@ const tokenNode = 'fcm_tokens/users/in-memory-push-token';
 const studentId = 'USR-100001';
 
 let testServer: TestServer;
+/** A server that has gone: its address answers nothing. */
+let goneServer: TestServer;
 beforeAll(async () => {
   testServer = await startTestServer();
+  goneServer = await startTestServer();
+  await goneServer.close();
 });
 afterAll(async () => {
   await testServer.close();
 });
+
+async function accountWhere(field: string, value: unknown): Promise<Record<string, unknown> | undefined> {
+  const accounts = (await testServer.server.readDocument('kelvora_state/accountsDB')) as Record<string, unknown>[] | null;
+  return (accounts ?? []).find((record) => record[field] === value);
+}
+
+/** A new student as the registration form fills one in; the service gives the id. */
+function applicant(phone: string): UserProfile {
+  return guestProfile('').copyWith({ fullNameAr: 'سارة علي', username: `sara${phone.slice(-4)}`, phone, email: `sara${phone.slice(-4)}@kelvora.app`, password: 'sara-pass-1' });
+}
 
 async function studentAccount(): Promise<Record<string, unknown> | undefined> {
   const accounts = (await testServer.server.readDocument('kelvora_state/accountsDB')) as Record<string, unknown>[] | null;
@@ -200,5 +216,80 @@ describe('clearSession', () => {
     app.loyalty.recordEarned('KLV-1043', 3);
     await app.session.clearSession();
     expect([app.notifications.current.length, app.loyalty.current.length]).toEqual([1, 1]);
+  });
+});
+
+describe('signing in and registering', () => {
+  it.each([
+    { name: 'the right password', server: () => testServer, password: demoPasswords.studentPassword, kind: 'signedIn', shownId: studentId },
+    { name: 'a wrong password', server: () => testServer, password: 'not-the-password', kind: 'refused', shownId: '' },
+    { name: 'the service out of reach', server: () => goneServer, password: demoPasswords.studentPassword, kind: 'refused', shownId: '' },
+  ])('a password sign-in with $name publishes only the account the service confirms', async ({ server, password, kind, shownId }) => {
+    const { app } = makeTestApp(server().server);
+    const outcome = await app.session.signInWithPassword('student', password);
+    expect(outcome.kind).toBe(kind);
+    expect(app.store.get(userSessionProvider).id).toBe(shownId);
+  });
+
+  it.each([
+    { name: 'a new number', server: () => testServer, phone: '01055500001', outcome: RegisterOutcome.written },
+    { name: "the demo student's number", server: () => testServer, phone: demoStudent.phone, outcome: RegisterOutcome.numberTaken },
+    { name: 'the service out of reach', server: () => goneServer, phone: '01055500002', outcome: RegisterOutcome.notWritten },
+  ])('registering with $name signs in only a written account', async ({ server, phone, outcome }) => {
+    const { app } = makeTestApp(server().server);
+    const result = await app.session.register(applicant(phone));
+    expect(result.outcome).toBe(outcome);
+    const shown = app.store.get(userSessionProvider);
+    if (outcome === RegisterOutcome.written) {
+      expect([shown.id, shown.phone, shown.role]).toEqual([result.profile.id, phone, AppUserRole.student]);
+      expect((await accountWhere('phone', phone))?.id).toBe(shown.id);
+    } else {
+      expect([shown.id, shown.phone]).toEqual(['', '']);
+      if (outcome === RegisterOutcome.numberTaken) expect((await accountWhere('phone', phone))?.id).toBe(studentId);
+    }
+  });
+
+  it("takes Google's photo for an account without one before publishing it, and finds no account for an unknown address", async () => {
+    const google: GoogleAccount = { email: 'mona.google@kelvora.test', displayName: 'Mona', photoUrl: null, idToken: null };
+    const { app } = makeTestApp(testServer.server);
+    expect(await app.session.signInWithGoogle(google, '')).toEqual({ kind: 'noAccount' });
+    expect(app.session.current.id).toBe('');
+
+    const registered = await app.session.register(applicant('01055500003'), google);
+    expect(registered.outcome).toBe(RegisterOutcome.written);
+    await app.session.clearSession();
+
+    const photo = 'https://photos.kelvora.test/mona.jpg';
+    const found = await app.session.signInWithGoogle(google, photo);
+    expect(found.kind === 'signedIn' && found.profile.avatarUrl).toBe(photo);
+    expect(app.session.current.avatarUrl).toBe(photo);
+    expect((await accountWhere('id', registered.profile.id))?.avatarUrl).toBe(photo);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('signs the device out even when the service cannot be reached', async () => {
+    const { app, platform } = await signedInApp();
+    const offline = makeTestApp(goneServer.server, { platform }).app;
+    offline.session.setSession(app.session.current);
+
+    await offline.session.deleteAccount();
+
+    expect(offline.session.current.id).toBe('');
+    expect(platform.preferences.values.has(sessionKey)).toBe(false);
+    expect(await offline.session.hasEverSignedOut()).toBe(true);
+    // nothing reached the service, so the account is still there
+    expect(await studentAccount()).toBeDefined();
+  });
+});
+
+describe('recordLastLocation', () => {
+  it("files the meeting point in the signed-in user's own account", async () => {
+    const { app } = await signedInApp();
+    app.session.recordLastLocation('كلية الهندسة', 30.0276, 31.2101);
+    await eventually(async () => {
+      const account = await studentAccount();
+      return account?.facultyOrZone === 'كلية الهندسة' && account.lastLat === 30.0276 && account.lastLng === 31.2101;
+    });
   });
 });

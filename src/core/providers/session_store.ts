@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 import { loggerFor } from '@/core/logging/logger';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import type { GoogleAccount } from '@/core/platform/google_sign_in';
+import { RegisterOutcome, type GoogleSignInOutcome, type RegisterResult, type SignInOutcome } from '@/core/services/backend_gateway/accounts';
 import { awaitQuietly, startDetached, type JotaiStore } from './store_support';
 
 const log = loggerFor('session');
@@ -36,9 +38,16 @@ export const userSessionProvider = atom<UserProfile>(guestProfile(''));
 /** What the session store needs from the gateway, the push service and Google Sign-In. */
 export interface SessionCollaborators {
   gateway: {
+    authenticateUser(identifier: string, password: string): Promise<SignInOutcome>;
+    signInWithGoogle(account: GoogleAccount): Promise<GoogleSignInOutcome>;
+    registerUser(profile: UserProfile, google?: GoogleAccount): Promise<RegisterResult>;
+    deleteUserAccount(userId: string): Promise<boolean>;
     syncUserProfile(profile: UserProfile): Promise<boolean>;
+    loadLocalSession(): Promise<UserProfile | null>;
+    hasEverLoggedOut(): Promise<boolean>;
     clearLocalSession(): Promise<void>;
     saveLocalSession(profile: UserProfile): Promise<void>;
+    updateUserLastLocation(label: string, phone: string, userId: string, latitude: number, longitude: number): Promise<void>;
   };
   fcm: {
     registerDeviceTokenForProfile(profile: UserProfile): Promise<void>;
@@ -83,6 +92,65 @@ export class UserSessionNotifier {
   setSession(profile: UserProfile): void {
     this.store.set(userSessionProvider, profile);
     if (profile.id !== '') startDetached(log, 'could not register the push token', () => this.deps.fcm.registerDeviceTokenForProfile(profile));
+  }
+
+  /** Signs in at the shop's service, which checks the password; the account it answers with is published. */
+  async signInWithPassword(identifier: string, password: string): Promise<SignInOutcome> {
+    const outcome = await this.deps.gateway.authenticateUser(identifier, password);
+    if (outcome.kind === 'signedIn') this.setSession(outcome.profile);
+    return outcome;
+  }
+
+  /**
+   * Signs in the Google user's account, as the service finds it. A photo Google has and the
+   * account lacks becomes the account's before the session is published.
+   */
+  async signInWithGoogle(account: GoogleAccount, googlePhotoUrl: string): Promise<GoogleSignInOutcome> {
+    const found = await this.deps.gateway.signInWithGoogle(account);
+    if (found.kind !== 'signedIn') return found;
+    let profile = found.profile;
+    if (googlePhotoUrl !== '' && (profile.avatarUrl ?? '') === '') {
+      profile = profile.copyWith({ avatarUrl: googlePhotoUrl });
+      // the sign-in holds without the photo; the next profile change syncs it again
+      await awaitQuietly(log, 'could not sync the Google photo', () => this.deps.gateway.syncUserProfile(profile));
+    }
+    this.setSession(profile);
+    return { kind: 'signedIn', profile };
+  }
+
+  /** Opens the account at the service (as the Google user's, when given); a written one is signed in. */
+  async register(profile: UserProfile, google?: GoogleAccount): Promise<RegisterResult> {
+    const result = await this.deps.gateway.registerUser(profile, google);
+    if (result.outcome === RegisterOutcome.written) this.setSession(result.profile);
+    return result;
+  }
+
+  /** The session kept on the device, as the service confirms it; not published, the caller decides. */
+  keptSession(): Promise<UserProfile | null> {
+    return this.deps.gateway.loadLocalSession();
+  }
+
+  /** True once anybody signed out on this device, so a new start goes to the sign-in, not the welcome pages. */
+  hasEverSignedOut(): Promise<boolean> {
+    return this.deps.gateway.hasEverLoggedOut();
+  }
+
+  /**
+   * Removes the account at the service, which ends its sessions with it (so no profile sync
+   * still under way can put the record back), then signs out. A guest has no account to remove.
+   */
+  async deleteAccount(): Promise<void> {
+    const userId = this.current.id;
+    if (userId !== '') await this.deps.gateway.deleteUserAccount(userId);
+    await this.clearSession();
+  }
+
+  /** The shop's record of where the user was last seen, sent in the background; the device's choice holds whatever it does. */
+  recordLastLocation(label: string, latitude: number, longitude: number): void {
+    const profile = this.current;
+    startDetached(log, 'could not record the last location', () =>
+      this.deps.gateway.updateUserLastLocation(label, profile.phone, profile.id, latitude, longitude),
+    );
   }
 
   /** Unbinds the push token, leaves Google, forgets the saved session, then shows the guest. */

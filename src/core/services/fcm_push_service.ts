@@ -1,4 +1,5 @@
 import type { BuildSettings } from '@/core/config/build_settings';
+import { deviceNoticesAr } from '@/core/localization/catalogue/ar/shell';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { PushMessage, PushMessagingClient } from '@/core/platform/push_messaging';
 import type { KelvoraLocalNotifications } from '@/core/services/local_notification_service';
@@ -7,7 +8,7 @@ import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_c
 
 export const pushRelayTimeouts: HttpTimeouts = { connectMs: 10_000, receiveMs: 12_000 };
 
-const fallbackTitle = 'كلفورا | Kelvora';
+const fallbackTitle = deviceNoticesAr.untitledPush;
 
 /** The settings the push service reads. */
 export type FcmSettings = Pick<BuildSettings, 'websiteUrl'>;

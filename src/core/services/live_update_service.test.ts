@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSharedStateServer, type SharedStateServer } from '../../../server/shared_state_server';
-import { makeTemporaryDataDir } from '../../../server/temporary_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { makeTemporaryDataDir } from '../../../tests/kits/temporary_server';
+import { testBuildSettings } from '../../../tests/kits/test_build_settings';
 import { InMemoryAppLifecycle } from '@/core/platform/app_lifecycle';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from '../../../tests/kits/test_build_settings';
 import { CourierActionType, PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { sampleOrder } from '../../../tests/kits/order_fixtures';
 import {

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../server/shared_state_server';
-import { startTemporaryServer } from '../../../server/temporary_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { startTemporaryServer } from '../../../tests/kits/temporary_server';
+import { testBuildSettings } from '../../../tests/kits/test_build_settings';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { InMemoryDeviceNotifications } from '@/core/platform/device_notifications';

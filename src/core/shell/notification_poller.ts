@@ -1,8 +1,11 @@
+import { deviceNoticesAr } from '@/core/localization/catalogue/ar/shell';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
+import { readNotification } from '@/core/models/shared_document/notification_record';
 import type { NewNotification } from '@/core/providers/activity_stores';
+import { isRecord } from '@/core/models/shared_document/json_readers';
 
-export const defaultNotificationTitle = 'إشعار من كلفورا';
+export const defaultNotificationTitle = deviceNoticesAr.untitledNotice;
 
 /** What one poll reads and writes. */
 export interface NotificationPollerDeps {
@@ -17,17 +20,6 @@ export interface NotificationPollerDeps {
   localNotifications: { show(title: string, body: string): Promise<void> };
   /** False once the app is torn down; late results are then dropped. */
   isActive(): boolean;
-}
-
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value) ?? null;
-}
-
-function fieldOf(record: unknown, key: string): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
 }
 
 /**
@@ -69,13 +61,15 @@ export class NotificationPoller {
     // The document keeps them newest first; walking backwards puts the newest on top.
     for (let index = records.length - 1; index >= 0; index -= 1) {
       const record = records[index];
-      const id = textOf(fieldOf(record, 'id')) ?? '';
+      if (!isRecord(record)) continue;
+      const notice = readNotification(record);
+      const { id } = notice;
       // Marked before the wait, so an overlapping poll cannot list it a second time.
       if (id === '' || this.listedIds.has(id)) continue;
       this.listedIds.add(id);
       const seenBefore = this.seenIds.has(id);
-      const title = textOf(fieldOf(record, 'title')) ?? defaultNotificationTitle;
-      const body = textOf(fieldOf(record, 'body')) ?? '';
+      const title = notice.title ?? defaultNotificationTitle;
+      const { body } = notice;
       this.deps.notifications.pushNotification({ titleAr: title, titleEn: title, bodyAr: body, bodyEn: body, isRead: seenBefore });
       if (seenBefore) continue;
       this.seenIds.add(id);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../server/shared_state_server';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from '../../../tests/kits/test_build_settings';
 import { createInMemoryPlatform } from '@/core/platform/device_platform';
 import { guestProfile } from '@/core/providers/session_store';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../server/shared_state_server';
-import { startTemporaryServer } from '../../../server/temporary_server';
+import { startTemporaryServer } from '../../../tests/kits/temporary_server';
 import { ForceUpdateService } from '@/core/services/force_update_service';
 import { UpdateChecker } from './update_checker';
 

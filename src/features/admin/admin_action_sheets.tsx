@@ -3,7 +3,8 @@ import { chatbubbleEllipses, send, text } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { displayText, fitsLimit, messageLimit, nameLimit } from '@/core/localization/text_limits';
-import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { readTicket, ticketKeys } from '@/core/models/shared_document/ticket_record';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { useMessageBar } from '@/core/widgets/message_bar';
@@ -29,7 +30,7 @@ interface AdminSheetProps {
   children: ReactNode;
 }
 
-const replyHeading = (ticket: JsonRecord) => t.replyHeading(displayText(firstText(ticket, ['name'], t.theUser), nameLimit));
+const replyHeading = (ticket: JsonRecord) => t.replyHeading(displayText(firstText(ticket, [ticketKeys.name], t.theUser), nameLimit));
 
 /** A bottom sheet over the console; its content is mounted afresh at every opening. */
 export function AdminSheet({ isOpen, className, label, onClosed, onPresented, children }: AdminSheetProps) {
@@ -166,7 +167,7 @@ interface ReplyFormProps {
 function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
   const stillOpen = useStillShown();
   const showMessage = useMessageBar();
-  const [reply, setReply] = useState(() => textOf(ticket.adminReply));
+  const [reply, setReply] = useState(() => readTicket(ticket).adminReply ?? '');
   const [sending, setSending] = useState(false);
 
   const submit = async () => {
@@ -188,7 +189,7 @@ function ReplyForm({ ticket, onReply, onDone, fieldRef }: ReplyFormProps) {
       <h2 className="admin-sheet-heading admin-reply-heading">{replyHeading(ticket)}</h2>
       <p className="admin-reply-quote">
         {'"'}
-        <IsolatedText text={textOf(ticket.message)} limit={messageLimit} />
+        <IsolatedText text={readTicket(ticket).message} limit={messageLimit} />
         {'"'}
       </p>
       <IonTextarea

@@ -3,7 +3,9 @@ import { arrowUndo, chevronForward, fastFood, headset, personAdd, send, warning 
 import type { CSSProperties } from 'react';
 import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { messageLimit, nameLimit } from '@/core/localization/text_limits';
-import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { accountKeys, readAccount } from '@/core/models/shared_document/account_record';
+import { readTicket, ticketKeys, ticketStatus } from '@/core/models/shared_document/ticket_record';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
@@ -81,18 +83,18 @@ export function AlertRow({ alert, onOpen }: { alert: _AdminAlertItem; onOpen?: (
 }
 
 export function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: () => void }) {
-  const reply = textOf(ticket.adminReply);
+  const { adminReply: reply = '', message } = readTicket(ticket);
   return (
     <KelvoraGlassCard className="admin-ticket-card" radius={18} contentInsets={14} role="article">
       <div className="admin-ticket-head">
         <span className="admin-ticket-who">
-          <IsolatedText text={firstText(ticket, ['name'], t.someUser)} limit={nameLimit} />
-          <IsolatedText text={` (${firstText(ticket, ['phone'], '-')})`} />
+          <IsolatedText text={firstText(ticket, [ticketKeys.name], t.someUser)} limit={nameLimit} />
+          <IsolatedText text={` (${firstText(ticket, [ticketKeys.phone], '-')})`} />
         </span>
-        <span className="admin-ticket-status">{firstText(ticket, ['status'], 'OPEN')}</span>
+        <span className="admin-ticket-status">{firstText(ticket, [ticketKeys.status], ticketStatus.open)}</span>
       </div>
       <p className="admin-ticket-message">
-        <IsolatedText text={textOf(ticket.message)} limit={messageLimit} />
+        <IsolatedText text={message} limit={messageLimit} />
       </p>
       {reply !== '' && (
         <p className="admin-ticket-reply">
@@ -109,16 +111,16 @@ export function TicketCard({ ticket, onReply }: { ticket: JsonRecord; onReply: (
 }
 
 export function UserCard({ account, onMessage }: { account: JsonRecord; onMessage: () => void }) {
-  const email = textOf(account.email);
+  const { email = '', avatarUrl } = readAccount(account);
   return (
     <KelvoraGlassCard className="admin-user-card" radius={18} contentInsets={12} role="article">
-      <KelvoraAvatarWidget radius={22} avatarUrl={textOf(account.avatarUrl)} name={accountName(account, '')} />
+      <KelvoraAvatarWidget radius={22} avatarUrl={avatarUrl ?? ''} name={accountName(account, '')} />
       <div className="admin-user-texts">
         <span className="admin-user-name">
           <IsolatedText text={accountName(account, t.someUser)} limit={nameLimit} />
         </span>
         <span className="admin-user-contact">
-          <IsolatedText text={`${firstText(account, ['phone'], '-')} • ${email}`} />
+          <IsolatedText text={`${firstText(account, [accountKeys.phone], '-')} • ${email}`} />
         </span>
       </div>
       <IonButton fill="clear" className="admin-user-send" aria-label={t.messageThisUser} title={t.messageThisUser} onClick={onMessage}>

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testBuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from '../../../tests/kits/test_build_settings';
 import { captureLogs } from '@/core/logging/logger';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { signInAtService, startDocumentServer, stateKey } from '../../../tests/kits/gateway_test_kit';
-import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { _toMapList, AdminPulseSync, isFailedDelivery, latestOrderRecord, type AdminPulseView } from './admin_pulse_sync';
 

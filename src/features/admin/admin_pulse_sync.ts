@@ -1,8 +1,11 @@
 import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { loggerFor } from '@/core/logging/logger';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import { accountKeys } from '@/core/models/shared_document/account_record';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { ticketKeys } from '@/core/models/shared_document/ticket_record';
 import { afterRead, notReadYet, type ReadFreshness } from '@/core/providers/read_freshness';
-import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { recordStatus } from '@/core/services/backend_gateway/order_record_reader';
 
 const log = loggerFor('admin console');
@@ -118,7 +121,7 @@ function storedAmount(record: JsonRecord): string {
   return firstText(record, ['finalTotal'], '0');
 }
 
-export const accountName = (account: JsonRecord, fallback: string) => firstText(account, ['name', 'username'], fallback);
+export const accountName = (account: JsonRecord, fallback: string) => firstText(account, [accountKeys.name, accountKeys.username], fallback);
 
 /**
  * A courier's report that the order could not be handed over: cancelled with the courier's
@@ -143,7 +146,7 @@ type AlertText = Omit<_AdminAlertItem, 'key'>;
 /** Alerts for records that appeared after the console first looked. */
 export const newRecordAlert = {
   account: (account: JsonRecord, accountCount: number): AlertText => {
-    const contact = firstText(account, ['phone', 'email'], '');
+    const contact = firstText(account, [accountKeys.phone, accountKeys.email], '');
     return {
       kind: 'account',
       colour: alertColours.account,
@@ -176,8 +179,8 @@ export const newRecordAlert = {
     return {
       kind: 'ticket',
       colour: alertColours.ticket,
-      title: t.newTicketTitle(firstText(ticket, ['name'], t.someUser)),
-      subtitle: firstText(ticket, ['message'], ''),
+      title: t.newTicketTitle(firstText(ticket, [ticketKeys.name], t.someUser)),
+      subtitle: firstText(ticket, [ticketKeys.message], ''),
       time: t.justNow,
     };
   },
@@ -189,9 +192,9 @@ export const firstReadAlert = {
     return {
       kind: 'ticket',
       colour: alertColours.ticket,
-      title: t.ticketTitle(firstText(ticket, ['name'], t.someUser)),
-      subtitle: firstText(ticket, ['message'], ''),
-      time: firstText(ticket, ['createdAt'], ''),
+      title: t.ticketTitle(firstText(ticket, [ticketKeys.name], t.someUser)),
+      subtitle: firstText(ticket, [ticketKeys.message], ''),
+      time: firstText(ticket, [ticketKeys.createdAt], ''),
     };
   },
   order: (order: JsonRecord): AlertText => {
@@ -209,7 +212,7 @@ export const firstReadAlert = {
       kind: 'account',
       colour: alertColours.account,
       title: t.accountTitle(accountName(account, '')),
-      subtitle: t.accountSubtitle(firstText(account, ['phone'], '-'), accountCount),
+      subtitle: t.accountSubtitle(firstText(account, [accountKeys.phone], '-'), accountCount),
       time: t.registered,
     };
   },
@@ -292,9 +295,9 @@ export class AdminPulseSync {
 
     const last = this.lastRead;
     const read = {
-      accounts: readList(state.accountsDB, last?.accounts ?? null),
-      orders: readList(state.orders, last?.orders ?? null),
-      tickets: readList(state.supportTickets, last?.tickets ?? null),
+      accounts: readList(state[documentKeys.accounts], last?.accounts ?? null),
+      orders: readList(state[documentKeys.orders], last?.orders ?? null),
+      tickets: readList(state[documentKeys.tickets], last?.tickets ?? null),
     };
     this.lastRead = { accounts: read.accounts.list, orders: read.orders.list, tickets: read.tickets.list };
     const accounts = read.accounts.list.records;

@@ -1,7 +1,8 @@
 import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { displayText, nameLimit } from '@/core/localization/text_limits';
 import { westernDigits } from '@/core/localization/western_digits';
-import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { accountKeys, readAccount } from '@/core/models/shared_document/account_record';
+import { textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { accountName, firstText } from './admin_pulse_sync';
 
 /** The target id that addresses every user. */
@@ -23,7 +24,8 @@ function shownName(account: JsonRecord): string {
 
 /** Aimed at one account from its row in the users list. */
 export function accountTarget(account: JsonRecord): NotificationTarget {
-  return { id: textOf(account.id), label: shownName(account), phone: textOf(account.phone) };
+  const { id = '', phone } = readAccount(account);
+  return { id, label: shownName(account), phone };
 }
 
 export interface TargetEntry {
@@ -36,8 +38,8 @@ export function targetEntries(accounts: readonly JsonRecord[]): TargetEntry[] {
   return [
     { value: everyoneTargetId, label: t.everyoneEntry(accounts.length) },
     ...accounts.map((account) => ({
-      value: textOf(account.id),
-      label: `👤 ${shownName(account)} (${firstText(account, ['phone'], '')})`,
+      value: readAccount(account).id ?? '',
+      label: `👤 ${shownName(account)} (${firstText(account, [accountKeys.phone], '')})`,
     })),
   ];
 }
@@ -76,8 +78,8 @@ export function targetEntryLabel(entries: readonly TargetEntry[], target: Notifi
 export function chooseTarget(accounts: readonly JsonRecord[], chosen: unknown): NotificationTarget | null {
   if (chosen === null || chosen === undefined) return null;
   const id = textOf(chosen);
-  const account = accounts.find((candidate) => textOf(candidate.id) === id);
-  return { id, label: account ? shownName(account) : '', phone: account ? textOf(account.phone) : '' };
+  const account = accounts.find((candidate) => (readAccount(candidate).id ?? '') === id);
+  return { id, label: account ? shownName(account) : '', phone: account ? readAccount(account).phone : '' };
 }
 
 /** The title and the message, trimmed; null when either is empty and nothing is to be sent. */

@@ -4,7 +4,7 @@ import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
 import { loggerFor } from '@/core/logging/logger';
 import { useAppContainer } from '@/core/providers/app_container';
 import { useKelvoraNavigation } from '@/core/router/navigation';
-import { textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { orderFromRecord } from '@/core/services/backend_gateway/order_record_reader';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useLiveRefresh, useLiveStreamOpen } from '@/core/widgets/use_live_refresh';
@@ -58,7 +58,7 @@ function useSheetOpening<T extends { key: number }>() {
 
 /** The console's live view, its refreshes, its three sheets and what sending from them says. */
 export function useAdminPulse() {
-  const { gateway, localNotifications, session, now } = useAppContainer();
+  const { adminConsole, kitchen, session, now } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
@@ -73,15 +73,15 @@ export function useAdminPulse() {
   useEffect(() => {
     let shown = true;
     const sync = new AdminPulseSync({
-      fetchSharedCloudState: () => gateway.fetchSharedCloudState(),
-      showNotification: (title, body) => localNotifications.show(title, body),
+      fetchSharedCloudState: () => adminConsole.readShop(),
+      showNotification: (title, body) => adminConsole.raiseAlert(title, body),
       isShown: () => shown,
       onChange: setView,
       now,
     });
     syncRef.current = sync;
     // neither rejects: each logs its own failure and leaves the next call to try again
-    void localNotifications.initialize();
+    void adminConsole.prepareAlerts();
     void sync._syncNow();
     const timer = setInterval(() => void sync._syncNow({ silent: true }), refreshPeriodMs);
     return () => {
@@ -89,7 +89,7 @@ export function useAdminPulse() {
       clearInterval(timer);
       if (syncRef.current === sync) syncRef.current = null;
     };
-  }, [gateway, localNotifications, now]);
+  }, [adminConsole, now]);
 
   const _syncNow = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
     await syncRef.current?._syncNow({ silent });
@@ -123,26 +123,16 @@ export function useAdminPulse() {
     void order.open({ key: nextKey(), record });
   };
 
-  // The gateway answers a failed write with "failed"; a throw is a fault of ours, told as a failure.
-  const failedDelivery = (doing: string) => (error: unknown) => {
-    log.error(doing, error);
-    return null;
-  };
-
   // A message kept on the device for another try closes its sheet like a stored one: sending it
   // again from the sheet would store it twice.
   const sendNotification = async ({ title, body, target }: OutgoingNotification): Promise<boolean> => {
-    const delivery = await gateway
-      .sendTargetedNotification(body, target.phone, target.id, title)
-      .catch(failedDelivery('could not send the notification'));
-    const status = delivery?.status ?? 'failed';
+    const status = await adminConsole.sendNotification({ title, body, targetId: target.id, targetPhone: target.phone });
     if (stillShown()) showMessage(notificationStatusMessage(status, target), status === 'failed' ? 'error' : 'success');
     return status !== 'failed';
   };
 
   const replyToTicket = async (ticket: JsonRecord, text: string): Promise<boolean> => {
-    const delivery = await gateway.replyToSupportTicket(text, textOf(ticket.id)).catch(failedDelivery('could not send the reply'));
-    const status = delivery?.status ?? 'failed';
+    const status = await adminConsole.replyToTicket(text, textOf(ticket.id));
     if (status !== 'stored') {
       if (stillShown()) showMessage(status === 'queued' ? t.replyQueued : t.replyFailed, status === 'queued' ? 'success' : 'error');
       return status === 'queued';
@@ -164,9 +154,14 @@ export function useAdminPulse() {
       .catch((error: unknown) => log.error('could not sign out', error));
   };
 
+  // what the administrator asks for by hand brings the kitchen too, which otherwise follows the live stream
+  const refreshNow = async () => {
+    await Promise.all([_syncNow(), kitchen.refresh()]);
+  };
+
   const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
-      await _syncNow();
+      await refreshNow();
     } finally {
       event.detail.complete();
     }
@@ -177,7 +172,7 @@ export function useAdminPulse() {
     connection,
     selectedTab,
     setSelectedTab,
-    _syncNow,
+    refreshNow,
     onPull,
     signOut,
     _openSendNotificationSheet,

@@ -4,7 +4,7 @@ import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { Accounts, RegisterOutcome } from './accounts';
 import { makeTestContext, startDocumentServer, stateKey, type TestContext } from '../../../../tests/kits/gateway_test_kit';
-import { textOf } from './json_readers';
+import { textOf } from '@/core/models/shared_document/json_readers';
 import { userSessionKey } from './local_session';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../../../server/service/password_hashing';
 

@@ -1,9 +1,10 @@
 import { nameTooLongError } from '@/core/localization/text_limits';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
+import { storedAccountFields } from '@/core/models/shared_document/account_record';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { GatewayContext } from './gateway_context';
 import type { GoogleAccount } from '@/core/platform/google_sign_in';
-import { integerOf, textOr, type JsonRecord } from './json_readers';
+import { integerOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { decodeSessionRecord } from './local_session';
 import type { GoogleProof, SignedIn } from './shop_service_client';
 
@@ -170,7 +171,7 @@ export class Accounts {
     await this.context.session.saveLocalSession(profile);
     const token = await this.context.session.sessionToken();
     if (token === null) return false;
-    const answer = await this.context.service.updateProfile(token, {
+    const fields = storedAccountFields({
       name: profile.fullNameAr,
       email: profile.email,
       username: profile.username,
@@ -178,8 +179,9 @@ export class Accounts {
       facultyOrZone: profile.facultyNameAr,
       avatarUrl: profile.avatarUrl ?? '',
       loyaltyPoints: profile.loyaltyPointsBalance,
-      ...(profile.password === '' ? {} : { password: profile.password }),
+      password: profile.password === '' ? undefined : profile.password,
     });
+    const answer = await this.context.service.updateProfile(token, fields);
     if (answer.kind !== 'ok') return false;
     // a new password ended the session it was signed under; the service signed this one anew
     if (answer.value.token !== null) await this.context.session.saveLocalSession(profile, answer.value.token);

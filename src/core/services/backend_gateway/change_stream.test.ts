@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
-import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
+import type { BuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from '../../../../tests/kits/test_build_settings';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { openChangeStream, openTicketedChangeStream, type ChangeStreamEvent, type EventSourceFactory, type EventSourceLike } from './change_stream';

@@ -1,7 +1,7 @@
 // The lists a phone keeps whole and the service sends only the changes of (the console's, the
 // courier's dashboard's): each record is known by its key, a change names the key and the
 // record as it is now, or null when it left the list.
-import { textOf, type JsonRecord } from './json_readers';
+import { textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { recordOrderId } from './order_sync';
 
 /** A list's records and how each is known. A record without a key cannot be sent as a change. */

@@ -3,7 +3,7 @@ import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { KeyValuePreferences } from '@/core/platform/preferences';
 import type { SecureCredentialStore } from '@/core/platform/secure_store';
-import { integerOf, isAbsent, isRecord, type JsonRecord } from './json_readers';
+import { integerOf, isAbsent, isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 
 const log = loggerFor('local session');
 

@@ -3,7 +3,7 @@ import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { CourierActionType, OrderStatus } from '@/core/models/domain_models/enumerations';
 import { courierStepChange } from '@/core/providers/courier_step_rules';
 import { copySession, makeTestContext, signInAtService, startDocumentServer, startLossyProxy, stateKey, type TestContextOptions } from '../../../../tests/kits/gateway_test_kit';
-import { isRecord, textOf, type JsonRecord } from './json_readers';
+import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { sampleOrder } from '../../../../tests/kits/order_fixtures';
 import { orderFromRecord } from './order_record_reader';
 import { OrderSteps } from './order_steps';
@@ -246,7 +246,7 @@ describe('order numbers', () => {
     await server.writeDocument(stateKey, { version: 1, accountsDB: accountsDB() });
     const [phone] = await signedInPhones(server, student);
     const result = await new OrderSync(phone!).syncOrderNumbered(sampleOrder({ id: '' }));
-    expect(result).toEqual({ published: true, orderNumber: 'KLV-1043' });
+    expect(result).toMatchObject({ published: true, orderNumber: 'KLV-1043', refusal: null });
   });
 });
 

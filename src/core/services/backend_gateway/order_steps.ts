@@ -2,7 +2,7 @@ import { loggerFor } from '@/core/logging/logger';
 import type { CourierStepChange } from '@/core/providers/courier_step_rules';
 import { KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
-import { integerOf, isRecord, type JsonRecord } from './json_readers';
+import { integerOf, isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { answeredValue, type ServiceAnswer } from './shop_service_client';
 
 const log = loggerFor('order steps');

@@ -1,17 +1,11 @@
 import { loggerFor } from '@/core/logging/logger';
 import { AppUserRole, KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
-import { isRecord, textOf } from './json_readers';
+import { isRecord, textOf } from '@/core/models/shared_document/json_readers';
 import { millisecondCount } from './time_stamps';
 
 const log = loggerFor('outgoing messages');
 
-/**
- * The record key that carries the id a device gave a message before its first try. Record
- * ids ("TKT-…", "NTF-…") are picked inside the write, where the list is known; this one
- * tells whether an earlier try already stored the message.
- */
-export const sendIdKey = 'sendId';
 
 export type MessageKind = 'ticket' | 'notification' | 'reply';
 

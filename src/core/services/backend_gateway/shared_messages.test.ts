@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
 import { makeTestContext, signInAtService, startDocumentServer, stateKey } from '../../../../tests/kits/gateway_test_kit';
-import { isRecord, type JsonRecord } from './json_readers';
-import { OutgoingMessages, sendIdKey, type MessageKind } from './outgoing_messages';
+import { isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { sendIdKey } from '@/core/models/shared_document/stored_fields';
+import { OutgoingMessages, type MessageKind } from './outgoing_messages';
 import { SharedMessages } from './shared_messages';
 
 // 14:07:59.120 local time on 5 March 2026.

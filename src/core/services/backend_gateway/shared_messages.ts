@@ -1,8 +1,10 @@
+import { documentKeys } from '@/core/models/shared_document/document_keys';
 import type { GatewayContext } from './gateway_context';
-import { isAbsent, textOr, type JsonRecord } from './json_readers';
+import { flagOn, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
 
-export const notificationsKey = 'userNotifications';
-export const ticketsKey = 'supportTickets';
+/** Kept for the reading and live routes, which name the lists by them. */
+export const notificationsKey = documentKeys.notifications;
+export const ticketsKey = documentKeys.tickets;
 /** The addressee of a message to every user. */
 export const everyone = 'ALL';
 
@@ -30,10 +32,8 @@ function settingDefaults(supportEmail: string): readonly (readonly [string, Sett
   ];
 }
 
-/** A flag may be stored as a boolean or as text; only true, in any letter case, switches it on. */
 function flagText(value: unknown, fallback: string): string {
-  if (isAbsent(value)) return fallback;
-  return value === true || (typeof value === 'string' && value.toLowerCase() === 'true') ? 'true' : 'false';
+  return String(flagOn(value, fallback === 'true'));
 }
 
 /** Reading the session's own messages and support tickets, and the shop's contact settings, from the shop's service. */

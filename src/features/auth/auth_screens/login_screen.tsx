@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { authTexts } from '@/core/localization/catalogue/auth';
 import { appStringsProvider, localeProvider } from '@/core/providers/catalog_queries';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
-import { useFirstRenderStages } from '@/core/widgets/use_first_render_stages';
+import { useFirstRenderStages } from '@/start_up/use_first_render_stages';
 import { AuthLogoTile } from './auth_logo_tile';
 import { GooglePhoneSheet } from './google_phone_sheet';
 import {

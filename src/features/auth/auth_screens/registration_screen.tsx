@@ -40,7 +40,7 @@ const emptyForm: RegistrationFields = { fullName: '', phone: '', email: '', pass
 
 export function RegistrationScreen() {
   const strings = useAtomValue(appStringsProvider);
-  const { gateway, session, loyalty } = useAppContainer();
+  const { session, loyalty } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const t = strings.textsOf(authTexts);
@@ -73,7 +73,9 @@ export function RegistrationScreen() {
         password: cleaned.password,
         avatarUrl: null,
       });
-      const { outcome, profile: registered } = await gateway.registerUser(profile);
+      const { outcome } = await session.register(profile);
+      // the account is open and signed in by now, shown or not
+      if (outcome === RegisterOutcome.written) loyalty.recordWelcomeBonus();
       if (!stillShown()) return;
       if (outcome === RegisterOutcome.numberTaken) {
         setBusy(false);
@@ -95,8 +97,6 @@ export function RegistrationScreen() {
         setErrorMessage(() => shownIn('authRegistrationUnreachable'));
         return;
       }
-      session.setSession(registered);
-      loyalty.recordWelcomeBonus();
       setBusy(false);
       navigation.go('/home');
     } finally {

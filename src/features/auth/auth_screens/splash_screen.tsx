@@ -19,7 +19,7 @@ export const splashHoldMs = 1800;
 
 export function SplashScreen() {
   const strings = useAtomValue(appStringsProvider);
-  const { gateway, session } = useAppContainer();
+  const { session } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   // Read when the wait is over, so a re-render never restarts the wait.
@@ -30,8 +30,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     const leave = async () => {
-      const profile = await gateway.loadLocalSession();
-      const signedOutBefore = await gateway.hasEverLoggedOut();
+      const profile = await session.keptSession();
+      const signedOutBefore = await session.hasEverSignedOut();
       if (!stillShown()) return;
       if (profile !== null && profile.id !== '') {
         session.setSession(profile);
@@ -42,7 +42,7 @@ export function SplashScreen() {
     };
     const timer = setTimeout(() => startDetached(log, 'could not read the kept session', leave), splashHoldMs);
     return () => clearTimeout(timer);
-  }, [gateway, session, stillShown]);
+  }, [session, stillShown]);
 
   return (
     <IonPage className="splash-screen">

@@ -34,7 +34,7 @@ function errorText(error: unknown): string {
 
 /** The login screen's state and its two sign-ins, by password and by Google. */
 export function useLoginForm() {
-  const { gateway, session, loyalty, platform } = useAppContainer();
+  const { session, loyalty, platform } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
 
@@ -97,7 +97,7 @@ export function useLoginForm() {
     signInRunning.current = true;
     setBusy(true);
     setErrorMessage(null);
-    const outcome = await gateway.authenticateUser(input.identifier, input.password);
+    const outcome = await session.signInWithPassword(input.identifier, input.password);
     signInRunning.current = false;
     if (!stillShown()) return;
     setBusy(false);
@@ -110,7 +110,6 @@ export function useLoginForm() {
       showError(shownIn('authSignInFailed'));
       return;
     }
-    session.setSession(outcome.profile);
     navigation.go(startPathForRole(outcome.profile.role));
   };
 
@@ -139,7 +138,7 @@ export function useLoginForm() {
     if (!stillShown()) return;
 
     const account = googleAccountDetails(chosen);
-    const found = await gateway.signInWithGoogle(chosen);
+    const found = await session.signInWithGoogle(chosen, account.photoUrl);
     if (!stillShown()) return;
     if (found.kind === 'failed') {
       showError(shownIn('authSignInFailed'));
@@ -148,15 +147,8 @@ export function useLoginForm() {
     }
 
     if (found.kind === 'signedIn') {
-      let profile = found.profile;
-      if (account.photoUrl !== '' && (profile.avatarUrl ?? '') === '') {
-        profile = profile.copyWith({ avatarUrl: account.photoUrl });
-        await gateway.syncUserProfile(profile);
-        if (!stillShown()) return;
-      }
       setGoogleBusy(false);
-      session.setSession(profile);
-      navigation.go(profile.role === AppUserRole.courier ? '/courier' : '/home');
+      navigation.go(found.profile.role === AppUserRole.courier ? '/courier' : '/home');
       return;
     }
 
@@ -175,7 +167,9 @@ export function useLoginForm() {
       password: '',
       avatarUrl: account.photoUrl,
     });
-    const { outcome, profile: registered } = await gateway.registerUser(profile, chosen);
+    const { outcome } = await session.register(profile, chosen);
+    // the account is open and signed in by now, shown or not
+    if (outcome === RegisterOutcome.written) loyalty.recordWelcomeBonus();
     if (!stillShown()) return;
     setGoogleBusy(false);
     const refusal = registrationRefusals.get(outcome);
@@ -183,8 +177,6 @@ export function useLoginForm() {
       showError(shownIn(refusal));
       return;
     }
-    session.setSession(registered);
-    loyalty.recordWelcomeBonus();
     navigation.go('/home');
   };
 

@@ -28,7 +28,7 @@ import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 const log = loggerFor('location screen');
 
 function LocationSelectionVisit() {
-  const { store, platform, gateway, session } = useAppContainer();
+  const { store, platform, session } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -65,11 +65,7 @@ function LocationSelectionVisit() {
       return;
     }
     setCampusLocation(choice.location);
-    const profile = session.current;
-    // The shop's record of where the student was last seen; the local choice holds whatever it does.
-    startDetached(log, 'could not record the last location', () =>
-      gateway.updateUserLastLocation(choice.labelAr, profile.phone, profile.id, choice.location.latitude, choice.location.longitude),
-    );
+    session.recordLastLocation(choice.labelAr, choice.location.latitude, choice.location.longitude);
     navigation.pop();
   };
 

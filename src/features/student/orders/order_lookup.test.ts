@@ -6,7 +6,6 @@ import { CartItemModel, type OrderModel } from '@/core/models/domain_models/cart
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import type { AppContainer } from '@/core/providers/app_container';
-import { guestProfile } from '@/core/providers/session_store';
 import { makeTestApp, signInDemoStudent, startTestServer, type TestServer } from '../../../../tests/kits/store_test_kit';
 import { sampleOrder } from '../../../../tests/kits/order_fixtures';
 import { KelvoraSeedData } from '@/core/services/seed_data';
@@ -119,7 +118,9 @@ describe('syncing with the shared document', () => {
     const product = KelvoraSeedData.initialProducts[0];
     if (!product) throw new Error('no seed product');
     app.cart.addItem(product);
-    return app.orders.placeOrder(crypto.randomUUID());
+    const placement = await app.orders.placeOrder(crypto.randomUUID());
+    if (placement.kind !== 'placed') throw new Error('the kitchen refused the order');
+    return placement.order;
   }
 
   it('refreshes the open orders one at a time, skips final ones, then reads the user’s records', async () => {
@@ -141,13 +142,12 @@ describe('syncing with the shared document', () => {
 
     const calls: string[] = [];
     const records = await syncOrdersFromCloud({
-      profile: () => app.session.current,
       orders: () => app.orders.current,
       refreshOrderStatusFromCloud: (orderId) => {
         calls.push(orderId);
         return app.orders.refreshOrderStatusFromCloud(orderId);
       },
-      fetchOrdersForUser: (phone, userId) => app.gateway.fetchOrdersForUser(phone, userId),
+      fetchOwnOrderRecords: () => app.orders.fetchOwnOrderRecords(),
     });
 
     expect(calls).toEqual([open.orderId]);
@@ -171,14 +171,13 @@ describe('syncing with the shared document', () => {
     expect(open.slice(0, 2)).toEqual([second.orderId, first.orderId]);
     const events: string[] = [];
     await syncOrdersFromCloud({
-      profile: () => app.session.current,
       orders: () => app.orders.current,
       refreshOrderStatusFromCloud: async (orderId) => {
         events.push(`start ${orderId}`);
         await app.orders.refreshOrderStatusFromCloud(orderId);
         events.push(`end ${orderId}`);
       },
-      fetchOrdersForUser: () => {
+      fetchOwnOrderRecords: () => {
         events.push('fetch');
         return Promise.resolve([]);
       },
@@ -191,17 +190,15 @@ describe('syncing with the shared document', () => {
     const logs = captureLogs();
     try {
       const records = await syncOrdersFromCloud({
-        profile: () => guestProfile(''),
         orders: () => [order],
         refreshOrderStatusFromCloud: () => Promise.reject(new Error('refresh down')),
-        fetchOrdersForUser: () => Promise.resolve([{ id: 'KLV-9' }]),
+        fetchOwnOrderRecords: () => Promise.resolve([{ id: 'KLV-9' }]),
       });
       expect(records).toEqual([{ id: 'KLV-9' }]);
       const none = await syncOrdersFromCloud({
-        profile: () => guestProfile(''),
         orders: () => [],
         refreshOrderStatusFromCloud: () => Promise.resolve(),
-        fetchOrdersForUser: () => Promise.reject(new Error('read down')),
+        fetchOwnOrderRecords: () => Promise.reject(new Error('read down')),
       });
       expect(none).toEqual([]);
     } finally {

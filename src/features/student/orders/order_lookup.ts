@@ -2,8 +2,7 @@ import { formatAmount } from '@/core/localization/amount_text';
 import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import { loggerFor } from '@/core/logging/logger';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
-import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { isRecordOfOrder } from '@/core/services/backend_gateway/order_sync';
 
 const log = loggerFor('order list');
@@ -57,10 +56,9 @@ export function cloudOrderSummary(view: CloudOrderView, t: OrdersTexts): string 
 }
 
 export interface OrdersSyncDeps {
-  profile(): UserProfile;
   orders(): readonly OrderModel[];
   refreshOrderStatusFromCloud(orderId: string): Promise<void>;
-  fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]>;
+  fetchOwnOrderRecords(): Promise<JsonRecord[]>;
 }
 
 /**
@@ -68,7 +66,6 @@ export interface OrdersSyncDeps {
  * orders from the shared document; resolves to those records.
  */
 export async function syncOrdersFromCloud(deps: OrdersSyncDeps): Promise<JsonRecord[]> {
-  const profile = deps.profile();
   for (const order of deps.orders()) {
     // delivered and cancelled orders are final; every other one may have moved on in the shop
     if (!order.isActive) continue;
@@ -80,7 +77,7 @@ export async function syncOrdersFromCloud(deps: OrdersSyncDeps): Promise<JsonRec
     }
   }
   try {
-    return await deps.fetchOrdersForUser(profile.phone, profile.id);
+    return await deps.fetchOwnOrderRecords();
   } catch (error) {
     // the list then shows this device's orders only
     log.warn('could not read the user’s orders', error);

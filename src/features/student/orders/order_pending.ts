@@ -23,7 +23,7 @@ export interface PendingOrders {
  * retries in the background, so the notice goes once the order is out).
  */
 export function usePendingOrderIds(orders: readonly OrderModel[]): PendingOrders {
-  const { gateway } = useAppContainer();
+  const { orders: ordersStore } = useAppContainer();
   const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
   const [checked, setChecked] = useState(false);
   const stillShown = useStillShown();
@@ -31,9 +31,9 @@ export function usePendingOrderIds(orders: readonly OrderModel[]): PendingOrders
   const recheck = useCallback(async () => {
     let ids: readonly string[];
     try {
-      ids = await gateway.pendingOrderIds();
+      ids = await ordersStore.pendingOrderIds();
     } catch (error) {
-      // the gateway reads the list leniently, so this is a fault; the last answer stands
+      // the list is read leniently, so this is a fault; the last answer stands
       log.warn('could not read the orders waiting to be sent', error);
       if (stillShown()) setChecked(true);
       return;
@@ -44,7 +44,7 @@ export function usePendingOrderIds(orders: readonly OrderModel[]): PendingOrders
       const next = new Set(ids);
       return next.size === before.size && ids.every((id) => before.has(id)) ? before : next;
     });
-  }, [gateway, stillShown]);
+  }, [ordersStore, stillShown]);
 
   useEffect(() => {
     void recheck();

@@ -1,6 +1,8 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { UserSessionNotifier } from '@/core/providers/session_store';
+import type { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { demoPasswords, makeTestApp, signedInProfile, startTestServer, type TestServer } from '../../../../tests/kits/store_test_kit';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import { deleteProfileAccount, signOutOfProfile } from './profile_account_actions';
@@ -34,22 +36,22 @@ async function accounts(): Promise<Record<string, unknown>[]> {
  */
 async function signedInWithSlowSync(syncDelayMs: number) {
   const { app, platform } = makeTestApp(testServer.server);
-  const session = new UserSessionNotifier(createStore(), {
-    gateway: {
-      syncUserProfile: async (profile) => {
-        await pause(syncDelayMs);
-        return app.gateway.syncUserProfile(profile);
-      },
-      clearLocalSession: () => app.gateway.clearLocalSession(),
-      saveLocalSession: (profile) => app.gateway.saveLocalSession(profile),
+  // the app's gateway in all but its profile syncs
+  const gateway = Object.assign(Object.create(app.gateway) as KelvoraBackendGateway, {
+    syncUserProfile: async (profile: UserProfile) => {
+      await pause(syncDelayMs);
+      return app.gateway.syncUserProfile(profile);
     },
+  });
+  const session = new UserSessionNotifier(createStore(), {
+    gateway,
     fcm: app.fcm,
     google: platform.google,
     guestPassword: app.settings.guestPassword,
   });
   session.setSession(await signedInProfile(app, 'student', demoPasswords.studentPassword));
   app.cart.addItem(KelvoraSeedData.initialProducts[0]!);
-  return { app, session, deps: { session, cart: app.cart, gateway: app.gateway } };
+  return { app, session, deps: { session, cart: app.cart } };
 }
 
 describe('deleteProfileAccount', () => {
@@ -57,7 +59,7 @@ describe('deleteProfileAccount', () => {
     const { app, session, deps } = await signedInWithSlowSync(300);
     session.updateProfile(undefined, { username: 'renamed' });
 
-    await deleteProfileAccount(deps, studentId);
+    await deleteProfileAccount(deps);
     // long after the slow sync would have landed
     await pause(600);
 
@@ -73,7 +75,7 @@ describe('deleteProfileAccount', () => {
     await testServer.server.writeDocument('kelvora_state/accountsDB', [...(seededAccounts as object[]), orphan]);
     const { app } = makeTestApp(testServer.server);
 
-    await deleteProfileAccount({ session: app.session, cart: app.cart, gateway: app.gateway }, '');
+    await deleteProfileAccount({ session: app.session, cart: app.cart });
 
     expect(await accounts()).toContainEqual(orphan);
     expect((await accounts()).map((account) => account.id)).toContain(studentId);

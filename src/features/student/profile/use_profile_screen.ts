@@ -14,7 +14,7 @@ const log = loggerFor('profile screen');
 
 /** The profile screen's form, photo, sign-out and deletion, with what each says on screen. */
 export function useProfileScreen(t: OrdersTexts) {
-  const { session, cart, gateway, platform } = useAppContainer();
+  const { session, cart, platform } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -82,9 +82,9 @@ export function useProfileScreen(t: OrdersTexts) {
       })
       .catch((error: unknown) => log.error(doing, error));
   };
-  const accountDeps = { session, cart, gateway };
+  const accountDeps = { session, cart };
   const signOut = () => leave('could not sign out cleanly', () => signOutOfProfile(accountDeps));
-  const deleteAccount = () => leave('could not delete the account cleanly', () => deleteProfileAccount(accountDeps, session.current.id));
+  const deleteAccount = () => leave('could not delete the account cleanly', () => deleteProfileAccount(accountDeps));
 
   return {
     form,

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   quickBotAnswer,
   SupportTicketTracker,
-  ticketSenderName,
   ticketTimeLabel,
   type QuickBotFacts,
 } from './support_chat_rules';
@@ -102,16 +101,6 @@ describe('ticketTimeLabel', () => {
     ['', ''],
   ])('%j shows %j', (createdAt, label) => {
     expect(ticketTimeLabel(createdAt)).toBe(label);
-  });
-});
-
-describe('ticketSenderName', () => {
-  it.each([
-    ['أحمد محمود', 'student', 'أحمد محمود'],
-    ['', 'student', 'student'],
-    ['  ', '', 'مستخدم'],
-  ])('%j / %j files as %j', (fullNameAr, username, name) => {
-    expect(ticketSenderName({ fullNameAr, username })).toBe(name);
   });
 });
 

@@ -1,7 +1,7 @@
 import { supportChatAr } from '@/core/localization/catalogue/ar/orders';
 import { orderNumberText } from '@/core/localization/order_texts';
-import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
+import { readTicket } from '@/core/models/shared_document/ticket_record';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import type { ContactDetails } from './support_contact_links';
 
 /** One bubble of the support chat. */
@@ -28,24 +28,9 @@ export const receivedConfirmationEntry: SupportChatEntry = { fromUser: false, se
 
 export const notSentEntry: SupportChatEntry = { fromUser: false, sender: botName, time: now, text: supportChatAr.notSent };
 
-/** The name a ticket is filed under: the Arabic name, else the username, else a generic one. */
-export function ticketSenderName(profile: Pick<UserProfile, 'fullNameAr' | 'username'>): string {
-  if (profile.fullNameAr.trim() !== '') return profile.fullNameAr;
-  if (profile.username.trim() !== '') return profile.username;
-  return 'مستخدم';
-}
-
 /** Hour and minute of a ticket's "createdAt" ("2026-03-05 14:07" gives "14:07"), else empty. */
 export function ticketTimeLabel(createdAt: string): string {
   return createdAt.length >= 16 ? createdAt.slice(11, 16) : '';
-}
-
-function textField(record: Readonly<Record<string, unknown>>, key: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** A ticket this device still keeps for another try, as the chat shows it. */
@@ -87,20 +72,17 @@ export class SupportTicketTracker {
   }
 
   /** The entries to add for tickets as the gateway lists them (newest first); walked oldest first. */
-  entriesFor(tickets: readonly Readonly<Record<string, unknown>>[]): SupportChatEntry[] {
+  entriesFor(tickets: readonly JsonRecord[]): SupportChatEntry[] {
     const added: SupportChatEntry[] = [];
-    for (const ticket of [...tickets].reverse()) {
-      const id = textField(ticket, 'id');
+    for (const stored of [...tickets].reverse()) {
+      const { id, message, createdAt, adminReply: reply = '', sendId = '' } = readTicket(stored);
       if (id === '') continue;
-      const message = textField(ticket, 'message');
-      const reply = textField(ticket, 'adminReply');
-      const sendId = textField(ticket, sendIdKey);
       if (message !== '' && !this.shownMessages.has(id)) {
         this.shownMessages.add(id);
         const alreadyShown = sendId !== '' && this.shownSends.has(sendId);
         if (sendId !== '') this.shownSends.add(sendId);
         if (!alreadyShown) {
-          added.push({ fromUser: true, sender: userName, time: ticketTimeLabel(textField(ticket, 'createdAt')), text: message });
+          added.push({ fromUser: true, sender: userName, time: ticketTimeLabel(createdAt), text: message });
         }
       }
       if (reply !== '' && !this.shownReplies.has(id)) {

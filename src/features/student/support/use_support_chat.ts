@@ -4,8 +4,8 @@ import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import { fitsLimit, messageLimit } from '@/core/localization/text_limits';
 import { loggerFor } from '@/core/logging/logger';
 import { useAppContainer } from '@/core/providers/app_container';
-import { textOf } from '@/core/services/backend_gateway/json_readers';
-import { sendIdKey } from '@/core/services/backend_gateway/outgoing_messages';
+import { textOf } from '@/core/models/shared_document/json_readers';
+import { sendIdKey } from '@/core/models/shared_document/stored_fields';
 import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useMessageBar } from '@/core/widgets/message_bar';
@@ -16,7 +16,6 @@ import {
   receivedConfirmationEntry,
   sentMessageEntry,
   SupportTicketTracker,
-  ticketSenderName,
   welcomeEntry,
   type QuickBotKey,
   type SupportChatEntry,
@@ -35,7 +34,7 @@ export interface KeyedEntry extends SupportChatEntry {
 
 /** The support chat's bubbles, contact settings and draft; its refreshes, sends and quick answers. */
 export function useSupportChat(t: OrdersTexts) {
-  const { session, orders, supportTickets, gateway, platform, settings } = useAppContainer();
+  const { session, orders, supportTickets, platform, settings } = useAppContainer();
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
 
@@ -73,10 +72,7 @@ export function useSupportChat(t: OrdersTexts) {
   }, [scrollRequests]);
 
   const loadLiveSupportData = useCallback(async () => {
-    const profile = session.current;
-    const fetched = await gateway.fetchAppSettings();
-    const tickets = await gateway.fetchSupportTicketsForUser(profile.phone, profile.id);
-    const kept = await gateway.pendingTicketsFor(profile.phone, profile.id);
+    const { settings: fetched, tickets, kept } = await supportTickets.readChat();
     if (!stillShown()) return;
     setContactSettings(fetched);
     // a message this chat showed as waiting has reached the shop: say so, once (refreshes overlap,
@@ -98,9 +94,9 @@ export function useSupportChat(t: OrdersTexts) {
     ];
     showUndelivered(new Set(kept.map((ticket) => ticket.sendId).filter((sendId) => !confirmedRef.current.has(sendId))));
     if (added.length > 0) addEntries(added);
-  }, [session, gateway, stillShown, tracker, addEntries, showUndelivered]);
+  }, [supportTickets, stillShown, tracker, addEntries, showUndelivered]);
 
-  // The gateway's reads answer failures with empty lists; what still rejects is a fault of ours.
+  // The store's reads answer failures with empty lists; what still rejects is a fault of ours.
   const refresh = useCallback(() => {
     loadLiveSupportData().catch((error: unknown) => log.error('could not refresh the chat', error));
   }, [loadLiveSupportData]);
@@ -131,9 +127,7 @@ export function useSupportChat(t: OrdersTexts) {
     const sendId = crypto.randomUUID();
     tracker.noteSent(sendId);
     addEntries([sentMessageEntry(message, sendId)]);
-    supportTickets.createTicket();
-    const profile = session.current;
-    const delivery = await gateway.submitSupportTicket(message, ticketSenderName(profile), profile.phone, profile.id, sendId);
+    const delivery = await supportTickets.sendMessage(message, sendId);
     sendingNow.current = false;
     if (delivery.status === 'failed') tracker.forgetSent(sendId);
     if (!stillShown()) return;

@@ -21,4 +21,22 @@ export const shellAr = {
   shellOrderUpdateTitle: (orderNumber: string) => `تحديث طلبك ${orderNumber}`,
   /** The cart button floating over the menu, drawn with the first screen. */
   shellCartCount: (count: number) => `السلة (${count})`,
+
+  /** The loyalty ledger's entries, each kept in both languages. */
+  shellLedgerEarned: (orderNumber: string, points: number) => `نقاط مكتسبة من طلب #${orderNumber} (${points} سندوتش)`,
+  shellLedgerWelcomeBonus: 'مكافأة الترحيب بانضمامك لكلفورا 🎉',
+  shellLedgerRedeemed: (rewardTitle: string) => `استبدال: ${rewardTitle}`,
+} as const;
+
+/**
+ * The device's own notification texts, in Arabic whatever the interface language: the channel
+ * is made once, at the first start, and a notice may arrive while the app is closed.
+ */
+export const deviceNoticesAr = {
+  channelName: 'إشعارات كلفورا المباشرة',
+  channelDescription: 'إشعارات الرسائل المباشرة، الدعم الفني، وحالة الطلبات في تطبيق كلفورا',
+  /** A shared notification that came without a title. */
+  untitledNotice: 'إشعار من كلفورا',
+  /** A push message that came without a title. */
+  untitledPush: 'كلفورا | Kelvora',
 } as const;

@@ -18,4 +18,8 @@ export const shellEn: TextsLike<typeof shellAr> = {
   shellLastUpdated: (moment: string) => `Last updated ${moment}`,
   shellOrderUpdateTitle: (orderNumber: string) => `Order ${orderNumber} update`,
   shellCartCount: (count: number) => `Cart (${count})`,
+
+  shellLedgerEarned: (orderNumber: string, points: number) => `Earned Points from Order #${orderNumber} (${points} sandwiches)`,
+  shellLedgerWelcomeBonus: 'Kelvora Welcome Bonus 🎉',
+  shellLedgerRedeemed: (rewardTitle: string) => `Redeemed: ${rewardTitle}`,
 };
