@@ -171,6 +171,9 @@ for (const language of ['ar', 'en'] as const) {
       await signInIn(adminPage, language, admin, /\/admin-pulse$/);
       await expect(visiblePage(adminPage).locator('.admin-alert-row, .admin-empty-card').first()).toBeVisible();
       await checkScreen(adminPage, '/admin-pulse');
+      await visiblePage(adminPage).locator('ion-segment-button').filter({ hasText: 'المطبخ' }).click();
+      await expect(visiblePage(adminPage).getByRole('switch').first()).toBeVisible();
+      await checkScreen(adminPage, '/admin-pulse, the kitchen tab');
       // the send sheet with its recipient list open
       await visiblePage(adminPage).getByRole('button', { name: 'إرسال إشعار / رسالة لمستخدم بعينه أو للجميع' }).click();
       const sheet = adminPage.locator('ion-modal.admin-send-sheet');

@@ -5,9 +5,10 @@
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import type { DemoSignIn } from '../server/seed_document';
+import type { JsonValue } from '../server/shared_state_server';
 import { demoAccounts, expect, test, type ServerFixture } from './fixtures';
-import { cutOffShop, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
-import { chooseMeetingPoint, dashboardSetsStatus, documentList, visiblePage } from './support/devices';
+import { cutOffShop, refuseWrites, runTimersFor, timerPeriods, useAppClock } from './support/app_activity';
+import { chooseMeetingPoint, dashboardSetsKitchen, dashboardSetsStatus, documentList, visiblePage } from './support/devices';
 import { layoutFindings } from './support/layout_probe';
 import { seededOrder } from './support/seeded_order';
 import { AUDIT_ATTACHMENT, auditSizes, sizeLabel, type AuditRow, type Language, type Theme } from './support/layout_table';
@@ -133,6 +134,37 @@ async function deliveryFails(server: ServerFixture, orderId: string, reason: str
   await server.writeDocument(`kelvora_state/orders/${index}`, { ...orders[index], status: 'CANCELLED', deliveryFailureReason: reason });
 }
 
+/**
+ * An order kept on the phone while the shop took no writes, which the kitchen (paused by then)
+ * refused when the phone's poll sent it; the kitchen opens again afterwards.
+ */
+async function refusedOrder(page: Page, server: ServerFixture): Promise<string> {
+  const letWritesThrough = await refuseWrites(page);
+  const orderId = await placeOrder(page);
+  await server.writeDocument('kelvora_state/settings/kitchenPaused', 'true');
+  await letWritesThrough();
+  await runTimersFor(page, timerPeriods.notificationPoll);
+  await showScreen(page, '/orders');
+  await expect(visiblePage(page).locator(`[data-order-id="${orderId}"] .order-refusal-note`)).toBeVisible();
+  await server.writeDocument('kelvora_state/settings/kitchenPaused', 'false');
+  await showScreen(page, '/home');
+  await expect(visiblePage(page).getByTestId('home-kitchen-closed')).toHaveCount(0);
+  return orderId;
+}
+
+/** A screen of an order with its own part in sight: the ready time, the kitchen's refusal. */
+function orderPartView(name: string, path: string, part: string): View {
+  return {
+    name,
+    open: async (page) => {
+      await showScreen(page, path);
+      const shown = visiblePage(page).locator(part).first();
+      await shown.scrollIntoViewIfNeeded();
+      await expect(shown).toBeInViewport();
+    },
+  };
+}
+
 async function signOutFromProfile(page: Page): Promise<void> {
   await showScreen(page, '/profile');
   await visiblePage(page).locator('ion-button.profile-sign-out').click();
@@ -182,7 +214,7 @@ const signInViews: readonly View[] = [
   screenView('not found', '/no-such-screen'),
 ];
 
-function studentViews(orderId: string, failedId: string): View[] {
+function studentViews(orderId: string, failedId: string, refusedId: string): View[] {
   return [
     screenView('/home'),
     screenView('/categories'),
@@ -204,8 +236,8 @@ function studentViews(orderId: string, failedId: string): View[] {
     screenView('/checkout'),
     screenView('/location-selection'),
     screenView('/payment-selection'),
-    screenView('/order-confirmation', `/order-confirmation/${orderId}`),
-    screenView('/tracking', `/tracking/${orderId}`),
+    orderPartView('/order-confirmation', `/order-confirmation/${orderId}`, '[data-testid="ready-time"]'),
+    orderPartView('/tracking', `/tracking/${orderId}`, '[data-testid="ready-time"]'),
     {
       name: 'tracking of a failed delivery',
       open: async (page) => {
@@ -213,9 +245,11 @@ function studentViews(orderId: string, failedId: string): View[] {
         await expect(visiblePage(page).locator('.order-failure-note')).toBeVisible();
       },
     },
+    orderPartView('tracking of an order the kitchen refused', `/tracking/${refusedId}`, '[data-testid="kitchen-refusal-note"]'),
     screenView('/order-details', `/order-details/${orderId}`),
     // the history's refresh brings the delivery and its points, which the ledger then lists
     screenView('/orders'),
+    orderPartView('order history with an order the kitchen refused', '/orders', `[data-order-id="${refusedId}"]`),
     {
       name: '/loyalty',
       open: async (page) => {
@@ -241,6 +275,36 @@ function studentViews(orderId: string, failedId: string): View[] {
     },
   ];
 }
+
+/** The kitchen out of the ful and paused, with a reason in both scripts, for the storefront's marks. */
+const soldOutAndPaused = {
+  soldOutProducts: 'prod-ful-iskandarani',
+  kitchenPaused: 'true',
+  kitchenPausedReason: 'الفرن بيتصلح وراجعين الساعة 2 الضهر — Oven under repair, back at 2 PM',
+};
+
+/** A screen of the storefront once it shows the kitchen's state (`mark`), scrolled to it. */
+function kitchenView(name: string, path: string, mark: string): View {
+  return {
+    name,
+    open: async (page) => {
+      await showScreen(page, path);
+      const shown = visiblePage(page).locator(mark).first();
+      await shown.scrollIntoViewIfNeeded();
+      await expect(shown).toBeInViewport();
+    },
+  };
+}
+
+const soldOutAndPausedViews: readonly View[] = [
+  kitchenView('home while the kitchen is closed', '/home', '.home-kitchen-closed'),
+  kitchenView('home with a sold-out popular card', '/home', '.catalog-popular .sold-out-pill'),
+  kitchenView('home with a sold-out tile', '/home', '.catalog-tile .sold-out-pill'),
+  kitchenView('menu with a sold-out card', '/categories', '.catalog-menu-card .sold-out-pill'),
+  kitchenView('sold-out product', '/product/prod-ful-iskandarani', '.details-header-card .sold-out-pill'),
+  kitchenView('cart with a sold-out line', '/cart', '.cart-line-sold-out'),
+  kitchenView('checkout stopped by the kitchen', '/checkout', 'ion-button.checkout-place'),
+];
 
 /** An order whose notes run long, for the courier's task card and the console's order sheet. */
 const longNotesOrder = seededOrder({
@@ -294,7 +358,32 @@ const adminViews: readonly View[] = [
     },
   },
   overlayView('admin send sheet', '/admin-pulse', 'ion-button.admin-send-all', 'ion-modal.admin-send-sheet'),
+  {
+    name: 'admin kitchen, paused with a product sold out',
+    open: async (page) => {
+      await showScreen(page, '/admin-pulse');
+      await visiblePage(page).locator('ion-segment-button').nth(3).click();
+      await expect(visiblePage(page).locator('.admin-kitchen-product[data-sold-out="true"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'admin kitchen menu and hours',
+    open: async (page) => {
+      await showScreen(page, '/admin-pulse');
+      await visiblePage(page).locator('ion-segment-button').nth(3).click();
+      await visiblePage(page).locator('.admin-kitchen-note').scrollIntoViewIfNeeded();
+    },
+  },
 ];
+
+/** The kitchen as the console's kitchen tab is looked at: paused for a long reason, one product out, hours and a closed day. */
+const auditedKitchen = {
+  soldOutProducts: 'prod-taameya-stuffed',
+  kitchenPaused: 'true',
+  kitchenPausedReason: `${'الفرن بيتصلح والعيش لسه موصلش من المخبز، '.repeat(4)}راجعين قريب`.slice(0, 200),
+  openingHours: '07:30-18:00',
+  closedDays: 'fri,sat',
+};
 
 // a step that cannot be taken fails fast; the views after it still get their turn in the next run
 test.use({ actionTimeout: 10_000 });
@@ -321,6 +410,8 @@ for (const { language, theme } of looks) {
         { id: 'TKT-1766248800000', name: 'أحمد محمود', phone: '01012345678', message: 'الطلب اتأخر شوية', status: 'OPEN', adminReply: '', createdAt: '2026-12-20T16:45:02.648' },
       ]);
       await server.writeDocument('kelvora_state/orders', [longNotesOrder]);
+      const settings = await server.readDocument('kelvora_state/settings');
+      await server.writeDocument('kelvora_state/settings', { ...(settings as Record<string, JsonValue>), ...auditedKitchen });
       // a name stored before names had a limit, drawn cut in the users list and the feed
       await server.writeDocument('kelvora_state/accountsDB', [
         { id: 'USR-900001', name: 'A'.repeat(5_000), username: 'a', phone: '01090000001', email: '', role: 'USER', active: true },
@@ -362,6 +453,7 @@ for (const { language, theme } of looks) {
         // courier's task card, and a sandwich in the cart
         const deliveredId = await placeOrder(page);
         const failedId = await placeOrder(page);
+        const refusedId = await refusedOrder(page, server);
         const orderId = await placeOrder(page);
         await expect.poll(async () => (await documentList(server, 'orders')).some((record) => record.orderId === deliveredId)).toBe(true);
         await dashboardSetsStatus(server, deliveredId, 'DELIVERED');
@@ -370,7 +462,10 @@ for (const { language, theme } of looks) {
         await showScreen(page, '/home');
         await visiblePage(page).locator('.catalog-popular-add').first().click();
         await dismissMessageBars(page);
-        await audit(page, studentViews(orderId, failedId), language, theme, rows);
+        await audit(page, studentViews(orderId, failedId, refusedId), language, theme, rows);
+        // the sandwich in the cart sells out and the kitchen pauses: the phone follows at once
+        await dashboardSetsKitchen(server, soldOutAndPaused);
+        await audit(page, soldOutAndPausedViews, language, theme, rows);
         await signOutFromProfile(page);
         // an order of the shop's with two lines and long notes, for the courier's task card
         await server.writeDocument('kelvora_state/orders', [longNotesOrder, ...(await documentList(server, 'orders'))]);

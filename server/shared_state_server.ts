@@ -17,6 +17,7 @@ import { readSeedSettings, type SeedSettings } from './seed_settings';
 import { registerAccountRoutes } from './service/account_routes';
 import { AttemptLimits, type AttemptLimitOptions } from './service/attempt_limits';
 import { DocumentAccess } from './service/document_access';
+import { registerKitchenRoutes } from './service/kitchen_routes';
 import { registerLiveRoutes } from './service/live_routes';
 import { registerMessageRoutes } from './service/message_routes';
 import { registerOrderRoutes } from './service/order_routes';
@@ -208,6 +209,7 @@ export async function startSharedStateServer(options: SharedStateServerOptions):
   registerMessageRoutes(app, signIn);
   registerOrderRoutes(app, signIn);
   registerReadingRoutes(app, signIn);
+  registerKitchenRoutes(app, signIn);
   const live = registerLiveRoutes(app, { ...signIn, store, ...(options.streamKeepAliveMs === undefined ? {} : { keepAliveMs: options.streamKeepAliveMs }) });
   registerPushRoutes(app, { ...signIn, store });
   // how the service's writes went, for the operator's benchmarks: the shop's tools hold the secret

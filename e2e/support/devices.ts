@@ -234,3 +234,18 @@ export async function waitForServiceWorkerControl(page: Page): Promise<void> {
     await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
   });
 }
+
+/**
+ * What the shop's dashboard does to the kitchen: one REST write per key of the settings map
+ * (a text, or null to take the key out, which means its default).
+ */
+export async function dashboardSetsKitchen(holder: DocumentHolder, settings: Readonly<Record<string, string | null>>): Promise<void> {
+  for (const [key, value] of Object.entries(settings)) {
+    const address = `${holder.databaseUrl}/kelvora_state/settings/${encodeURIComponent(key)}.json?auth=${encodeURIComponent(holder.databaseSecret)}`;
+    const response =
+      value === null
+        ? await fetch(address, { method: 'DELETE' })
+        : await fetch(address, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
+    expect(response.ok, `the dashboard writes ${key}`).toBe(true);
+  }
+}

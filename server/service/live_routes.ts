@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { loggerFor } from '@/core/logging/logger';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { notificationsKey, ticketsKey } from '@/core/services/backend_gateway/shared_messages';
 import { FailureRun } from '../failure_run';
 import type { ServiceStore } from './document_access';
@@ -15,6 +16,8 @@ import { formatEvent, takeOverAsEventStream, type StreamEvent } from '../event_s
 import { sendError, sendJsonText } from '../http_support';
 import { parsePath } from '../json_tree';
 import { sharedDocumentKey } from '../seed_document';
+import { settingsKey } from './kitchen_operations';
+import { storedKitchenSettings } from './kitchen_routes';
 import { recordsIn } from './record_index';
 import { ordersKey, ordersOf } from './order_operations';
 import { notificationsFor, ticketsOf } from './reading_routes';
@@ -37,13 +40,15 @@ export interface LiveServices extends SignInServices {
 
 /** What a reader's stream says: a digest of what the reader may see, or the shop's version. */
 export function viewWord(services: SignInServices, session: ResolvedSession): string {
-  if (roleOfSession(session) !== 'student') return JSON.stringify(services.access.readKeys(['version'])?.version ?? 0);
-  const document = services.access.readKeys([ordersKey, notificationsKey, ticketsKey]) ?? {};
+  if (roleOfSession(session) !== 'student') return JSON.stringify(services.access.readKeys([documentKeys.version])?.[documentKeys.version] ?? 0);
+  const document = services.access.readKeys([ordersKey, notificationsKey, ticketsKey, settingsKey]) ?? {};
   const view = {
     orders: ordersOf(recordsIn(document, ordersKey), session.record),
     notifications: notificationsFor(recordsIn(document, notificationsKey), session.record),
     tickets: ticketsOf(recordsIn(document, ticketsKey), session.record),
     account: session.record,
+    // what is sold out and whether the kitchen is open reach every phone at once
+    kitchen: storedKitchenSettings(document),
   };
   return createHash('sha256').update(JSON.stringify(view)).digest('base64url').slice(0, 22);
 }

@@ -3,19 +3,23 @@
 // points credited once. Each works on a copy of the document that DocumentAccess then stores.
 import { CartItemModel, CartState, OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus, type CourierActionType } from '@/core/models/domain_models/enumerations';
+import { isWaitingForKitchen } from '@/core/models/kitchen/ready_time';
+import { mergeAccount, readAccount } from '@/core/models/shared_document/account_record';
+import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { discountForCode } from '@/core/providers/cart_store';
 import { courierStepChange, statusRank, type CourierStepChange } from '@/core/providers/courier_step_rules';
-import { collectionUnder, integerOf, isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
-import { nextOrderNumber } from '@/core/services/backend_gateway/order_numbers';
+import { collectionUnder, integerOf, isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { nextOrderNumber } from './order_numbers';
 import { freshOrderState, isRecordForKey, orderFromRecord, recordEarnedPoints, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
 import { isRecordOfOrder, orderRecordOf, recordOrderId, recordStatusCode, timelineEntryRecordOf } from '@/core/services/backend_gateway/order_sync';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import { accountsKey, listToChange } from './accounts_directory';
 import type { DocumentChange, SharedDocument } from './document_access';
+import { kitchenSettingsOf, reestimateWaiting, refusalOf, waitingSandwiches, withReadyEstimate, type OrderRefusal } from './kitchen_operations';
 import { recordsWithKeys } from './record_index';
 
-export const ordersKey = 'orders';
+export const ordersKey = documentKeys.orders;
 /** Set on an order record once its points are in the student's account, so they are credited once. */
 export const pointsCreditedKey = 'pointsCredited';
 /** The code the student typed, kept with the order so the shop sees what the discount was for. */
@@ -102,19 +106,27 @@ export function placedRecordOf(order: OrderModel, voucherCode: string): JsonReco
   return order.discountAmount > 0 && code !== '' ? { ...record, [voucherCodeKey]: code } : record;
 }
 
+export type PlacedOrder =
+  | { readonly kind: 'placed'; readonly arrived: boolean; readonly record: JsonRecord }
+  | { readonly kind: 'refused'; readonly refusal: OrderRefusal };
+
 /**
- * Puts the order first in "orders", numbered one above the highest number there, unless a try
- * whose answer was lost stored it already (the shop may have moved it on since): then the
- * document is left alone and the stored record answers.
+ * Puts the order first in "orders", numbered one above the highest number there and with its
+ * ready time, unless a try whose answer was lost stored it already (the shop may have moved it
+ * on since): then the document is left alone and the stored record answers. An order the
+ * kitchen cannot take now (sold out, closed) changes nothing.
  */
-export function placeOrder(document: SharedDocument, record: JsonRecord): DocumentChange<{ arrived: boolean; record: JsonRecord }> {
+export function placeOrder(document: SharedDocument, record: JsonRecord, order: OrderModel, now: Date): DocumentChange<PlacedOrder> {
   const orderId = recordOrderId(record) ?? '';
   const list = listToChange(document, ordersKey);
   const present = list.find((element) => isRecordOfOrder(element, orderId));
-  if (isRecord(present)) return { write: false, value: { arrived: false, record: { ...present } } };
-  const placed = { ...record, id: nextOrderNumber(list) };
+  if (isRecord(present)) return { write: false, value: { kind: 'placed', arrived: false, record: { ...present } } };
+  const settings = kitchenSettingsOf(document);
+  const refusal = refusalOf(settings, order, now);
+  if (refusal !== null) return { write: false, value: { kind: 'refused', refusal } };
+  const placed = withReadyEstimate({ ...record, id: nextOrderNumber(list) }, waitingSandwiches(list), settings, now);
   document[ordersKey] = [placed, ...list];
-  return { write: true, value: { arrived: true, record: placed } };
+  return { write: true, value: { kind: 'placed', arrived: true, record: placed } };
 }
 
 /**
@@ -161,15 +173,15 @@ export function creditDeliveredPoints(document: SharedDocument, record: JsonReco
   const account = accounts[index];
   if (!isRecord(account)) return { record, credit: null };
   const points = Math.max(0, recordEarnedPoints(record) ?? 0);
-  const balance = (integerOf(account.loyaltyPoints) ?? 0) + points;
-  accounts[index] = { ...account, loyaltyPoints: balance };
+  const balance = (readAccount(account).loyaltyPoints ?? 0) + points;
+  accounts[index] = mergeAccount(account, { loyaltyPoints: balance });
   document[accountsKey] = accounts;
   return { record: { ...record, [pointsCreditedKey]: true }, credit: { points, balance } };
 }
 
 function accountBalance(document: SharedDocument, record: JsonRecord): number | null {
   const account = collectionUnder(document, accountsKey)[accountIndexOf(collectionUnder(document, accountsKey), record)];
-  return isRecord(account) ? (integerOf(account.loyaltyPoints) ?? 0) : null;
+  return isRecord(account) ? (readAccount(account).loyaltyPoints ?? 0) : null;
 }
 
 /** The order's record and its place in "orders"; a record without an internal id is found by its legacy key. */
@@ -189,7 +201,8 @@ export type StepResult =
   | { readonly kind: 'missing' }
   /** Already delivered or cancelled: `record` is how it stands. */
   | { readonly kind: 'final'; readonly record: JsonRecord }
-  | { readonly kind: 'written'; readonly record: JsonRecord; readonly credit: PointsCredit | null };
+  /** `reestimated`: the waiting orders whose ready time came earlier because this one left the kitchen. */
+  | { readonly kind: 'written'; readonly record: JsonRecord; readonly credit: PointsCredit | null; readonly reestimated: readonly JsonRecord[] };
 
 /** A courier's step on the order, worked out here from the action; a delivery credits the student in the same write. */
 export function applyCourierStep(document: SharedDocument, orderId: string, action: CourierActionType, reason: string | null, now: Date): DocumentChange<StepResult> {
@@ -199,7 +212,9 @@ export function applyCourierStep(document: SharedDocument, orderId: string, acti
   if (merged === null) return { write: false, value: { kind: 'final', record: { ...found.record } } };
   const settled = creditDeliveredPoints(document, merged);
   storeAt(document, found, settled.record);
-  return { write: true, value: { kind: 'written', record: settled.record, credit: settled.credit } };
+  const leftKitchen = isWaitingForKitchen(recordStatus(found.record)) && !isWaitingForKitchen(recordStatus(settled.record));
+  const reestimated = leftKitchen ? reestimateWaiting(found.list, kitchenSettingsOf(document), now).map((index) => found.list[index] as JsonRecord) : [];
+  return { write: true, value: { kind: 'written', record: settled.record, credit: settled.credit, reestimated } };
 }
 
 /** What the student's phone learns when it settles a delivered order's points. */

@@ -2,13 +2,15 @@
 // shop's open and today's finished orders and reports steps, an administrator reads them all.
 // Every write is worked out here from the document and the session, never taken from the phone.
 import type { FastifyInstance } from 'fastify';
+import { loggerFor } from '@/core/logging/logger';
 import { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { isToday } from '@/core/providers/shop_orders';
-import { isRecord, textOf, type JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { dateOfTimestamp, isRecordForKey, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
 import { orderListKey } from '@/core/services/backend_gateway/list_changes';
 import { recordOrderId } from '@/core/services/backend_gateway/order_sync';
 import { isJsonObject, parseJsonBody, sendError, sendPrivateJson } from '../http_support';
+import { refusalBody } from './kitchen_operations';
 import { ListChangeLog, listsAnswer } from './list_change_log';
 import { recordsIn } from './record_index';
 import type { DocumentAccess } from './document_access';
@@ -67,7 +69,15 @@ async function storeOwnNode(access: DocumentAccess, record: JsonRecord): Promise
   }
 }
 
+const log = loggerFor('orders');
 const copyNotStored = 'order_copy_not_stored';
+
+/** Copies of orders another's step changed (a ready time); the list holds them already, so a miss is only logged. */
+async function storeOwnNodes(access: DocumentAccess, records: readonly JsonRecord[]): Promise<void> {
+  for (const record of records) {
+    if (!(await storeOwnNode(access, record))) log.warn(`could not store the copy of order ${recordOrderId(record) ?? '?'} with its new ready time`);
+  }
+}
 
 const orderLists = { [ordersKey]: orderListKey };
 
@@ -88,8 +98,9 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     const order = pricedOrder(body.record, textOf(body.voucherCode), session.record, now());
     if (order === null) return sendError(reply, 400, 'order_not_on_the_menu');
     const record = placedRecordOf(order, textOf(body.voucherCode));
-    const outcome = await access.update((document) => placeOrder(document, record));
+    const outcome = await access.update((document) => placeOrder(document, record, order, now()));
     if (outcome.status === 'failed') return sendError(reply, 503, 'shared_document_unavailable');
+    if (outcome.value.kind === 'refused') return sendPrivateJson(reply, 409, refusalBody(outcome.value.refusal));
     const placed = outcome.value.record;
     if (!isOrderOf(placed, session.record)) return sendError(reply, 403, 'not_your_order');
     if (outcome.status === 'written') services.pushLog.add(JSON.stringify(newOrderPush(placed)), now());
@@ -138,6 +149,7 @@ export function registerOrderRoutes(app: FastifyInstance, services: SignInServic
     const result = outcome.value;
     if (result.kind === 'missing') return sendError(reply, 404, 'no_such_order');
     if (!(await storeOwnNode(access, result.record))) return sendError(reply, 503, copyNotStored);
+    if (result.kind === 'written') await storeOwnNodes(access, result.reestimated);
     if (result.kind === 'final') return sendPrivateJson(reply, 200, { status: 'final', record: result.record });
     return sendPrivateJson(reply, 200, { status: 'written', record: result.record, credit: result.credit });
   });

@@ -8,6 +8,8 @@ export const nameLimit = 100;
 export const messageLimit = 2_000;
 /** Characters of an outside text a screen draws; the rest is cut off with an ellipsis. */
 export const displayLimit = 300;
+/** UTF-16 units of the reason the console gives for pausing the kitchen. */
+export const pauseReasonLimit = 200;
 
 /** The service's error codes for texts over their limit. */
 export const nameTooLongError = 'name_too_long';

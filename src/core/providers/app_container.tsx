@@ -10,6 +10,8 @@ import { KelvoraLocalNotifications } from '@/core/services/local_notification_se
 import { KelvoraBackendService } from '@/core/services/supabase_service';
 import { NotificationsNotifier, SupportTicketsNotifier } from './activity_stores';
 import { CartNotifier } from './cart_store';
+import { ConsoleNotifier } from './console_store';
+import { KitchenNotifier } from './kitchen_store';
 import { LoyaltyLedgerNotifier } from './loyalty_store';
 import { OrdersNotifier } from './orders_store';
 import { UserSessionNotifier } from './session_store';
@@ -35,6 +37,9 @@ export interface AppContainer {
   readonly loyalty: LoyaltyLedgerNotifier;
   readonly notifications: NotificationsNotifier;
   readonly supportTickets: SupportTicketsNotifier;
+  readonly kitchen: KitchenNotifier;
+  /** The administrator's console: its reads of the shop and what it sends. */
+  readonly adminConsole: ConsoleNotifier;
 }
 
 export interface AppContainerOptions {
@@ -71,9 +76,11 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
   });
   const cart = new CartNotifier(store);
   const notifications = new NotificationsNotifier(store, now);
-  const supportTickets = new SupportTicketsNotifier(store, now);
+  const supportTickets = new SupportTicketsNotifier(store, { gateway, session, now });
   const loyalty = new LoyaltyLedgerNotifier(store, { session, cart, backendService, now });
   const orders = new OrdersNotifier(store, { gateway, session, cart, ledger: loyalty, notifications, now });
+  const kitchen = new KitchenNotifier(store, { gateway });
+  const adminConsole = new ConsoleNotifier({ gateway, localNotifications });
 
   return {
     settings,
@@ -92,6 +99,8 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
     loyalty,
     notifications,
     supportTickets,
+    kitchen,
+    adminConsole,
   };
 }
 

@@ -16,7 +16,7 @@ import { KelvoraSeedData } from '@/core/services/seed_data';
 import type { AppContainer } from './app_container';
 import { cartProvider } from './cart_store';
 import { campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
-import { courierOrdersProvider, ordersProvider, shopOrdersFreshnessProvider } from './orders_store';
+import { courierOrdersProvider, ordersProvider, shopOrdersFreshnessProvider, type OrderPlacement } from './orders_store';
 import { demoPasswords, eventually, ManualClock, makeTestApp, signedInProfile, signInDemoStudent, startTestServer, type TestServer } from '../../../tests/kits/store_test_kit';
 
 const [ful, , potato] = KelvoraSeedData.initialProducts as [ProductModel, ProductModel, ProductModel];
@@ -45,7 +45,14 @@ function fillCart(app: AppContainer): void {
 
 async function placedOrder(app: AppContainer, key: string = crypto.randomUUID()): Promise<OrderModel> {
   fillCart(app);
-  return app.orders.placeOrder(key);
+  return placed(app.orders.placeOrder(key));
+}
+
+/** The order a placement made; fails the test when the kitchen refused it. */
+async function placed(placement: Promise<OrderPlacement>): Promise<OrderModel> {
+  const outcome = await placement;
+  if (outcome.kind !== 'placed') throw new Error(`refused: ${outcome.reason.en}`);
+  return outcome.order;
 }
 
 async function sharedOrderRecords(): Promise<Record<string, unknown>[]> {
@@ -71,9 +78,9 @@ describe('placing an order', () => {
   it('numbers from 1043 on a fresh document and places once per idempotency key', async () => {
     const { app } = await studentApp();
     const first = await placedOrder(app, 'visit-1');
-    expect(await app.orders.placeOrder('visit-1')).toBe(first);
+    expect(await placed(app.orders.placeOrder('visit-1'))).toBe(first);
     const second = await placedOrder(app, 'visit-2');
-    expect(await app.orders.placeOrder('visit-1')).toBe(first);
+    expect(await placed(app.orders.placeOrder('visit-1'))).toBe(first);
 
     expect([first.id, second.id]).toEqual(['KLV-1043', 'KLV-1044']);
     expect(first.orderId).toMatch(/^ord-[0-9a-f]{8}$/);
@@ -84,10 +91,10 @@ describe('placing an order', () => {
   it('taps that overlap place one order for one key, and distinct numbers for two keys', async () => {
     const { app } = await studentApp();
     fillCart(app);
-    const [a, b] = await Promise.all([app.orders.placeOrder('tap'), app.orders.placeOrder('tap')]);
+    const [a, b] = await Promise.all([placed(app.orders.placeOrder('tap')), placed(app.orders.placeOrder('tap'))]);
     expect(a).toBe(b);
     fillCart(app);
-    const [c, d] = await Promise.all([app.orders.placeOrder('one'), app.orders.placeOrder('two')]);
+    const [c, d] = await Promise.all([placed(app.orders.placeOrder('one')), placed(app.orders.placeOrder('two'))]);
     expect([a.id, ...[c.id, d.id].sort()]).toEqual(['KLV-1043', 'KLV-1044', 'KLV-1045']);
     expect(app.store.get(ordersProvider)).toHaveLength(3);
   });
@@ -115,7 +122,7 @@ describe('placing an order', () => {
     app.cart.applyCouponOrVoucher('KLV-DEL-0001');
     const cart = app.store.get(cartProvider);
 
-    const order = await app.orders.placeOrder('visit');
+    const order = await placed(app.orders.placeOrder('visit'));
     app.cart.addItem(potato, { quantity: 4 });
 
     const profile = app.session.current;
@@ -192,6 +199,92 @@ describe('placing an order', () => {
     expect(courier.orders.orderById(order.orderId)?.paymentStatus).toBe(PaymentVerificationStatus.paid);
     await app.orders.pollOpenOrders();
     expect(current(app, order.orderId).paymentStatus).toBe(PaymentVerificationStatus.paid);
+  });
+});
+
+describe('the kitchen', () => {
+  const kitchenSetting = (key: string, value: string) => testServer.server.writeDocument(`kelvora_state/settings/${key}`, value);
+  const sharedReadyAt = async (orderId: string) => (await sharedOrderRecords()).find((record) => record.orderId === orderId)?.estimatedReadyAt;
+
+  it('gives each order the ready time the shop answered, and brings it forward when an order ahead leaves the kitchen', async () => {
+    const { app } = await studentApp();
+    const [first, second, third] = [await placedOrder(app), await placedOrder(app), await placedOrder(app)];
+    const times = [first, second, third].map((order) => order.estimatedReadyAt?.getTime() ?? Number.NaN);
+    expect(times[0]! < times[1]! && times[1]! < times[2]!).toBe(true);
+    expect(await sharedReadyAt(second.orderId)).toBe(second.estimatedReadyAt?.toISOString());
+
+    const courier = await courierApp();
+    expect(await courier.orders.executeCourierAction(CourierActionType.startDelivery, first.orderId)).toBe(true);
+    // the tracking screen's refresh and the poll each take the earlier time, the status unchanged
+    const takesEarlierTime = async (order: OrderModel) => {
+      const now = current(app, order.orderId);
+      expect([now.status, now.estimatedReadyAt?.toISOString()]).toEqual([OrderStatus.newOrder, await sharedReadyAt(order.orderId)]);
+      expect(now.estimatedReadyAt!.getTime()).toBeLessThan(order.estimatedReadyAt!.getTime());
+    };
+    await app.orders.refreshOrderStatusFromCloud(second.orderId);
+    await takesEarlierTime(second);
+    expect(current(app, third.orderId).estimatedReadyAt).toEqual(third.estimatedReadyAt);
+    await app.orders.pollOpenOrders();
+    await takesEarlierTime(third);
+  });
+
+  it('refuses at placement: nothing placed or kept, the cart as it was, nobody told; the same key tries again once the cart is fixed', async () => {
+    const { app } = await studentApp();
+    await kitchenSetting('soldOutProducts', potato.productId);
+    fillCart(app);
+    const notices = app.notifications.current.length;
+
+    expect(await app.orders.placeOrder('visit')).toEqual({ kind: 'refused', reason: { ar: `نفدت الكمية: ${potato.nameAr}`, en: `Sold out: ${potato.nameEn}` }, soldOut: [potato.productId] });
+    expect(app.store.get(ordersProvider)).toEqual([]);
+    expect(app.store.get(cartProvider).items.map((line) => line.product.productId)).toEqual([ful.productId, potato.productId]);
+    expect(app.notifications.current).toHaveLength(notices);
+    expect([await app.gateway.pendingOrderIds(), await app.gateway.loadLocalOrderRecords(), await sharedOrderRecords()]).toEqual([[], [], []]);
+
+    const potatoLine = app.store.get(cartProvider).items.find((line) => line.product.productId === potato.productId);
+    app.cart.removeItem(potatoLine?.id ?? '');
+    const order = await placed(app.orders.placeOrder('visit'));
+    expect([order.id, order.items.map((line) => line.product.productId)]).toEqual(['KLV-1043', [ful.productId]]);
+    expect(app.store.get(cartProvider).items).toEqual([]);
+  });
+
+  it('marks an order kept on the device that it refuses when it goes out, for good and after a restart', async () => {
+    const first = makeTestApp(testServer.server);
+    await signInDemoStudent(first.app);
+    const offline = makeTestApp(await unreachableServer(), { platform: first.platform });
+    offline.app.session.setSession(first.app.session.current);
+    const kept = await placedOrder(offline.app);
+    await kitchenSetting('kitchenPaused', 'true');
+    await kitchenSetting('kitchenPausedReason', 'صيانة');
+
+    const restart = async () => {
+      const restarted = makeTestApp(testServer.server, { platform: first.platform });
+      const saved = await restarted.app.gateway.loadLocalSession();
+      if (!saved) throw new Error('no saved session');
+      restarted.app.session.setSession(saved);
+      await restarted.app.orders.restoreOwnOrders();
+      return restarted.app;
+    };
+    const refusedState = (app: AppContainer) => {
+      const order = current(app, kept.orderId);
+      return [order.status, order.kitchenRefusal, timeline(order).at(-1)];
+    };
+    const refused = [
+      OrderStatus.cancelled,
+      { ar: 'المطبخ مقفول دلوقتي — صيانة', en: 'The kitchen is closed now — صيانة' },
+      ['cancelled', 'المطبخ مقفول دلوقتي — صيانة', 'The kitchen is closed now — صيانة'],
+    ];
+
+    const back = await restart();
+    expect(current(back, kept.orderId).status).toBe(OrderStatus.newOrder);
+    expect(await back.gateway.republishPendingOrders()).toBe(0);
+    expect(refusedState(back)).toEqual(refused);
+    expect(await back.gateway.pendingOrderIds()).toEqual([]);
+
+    await kitchenSetting('kitchenPaused', 'false');
+    const again = await restart();
+    expect(await again.gateway.republishPendingOrders()).toBe(0);
+    expect(refusedState(again)).toEqual(refused);
+    expect(await sharedOrderRecords()).toEqual([]);
   });
 });
 
@@ -476,7 +569,7 @@ describe('with the shared backend unreachable', () => {
   it('still places and lists orders, waiting for their number, and refuses courier steps', async () => {
     const { app } = makeTestApp(await unreachableServer());
     fillCart(app);
-    const order = await app.orders.placeOrder('offline');
+    const order = await placed(app.orders.placeOrder('offline'));
     expect(app.store.get(ordersProvider)).toEqual([order]);
     expect(app.store.get(cartProvider).items).toHaveLength(0);
     expect(await app.gateway.isOrderPending(order.orderId)).toBe(true);

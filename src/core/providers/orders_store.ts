@@ -8,7 +8,9 @@ import {
   OrderStatus,
   PaymentVerificationStatus,
 } from '@/core/models/domain_models/enumerations';
-import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import { sameInstant } from '@/core/models/domain_models/value_equality';
+import { isWaitingForKitchen } from '@/core/models/kitchen/ready_time';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { freshOrderState, orderFromRecord, recordKey } from '@/core/services/backend_gateway/order_record_reader';
 import type { CourierStepOutcome, DeliveredPoints } from '@/core/services/backend_gateway/order_steps';
 import { orderRecordOf, type OrderPublication } from '@/core/services/backend_gateway/order_sync';
@@ -39,6 +41,14 @@ export const shopOrdersFreshnessProvider = atom<ReadFreshness>(notReadYet);
 
 /** The courier's list: the shop's orders and this device's own, each once, newest first. */
 export const courierOrdersProvider = atom((get) => mergeShopOrders(get(shopOrdersProvider), get(ordersProvider)));
+
+/**
+ * What became of a placement: the order, or the kitchen's refusal (sold out, closed), in
+ * which case nothing was placed and the cart is as it was.
+ */
+export type OrderPlacement =
+  | { readonly kind: 'placed'; readonly order: OrderModel }
+  | { readonly kind: 'refused'; readonly reason: { readonly ar: string; readonly en: string }; readonly soldOut: readonly string[] };
 
 /** A status change the poll found for one of the student's orders, as the device notification says it. */
 export interface OrderStatusNotice {
@@ -72,6 +82,8 @@ export interface OrdersCollaborators {
     syncOrderNumbered(order: OrderModel, voucherCode: string | null): Promise<OrderPublication>;
     _saveLocalOrderSnapshot(record: JsonRecord): Promise<void>;
     onOrderPublished(listener: (record: JsonRecord) => void): () => void;
+    /** Told of each order kept on the device that the kitchen refused when it went out later. */
+    onKeptOrderRefused(listener: (record: JsonRecord) => void): () => void;
     /** The order's number is its key in the shared document; the internal id tells clashing numbers apart. */
     fetchOrderStatusFromCloud(orderNumber: string, orderId: string): Promise<OrderStatus | null | undefined>;
     applyCourierStep(orderId: string, change: CourierStepChange, failureReason: string | null): Promise<CourierStepOutcome>;
@@ -81,6 +93,7 @@ export interface OrdersCollaborators {
     fetchShopOrders(): Promise<JsonRecord[] | null>;
     fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]>;
     loadLocalOrderRecords(): Promise<JsonRecord[]>;
+    pendingOrderIds(): Promise<string[]>;
     /** True when the build has a shared backend (points then live in the shared account). */
     readonly hasSharedBackend: boolean;
   };
@@ -93,7 +106,7 @@ export interface OrdersCollaborators {
 
 export class OrdersNotifier {
   /** One placement per idempotency key; a repeated key gets the same order, also while it is in flight. */
-  private readonly placements = new Map<string, Promise<OrderModel>>();
+  private readonly placements = new Map<string, Promise<OrderPlacement>>();
   /** Orders numbered but not yet listed, so two placements in flight never share a number. */
   private inFlight = 0;
   /** The status each of the student's orders had at its last device notice (or when first seen). */
@@ -113,7 +126,8 @@ export class OrdersNotifier {
       ledger: deps.ledger,
       isOwnOrder: (order) => this.isOwnOrder(order),
     });
-    deps.gateway.onOrderPublished((record) => this.adoptPublishedNumber(record));
+    deps.gateway.onOrderPublished((record) => this.adoptPublishedRecord(record));
+    deps.gateway.onKeptOrderRefused((record) => this.markRefused(record));
     store.sub(userSessionProvider, () => startDetached(log, 'could not restore the own orders', () => this.restoreOwnOrders()));
   }
 
@@ -127,15 +141,19 @@ export class OrdersNotifier {
   }
 
   /** Turns the cart into an order, publishes it to the shop, then empties the cart. */
-  placeOrder(idempotencyKey: string): Promise<OrderModel> {
+  placeOrder(idempotencyKey: string): Promise<OrderPlacement> {
     const earlier = this.placements.get(idempotencyKey);
     if (earlier) return earlier;
     const placement = this.place();
     this.placements.set(idempotencyKey, placement);
+    // Nothing was placed: the next press, once the cart is fixed, asks the kitchen again.
+    void placement.then((outcome) => {
+      if (outcome.kind === 'refused' && this.placements.get(idempotencyKey) === placement) this.placements.delete(idempotencyKey);
+    });
     return placement;
   }
 
-  private async place(): Promise<OrderModel> {
+  private async place(): Promise<OrderPlacement> {
     const now = this.deps.now();
     const profile = this.deps.session.current;
     const cart = this.store.get(cartProvider);
@@ -170,6 +188,7 @@ export class OrdersNotifier {
     } finally {
       this.inFlight -= 1;
     }
+    if (publication?.refusal) return { kind: 'refused', reason: publication.refusal.reason, soldOut: publication.refusal.soldOut };
     const order = this.numbered(unnumbered, publication, deviceNumber);
     this.announcedStatus.set(order.orderId, order.status);
     this.store.set(ordersProvider, [order, ...this.current]);
@@ -181,7 +200,7 @@ export class OrdersNotifier {
       bodyEn: `Your sandwiches are being prepared for ${location.landmarkEn}.`,
       relatedOrderId: order.orderId,
     });
-    return order;
+    return { kind: 'placed', order };
   }
 
   /**
@@ -190,6 +209,7 @@ export class OrdersNotifier {
    * could not be sent waits for its number.
    */
   private numbered(order: OrderModel, publication: OrderPublication | undefined, deviceNumber: string): OrderModel {
+    if (publication?.record) return withRecordState(order, publication.record, order.statusTimeline);
     if (publication?.orderNumber) return withNumber(order, publication.orderNumber);
     if (publication?.published !== true || this.deps.gateway.hasSharedBackend) return order;
     const counted = withNumber(order, deviceNumber);
@@ -197,13 +217,25 @@ export class OrdersNotifier {
     return counted;
   }
 
-  /** An order published later (after an outage) takes the number the document gave it. */
-  private adoptPublishedNumber(record: JsonRecord): void {
+  /** An order published later (after an outage) takes the number and the ready time the shop gave it. */
+  private adoptPublishedRecord(record: JsonRecord): void {
     const number = typeof record.id === 'string' ? record.id : '';
     const orderId = recordKey(record);
     const order = this.current.find((candidate) => candidate.orderId === orderId);
-    if (!order || number === '' || order.id === number) return;
-    this.replaceOrder(orderId, (found) => withNumber(found, number));
+    if (!order || number === '') return;
+    const readyAt = orderFromRecord(record)?.estimatedReadyAt ?? order.estimatedReadyAt;
+    if (order.id === number && sameTime(order.estimatedReadyAt, readyAt)) return;
+    this.replaceOrder(orderId, (found) => new OrderModel({ ...found, id: number, estimatedReadyAt: readyAt }));
+  }
+
+  /** A kept order the kitchen refused when it went out: cancelled, with the kitchen's reason. */
+  private markRefused(record: JsonRecord): void {
+    const refused = orderFromRecord(record);
+    if (refused === null) return;
+    this.announcedStatus.set(refused.orderId, refused.status);
+    this.replaceOrder(refused.orderId, (order) =>
+      new OrderModel({ ...order, status: refused.status, statusTimeline: refused.statusTimeline, kitchenRefusal: refused.kitchenRefusal }),
+    );
   }
 
   /** Sets a status pulled from the shop; reaching delivered settles the order's points once. */
@@ -226,14 +258,22 @@ export class OrdersNotifier {
     const before = order.status;
     const fetched = await awaitQuietly(log, 'could not read the order status', () => this.deps.gateway.fetchOrderStatusFromCloud(order.id, order.orderId));
     if (fetched && fetched !== before) this.advanceOrderStatus(orderId, fetched);
-    if (fetched === OrderStatus.cancelled && order.deliveryFailureReason === null) await this.pullFailureReason(orderId);
+    const failedUnexplained = fetched === OrderStatus.cancelled && order.deliveryFailureReason === null;
+    // the kitchen brings a waiting order's time forward whenever one ahead of it leaves
+    const waiting = fetched !== null && fetched !== undefined && isWaitingForKitchen(fetched);
+    if (failedUnexplained || waiting) await this.pullRecordDetails(orderId);
   }
 
-  /** A failed delivery's reason is in the order's record, not in its status. */
-  private async pullFailureReason(orderId: string): Promise<void> {
+  /** A failed delivery's reason and the kitchen's ready time are in the order's record, not in its status. */
+  private async pullRecordDetails(orderId: string): Promise<void> {
     const record = await awaitQuietly(log, 'could not read the order', () => this.deps.gateway.fetchOrderRecord(orderId));
-    const reason = record ? orderFromRecord(record)?.deliveryFailureReason : null;
-    if (reason) this.replaceOrder(orderId, (order) => order.copyWith({ deliveryFailureReason: reason }));
+    const shared = record ? orderFromRecord(record) : null;
+    const order = this.current.find((candidate) => candidate.orderId === orderId);
+    if (!shared || !order) return;
+    const reason = order.deliveryFailureReason ?? shared.deliveryFailureReason;
+    const readyAt = shared.estimatedReadyAt ?? order.estimatedReadyAt;
+    if (reason === order.deliveryFailureReason && sameTime(readyAt, order.estimatedReadyAt)) return;
+    this.replaceOrder(orderId, (found) => new OrderModel({ ...found, deliveryFailureReason: found.deliveryFailureReason ?? reason, estimatedReadyAt: readyAt }));
   }
 
   /**
@@ -310,7 +350,8 @@ export class OrdersNotifier {
     const latest = this.orderById(orderId);
     if (!record || !latest || !this.isOwnOrder(latest)) return;
     const shared = withRecordState(latest, record);
-    if (statusRank(shared.status) < statusRank(latest.status) || shared.equals(latest)) return;
+    if (statusRank(shared.status) < statusRank(latest.status)) return;
+    if (shared.equals(latest) && sameTime(shared.estimatedReadyAt, latest.estimatedReadyAt)) return;
     this.replaceEverywhere(orderId, shared);
     if (shared.status === OrderStatus.delivered && latest.status !== OrderStatus.delivered) this.points.settle(shared);
   }
@@ -336,6 +377,17 @@ export class OrdersNotifier {
   clearShopOrders(): void {
     this.store.set(shopOrdersProvider, []);
     this.store.set(shopOrdersFreshnessProvider, notReadYet);
+  }
+
+  /** The signed-in user's orders as the shop holds them, those placed on other devices included. */
+  fetchOwnOrderRecords(): Promise<JsonRecord[]> {
+    const profile = this.deps.session.current;
+    return this.deps.gateway.fetchOrdersForUser(profile.phone, profile.id);
+  }
+
+  /** The ids of this device's orders the shop has not received yet. */
+  pendingOrderIds(): Promise<string[]> {
+    return this.deps.gateway.pendingOrderIds();
   }
 
   /**
@@ -444,5 +496,10 @@ function withRecordState(order: OrderModel, record: JsonRecord, keptTimeline?: r
     cashCollectedByCourier: order.cashCollectedByCourier || shared.cashCollectedByCourier,
     deliveryFailureReason: shared.deliveryFailureReason ?? order.deliveryFailureReason,
     statusTimeline: timeline,
+    estimatedReadyAt: shared.estimatedReadyAt ?? order.estimatedReadyAt,
   });
+}
+
+function sameTime(a: Date | null, b: Date | null): boolean {
+  return a === null || b === null ? a === b : sameInstant(a, b);
 }

@@ -25,7 +25,7 @@ export function AdminPulseScreen() {
       <AdminHeader
         name={profile.fullNameAr}
         connection={pulse.connection}
-        onRefresh={() => void pulse._syncNow()}
+        onRefresh={() => void pulse.refreshNow()}
         onSignOut={pulse.signOut}
       />
 

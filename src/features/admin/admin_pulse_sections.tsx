@@ -2,12 +2,13 @@ import { IonButton, IonButtons, IonHeader, IonLabel, IonSegment, IonSegmentButto
 import { cash, fastFood, headset, logOutOutline, people, refresh } from 'ionicons/icons';
 import { formatAmount } from '@/core/localization/amount_text';
 import { consoleTexts as t } from '@/core/localization/catalogue/ar/console';
-import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { connectionLabels, type ConsoleConnection } from './admin_connection';
 import { _StatTile, AlertRow, EmptyCard, TicketCard, UserCard } from './admin_pulse_parts';
 import type { AdminPulseStats, AdminPulseView } from './admin_pulse_sync';
 import { accountTarget } from './admin_sheet_rules';
+import { KitchenPanel } from './kitchen_panel';
 import { PagedList } from './paged_list';
 
 interface AdminHeaderProps {
@@ -56,6 +57,9 @@ export function AdminStatGrid({ stats }: { stats: AdminPulseStats }) {
   );
 }
 
+/** The tab after the three lists: the kitchen's controls. */
+export const kitchenTab = 3;
+
 interface AdminTabsProps {
   selected: number;
   alerts: number;
@@ -75,6 +79,9 @@ export function AdminTabs({ selected, alerts, stats, onSelect }: AdminTabsProps)
       <IonSegmentButton value="2">
         <IonLabel>{t.usersTab(stats.accounts)}</IonLabel>
       </IonSegmentButton>
+      <IonSegmentButton value={String(kitchenTab)}>
+        <IonLabel>{t.kitchenTab}</IonLabel>
+      </IonSegmentButton>
     </IonSegment>
   );
 }
@@ -87,9 +94,10 @@ interface AdminListProps {
   onMessage: (target: { initialTargetId: string; initialTargetLabel: string; initialPhone: string }) => void;
 }
 
-/** The chosen tab's list: the alert feed, the tickets or the users; a spinner until the first read. */
+/** The chosen tab's list: the alert feed, the tickets or the users, a spinner until the first read; or the kitchen. */
 export function AdminList({ view, tab, onOpenOrder, onReply, onMessage }: AdminListProps) {
   const { feed, tickets, accounts } = view;
+  if (tab === kitchenTab) return <KitchenPanel />;
   if (view.loading && !view.baselineTaken) {
     return (
       <div className="admin-loading">

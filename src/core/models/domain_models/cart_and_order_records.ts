@@ -223,6 +223,16 @@ export interface OrderModelFields {
   deliveryFailureReason?: string | null;
   /** Oldest first. */
   statusTimeline: readonly OrderStatusLogEntry[];
+  /** When the shop's service expects the kitchen to have it ready; it alone sets it. */
+  estimatedReadyAt?: Date | null;
+  /** Why the kitchen would not take an order that waited on the device (sold out, closed). */
+  kitchenRefusal?: KitchenRefusal | null;
+}
+
+/** The kitchen's reason for refusing an order, in both languages as the shop's service gave it. */
+export interface KitchenRefusal {
+  readonly ar: string;
+  readonly en: string;
 }
 
 export interface OrderModelPatch {
@@ -263,6 +273,8 @@ export class OrderModel {
   readonly cashCollectedByCourier: boolean;
   readonly deliveryFailureReason: string | null;
   readonly statusTimeline: readonly OrderStatusLogEntry[];
+  readonly estimatedReadyAt: Date | null;
+  readonly kitchenRefusal: KitchenRefusal | null;
 
   constructor(fields: OrderModelFields) {
     this.orderId = fields.orderId;
@@ -291,6 +303,8 @@ export class OrderModel {
     this.cashCollectedByCourier = fields.cashCollectedByCourier;
     this.deliveryFailureReason = fields.deliveryFailureReason ?? null;
     this.statusTimeline = [...fields.statusTimeline];
+    this.estimatedReadyAt = fields.estimatedReadyAt ? new Date(fields.estimatedReadyAt.getTime()) : null;
+    this.kitchenRefusal = fields.kitchenRefusal ?? null;
   }
 
   /** An order is active until it is delivered or cancelled. */

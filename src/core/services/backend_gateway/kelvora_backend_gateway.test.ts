@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../../server/shared_state_server';
-import { testBuildSettings, type BuildSettings } from '@/core/config/build_settings';
+import type { BuildSettings } from '@/core/config/build_settings';
+import { testBuildSettings } from '../../../../tests/kits/test_build_settings';
 import { AppUserRole, KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { InMemoryPreferences } from '@/core/platform/preferences';
 import { InMemorySecureStore } from '@/core/platform/secure_store';
 import { RegisterOutcome } from './accounts';
 import { startDocumentServer, stateKey } from '../../../../tests/kits/gateway_test_kit';
-import type { JsonRecord } from './json_readers';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { KelvoraBackendGateway } from './kelvora_backend_gateway';
 import { sampleOrder } from '../../../../tests/kits/order_fixtures';
 

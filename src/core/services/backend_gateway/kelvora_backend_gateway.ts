@@ -9,7 +9,8 @@ import type { GoogleAccount } from '@/core/platform/google_sign_in';
 import { Accounts, type GoogleSignInOutcome, type RegisterResult, type SignInOutcome } from './accounts';
 import { browserEventSource, openTicketedChangeStream, type ChangeStream, type ChangeStreamEvent, type EventSourceFactory } from './change_stream';
 import type { GatewayContext } from './gateway_context';
-import { isRecord, type JsonRecord } from './json_readers';
+import { isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { Kitchen } from './kitchen';
 import { LocalSessionStore } from './local_session';
 import { OrderSteps } from './order_steps';
 import { OrderSync } from './order_sync';
@@ -45,6 +46,7 @@ export class KelvoraBackendGateway {
   private readonly messages: SharedMessages;
   private readonly eventSource: EventSourceFactory | null;
   private readonly outgoing: OutgoingMessages;
+  private readonly kitchen: Kitchen;
 
   constructor(options: KelvoraBackendGatewayOptions) {
     const backendService = options.backendService ?? new KelvoraBackendService(options.settings);
@@ -62,6 +64,7 @@ export class KelvoraBackendGateway {
     this.messages = new SharedMessages(this.context);
     this.eventSource = options.eventSource === undefined ? browserEventSource() : options.eventSource;
     this.outgoing = new OutgoingMessages(this.context);
+    this.kitchen = new Kitchen(this.context);
   }
 
   // Transport
@@ -170,6 +173,10 @@ export class KelvoraBackendGateway {
     return this.orders.onOrderPublished(...args);
   }
 
+  onKeptOrderRefused(...args: Parameters<OrderSync['onKeptOrderRefused']>): ReturnType<OrderSync['onKeptOrderRefused']> {
+    return this.orders.onKeptOrderRefused(...args);
+  }
+
   /** This device's own order records (the snapshot), newest first; empty when unreadable. */
   async loadLocalOrderRecords(): Promise<JsonRecord[]> {
     return ((await this.context.session.loadLocalOrders()) ?? []).filter(isRecord);
@@ -271,5 +278,15 @@ export class KelvoraBackendGateway {
 
   updateUserLastLocation(...args: Parameters<Accounts['updateUserLastLocation']>): ReturnType<Accounts['updateUserLastLocation']> {
     return this.accounts.updateUserLastLocation(...args);
+  }
+
+  // The kitchen
+
+  fetchKitchen(): ReturnType<Kitchen['fetchKitchen']> {
+    return this.kitchen.fetchKitchen();
+  }
+
+  changeKitchen(...args: Parameters<Kitchen['changeKitchen']>): ReturnType<Kitchen['changeKitchen']> {
+    return this.kitchen.changeKitchen(...args);
   }
 }

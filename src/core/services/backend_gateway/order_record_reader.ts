@@ -1,4 +1,4 @@
-import { CartItemModel, OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
+import { CartItemModel, OrderModel, OrderStatusLogEntry, type KitchenRefusal } from '@/core/models/domain_models/cart_and_order_records';
 import {
   DeliveryMethodMode,
   OrderStatus,
@@ -8,8 +8,8 @@ import {
 } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation, ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraSeedData } from '@/core/services/seed_data';
-import { integerOf, isAbsent, isRecord, textOf, textOr, type JsonRecord } from './json_readers';
-import { recordOrderId } from './order_sync';
+import { integerOf, isAbsent, isRecord, textOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { kitchenRefusalKey, recordOrderId } from './order_sync';
 
 /** Every order is carried by the shop's one courier. */
 export const shopCourier = { courierId: 'cour-01', courierName: 'كابتن ماهر فؤاد', courierPhone: '01122334455' } as const;
@@ -92,6 +92,23 @@ export function dateOfTimestamp(value: unknown): Date | null {
     Number(fraction.padEnd(3, '0').slice(0, 3)),
   );
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The service's ISO times, always with their zone ("2027-01-02T08:35:00.000Z"); null when unreadable. */
+export function dateOfIsoTime(value: unknown): Date | null {
+  const text = textOf(value);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/.test(text)) return null;
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
+/** The refusal a kept record carries; null when it carries none (or none both languages can show). */
+export function recordKitchenRefusal(record: JsonRecord): KitchenRefusal | null {
+  const refusal = record[kitchenRefusalKey];
+  if (!isRecord(refusal)) return null;
+  const ar = textOf(refusal.reasonAr).trim();
+  const en = textOf(refusal.reasonEn).trim();
+  return ar === '' || en === '' ? null : { ar, en };
 }
 
 function paymentMethodOf(text: string): PaymentMethodType {
@@ -240,6 +257,8 @@ export function orderFromRecord(record: JsonRecord): OrderModel | null {
     cashCollectedByCourier: flag(record.cashCollectedByCourier),
     deliveryFailureReason: reason === '' ? null : reason,
     statusTimeline: timelineOf(record, status, createdAt),
+    estimatedReadyAt: dateOfIsoTime(record.estimatedReadyAt),
+    kitchenRefusal: recordKitchenRefusal(record),
   });
 }
 

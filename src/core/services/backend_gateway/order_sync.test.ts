@@ -19,9 +19,11 @@ import {
   type TestContext,
   type TestContextOptions,
 } from '../../../../tests/kits/gateway_test_kit';
-import { isRecord, type JsonRecord } from './json_readers';
-import { sampleOrder } from '../../../../tests/kits/order_fixtures';
+import { isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { sampleLines, sampleOrder } from '../../../../tests/kits/order_fixtures';
 import { OrderSync, orderRecordOf } from './order_sync';
+import { orderFromRecord } from './order_record_reader';
+import { KelvoraSeedData } from '@/core/services/seed_data';
 
 type Credentials = readonly [identifier: string, password: string];
 
@@ -50,6 +52,9 @@ async function snapshotOf(context: TestContext): Promise<JsonRecord[]> {
 }
 
 const orderIdsOf = (records: JsonRecord[]) => records.map((record) => record.orderId);
+/** The record as the shop stores it: the service adds the kitchen's ready time. */
+const isoTime: unknown = expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+const asPlaced = (record: JsonRecord) => ({ ...record, estimatedReadyAt: isoTime });
 /** What the service told the administrators, oldest first. */
 const alertsOf = (server: SharedStateServer) => server.pushLog().map((entry) => entry.body);
 
@@ -138,6 +143,27 @@ describe('the order record', () => {
     expect(orderRecordOf(sampleOrder({ status })).status).toBe(code);
   });
 
+  it('writes the ready time only when the order has one, and reads it back to the millisecond', () => {
+    expect(orderRecordOf(sampleOrder())).not.toHaveProperty('estimatedReadyAt');
+    const readyAt = new Date('2027-01-02T06:35:00.250Z');
+    const record = orderRecordOf(sampleOrder({ estimatedReadyAt: readyAt }));
+    expect(record.estimatedReadyAt).toBe('2027-01-02T06:35:00.250Z');
+    expect(orderFromRecord(record)?.estimatedReadyAt?.getTime()).toBe(readyAt.getTime());
+  });
+
+  it.each([
+    ['with an offset', '2027-01-02T08:35:00+02:00', Date.parse('2027-01-02T06:35:00Z')],
+    ['to the minute', '2027-01-02T06:35Z', Date.parse('2027-01-02T06:35:00Z')],
+    ['without a zone', '2027-01-02T08:35:00', null],
+    ['out of range', '2027-13-45T29:00:00Z', null],
+    ['in words', 'in 20 minutes', null],
+    ['as a number', 1_798_871_700_000, null],
+    ['absent', undefined, null],
+  ])('reads a ready time %s', (_label, stored, time) => {
+    const rebuilt = orderFromRecord({ ...orderRecordOf(sampleOrder()), estimatedReadyAt: stored });
+    expect(rebuilt?.estimatedReadyAt?.getTime() ?? null).toBe(time);
+  });
+
   it.each([
     [PaymentVerificationStatus.paid, 'PAID'],
     [PaymentVerificationStatus.awaitingManualReview, 'PENDING'],
@@ -168,9 +194,9 @@ describe('syncOrder through the shop\'s service', () => {
     sync.onOrderPublished((published) => heard.push(published));
     const order = sampleOrder({ paymentMethod: PaymentMethodType.instaPay, finalTotal: 84.0 });
     // the menu's prices make 77, whatever the phone's total said
-    const record = { ...orderRecordOf(order), finalTotal: 77 };
+    const record = asPlaced({ ...orderRecordOf(order), finalTotal: 77 });
 
-    expect(await sync.syncOrderNumbered(order)).toEqual({ published: true, orderNumber: 'KLV-1043' });
+    expect(await sync.syncOrderNumbered(order)).toEqual({ published: true, orderNumber: 'KLV-1043', record, refusal: null });
 
     const state = (await server.readDocument(stateKey)) as JsonRecord;
     // 7, then the sign-in's hashing, then the order
@@ -231,7 +257,7 @@ describe('syncOrder through the shop\'s service', () => {
     const { sync } = await device(server.databaseUrl, asSara);
     await sync.syncOrder(sampleOrder());
     const state = (await server.readDocument(stateKey)) as JsonRecord;
-    expect(state.orders).toEqual([{ ...orderRecordOf(sampleOrder()), id: 'KLV-1044' }, legacy, 'not an order']);
+    expect(state.orders).toEqual([asPlaced({ ...orderRecordOf(sampleOrder()), id: 'KLV-1044' }), legacy, 'not an order']);
   });
 
   it('carries the records of an orders list stored as an object', async () => {
@@ -285,7 +311,7 @@ describe('orders that did not reach the shop', () => {
     expect(await sync.republishPendingOrders()).toBe(0);
 
     expect(orderIdsOf(await ordersIn(back))).toEqual([order.orderId]);
-    expect(await back.readDocument(`orders/${order.orderId}`)).toEqual(orderRecordOf(order));
+    expect(await back.readDocument(`orders/${order.orderId}`)).toEqual(asPlaced(orderRecordOf(order)));
     expect(await sync.isOrderPending(order.orderId)).toBe(false);
     expect(alertsOf(back).map((push) => push.data)).toEqual([{ type: 'new_order', orderId: order.orderId }]);
   });
@@ -308,7 +334,7 @@ describe('orders that did not reach the shop', () => {
     const orders = await ordersIn(shop);
     expect(orderIdsOf(orders)).toEqual(['ord-00000002', 'ord-00000001', undefined]);
     expect(orders.map((record) => record.id)).toEqual(['KLV-1052', 'KLV-1051', 'KLV-1050']);
-    expect(await shop.readDocument('orders/ord-00000001')).toEqual({ ...orderRecordOf(older), id: 'KLV-1051' });
+    expect(await shop.readDocument('orders/ord-00000001')).toEqual(asPlaced({ ...orderRecordOf(older), id: 'KLV-1051' }));
     expect((await snapshotOf(context)).map((record) => record.id)).toEqual(['KLV-1052', 'KLV-1051']);
   });
 
@@ -349,6 +375,54 @@ describe('orders that did not reach the shop', () => {
     expect(alertsOf(shop)).toHaveLength(1);
   });
 
+  const taameya = KelvoraSeedData.initialProducts.find((product) => product.productId === 'prod-taameya-stuffed');
+  const fulOnly = () => sampleLines().slice(0, 1);
+
+  it.each([
+    ['paused', { kitchenPaused: 'true', kitchenPausedReason: 'صيانة' }, { ar: 'المطبخ مقفول دلوقتي — صيانة', en: 'The kitchen is closed now — صيانة' }, []],
+    ['out of taameya', { soldOutProducts: 'prod-taameya-stuffed' }, { ar: `نفدت الكمية: ${taameya?.nameAr}`, en: `Sold out: ${taameya?.nameEn}` }, ['prod-taameya-stuffed']],
+  ])('refused as placed while the kitchen is %s: handed up, and kept nowhere', async (_label, settings, reason, soldOut) => {
+    const shop = await startShop(0, { version: 1, accountsDB: accountsDB(), settings });
+    const { context, sync } = await device(shop.databaseUrl, asSara);
+    expect(await sync.syncOrderNumbered(sampleOrder())).toEqual({ published: false, orderNumber: null, record: null, refusal: { reason, soldOut } });
+    expect(await sync.pendingOrderIds()).toEqual([]);
+    expect(await snapshotOf(context)).toEqual([]);
+    expect(await ordersIn(shop)).toEqual([]);
+    expect(alertsOf(shop)).toEqual([]);
+  });
+
+  it('refused when sent from the outbox: kept on the device as cancelled with the reason, never sent again, holding up nothing', async () => {
+    const shop = await startShop();
+    const { context, sync } = await device(shop.databaseUrl, asSara, { now: () => new Date(2026, 2, 5, 14, 30) });
+    const heard: JsonRecord[] = [];
+    sync.onKeptOrderRefused((record) => heard.push(record));
+    const withTaameya = orderRecordOf(sampleOrder());
+    const fulOrder = orderRecordOf(sampleOrder({ orderId: 'ord-0000f001', items: fulOnly() }));
+    await context.session.savePendingOrders([withTaameya, fulOrder]);
+    await context.session.saveLocalOrders([fulOrder, withTaameya]);
+    await shop.writeDocument(`${stateKey}/settings`, { soldOutProducts: 'prod-taameya-stuffed' });
+
+    expect(await sync.republishPendingOrders()).toBe(0);
+    const why = { reasonAr: `نفدت الكمية: ${taameya?.nameAr}`, reasonEn: `Sold out: ${taameya?.nameEn}` };
+    const refused = {
+      ...withTaameya,
+      status: 'CANCELLED',
+      statusTimeline: [...(withTaameya.statusTimeline as JsonRecord[]), { status: 'CANCELLED', timestamp: '2026-03-05T14:30:00.000', noteAr: why.reasonAr, noteEn: why.reasonEn }],
+      kitchenRefusal: why,
+    };
+    expect(heard).toEqual([refused]);
+    expect((await snapshotOf(context)).find((record) => record.orderId === withTaameya.orderId)).toEqual(refused);
+    const rebuilt = orderFromRecord(refused);
+    expect([rebuilt?.status, rebuilt?.kitchenRefusal, rebuilt?.isActive]).toEqual([OrderStatus.cancelled, { ar: why.reasonAr, en: why.reasonEn }, false]);
+    expect(orderIdsOf(await ordersIn(shop))).toEqual(['ord-0000f001']);
+
+    // taameya is back: the refused order stays refused
+    await shop.writeDocument(`${stateKey}/settings`, {});
+    expect(await sync.republishPendingOrders()).toBe(0);
+    expect(orderIdsOf(await ordersIn(shop))).toEqual(['ord-0000f001']);
+    expect(alertsOf(shop)).toHaveLength(1);
+  });
+
   it('leave the outbox when the shop can never take them, and do not hold up the next', async () => {
     const shop = await startShop();
     const { context, sync } = await device(shop.databaseUrl, asSara);
@@ -384,7 +458,7 @@ describe('syncOrder in the other modes', () => {
 
   it('places it through the shop\'s service in vps mode as well', async () => {
     const { sync } = await device(server.databaseUrl, asSara, { settings: { backendModeText: 'vps', vpsBaseUrl: server.url } });
-    expect(await sync.syncOrderNumbered(sampleOrder())).toEqual({ published: true, orderNumber: 'KLV-1044' });
+    expect(await sync.syncOrderNumbered(sampleOrder())).toMatchObject({ published: true, orderNumber: 'KLV-1044', refusal: null });
     expect(orderIdsOf(await ordersIn(server))).toEqual(['ord-1a2b3c4d', 'ord-other']);
     expect(alertsOf(server)).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { loggerFor } from '@/core/logging/logger';
-import type { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
+import type { KitchenRefusal, OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import {
   KelvoraBackendMode,
@@ -8,13 +8,17 @@ import {
   PaymentVerificationStatus,
 } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
-import { isAbsent, isRecord, textOf, textOr, type JsonRecord } from './json_readers';
+import { isAbsent, isRecord, textOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import type { ServiceAnswer } from './shop_service_client';
 import { localTimestamp } from './time_stamps';
 
 const log = loggerFor('order sync');
 
 /** Kept with an order on the way, so the shop's service can check the discount it was given. */
 const voucherCodeKey = 'voucherCode';
+
+/** Kept in the device's snapshot on an order the kitchen refused when it was sent from there. */
+export const kitchenRefusalKey = 'kitchenRefusal';
 
 /** How the shared document names each payment method. */
 export function recordPaymentMethodText(method: PaymentMethodType): string {
@@ -85,6 +89,7 @@ export function orderRecordOf(order: OrderModel): JsonRecord {
     // the database keeps no nulls, so an absent reason is left out
     ...(order.deliveryFailureReason === null ? {} : { deliveryFailureReason: order.deliveryFailureReason }),
     statusTimeline: order.statusTimeline.map(timelineEntryRecordOf),
+    ...(order.estimatedReadyAt === null ? {} : { estimatedReadyAt: order.estimatedReadyAt.toISOString() }),
   };
 }
 
@@ -124,11 +129,44 @@ export function isRecordOfOrder(element: unknown, orderId: string): element is J
   return isRecord(element) && orderId !== '' && recordOrderId(element) === orderId;
 }
 
+/** The kitchen's no to an order: why, and the products that ran out (none when it was closed). */
+export interface OrderRefusalAnswer {
+  readonly reason: KitchenRefusal;
+  readonly soldOut: readonly string[];
+}
+
 export interface OrderPublication {
   readonly published: boolean;
   /** The number the shared document gave the order; null while pending or without a document. */
   readonly orderNumber: string | null;
+  /** The order as the shop holds it (its number, its ready time); null when it did not get there. */
+  readonly record: JsonRecord | null;
+  /** Set when the kitchen refused the order: it then left the device altogether. */
+  readonly refusal: OrderRefusalAnswer | null;
 }
+
+/** What a try to hand an order over came to. */
+type PublishOutcome =
+  | { readonly kind: 'published'; readonly record: JsonRecord }
+  | { readonly kind: 'refused'; readonly refusal: OrderRefusalAnswer }
+  | { readonly kind: 'pending' };
+
+const stillPending: PublishOutcome = { kind: 'pending' };
+
+/** The errors with which the kitchen turns an order down for now; the same order will not be taken later either. */
+const kitchenRefusals = new Set(['sold_out', 'kitchen_closed']);
+
+/** The kitchen's refusal in a service's answer; null for any other answer. */
+function kitchenRefusalIn(answer: ServiceAnswer<unknown>): OrderRefusalAnswer | null {
+  if (answer.kind !== 'refused' || answer.status !== 409 || !kitchenRefusals.has(answer.error)) return null;
+  const { reasonAr, reasonEn, products } = answer.body;
+  return {
+    reason: { ar: textOf(reasonAr), en: textOf(reasonEn) },
+    soldOut: Array.isArray(products) ? products.filter((id): id is string => typeof id === 'string') : [],
+  };
+}
+
+const notPublished = { published: false, orderNumber: null, record: null, refusal: null } as const;
 
 /**
  * Order publication. Every order is kept on the device (the snapshot) and, until the shared
@@ -142,6 +180,7 @@ export class OrderSync {
   private localWrites: Promise<unknown> = Promise.resolve();
   private republishing: Promise<number> | null = null;
   private readonly publishedListeners = new Set<(record: JsonRecord) => void>();
+  private readonly refusedListeners = new Set<(record: JsonRecord) => void>();
 
   constructor(private readonly context: GatewayContext) {}
 
@@ -162,19 +201,23 @@ export class OrderSync {
     await this._saveLocalOrderSnapshot(record);
     try {
       const mode = this.context.activeMode();
-      if (mode === KelvoraBackendMode.local) return { published: true, orderNumber: null };
+      if (mode === KelvoraBackendMode.local) return { ...notPublished, published: true };
       if (mode === KelvoraBackendMode.supabase) {
         const answer = await this.context.backendService.callCreateStudentOrderRpc(order.orderId, order);
-        return { published: answer !== null, orderNumber: null };
+        return { ...notPublished, published: answer !== null };
       }
-      const published = await this.tracked(order.orderId, async () => {
+      const outcome = await this.tracked(order.orderId, async () => {
         await this.addPending(record);
         return this.publishAndSettle(record);
       });
-      return { published: published !== null, orderNumber: published === null ? null : textOf(published.id) };
+      if (outcome.kind === 'published') return { published: true, orderNumber: textOf(outcome.record.id), record: outcome.record, refusal: null };
+      if (outcome.kind === 'pending') return notPublished;
+      // Turned down as it was placed: the student fixes the cart and sends another order.
+      await this.forgetLocal(order.orderId);
+      return { ...notPublished, refusal: outcome.refusal };
     } catch (error) {
       log.warn('could not publish the order', error);
-      return { published: false, orderNumber: null };
+      return notPublished;
     }
   }
 
@@ -182,6 +225,12 @@ export class OrderSync {
   onOrderPublished(listener: (record: JsonRecord) => void): () => void {
     this.publishedListeners.add(listener);
     return () => this.publishedListeners.delete(listener);
+  }
+
+  /** Called with the device's record of each kept order the kitchen refused when it was sent later. */
+  onKeptOrderRefused(listener: (record: JsonRecord) => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
   }
 
   /** Puts the record first in the device's snapshot, replacing only the same order's earlier copy. */
@@ -260,59 +309,83 @@ export class OrderSync {
     for (const record of pending) {
       const orderId = recordOrderId(record);
       if (orderId === null || this.inFlight.has(orderId)) continue;
-      const published = await this.tracked(orderId, () => this.publishAndSettle(record));
+      const outcome = await this.tracked(orderId, () => this.publishAndSettle(record));
+      if (outcome.kind === 'refused') await this.keepRefused(record, outcome.refusal);
       // A backend that could not take one order will not take the next: try again on the next
       // run. One refused for good has left the outbox and holds up nothing.
-      if (published === null && (await this.isOrderPending(orderId))) break;
+      if (outcome.kind === 'pending' && (await this.isOrderPending(orderId))) break;
     }
     return (await this.pendingOrderIds()).length;
   }
 
-  /** Marks the order as under way (synchronously, before any wait) while `work` runs; null when it failed. */
-  private async tracked(orderId: string, work: () => Promise<JsonRecord | null>): Promise<JsonRecord | null> {
+  /** Marks the order as under way (synchronously, before any wait) while `work` runs; pending when it failed. */
+  private async tracked(orderId: string, work: () => Promise<PublishOutcome>): Promise<PublishOutcome> {
     this.inFlight.add(orderId);
     try {
       return await work();
     } catch (error) {
       // the order stays pending and goes out on a later try
       log.warn('could not publish the kept order', error);
-      return null;
+      return stillPending;
     } finally {
       this.inFlight.delete(orderId);
     }
   }
 
-  /** The record as published (with its number), or null when the order stays pending. */
-  private async publishAndSettle(record: JsonRecord): Promise<JsonRecord | null> {
-    const published = await this.publish(record);
-    if (published === null) return null;
+  /** The record as published (with its number), the kitchen's refusal, or pending. Either end takes the order out of the outbox. */
+  private async publishAndSettle(record: JsonRecord): Promise<PublishOutcome> {
+    const outcome = await this.publish(record);
+    if (outcome.kind === 'pending') return outcome;
     const orderId = recordOrderId(record) ?? '';
     await this.removePending(orderId);
-    await this._saveLocalOrderSnapshot(published);
-    for (const listener of this.publishedListeners) {
-      try {
-        listener(published);
-      } catch (error) {
-        // a listener's fault is its own: the order is published either way
-        log.warn('a listener of published orders failed', error);
-      }
-    }
-    return published;
+    if (outcome.kind === 'refused') return outcome;
+    await this._saveLocalOrderSnapshot(outcome.record);
+    tellAll(this.publishedListeners, outcome.record, 'a listener of published orders failed');
+    return outcome;
+  }
+
+  /**
+   * A kept order the kitchen refused when it went out stays in the device's snapshot, cancelled
+   * with the kitchen's reason, so the orders screen says so after a restart too.
+   */
+  private async keepRefused(record: JsonRecord, refusal: OrderRefusalAnswer): Promise<void> {
+    const timeline: unknown[] = Array.isArray(record.statusTimeline) ? record.statusTimeline : [];
+    const entry = { status: OrderStatus.cancelled.apiValue, timestamp: localTimestamp(this.context.now()), noteAr: refusal.reason.ar, noteEn: refusal.reason.en };
+    const refused: JsonRecord = {
+      ...record,
+      status: entry.status,
+      statusTimeline: [...timeline, entry],
+      [kitchenRefusalKey]: { reasonAr: refusal.reason.ar, reasonEn: refusal.reason.en },
+    };
+    await this._saveLocalOrderSnapshot(refused);
+    tellAll(this.refusedListeners, refused, 'a listener of refused orders failed');
+  }
+
+  /** Takes an order the shop never got off the device's snapshot. */
+  private forgetLocal(orderId: string): Promise<void> {
+    return this.serialLocal(async () => {
+      const list = await this.context.session.loadLocalOrders();
+      if (list === null) return;
+      const kept = list.filter((element) => !isRecordOfOrder(element, orderId));
+      if (kept.length !== list.length) await this.context.session.saveLocalOrders(kept);
+    });
   }
 
   /**
    * Hands the order to the shop's service, which prices, numbers and stores it (once, however
    * often a lost answer makes the phone ask) and tells the shop. The record as the shop holds
-   * it; null while it stays pending (signed out, or the service not reached).
+   * it, the kitchen's refusal (sold out, closed), or pending (signed out, or the service not reached).
    */
-  private async publish(record: JsonRecord): Promise<JsonRecord | null> {
+  private async publish(record: JsonRecord): Promise<PublishOutcome> {
     const [signedIn, token] = await Promise.all([this.context.session.loadLocalSession(), this.context.session.sessionToken()]);
-    if (token === null || signedIn === null || textOf(record.studentId) !== signedIn.id) return null;
+    if (token === null || signedIn === null || textOf(record.studentId) !== signedIn.id) return stillPending;
     const answer = await this.context.service.placeOrder(token, record, textOf(record[voucherCodeKey]));
-    if (answer.kind === 'ok') return answer.value;
+    if (answer.kind === 'ok') return { kind: 'published', record: answer.value };
+    const refusal = kitchenRefusalIn(answer);
+    if (refusal !== null) return { kind: 'refused', refusal };
     // An order the shop can never take (off the menu) must not hold up the ones after it.
     if (answer.kind === 'refused' && answer.status === 400) await this.removePending(recordOrderId(record) ?? '');
-    return null;
+    return stillPending;
   }
 
   private addPending(record: JsonRecord): Promise<void> {
@@ -349,5 +422,16 @@ export class OrderSync {
     const next = this.localWrites.then(work).catch((error: unknown) => log.warn('could not keep the orders on the device', error));
     this.localWrites = next;
     return next;
+  }
+}
+
+function tellAll(listeners: ReadonlySet<(record: JsonRecord) => void>, record: JsonRecord, failure: string): void {
+  for (const listener of listeners) {
+    try {
+      listener(record);
+    } catch (error) {
+      // a listener's fault is its own: the order's fate is settled either way
+      log.warn(failure, error);
+    }
   }
 }

@@ -1,7 +1,8 @@
 // The phone's side of the shop's service, which alone checks passwords and Google's word and
 // signs sessions. Each call answers what the service said, or that it could not be reached.
+import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
-import { isRecord, type JsonRecord } from './json_readers';
+import { isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { accountListKey, orderListKey, ticketListKey, withListChanges, type KeyedLists, type ListChange } from './list_changes';
 
 /** A signed-in answer: the session's token and the person's view (the session record's form). */
@@ -50,8 +51,9 @@ function signedIn(body: unknown): SignedIn | null {
 /** Answers kept for revalidation, per address and session; a few lists and one console. */
 const keptAnswers = 16;
 
-const orderLists: KeyedLists = { orders: orderListKey };
-const consoleLists: KeyedLists = { accountsDB: accountListKey, orders: orderListKey, supportTickets: ticketListKey };
+// the service names each list it sends changes of by the document's key
+const orderLists: KeyedLists = { [documentKeys.orders]: orderListKey };
+const consoleLists: KeyedLists = { [documentKeys.accounts]: accountListKey, [documentKeys.orders]: orderListKey, [documentKeys.tickets]: ticketListKey };
 
 function listChangesIn(value: unknown): ListChange[] | null {
   if (!Array.isArray(value)) return null;
@@ -150,7 +152,7 @@ export class ShopServiceClient {
 
   /** The orders the session may read: a student's own, a courier's work, every order for an administrator. */
   orders(token: string): Promise<ServiceAnswer<JsonRecord[]>> {
-    return this.call(() => this.readLists(`${this.base}/orders`, token, orderLists), recordsIn('orders'));
+    return this.call(() => this.readLists(`${this.base}/orders`, token, orderLists), recordsIn(documentKeys.orders));
   }
 
   order(token: string, orderId: string): Promise<ServiceAnswer<JsonRecord>> {
@@ -173,6 +175,16 @@ export class ShopServiceClient {
 
   settings(): Promise<ServiceAnswer<JsonRecord>> {
     return this.call(() => this.read(`${this.base}/settings`, null), recordIn('settings'));
+  }
+
+  /** What is sold out, when the kitchen is open, and the sandwiches it still has to make. */
+  kitchen(): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(() => this.read(`${this.base}/kitchen`, null), (value) => (isRecord(value) ? value : null));
+  }
+
+  /** An administrator's change of the kitchen's settings; answers the kitchen as it then stands. */
+  changeKitchen(token: string, change: JsonRecord): Promise<ServiceAnswer<JsonRecord>> {
+    return this.call(() => this.http.put(`${this.base}/kitchen`, change, bearer(token)), (value) => (isRecord(value) ? value : null));
   }
 
   /** The console's lists: accounts without their secrets, orders, tickets. */

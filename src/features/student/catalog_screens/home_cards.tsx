@@ -3,6 +3,7 @@ import { formatAmount } from '@/core/localization/amount_text';
 import type { AppStrings } from '@/core/localization/app_strings';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { SoldOutPill } from '@/core/widgets/sold_out_pill';
 import { categoryEmoji, formatRating } from './catalog_rules';
 import './catalog_pieces.css';
 import { catalogTexts } from '@/core/localization/catalogue/catalog';
@@ -14,6 +15,8 @@ export interface ProductCardProps {
   strings: AppStrings;
   /** Opens the product page. */
   onOpen: () => void;
+  /** The kitchen has run out of it: the card says so and takes no quick add. */
+  soldOut: boolean;
 }
 
 function productName(product: ProductModel, isAr: boolean): string {
@@ -53,9 +56,10 @@ export interface PopularProductCardProps extends ProductCardProps {
 }
 
 /** 195-wide card of the popular strip with list price, price and a quick add. */
-export function PopularProductCard({ product, strings, onOpen, onAdd, addLabel }: PopularProductCardProps) {
+export function PopularProductCard({ product, strings, onOpen, soldOut, onAdd, addLabel }: PopularProductCardProps) {
   const { isAr, currency } = strings;
   const badge = isAr ? product.badgeAr : product.badgeEn;
+  const t = strings.textsOf(catalogTexts);
   return (
     <article className="catalog-popular catalog-stretch-host">
       <div className="catalog-popular-top">
@@ -67,12 +71,13 @@ export function PopularProductCard({ product, strings, onOpen, onAdd, addLabel }
       <button type="button" className="catalog-popular-name catalog-stretch" onClick={onOpen}>
         {productName(product, isAr)}
       </button>
+      {soldOut && <SoldOutPill label={t.soldOut} />}
       <div className="catalog-popular-bottom">
         <span className="catalog-popular-prices">
           <s className="catalog-list-price">{formatAmount(product.listPrice, currency)}</s>
           <strong className="catalog-price">{formatAmount(product.price, currency)}</strong>
         </span>
-        <button type="button" className="catalog-popular-add catalog-above-stretch" aria-label={addLabel} onClick={onAdd}>
+        <button type="button" className="catalog-popular-add catalog-above-stretch" aria-label={addLabel} disabled={soldOut} onClick={onAdd}>
           <KelvoraIcon icon={add} />
         </button>
       </div>
@@ -85,11 +90,14 @@ export interface SpecialOfferStripCardProps extends ProductCardProps {
 }
 
 /** 265-wide cream offer card: the red "save" pill, the name and both prices. */
-export function SpecialOfferStripCard({ product, strings, onOpen, saveLabel }: SpecialOfferStripCardProps) {
+export function SpecialOfferStripCard({ product, strings, onOpen, soldOut, saveLabel }: SpecialOfferStripCardProps) {
   const { isAr, currency } = strings;
   return (
     <button type="button" className="catalog-offer" onClick={onOpen}>
-      <span className="catalog-offer-pill">{saveLabel}</span>
+      <span className="catalog-offer-pills">
+        <span className="catalog-offer-pill">{saveLabel}</span>
+        {soldOut && <SoldOutPill label={strings.textsOf(catalogTexts).soldOut} />}
+      </span>
       <span className="catalog-offer-name">{productName(product, isAr)}</span>
       <span className="catalog-offer-prices">
         <strong className="catalog-offer-price">{formatAmount(product.price, currency)}</strong>
@@ -100,7 +108,7 @@ export function SpecialOfferStripCard({ product, strings, onOpen, saveLabel }: S
 }
 
 /** A row of the main list: picture, name, description, rating and time, price and "Customize". */
-export function ProductListTileCard({ product, strings, onOpen }: ProductCardProps) {
+export function ProductListTileCard({ product, strings, onOpen, soldOut }: ProductCardProps) {
   const { isAr, currency } = strings;
   const t = strings.textsOf(catalogTexts);
   const description = isAr ? product.descriptionAr : product.descriptionEn;
@@ -124,6 +132,7 @@ export function ProductListTileCard({ product, strings, onOpen }: ProductCardPro
       </div>
       <div className="catalog-tile-end">
         <strong className="catalog-price">{formatAmount(product.price, currency)}</strong>
+        {soldOut && <SoldOutPill label={t.soldOut} />}
         <button type="button" className="catalog-tile-customize catalog-above-stretch" onClick={onOpen}>
           {t.catalogCustomize}
         </button>

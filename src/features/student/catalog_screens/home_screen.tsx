@@ -10,6 +10,7 @@ import {
   receipt,
   search,
   star,
+  timeOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -34,7 +35,9 @@ import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraAvatarWidget } from '@/core/widgets/user_avatar_widget';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { useFirstRenderStages } from '@/core/widgets/use_first_render_stages';
+import { useKitchen } from '@/core/widgets/use_kitchen';
+import { kitchenClosedLines } from '@/core/localization/kitchen_texts';
+import { useFirstRenderStages } from '@/start_up/use_first_render_stages';
 import { CategoryChipStrip } from './category_chip_strip';
 import { activeOrderOf, greetingText, studentTabPath, unreadCount } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
@@ -155,6 +158,23 @@ function ActiveOrderCard({ order, strings }: { order: OrderModel; strings: AppSt
   );
 }
 
+/** While the kitchen takes no orders: that it is closed, and when it opens or why. */
+function KitchenClosedBanner({ lines }: { lines: readonly string[] }) {
+  const [heading, detail] = lines;
+  if (heading === undefined) return null;
+  return (
+    <section className="home-kitchen-closed" role="status" data-testid="home-kitchen-closed">
+      <KelvoraIcon icon={timeOutline} className="home-kitchen-closed-icon" />
+      <span className="home-kitchen-closed-texts">
+        <strong className="home-kitchen-closed-title">{heading}</strong>
+        {detail !== undefined && <span className="home-kitchen-closed-detail" dir="auto">
+            {detail}
+          </span>}
+      </span>
+    </section>
+  );
+}
+
 /** A titled strip that scrolls sideways, one card per product. */
 function ProductStrip({
   title,
@@ -233,6 +253,7 @@ export function HomeScreen() {
   // the greeting first; then the search and banners, the loyalty card and families, the bottom
   // bar, and below the fold each strip and the list, a frame apart
   const stage = useFirstRenderStages(6);
+  const kitchenNow = useKitchen();
 
   const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
@@ -258,6 +279,8 @@ export function HomeScreen() {
               {t.homeSubtitle}
             </p>
           </div>
+
+          <KitchenClosedBanner lines={kitchenClosedLines(kitchenNow.state, t)} />
 
           {stage >= 1 && (
             <>
@@ -307,6 +330,7 @@ export function HomeScreen() {
                 <PopularProductCard
                   product={product}
                   strings={strings}
+                  soldOut={kitchenNow.isSoldOut(product.productId)}
                   onOpen={() => openProduct(product.productId)}
                   addLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
                   onAdd={() => {
@@ -326,6 +350,7 @@ export function HomeScreen() {
                 <SpecialOfferStripCard
                   product={product}
                   strings={strings}
+                  soldOut={kitchenNow.isSoldOut(product.productId)}
                   saveLabel={t.homeSaveNow}
                   onOpen={() => openProduct(product.productId)}
                 />
@@ -338,7 +363,12 @@ export function HomeScreen() {
               <div className="home-product-list" role="list" aria-label={mainHeading}>
                 {mainList.map((product) => (
                   <div role="listitem" key={product.productId}>
-                    <ProductListTileCard product={product} strings={strings} onOpen={() => openProduct(product.productId)} />
+                    <ProductListTileCard
+                      product={product}
+                      strings={strings}
+                      soldOut={kitchenNow.isSoldOut(product.productId)}
+                      onOpen={() => openProduct(product.productId)}
+                    />
                   </div>
                 ))}
               </div>

@@ -11,6 +11,7 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { useKitchen } from '@/core/widgets/use_kitchen';
 import { CategoryChipStrip } from './category_chip_strip';
 import { studentTabPath } from './catalog_rules';
 import { FloatingCartButton } from './floating_cart_button';
@@ -31,6 +32,7 @@ export function ProductCategoriesScreen() {
   const strings = useAtomValue(appStringsProvider);
   const isAr = strings.isAr;
   const t = strings.textsOf(catalogTexts);
+  const kitchenNow = useKitchen();
 
   const [sheetProduct, setSheetProduct] = useState<ProductModel | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -82,6 +84,7 @@ export function ProductCategoriesScreen() {
               <MenuProductCard
                 product={product}
                 strings={strings}
+                soldOut={kitchenNow.isSoldOut(product.productId)}
                 quickAddLabel={`${strings.addToCart}: ${isAr ? product.nameAr : product.nameEn}`}
                 onOpen={() => navigation.push(`/product/${encodeURIComponent(product.productId)}`)}
                 onQuickAdd={() => openSheet(product)}
@@ -105,6 +108,7 @@ export function ProductCategoriesScreen() {
         isOpen={sheetOpen}
         openingKey={openingKey}
         strings={strings}
+        soldOut={sheetProduct !== null && kitchenNow.isSoldOut(sheetProduct.productId)}
         onClose={() => setSheetOpen(false)}
         onClosed={() => {
           const action = afterClose.current;

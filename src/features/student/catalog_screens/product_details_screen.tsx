@@ -9,6 +9,8 @@ import { appStringsProvider, productsProvider } from '@/core/providers/catalog_q
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { SoldOutPill } from '@/core/widgets/sold_out_pill';
+import { useKitchen } from '@/core/widgets/use_kitchen';
 import {
   configuredLinePrice,
   detailsEmojiPair,
@@ -33,6 +35,7 @@ export function ProductDetailsScreen() {
   const isAr = strings.isAr;
   const t = strings.textsOf(catalogTexts);
   const currency = strings.currency;
+  const kitchenNow = useKitchen();
 
   const [quantity, setQuantity] = useState(1);
   const [tickedIds, setTickedIds] = useState<ReadonlySet<string>>(() => new Set([DEFAULT_OPTION_ID]));
@@ -44,6 +47,7 @@ export function ProductDetailsScreen() {
   const selectedOptions = selectedOptionsInProductOrder(product.options, tickedIds);
   const buttonPrice = formatAmount(configuredLinePrice(product.price, selectedOptions, quantity), currency);
   const name = isAr ? product.nameAr : product.nameEn;
+  const soldOut = kitchenNow.isSoldOut(product.productId);
 
   const addToCart = () => {
     cart.addItem(product, { quantity, selectedOptions, specialInstructions: instructions.trim() });
@@ -60,6 +64,7 @@ export function ProductDetailsScreen() {
               {detailsEmojiPair(product.slug)}
             </div>
             <h1 className="details-name">{name}</h1>
+            {soldOut && <SoldOutPill label={t.soldOut} />}
             <p className="details-description">{isAr ? product.descriptionAr : product.descriptionEn}</p>
             <div className="details-facts">
               <span className="details-fact">{`⭐ ${formatRating(product.rating)}`}</span>
@@ -133,7 +138,7 @@ export function ProductDetailsScreen() {
             </IonButton>
           </div>
 
-          <IonButton expand="block" className="details-add" onClick={addToCart}>
+          <IonButton expand="block" className="details-add" disabled={soldOut} onClick={addToCart}>
             <KelvoraIcon slot="start" icon={bag} />
             {`${strings.addToCart} • ${buttonPrice}`}
           </IonButton>

@@ -6,6 +6,7 @@ import type { AppStrings } from '@/core/localization/app_strings';
 import type { ProductModel } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraBottomSheet } from '@/core/widgets/kelvora_bottom_sheet';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { SoldOutPill } from '@/core/widgets/sold_out_pill';
 import { categoryEmoji, clampSheetQuantity, MIN_SHEET_QUANTITY, quantityAfterTyping } from './catalog_rules';
 import './catalog_pieces.css';
 import { catalogTexts } from '@/core/localization/catalogue/catalog';
@@ -17,6 +18,8 @@ export interface QuickQuantitySheetProps {
   /** Changes at every opening, so the sheet starts again from 1. */
   openingKey: number;
   strings: AppStrings;
+  /** Sold out while the sheet is open: it says so and adds nothing. */
+  soldOut: boolean;
   /** The sheet asks to close (backdrop, swipe, or one of its buttons). */
   onClose: () => void;
   /** Called once the sheet has gone, so nothing lands under a closing sheet. */
@@ -28,12 +31,13 @@ export interface QuickQuantitySheetProps {
 interface SheetBodyProps {
   product: ProductModel;
   strings: AppStrings;
+  soldOut: boolean;
   onAdd: (quantity: number) => void;
   onCustomize: () => void;
 }
 
 /** The sheet's content; mounted afresh at every opening, so it always starts at 1. */
-function SheetBody({ product, strings, onAdd, onCustomize }: SheetBodyProps) {
+function SheetBody({ product, strings, soldOut, onAdd, onCustomize }: SheetBodyProps) {
   const { isAr, currency } = strings;
   const t = strings.textsOf(catalogTexts);
   const [quantity, setQuantity] = useState(MIN_SHEET_QUANTITY);
@@ -65,6 +69,7 @@ function SheetBody({ product, strings, onAdd, onCustomize }: SheetBodyProps) {
         <div className="catalog-sheet-titles">
           <h2 className="catalog-sheet-name">{name}</h2>
           <p className="catalog-sheet-points">{`${price} • ${points}`}</p>
+          {soldOut && <SoldOutPill label={t.soldOut} />}
         </div>
       </div>
       <p className="catalog-sheet-prompt" id="catalog-sheet-prompt">
@@ -97,7 +102,7 @@ function SheetBody({ product, strings, onAdd, onCustomize }: SheetBodyProps) {
           <KelvoraIcon slot="icon-only" icon={add} />
         </IonButton>
       </div>
-      <IonButton expand="block" className="catalog-sheet-add" onClick={() => onAdd(quantity)}>
+      <IonButton expand="block" className="catalog-sheet-add" disabled={soldOut} onClick={() => onAdd(quantity)}>
         <KelvoraIcon slot="start" icon={bag} />
         {t.sheetAdd(total)}
       </IonButton>
@@ -110,7 +115,7 @@ function SheetBody({ product, strings, onAdd, onCustomize }: SheetBodyProps) {
 
 /** Bottom sheet for a quick add of 1 to 50 of one product, without options. */
 export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
-  const { product, isOpen, openingKey, strings, onClose, onClosed, onAdd, onCustomize } = props;
+  const { product, isOpen, openingKey, strings, soldOut, onClose, onClosed, onAdd, onCustomize } = props;
 
   return (
     <KelvoraBottomSheet
@@ -127,6 +132,7 @@ export function QuickQuantitySheet(props: QuickQuantitySheetProps) {
           key={openingKey}
           product={product}
           strings={strings}
+          soldOut={soldOut}
           onAdd={(quantity) => onAdd(product, quantity)}
           onCustomize={() => onCustomize(product)}
         />

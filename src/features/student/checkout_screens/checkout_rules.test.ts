@@ -3,17 +3,21 @@ import { areaTextsFor } from '@/core/localization/catalogue';
 import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 import { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
+import type { KitchenState } from '@/core/models/kitchen/kitchen_hours';
+import { defaultKitchenSettings, type KitchenView } from '@/core/models/kitchen/kitchen_settings';
 import { defaultCampusLocation } from '@/core/providers/catalog_queries';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import {
   canPlaceOrder,
+  cartReadyText,
   formatDiscount,
   lineSummaryLabel,
   locationNotesLine,
   locationSubtitle,
   locationSubtitleText,
-  missingPlaceReason,
   placeOrderLabel,
+  placeOrderReasons,
+  soldOutNames,
 } from './checkout_rules';
 import { buildMeetingPoint } from './meeting_point_rules';
 
@@ -86,20 +90,74 @@ describe('the place-order button', () => {
   const withLandmark = (landmarkAr: string) => new CampusDeliveryLocation({ ...defaultCampusLocation, landmarkAr, landmarkEn: landmarkAr });
   const pinned = (latitude: number, longitude: number) => buildMeetingPoint({ landmark: '', note: '', fix: { latitude, longitude } })!.location;
   const named = buildMeetingPoint({ landmark: 'أمام المكتبة', note: '', fix: null })!.location;
+  const open: KitchenState = { open: true };
+  const afterHours: KitchenState = { open: false, why: 'hours', opensAt: 450 };
+  const paused: KitchenState = { open: false, why: 'paused', reason: 'صيانة الفرن' };
+  const pausedSilently: KitchenState = { open: false, why: 'paused', reason: '' };
+  const place = 'حدد مكان الاستلام أولاً';
 
-  // lines, submitting, place, enabled, reason shown
+  // lines, submitting, place, sold out, kitchen, enabled, Arabic reasons shown
   it.each([
-    ['nothing chosen yet', 1, false, defaultCampusLocation, false, true],
-    ['a landmark of blanks', 1, false, withLandmark('  \t'), false, true],
-    ['a named meeting point without a position', 1, false, named, true, false],
-    ['a position without a landmark', 1, false, pinned(30.0444, 31.2357), true, false],
-    ['a position on the equator', 1, false, pinned(0, 31.2357), true, false],
-    ['an empty cart with a place', 0, false, named, false, false],
-    ['a submission running', 2, true, named, false, false],
-    ['an empty cart and no place', 0, false, defaultCampusLocation, false, true],
-  ] as const)('%s', (_name, lineCount, submitting, location, enabled, reasonShown) => {
-    expect(canPlaceOrder({ lineCount, submitting, location })).toBe(enabled);
-    expect(missingPlaceReason(location, ar)).toBe(reasonShown ? 'حدد مكان الاستلام أولاً' : null);
-    expect(missingPlaceReason(location, en)).toBe(reasonShown ? 'Choose where to meet first' : null);
+    ['nothing chosen yet', 1, false, defaultCampusLocation, [], open, false, [place]],
+    ['a landmark of blanks', 1, false, withLandmark('  \t'), [], open, false, [place]],
+    ['a named meeting point without a position', 1, false, named, [], open, true, []],
+    ['a position without a landmark', 1, false, pinned(30.0444, 31.2357), [], open, true, []],
+    ['a position on the equator', 1, false, pinned(0, 31.2357), [], open, true, []],
+    ['an empty cart with a place', 0, false, named, [], open, false, []],
+    ['a submission running', 2, true, named, [], open, false, []],
+    ['an empty cart and no place', 0, false, defaultCampusLocation, [], open, false, [place]],
+    ['one line sold out', 2, false, named, ['فول'], open, false, ['نفدت الكمية: فول']],
+    ['two products sold out', 2, false, named, ['فول', 'طعمية'], open, false, ['نفدت الكمية: فول، طعمية']],
+    ['outside the hours', 1, false, named, [], afterHours, false, ['المطبخ مقفول دلوقتي — بيفتح الساعة 7:30']],
+    ['paused with a reason', 1, false, named, [], paused, false, ['المطبخ مقفول دلوقتي — صيانة الفرن']],
+    ['paused without a reason', 1, false, named, [], pausedSilently, false, ['المطبخ مقفول دلوقتي']],
+    ['closed, sold out and no place, each said', 1, false, defaultCampusLocation, ['فول'], afterHours, false, ['المطبخ مقفول دلوقتي — بيفتح الساعة 7:30', 'نفدت الكمية: فول', place]],
+  ] as const)('%s', (_name, lineCount, submitting, location, soldOutNames, kitchen, enabled, reasons) => {
+    expect(canPlaceOrder({ lineCount, submitting, location, soldOutNames, kitchen })).toBe(enabled);
+    expect(placeOrderReasons({ location, soldOutNames, kitchen }, ar)).toEqual(reasons);
+  });
+
+  it('gives the reasons in English', () => {
+    expect(placeOrderReasons({ location: defaultCampusLocation, soldOutNames: ['Ful', 'Taameya'], kitchen: afterHours }, en)).toEqual([
+      'The kitchen is closed now — Opens at 7:30',
+      'Sold out: Ful, Taameya',
+      'Choose where to meet first',
+    ]);
+  });
+});
+
+describe('sold-out lines', () => {
+  const [ful, taameya] = KelvoraSeedData.initialProducts;
+  const line = (id: string, product: typeof ful, quantity = 1) =>
+    new CartItemModel({ id, product: product!, quantity, selectedOptions: [], specialInstructions: '' });
+  const lines = [line('l1', ful), line('l2', taameya), line('l3', ful, 2)];
+  const out = (productId: string) => productId === ful!.productId;
+
+  it('names each sold-out product once, in the language shown', () => {
+    expect(soldOutNames(lines, out, true)).toEqual([ful!.nameAr]);
+    expect(soldOutNames(lines, out, false)).toEqual([ful!.nameEn]);
+    expect(soldOutNames(lines, () => false, true)).toEqual([]);
+  });
+});
+
+describe('the ready time before confirming', () => {
+  // the built-in ful sandwich takes 5 minutes to prepare
+  const lines = [new CartItemModel({ id: 'l1', product, quantity: 2, selectedOptions: [], specialInstructions: '' })];
+  const view = (sandwichesWaiting: number, sandwichesPer15Min: number): KitchenView => ({
+    settings: { ...defaultKitchenSettings, sandwichesPer15Min },
+    sandwichesWaiting,
+  });
+  // Cairo is two hours ahead of UTC in January
+  const at = (cairoTime: string) => new Date(`2027-01-04T${cairoTime}:00+02:00`);
+
+  // from, waiting, rate, English, Arabic
+  it.each([
+    ['an idle kitchen rounds up to the minute', '08:00', 0, 40, 'Ready at about 8:06 AM', 'جاهز تقريباً 8:06 ص'],
+    ['a full quarter ahead', '08:00', 38, 40, 'Ready at about 8:20 AM', 'جاهز تقريباً 8:20 ص'],
+    ['a slower kitchen', '08:00', 18, 10, 'Ready at about 8:35 AM', 'جاهز تقريباً 8:35 ص'],
+    ['past noon', '11:50', 38, 40, 'Ready at about 12:10 PM', 'جاهز تقريباً 12:10 م'],
+  ])('%s', (_name, from, waiting, rate, english, arabic) => {
+    expect(cartReadyText(lines, view(waiting, rate), at(from), en)).toBe(english);
+    expect(cartReadyText(lines, view(waiting, rate), at(from), ar)).toBe(arabic);
   });
 });

@@ -2,6 +2,10 @@ import { formatAmount } from '@/core/localization/amount_text';
 import type { CheckoutTexts } from '@/core/localization/catalogue/checkout';
 import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
+import { kitchenClosedLines, readyTimeText, soldOutLine } from '@/core/localization/kitchen_texts';
+import type { KitchenState } from '@/core/models/kitchen/kitchen_hours';
+import type { KitchenView } from '@/core/models/kitchen/kitchen_settings';
+import { estimatedReadyAt, longestPrepMinutes, sandwichCount } from '@/core/models/kitchen/ready_time';
 import { hasMeetingPlace } from './meeting_point_rules';
 
 /** A discount as taken off the total: 20 -> "-20 EGP". */
@@ -52,15 +56,47 @@ export interface PlaceOrderState {
   readonly lineCount: number;
   readonly submitting: boolean;
   readonly location: CampusDeliveryLocation;
+  /** Names of the cart's lines whose product the kitchen has run out of. */
+  readonly soldOutNames: readonly string[];
+  readonly kitchen: KitchenState;
 }
 
-/** The button places an order only for a cart with lines, a place to meet, and only once at a time. */
-export function canPlaceOrder({ lineCount, submitting, location }: PlaceOrderState): boolean {
-  return lineCount > 0 && !submitting && hasMeetingPlace(location);
+export type PlaceOrderGates = Omit<PlaceOrderState, 'lineCount' | 'submitting'>;
+
+/**
+ * Said beside the disabled button, one line each: the kitchen closed (and when it opens or why),
+ * the products sold out, the place not chosen yet. Empty when nothing stands in the way.
+ */
+export function placeOrderReasons({ location, soldOutNames, kitchen }: PlaceOrderGates, t: CheckoutTexts): readonly string[] {
+  const closed = kitchenClosedLines(kitchen, t);
+  return [
+    // one line, as the shop words its own refusal
+    ...(closed.length > 0 ? [closed.join(' — ')] : []),
+    ...(soldOutNames.length > 0 ? [soldOutLine(soldOutNames, t)] : []),
+    ...(hasMeetingPlace(location) ? [] : [t.checkoutPlaceReason]),
+  ];
 }
 
-/** Said beside the disabled button while the student has not picked a place; null once there is one. */
-export function missingPlaceReason(location: CampusDeliveryLocation, t: CheckoutTexts): string | null {
-  if (hasMeetingPlace(location)) return null;
-  return t.checkoutPlaceReason;
+/** The button places an order only for a cart with lines, nothing in the way, and only once at a time. */
+export function canPlaceOrder(state: PlaceOrderState): boolean {
+  const { lineCount, submitting, location, soldOutNames, kitchen } = state;
+  return lineCount > 0 && !submitting && hasMeetingPlace(location) && soldOutNames.length === 0 && kitchen.open;
+}
+
+/** "Ready at about 8:35 AM" for the cart, after the sandwiches the kitchen already has waiting. */
+export function cartReadyText(lines: readonly CartItemModel[], view: KitchenView, now: Date, t: CheckoutTexts): string {
+  const readyAt = estimatedReadyAt({
+    from: now,
+    sandwichesAhead: view.sandwichesWaiting,
+    sandwiches: sandwichCount(lines),
+    longestPrepMinutes: longestPrepMinutes(lines),
+    sandwichesPer15Min: view.settings.sandwichesPer15Min,
+  });
+  return readyTimeText(readyAt, t);
+}
+
+/** The names of the cart's sold-out products, each once, in the cart's order. */
+export function soldOutNames(lines: readonly CartItemModel[], isSoldOut: (productId: string) => boolean, isAr: boolean): readonly string[] {
+  const names = lines.filter((line) => isSoldOut(line.product.productId)).map((line) => (isAr ? line.product.nameAr : line.product.nameEn));
+  return [...new Set(names)];
 }

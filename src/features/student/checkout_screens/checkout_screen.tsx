@@ -1,23 +1,28 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { cardOutline, checkmarkCircle, informationCircleOutline, location as locationPin, ribbon } from 'ionicons/icons';
+import { cardOutline, checkmarkCircle, informationCircleOutline, location as locationPin, ribbon, timerOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { formatAmount } from '@/core/localization/amount_text';
+import type { CartItemModel } from '@/core/models/domain_models/cart_and_order_records';
 import { useAppContainer } from '@/core/providers/app_container';
 import { cartProvider } from '@/core/providers/cart_store';
 import { appStringsProvider, campusLocationProvider, selectedPaymentProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useStillShown } from '@/core/widgets/use_still_shown';
+import { IsolatedText } from '@/core/widgets/isolated_text';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { useKitchen } from '@/core/widgets/use_kitchen';
 import {
   canPlaceOrder,
+  cartReadyText,
   formatDiscount,
   lineSummaryLabel,
   locationNotesLine,
   locationSubtitle,
-  missingPlaceReason,
   placeOrderLabel,
+  placeOrderReasons,
+  soldOutNames,
 } from './checkout_rules';
 import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
@@ -50,8 +55,16 @@ function ChoiceCard({ icon, badge, title, children, actionLabel, onAction }: Cho
   );
 }
 
+/** The kitchen's answer to the last press, for the cart it was given. */
+interface Refusal {
+  readonly reason: { readonly ar: string; readonly en: string };
+  readonly items: readonly CartItemModel[];
+}
+
 function CheckoutVisit() {
-  const { orders } = useAppContainer();
+  const { orders, kitchen } = useAppContainer();
+  const kitchenNow = useKitchen();
+  const { view, state: kitchenState, now } = kitchenNow;
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const strings = useAtomValue(appStringsProvider);
@@ -63,24 +76,39 @@ function CheckoutVisit() {
   const currency = strings.currency;
 
   // One key per visit: however often the button is pressed, this visit places one order.
-  const [idempotencyKey] = useState(() => crypto.randomUUID());
+  // A refusal placed nothing, so the next press may use a fresh key.
+  const [idempotencyKey, setIdempotencyKey] = useState(() => crypto.randomUUID());
   const [submitting, setSubmitting] = useState(false);
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
   // Set at once, before React re-renders the disabled button, so a fast second press finds it.
   const submittingNow = useRef(false);
   const subtitle = locationSubtitle(location, t);
   const notes = locationNotesLine(location);
-  const placeable = canPlaceOrder({ lineCount: cart.items.length, submitting, location });
-  const placeReason = missingPlaceReason(location, t);
+  const gates = { location, soldOutNames: soldOutNames(cart.items, (productId) => kitchenNow.isSoldOut(productId), isAr), kitchen: kitchenState };
+  const placeable = canPlaceOrder({ ...gates, lineCount: cart.items.length, submitting });
+  const ownReasons = placeOrderReasons(gates, t);
+  // What the phone knows itself says it best; the kitchen's refusal stands until the cart changes.
+  const refusalShown = refusal !== null && refusal.items === cart.items ? [isAr ? refusal.reason.ar : refusal.reason.en] : [];
+  const reasons = ownReasons.length > 0 ? ownReasons : refusalShown;
+  const readyText = view !== null && kitchenState.open && cart.items.length > 0 ? cartReadyText(cart.items, view, now, t) : null;
 
   const submitOrder = async () => {
     if (submittingNow.current || !placeable) return;
     submittingNow.current = true;
     setSubmitting(true);
-    const order = await orders.placeOrder(idempotencyKey);
+    const items = cart.items;
+    const placement = await orders.placeOrder(idempotencyKey);
     if (!stillShown()) return;
     submittingNow.current = false;
     setSubmitting(false);
-    navigation.go(`/order-confirmation/${encodeURIComponent(order.orderId)}`);
+    if (placement.kind === 'placed') {
+      navigation.go(`/order-confirmation/${encodeURIComponent(placement.order.orderId)}`);
+      return;
+    }
+    setRefusal({ reason: placement.reason, items });
+    setIdempotencyKey(crypto.randomUUID());
+    // the sold-out marks and the closed kitchen come with the kitchen's next read
+    void kitchen.refresh();
   };
 
   return (
@@ -147,12 +175,22 @@ function CheckoutVisit() {
             />
           </section>
 
-          {placeReason !== null && (
-            <p className="checkout-place-reason" data-testid="checkout-place-reason">
-              <KelvoraIcon icon={informationCircleOutline} />
-              <span>{placeReason}</span>
+          {readyText !== null && (
+            <p className="checkout-ready" data-testid="checkout-ready">
+              <KelvoraIcon icon={timerOutline} />
+              <span>
+                <IsolatedText text={readyText} />
+              </span>
             </p>
           )}
+          {reasons.map((reason) => (
+            <p className="checkout-place-reason" data-testid="checkout-place-reason" key={reason}>
+              <KelvoraIcon icon={informationCircleOutline} />
+              <span>
+                <IsolatedText text={reason} />
+              </span>
+            </p>
+          ))}
           <IonButton
             expand="block"
             className="checkout-place"

@@ -13,6 +13,8 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { EmptyState } from '@/core/widgets/empty_state';
+import { SoldOutPill } from '@/core/widgets/sold_out_pill';
+import { useKitchen } from '@/core/widgets/use_kitchen';
 import { formatDiscount } from './checkout_rules';
 import { FreshVisitPage } from './fresh_visit_page';
 import { PriceSummaryRow } from './price_summary_row';
@@ -22,20 +24,23 @@ import { checkoutTexts } from '@/core/localization/catalogue/checkout';
 interface CartLineCardProps {
   line: CartItemModel;
   strings: AppStrings;
+  /** The kitchen has run out of the line's product: the checkout takes no order until it goes. */
+  soldOut: boolean;
   onQuantity: (quantity: number) => void;
   onRemove: () => void;
 }
 
-function CartLineCard({ line, strings, onQuantity, onRemove }: CartLineCardProps) {
+function CartLineCard({ line, strings, soldOut, onQuantity, onRemove }: CartLineCardProps) {
   const isAr = strings.isAr;
   const t = strings.textsOf(checkoutTexts);
   const name = isAr ? line.product.nameAr : line.product.nameEn;
   return (
-    <article className="cart-line" aria-label={name}>
+    <article className={soldOut ? 'cart-line cart-line-sold-out' : 'cart-line'} aria-label={name}>
       <div className="cart-line-head">
         <h2 className="cart-line-name">{name}</h2>
         <span className="cart-line-total">{formatAmount(line.lineTotal, strings.currency)}</span>
       </div>
+      {soldOut && <SoldOutPill label={t.soldOut} />}
       {line.selectedOptions.length > 0 && (
         <ul className="cart-line-chips">
           {line.selectedOptions.map((option) => (
@@ -86,6 +91,7 @@ function ShoppingCartVisit() {
   const cart = useAtomValue(cartProvider);
   const t = strings.textsOf(checkoutTexts);
   const currency = strings.currency;
+  const kitchenNow = useKitchen();
   // Kept after applying, so a mistyped code can be corrected.
   const [code, setCode] = useState('');
   const hasLines = cart.items.length > 0;
@@ -121,6 +127,7 @@ function ShoppingCartVisit() {
                 key={line.id}
                 line={line}
                 strings={strings}
+                soldOut={kitchenNow.isSoldOut(line.product.productId)}
                 onQuantity={(quantity) => cartStore.updateQuantity(line.id, quantity)}
                 onRemove={() => cartStore.removeItem(line.id)}
               />

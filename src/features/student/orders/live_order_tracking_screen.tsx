@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { orderNumberText, trackingStepLabel } from '@/core/localization/order_texts';
+import { trackingStepLabel } from '@/core/localization/order_texts';
 import { bicycle, checkmark, person, receiptOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -11,8 +11,8 @@ import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { canRefreshLive, failedDeliveryReason, stepState, trackingPosition, trackingSteps } from './order_status_labels';
-import { DeliveryFailureNote, NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import { canRefreshLive, failedDeliveryReason, shownOrderNumber, stepState, trackingPosition, trackingSteps } from './order_status_labels';
+import { DeliveryFailureNote, KitchenRefusalNote, NoOrderPage, PendingOrderNotice, ReadyTimeLine } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './live_order_tracking_screen.css';
@@ -52,7 +52,7 @@ export function LiveOrderTrackingScreen() {
     <IonPage className="tracking-page">
       <KelvoraScreenHeader
         title={t.orderTrackingTitle}
-        titleKept={orderNumberText(order.id, isAr)}
+        titleKept={shownOrderNumber(order, isAr, t)}
         backHref="/orders"
         endButtons={
           <IonButton className="tracking-receipt" onClick={() => navigation.push(`/order-details/${encodeURIComponent(orderId)}`)}>
@@ -64,6 +64,7 @@ export function LiveOrderTrackingScreen() {
       <IonContent className="tracking-content">
         <div className="tracking-column">
           {pending.isPending(orderId) && <PendingOrderNotice t={t} />}
+          {order.kitchenRefusal !== null && <KitchenRefusalNote refusal={order.kitchenRefusal} isAr={isAr} t={t} />}
           <section className="tracking-panel">
             <div className="tracking-panel-head">
               <span className="tracking-scooter" aria-hidden="true">
@@ -74,6 +75,7 @@ export function LiveOrderTrackingScreen() {
                   {t.orderTrackingCurrentStatus}
                   <bdi>{order.status.apiValue}</bdi>
                 </p>
+                <ReadyTimeLine order={order} t={t} className="tracking-ready-time" />
                 {failureReason !== null && <DeliveryFailureNote reason={failureReason} t={t} />}
                 <p className="tracking-location">
                   <IsolatedText text={order.deliveryLocation.fullSummary(isAr)} />

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { orderNumberText } from '@/core/localization/order_texts';
 import { checkmark, radio } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -7,7 +6,8 @@ import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
-import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
+import { shownOrderNumber } from './order_status_labels';
+import { NoOrderPage, PendingOrderNotice, ReadyTimeLine } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import './order_confirmation_screen.css';
 import { ordersTexts } from '@/core/localization/catalogue/orders';
@@ -36,8 +36,9 @@ export function OrderConfirmationScreen() {
           </h1>
           <p className="confirmation-number">
             {t.orderConfirmNumber}
-            <bdi>{orderNumberText(order.id, isAr)}</bdi>
+            <bdi>{shownOrderNumber(order, isAr, t)}</bdi>
           </p>
+          <ReadyTimeLine order={order} t={t} className="confirmation-ready-time" />
           {waiting && <PendingOrderNotice t={t} />}
           <KelvoraGlassCard className="confirmation-card" radius={20} contentInsets={16}>
             <div className="confirmation-row">

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { orderNumberText } from '@/core/localization/order_texts';
 import { checkmarkCircleOutline, headset } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { formatAmount } from '@/core/localization/amount_text';
@@ -8,6 +7,7 @@ import { useKelvoraNavigation } from '@/core/router/navigation';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { KelvoraScreenHeader } from '@/core/widgets/kelvora_screen_header';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
+import { shownOrderNumber } from './order_status_labels';
 import { NoOrderPage, PendingOrderNotice } from './order_status_widgets';
 import { useRouteOrder } from './use_route_order';
 import './order_details_screen.css';
@@ -26,7 +26,7 @@ export function OrderDetailsScreen() {
     <IonPage className="order-details-page">
       <KelvoraScreenHeader
         title={t.orderDetailsTitle}
-        titleKept={orderNumberText(order.id, isAr)}
+        titleKept={shownOrderNumber(order, isAr, t)}
         backHref="/orders"
       />
       <IonContent className="order-details-content">

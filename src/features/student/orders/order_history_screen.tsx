@@ -1,4 +1,3 @@
-import { orderNumberText } from '@/core/localization/order_texts';
 import {
   IonButton,
   IonButtons,
@@ -20,7 +19,7 @@ import { useAppContainer } from '@/core/providers/app_container';
 import { appStringsProvider } from '@/core/providers/catalog_queries';
 import { ordersProvider } from '@/core/providers/orders_store';
 import { useKelvoraNavigation } from '@/core/router/navigation';
-import type { JsonRecord } from '@/core/services/backend_gateway/json_readers';
+import type { JsonRecord } from '@/core/models/shared_document/json_readers';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { KelvoraGlassCard } from '@/core/widgets/kelvora_glass_card';
 import { MeniscusGlassBottomNavBar } from '@/core/widgets/meniscus_glass_bottom_nav';
@@ -28,8 +27,8 @@ import { useStillShown } from '@/core/widgets/use_still_shown';
 import { KelvoraIcon } from '@/core/widgets/kelvora_icon';
 import { cloudOrderSummary, cloudOrderView, extraCloudOrders, localOrderSummaryParts, syncOrdersFromCloud } from './order_lookup';
 import { usePendingOrderIds } from './order_pending';
-import { _friendlyStatus } from './order_status_labels';
-import { OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
+import { _friendlyStatus, shownOrderNumber } from './order_status_labels';
+import { KitchenRefusalNote, OrderProgressBar, OrderStatusChip, PendingOrderNotice } from './order_status_widgets';
 import { ordersTab, studentTabPath } from '@/core/widgets/student_tabs';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './order_history_screen.css';
@@ -47,6 +46,7 @@ function LocalOrderCard({ order, isAr, t, pending }: LocalCardProps) {
   const code = order.status.apiValue;
   const summary = localOrderSummaryParts(order, t);
   const finished = !order.isActive;
+  const number = shownOrderNumber(order, isAr, t);
   const reorder = () => {
     cart.loadItemsFromOrder(order.items);
     navigation.push('/cart');
@@ -57,15 +57,16 @@ function LocalOrderCard({ order, isAr, t, pending }: LocalCardProps) {
       radius={24}
       data-order-id={order.orderId}
       data-order-number={order.id}
-      aria-label={orderNumberText(order.id, isAr)}
+      aria-label={number}
       role="article"
     >
       <div className="history-card-head">
-        <span className="history-local-number">{orderNumberText(order.id, isAr)}</span>
-        <OrderStatusChip code={code} t={t} pending={pending} />
+        <span className="history-local-number">{number}</span>
+        <OrderStatusChip code={code} t={t} pending={pending} refused={order.kitchenRefusal !== null} />
       </div>
       <OrderProgressBar code={code} label={_friendlyStatus(code, t)} />
       {pending && <PendingOrderNotice t={t} />}
+      {order.kitchenRefusal !== null && <KitchenRefusalNote refusal={order.kitchenRefusal} isAr={isAr} t={t} />}
       <p className="history-summary">
         {summary.lead}
         <bdi dir="ltr">{summary.points}</bdi>
@@ -122,7 +123,7 @@ function EmptyHistory({ t }: { t: OrdersTexts }) {
 
 /** The orders tab: this device's orders with their actions, then the user's other orders in the cloud. */
 export function OrderHistoryScreen() {
-  const { orders: ordersStore, gateway, session } = useAppContainer();
+  const { orders: ordersStore } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const stillShown = useStillShown();
   const strings = useAtomValue(appStringsProvider);
@@ -142,10 +143,9 @@ export function OrderHistoryScreen() {
     if (stillShown()) setSyncing(true);
     try {
       const records = await syncOrdersFromCloud({
-        profile: () => session.current,
         orders: () => ordersStore.current,
         refreshOrderStatusFromCloud: (orderId) => ordersStore.refreshOrderStatusFromCloud(orderId),
-        fetchOrdersForUser: (phone, userId) => gateway.fetchOrdersForUser(phone, userId),
+        fetchOwnOrderRecords: () => ordersStore.fetchOwnOrderRecords(),
       });
       if (stillShown()) setCloudOrders(records);
       await recheckPending();
@@ -153,7 +153,7 @@ export function OrderHistoryScreen() {
       runningSyncs.current -= 1;
       if (stillShown() && runningSyncs.current === 0) setSyncing(false);
     }
-  }, [gateway, ordersStore, recheckPending, session, stillShown]);
+  }, [ordersStore, recheckPending, stillShown]);
 
   useEffect(() => {
     void _syncOrdersFromCloud();

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ar } from '../../../../tests/kits/catalogue_ar';
 import { en } from '../../../../tests/kits/catalogue_en';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
+import { sampleOrder } from '../../../../tests/kits/order_fixtures';
+import { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import {
   _friendlyStatus,
   _statusProgress,
   canRefreshLive,
   failedDeliveryReason,
+  shownOrderNumber,
   stepState,
   statusTone,
   trackingPosition,
@@ -67,5 +70,18 @@ describe('failedDeliveryReason', () => {
     ['an order under way', OrderStatus.outForDelivery, null, null],
   ])('%s', (_name, status, deliveryFailureReason, shown) => {
     expect(failedDeliveryReason({ status, deliveryFailureReason })).toBe(shown);
+  });
+});
+
+describe('shownOrderNumber', () => {
+  const refusal = { ar: 'المطبخ مقفول دلوقتي', en: 'The kitchen is closed now' };
+  it.each([
+    ['a numbered order', 'KLV-1043', null, '#KLV-1043', '#KLV-1043'],
+    ['an order still waiting to be sent', '', null, '(الرقم لسه جاي ⏳)', '(number to come ⏳)'],
+    // the kitchen refused it before the shop numbered it: no number is on its way
+    ['an order the kitchen refused', '', refusal, 'بدون رقم', 'No number'],
+  ])('%s', (_name, id, kitchenRefusal, arabic, english) => {
+    const order = new OrderModel({ ...sampleOrder({ id }), kitchenRefusal });
+    expect([shownOrderNumber(order, true, ar), shownOrderNumber(order, false, en)]).toEqual([arabic, english]);
   });
 });

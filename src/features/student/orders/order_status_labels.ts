@@ -1,4 +1,6 @@
 import type { OrdersTexts } from '@/core/localization/catalogue/orders';
+import { orderNumberText } from '@/core/localization/order_texts';
+import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
 
 type StatusLabelKey =
@@ -78,4 +80,9 @@ export function failedDeliveryReason(order: { readonly status: OrderStatus; read
   if (order.status !== OrderStatus.cancelled) return null;
   const reason = (order.deliveryFailureReason ?? '').trim();
   return reason === '' ? null : reason;
+}
+
+/** The order's number as its screens show it; one the kitchen refused before the shop numbered it will never have one. */
+export function shownOrderNumber(order: OrderModel, isAr: boolean, t: OrdersTexts): string {
+  return order.id === '' && order.kitchenRefusal !== null ? t.orderRefusedNumber : orderNumberText(order.id, isAr);
 }

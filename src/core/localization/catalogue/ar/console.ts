@@ -1,5 +1,6 @@
 // The console's texts: the console speaks Arabic whatever the phone's language.
 import { commonAr } from './common';
+import { kitchenAr } from './kitchen';
 import { panelsAr } from './panels';
 
 const currency = commonAr.currency;
@@ -96,4 +97,29 @@ export const consoleTexts = {
   orderTotal: (total: string) => `الإجمالي: ${total}`,
   statusHistory: '🕒 سجل الحالات',
   close: 'إغلاق',
+
+  /** The kitchen tab: the queue, the pause, what is sold out, and the hours the dashboard set. */
+  kitchenTab: 'المطبخ',
+  kitchenNow: '🍳 المطبخ دلوقتي',
+  kitchenOpen: 'المطبخ شغال وبيستقبل طلبات ✓',
+  sandwichesWaiting: (count: number) => `🥪 سندوتشات مستنية في المطبخ: ${count}`,
+  nextOrderReady: (ready: string) => `⏱️ طلب جديد دلوقتي: ${ready}`,
+  pauseKitchen: '⏸️ إيقاف استقبال الطلبات مؤقتاً',
+  pauseReason: 'سبب الإيقاف (بيظهر للطلاب)',
+  pauseReasonHint: 'مثال: العيش خلص — راجعين بعد نص ساعة',
+  saveReason: 'حفظ السبب',
+  menuHeading: '🥪 المنيو — اقفل اللي خلص',
+  available: 'متاح',
+  soldOut: kitchenAr.soldOut,
+  markSoldOut: kitchenAr.soldOutItems,
+  hoursHeading: '🕒 مواعيد المطبخ',
+  openingHours: (from: string, to: string) => `مواعيد الشغل: من ${from} لحد ${to}`,
+  openAllDay: 'مواعيد الشغل: طول اليوم',
+  closedDays: (days: string) => `أيام الإجازة: ${days}`,
+  noClosedDays: 'أيام الإجازة: مفيش',
+  daySeparator: '، ',
+  weekdays: { sun: 'الأحد', mon: 'الاتنين', tue: 'التلات', wed: 'الأربع', thu: 'الخميس', fri: 'الجمعة', sat: 'السبت' },
+  kitchenRate: (count: number) => `المطبخ بيعمل ${count} سندوتش كل ربع ساعة`,
+  setFromDashboard: 'المواعيد وأيام الإجازة والمعدل بتتظبط من لوحة تحكم المحل.',
+  kitchenChangeFailed: 'تعذر حفظ تغيير المطبخ — تأكد من الاتصال وحاول مرة أخرى',
 } as const;

@@ -12,6 +12,12 @@ export const ordersAr = {
   orderPendingNotice: 'لم يصل الطلب للمطعم بعد — هنحاول تاني تلقائياً',
   /** Put before the courier's own words. */
   orderDeliveryFailed: 'تعذر التسليم: ',
+  /** An order kept on the phone that the kitchen turned down when it was sent (sold out, closed). */
+  orderRefusedChip: 'رفضه المطبخ ❌',
+  /** Put before the kitchen's reason. */
+  orderRefusedNote: 'المطبخ ماقدرش ياخد الطلب: ',
+  /** In place of the number a refused order will never get. */
+  orderRefusedNumber: 'بدون رقم',
   orderMissingTitle: 'لا يوجد طلب لعرضه',
   orderMissingBack: 'الرجوع لطلباتي',
 

@@ -12,6 +12,9 @@ export const ordersEn: TextsLike<typeof ordersAr> = {
   orderPendingChip: 'Waiting to Send ⏳',
   orderPendingNotice: 'Not sent to the shop yet — retrying automatically',
   orderDeliveryFailed: 'Delivery failed: ',
+  orderRefusedChip: 'Refused by the Kitchen ❌',
+  orderRefusedNote: 'The kitchen could not take this order: ',
+  orderRefusedNumber: 'No number',
   orderMissingTitle: 'No order to show',
   orderMissingBack: 'Back to My Orders',
 
