@@ -21,6 +21,7 @@ import { pathToFileURL } from 'node:url';
 import { generateDocument } from './bench/bench_documents';
 import { testBuildSettings } from '../tests/kits/test_build_settings';
 import { documentKeys } from '@/core/models/shared_document/document_keys';
+import { orderKeys, recordOrderId } from '@/core/models/shared_document/order_record';
 import { readTicket } from '@/core/models/shared_document/ticket_record';
 import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
@@ -318,7 +319,7 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
     const storedOrders = rowsOf(state[documentKeys.orders]);
     const orders = tally(
       phones.map(({ order }) => order.orderId),
-      storedOrders.map((row) => String(row.orderId)),
+      storedOrders.map((row) => recordOrderId(row) ?? ''),
     );
     const storedTickets = rowsOf(state[documentKeys.tickets]).map(readTicket);
     const tickets = tally(
@@ -332,8 +333,11 @@ export async function runConcurrencyCheck(options: ConcurrencyOptions): Promise<
     }).length;
     const placed = new Map(phones.map(({ order }) => [order.orderId, order]));
     const ordersMisfiled = storedOrders.filter((row) => {
-      const order = placed.get(String(row.orderId));
-      return order !== undefined && (row.studentId !== order.studentId || row.studentPhone !== order.studentPhone || row.finalTotal !== order.finalTotal);
+      const order = placed.get(recordOrderId(row) ?? '');
+      return (
+        order !== undefined &&
+        (row[orderKeys.studentId] !== order.studentId || row[orderKeys.studentPhone] !== order.studentPhone || row[orderKeys.finalTotal] !== order.finalTotal)
+      );
     }).length;
     const writes = await Promise.all(services.map((service) => serviceWrites(service.url, token)));
     const written = { orders: writes.reduce((sum, w) => sum + w.orders, 0), tickets: writes.reduce((sum, w) => sum + w.tickets, 0) };

@@ -43,10 +43,10 @@ export function KelvoraApp() {
     updates: container.forceUpdate,
     buildNumber: container.settings.buildNumber,
     currentProfile: () => container.session.current,
-    gateway: container.gateway,
     notifications: container.notifications,
     localNotifications: container.localNotifications,
     orders: container.orders,
+    messages: container.supportTickets,
   }));
   const blocked = pendingUpdate !== null;
 

@@ -1,8 +1,12 @@
 // Shared documents of a given size for the benchmarks: orders, and accounts, notifications and
 // tickets in proportion, shaped as the app and the dashboard write them.
+import { OrderStatus, PaymentMethodType } from '../../src/core/models/domain_models/enumerations';
 import { storedAccount } from '../../src/core/models/shared_document/account_record';
 import { documentKeys } from '../../src/core/models/shared_document/document_keys';
 import { storedNotification } from '../../src/core/models/shared_document/notification_record';
+import { orderKeys, recordPaymentMethodText } from '../../src/core/models/shared_document/order_record';
+import { lineKeys } from '../../src/core/models/shared_document/order_line_record';
+import { recordStatusCode } from '../../src/core/models/shared_document/order_timeline_record';
 import { storedTicket, ticketStatus } from '../../src/core/models/shared_document/ticket_record';
 
 /** Orders per account, per notification and per ticket of a generated document. */
@@ -27,8 +31,8 @@ export function shapeFor(orders: number): DocumentShape {
   };
 }
 
-const paymentTexts = ['CASH', 'فودافون كاش', 'إنستا باي', 'فوري'];
-const statuses = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'ON_THE_WAY', 'DELIVERED', 'CANCELLED'];
+const paymentTexts = PaymentMethodType.values.map(recordPaymentMethodText);
+const statuses = OrderStatus.values.map(recordStatusCode);
 const products = [
   ['prod-ful', 'فول بالزيت الحار', 15],
   ['prod-taameya', 'طعمية محشية', 17],
@@ -72,27 +76,31 @@ export function generateDocument(orders: number): Record<string, unknown> {
   const ordersList = Array.from({ length: shape.orders }, (_, n) => {
     const number = shape.orders - n;
     const customer = (n * 7919) % shape.accounts;
-    const lines = products.slice(0, 1 + (n % 3)).map(([productId, nameAr, price], line) => {
-      const qty = 1 + ((n + line) % 3);
-      return { productId, nameAr, qty, unitPrice: price, total: price * qty };
-    });
-    const subtotal = lines.reduce((sum, line) => sum + line.total, 0);
+    const picked = products.slice(0, 1 + (n % 3)).map(([productId, nameAr, price], line) => ({ productId, nameAr, price, qty: 1 + ((n + line) % 3) }));
+    const subtotal = picked.reduce((sum, { price, qty }) => sum + price * qty, 0);
+    const lines = picked.map(({ productId, nameAr, price, qty }) => ({
+      [lineKeys.productId]: productId,
+      [lineKeys.nameAr]: nameAr,
+      [lineKeys.qty]: qty,
+      [lineKeys.unitPrice]: price,
+      [lineKeys.total]: price * qty,
+    }));
     return {
-      id: `KLV-${1000 + number}`,
-      studentId: accountId(customer),
-      studentName: `طالب رقم ${customer}`,
-      studentPhone: phoneOf(customer),
-      location: 'بوابة كلية الهندسة',
-      notes: n % 5 === 0 ? 'عند الشجرة الكبيرة' : '',
-      paymentMethod: paymentTexts[n % paymentTexts.length],
-      paymentStatus: n % 4 === 0 ? 'PENDING' : 'PAID',
-      status: statuses[n < 20 ? n % 5 : 5 + (n % 9 === 0 ? 1 : 0)],
-      subtotal,
-      deliveryFee: 5,
-      finalTotal: subtotal + 5,
-      createdAt: stamp(n * 3),
-      items: lines,
-      orderId: `ord-${pad(number, 8)}`,
+      [orderKeys.id]: `KLV-${1000 + number}`,
+      [orderKeys.studentId]: accountId(customer),
+      [orderKeys.studentName]: `طالب رقم ${customer}`,
+      [orderKeys.studentPhone]: phoneOf(customer),
+      [orderKeys.location]: 'بوابة كلية الهندسة',
+      [orderKeys.notes]: n % 5 === 0 ? 'عند الشجرة الكبيرة' : '',
+      [orderKeys.paymentMethod]: paymentTexts[n % paymentTexts.length],
+      [orderKeys.paymentStatus]: n % 4 === 0 ? 'PENDING' : 'PAID',
+      [orderKeys.status]: statuses[n < 20 ? n % 5 : 5 + (n % 9 === 0 ? 1 : 0)],
+      [orderKeys.subtotal]: subtotal,
+      [orderKeys.deliveryFee]: 5,
+      [orderKeys.finalTotal]: subtotal + 5,
+      [orderKeys.createdAt]: stamp(n * 3),
+      [orderKeys.items]: lines,
+      [orderKeys.orderId]: `ord-${pad(number, 8)}`,
     };
   });
   const notifications = Array.from({ length: shape.notifications }, (_, n) => {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { documentKeys } from '../../src/core/models/shared_document/document_keys';
+import { isRecordOfOrder, orderKeys } from '../../src/core/models/shared_document/order_record';
 import { storedTicket, ticketKeys, ticketStatus } from '../../src/core/models/shared_document/ticket_record';
 import { demoSignIns, sharedDocumentKey } from '../../server/seed_document';
 import { testDatabaseSecret } from '../../tests/kits/temporary_server';
@@ -171,8 +172,8 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 async function orderIndex(server: BenchServer, orderId: string): Promise<number> {
-  const orders = (await rest(server, 'GET', inDocument(documentKeys.orders))) as { orderId?: string }[];
-  const index = orders.findIndex((record) => record.orderId === orderId);
+  const orders = (await rest(server, 'GET', inDocument(documentKeys.orders))) as unknown[];
+  const index = orders.findIndex((record) => isRecordOfOrder(record, orderId));
   if (index < 0) throw new Error(`order ${orderId} is not in the shared document`);
   return index;
 }
@@ -186,7 +187,7 @@ async function measureTracking(page: Page, server: BenchServer, tries: number): 
       if (shown.length + missed >= tries) break;
       const index = await orderIndex(server, orderId);
       await armWatch(page, '[data-testid="tracking-status-line"]', `: ${shownAs(status)}`);
-      const delay = await timeUntilShown(page, () => writeWithVersion(server, { [`${documentKeys.orders}/${index}/status`]: status }), trackingWaitCapMs);
+      const delay = await timeUntilShown(page, () => writeWithVersion(server, { [`${documentKeys.orders}/${index}/${orderKeys.status}`]: status }), trackingWaitCapMs);
       if (delay === null) missed += 1;
       else shown.push(delay);
     }
@@ -250,7 +251,7 @@ async function runMode(mode: Mode, dist: string, executablePath: string, steps: 
     await backToHome(page);
     const orderId = await placeOrderAndTrack(page);
     const index = await orderIndex(server, orderId);
-    await writeWithVersion(server, { [`${documentKeys.orders}/${index}/status`]: 'PREPARING' });
+    await writeWithVersion(server, { [`${documentKeys.orders}/${index}/${orderKeys.status}`]: 'PREPARING' });
     await page.waitForTimeout(3_000);
     const idleFrom = Date.now();
     await page.waitForTimeout(idleMs);

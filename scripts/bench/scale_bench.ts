@@ -6,6 +6,7 @@
 import { request, type ClientRequest } from 'node:http';
 import { CourierActionType } from '../../src/core/models/domain_models/enumerations';
 import { documentKeys } from '../../src/core/models/shared_document/document_keys';
+import { recordOrderId } from '../../src/core/models/shared_document/order_record';
 import { courierStepChange } from '../../src/core/providers/courier_step_rules';
 import { startCountingProxy } from '../../tests/kits/gateway_test_kit';
 import { sampleOrder } from '../../tests/kits/order_fixtures';
@@ -89,7 +90,7 @@ async function actionCosts(orders: number): Promise<ActionRow[]> {
       const otherOrder = sampleOrder({ orderId: `ord-o${String(run).padStart(7, '0')}`, studentId: demoStudent.id, studentName: demoStudent.name, studentPhone: demoStudent.phone });
       await otherPhone.syncOrder(otherOrder);
       await timed('console sync after a new order', () => admin.fetchSharedCloudState(), (state) => state !== null);
-      await timed('courier list sync after a new order', () => courier.fetchShopOrders(), (list) => list?.some((record) => record.orderId === otherOrder.orderId) === true);
+      await timed('courier list sync after a new order', () => courier.fetchShopOrders(), (list) => list?.some((record) => recordOrderId(record) === otherOrder.orderId) === true);
       await courier.applyCourierStep(otherOrder.orderId, courierStepChange(CourierActionType.acceptTask, now()), null);
       await timed('console sync after a courier step', () => admin.fetchSharedCloudState(), (state) => state !== null);
       await timed('courier list sync after a courier step', () => courier.fetchShopOrders(), (list) => (list?.length ?? 0) > 0);
@@ -97,7 +98,7 @@ async function actionCosts(orders: number): Promise<ActionRow[]> {
       await timed(
         "student's own orders (first read)",
         () => benchGateway(counted, now, studentLayers).fetchOrdersForUser(benchStudent.phone, benchStudent.id),
-        (list) => list.some((record) => record.orderId === orderId),
+        (list) => list.some((record) => recordOrderId(record) === orderId),
       );
     }
   } finally {

@@ -7,7 +7,7 @@ import { accountKeys, mergeAccount, readAccount } from '@/core/models/shared_doc
 import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { integerOf, isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { hashPassword, verifyPassword } from './password_hashing';
-import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import { localTimestamp } from '@/core/models/shared_document/time_stamps';
 import type { ServiceStore } from './document_access';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import { isFiledUnder, listToChange, passwordSignInView, sessionSubject } from './accounts_directory';

@@ -3,7 +3,7 @@
 import { readAccount, storedAccount, type AccountRecord } from '@/core/models/shared_document/account_record';
 import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { collectionUnder, textOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
-import { millisecondCount, millisecondTail } from '@/core/services/backend_gateway/time_stamps';
+import { millisecondCount, millisecondTail } from '@/core/models/shared_document/time_stamps';
 import type { SharedDocument } from './document_access';
 import { recordsIn, recordsWithKeys } from './record_index';
 

@@ -8,14 +8,14 @@ import { kitchenStateAt, type KitchenState } from '@/core/models/kitchen/kitchen
 import { readKitchenSettings, type KitchenSettings } from '@/core/models/kitchen/kitchen_settings';
 import { estimatedReadyAt, isWaitingForKitchen } from '@/core/models/kitchen/ready_time';
 import { documentKeys } from '@/core/models/shared_document/document_keys';
-import { integerOf, isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
-import { recordStatus } from '@/core/services/backend_gateway/order_record_reader';
+import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { lineKeys, lineQuantity } from '@/core/models/shared_document/order_line_record';
+import { orderKeys, recordStatus } from '@/core/models/shared_document/order_record';
+import { withReadyTime } from '@/core/models/shared_document/order_record_merges';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import type { SharedDocument } from './document_access';
 
 export const settingsKey = documentKeys.settings;
-/** Set by the service on every order it takes, and again when the queue ahead of it shrinks. */
-export const estimatedReadyAtKey = 'estimatedReadyAt';
 
 export function kitchenSettingsOf(document: SharedDocument): KitchenSettings {
   const settings = document[settingsKey];
@@ -53,18 +53,22 @@ export function refusalBody(refusal: OrderRefusal): JsonRecord {
 
 const sandwichesByRecord = new WeakMap<object, number>();
 
+const linesOf = (record: JsonRecord): unknown[] => {
+  const lines = record[orderKeys.items];
+  return Array.isArray(lines) ? lines : [];
+};
+
 function sandwichesOfRecord(record: JsonRecord): number {
   const known = sandwichesByRecord.get(record);
   if (known !== undefined) return known;
-  const lines = Array.isArray(record.items) ? record.items : [];
-  const count = lines.reduce<number>((sum, line) => sum + (isRecord(line) ? Math.max(0, integerOf(line.qty) ?? 0) : 0), 0);
+  const lines = linesOf(record);
+  const count = lines.reduce<number>((sum, line) => sum + Math.max(0, lineQuantity(line) ?? 0), 0);
   sandwichesByRecord.set(record, count);
   return count;
 }
 
 function longestPrepOfRecord(record: JsonRecord): number {
-  const lines = Array.isArray(record.items) ? record.items : [];
-  return lines.reduce<number>((longest, line) => Math.max(longest, isRecord(line) ? (menuProduct(textOf(line.productId))?.prepMinutes ?? 0) : 0), 0);
+  return linesOf(record).reduce<number>((longest, line) => Math.max(longest, isRecord(line) ? (menuProduct(textOf(line[lineKeys.productId]))?.prepMinutes ?? 0) : 0), 0);
 }
 
 const waiting = (element: unknown): element is JsonRecord => isRecord(element) && isWaitingForKitchen(recordStatus(element));
@@ -102,7 +106,7 @@ export function withReadyEstimate(record: JsonRecord, sandwichesAhead: number, s
     longestPrepMinutes: longestPrepOfRecord(record),
     sandwichesPer15Min: settings.sandwichesPer15Min,
   });
-  return { ...record, [estimatedReadyAtKey]: readyAt.toISOString() };
+  return withReadyTime(record, readyAt);
 }
 
 /**
@@ -118,8 +122,8 @@ export function reestimateWaiting(orders: unknown[], settings: KitchenSettings, 
     if (!waiting(element)) continue;
     const fresh = withReadyEstimate(element, ahead, settings, now);
     ahead += sandwichesOfRecord(element);
-    const before = Date.parse(textOf(element[estimatedReadyAtKey]));
-    if (Number.isNaN(before) || Date.parse(textOf(fresh[estimatedReadyAtKey])) >= before) continue;
+    const before = Date.parse(textOf(element[orderKeys.estimatedReadyAt]));
+    if (Number.isNaN(before) || Date.parse(textOf(fresh[orderKeys.estimatedReadyAt])) >= before) continue;
     orders[index] = fresh;
     changed.push(index);
   }

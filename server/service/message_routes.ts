@@ -12,7 +12,7 @@ import { mergeTicket, readTicket, storedTicket, ticketStatus } from '@/core/mode
 import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import type { PendingMessage as Message } from '@/core/services/backend_gateway/outgoing_messages';
 import { everyone } from '@/core/services/backend_gateway/shared_messages';
-import { localTimestamp, millisecondCount, minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import { localTimestamp, millisecondCount, minuteTimestamp } from '@/core/models/shared_document/time_stamps';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';
 import { listToChange } from './accounts_directory';
 import type { DocumentChange, SharedDocument } from './document_access';

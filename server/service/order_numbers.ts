@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '@/core/models/shared_document/json_readers';
+import { orderKeys } from '@/core/models/shared_document/order_record';
 
 /** Numbers below this were never handed out; the shop's first order is one above it. */
 export const lowestOrderNumber = 1042;
@@ -19,7 +20,7 @@ export function orderNumberValue(text: string): number | null {
 export function nextOrderNumber(orders: readonly unknown[]): string {
   let highest = lowestOrderNumber;
   for (const element of orders) {
-    const value = isRecord(element) ? orderNumberValue(textOf(element.id)) : null;
+    const value = isRecord(element) ? orderNumberValue(textOf(element[orderKeys.id])) : null;
     if (value !== null && value > highest) highest = value;
   }
   return `KLV-${String(highest + 1).padStart(4, '0')}`;

@@ -1,12 +1,10 @@
-// The shop's own work on order records: what it takes of an order a phone asks for, how a
-// courier's step is merged in, how an order is numbered and stored once.
+// The shop's own work on order records: what it takes of an order a phone asks for, how an
+// order is numbered and stored once.
 import { describe, expect, it } from 'vitest';
-import { OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
-import { CourierActionType, OrderStatus, PaymentMethodType } from '@/core/models/domain_models/enumerations';
-import { courierStepChange } from '@/core/providers/courier_step_rules';
+import { PaymentMethodType } from '@/core/models/domain_models/enumerations';
 import { sampleLines, sampleOrder } from '../../tests/kits/order_fixtures';
-import { orderRecordOf } from '@/core/services/backend_gateway/order_sync';
-import { mergeCourierStep, placedRecordOf, placeOrder, pricedOrder, voucherCodeKey } from './order_operations';
+import { orderKeys, orderRecordOf } from '@/core/models/shared_document/order_record';
+import { placedRecordOf, placeOrder, pricedOrder } from './order_operations';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -123,7 +121,7 @@ describe('an order as the shop takes it', () => {
     const record = priced(asked({ discountAmount: shown }), code);
     expect(record && [record.discountAmount, record.finalTotal]).toEqual([granted, 77 - granted]);
     // the code is kept with the order only when it gave something
-    expect(record?.[voucherCodeKey]).toBe(granted > 0 ? code.trim().toUpperCase() : undefined);
+    expect(record?.[orderKeys.voucherCode]).toBe(granted > 0 ? code.trim().toUpperCase() : undefined);
   });
 
   it('caps a fixed discount at a small order\'s subtotal', () => {
@@ -150,58 +148,5 @@ describe('placing an order in the document', () => {
     // even a kitchen closed since: the order was taken before
     expect(placeOrder(document, { id: '', orderId: 'ord-held', status: 'NEW' }, order, now)).toEqual({ write: false, value: { kind: 'placed', arrived: false, record: stored } });
     expect(document.orders).toEqual([stored]);
-  });
-});
-
-describe('merging a courier step into a record', () => {
-  const at = new Date(2026, 2, 5, 15, 0, 0, 0);
-  const deliver = courierStepChange(CourierActionType.confirmDelivery, at);
-  const collect = courierStepChange(CourierActionType.collectFood, at);
-  const entry = deliver.timelineEntry!;
-
-  it.each([
-    { from: 'NEW', step: collect, status: 'READY' },
-    { from: 'PREPARING', step: { action: CourierActionType.acceptTask, status: OrderStatus.accepted, courierAccepted: true }, status: 'PREPARING' },
-    // an older view pressing "collect" after the delivery started does not move the order back
-    { from: 'ON_THE_WAY', step: collect, status: 'ON_THE_WAY' },
-    { from: 'on_the_way', step: deliver, status: 'DELIVERED' },
-    { from: 'READY', step: { action: CourierActionType.reportDeliveryFailure, status: OrderStatus.cancelled, deliveryFailureReason: 'x' }, status: 'CANCELLED' },
-  ])('$step.action.apiValue on $from ends $status', ({ from, step, status }) => {
-    const merged = mergeCourierStep({ id: 'KLV-1043', status: from, paymentStatus: 'PENDING', courierAccepted: true }, step);
-    expect(merged?.status).toBe(status);
-    // flags once set stay set
-    expect(merged?.courierAccepted).toBe(true);
-  });
-
-  it.each(['DELIVERED', 'CANCELLED', 'delivered'])('leaves a %s order alone', (from) => {
-    expect(mergeCourierStep({ id: 'KLV-1043', status: from }, collect)).toBeNull();
-    expect(mergeCourierStep({ id: 'KLV-1043', status: from }, deliver)).toBeNull();
-  });
-
-  it('appends the timeline entry under the status the record ends in, and keeps paid', () => {
-    const merged = mergeCourierStep(
-      { id: 'KLV-1043', status: 'ON_THE_WAY', paymentStatus: 'PAID', statusTimeline: [{ status: 'NEW' }] },
-      { ...collect, timelineEntry: new OrderStatusLogEntry({ ...entry, status: OrderStatus.ready }) },
-    );
-    expect(merged?.paymentStatus).toBe('PAID');
-    expect(merged?.statusTimeline).toEqual([
-      { status: 'NEW' },
-      { status: 'ON_THE_WAY', timestamp: '2026-03-05T15:00:00.000', noteAr: entry.noteAr, noteEn: entry.noteEn },
-    ]);
-  });
-
-  it('records a failure\'s reason and marks a delivery paid and its cash collected', () => {
-    expect(mergeCourierStep({ id: 'KLV-1', status: 'READY' }, { action: CourierActionType.reportDeliveryFailure, status: OrderStatus.cancelled, deliveryFailureReason: 'لم يرد' })).toEqual({
-      id: 'KLV-1',
-      status: 'CANCELLED',
-      deliveryFailureReason: 'لم يرد',
-    });
-    const { timelineEntry: _entry, ...untimed } = deliver;
-    expect(mergeCourierStep({ id: 'KLV-1', status: 'ON_THE_WAY', paymentStatus: 'PENDING' }, untimed)).toEqual({
-      id: 'KLV-1',
-      status: 'DELIVERED',
-      paymentStatus: 'PAID',
-      cashCollectedByCourier: true,
-    });
   });
 });

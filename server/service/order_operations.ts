@@ -1,18 +1,29 @@
 // What the shop's service does to orders in the shared document: an order placed (priced here
 // from the menu, numbered from the document), a courier's step merged in, a delivered order's
 // points credited once. Each works on a copy of the document that DocumentAccess then stores.
-import { CartItemModel, CartState, OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { CartItemModel, CartState, freshOrderState, OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { OrderStatus, type CourierActionType } from '@/core/models/domain_models/enumerations';
 import { isWaitingForKitchen } from '@/core/models/kitchen/ready_time';
 import { mergeAccount, readAccount } from '@/core/models/shared_document/account_record';
 import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { discountForCode } from '@/core/providers/cart_store';
-import { courierStepChange, statusRank, type CourierStepChange } from '@/core/providers/courier_step_rules';
-import { collectionUnder, integerOf, isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { courierStepChange } from '@/core/providers/courier_step_rules';
+import { collectionUnder, isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { nextOrderNumber } from './order_numbers';
-import { freshOrderState, isRecordForKey, orderFromRecord, recordEarnedPoints, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
-import { isRecordOfOrder, orderRecordOf, recordOrderId, recordStatusCode, timelineEntryRecordOf } from '@/core/services/backend_gateway/order_sync';
+import {
+  isPointsCredited,
+  isRecordForKey,
+  isRecordOfOrder,
+  orderFromRecord,
+  orderKeys,
+  orderRecordOf,
+  recordEarnedPoints,
+  recordOrderId,
+  recordStatus,
+} from '@/core/models/shared_document/order_record';
+import { mergeCourierStep, withPointsCredited, withVoucherCode } from '@/core/models/shared_document/order_record_merges';
+import { lineKeys, lineOptionIds, lineQuantity } from '@/core/models/shared_document/order_line_record';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 import { accountsKey, listToChange } from './accounts_directory';
 import type { DocumentChange, SharedDocument } from './document_access';
@@ -20,10 +31,6 @@ import { kitchenSettingsOf, reestimateWaiting, refusalOf, waitingSandwiches, wit
 import { recordsWithKeys } from './record_index';
 
 export const ordersKey = documentKeys.orders;
-/** Set on an order record once its points are in the student's account, so they are credited once. */
-export const pointsCreditedKey = 'pointsCredited';
-/** The code the student typed, kept with the order so the shop sees what the discount was for. */
-export const voucherCodeKey = 'voucherCode';
 const maxLines = 50;
 const maxQuantity = 99;
 const maxTextLength = 500;
@@ -38,10 +45,10 @@ export interface PointsCredit {
 export function isOrderOf(record: JsonRecord, account: JsonRecord): boolean {
   const id = textOf(account.id);
   const phone = textOf(account.phone).trim();
-  return (id !== '' && textOf(record.studentId) === id) || (phone !== '' && textOf(record.studentPhone) === phone);
+  return (id !== '' && textOf(record[orderKeys.studentId]) === id) || (phone !== '' && textOf(record[orderKeys.studentPhone]) === phone);
 }
 
-const studentKeys = (record: JsonRecord) => [`id:${textOf(record.studentId)}`, `phone:${textOf(record.studentPhone)}`];
+const studentKeys = (record: JsonRecord) => [`id:${textOf(record[orderKeys.studentId])}`, `phone:${textOf(record[orderKeys.studentPhone])}`];
 
 /** The account's orders among `records`, in list order: what `isOrderOf` finds, without a walk over the shop's. */
 export function ordersOf(records: readonly JsonRecord[], account: JsonRecord): JsonRecord[] {
@@ -62,18 +69,19 @@ function clipped(text: string): string {
 export function pricedOrder(asked: JsonRecord, voucherCode: string, account: JsonRecord, now: Date): OrderModel | null {
   const order = orderFromRecord(asked);
   const orderId = recordOrderId(asked);
-  if (order === null || orderId === null || orderId.length > 128 || !Array.isArray(asked.items)) return null;
+  const askedLines = asked[orderKeys.items];
+  if (order === null || orderId === null || orderId.length > 128 || !Array.isArray(askedLines)) return null;
   const lines: CartItemModel[] = [];
-  for (const [index, element] of asked.items.entries()) {
+  for (const [index, element] of askedLines.entries()) {
     if (!isRecord(element)) return null;
-    const product = KelvoraSeedData.initialProducts.find((candidate) => candidate.productId === textOf(element.productId));
-    const quantity = integerOf(element.qty);
+    const product = KelvoraSeedData.initialProducts.find((candidate) => candidate.productId === textOf(element[lineKeys.productId]));
+    const quantity = lineQuantity(element);
     if (product === undefined || quantity === null || quantity < 1 || quantity > maxQuantity) return null;
-    const optionIds = Array.isArray(element.optionIds) ? element.optionIds.map(textOf) : [];
+    const optionIds = lineOptionIds(element);
     const options = product.options.filter((option) => optionIds.includes(option.id));
     if (options.length !== new Set(optionIds).size) return null;
     const line = order.items[index];
-    lines.push(new CartItemModel({ id: clipped(line?.id ?? `${orderId}-line-${index}`), product, quantity, selectedOptions: options, specialInstructions: clipped(textOf(element.specialInstructions)) }));
+    lines.push(new CartItemModel({ id: clipped(line?.id ?? `${orderId}-line-${index}`), product, quantity, selectedOptions: options, specialInstructions: clipped(textOf(element[lineKeys.specialInstructions])) }));
   }
   if (lines.length === 0 || lines.length > maxLines) return null;
   const code = voucherCode.trim().toUpperCase();
@@ -103,7 +111,7 @@ export function pricedOrder(asked: JsonRecord, voucherCode: string, account: Jso
 export function placedRecordOf(order: OrderModel, voucherCode: string): JsonRecord {
   const code = voucherCode.trim().toUpperCase();
   const record = orderRecordOf(order);
-  return order.discountAmount > 0 && code !== '' ? { ...record, [voucherCodeKey]: code } : record;
+  return order.discountAmount > 0 && code !== '' ? withVoucherCode(record, code) : record;
 }
 
 export type PlacedOrder =
@@ -124,36 +132,14 @@ export function placeOrder(document: SharedDocument, record: JsonRecord, order: 
   const settings = kitchenSettingsOf(document);
   const refusal = refusalOf(settings, order, now);
   if (refusal !== null) return { write: false, value: { kind: 'refused', refusal } };
-  const placed = withReadyEstimate({ ...record, id: nextOrderNumber(list) }, waitingSandwiches(list), settings, now);
+  const placed = withReadyEstimate({ ...record, [orderKeys.id]: nextOrderNumber(list) }, waitingSandwiches(list), settings, now);
   document[ordersKey] = [placed, ...list];
   return { write: true, value: { kind: 'placed', arrived: true, record: placed } };
 }
 
-/**
- * The record with the step merged in, or null when the order is already final. The status
- * never moves backwards (a second phone acting on an older view); flags once set stay set;
- * a paid order stays paid.
- */
-export function mergeCourierStep(record: JsonRecord, change: CourierStepChange): JsonRecord | null {
-  const current = recordStatus(record);
-  if (!current.isActive) return null;
-  const status = change.status !== undefined && statusRank(change.status) >= statusRank(current) ? change.status : current;
-  const merged: JsonRecord = { ...record, status: recordStatusCode(status) };
-  for (const key of ['courierAccepted', 'foodCollectedFromShop', 'cashCollectedByCourier'] as const) {
-    if (change[key] === true) merged[key] = true;
-  }
-  if (change.paid === true) merged.paymentStatus = 'PAID';
-  if (change.deliveryFailureReason !== undefined) merged.deliveryFailureReason = change.deliveryFailureReason;
-  if (change.timelineEntry !== undefined) {
-    const timeline: unknown[] = Array.isArray(record.statusTimeline) ? (record.statusTimeline as unknown[]) : [];
-    merged.statusTimeline = [...timeline, { ...timelineEntryRecordOf(change.timelineEntry), status: recordStatusCode(status) }];
-  }
-  return merged;
-}
-
 function accountIndexOf(accounts: readonly unknown[], record: JsonRecord): number {
-  const studentId = textOf(record.studentId);
-  const studentPhone = textOf(record.studentPhone);
+  const studentId = textOf(record[orderKeys.studentId]);
+  const studentPhone = textOf(record[orderKeys.studentPhone]);
   return accounts.findIndex((account) => {
     if (!isRecord(account)) return false;
     if (studentId !== '') return textOf(account.id) === studentId;
@@ -167,7 +153,7 @@ function accountIndexOf(accounts: readonly unknown[], record: JsonRecord): numbe
  * (already credited, not delivered, no account: the points then wait for a later look).
  */
 export function creditDeliveredPoints(document: SharedDocument, record: JsonRecord): { record: JsonRecord; credit: PointsCredit | null } {
-  if (recordStatus(record) !== OrderStatus.delivered || record[pointsCreditedKey] === true) return { record, credit: null };
+  if (recordStatus(record) !== OrderStatus.delivered || isPointsCredited(record)) return { record, credit: null };
   const accounts = listToChange(document, accountsKey);
   const index = accountIndexOf(accounts, record);
   const account = accounts[index];
@@ -176,7 +162,7 @@ export function creditDeliveredPoints(document: SharedDocument, record: JsonReco
   const balance = (readAccount(account).loyaltyPoints ?? 0) + points;
   accounts[index] = mergeAccount(account, { loyaltyPoints: balance });
   document[accountsKey] = accounts;
-  return { record: { ...record, [pointsCreditedKey]: true }, credit: { points, balance } };
+  return { record: withPointsCredited(record), credit: { points, balance } };
 }
 
 function accountBalance(document: SharedDocument, record: JsonRecord): number | null {

@@ -3,9 +3,9 @@
 // points a delivery credits, and that every refusal leaves the document as it was.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '@/core/models/domain_models/enumerations';
-import { orderRecordOf } from '@/core/services/backend_gateway/order_sync';
+import { orderRecordOf } from '@/core/models/shared_document/order_record';
 import { sampleOrder, type SampleOrderOptions } from '../../tests/kits/order_fixtures';
-import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import { localTimestamp } from '@/core/models/shared_document/time_stamps';
 import { hashPassword } from './password_hashing';
 import type { SharedStateServer } from '../shared_state_server';
 import { startTemporaryServer } from '../../tests/kits/temporary_server';

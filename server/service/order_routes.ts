@@ -6,9 +6,9 @@ import { loggerFor } from '@/core/logging/logger';
 import { CourierActionType } from '@/core/models/domain_models/enumerations';
 import { isToday } from '@/core/providers/shop_orders';
 import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
-import { dateOfTimestamp, isRecordForKey, recordStatus } from '@/core/services/backend_gateway/order_record_reader';
+import { isRecordForKey, orderKeys, recordOrderId, recordStatus } from '@/core/models/shared_document/order_record';
+import { dateOfTimestamp, lastEntryTime } from '@/core/models/shared_document/order_timeline_record';
 import { orderListKey } from '@/core/services/backend_gateway/list_changes';
-import { recordOrderId } from '@/core/services/backend_gateway/order_sync';
 import { isJsonObject, parseJsonBody, sendError, sendPrivateJson } from '../http_support';
 import { refusalBody } from './kitchen_operations';
 import { ListChangeLog, listsAnswer } from './list_change_log';
@@ -21,20 +21,18 @@ const orderBodyLimit = 256 * 1024;
 
 /** The alert the administrators get for a new order, worded from its record. */
 export function newOrderPush(record: JsonRecord) {
-  const total = Math.round(Number(record.finalTotal) || 0);
+  const total = Math.round(Number(record[orderKeys.finalTotal]) || 0);
   return {
     target: 'admins' as const,
-    title: `🥪 طلب جديد #${textOf(record.id)}!`,
-    body: `${textOf(record.studentName)} • ${total} ج.م (${textOf(record.paymentMethod)})`,
-    data: { type: 'new_order', orderId: textOf(record.orderId) },
+    title: `🥪 طلب جديد #${textOf(record[orderKeys.id])}!`,
+    body: `${textOf(record[orderKeys.studentName])} • ${total} ج.م (${textOf(record[orderKeys.paymentMethod])})`,
+    data: { type: 'new_order', orderId: textOf(record[orderKeys.orderId]) },
   };
 }
 
 /** When the order last moved: its timeline's last entry, else its creation. */
 function lastMoved(record: JsonRecord): Date | null {
-  const timeline = Array.isArray(record.statusTimeline) ? record.statusTimeline : [];
-  const last: unknown = timeline.at(-1);
-  return (isRecord(last) ? dateOfTimestamp(last.timestamp) : null) ?? dateOfTimestamp(record.createdAt);
+  return lastEntryTime(record[orderKeys.statusTimeline]) ?? dateOfTimestamp(record[orderKeys.createdAt]);
 }
 
 /** What the courier's dashboard lists: every open order, and the ones finished today. */

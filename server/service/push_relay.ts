@@ -4,7 +4,7 @@
 // what went out is for administrators.
 import type { FastifyInstance } from 'fastify';
 import { isRecord, textOf } from '@/core/models/shared_document/json_readers';
-import { localTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import { localTimestamp } from '@/core/models/shared_document/time_stamps';
 import { pushTokenKey } from '@/core/services/push_token_key';
 import type { ServiceStore } from './document_access';
 import { isJsonObject, parseJsonBody, sendError, sendJsonText } from '../http_support';

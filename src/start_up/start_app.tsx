@@ -30,9 +30,9 @@ async function main(): Promise<void> {
   await nextTask();
   await container.fcm.initialize();
   await nextTask();
-  // An earlier version kept the session's clear password; it goes before anything reads the session.
-  await container.gateway.forgetPasswords();
-  await restoreSessionOutsideSplash(window.location.pathname, container.gateway, container.session);
+  // before anything reads the kept session
+  await container.session.forgetKeptPasswords();
+  await restoreSessionOutsideSplash(window.location.pathname, container.session);
   await nextTask();
 
   const rootElement = document.getElementById('root');

@@ -1,5 +1,5 @@
 // Orders for tests of the order paths. Not imported by the app.
-import { CartItemModel, OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { CartItemModel, freshOrderState, OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import {
   DeliveryMethodMode,
   OrderStatus,
@@ -8,7 +8,6 @@ import {
 } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
 import { KelvoraSeedData } from '@/core/services/seed_data';
-import { freshOrderState } from '@/core/services/backend_gateway/order_record_reader';
 
 export const sampleLocation = new CampusDeliveryLocation({
   mode: DeliveryMethodMode.gpsPin,

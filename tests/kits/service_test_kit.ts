@@ -2,7 +2,7 @@
 // with every answer kept so a test can check that none of them gives a secret away.
 import { expect } from 'vitest';
 import { documentKeys } from '@/core/models/shared_document/document_keys';
-import { orderRecordOf } from '@/core/services/backend_gateway/order_sync';
+import { orderRecordOf } from '@/core/models/shared_document/order_record';
 import { sampleOrder, type SampleOrderOptions } from './order_fixtures';
 import { sharedDocumentKey } from '../../server/seed_document';
 import type { SharedStateServer } from '../../server/shared_state_server';

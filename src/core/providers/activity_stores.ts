@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { recordTextsAr } from '@/core/localization/catalogue/ar/shell';
 import { AppNotificationModel, SupportTicketModel } from '@/core/models/domain_models/activity_records';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import type { JsonRecord } from '@/core/models/shared_document/json_readers';
@@ -22,11 +23,33 @@ export interface NewNotification {
   isRead?: boolean;
 }
 
+/** What the notifications store reads and keeps through the gateway. */
+export interface SharedNoticeAccess {
+  fetchUserNotifications(phone: string, userId: string): Promise<readonly unknown[]>;
+  loadSeenNotificationIds(): Promise<readonly string[]>;
+  saveSeenNotificationIds(ids: readonly string[]): Promise<unknown>;
+}
+
 export class NotificationsNotifier {
   constructor(
     private readonly store: JotaiStore,
     private readonly now: Clock,
+    private readonly gateway: SharedNoticeAccess,
   ) {}
+
+  /** The shared messages addressed to the profile (and to everyone), newest first. */
+  sharedNoticesFor(profile: Pick<UserProfile, 'phone' | 'id'>): Promise<readonly unknown[]> {
+    return this.gateway.fetchUserNotifications(profile.phone, profile.id);
+  }
+
+  /** Ids of the shared messages this device has already shown, in any run. */
+  seenNoticeIds(): Promise<readonly string[]> {
+    return this.gateway.loadSeenNotificationIds();
+  }
+
+  keepSeenNoticeIds(ids: readonly string[]): Promise<unknown> {
+    return this.gateway.saveSeenNotificationIds(ids);
+  }
 
   get current(): readonly AppNotificationModel[] {
     return this.store.get(notificationsProvider);
@@ -71,7 +94,7 @@ const threeDaysMs = 72 * 60 * 60 * 1000;
 export function ticketSenderName(profile: Pick<UserProfile, 'fullNameAr' | 'username'>): string {
   if (profile.fullNameAr.trim() !== '') return profile.fullNameAr;
   if (profile.username.trim() !== '') return profile.username;
-  return 'مستخدم';
+  return recordTextsAr.unnamedSender;
 }
 
 /** What the support chat reads on each refresh. */
@@ -90,6 +113,7 @@ export interface SupportCollaborators {
     fetchSupportTicketsForUser(phone: string, userId: string): Promise<JsonRecord[]>;
     pendingTicketsFor(phone: string, userId: string): Promise<PendingMessage[]>;
     submitSupportTicket(message: string, name: string, phone: string, userId: string, sendId: string): Promise<MessageDelivery>;
+    resendPendingMessages(): Promise<unknown>;
   };
   session: { readonly current: UserProfile };
   now: Clock;
@@ -142,5 +166,10 @@ export class SupportTicketsNotifier {
     this.createTicket();
     const profile = this.deps.session.current;
     return this.deps.gateway.submitSupportTicket(message, ticketSenderName(profile), profile.phone, profile.id, sendId);
+  }
+
+  /** Sends again what the message outbox keeps: tickets, and on the console's phone its messages and replies. */
+  resendKeptMessages(): Promise<unknown> {
+    return this.deps.gateway.resendPendingMessages();
   }
 }

@@ -75,7 +75,7 @@ export function createAppContainer({ settings, platform, now = () => new Date() 
     guestPassword: settings.guestPassword,
   });
   const cart = new CartNotifier(store);
-  const notifications = new NotificationsNotifier(store, now);
+  const notifications = new NotificationsNotifier(store, now, gateway);
   const supportTickets = new SupportTicketsNotifier(store, { gateway, session, now });
   const loyalty = new LoyaltyLedgerNotifier(store, { session, cart, backendService, now });
   const orders = new OrdersNotifier(store, { gateway, session, cart, ledger: loyalty, notifications, now });

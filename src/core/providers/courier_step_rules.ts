@@ -1,3 +1,5 @@
+import { catalogueFor } from '@/core/localization/catalogue';
+import { recordTextsAr } from '@/core/localization/catalogue/ar/shell';
 import { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus, PaymentVerificationStatus } from '@/core/models/domain_models/enumerations';
 
@@ -15,29 +17,27 @@ export interface CourierStepChange {
   readonly timelineEntry?: OrderStatusLogEntry;
 }
 
-const defaultFailureReason = 'تعذر الوصول للطالب عند نقطة التسليم';
+const [textsAr, textsEn] = [catalogueFor(true), catalogueFor(false)];
 
 /** What one courier step does to an order: the order as the device sees it afterwards, and what changed. */
 export interface CourierStepResult extends Omit<CourierStepChange, 'action'> {
   readonly order: OrderModel;
 }
 
-/** Delivered and cancelled share the last rank: neither moves on, nor back. */
-export function statusRank(status: OrderStatus): number {
-  return status === OrderStatus.cancelled ? OrderStatus.delivered.index : status.index;
-}
 
 /** The reason as reported, trimmed; a blank one becomes the shop's standard wording. */
 export function failureReasonOf(reason: string | null | undefined): string {
   const trimmed = (reason ?? '').trim();
-  return trimmed === '' ? defaultFailureReason : trimmed;
+  return trimmed === '' ? recordTextsAr.defaultFailureReason : trimmed;
 }
 
-const stepNotes: Partial<Record<string, { status: OrderStatus; noteAr: string; noteEn: string }>> = {
-  [CourierActionType.acceptTask.apiValue]: { status: OrderStatus.accepted, noteAr: 'المندوب قبل المهمة وفي طريقه للمطعم', noteEn: 'Courier accepted task and heading to shop' },
-  [CourierActionType.collectFood.apiValue]: { status: OrderStatus.ready, noteAr: 'المندوب استلم الأكل السخن من المطعم', noteEn: 'Courier collected fresh food from partner shop' },
-  [CourierActionType.startDelivery.apiValue]: { status: OrderStatus.outForDelivery, noteAr: 'المندوب تحرك لتسليم الطلب داخل الجامعة', noteEn: 'Courier started campus delivery to student' },
-  [CourierActionType.confirmDelivery.apiValue]: { status: OrderStatus.delivered, noteAr: 'تم تسليم الطلب للطالب بنجاح', noteEn: 'Order delivered to student successfully' },
+type NoteKey = 'shellCourierNoteAccepted' | 'shellCourierNoteCollected' | 'shellCourierNoteStarted' | 'shellCourierNoteDelivered';
+
+const stepNotes: Partial<Record<string, { status: OrderStatus; note: NoteKey }>> = {
+  [CourierActionType.acceptTask.apiValue]: { status: OrderStatus.accepted, note: 'shellCourierNoteAccepted' },
+  [CourierActionType.collectFood.apiValue]: { status: OrderStatus.ready, note: 'shellCourierNoteCollected' },
+  [CourierActionType.startDelivery.apiValue]: { status: OrderStatus.outForDelivery, note: 'shellCourierNoteStarted' },
+  [CourierActionType.confirmDelivery.apiValue]: { status: OrderStatus.delivered, note: 'shellCourierNoteDelivered' },
 };
 
 /**
@@ -49,7 +49,7 @@ export function courierStepChange(action: CourierActionType, now: Date, failureR
   if (action === CourierActionType.confirmCashCollection) return { action, cashCollectedByCourier: true, paid: true };
   if (action === CourierActionType.reportDeliveryFailure) {
     const reason = failureReasonOf(failureReason);
-    return { action, status: OrderStatus.cancelled, deliveryFailureReason: reason, timelineEntry: entry(OrderStatus.cancelled, `تعذر التسليم: ${reason}`, `Delivery failed: ${reason}`) };
+    return { action, status: OrderStatus.cancelled, deliveryFailureReason: reason, timelineEntry: entry(OrderStatus.cancelled, textsAr.shellCourierNoteFailed(reason), textsEn.shellCourierNoteFailed(reason)) };
   }
   const step = stepNotes[action.apiValue];
   if (step === undefined) return { action };
@@ -59,7 +59,7 @@ export function courierStepChange(action: CourierActionType, now: Date, failureR
       : action === CourierActionType.confirmDelivery
         ? { cashCollectedByCourier: true, paid: true }
         : { courierAccepted: true, foodCollectedFromShop: true };
-  return { action, status: step.status, ...flags, timelineEntry: entry(step.status, step.noteAr, step.noteEn) };
+  return { action, status: step.status, ...flags, timelineEntry: entry(step.status, textsAr[step.note], textsEn[step.note]) };
 }
 
 /** A courier's step applied to the order as this device holds it. */

@@ -407,6 +407,21 @@ describe('courier actions', () => {
       ],
     },
     {
+      name: 'confirmDelivery delivers and pays',
+      from: OrderStatus.outForDelivery,
+      action: CourierActionType.confirmDelivery,
+      status: OrderStatus.delivered,
+      flags: [false, false, true],
+      payment: PaymentVerificationStatus.paid,
+      entry: ['delivered', 'تم تسليم الطلب للطالب بنجاح', 'Order delivered to student successfully'],
+      notification: [
+        'بالهنا والشفا! تم تسليم #KLV-1043 (+3 نقطة)',
+        'Order #KLV-1043 Delivered! (+3 pts)',
+        'تم إضافة نقاط الولاء لمحفظتك في كلفورا.',
+        'Loyalty points have been credited to your wallet.',
+      ],
+    },
+    {
       name: 'confirmCashCollection pays without touching status or timeline',
       from: OrderStatus.outForDelivery,
       action: CourierActionType.confirmCashCollection,

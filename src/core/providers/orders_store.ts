@@ -1,23 +1,25 @@
 import { atom } from 'jotai';
+import { catalogueFor, type PlainTextKey } from '@/core/localization/catalogue';
 import { orderNumberText, orderStatusNotice } from '@/core/localization/order_texts';
 import { loggerFor } from '@/core/logging/logger';
-import { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
+import { freshOrderState, OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import {
   AppUserRole,
   CourierActionType,
   OrderStatus,
   PaymentVerificationStatus,
+  statusRank,
 } from '@/core/models/domain_models/enumerations';
 import { sameInstant } from '@/core/models/domain_models/value_equality';
 import { isWaitingForKitchen } from '@/core/models/kitchen/ready_time';
 import type { JsonRecord } from '@/core/models/shared_document/json_readers';
-import { freshOrderState, orderFromRecord, recordKey } from '@/core/services/backend_gateway/order_record_reader';
+import { isPointsCredited, orderFromRecord, orderKeys, orderRecordOf, recordKey, recordOrderId } from '@/core/models/shared_document/order_record';
 import type { CourierStepOutcome, DeliveredPoints } from '@/core/services/backend_gateway/order_steps';
-import { orderRecordOf, type OrderPublication } from '@/core/services/backend_gateway/order_sync';
+import type { OrderPublication } from '@/core/services/backend_gateway/order_sync';
 import type { NotificationsNotifier } from './activity_stores';
 import { cartProvider, type CartNotifier } from './cart_store';
 import { appStringsProvider, campusLocationProvider, selectedPaymentProvider } from './catalog_queries';
-import { applyCourierStep, statusRank, type CourierStepChange } from './courier_step_rules';
+import { applyCourierStep, type CourierStepChange } from './courier_step_rules';
 import { DeliveredPointsSettler } from './delivered_points';
 import { afterRead, notReadYet, type ReadFreshness } from './read_freshness';
 import type { LoyaltyLedgerNotifier } from './loyalty_store';
@@ -60,20 +62,16 @@ export interface OrderStatusNotice {
 /** The first order on a device is "KLV-1043". */
 const firstOrderNumber = 1043;
 
-const statusNotes: ReadonlyMap<OrderStatus, { noteAr: string; noteEn: string }> = new Map([
-  [OrderStatus.newOrder, { noteAr: 'تم إنشاء الطلب', noteEn: 'Order placed' }],
-  [OrderStatus.accepted, { noteAr: 'تم قبول الطلب من المطعم', noteEn: 'Order accepted by kitchen' }],
-  [OrderStatus.preparing, { noteAr: 'جاري تحضير السندوتشات', noteEn: 'Sandwiches are being prepared' }],
-  [OrderStatus.ready, { noteAr: 'الطلب جاهز للاستلام', noteEn: 'Order ready for pickup' }],
-  [
-    OrderStatus.outForDelivery,
-    { noteAr: 'المندوب في الطريق إليك داخل الجامعة', noteEn: 'Courier is out for campus delivery' },
-  ],
-  [
-    OrderStatus.delivered,
-    { noteAr: 'تم التوصيل بنجاح وإضافة نقاط الولاء', noteEn: 'Order delivered & loyalty points credited' },
-  ],
-  [OrderStatus.cancelled, { noteAr: 'تم إلغاء الطلب', noteEn: 'Order cancelled' }],
+const [textsAr, textsEn] = [catalogueFor(true), catalogueFor(false)];
+
+const statusNotes: ReadonlyMap<OrderStatus, PlainTextKey> = new Map([
+  [OrderStatus.newOrder, 'shellOrderNotePlaced'],
+  [OrderStatus.accepted, 'shellOrderNoteAccepted'],
+  [OrderStatus.preparing, 'shellOrderNotePreparing'],
+  [OrderStatus.ready, 'shellOrderNoteReady'],
+  [OrderStatus.outForDelivery, 'shellOrderNoteOutForDelivery'],
+  [OrderStatus.delivered, 'shellOrderNoteDelivered'],
+  [OrderStatus.cancelled, 'shellOrderNoteCancelled'],
 ]);
 
 export interface OrdersCollaborators {
@@ -94,6 +92,7 @@ export interface OrdersCollaborators {
     fetchOrdersForUser(phone: string, userId: string): Promise<JsonRecord[]>;
     loadLocalOrderRecords(): Promise<JsonRecord[]>;
     pendingOrderIds(): Promise<string[]>;
+    republishPendingOrders(): Promise<unknown>;
     /** True when the build has a shared backend (points then live in the shared account). */
     readonly hasSharedBackend: boolean;
   };
@@ -194,10 +193,10 @@ export class OrdersNotifier {
     this.store.set(ordersProvider, [order, ...this.current]);
     this.deps.cart.clearCart();
     this.deps.notifications.pushNotification({
-      titleAr: `تم تأكيد طلبك ${orderNumberText(order.id, true)} 🎉`,
-      titleEn: `Order ${orderNumberText(order.id, false)} Confirmed 🎉`,
-      bodyAr: `سندوتشاتك بتتحضر دلوقتي وهتوصلك عند ${location.landmarkAr}.`,
-      bodyEn: `Your sandwiches are being prepared for ${location.landmarkEn}.`,
+      titleAr: textsAr.shellOrderPlacedTitle(orderNumberText(order.id, true)),
+      titleEn: textsEn.shellOrderPlacedTitle(orderNumberText(order.id, false)),
+      bodyAr: textsAr.shellOrderPlacedBody(location.landmarkAr),
+      bodyEn: textsEn.shellOrderPlacedBody(location.landmarkEn),
       relatedOrderId: order.orderId,
     });
     return { kind: 'placed', order };
@@ -219,7 +218,8 @@ export class OrdersNotifier {
 
   /** An order published later (after an outage) takes the number and the ready time the shop gave it. */
   private adoptPublishedRecord(record: JsonRecord): void {
-    const number = typeof record.id === 'string' ? record.id : '';
+    const stored = record[orderKeys.id];
+    const number = typeof stored === 'string' ? stored : '';
     const orderId = recordKey(record);
     const order = this.current.find((candidate) => candidate.orderId === orderId);
     if (!order || number === '') return;
@@ -240,7 +240,8 @@ export class OrdersNotifier {
 
   /** Sets a status pulled from the shop; reaching delivered settles the order's points once. */
   advanceOrderStatus(orderId: string, status: OrderStatus): void {
-    const notes = statusNotes.get(status) ?? { noteAr: '', noteEn: '' };
+    const note = statusNotes.get(status);
+    const notes = note === undefined ? { noteAr: '', noteEn: '' } : { noteAr: textsAr[note], noteEn: textsEn[note] };
     this.replaceOrder(orderId, (order) => {
       if (status === OrderStatus.delivered && order.status !== OrderStatus.delivered) this.points.settle(order);
       return order.copyWith({
@@ -301,10 +302,10 @@ export class OrdersNotifier {
     if (outcome.status === 'final') return;
     if (after.status === OrderStatus.outForDelivery && before.status !== OrderStatus.outForDelivery) {
       this.deps.notifications.pushNotification({
-        titleAr: `طلبك #${after.id} في الطريق ليك! 🛵`,
-        titleEn: `Order #${after.id} is Out for Delivery! 🛵`,
-        bodyAr: 'المندوب دخل الحرم الجامعي وفي طريقه لنقطة التسليم.',
-        bodyEn: 'Courier entered campus and is heading to your point.',
+        titleAr: textsAr.shellOrderOnTheWayTitle(after.id),
+        titleEn: textsEn.shellOrderOnTheWayTitle(after.id),
+        bodyAr: textsAr.shellOrderOnTheWayBody,
+        bodyEn: textsEn.shellOrderOnTheWayBody,
         relatedOrderId: after.orderId,
       });
     }
@@ -313,12 +314,17 @@ export class OrdersNotifier {
     if (outcome.status === 'written' && outcome.credit !== null) this.points.takeIn(after, outcome.credit.balance);
     else this.points.settle(after);
     this.deps.notifications.pushNotification({
-      titleAr: `بالهنا والشفا! تم تسليم #${after.id} (+${points} نقطة)`,
-      titleEn: `Order #${after.id} Delivered! (+${points} pts)`,
-      bodyAr: 'تم إضافة نقاط الولاء لمحفظتك في كلفورا.',
-      bodyEn: 'Loyalty points have been credited to your wallet.',
+      titleAr: textsAr.shellOrderDeliveredTitle(after.id, points),
+      titleEn: textsEn.shellOrderDeliveredTitle(after.id, points),
+      bodyAr: textsAr.shellOrderDeliveredBody,
+      bodyEn: textsEn.shellOrderDeliveredBody,
       relatedOrderId: after.orderId,
     });
+  }
+
+  /** Sends the orders kept on the device while the shop could not be reached. */
+  republishKeptOrders(): Promise<unknown> {
+    return this.deps.gateway.republishPendingOrders();
   }
 
   /**
@@ -417,11 +423,12 @@ export class OrdersNotifier {
       awaitQuietly(log, 'could not read the orders kept on the device', () => this.deps.gateway.loadLocalOrderRecords()),
     ]);
     if (this.deps.session.current.id !== userId) return;
-    const own = (local ?? []).filter((record) => record.studentId === userId);
+    const own = (local ?? []).filter((record) => record[orderKeys.studentId] === userId);
     // The document's copy is the newer one; the snapshot adds what the shop has not received.
     const byId = new Map<string, JsonRecord>();
     for (const record of [...own, ...(shared ?? [])]) {
-      if (typeof record.orderId === 'string' && record.orderId !== '') byId.set(record.orderId, record);
+      const orderId = recordOrderId(record);
+      if (orderId !== null) byId.set(orderId, record);
     }
     const listed = new Set(this.current.map((order) => order.orderId));
     const restored: OrderModel[] = [];
@@ -432,7 +439,7 @@ export class OrdersNotifier {
       this.announcedStatus.set(order.orderId, order.status);
       if (order.status !== OrderStatus.delivered) continue;
       // Records of this version carry their timeline; only theirs wait for points to be settled.
-      if (record.pointsCredited === true || !Array.isArray(record.statusTimeline)) this.points.markSettled(order.orderId);
+      if (isPointsCredited(record) || !Array.isArray(record[orderKeys.statusTimeline])) this.points.markSettled(order.orderId);
       else this.points.settle(order);
     }
     if (restored.length === 0) return;

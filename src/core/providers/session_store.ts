@@ -44,6 +44,7 @@ export interface SessionCollaborators {
     deleteUserAccount(userId: string): Promise<boolean>;
     syncUserProfile(profile: UserProfile): Promise<boolean>;
     loadLocalSession(): Promise<UserProfile | null>;
+    forgetPasswords(): Promise<void>;
     hasEverLoggedOut(): Promise<boolean>;
     clearLocalSession(): Promise<void>;
     saveLocalSession(profile: UserProfile): Promise<void>;
@@ -128,6 +129,11 @@ export class UserSessionNotifier {
   /** The session kept on the device, as the service confirms it; not published, the caller decides. */
   keptSession(): Promise<UserProfile | null> {
     return this.deps.gateway.loadLocalSession();
+  }
+
+  /** At start-up, before anything reads the kept session: earlier versions kept its clear password. */
+  forgetKeptPasswords(): Promise<void> {
+    return this.deps.gateway.forgetPasswords();
   }
 
   /** True once anybody signed out on this device, so a new start goes to the sign-in, not the welcome pages. */

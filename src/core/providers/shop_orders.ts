@@ -1,5 +1,5 @@
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
-import { legacyOrderKey } from '@/core/services/backend_gateway/order_record_reader';
+import { legacyOrderKey } from '@/core/models/shared_document/order_record';
 
 /**
  * Whether two entries are one order: by internal id, else (for a record without one) by

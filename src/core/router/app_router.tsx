@@ -96,7 +96,7 @@ function PendingPage() {
 
 /** Shows `children` only to a signed-in user of `role`; everyone else goes to their own start. */
 function ReservedRoute({ role, children }: { role: AppUserRole; children: ReactNode }) {
-  const { session, gateway } = useAppContainer();
+  const { session } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const latestNavigation = useRef(navigation);
   useEffect(() => {
@@ -108,7 +108,7 @@ function ReservedRoute({ role, children }: { role: AppUserRole; children: ReactN
     let live = true;
     resolveReservedPath(role, {
       currentProfile: () => session.current,
-      loadLocalSession: () => gateway.loadLocalSession(),
+      keptSession: () => session.keptSession(),
       setSession: (profile) => session.setSession(profile),
     })
       .then((redirect) => {
@@ -120,7 +120,7 @@ function ReservedRoute({ role, children }: { role: AppUserRole; children: ReactN
     return () => {
       live = false;
     };
-  }, [role, session, gateway]);
+  }, [role, session]);
 
   return allowed ? children : <PendingPage />;
 }

@@ -10,7 +10,7 @@ import { useKelvoraNavigation } from './navigation';
  * Such a route skips the splash, so the saved session comes back first, as on a web deep link.
  */
 export function DeepLinkNavigator({ lifecycle }: { lifecycle: AppLifecycle }) {
-  const { gateway, session } = useAppContainer();
+  const { session } = useAppContainer();
   const navigation = useKelvoraNavigation();
   const latestNavigation = useRef(navigation);
   useEffect(() => {
@@ -22,7 +22,7 @@ export function DeepLinkNavigator({ lifecycle }: { lifecycle: AppLifecycle }) {
     const stop = lifecycle.onUrlOpen((url) => {
       const route = routeFromLink(url);
       if (route === null) return;
-      void restoreSessionOutsideSplash(route, gateway, session)
+      void restoreSessionOutsideSplash(route, session)
         // the link opens all the same; its screen asks for a sign-in if it needs one
         .catch(() => undefined)
         .then(() => {
@@ -33,6 +33,6 @@ export function DeepLinkNavigator({ lifecycle }: { lifecycle: AppLifecycle }) {
       live = false;
       stop();
     };
-  }, [lifecycle, gateway, session]);
+  }, [lifecycle, session]);
   return null;
 }

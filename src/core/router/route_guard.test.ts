@@ -17,7 +17,7 @@ function access(current: UserProfile, saved: UserProfile | null | Error) {
   const state = { current, setTo: null as UserProfile | null, loads: 0 };
   const api: GuardSessionAccess = {
     currentProfile: () => state.current,
-    loadLocalSession: () => {
+    keptSession: () => {
       state.loads += 1;
       return saved instanceof Error ? Promise.reject(saved) : Promise.resolve(saved);
     },

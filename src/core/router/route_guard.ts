@@ -2,12 +2,12 @@ import type { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { startPathForRole } from './route_table';
 
-/** What the guard needs from the session store and the gateway. */
+/** What the guard needs from the session store. */
 export interface GuardSessionAccess {
   /** The profile of this run; an empty id means nobody is signed in (or nothing restored yet). */
   currentProfile(): UserProfile;
   /** The session saved on the device, or null. */
-  loadLocalSession(): Promise<UserProfile | null>;
+  keptSession(): Promise<UserProfile | null>;
   setSession(profile: UserProfile): void;
 }
 
@@ -27,7 +27,7 @@ export async function resolveReservedPath(role: AppUserRole, access: GuardSessio
   if (current.id !== '') return redirectFor(role, current);
   let saved: UserProfile | null;
   try {
-    saved = await access.loadLocalSession();
+    saved = await access.keptSession();
   } catch {
     // the store logs its own failures; read as nobody signed in, so the sign-in screen opens
     saved = null;

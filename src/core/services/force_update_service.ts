@@ -1,10 +1,7 @@
 import type { BuildSettings } from '@/core/config/build_settings';
+import { catalogueFor } from '@/core/localization/catalogue';
 import { TimedHttpClient, type HttpTimeouts } from '@/core/services/timed_http_client';
 
-const defaultMessageAr =
-  'تم إصدار نسخة جديدة ومحسّنة من تطبيق كلفورا! النسخة القديمة توقفت عن العمل، يرجى التحديث الآن للاستمرار.';
-const defaultMessageEn =
-  'A new improved version of Kelvora is available! This older version is no longer active — please update now to continue.';
 const downloadPath = '/downloads/KELVORA-v1.0.0.apk';
 
 export const updateCheckTimeouts: HttpTimeouts = { connectMs: 8_000, receiveMs: 8_000 };
@@ -54,8 +51,8 @@ export class AppUpdateInfo {
       // A missing flag means "forced"; only the JSON boolean true counts when present.
       forceUpdate: forceUpdate === undefined || forceUpdate === null || forceUpdate === true,
       updateUrl: readText(map.updateUrl) ?? websiteUrl.replace(/\/+$/, '') + downloadPath,
-      messageAr: readText(map.messageAr) ?? defaultMessageAr,
-      messageEn: readText(map.messageEn) ?? defaultMessageEn,
+      messageAr: readText(map.messageAr) ?? catalogueFor(true).shellUpdateRequiredMessage,
+      messageEn: readText(map.messageEn) ?? catalogueFor(false).shellUpdateRequiredMessage,
     });
   }
 

@@ -1,12 +1,11 @@
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
 import { startPath } from '@/core/router/route_table';
 
-interface SavedSessionAccess {
-  loadLocalSession(): Promise<UserProfile | null>;
-}
+/** What the restore needs from the session store. */
 interface SessionHolder {
   readonly current: UserProfile;
   setSession(profile: UserProfile): void;
+  keptSession(): Promise<UserProfile | null>;
 }
 
 /**
@@ -16,13 +15,12 @@ interface SessionHolder {
  */
 export async function restoreSessionOutsideSplash(
   initialPath: string,
-  gateway: SavedSessionAccess,
   session: SessionHolder,
 ): Promise<void> {
   if (initialPath === '/' || initialPath === startPath) return;
   let saved: UserProfile | null;
   try {
-    saved = await gateway.loadLocalSession();
+    saved = await session.keptSession();
   } catch {
     // the store logs its own failures; the screen asks for a sign-in if it needs one
     return;

@@ -101,7 +101,7 @@ describe('NotificationPoller against the embedded server', () => {
     const gateway = new KelvoraBackendGateway({ settings, preferences, secureStore });
     return new NotificationPoller({
       currentProfile: () => profile,
-      gateway: {
+      notifications: new NotificationsNotifier(jotai, () => new Date(), {
         fetchUserNotifications: async (phone, userId) => {
           const records = await gateway.fetchUserNotifications(phone, userId);
           onFetched();
@@ -109,8 +109,7 @@ describe('NotificationPoller against the embedded server', () => {
         },
         loadSeenNotificationIds: () => gateway.loadSeenNotificationIds(),
         saveSeenNotificationIds: (ids) => gateway.saveSeenNotificationIds(ids),
-      },
-      notifications: new NotificationsNotifier(jotai, () => new Date()),
+      }),
       localNotifications: new KelvoraLocalNotifications(deviceNotifications),
       isActive: () => active,
     });

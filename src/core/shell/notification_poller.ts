@@ -11,12 +11,12 @@ export const defaultNotificationTitle = deviceNoticesAr.untitledNotice;
 export interface NotificationPollerDeps {
   /** The profile signed in right now. */
   currentProfile(): UserProfile;
-  gateway: {
-    fetchUserNotifications(phone: string, userId: string): Promise<readonly unknown[]>;
-    loadSeenNotificationIds(): Promise<readonly string[]>;
-    saveSeenNotificationIds(ids: readonly string[]): Promise<unknown>;
+  notifications: {
+    pushNotification(entry: NewNotification): void;
+    sharedNoticesFor(profile: UserProfile): Promise<readonly unknown[]>;
+    seenNoticeIds(): Promise<readonly string[]>;
+    keepSeenNoticeIds(ids: readonly string[]): Promise<unknown>;
   };
-  notifications: { pushNotification(entry: NewNotification): void };
   localNotifications: { show(title: string, body: string): Promise<void> };
   /** False once the app is torn down; late results are then dropped. */
   isActive(): boolean;
@@ -48,7 +48,7 @@ export class NotificationPoller {
     await this.loadSeenIdsOnce();
     let records: readonly unknown[];
     try {
-      records = await this.deps.gateway.fetchUserNotifications(profile.phone, profile.id);
+      records = await this.deps.notifications.sharedNoticesFor(profile);
     } catch {
       // the next poll reads them again
       return;
@@ -82,7 +82,7 @@ export class NotificationPoller {
     }
     if (!anyNew) return;
     try {
-      await this.deps.gateway.saveSeenNotificationIds([...this.seenIds]);
+      await this.deps.notifications.keepSeenNoticeIds([...this.seenIds]);
     } catch {
       // shown again after a restart at worst
     }
@@ -91,7 +91,7 @@ export class NotificationPoller {
   private loadSeenIdsOnce(): Promise<void> {
     this.seenIdsLoading ??= (async () => {
       try {
-        for (const id of await this.deps.gateway.loadSeenNotificationIds()) this.seenIds.add(id);
+        for (const id of await this.deps.notifications.seenNoticeIds()) this.seenIds.add(id);
       } catch {
         // the set stays as it is; earlier messages may show once more
       }

@@ -44,10 +44,15 @@ describe("the shell's poll", () => {
       buildNumber: 7,
       // the shell's own idea of who is signed in does not decide what the outboxes send
       currentProfile: () => guestProfile(''),
-      gateway,
-      notifications: { pushNotification: () => undefined },
+      notifications: {
+        pushNotification: () => undefined,
+        sharedNoticesFor: () => Promise.resolve([]),
+        seenNoticeIds: () => Promise.resolve([]),
+        keepSeenNoticeIds: () => Promise.resolve(),
+      },
       localNotifications: { show: () => Promise.resolve() },
-      orders: { pollOpenOrders: () => Promise.resolve([]) },
+      orders: { pollOpenOrders: () => Promise.resolve([]), republishKeptOrders: () => gateway.republishPendingOrders() },
+      messages: { resendKeptMessages: () => gateway.resendPendingMessages() },
     });
     await server.writeDocument(stateKey, shop);
     server.clearPushLog();

@@ -12,14 +12,14 @@ export interface ShellDutyServices {
   updates: UpdateCheckerDeps['service'];
   buildNumber: number;
   currentProfile: NotificationPollerDeps['currentProfile'];
-  gateway: NotificationPollerDeps['gateway'] & {
-    republishPendingOrders(): Promise<unknown>;
-    resendPendingMessages(): Promise<unknown>;
-  };
   notifications: NotificationPollerDeps['notifications'];
   localNotifications: NotificationPollerDeps['localNotifications'];
-  /** The student's open orders, looked at on every poll; resolves to what moved on. */
-  orders: { pollOpenOrders(): Promise<readonly { title: string; body: string }[]> };
+  orders: {
+    /** The student's open orders, looked at on every poll; resolves to what moved on. */
+    pollOpenOrders(): Promise<readonly { title: string; body: string }[]>;
+    republishKeptOrders(): Promise<unknown>;
+  };
+  messages: { resendKeptMessages(): Promise<unknown> };
 }
 
 const log = loggerFor('shell');
@@ -36,7 +36,6 @@ export class ShellRuntime {
     this.updateChecker = new UpdateChecker({ service: services.updates, buildNumber: services.buildNumber, isActive });
     this.poller = new NotificationPoller({
       currentProfile: services.currentProfile,
-      gateway: services.gateway,
       notifications: services.notifications,
       localNotifications: services.localNotifications,
       isActive,
@@ -55,9 +54,9 @@ export class ShellRuntime {
   async _pollUserNotifications(): Promise<void> {
     // Orders, tickets, messages and replies that could not reach the shared document yet get
     // another chance on every tick (the gateway runs one attempt of each at a time).
-    const { gateway } = this.services;
-    startDetached(log, 'could not send the kept orders', () => gateway.republishPendingOrders());
-    startDetached(log, 'could not send the kept messages', () => gateway.resendPendingMessages());
+    const { orders, messages } = this.services;
+    startDetached(log, 'could not send the kept orders', () => orders.republishKeptOrders());
+    startDetached(log, 'could not send the kept messages', () => messages.resendKeptMessages());
     await Promise.all([this.poller.poll(), this.pollOrderStatuses()]);
   }
 

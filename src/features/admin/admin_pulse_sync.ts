@@ -6,7 +6,7 @@ import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { ticketKeys } from '@/core/models/shared_document/ticket_record';
 import { afterRead, notReadYet, type ReadFreshness } from '@/core/providers/read_freshness';
 import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
-import { recordStatus } from '@/core/services/backend_gateway/order_record_reader';
+import { orderKeys, recordStatus } from '@/core/models/shared_document/order_record';
 
 const log = loggerFor('admin console');
 
@@ -107,7 +107,7 @@ export function recordId(record: JsonRecord): string {
  */
 export function orderIdentity(record: JsonRecord): string {
   const id = recordId(record);
-  const internal = textOf(record.orderId);
+  const internal = textOf(record[orderKeys.orderId]);
   return id === '' || internal === '' ? id : `${id} ${internal}`;
 }
 
@@ -118,7 +118,7 @@ export function amountOf(value: unknown): number {
 
 /** The amount as the document holds it, for texts. */
 function storedAmount(record: JsonRecord): string {
-  return firstText(record, ['finalTotal'], '0');
+  return firstText(record, [orderKeys.finalTotal], '0');
 }
 
 export const accountName = (account: JsonRecord, fallback: string) => firstText(account, [accountKeys.name, accountKeys.username], fallback);
@@ -128,7 +128,7 @@ export const accountName = (account: JsonRecord, fallback: string) => firstText(
  * reason. The shop's dashboard cancels without one, and that is no failed delivery.
  */
 export function isFailedDelivery(order: JsonRecord): boolean {
-  return recordStatus(order) === OrderStatus.cancelled && textOf(order.deliveryFailureReason).trim() !== '';
+  return recordStatus(order) === OrderStatus.cancelled && textOf(order[orderKeys.deliveryFailureReason]).trim() !== '';
 }
 
 /**
@@ -160,7 +160,7 @@ export const newRecordAlert = {
       kind: 'order',
       colour: alertColours.order,
       title: t.newOrderTitle(recordId(order)),
-      subtitle: t.newOrderSubtitle(firstText(order, ['studentName'], t.someCustomer), storedAmount(order), firstText(order, ['paymentMethod'], 'CASH')),
+      subtitle: t.newOrderSubtitle(firstText(order, [orderKeys.studentName], t.someCustomer), storedAmount(order), firstText(order, [orderKeys.paymentMethod], 'CASH')),
       time: t.justNow,
       order,
     };
@@ -170,7 +170,7 @@ export const newRecordAlert = {
       kind: 'failedDelivery',
       colour: alertColours.failedDelivery,
       title: t.failedDeliveryTitle(recordId(order)),
-      subtitle: `${firstText(order, ['studentName'], t.someCustomer)} • ${textOf(order.deliveryFailureReason).trim()}`,
+      subtitle: `${firstText(order, [orderKeys.studentName], t.someCustomer)} • ${textOf(order[orderKeys.deliveryFailureReason]).trim()}`,
       time: t.justNow,
       order,
     };
@@ -201,9 +201,9 @@ export const firstReadAlert = {
     return {
       kind: 'order',
       colour: alertColours.order,
-      title: t.orderTitle(recordId(order), firstText(order, ['studentName'], '')),
-      subtitle: t.orderSubtitle(storedAmount(order), firstText(order, ['paymentMethod'], 'CASH')),
-      time: firstText(order, ['createdAt'], ''),
+      title: t.orderTitle(recordId(order), firstText(order, [orderKeys.studentName], '')),
+      subtitle: t.orderSubtitle(storedAmount(order), firstText(order, [orderKeys.paymentMethod], 'CASH')),
+      time: firstText(order, [orderKeys.createdAt], ''),
       order,
     };
   },

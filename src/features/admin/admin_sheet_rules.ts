@@ -3,10 +3,8 @@ import { displayText, nameLimit } from '@/core/localization/text_limits';
 import { westernDigits } from '@/core/localization/western_digits';
 import { accountKeys, readAccount } from '@/core/models/shared_document/account_record';
 import { textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { everyone } from '@/core/services/backend_gateway/shared_messages';
 import { accountName, firstText } from './admin_pulse_sync';
-
-/** The target id that addresses every user. */
-export const everyoneTargetId = 'ALL';
 
 /** Who a notification goes to: an account id (or "ALL"), a name for the messages, a phone. */
 export interface NotificationTarget {
@@ -15,7 +13,7 @@ export interface NotificationTarget {
   readonly phone: string;
 }
 
-export const everyoneTarget: NotificationTarget = { id: everyoneTargetId, label: t.everyone, phone: '' };
+export const everyoneTarget: NotificationTarget = { id: everyone, label: t.everyone, phone: '' };
 
 /** An account's name as the sheet shows it: a name stored before names had a limit is cut. */
 function shownName(account: JsonRecord): string {
@@ -36,7 +34,7 @@ export interface TargetEntry {
 /** The drop-down: everyone first, then one entry per account in list order. */
 export function targetEntries(accounts: readonly JsonRecord[]): TargetEntry[] {
   return [
-    { value: everyoneTargetId, label: t.everyoneEntry(accounts.length) },
+    { value: everyone, label: t.everyoneEntry(accounts.length) },
     ...accounts.map((account) => ({
       value: readAccount(account).id ?? '',
       label: `👤 ${shownName(account)} (${firstText(account, [accountKeys.phone], '')})`,
@@ -90,7 +88,7 @@ export function trimmedMessage(title: string, message: string): { title: string;
 }
 
 export function sentMessage(target: NotificationTarget): string {
-  return target.id === everyoneTargetId ? t.sentToEveryone : t.sentToUser(target.label);
+  return target.id === everyone ? t.sentToEveryone : t.sentToUser(target.label);
 }
 
 

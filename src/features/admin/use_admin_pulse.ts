@@ -5,7 +5,7 @@ import { loggerFor } from '@/core/logging/logger';
 import { useAppContainer } from '@/core/providers/app_container';
 import { useKelvoraNavigation } from '@/core/router/navigation';
 import { textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
-import { orderFromRecord } from '@/core/services/backend_gateway/order_record_reader';
+import { orderFromRecord } from '@/core/models/shared_document/order_record';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useLiveRefresh, useLiveStreamOpen } from '@/core/widgets/use_live_refresh';
 import { useStillShown } from '@/core/widgets/use_still_shown';

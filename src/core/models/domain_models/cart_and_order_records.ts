@@ -340,3 +340,28 @@ export class OrderModel {
     );
   }
 }
+
+/** Every order is carried by the shop's one courier. */
+export const shopCourier = { courierId: 'cour-01', courierName: 'كابتن ماهر فؤاد', courierPhone: '01122334455' } as const;
+
+/** How every order starts, whoever places it: new, with the shop's courier, nothing done yet, and paid only once delivered. */
+export function freshOrderState(createdAt: Date, method: PaymentMethodType) {
+  return {
+    status: OrderStatus.newOrder,
+    paymentStatus: method.isPrepaid ? PaymentVerificationStatus.awaitingManualReview : PaymentVerificationStatus.pending,
+    createdAt,
+    ...shopCourier,
+    courierAccepted: false,
+    foodCollectedFromShop: false,
+    cashCollectedByCourier: false,
+    deliveryFailureReason: null,
+    statusTimeline: [
+      new OrderStatusLogEntry({
+        status: OrderStatus.newOrder,
+        timestamp: createdAt,
+        noteAr: 'تم استلام الطلب وإرساله للمطعم والمندوب',
+        noteEn: 'Order created and dispatched to kitchen & campus courier',
+      }),
+    ],
+  };
+}

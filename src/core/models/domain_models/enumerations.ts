@@ -113,6 +113,11 @@ export class OrderStatus {
 }
 
 /** How the customer pays. */
+/** Delivered and cancelled share the last rank: neither moves on, nor back. */
+export function statusRank(status: OrderStatus): number {
+  return status === OrderStatus.cancelled ? OrderStatus.delivered.index : status.index;
+}
+
 export class PaymentMethodType {
   static readonly cash = new PaymentMethodType('cash', 0, 'CASH', 'paymentMethodCash');
   static readonly vodafoneCash = new PaymentMethodType('vodafoneCash', 1, 'VODAFONE_CASH', 'paymentMethodVodafoneCash');

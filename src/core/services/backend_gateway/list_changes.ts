@@ -2,7 +2,7 @@
 // courier's dashboard's): each record is known by its key, a change names the key and the
 // record as it is now, or null when it left the list.
 import { textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
-import { recordOrderId } from './order_sync';
+import { recordOrderId } from '@/core/models/shared_document/order_record';
 
 /** A list's records and how each is known. A record without a key cannot be sent as a change. */
 export type KeyedLists = Readonly<Record<string, (record: JsonRecord) => string | null>>;

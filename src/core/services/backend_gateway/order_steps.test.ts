@@ -5,9 +5,9 @@ import { courierStepChange } from '@/core/providers/courier_step_rules';
 import { copySession, makeTestContext, signInAtService, startDocumentServer, startLossyProxy, stateKey, type TestContextOptions } from '../../../../tests/kits/gateway_test_kit';
 import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { sampleOrder } from '../../../../tests/kits/order_fixtures';
-import { orderFromRecord } from './order_record_reader';
+import { orderFromRecord, orderRecordOf } from '@/core/models/shared_document/order_record';
 import { OrderSteps } from './order_steps';
-import { OrderSync, orderRecordOf } from './order_sync';
+import { OrderSync } from './order_sync';
 
 const at = new Date(2026, 2, 5, 15, 0, 0, 0);
 // the phone sends the action; the service works out what it changes

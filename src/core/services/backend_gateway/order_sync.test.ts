@@ -21,8 +21,8 @@ import {
 } from '../../../../tests/kits/gateway_test_kit';
 import { isRecord, type JsonRecord } from '@/core/models/shared_document/json_readers';
 import { sampleLines, sampleOrder } from '../../../../tests/kits/order_fixtures';
-import { OrderSync, orderRecordOf } from './order_sync';
-import { orderFromRecord } from './order_record_reader';
+import { OrderSync } from './order_sync';
+import { orderFromRecord, orderRecordOf } from '@/core/models/shared_document/order_record';
 import { KelvoraSeedData } from '@/core/services/seed_data';
 
 type Credentials = readonly [identifier: string, password: string];

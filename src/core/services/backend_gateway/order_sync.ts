@@ -1,133 +1,20 @@
 import { loggerFor } from '@/core/logging/logger';
-import type { KitchenRefusal, OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
-import type { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
-import {
-  KelvoraBackendMode,
-  OrderStatus,
-  PaymentMethodType,
-  PaymentVerificationStatus,
-} from '@/core/models/domain_models/enumerations';
+import type { KitchenRefusal, OrderModel } from '@/core/models/domain_models/cart_and_order_records';
+import { KelvoraBackendMode, OrderStatus } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
-import { isAbsent, isRecord, textOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import { isRecord, textOf, type JsonRecord } from '@/core/models/shared_document/json_readers';
+import {
+  isRecordOfOrder,
+  orderKeys,
+  orderRecordOf,
+  recordOrderId,
+  recordStatus,
+  recordVoucherCode,
+} from '@/core/models/shared_document/order_record';
+import { refusedRecord, withVoucherCode } from '@/core/models/shared_document/order_record_merges';
 import type { ServiceAnswer } from './shop_service_client';
-import { localTimestamp } from './time_stamps';
 
 const log = loggerFor('order sync');
-
-/** Kept with an order on the way, so the shop's service can check the discount it was given. */
-const voucherCodeKey = 'voucherCode';
-
-/** Kept in the device's snapshot on an order the kitchen refused when it was sent from there. */
-export const kitchenRefusalKey = 'kitchenRefusal';
-
-/** How the shared document names each payment method. */
-export function recordPaymentMethodText(method: PaymentMethodType): string {
-  if (method === PaymentMethodType.vodafoneCash) return 'فودافون كاش';
-  if (method === PaymentMethodType.instaPay) return 'إنستا باي';
-  if (method === PaymentMethodType.fawry) return 'فوري';
-  return 'CASH';
-}
-
-/** The shared document's status code; it spells out-for-delivery "ON_THE_WAY". */
-export function recordStatusCode(status: OrderStatus): string {
-  return status === OrderStatus.outForDelivery ? 'ON_THE_WAY' : status.apiValue;
-}
-
-/** A timeline entry as records carry it. */
-export function timelineEntryRecordOf(entry: OrderStatusLogEntry): JsonRecord {
-  return {
-    status: recordStatusCode(entry.status),
-    timestamp: localTimestamp(entry.timestamp),
-    noteAr: entry.noteAr,
-    noteEn: entry.noteEn,
-  };
-}
-
-/**
- * The order as the shared document, the per-order node and the device snapshot hold it: the
- * keys the shop's dashboard knows, in their order, then what this app needs to rebuild the
- * whole order on another phone or after a restart. The internal id under "orderId" is what
- * tells two orders with the same number apart.
- */
-export function orderRecordOf(order: OrderModel): JsonRecord {
-  const location = order.deliveryLocation;
-  return {
-    id: order.id,
-    studentId: order.studentId,
-    studentName: order.studentName,
-    studentPhone: order.studentPhone,
-    location: location.landmarkAr,
-    notes: location.notes,
-    paymentMethod: recordPaymentMethodText(order.paymentMethod),
-    paymentStatus: order.paymentStatus === PaymentVerificationStatus.paid ? 'PAID' : 'PENDING',
-    status: recordStatusCode(order.status),
-    subtotal: order.subtotal,
-    deliveryFee: order.deliveryFee,
-    finalTotal: order.finalTotal,
-    createdAt: localTimestamp(order.createdAt),
-    items: order.items.map((line) => {
-      const unitPrice = line.unitPriceWithOptions;
-      return {
-        productId: line.product.productId,
-        nameAr: line.product.nameAr,
-        qty: line.quantity,
-        unitPrice,
-        total: unitPrice * line.quantity,
-        lineId: line.id,
-        // the database keeps no empty lists either
-        ...(line.selectedOptions.length === 0 ? {} : { optionIds: line.selectedOptions.map((option) => option.id) }),
-        specialInstructions: line.specialInstructions,
-      };
-    }),
-    orderId: order.orderId,
-    earnedPoints: order.earnedPoints,
-    discountAmount: order.discountAmount,
-    deliveryLocation: deliveryLocationRecordOf(location),
-    courierAccepted: order.courierAccepted,
-    foodCollectedFromShop: order.foodCollectedFromShop,
-    cashCollectedByCourier: order.cashCollectedByCourier,
-    // the database keeps no nulls, so an absent reason is left out
-    ...(order.deliveryFailureReason === null ? {} : { deliveryFailureReason: order.deliveryFailureReason }),
-    statusTimeline: order.statusTimeline.map(timelineEntryRecordOf),
-    ...(order.estimatedReadyAt === null ? {} : { estimatedReadyAt: order.estimatedReadyAt.toISOString() }),
-  };
-}
-
-function deliveryLocationRecordOf(location: CampusDeliveryLocation): JsonRecord {
-  return {
-    mode: location.mode.apiValue,
-    zoneId: location.zoneId,
-    zoneNameAr: location.zoneNameAr,
-    zoneNameEn: location.zoneNameEn,
-    pointId: location.pointId,
-    pointNameAr: location.pointNameAr,
-    pointNameEn: location.pointNameEn,
-    pointDescriptionAr: location.pointDescriptionAr,
-    pointDescriptionEn: location.pointDescriptionEn,
-    landmarkAr: location.landmarkAr,
-    landmarkEn: location.landmarkEn,
-    notes: location.notes,
-    latitude: location.latitude,
-    longitude: location.longitude,
-  };
-}
-
-/** The internal order id a record carries, or null when it has none (the dashboard's or an older app's). */
-export function recordOrderId(record: JsonRecord): string | null {
-  const value = record.orderId;
-  if (isAbsent(value)) return null;
-  const text = textOf(value);
-  return text === '' ? null : text;
-}
-
-/**
- * Whether a list element is the record of the order with this internal id. A record
- * without an internal id was not written by this app and is never taken for one of its
- * orders, however its number reads.
- */
-export function isRecordOfOrder(element: unknown, orderId: string): element is JsonRecord {
-  return isRecord(element) && orderId !== '' && recordOrderId(element) === orderId;
-}
 
 /** The kitchen's no to an order: why, and the products that ran out (none when it was closed). */
 export interface OrderRefusalAnswer {
@@ -197,7 +84,7 @@ export class OrderSync {
    * is still pending, or when the mode keeps no document to number from.
    */
   async syncOrderNumbered(order: OrderModel, voucherCode: string | null = null): Promise<OrderPublication> {
-    const record = voucherCode === null || voucherCode === '' ? orderRecordOf(order) : { ...orderRecordOf(order), [voucherCodeKey]: voucherCode };
+    const record = voucherCode === null || voucherCode === '' ? orderRecordOf(order) : withVoucherCode(orderRecordOf(order), voucherCode);
     await this._saveLocalOrderSnapshot(record);
     try {
       const mode = this.context.activeMode();
@@ -210,7 +97,7 @@ export class OrderSync {
         await this.addPending(record);
         return this.publishAndSettle(record);
       });
-      if (outcome.kind === 'published') return { published: true, orderNumber: textOf(outcome.record.id), record: outcome.record, refusal: null };
+      if (outcome.kind === 'published') return { published: true, orderNumber: textOf(outcome.record[orderKeys.id]), record: outcome.record, refusal: null };
       if (outcome.kind === 'pending') return notPublished;
       // Turned down as it was placed: the student fixes the cart and sends another order.
       await this.forgetLocal(order.orderId);
@@ -284,11 +171,11 @@ export class OrderSync {
       found = records.find(
         (record) =>
           recordOrderId(record) === null &&
-          textOf(record.id) === orderNumber &&
-          (studentId === null || textOf(record.studentId) === studentId),
+          textOf(record[orderKeys.id]) === orderNumber &&
+          (studentId === null || textOf(record[orderKeys.studentId]) === studentId),
       );
     }
-    return found === undefined ? null : OrderStatus.fromApiValue(textOr(found.status, 'NEW'));
+    return found === undefined ? null : recordStatus(found);
   }
 
   private async ownOrders(): Promise<JsonRecord[] | null> {
@@ -305,7 +192,7 @@ export class OrderSync {
     const signedIn = await this.context.session.loadLocalSession();
     const pending = ((await this.context.session.loadPendingOrders()) ?? [])
       .filter(isRecord)
-      .filter((record) => signedIn !== null && textOf(record.studentId) === signedIn.id);
+      .filter((record) => signedIn !== null && textOf(record[orderKeys.studentId]) === signedIn.id);
     for (const record of pending) {
       const orderId = recordOrderId(record);
       if (orderId === null || this.inFlight.has(orderId)) continue;
@@ -349,14 +236,7 @@ export class OrderSync {
    * with the kitchen's reason, so the orders screen says so after a restart too.
    */
   private async keepRefused(record: JsonRecord, refusal: OrderRefusalAnswer): Promise<void> {
-    const timeline: unknown[] = Array.isArray(record.statusTimeline) ? record.statusTimeline : [];
-    const entry = { status: OrderStatus.cancelled.apiValue, timestamp: localTimestamp(this.context.now()), noteAr: refusal.reason.ar, noteEn: refusal.reason.en };
-    const refused: JsonRecord = {
-      ...record,
-      status: entry.status,
-      statusTimeline: [...timeline, entry],
-      [kitchenRefusalKey]: { reasonAr: refusal.reason.ar, reasonEn: refusal.reason.en },
-    };
+    const refused = refusedRecord(record, refusal.reason, this.context.now());
     await this._saveLocalOrderSnapshot(refused);
     tellAll(this.refusedListeners, refused, 'a listener of refused orders failed');
   }
@@ -378,8 +258,8 @@ export class OrderSync {
    */
   private async publish(record: JsonRecord): Promise<PublishOutcome> {
     const [signedIn, token] = await Promise.all([this.context.session.loadLocalSession(), this.context.session.sessionToken()]);
-    if (token === null || signedIn === null || textOf(record.studentId) !== signedIn.id) return stillPending;
-    const answer = await this.context.service.placeOrder(token, record, textOf(record[voucherCodeKey]));
+    if (token === null || signedIn === null || textOf(record[orderKeys.studentId]) !== signedIn.id) return stillPending;
+    const answer = await this.context.service.placeOrder(token, record, recordVoucherCode(record));
     if (answer.kind === 'ok') return { kind: 'published', record: answer.value };
     const refusal = kitchenRefusalIn(answer);
     if (refusal !== null) return { kind: 'refused', refusal };
@@ -412,7 +292,7 @@ export class OrderSync {
     const lists = await Promise.all([this.context.session.loadPendingOrders(), this.context.session.loadLocalOrders()]);
     for (const list of lists) {
       const own = (list ?? []).find((element) => isRecordOfOrder(element, orderId));
-      if (own !== undefined) return textOf(own.studentId);
+      if (own !== undefined) return textOf(own[orderKeys.studentId]);
     }
     return null;
   }

@@ -2,7 +2,7 @@ import { loggerFor } from '@/core/logging/logger';
 import { AppUserRole, KelvoraBackendMode } from '@/core/models/domain_models/enumerations';
 import type { GatewayContext } from './gateway_context';
 import { isRecord, textOf } from '@/core/models/shared_document/json_readers';
-import { millisecondCount } from './time_stamps';
+import { millisecondCount } from '@/core/models/shared_document/time_stamps';
 
 const log = loggerFor('outgoing messages');
 

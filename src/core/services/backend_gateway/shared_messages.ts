@@ -13,12 +13,19 @@ export type AppSettings = Readonly<Record<string, string>>;
 
 type SettingKind = 'text' | 'flag';
 
+/** The contact details a shop that set none of its own shows. */
+export const defaultContacts = {
+  supportPhone: '01001234567',
+  supportWhatsapp: '201001234567',
+  workingHours: 'يومياً من 7:30 صباحاً حتى 6:00 مساءً',
+} as const;
+
 /** Each setting with its kind and default; the support address default is a build setting. */
 function settingDefaults(supportEmail: string): readonly (readonly [string, SettingKind, string])[] {
   return [
-    ['supportPhone', 'text', '01001234567'],
+    ['supportPhone', 'text', defaultContacts.supportPhone],
     ['phoneEnabled', 'flag', 'true'],
-    ['supportWhatsapp', 'text', '201001234567'],
+    ['supportWhatsapp', 'text', defaultContacts.supportWhatsapp],
     ['whatsappEnabled', 'flag', 'true'],
     ['supportEmail', 'text', supportEmail],
     ['emailEnabled', 'flag', 'true'],
@@ -28,7 +35,7 @@ function settingDefaults(supportEmail: string): readonly (readonly [string, Sett
     ['instagramEnabled', 'flag', 'false'],
     ['tiktokUrl', 'text', ''],
     ['tiktokEnabled', 'flag', 'false'],
-    ['workingHours', 'text', 'يومياً من 7:30 صباحاً حتى 6:00 مساءً'],
+    ['workingHours', 'text', defaultContacts.workingHours],
   ];
 }
 

@@ -1,4 +1,4 @@
-import type { CheckoutTexts } from '@/core/localization/catalogue/checkout';
+import { checkoutTexts, type CheckoutTexts } from '@/core/localization/catalogue/checkout';
 import { loggerFor } from '@/core/logging/logger';
 import { DeliveryMethodMode } from '@/core/models/domain_models/enumerations';
 import { CampusDeliveryLocation } from '@/core/models/domain_models/user_and_catalog_records';
@@ -72,9 +72,6 @@ export function offersAppSettings(outcome: GpsOutcome): boolean {
   return outcome.kind === 'deniedForever';
 }
 
-export const liveGpsLabelAr = 'موقعي المباشر بالـ GPS';
-export const liveGpsLabelEn = 'My Live GPS Location';
-
 export interface MeetingPointDraft {
   readonly landmark: string;
   readonly note: string;
@@ -95,13 +92,14 @@ export interface MeetingPointChoice {
 export function buildMeetingPoint(draft: MeetingPointDraft): MeetingPointChoice | null {
   const landmark = draft.landmark.trim();
   if (draft.fix === null && landmark === '') return null;
-  const labelAr = landmark === '' ? liveGpsLabelAr : landmark;
-  const labelEn = landmark === '' ? liveGpsLabelEn : landmark;
+  const { ar, en } = checkoutTexts;
+  const labelAr = landmark === '' ? ar.locationLiveGpsLabel : landmark;
+  const labelEn = landmark === '' ? en.locationLiveGpsLabel : landmark;
   const location = new CampusDeliveryLocation({
     mode: DeliveryMethodMode.gpsPin,
     zoneId: 'gps-live',
-    zoneNameAr: 'توصيل بالـ GPS',
-    zoneNameEn: 'GPS Delivery',
+    zoneNameAr: ar.locationGpsZoneName,
+    zoneNameEn: en.locationGpsZoneName,
     pointId: 'gps-point',
     pointNameAr: labelAr,
     pointNameEn: labelEn,

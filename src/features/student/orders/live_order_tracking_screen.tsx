@@ -17,10 +17,10 @@ import { useRouteOrder } from './use_route_order';
 import { IsolatedText } from '@/core/widgets/isolated_text';
 import './live_order_tracking_screen.css';
 import { ordersTexts } from '@/core/localization/catalogue/orders';
+import { shopCourier } from '@/core/models/domain_models/cart_and_order_records';
 
-/** The shop's one courier; the same for every order. */
-const courierName = 'كابتن ماهر فؤاد';
-const courierPhoneLine = '📞 01122334455';
+// the shop's one courier, the same for every order
+const { courierName, courierPhone } = shopCourier;
 
 /** One order's way through its six steps, with a refresh from the shop while it is under way. */
 export function LiveOrderTrackingScreen() {
@@ -89,7 +89,7 @@ export function LiveOrderTrackingScreen() {
               <div className="tracking-courier-texts">
                 <span className="tracking-courier-name">{courierName}</span>
                 <span className="tracking-courier-phone" dir="ltr">
-                  {courierPhoneLine}
+                  {`📞 ${courierPhone}`}
                 </span>
               </div>
             </div>

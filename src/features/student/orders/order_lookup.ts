@@ -3,7 +3,7 @@ import type { OrdersTexts } from '@/core/localization/catalogue/orders';
 import { loggerFor } from '@/core/logging/logger';
 import type { OrderModel } from '@/core/models/domain_models/cart_and_order_records';
 import { isAbsent, textOf, textOr, type JsonRecord } from '@/core/models/shared_document/json_readers';
-import { isRecordOfOrder } from '@/core/services/backend_gateway/order_sync';
+import { isRecordOfOrder, orderKeys } from '@/core/models/shared_document/order_record';
 
 const log = loggerFor('order list');
 
@@ -31,12 +31,14 @@ export interface CloudOrderView {
 }
 
 export function cloudOrderView(record: JsonRecord): CloudOrderView {
+  const items = record[orderKeys.items];
+  const total = record[orderKeys.finalTotal];
   return {
-    id: textOf(record.id),
-    status: textOr(record.status, 'NEW'),
-    itemCount: Array.isArray(record.items) ? record.items.length : 0,
-    finalTotal: isAbsent(record.finalTotal) ? '0' : textOf(record.finalTotal),
-    paymentMethod: textOr(record.paymentMethod, 'CASH'),
+    id: textOf(record[orderKeys.id]),
+    status: textOr(record[orderKeys.status], 'NEW'),
+    itemCount: Array.isArray(items) ? items.length : 0,
+    finalTotal: isAbsent(total) ? '0' : textOf(total),
+    paymentMethod: textOr(record[orderKeys.paymentMethod], 'CASH'),
   };
 }
 

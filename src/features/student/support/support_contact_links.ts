@@ -1,20 +1,12 @@
 import type { OrdersTexts } from '@/core/localization/catalogue/orders';
+import { defaultContacts } from '@/core/services/backend_gateway/shared_messages';
 
 /** The shop's contact settings as the gateway reads them: text to text. */
 export type SupportSettings = Readonly<Record<string, string>>;
 
-export const DEFAULT_SUPPORT_PHONE = '01001234567';
-export const DEFAULT_SUPPORT_WHATSAPP = '201001234567';
-export const DEFAULT_WORKING_HOURS = 'يومياً من 7:30 صباحاً حتى 6:00 مساءً';
-
 /** What the screen shows before the first answer from the shared settings. */
 export function initialSupportSettings(supportEmail: string): SupportSettings {
-  return {
-    supportPhone: DEFAULT_SUPPORT_PHONE,
-    supportWhatsapp: DEFAULT_SUPPORT_WHATSAPP,
-    supportEmail,
-    workingHours: DEFAULT_WORKING_HOURS,
-  };
+  return { ...defaultContacts, supportEmail };
 }
 
 export type ContactChannel = 'phone' | 'whatsapp' | 'email' | 'facebook' | 'instagram' | 'tiktok';
@@ -36,10 +28,10 @@ export interface ContactDetails {
 
 export function contactDetails(settings: SupportSettings, defaultEmail: string): ContactDetails {
   return {
-    phone: settings.supportPhone ?? DEFAULT_SUPPORT_PHONE,
-    whatsapp: settings.supportWhatsapp ?? DEFAULT_SUPPORT_WHATSAPP,
+    phone: settings.supportPhone ?? defaultContacts.supportPhone,
+    whatsapp: settings.supportWhatsapp ?? defaultContacts.supportWhatsapp,
     email: settings.supportEmail ?? defaultEmail,
-    workingHours: settings.workingHours ?? DEFAULT_WORKING_HOURS,
+    workingHours: settings.workingHours ?? defaultContacts.workingHours,
   };
 }
 

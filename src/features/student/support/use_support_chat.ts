@@ -6,7 +6,7 @@ import { loggerFor } from '@/core/logging/logger';
 import { useAppContainer } from '@/core/providers/app_container';
 import { textOf } from '@/core/models/shared_document/json_readers';
 import { sendIdKey } from '@/core/models/shared_document/stored_fields';
-import { minuteTimestamp } from '@/core/services/backend_gateway/time_stamps';
+import { minuteTimestamp } from '@/core/models/shared_document/time_stamps';
 import { useLiveRefresh } from '@/core/widgets/use_live_refresh';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { useStillShown } from '@/core/widgets/use_still_shown';

@@ -52,4 +52,8 @@ export const checkoutAr = {
   locationGpsDeniedForever: 'صلاحية الموقع مغلقة من إعدادات الهاتف. افتح الإعدادات للسماح لتطبيق كلفورا بالوصول للموقع.',
   locationGpsCaptured: 'تم تحديد موقعك بدقة بالـ GPS بنجاح ✓',
   locationGpsFailed: 'تعذر قراءة إشارة الـ GPS حالياً — تأكد من تفعيل الموقع أو اكتب وصف مكان المقابلة أدناه.',
+  // kept in the order's meeting point, in both languages
+  /** The meeting point of a student who took a position and named no landmark. */
+  locationLiveGpsLabel: 'موقعي المباشر بالـ GPS',
+  locationGpsZoneName: 'توصيل بالـ GPS',
 } as const;

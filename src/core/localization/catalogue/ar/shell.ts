@@ -19,6 +19,8 @@ export const shellAr = {
   shellLastUpdated: (moment: string) => `آخر تحديث ${moment}`,
   /** The device's notice when an order's status moves on. */
   shellOrderUpdateTitle: (orderNumber: string) => `تحديث طلبك ${orderNumber}`,
+  /** The blocking update's message when the shop's descriptor gives none. */
+  shellUpdateRequiredMessage: 'تم إصدار نسخة جديدة ومحسّنة من تطبيق كلفورا! النسخة القديمة توقفت عن العمل، يرجى التحديث الآن للاستمرار.',
   /** The cart button floating over the menu, drawn with the first screen. */
   shellCartCount: (count: number) => `السلة (${count})`,
 
@@ -26,6 +28,36 @@ export const shellAr = {
   shellLedgerEarned: (orderNumber: string, points: number) => `نقاط مكتسبة من طلب #${orderNumber} (${points} سندوتش)`,
   shellLedgerWelcomeBonus: 'مكافأة الترحيب بانضمامك لكلفورا 🎉',
   shellLedgerRedeemed: (rewardTitle: string) => `استبدال: ${rewardTitle}`,
+
+  // an order's in-app notices, each kept in both languages
+  shellOrderPlacedTitle: (orderNumber: string) => `تم تأكيد طلبك ${orderNumber} 🎉`,
+  shellOrderPlacedBody: (landmark: string) => `سندوتشاتك بتتحضر دلوقتي وهتوصلك عند ${landmark}.`,
+  shellOrderOnTheWayTitle: (orderNumber: string) => `طلبك #${orderNumber} في الطريق ليك! 🛵`,
+  shellOrderOnTheWayBody: 'المندوب دخل الحرم الجامعي وفي طريقه لنقطة التسليم.',
+  shellOrderDeliveredTitle: (orderNumber: string, points: number) => `بالهنا والشفا! تم تسليم #${orderNumber} (+${points} نقطة)`,
+  shellOrderDeliveredBody: 'تم إضافة نقاط الولاء لمحفظتك في كلفورا.',
+
+  // the notes of an order's timeline, written into its record in both languages
+  shellOrderNotePlaced: 'تم إنشاء الطلب',
+  shellOrderNoteAccepted: 'تم قبول الطلب من المطعم',
+  shellOrderNotePreparing: 'جاري تحضير السندوتشات',
+  shellOrderNoteReady: 'الطلب جاهز للاستلام',
+  shellOrderNoteOutForDelivery: 'المندوب في الطريق إليك داخل الجامعة',
+  shellOrderNoteDelivered: 'تم التوصيل بنجاح وإضافة نقاط الولاء',
+  shellOrderNoteCancelled: 'تم إلغاء الطلب',
+  shellCourierNoteAccepted: 'المندوب قبل المهمة وفي طريقه للمطعم',
+  shellCourierNoteCollected: 'المندوب استلم الأكل السخن من المطعم',
+  shellCourierNoteStarted: 'المندوب تحرك لتسليم الطلب داخل الجامعة',
+  shellCourierNoteDelivered: 'تم تسليم الطلب للطالب بنجاح',
+  shellCourierNoteFailed: (reason: string) => `تعذر التسليم: ${reason}`,
+} as const;
+
+/** What the shop's records keep in Arabic alone, whatever the interface language. */
+export const recordTextsAr = {
+  /** An order's failure reason when the courier gave none. */
+  defaultFailureReason: 'تعذر الوصول للطالب عند نقطة التسليم',
+  /** A ticket's sender without a name or username. */
+  unnamedSender: 'مستخدم',
 } as const;
 
 /**

@@ -55,4 +55,6 @@ export const checkoutEn: TextsLike<typeof checkoutAr> = {
   locationGpsDeniedForever: 'Location permission is permanently denied. Please allow access from App Settings.',
   locationGpsCaptured: 'Your live GPS location has been captured ✓',
   locationGpsFailed: 'Could not lock GPS signal right now — check GPS settings or enter a meeting landmark below.',
+  locationLiveGpsLabel: 'My Live GPS Location',
+  locationGpsZoneName: 'GPS Delivery',
 };
