@@ -23,7 +23,7 @@ import { testBuildSettings } from '../tests/kits/test_build_settings';
 import { documentKeys } from '@/core/models/shared_document/document_keys';
 import { orderKeys, recordOrderId } from '@/core/models/shared_document/order_record';
 import { readTicket } from '@/core/models/shared_document/ticket_record';
-import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
+import { createInMemoryPlatform, type InMemoryPlatform } from '../tests/kits/in_memory_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from '../tests/kits/order_fixtures';
 import { sharedDocumentKey } from '../server/seed_document';

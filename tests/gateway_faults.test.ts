@@ -8,7 +8,7 @@ import { startSharedStateServer, type PushLogEntry, type SharedStateServer } fro
 import { makeTemporaryDataDir } from './kits/temporary_server';
 import { rm } from 'node:fs/promises';
 import { testBuildSettings } from './kits/test_build_settings';
-import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
+import { createInMemoryPlatform, type InMemoryPlatform } from './kits/in_memory_platform';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from './kits/order_fixtures';
 import { startFaultProxy, stormWriter, type FaultProxy, type ProxyCounts } from '../scripts/fault_proxy';

@@ -8,7 +8,7 @@ import type { SharedStateServer } from '../server/shared_state_server';
 import { testBuildSettings } from './kits/test_build_settings';
 import { AppUserRole, OrderStatus } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import { createInMemoryPlatform } from '@/core/platform/device_platform';
+import { createInMemoryPlatform } from './kits/in_memory_platform';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { sampleOrder } from './kits/order_fixtures';

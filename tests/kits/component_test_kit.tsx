@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { afterEach, vi } from 'vitest';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import { createInMemoryPlatform } from '@/core/platform/device_platform';
+import { createInMemoryPlatform } from './in_memory_platform';
 import { AppContainerProvider, createAppContainer, type AppContainer } from '@/core/providers/app_container';
 import { testBuildSettings } from './test_build_settings';
 

@@ -7,7 +7,7 @@ import { seedSettingDefaults } from '../../server/seed_settings';
 import { startSharedStateServer, type SharedStateServer } from '../../server/shared_state_server';
 import { testBuildSettings } from './test_build_settings';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
+import { createInMemoryPlatform, type InMemoryPlatform } from './in_memory_platform';
 import { createAppContainer, type AppContainer } from '@/core/providers/app_container';
 import type { Clock } from '@/core/providers/store_support';
 

@@ -2,27 +2,25 @@ import { Capacitor } from '@capacitor/core';
 
 import type { BuildSettings } from '@/core/config/build_settings';
 
-import { type AppLifecycle, CapacitorAppLifecycle, InMemoryAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import {
   CapacitorDeviceNotifications,
   type DeviceNotifications,
-  InMemoryDeviceNotifications,
   WebDeviceNotifications,
 } from './device_notifications';
 import {
   CapacitorGoogleSignIn,
   DeferredGoogleSignIn,
   type GoogleSignIn,
-  InMemoryGoogleSignIn,
   UnavailableGoogleSignIn,
 } from './google_sign_in';
-import { BrowserLinkLauncher, InMemoryLinkLauncher, type LinkLauncher } from './link_launcher';
+import { BrowserLinkLauncher, type LinkLauncher } from './link_launcher';
 import { nativeHttpActive } from './native_http';
-import { CapacitorLocationService, InMemoryLocationService, type LocationService, WebLocationService } from './location';
-import { CapacitorPhotoPicker, InMemoryPhotoPicker, type PhotoPicker, WebPhotoPicker } from './photo_picker';
-import { CapacitorPreferences, InMemoryPreferences, type KeyValuePreferences } from './preferences';
-import { CapacitorPushMessaging, InMemoryPushMessaging, type PushMessagingClient } from './push_messaging';
-import { CapacitorSecureStore, InMemorySecureStore, type SecureCredentialStore } from './secure_store';
+import type { LocationService } from './location';
+import type { PhotoPicker, PhotoSource } from './photo_picker';
+import { CapacitorPreferences, type KeyValuePreferences } from './preferences';
+import { CapacitorPushMessaging, type PushMessagingClient } from './push_messaging';
+import { CapacitorSecureStore, type SecureCredentialStore } from './secure_store';
 
 /** Every device service the app uses, each behind its own small layer. */
 export interface DevicePlatform {
@@ -39,24 +37,58 @@ export interface DevicePlatform {
   readonly nativeHttp: boolean;
 }
 
-/** The in-memory layers, typed as themselves so tests can reach their knobs. */
-export interface InMemoryPlatform extends DevicePlatform {
-  readonly preferences: InMemoryPreferences;
-  readonly secureStore: InMemorySecureStore;
-  readonly push: InMemoryPushMessaging;
-  readonly notifications: InMemoryDeviceNotifications;
-  readonly google: InMemoryGoogleSignIn;
-  readonly location: InMemoryLocationService;
-  readonly photos: InMemoryPhotoPicker;
-  readonly links: InMemoryLinkLauncher;
-  readonly lifecycle: InMemoryAppLifecycle;
-}
 
 export type PlatformSettings = Pick<BuildSettings, 'googleServerClientId' | 'firebaseWebConfig' | 'firebaseVapidKey' | 'devStandIns'>;
 
 export interface PlatformEnvironment {
   readonly isNative: boolean;
   readonly platform: string;
+}
+
+// The photo picker and the location layer load with their first use (the profile's photo, the
+// meeting point), not with the first script.
+class DeferredPhotoPicker implements PhotoPicker {
+  constructor(private readonly native: boolean) {}
+
+  async pick(source: PhotoSource): Promise<string | null> {
+    const pickers = await import('./photo_picker');
+    return (this.native ? new pickers.CapacitorPhotoPicker() : new pickers.WebPhotoPicker()).pick(source);
+  }
+}
+
+class DeferredLocationService implements LocationService {
+  private service: Promise<LocationService> | null = null;
+
+  constructor(private readonly native: boolean) {}
+
+  private get loaded(): Promise<LocationService> {
+    this.service ??= import('./location').then((layers) => (this.native ? new layers.CapacitorLocationService() : new layers.WebLocationService()));
+    return this.service;
+  }
+
+  async isServiceEnabled() {
+    return (await this.loaded).isServiceEnabled();
+  }
+
+  async checkPermission() {
+    return (await this.loaded).checkPermission();
+  }
+
+  async requestPermission() {
+    return (await this.loaded).requestPermission();
+  }
+
+  async getCurrentPosition(...request: Parameters<LocationService['getCurrentPosition']>) {
+    return (await this.loaded).getCurrentPosition(...request);
+  }
+
+  async openAppSettings() {
+    return (await this.loaded).openAppSettings();
+  }
+
+  async openLocationSettings() {
+    return (await this.loaded).openLocationSettings();
+  }
 }
 
 function chooseGoogle(settings: PlatformSettings, env: PlatformEnvironment): GoogleSignIn {
@@ -86,25 +118,10 @@ export function createCapacitorPlatform(
     }),
     notifications: native ? new CapacitorDeviceNotifications(env.platform === 'android') : new WebDeviceNotifications(),
     google: chooseGoogle(settings, env),
-    location: native ? new CapacitorLocationService() : new WebLocationService(),
-    photos: native ? new CapacitorPhotoPicker() : new WebPhotoPicker(),
+    location: new DeferredLocationService(native),
+    photos: new DeferredPhotoPicker(native),
     links: new BrowserLinkLauncher(native),
     lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     nativeHttp: native && nativeHttpActive(),
-  };
-}
-
-export function createInMemoryPlatform(): InMemoryPlatform {
-  return {
-    preferences: new InMemoryPreferences(),
-    secureStore: new InMemorySecureStore(),
-    push: new InMemoryPushMessaging(),
-    notifications: new InMemoryDeviceNotifications(),
-    google: new InMemoryGoogleSignIn(),
-    location: new InMemoryLocationService(),
-    photos: new InMemoryPhotoPicker(),
-    links: new InMemoryLinkLauncher(),
-    lifecycle: new InMemoryAppLifecycle(),
-    nativeHttp: false,
   };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoStudent } from '../../../server/seed_document';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { UserProfile } from '@/core/models/domain_models/user_and_catalog_records';
-import { createInMemoryPlatform, type InMemoryPlatform } from '@/core/platform/device_platform';
+import { createInMemoryPlatform, type InMemoryPlatform } from '../../../tests/kits/in_memory_platform';
 import { InMemoryGoogleSignIn, type GoogleAccount } from '@/core/platform/google_sign_in';
 import { RegisterOutcome } from '@/core/services/backend_gateway/accounts';
 import { guestProfile, userSessionProvider } from './session_store';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedStateServer } from '../../../server/shared_state_server';
 import { testBuildSettings } from '../../../tests/kits/test_build_settings';
-import { createInMemoryPlatform } from '@/core/platform/device_platform';
+import { createInMemoryPlatform } from '../../../tests/kits/in_memory_platform';
 import { guestProfile } from '@/core/providers/session_store';
 import { KelvoraBackendGateway } from '@/core/services/backend_gateway/kelvora_backend_gateway';
 import { signInAtService, startDocumentServer, stateKey } from '../../../tests/kits/gateway_test_kit';

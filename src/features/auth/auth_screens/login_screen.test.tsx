@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { GoogleAccount } from '@/core/platform/google_sign_in';
-import type { InMemoryPlatform } from '@/core/platform/device_platform';
+import type { InMemoryPlatform } from '../../../../tests/kits/in_memory_platform';
 import { RegisterOutcome, type RegisterResult, type SignInOutcome } from '@/core/services/backend_gateway/accounts';
 import { deferred, prepareComponentTests, renderInTestApp, sampleProfile } from '../../../../tests/kits/component_test_kit';
 import { LoginScreen } from './login_screen';
