@@ -2,19 +2,11 @@ import { catalogueFor } from '@/core/localization/catalogue';
 import { recordTextsAr } from '@/core/localization/catalogue/ar/shell';
 import { OrderModel, OrderStatusLogEntry } from '@/core/models/domain_models/cart_and_order_records';
 import { CourierActionType, OrderStatus, PaymentVerificationStatus } from '@/core/models/domain_models/enumerations';
+import type { RecordStep } from '@/core/models/shared_document/order_record_merges';
 
-/** What a courier's step changes on an order. */
-export interface CourierStepChange {
+/** What a courier's step changes on an order, and which action it was. */
+export interface CourierStepChange extends RecordStep {
   readonly action: CourierActionType;
-  /** The status the step moves to; never applied backwards. */
-  readonly status?: OrderStatus;
-  readonly courierAccepted?: boolean;
-  readonly foodCollectedFromShop?: boolean;
-  readonly cashCollectedByCourier?: boolean;
-  readonly paid?: boolean;
-  readonly deliveryFailureReason?: string;
-  /** Appended to the record's timeline, with the status the record ends up in. */
-  readonly timelineEntry?: OrderStatusLogEntry;
 }
 
 const [textsAr, textsEn] = [catalogueFor(true), catalogueFor(false)];
