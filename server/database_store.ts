@@ -37,7 +37,12 @@ export interface DatabaseWrite {
   readonly ifNodeIs?: { readonly node: StoredNode | undefined };
 }
 
-export type CommitOutcome = { readonly committed: true } | { readonly committed: false; readonly current: RenderedNode };
+/**
+ * A committed write answers the node at its path as that write left it: later writes may be
+ * applied by the time the answer arrives, and a reader that keeps a copy must not pair it
+ * with their nodes.
+ */
+export type CommitOutcome = { readonly committed: true; readonly node: StoredNode | undefined } | { readonly committed: false; readonly current: RenderedNode };
 
 /** A change readers now see: the value at `path` was set, or, for an update, `children` under it. */
 export interface AppliedWrite {
@@ -79,6 +84,8 @@ interface Pending {
   readonly text: string;
   /** The tree once this write (and every earlier one) is applied. */
   readonly after: StoredNode | undefined;
+  /** The node at the write's path in `after`. */
+  readonly node: StoredNode | undefined;
   readonly resolve: (outcome: CommitOutcome) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -227,7 +234,7 @@ export class DatabaseStore {
     const text = assignments.length > 0 ? encodeEntry(assignments, this.stamp()) : '';
     const conditional = write.ifMatch !== undefined || write.ifNodeIs !== undefined;
     return new Promise<CommitOutcome>((resolve, reject) => {
-      this.queue.push({ assignments, conditional, text, after: this.root, resolve, reject });
+      this.queue.push({ assignments, conditional, text, after: this.root, node: getAt(this.root, write.path), resolve, reject });
       this.draining ??= this.drain();
     });
   }
@@ -290,7 +297,7 @@ export class DatabaseStore {
       this.announce({ before, after: this.root, path: [] });
       for (const pending of failed) pending.reject(failure);
     }
-    for (const pending of kept) pending.resolve({ committed: true });
+    for (const pending of kept) pending.resolve({ committed: true, node: pending.node });
     this.compactIfDue();
   }
 

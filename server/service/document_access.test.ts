@@ -44,6 +44,27 @@ describe('the service changing the shared document', () => {
     expect(document()).toMatchObject({ version: 5, dashboardPulse: 3, supportTickets: [{ id: 'TKT-1' }], orders: [{ id: 'KLV-1043' }] });
   });
 
+  it("keeps no copy that hides another writer's change made while its own write was being saved", async () => {
+    // the dashboard writes after the service's write is applied and before it is on disk
+    const stop = store.onWrite((write) => {
+      if (write.children === undefined) return;
+      stop();
+      queueMicrotask(() => void store.write('kelvora_state/orders/0/status', 'CANCELLED'));
+    });
+    await access.update((current) => {
+      current.supportTickets = [{ id: 'TKT-1' }];
+      return { write: true, value: null };
+    });
+    await store.flush();
+    expect(access.readKeys(['orders'])?.orders).toEqual([{ id: 'KLV-1043', status: 'CANCELLED' }]);
+    // and the next write keeps it
+    await access.update((current) => {
+      current.orders = [{ id: 'KLV-1044' }, ...(current.orders as unknown[])];
+      return { write: true, value: null };
+    });
+    expect(document().orders).toEqual([{ id: 'KLV-1044' }, { id: 'KLV-1043', status: 'CANCELLED' }]);
+  });
+
   it('gives up against a writer that always comes first, and stores nothing of its change', async () => {
     // no time past the retries, so the test does not wait for it
     access = new DocumentAccess(store, 0);

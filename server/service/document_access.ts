@@ -213,7 +213,8 @@ export class DocumentAccess {
         if (outcome.committed) {
           for (const key of changed) deepFreeze(document[key]);
           Object.freeze(document);
-          const stored = this.store.node(documentPath);
+          // the node this write made, not the store's latest: another writer may already have come after it
+          const stored = outcome.node;
           this.kept = { node: stored, document };
           // the lists as written stand for their stored nodes, so a later change elsewhere renders none of them again
           if (isStoredObject(stored)) for (const key of changed) keepRendering(stored[key], document[key]);

@@ -177,7 +177,7 @@ export class HostedDatabase implements ServiceStore {
     if (!answer.ok) throw new Error(`the hosted database answered ${answer.status}`);
     // the stream will say the same; readers must see the write as soon as it is answered
     this.apply(path, value);
-    return { committed: true };
+    return { committed: true, node: getAt(this.root, path) };
   }
 
   private apply(path: readonly string[], value: StoredNode | undefined): void {
