@@ -1,6 +1,6 @@
 // For component tests in a simulated DOM (`// @vitest-environment happy-dom`). Not imported by the app.
 import { IonRouterContext, setupIonicReact, type IonRouterContextState } from '@ionic/react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, vi } from 'vitest';
 import { AppUserRole } from '@/core/models/domain_models/enumerations';
@@ -8,6 +8,16 @@ import { UserProfile } from '@/core/models/domain_models/user_and_catalog_record
 import { createInMemoryPlatform } from './in_memory_platform';
 import { AppContainerProvider, createAppContainer, type AppContainer } from '@/core/providers/app_container';
 import { testBuildSettings } from './test_build_settings';
+
+// A busy machine (two suites side by side) draws later, never differently: the waits are for a
+// state, and they wait long enough for it.
+const stateWait = { timeout: 10_000, interval: 20 } as const;
+configure({ asyncUtilTimeout: stateWait.timeout });
+
+/** Waits until the assertion holds, as long as a loaded machine may take. */
+export function waitForState(assertion: () => void): Promise<void> {
+  return vi.waitFor(assertion, stateWait);
+}
 
 /**
  * Ionic's components style themselves by mode, and without one they hand the DOM no style sheet

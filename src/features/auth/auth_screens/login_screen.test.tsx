@@ -5,7 +5,7 @@ import { AppUserRole } from '@/core/models/domain_models/enumerations';
 import type { GoogleAccount } from '@/core/platform/google_sign_in';
 import type { InMemoryPlatform } from '../../../../tests/kits/in_memory_platform';
 import { RegisterOutcome, type RegisterResult, type SignInOutcome } from '@/core/services/backend_gateway/accounts';
-import { deferred, prepareComponentTests, renderInTestApp, sampleProfile } from '../../../../tests/kits/component_test_kit';
+import { deferred, prepareComponentTests, renderInTestApp, sampleProfile, waitForState } from '../../../../tests/kits/component_test_kit';
 import { LoginScreen } from './login_screen';
 
 prepareComponentTests();
@@ -110,7 +110,7 @@ describe('LoginScreen, Google sign-in', () => {
     const chooser = deferred<GoogleAccount | null>();
     const opened = vi.spyOn(login.google, 'signIn').mockReturnValue(chooser.promise);
     login.tap(GOOGLE);
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce());
+    await waitForState(() => expect(opened).toHaveBeenCalledOnce());
 
     expect(login.spinnerButton('جاري الدخول بحساب Google')?.disabled).toBe(true);
     expect(login.button(SIGN_IN).disabled).toBe(true);
@@ -142,7 +142,7 @@ describe('LoginScreen, Google sign-in', () => {
     const login = await openLoginScreen();
     vi.spyOn(login.app.session, 'signInWithGoogle').mockResolvedValue({ kind: 'signedIn', profile: sampleProfile({ role }) });
     login.tap(GOOGLE);
-    await vi.waitFor(() => expect(login.moves).toEqual([move]));
+    await waitForState(() => expect(login.moves).toEqual([move]));
   });
 });
 
@@ -191,7 +191,7 @@ describe('LoginScreen, a new Google account', () => {
     const registered = deferred<RegisterResult>();
     login.register.mockReturnValue(registered.promise);
     login.enterPhone('01012345678');
-    await vi.waitFor(() => expect(login.register).toHaveBeenCalledOnce());
+    await waitForState(() => expect(login.register).toHaveBeenCalledOnce());
     expect(login.register.mock.calls[0]?.[0].phone).toBe('01012345678');
     expect(login.spinnerButton('جاري الدخول بحساب Google')?.disabled).toBe(true);
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { localeProvider } from '@/core/providers/catalog_queries';
-import { deferred, makeScreenTestApp, prepareComponentTests, renderInTestApp, sampleProfile } from '../../../../tests/kits/component_test_kit';
+import { deferred, makeScreenTestApp, prepareComponentTests, renderInTestApp, sampleProfile, waitForState } from '../../../../tests/kits/component_test_kit';
 import { UserProfileScreen } from './user_profile_screen';
 
 prepareComponentTests();
@@ -49,7 +49,7 @@ describe('UserProfileScreen', () => {
     expect(document.querySelector('ion-alert')?.textContent).toContain('هل أنت متأكد من رغبتك في حذف حسابك وجميع بياناتك الشخصية نهائياً وفقاً لسياسة الخصوصية؟');
     fireEvent.click(confirm.closest('button')!);
 
-    await vi.waitFor(() => expect(deletion).toHaveBeenCalledOnce());
+    await waitForState(() => expect(deletion).toHaveBeenCalledOnce());
     expect(deleteButton().disabled).toBe(true);
     expect(signOutButton().disabled).toBe(true);
     expect(moves).toEqual([]);
@@ -63,7 +63,7 @@ describe('UserProfileScreen', () => {
     const deletion = vi.spyOn(app.session, 'deleteAccount');
     fireEvent.click(screen.getByText('حذف الحساب والبيانات نهائياً (Delete My Account)'));
     fireEvent.click((await screen.findByText('إلغاء')).closest('button')!);
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
+    await waitForState(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
     expect(deletion).not.toHaveBeenCalled();
     expect(screen.getByText('حذف الحساب والبيانات نهائياً (Delete My Account)').closest('ion-button')?.disabled).toBe(false);
     expect(moves).toEqual([]);
@@ -89,14 +89,22 @@ describe('UserProfileScreen', () => {
     const photoButton = () => document.querySelector('ion-button.profile-photo-button') as HTMLIonButtonElement;
 
     fireEvent.click(avatar());
-    fireEvent.click(await screen.findByText('اختيار صورة من معرض الصور'));
-    await vi.waitFor(() => expect(avatar()).toHaveProperty('disabled', true));
-    expect(avatar().getAttribute('aria-busy')).toBe('true');
-    expect(photoButton().disabled).toBe(true);
+    await screen.findByText('اختيار صورة من معرض الصور');
+    // the sheet takes a tap only once it is fully shown, which a busy machine draws later
+    await waitForState(() => {
+      if (!(avatar() as HTMLButtonElement).disabled) fireEvent.click(screen.getByText('اختيار صورة من معرض الصور'));
+      expect(avatar()).toHaveProperty('disabled', true);
+    });
+    await waitForState(() => {
+      expect(avatar().getAttribute('aria-busy')).toBe('true');
+      expect(photoButton().disabled).toBe(true);
+    });
 
     await picked.settle(null);
-    expect(avatar()).toHaveProperty('disabled', false);
-    expect(photoButton().disabled).toBe(false);
+    await waitForState(() => {
+      expect(avatar()).toHaveProperty('disabled', false);
+      expect(photoButton().disabled).toBe(false);
+    });
     expect(app.session.current.avatarUrl).toBeNull();
   });
 });

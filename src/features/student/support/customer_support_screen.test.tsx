@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SupportChatRead } from '@/core/providers/activity_stores';
 import type { DeliveryStatus, MessageDelivery } from '@/core/services/backend_gateway/outgoing_messages';
-import { announceSharedChange, deferred, makeScreenTestApp, prepareComponentTests, renderInTestApp, sampleProfile } from '../../../../tests/kits/component_test_kit';
+import { announceSharedChange, deferred, makeScreenTestApp, prepareComponentTests, renderInTestApp, sampleProfile, waitForState } from '../../../../tests/kits/component_test_kit';
 import { CustomerSupportScreen } from './customer_support_screen';
 
 prepareComponentTests();
@@ -25,7 +25,7 @@ async function openChat() {
   });
 
   renderInTestApp(<CustomerSupportScreen />, app);
-  await vi.waitFor(() => expect(reads).toHaveBeenCalled());
+  await waitForState(() => expect(reads).toHaveBeenCalled());
   const log = () => screen.getByRole('log', { name: 'المحادثة' });
   const sendButton = () => screen.getByRole('button', { name: 'إرسال' });
   return {
