@@ -1,3 +1,4 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { kitchenStateAt, type KitchenState } from '@/core/models/kitchen/kitchen_hours';
@@ -19,21 +20,27 @@ export interface KitchenNow {
 
 /**
  * The kitchen for a screen that shows it: read on showing, again whenever the shop changes
- * (the live stream) and every minute, when the hours may also have opened or closed it.
+ * (the live stream) and every minute, when the hours may also have opened or closed it. A page
+ * covered by another stays mounted but reads nothing until it is shown again.
  */
 export function useKitchen(): KitchenNow {
   const { kitchen, now: clock } = useAppContainer();
   const view = useAtomValue(kitchenViewProvider);
   const [now, setNow] = useState(() => clock());
+  const [inView, setInView] = useState(true);
+  useIonViewWillEnter(() => setInView(true));
+  useIonViewWillLeave(() => setInView(false));
   useLiveRefresh(() => kitchen.refresh());
   useEffect(() => {
+    if (!inView) return undefined;
+    setNow(clock());
     void kitchen.refresh();
     const timer = setInterval(() => {
       setNow(clock());
       void kitchen.refresh();
     }, minuteMs);
     return () => clearInterval(timer);
-  }, [kitchen, clock]);
+  }, [kitchen, clock, inView]);
   return {
     view,
     state: view === null ? { open: true } : kitchenStateAt(view.settings, now),
